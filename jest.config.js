@@ -1,0 +1,25 @@
+// Two projects: screens run under the React Native preset (Android resolution),
+// the client, the platform adapters and the sandbox run in plain Node.
+const nodeTests = ['<rootDir>/src/api/**/*.test.ts', '<rootDir>/src/platform/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/src/updater/**/*.node.test.ts', '<rootDir>/config/**/*.test.ts'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(tough-cookie|tldts|tldts-core|@noble)/)'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/app/**/*.test.ts', '<rootDir>/src/auth/**/*.test.ts', '<rootDir>/src/member/**/*.test.ts', '<rootDir>/src/updater/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      setupFilesAfterEach: undefined,
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|tough-cookie|tldts|tldts-core|@noble/.*|set-cookie-parser))',
+      ],
+    },
+  ],
+};

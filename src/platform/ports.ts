@@ -1,0 +1,100 @@
+/**
+ * What the app asks of the device. Screens receive these through `usePlatform()`;
+ * they never import a device module themselves.
+ */
+
+export interface PickedFile {
+  name: string;
+  /** Missing when the picker could not read the file. */
+  bytes?: Uint8Array | null;
+}
+
+export interface DirectoriesPort {
+  /** Application-support directory, without a trailing "/". */
+  appSupport(): Promise<string>;
+  /** Temporary (cache) directory, without a trailing "/". */
+  temp(): Promise<string>;
+}
+
+export interface FilesPort {
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the whole file. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file over another one, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deleting a file that does not exist is not a failure. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  makeDirectory(path: string): Promise<void>;
+}
+
+export interface OpenerPort {
+  /** Opens a web or mail address outside the app; false when the platform could not. */
+  open(address: string): Promise<boolean>;
+}
+
+export interface PickOptions {
+  /** Lower-case extensions without the dot; ignored when `imagesOnly`. */
+  extensions?: string[];
+  imagesOnly?: boolean;
+}
+
+export interface PickerPort {
+  /** None when the member chose nothing. */
+  pick(options: PickOptions): Promise<PickedFile | null>;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  onProgress?: (received: number, total: number) => void;
+  signal?: AbortSignal;
+  /** Longest wait for the answer to begin, and between two pieces of the body. */
+  receiveTimeoutMs?: number;
+  connectTimeoutMs?: number;
+}
+
+export interface DownloadPort {
+  /** Writes the body of a GET to `path`; on failure no partial file is left behind. */
+  toFile(address: string, path: string, options?: DownloadOptions): Promise<void>;
+}
+
+export interface DigestPort {
+  /** SHA-256 of a file, read in chunks, as 64 lower-case hexadecimal digits. */
+  sha256File(path: string): Promise<string>;
+}
+
+export interface RandomPort {
+  /** Cryptographically secure random bytes. */
+  bytes(count: number): Uint8Array;
+}
+
+export interface AppInfoPort {
+  /** Version name and build number of the installed app. */
+  version(): Promise<{ name: string; build: string }>;
+  /** Leaves the app. */
+  exit(): void;
+}
+
+export interface InstallerPort {
+  /** Hands an Android package to the system installer; false when it could not. */
+  openPackage(path: string): Promise<boolean>;
+}
+
+export interface Platform {
+  directories: DirectoriesPort;
+  files: FilesPort;
+  opener: OpenerPort;
+  picker: PickerPort;
+  clipboard: ClipboardPort;
+  download: DownloadPort;
+  digest: DigestPort;
+  random: RandomPort;
+  app: AppInfoPort;
+  installer: InstallerPort;
+}
