@@ -16,10 +16,16 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/app/**/*.test.ts', '<rootDir>/src/auth/**/*.test.ts', '<rootDir>/src/member/**/*.test.ts', '<rootDir>/src/updater/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      setupFilesAfterEach: undefined,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|tough-cookie|tldts|tldts-core|@noble/.*|set-cookie-parser))',
       ],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testTimeout: 90000,
     },
   ],
 };

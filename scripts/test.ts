@@ -1,0 +1,66 @@
+// Every test layer: checks, the Node and screen tests, the device bundle, then the browser journeys.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium } from './chromium';
+import { buildWeb, expoEnv, root, run, webBuildIsFresh } from './lib';
+
+const work = join(root, '.e2e-tmp');
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
+
+const failedSteps: string[] = [];
+let passed = 0;
+let failed = 0;
+
+function step(name: string, action: () => number): void {
+  console.log(`\n=== ${name}`);
+  let status: number;
+  try {
+    status = action();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    status = 1;
+  }
+  if (status !== 0) failedSteps.push(name);
+}
+
+function jest(name: string, projects: string[], extraEnv: NodeJS.ProcessEnv = {}): void {
+  const report = join(work, `${name}.json`);
+  step(`tests: ${name}`, () => {
+    const status = run('npx', ['jest', '--selectProjects', ...projects, '--json', '--outputFile', report], {
+      env: { ...process.env, ...extraEnv },
+    });
+    try {
+      const result = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTests: number };
+      passed += result.numPassedTests;
+      failed += result.numFailedTests;
+      if (result.numTotalTests === 0) return 1;
+    } catch {
+      return status || 1;
+    }
+    return status;
+  });
+}
+
+step('type check', () => run('npx', ['tsc', '--noEmit']));
+step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']));
+jest('unit', ['node', 'screens']);
+step('device bundle (Hermes)', () =>
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'android')], { env: expoEnv }),
+);
+step('web build', () => {
+  if (!webBuildIsFresh()) buildWeb();
+  return 0;
+});
+let chromium = '';
+step('browser', () => {
+  chromium = ensureChromium();
+  console.log(`Using ${chromium}`);
+  return 0;
+});
+if (chromium) jest('journeys', ['e2e'], { CHROMIUM_PATH: chromium });
+
+console.log('');
+if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);
