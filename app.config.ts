@@ -1,0 +1,61 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+
+/** The only permissions the Android app holds: the network, and handing an update to the installer. */
+const permissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+
+/**
+ * Permissions that the template or library manifests bring and that the app never uses. Each one is
+ * written with tools:node="remove", which also strips the copies in merged library manifests.
+ */
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
+
+/**
+ * The app's configuration. The three settings come from the environment at build time and reach
+ * the app through `extra`; empty values fall back to the defaults of `resolveSettings`.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kestrin Orvel',
+  slug: 'kestrin-orvel',
+  version: '1.0.0',
+  scheme: 'kestrin-orvel',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.kestrinorvel.app',
+    versionCode: 1,
+    // A prebuild writes allowBackup="true" unless this is set: the cookie jar must not leave the device.
+    allowBackup: false,
+    // Keep the back action on the classic path so that hardwareBackPress reaches the app.
+    predictiveBackGestureEnabled: false,
+    permissions,
+    blockedPermissions,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // The picker only reads images from the system photo picker: no camera, no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+  ],
+  extra: {
+    serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '',
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
+    cooperativeOrigin: process.env.EXPO_PUBLIC_COOPERATIVE_ORIGIN ?? '',
+  },
+});

@@ -1,0 +1,10 @@
+/** The shape of the global fetch that the client needs; tests hand in their own. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Keeps the service's cookies between requests (and, on the device, between launches). */
+export interface CookieStore {
+  /** The `Cookie` header value for a request to `url`, or undefined when no cookie applies. */
+  cookieHeader(url: string): Promise<string | undefined>;
+  /** Stores the cookies of every Set-Cookie header of a response from `url`. */
+  store(url: string, setCookies: string[]): Promise<void>;
+}

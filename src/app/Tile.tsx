@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { koCard } from './koCard';
+import { palette, strongText } from './theme';
+
+export interface TileProps {
+  /** A MaterialCommunityIcons name. */
+  icon: string;
+  title: string;
+  subtitle?: string;
+  dark: boolean;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Shown instead of the chevron (a badge, a switch). */
+  trailing?: ReactNode;
+  testID?: string;
+}
+
+/** The list tile: card, gold-tinted square icon, title, subtitle and a chevron. */
+export function Tile({ icon, title, subtitle, dark, onPress, disabled, trailing, testID }: TileProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled || !onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={title}
+      testID={testID}
+      style={({ pressed }) => [koCard(dark), styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.iconBox}>
+        <Icon source={icon} size={22} color={palette.gold} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {trailing ?? (onPress ? <Icon source="chevron-right" size={22} color={palette.muted} /> : null)}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14, marginBottom: 10 },
+  pressed: { opacity: 0.8 },
+  iconBox: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(243, 207, 60, 0.14)',
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 15, fontWeight: '700' },
+  subtitle: { fontSize: 12, lineHeight: 17, color: palette.muted },
+});

@@ -1,0 +1,62 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { usePlatform } from '../platform/context';
+import { useConfirm } from './ConfirmDialog';
+import { confirmAppExit } from './confirmAppExit';
+import { koCard } from './koCard';
+import { memberName } from './memberName';
+import { palette, pageBackground, strongText } from './theme';
+import { useAction } from './useAction';
+import { useBackAction } from './useBackAction';
+import type { WorkspaceProps } from './workspace';
+
+/** A plain workspace frame: its name, the member and "Sign out". */
+export function WorkspaceFrame({
+  title,
+  testID,
+  member,
+  signOut,
+  light,
+  toggleAppearance,
+}: WorkspaceProps & { title: string; testID: string }) {
+  const platform = usePlatform();
+  const { confirm, dialog } = useConfirm();
+  const { run, busy } = useAction();
+  const dark = !light;
+  useBackAction(() => {
+    void confirmAppExit(confirm, platform);
+  });
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]} testID={testID}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={[koCard(dark), styles.card]}>
+          <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
+          <Text style={styles.muted}>Signed in as {memberName(member)}</Text>
+          <Button mode="outlined" onPress={toggleAppearance} textColor={palette.gold}>
+            {light ? 'Dark appearance' : 'Light appearance'}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.gold}
+            textColor={palette.ink}
+            disabled={busy('signOut')}
+            loading={busy('signOut')}
+            onPress={() => void run('signOut', signOut)}
+          >
+            Sign out
+          </Button>
+        </View>
+      </ScrollView>
+      {dialog}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 20, flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 460, alignSelf: 'center' },
+  card: { padding: 20, gap: 12 },
+  title: { fontSize: 22, fontWeight: '800' },
+  muted: { color: palette.muted, fontSize: 14 },
+});
