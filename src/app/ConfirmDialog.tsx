@@ -33,6 +33,10 @@ export function useConfirm(): Confirm {
   const closing = useRef<{ resolve: (answer: boolean) => void; answer: boolean } | null>(null);
   const open = useRef<Pending | null>(null);
   open.current = pending;
+  // Kept while the dialog fades out, so its texts do not vanish before it does.
+  const shown = useRef<ConfirmOptions | null>(null);
+  if (pending) shown.current = pending.options;
+  const options = shown.current;
 
   useEffect(() => {
     if (pending === null && closing.current) {
@@ -74,25 +78,16 @@ export function useConfirm(): Confirm {
   const dialog = (
     <Portal>
       <Dialog visible={pending !== null} onDismiss={() => close(false)} testID="confirm-dialog">
-        {pending ? (
-          <>
-            <Dialog.Title>{pending.options.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{pending.options.text}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => close(false)}>{pending.options.cancelLabel ?? 'Cancel'}</Button>
-              <Button
-                mode="contained"
-                buttonColor={palette.gold}
-                textColor={palette.ink}
-                onPress={() => close(true)}
-              >
-                {pending.options.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : null}
+        <Dialog.Title>{options?.title ?? ''}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{options?.text ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>{options?.cancelLabel ?? 'Cancel'}</Button>
+          <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} onPress={() => close(true)}>
+            {options?.confirmLabel ?? ''}
+          </Button>
+        </Dialog.Actions>
       </Dialog>
     </Portal>
   );

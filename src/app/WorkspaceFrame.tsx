@@ -30,7 +30,7 @@ export function WorkspaceFrame({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]} testID={testID}>
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={[koCard(dark), styles.card]}>
+        <View style={[koCard(dark), styles.card]} testID="page-ready">
           <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
           <Text style={styles.muted}>Signed in as {memberName(member)}</Text>
           <Button mode="outlined" onPress={toggleAppearance} textColor={palette.gold}>

@@ -61,3 +61,16 @@ export function shellTitle(state: NavState): string {
 export function onCommunityTab(state: NavState): boolean {
   return state.tab === COMMUNITY_TAB && state.special === null;
 }
+
+/** `page(label, index)` as the shell hands it to its tabs and lists. */
+export type PageStep = (label: string | null, index?: number) => void;
+
+/** What a menu entry, shortcut or tile leads to. */
+export type Destination = { tab: number } | { special: string } | 'updater';
+
+/** Runs a destination through the one navigation step (or the updater). */
+export function follow(destination: Destination, page: PageStep, openUpdater: () => void): void {
+  if (destination === 'updater') openUpdater();
+  else if ('tab' in destination) page(null, destination.tab);
+  else page(destination.special);
+}

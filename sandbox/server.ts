@@ -1,0 +1,102 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { authRoutes } from './auth';
+import { controlRoutes, installFaults } from './control';
+import { API_PREFIX, fail } from './http';
+import { moneyRoutes } from './money';
+import { communityRoutes } from './routes/community';
+import { memberPhotoRoutes, memberRoutes } from './routes/member';
+import { downloadRoutes, updateRoutes } from './routes/updates';
+import { seedState } from './seed';
+import type { SandboxContext } from './state';
+
+export interface ServerOptions {
+  /** Adds the `/__control/...` routes (reset, faults, release switches, inspection). */
+  testMode: boolean;
+  /** The web build served at "/"; ignored when the folder does not exist. */
+  distDir?: string;
+  /** A writable folder for plugins; a temporary one by default. */
+  dataDir?: string;
+}
+
+/** Paths that never fall back to the web app's page. */
+const SERVICE_PATHS = /^\/(api|__control|downloads|member-photos)(\/|$)/;
+
+export async function buildServer({ testMode, distDir, dataDir }: ServerOptions): Promise<FastifyInstance> {
+  // No logger: request bodies carry passwords and must never be written anywhere.
+  const app = Fastify({ logger: false, trustProxy: false });
+
+  const hooks: (() => void)[] = [];
+  const dir = resolve(dataDir ?? join(tmpdir(), 'kestrin-sandbox'));
+  mkdirSync(dir, { recursive: true });
+  const ctx: SandboxContext = {
+    state: seedState(),
+    testMode,
+    dataDir: dir,
+    onReset: (fn) => hooks.push(fn),
+  };
+  app.decorate('sandbox', ctx);
+
+  // Bodyless POSTs sent with a JSON content type are common; they read as no body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') done(null, undefined);
+    else json(request, text, done);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
+  });
+  const faults = testMode ? installFaults(app) : [];
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) return fail(reply, status, 'The sandbox could not complete this request.', 'internal_server_error');
+    if (status === 413) return fail(reply, 413, 'The request is too large.', 'payload_too_large');
+    if (status === 415) return fail(reply, 415, 'Send the request as JSON.', 'unsupported_media_type');
+    return fail(reply, status, 'The request could not be read.', 'bad_request');
+  });
+
+  const webRoot = distDir ? resolve(distDir) : undefined;
+  const hasWeb = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
+  if (hasWeb) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const page = (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATHS.test(path);
+    // A missing asset (a name with an extension) is a plain 404, not the app's page.
+    if (page && hasWeb && !/\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (page && !hasWeb) return fail(reply, 404, 'The web build is missing. Run "npm run build:web", then start the sandbox again.', 'not_found');
+    return fail(reply, 404, 'Not found.', 'not_found');
+  });
+
+  const opts = { prefix: API_PREFIX, ctx };
+  await app.register(authRoutes, opts);
+  await app.register(memberRoutes, opts);
+  await app.register(communityRoutes, opts);
+  await app.register(updateRoutes, opts);
+  await app.register(moneyRoutes, opts);
+  await app.register(memberPhotoRoutes, { ctx });
+  await app.register(downloadRoutes, { ctx });
+
+  if (testMode) {
+    const reset = () => {
+      // The same state object stays in place, so references to `ctx.state` keep working.
+      Object.assign(ctx.state, seedState());
+      faults.length = 0;
+      for (const fn of hooks) fn();
+    };
+    await app.register(controlRoutes, { ctx, faults, reset });
+  }
+
+  return app;
+}

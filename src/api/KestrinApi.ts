@@ -1,0 +1,524 @@
+import type { PickedFile } from '../platform/ports';
+import { encodeBase64 } from './base64';
+import { platformFetch } from './fetch';
+import { TransportFailure } from './failures';
+import type { Json, JsonObject } from './json';
+import { buildMultipart } from './multipart';
+import { asMember, asObject } from './results';
+import { cookieInterceptor, requestIdentityInterceptor, Transport, type Interceptor, type SendOptions } from './transport';
+import type { CookieStore, FetchLike } from './types';
+import { checkImage, checkReceipt, POST_IMAGE_RULE, PROFILE_PHOTO_RULE } from './uploads';
+
+export interface KestrinApiOptions {
+  /** The API base, ending in "/api/mobile/". */
+  baseUrl: string;
+  /** Left out on the web, where the browser keeps the cookies. */
+  cookies?: CookieStore;
+  fetch?: FetchLike;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+/** A whole number as a path segment. */
+function id(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Not a whole number: ${value}`);
+  return String(value);
+}
+
+function absolute(url: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    throw new TransportFailure('unknown', 'Only web addresses can be requested.');
+  }
+  return url;
+}
+
+/** The one client of the service's mobile API. */
+export class KestrinApi {
+  readonly baseUrl: string;
+  private readonly transport: Transport;
+
+  constructor(options: KestrinApiOptions) {
+    this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+    const interceptors: Interceptor[] = [];
+    if (options.cookies) interceptors.push(cookieInterceptor(options.cookies));
+    interceptors.push(requestIdentityInterceptor);
+    this.transport = new Transport({
+      fetch: options.fetch ?? platformFetch,
+      interceptors,
+      connectTimeoutMs: options.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs,
+    });
+  }
+
+  private async object(method: string, path: string, options: SendOptions = {}): Promise<JsonObject> {
+    return asObject(await this.transport.send(method, this.baseUrl + path, options, 'json'));
+  }
+
+  private async member(method: string, path: string, options: SendOptions = {}): Promise<JsonObject> {
+    return asMember(await this.transport.send(method, this.baseUrl + path, options, 'json'));
+  }
+
+  private nothing(method: string, path: string, options: SendOptions = {}): Promise<void> {
+    return this.transport.send(method, this.baseUrl + path, options, 'none');
+  }
+
+  // Requests to absolute addresses through the same transport (market feed, member photos).
+
+  async getAbsoluteJson(url: string, signal?: AbortSignal): Promise<Json> {
+    const body = await this.transport.send('GET', absolute(url), { signal }, 'json');
+    return body === undefined ? null : body;
+  }
+
+  async getAbsoluteBytes(url: string, signal?: AbortSignal): Promise<Uint8Array> {
+    return this.transport.send('GET', absolute(url), { signal }, 'bytes');
+  }
+
+  // Session and profile
+
+  /** The signed-in member, or null when there is no session. */
+  async me(): Promise<JsonObject | null> {
+    try {
+      return await this.member('GET', 'auth/me');
+    } catch (failure) {
+      if (failure instanceof TransportFailure && failure.status === 401) return null;
+      throw failure;
+    }
+  }
+
+  login(identity: string, password: string): Promise<JsonObject> {
+    return this.member('POST', 'auth/login', { json: { identity, password } });
+  }
+
+  register(body: JsonObject): Promise<JsonObject> {
+    return this.object('POST', 'auth/register', { json: body });
+  }
+
+  logout(): Promise<void> {
+    return this.nothing('POST', 'auth/logout');
+  }
+
+  profile(): Promise<JsonObject> {
+    return this.member('GET', 'profile');
+  }
+
+  saveProfile(fullName: string, username: string, email: string, phone: string): Promise<JsonObject> {
+    return this.member('PUT', 'profile', { json: { fullName, username, email, phone } });
+  }
+
+  async uploadProfilePhoto(file: PickedFile): Promise<JsonObject> {
+    const { bytes, mimeType } = checkImage(file, PROFILE_PHOTO_RULE);
+    return this.object('POST', 'profile/photo', { json: { mimeType, imageBase64: encodeBase64(bytes) } });
+  }
+
+  roles(): Promise<JsonObject> {
+    return this.object('GET', 'roles');
+  }
+
+  requestRole(roleId: number, message: string): Promise<JsonObject> {
+    return this.object('POST', 'roles/request', { json: { roleId, message } });
+  }
+
+  // Member home, presence and notifications
+
+  overview(): Promise<JsonObject> {
+    return this.object('GET', 'overview');
+  }
+
+  presenceHeartbeat(): Promise<void> {
+    return this.nothing('POST', 'presence/heartbeat');
+  }
+
+  presenceSettings(): Promise<JsonObject> {
+    return this.object('GET', 'presence/settings');
+  }
+
+  savePresenceSettings(showStatus: boolean): Promise<JsonObject> {
+    return this.object('PUT', 'presence/settings', { json: { showStatus } });
+  }
+
+  notifications(): Promise<JsonObject> {
+    return this.object('GET', 'notifications');
+  }
+
+  async markNotificationRead(notificationId: number): Promise<void> {
+    return this.nothing('POST', `notifications/${id(notificationId)}/read`);
+  }
+
+  markAllNotificationsRead(): Promise<void> {
+    return this.nothing('POST', 'notifications/read-all');
+  }
+
+  socialLinks(): Promise<JsonObject> {
+    return this.object('GET', 'social-links');
+  }
+
+  // Wallet, payments and investments
+
+  walletBalances(): Promise<JsonObject> {
+    return this.object('GET', 'wallet/balances');
+  }
+
+  walletRecipient(uid: string): Promise<JsonObject> {
+    return this.object('GET', `wallet/recipient/${encodeURIComponent(uid)}`);
+  }
+
+  transferWallet(recipientUid: string, currency: string, amount: string, idempotencyKey: string): Promise<JsonObject> {
+    return this.object('POST', 'wallet/transfer', { json: { recipientUid, currency, amount, idempotencyKey } });
+  }
+
+  depositOptions(): Promise<JsonObject> {
+    return this.object('GET', 'deposit/options');
+  }
+
+  async submitDeposit(
+    currency: string,
+    amount: string,
+    paymentMethodId: string | number,
+    paymentReference: string,
+    memberNote: string,
+    file: PickedFile,
+  ): Promise<JsonObject> {
+    const bytes = checkReceipt(file);
+    const multipart = buildMultipart(
+      [
+        ['currency', currency],
+        ['amount', amount],
+        ['payment_method_id', String(paymentMethodId)],
+        ['payment_reference', paymentReference],
+        ['member_note', memberNote],
+      ],
+      { field: 'payment_proof', name: file.name, bytes },
+    );
+    return this.object('POST', 'deposit/requests', { multipart });
+  }
+
+  withdrawalOptions(): Promise<JsonObject> {
+    return this.object('GET', 'withdrawal/options');
+  }
+
+  submitWithdrawal(currency: string, amount: string, bankAccountId: string | number, memberNote: string): Promise<JsonObject> {
+    return this.object('POST', 'withdrawal/requests', {
+      json: { currency, amount, bank_account_id: String(bankAccountId), member_note: memberNote },
+    });
+  }
+
+  transactions(): Promise<JsonObject> {
+    return this.object('GET', 'transactions');
+  }
+
+  investments(): Promise<JsonObject> {
+    return this.object('GET', 'investments');
+  }
+
+  async purchaseInvestment(investmentId: number, idempotencyKey: string): Promise<JsonObject> {
+    return this.object('POST', `investments/${id(investmentId)}/purchase`, { json: { idempotencyKey } });
+  }
+
+  // Member records
+
+  kycStatus(): Promise<JsonObject> {
+    return this.object('GET', 'kyc/status');
+  }
+
+  referrals(): Promise<JsonObject> {
+    return this.object('GET', 'referrals');
+  }
+
+  cooperativeStatus(): Promise<JsonObject> {
+    return this.object('GET', 'cooperative/status');
+  }
+
+  submitCooperativeConnection(registeredName: string, registeredEmail: string): Promise<JsonObject> {
+    return this.object('POST', 'cooperative/connections', { json: { registeredName, registeredEmail } });
+  }
+
+  // Academy
+
+  academy(): Promise<JsonObject> {
+    return this.object('GET', 'academy');
+  }
+
+  async watchAcademyLesson(lessonId: number): Promise<JsonObject> {
+    return this.object('POST', `academy/lessons/${id(lessonId)}/watch`);
+  }
+
+  async completeAcademyLesson(lessonId: number): Promise<JsonObject> {
+    return this.object('POST', `academy/lessons/${id(lessonId)}/complete`);
+  }
+
+  async replayAcademyLesson(lessonId: number, idempotencyKey: string): Promise<JsonObject> {
+    return this.object('POST', `academy/lessons/${id(lessonId)}/replay`, { json: { idempotencyKey } });
+  }
+
+  purchaseAcademyAccess(): Promise<JsonObject> {
+    return this.object('POST', 'academy/access/purchase');
+  }
+
+  // Community and feedback
+
+  communityPosts(): Promise<JsonObject> {
+    return this.object('GET', 'community/posts');
+  }
+
+  async communityImage(postId: number): Promise<Uint8Array> {
+    return this.transport.send('GET', `${this.baseUrl}community/posts/${id(postId)}/image`, {}, 'bytes');
+  }
+
+  createCommunityPost(body: string): Promise<JsonObject> {
+    return this.object('POST', 'community/posts', { json: { body, type: 'post' } });
+  }
+
+  /** Without an image this is `createCommunityPost`. */
+  async createCommunityPostWithImage(body: string, image?: PickedFile | null): Promise<JsonObject> {
+    if (!image) return this.createCommunityPost(body);
+    const { bytes, mimeType } = checkImage(image, POST_IMAGE_RULE);
+    const multipart = buildMultipart(
+      [
+        ['body', body],
+        ['type', 'post'],
+      ],
+      { field: 'image', name: image.name, contentType: mimeType, bytes },
+    );
+    return this.object('POST', 'community/posts/media', { multipart });
+  }
+
+  async deleteCommunityPost(postId: number): Promise<void> {
+    return this.nothing('DELETE', `community/posts/${id(postId)}`);
+  }
+
+  async communityComments(postId: number): Promise<JsonObject> {
+    return this.object('GET', `community/posts/${id(postId)}/comments`);
+  }
+
+  async createCommunityComment(postId: number, body: string): Promise<JsonObject> {
+    return this.object('POST', `community/posts/${id(postId)}/comments`, { json: { body } });
+  }
+
+  async deleteCommunityComment(postId: number, commentId: number): Promise<void> {
+    return this.nothing('DELETE', `community/posts/${id(postId)}/comments/${id(commentId)}`);
+  }
+
+  async submitFeedback(category: string, title: string, description: string, image?: PickedFile | null): Promise<JsonObject> {
+    const checked = image ? checkImage(image, POST_IMAGE_RULE) : undefined;
+    const multipart = buildMultipart(
+      [
+        ['category', category],
+        ['title', title],
+        ['description', description],
+      ],
+      image && checked ? { field: 'image', name: image.name, contentType: checked.mimeType, bytes: checked.bytes } : undefined,
+    );
+    return this.object('POST', 'feedback', { multipart });
+  }
+
+  feedbackList(): Promise<JsonObject> {
+    return this.object('GET', 'feedback');
+  }
+
+  // Valtorian Desk
+
+  valtorianDeskSection(section: string): Promise<JsonObject> {
+    return this.object('GET', `valtorian/${section}`);
+  }
+
+  valtorianDeskCreate(section: string, body: JsonObject): Promise<JsonObject> {
+    return this.object('POST', `valtorian/${section}`, { json: body });
+  }
+
+  valtorianDeskUpdate(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.object('POST', `valtorian/${path}`, { json: body });
+  }
+
+  valtorianChatMessages(): Promise<JsonObject> {
+    return this.object('GET', 'valtorian/chat/messages');
+  }
+
+  sendValtorianChatMessage(body: string): Promise<JsonObject> {
+    return this.object('POST', 'valtorian/chat/messages', { json: { body } });
+  }
+
+  async reportValtorianChatMessage(messageId: number, reason: string): Promise<JsonObject> {
+    return this.object('POST', `valtorian/chat/messages/${id(messageId)}/report`, { json: { reason } });
+  }
+
+  async deleteValtorianChatMessage(messageId: number): Promise<void> {
+    return this.nothing('DELETE', `valtorian/chat/messages/${id(messageId)}`);
+  }
+
+  requestValtorianPartner(companyName: string, message: string): Promise<JsonObject> {
+    return this.object('POST', 'valtorian/roles/partner-request', { json: { companyName, message } });
+  }
+
+  // Administration
+
+  adminOverview(): Promise<JsonObject> {
+    return this.object('GET', 'admin/overview');
+  }
+
+  adminMembers(q = ''): Promise<JsonObject> {
+    return this.object('GET', 'admin/members', { query: { q } });
+  }
+
+  async adminMember(memberId: number): Promise<JsonObject> {
+    return this.object('GET', `admin/members/${id(memberId)}`);
+  }
+
+  async setMemberBlocked(memberId: number, blocked: boolean): Promise<void> {
+    return this.nothing('POST', `admin/members/${id(memberId)}/status`, { json: { blocked } });
+  }
+
+  async deleteMember(memberId: number): Promise<void> {
+    return this.nothing('DELETE', `admin/members/${id(memberId)}`);
+  }
+
+  adminReviewQueue(kind: string): Promise<JsonObject> {
+    return this.object('GET', `admin/reviews/${kind}`);
+  }
+
+  async reviewDeposit(depositId: number, decision: string, note: string): Promise<JsonObject> {
+    return this.object('POST', `admin/reviews/deposits/${id(depositId)}`, { json: { decision, note, confirmed: true } });
+  }
+
+  async reviewWithdrawal(withdrawalId: number, decision: string, note: string, paymentReference: string): Promise<JsonObject> {
+    return this.object('POST', `admin/reviews/withdrawals/${id(withdrawalId)}`, {
+      json: { decision, note, paymentReference, confirmed: true },
+    });
+  }
+
+  async reviewKyc(kycId: number, status: string, note: string): Promise<JsonObject> {
+    return this.object('POST', `admin/reviews/kyc/${id(kycId)}`, { json: { status, note } });
+  }
+
+  adminFeedback(): Promise<JsonObject> {
+    return this.object('GET', 'admin/feedback');
+  }
+
+  async reviewAdminFeedback(feedbackId: number, status: string, note: string): Promise<JsonObject> {
+    return this.object('POST', `admin/feedback/${id(feedbackId)}/review`, { json: { status, note } });
+  }
+
+  adminSecurity(): Promise<JsonObject> {
+    return this.object('GET', 'admin/security');
+  }
+
+  adminAnalytics(): Promise<JsonObject> {
+    return this.object('GET', 'admin/analytics');
+  }
+
+  adminAuditEvents(): Promise<JsonObject> {
+    return this.object('GET', 'admin/audit-events');
+  }
+
+  adminRoles(): Promise<JsonObject> {
+    return this.object('GET', 'admin/roles');
+  }
+
+  assignRole(memberId: number, roleId: number, action: string): Promise<JsonObject> {
+    return this.object('POST', 'admin/roles/assign', { json: { memberId, roleId, action } });
+  }
+
+  async reviewRoleRequest(requestId: number, decision: string): Promise<JsonObject> {
+    return this.object('POST', `admin/roles/requests/${id(requestId)}`, { json: { decision } });
+  }
+
+  saveRole(roleId: number | null, roleName: string, description: string, isActive: boolean): Promise<JsonObject> {
+    return this.object('POST', 'admin/roles/catalog', { json: { roleId, roleName, description, isActive } });
+  }
+
+  adminPermissions(): Promise<JsonObject> {
+    return this.object('GET', 'admin/permissions');
+  }
+
+  saveAdminPermission(adminMemberId: number, category: string, level: string, allowedActions: string[]): Promise<JsonObject> {
+    return this.object('POST', 'admin/permissions', { json: { adminMemberId, category, level, allowedActions } });
+  }
+
+  adminSocialLinks(): Promise<JsonObject> {
+    return this.object('GET', 'admin/social-links');
+  }
+
+  saveAdminSocialLink(key: string, label: string, url: string, active: boolean): Promise<JsonObject> {
+    return this.object('POST', 'admin/social-links', { json: { key, label, url, active } });
+  }
+
+  adminCooperativeConnections(): Promise<JsonObject> {
+    return this.object('GET', 'admin/cooperative/connections');
+  }
+
+  async reviewCooperativeConnection(connectionId: number, decision: string, note: string): Promise<JsonObject> {
+    return this.object('POST', `admin/cooperative/connections/${id(connectionId)}/review`, { json: { decision, note } });
+  }
+
+  // Academy administration
+
+  adminAcademy(): Promise<JsonObject> {
+    return this.object('GET', 'admin/academy');
+  }
+
+  createAcademyCategory(name: string, description: string, sortOrder: number): Promise<JsonObject> {
+    return this.object('POST', 'admin/academy/categories', { json: { name, description, sortOrder } });
+  }
+
+  async toggleAcademyCategory(categoryId: number): Promise<JsonObject> {
+    return this.object('POST', `admin/academy/categories/${id(categoryId)}/toggle`);
+  }
+
+  createAcademyLesson(
+    title: string,
+    description: string,
+    content: string,
+    videoUrl: string,
+    accessLevel: string,
+    status: string,
+    sortOrder: number,
+    categoryId: number | null,
+  ): Promise<JsonObject> {
+    return this.object('POST', 'admin/academy/lessons', {
+      json: { title, description, content, videoUrl, accessLevel, status, sortOrder, categoryId },
+    });
+  }
+
+  async setAcademyLessonStatus(lessonId: number, status: string): Promise<JsonObject> {
+    return this.object('POST', `admin/academy/lessons/${id(lessonId)}/status`, { json: { status } });
+  }
+
+  async archiveAcademyLesson(lessonId: number): Promise<JsonObject> {
+    return this.object('POST', `admin/academy/lessons/${id(lessonId)}/archive`);
+  }
+
+  async permanentlyDeleteAcademyLesson(lessonId: number): Promise<JsonObject> {
+    return this.object('DELETE', `admin/academy/lessons/${id(lessonId)}`);
+  }
+
+  async placeAcademyLesson(lessonId: number, categoryId: number | null, sortOrder: number): Promise<JsonObject> {
+    return this.object('POST', `admin/academy/lessons/${id(lessonId)}/placement`, { json: { categoryId, sortOrder } });
+  }
+
+  grantAcademyAccess(memberUid: string, reason: string): Promise<JsonObject> {
+    return this.object('POST', 'admin/academy/access', { json: { memberUid, reason } });
+  }
+
+  revokeAcademyAccess(memberUid: string): Promise<JsonObject> {
+    return this.object('POST', 'admin/academy/access/revoke', { json: { memberUid } });
+  }
+
+  // Telegram administration
+
+  telegramAdminChats(): Promise<JsonObject> {
+    return this.object('GET', 'telegram/admin-chats');
+  }
+
+  telegramAdminMembers(chatId: string | number): Promise<JsonObject> {
+    return this.object('GET', 'telegram/admin-chat-members', { query: { chat_id: String(chatId) } });
+  }
+
+  telegramAdminAction(body: JsonObject): Promise<JsonObject> {
+    return this.object('POST', 'telegram/admin-action', { json: body });
+  }
+}

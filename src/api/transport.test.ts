@@ -1,0 +1,247 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PlainFailure, TransportFailure } from './failures';
+import { KestrinApi } from './KestrinApi';
+import { closedPort, startLoopback, type Loopback } from './loopbackServer';
+import { newRequestId, requestIdentityInterceptor, Transport, type OutgoingRequest } from './transport';
+import { platformFetch } from './fetch';
+
+// Only the transport's own timers are faked; the sockets keep running.
+const FAKE = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
+
+describe('failure kinds', () => {
+  let server: Loopback;
+  beforeEach(async () => {
+    server = await startLoopback(() => ({ hang: true }));
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await server.close();
+  });
+
+  test('a service that accepts the request and never answers is a receive time-out', async () => {
+    jest.useFakeTimers(FAKE);
+    const api = new KestrinApi({ baseUrl: server.baseUrl });
+    const pending = api.overview().catch((e: unknown) => e);
+    await server.nextRequest();
+    jest.advanceTimersByTime(15_000 + 20_000 - 1);
+    await Promise.resolve();
+    jest.advanceTimersByTime(1);
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  test('the allowances are settings of the transport', async () => {
+    jest.useFakeTimers(FAKE);
+    const api = new KestrinApi({ baseUrl: server.baseUrl, connectTimeoutMs: 100, receiveTimeoutMs: 100 });
+    const pending = api.overview().catch((e: unknown) => e);
+    await server.nextRequest();
+    jest.advanceTimersByTime(200);
+    await expect(pending).resolves.toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  test('a body that stops half-way is a receive time-out too', async () => {
+    jest.useFakeTimers(FAKE);
+    const stalled = http.createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"partial":');
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const { port } = stalled.address() as AddressInfo;
+    let headersIn!: () => void;
+    const headers = new Promise<void>((resolve) => (headersIn = resolve));
+    const api = new KestrinApi({
+      baseUrl: `http://127.0.0.1:${port}/api/mobile/`,
+      connectTimeoutMs: 60_000,
+      receiveTimeoutMs: 1000,
+      fetch: async (url, init) => {
+        const response = await platformFetch(url, init);
+        headersIn();
+        return response;
+      },
+    });
+    const pending = api.overview().catch((e: unknown) => e);
+    await headers;
+    await new Promise((resolve) => setImmediate(resolve));
+    // Far less than the wait allowed for the headers: only the body's own allowance can end it.
+    jest.advanceTimersByTime(1000);
+    await expect(pending).resolves.toMatchObject({ kind: 'receiveTimeout' });
+    stalled.closeAllConnections();
+    stalled.close();
+  });
+
+  test("the caller's own abort is a cancellation", async () => {
+    const api = new KestrinApi({ baseUrl: server.baseUrl });
+    const controller = new AbortController();
+    const pending = api.getAbsoluteJson(`${server.origin}/feed`, controller.signal).catch((e: unknown) => e);
+    await server.nextRequest();
+    controller.abort();
+    await expect(pending).resolves.toMatchObject({ kind: 'cancel' });
+  });
+
+  test('a refused connection is a connection error', async () => {
+    const api = new KestrinApi({ baseUrl: `http://127.0.0.1:${await closedPort()}/api/mobile/` });
+    await expect(api.overview()).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+
+  const openssl = (() => {
+    try {
+      execFileSync('openssl', ['version']);
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+  (openssl ? test : test.skip)('a certificate the device does not trust is a bad certificate', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ko-tls-'));
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-days', '1',
+      '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
+    const tls = https.createServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (_, res) => res.end('{}'));
+    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
+    const { port } = tls.address() as AddressInfo;
+    try {
+      const api = new KestrinApi({ baseUrl: `https://127.0.0.1:${port}/api/mobile/` });
+      await expect(api.overview()).rejects.toMatchObject({ kind: 'badCertificate' });
+    } finally {
+      tls.closeAllConnections();
+      tls.close();
+    }
+  });
+
+  test('a failure the fetch already classified passes through unchanged', async () => {
+    const failure = new TransportFailure('connectionError', 'offline');
+    const api = new KestrinApi({ baseUrl: 'http://127.0.0.1:1/api/mobile/', fetch: () => Promise.reject(failure) });
+    await expect(api.overview()).rejects.toBe(failure);
+  });
+});
+
+describe('request identity', () => {
+  test('identifiers are "ko-" and the microseconds since 1970', () => {
+    const before = Date.now() * 1000;
+    const id = newRequestId();
+    const after = (Date.now() + 1) * 1000;
+    expect(id).toMatch(/^ko-[0-9]{16}$/);
+    const micros = Number(id.slice(3));
+    expect(micros).toBeGreaterThanOrEqual(before);
+    expect(micros).toBeLessThan(after);
+  });
+
+  test('the identifier is in the metadata and the header of the same request', async () => {
+    const seen: OutgoingRequest[] = [];
+    const headers: string[] = [];
+    const transport = new Transport({
+      fetch: async (_, init) => {
+        headers.push((init.headers as Record<string, string>)['X-Request-ID']);
+        return new Response('{}', { headers: { 'content-type': 'application/json' } });
+      },
+      interceptors: [requestIdentityInterceptor, { request: (r) => void seen.push(r) }],
+    });
+    await transport.send('GET', 'http://127.0.0.1/a', {}, 'json');
+    await transport.send('GET', 'http://127.0.0.1/b', {}, 'json');
+    expect(seen.map((r) => r.metadata.kestrinRequestId)).toEqual(headers);
+    expect(headers.every((h) => /^ko-[0-9]+$/.test(h))).toBe(true);
+  });
+});
+
+describe('upload checks', () => {
+  let server: Loopback;
+  let api: KestrinApi;
+  beforeAll(async () => {
+    server = await startLoopback(() => ({ json: { ok: true } }));
+    api = new KestrinApi({ baseUrl: server.baseUrl });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.received.length = 0;
+  });
+
+  const bytes = (n: number) => new Uint8Array(n).fill(7);
+  const feedback = (name: string, content?: Uint8Array | null) => api.submitFeedback('bug', 't', 'd', { name, bytes: content });
+  const post = (name: string, content?: Uint8Array | null) => api.createCommunityPostWithImage('b', { name, bytes: content });
+  const photo = (name: string, content?: Uint8Array | null) => api.uploadProfilePhoto({ name, bytes: content });
+
+  const senders = { feedback, post, photo };
+  // size: the byte count of the picked file; null when the picker could not read it.
+  test.each([
+    ['feedback', 'a.png', null, 'The selected image could not be read.'],
+    ['feedback', 'a.png', 0, 'The selected image could not be read.'],
+    ['feedback', 'a.png', 5242881, 'Choose an image smaller than 5 MB.'],
+    ['feedback', 'a.pdf', 10, 'Choose a JPG, PNG or WebP image.'],
+    ['feedback', 'photo', 10, 'Choose a JPG, PNG or WebP image.'],
+    ['feedback', 'photo.png.', 10, 'Choose a JPG, PNG or WebP image.'],
+    ['post', 'a.png', null, 'The selected image could not be read.'],
+    ['post', 'a.webp', 5242881, 'Choose an image smaller than 5 MB.'],
+    ['post', 'a.gif', 10, 'Choose a JPG, PNG or WebP image.'],
+    ['photo', 'a.png', 0, 'The selected image could not be read. Please choose it again.'],
+    ['photo', 'a.jpg', 3145729, 'Choose a JPG, PNG or WebP image under 3 MB.'],
+    ['photo', 'a.pdf', 10, 'Choose a JPG, PNG or WebP image.'],
+    // The size is checked before the type.
+    ['photo', 'a.pdf', 3145729, 'Choose a JPG, PNG or WebP image under 3 MB.'],
+  ] as const)('%s: %s of %p bytes is refused before any request', async (kind, name, size, sentence) => {
+    const failure = await senders[kind](name, size === null ? null : bytes(size)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlainFailure);
+    expect((failure as Error).message).toBe(sentence);
+    expect(server.received).toHaveLength(0);
+  });
+
+  test.each([
+    ['feedback at exactly 5 MB', () => feedback('big.png', bytes(5242880)), 'image/png'],
+    ['post at exactly 5 MB', () => post('big.jpg', bytes(5242880)), 'image/jpeg'],
+    ['".JPEG" in capitals', () => feedback('SHOT.JPEG', bytes(3)), 'image/jpeg'],
+    ['a png name holding anything', () => post('x.Png', bytes(3)), 'image/png'],
+  ])('%s passes', async (_, send, type) => {
+    await send();
+    expect(server.received).toHaveLength(1);
+    const form = await new Response(server.received[0].body, {
+      headers: { 'content-type': String(server.received[0].headers['content-type']) },
+    }).formData();
+    expect((form.get('image') as File).type).toBe(type);
+  });
+
+  test('a profile photo of exactly 3 MB passes as Base64 with padding', async () => {
+    const content = new Uint8Array(3145728).map((_, i) => i % 251);
+    await photo('me.JPEG', content);
+    const body = JSON.parse(Buffer.from(server.received[0].body).toString('utf8'));
+    expect(Object.keys(body)).toEqual(['mimeType', 'imageBase64']);
+    expect(body.mimeType).toBe('image/jpeg');
+    expect(body.imageBase64).toBe(Buffer.from(content).toString('base64'));
+  });
+
+  test('a receipt of any type and size is sent, as long as it could be read', async () => {
+    const receipt = (content?: Uint8Array | null) => api.submitDeposit('NGN', '100', 1, 'R', '', { name: 'scan', bytes: content });
+    for (const content of [undefined, null, bytes(0)]) {
+      await expect(receipt(content)).rejects.toThrow('The selected receipt could not be read. Please choose it again.');
+    }
+    expect(server.received).toHaveLength(0);
+    await receipt(bytes(5242881 * 2));
+    expect(server.received).toHaveLength(1);
+    const form = await new Response(server.received[0].body, {
+      headers: { 'content-type': String(server.received[0].headers['content-type']) },
+    }).formData();
+    const proof = form.get('payment_proof') as File;
+    expect([proof.name, proof.type, proof.size]).toEqual(['scan', 'application/octet-stream', 5242881 * 2]);
+    expect([...form.keys()]).toEqual(['currency', 'amount', 'payment_method_id', 'payment_reference', 'member_note', 'payment_proof']);
+  });
+});
+
+test('the device fetch never lets the platform add cookies of its own', async () => {
+  const original = global.fetch;
+  const calls: RequestInit[] = [];
+  global.fetch = (async (_: unknown, init: RequestInit) => {
+    calls.push(init);
+    return new Response('{}');
+  }) as typeof fetch;
+  try {
+    await platformFetch('http://127.0.0.1/x', { method: 'GET', credentials: 'include' });
+  } finally {
+    global.fetch = original;
+  }
+  expect(calls[0].credentials).toBe('omit');
+});

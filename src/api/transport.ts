@@ -1,0 +1,276 @@
+import { splitCookiesString } from 'set-cookie-parser';
+
+import { TransportFailure, type TransportFailureKind } from './failures';
+import type { Json } from './json';
+import type { MultipartBody } from './multipart';
+import type { CookieStore, FetchLike } from './types';
+import { decodeUtf8, encodeUtf8 } from './utf8';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+
+/** A request on its way out; interceptors may change its headers and read or add metadata. */
+export interface OutgoingRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Per-request data for the interceptors; never sent. */
+  metadata: Record<string, unknown>;
+}
+
+export interface Interceptor {
+  request?(request: OutgoingRequest): void | Promise<void>;
+  /** Called for every response that arrived, whatever its status. */
+  response?(response: Response, request: OutgoingRequest): void | Promise<void>;
+}
+
+export interface TransportOptions {
+  fetch: FetchLike;
+  interceptors?: Interceptor[];
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface SendOptions {
+  query?: Record<string, string>;
+  json?: Json;
+  multipart?: MultipartBody;
+  signal?: AbortSignal;
+}
+
+/** What the caller wants from the body: decoded JSON (or text), raw bytes, or nothing. */
+export type BodyKind = 'json' | 'bytes' | 'none';
+
+type Decoded = Json | string | undefined;
+
+function isJsonContentType(contentType: string | null): boolean {
+  const media = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return media === 'application/json' || media === 'text/json' || /^[a-z]+\/[^\s]+\+json$/.test(media);
+}
+
+/** JSON when the content type says so and it parses, else the text; nothing for an empty body. */
+function decode(bytes: Uint8Array, contentType: string | null): Decoded {
+  if (bytes.length === 0) return undefined;
+  const textValue = decodeUtf8(bytes);
+  if (isJsonContentType(contentType)) {
+    try {
+      return JSON.parse(textValue) as Json;
+    } catch {
+      return textValue;
+    }
+  }
+  return textValue;
+}
+
+function withQuery(url: string, query?: Record<string, string>): string {
+  if (!query) return url;
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+function errorCode(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  const code = (error as { code?: unknown } | null)?.code ?? cause?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function errorText(error: unknown): string {
+  const own = error instanceof Error ? error.message : String(error);
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  return cause instanceof Error ? `${own} ${cause.message}` : own;
+}
+
+/** The kind of a failure that was not our own abort. */
+function classify(error: unknown): TransportFailureKind {
+  const code = errorCode(error);
+  const textValue = errorText(error);
+  if (/CERT|SSL|TLS/.test(code) || /certificate|CertPath|SSLHandshake|trust anchor|\bSSL\b|\bTLS\b/i.test(textValue)) {
+    return 'badCertificate';
+  }
+  if (/^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EPIPE|UND_ERR_SOCKET)/.test(code)) {
+    return 'connectionError';
+  }
+  // fetch reports a failed connection as a TypeError ("Failed to fetch", "Network request failed", "fetch failed").
+  if (error instanceof TypeError) return 'connectionError';
+  return 'unknown';
+}
+
+const FAILURE_TEXT: Record<TransportFailureKind, string> = {
+  connectionTimeout: 'The connection timed out.',
+  sendTimeout: 'Sending the request timed out.',
+  receiveTimeout: 'The answer did not arrive in time.',
+  badCertificate: 'The secure connection failed.',
+  badResponse: 'The service answered with an error status.',
+  cancel: 'The request was cancelled.',
+  connectionError: 'No connection could be made.',
+  unknown: 'The request failed.',
+};
+
+/**
+ * The one HTTP transport of the client: interceptors, time-outs, body decoding and failure kinds.
+ * fetch does not say when the connection is up, so the wait for the response headers gets the
+ * connect and receive allowances together and counts as a receive time-out; after that, every
+ * piece of the body must arrive within the receive allowance.
+ */
+export class Transport {
+  private readonly fetch: FetchLike;
+  private readonly interceptors: Interceptor[];
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(options: TransportOptions) {
+    this.fetch = options.fetch;
+    this.interceptors = options.interceptors ?? [];
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  }
+
+  send(method: string, url: string, options: SendOptions, kind: 'bytes'): Promise<Uint8Array>;
+  send(method: string, url: string, options: SendOptions, kind: 'json'): Promise<Decoded>;
+  send(method: string, url: string, options: SendOptions, kind: 'none'): Promise<void>;
+  async send(method: string, url: string, options: SendOptions, kind: BodyKind): Promise<Decoded | Uint8Array | void> {
+    const request: OutgoingRequest = {
+      method,
+      url: withQuery(url, options.query),
+      headers: { Accept: 'application/json' },
+      metadata: {},
+    };
+    if (options.json !== undefined) {
+      request.headers['Content-Type'] = 'application/json';
+      request.body = JSON.stringify(options.json);
+    } else if (options.multipart) {
+      request.headers['Content-Type'] = options.multipart.contentType;
+      request.body = options.multipart.body;
+    }
+    for (const interceptor of this.interceptors) await interceptor.request?.(request);
+
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    };
+    const callerSignal = options.signal;
+    const onCallerAbort = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener('abort', onCallerAbort);
+    // Ends a wait when we abort, even when the fetch in use ignores its signal.
+    const aborted = new Promise<never>((_, reject) => {
+      const fail = () => reject(new Error('aborted'));
+      if (controller.signal.aborted) fail();
+      else controller.signal.addEventListener('abort', fail);
+    });
+    aborted.catch(() => undefined);
+    const failure = (error: unknown): TransportFailure => {
+      if (error instanceof TransportFailure) return error;
+      const kind: TransportFailureKind = timedOut ? 'receiveTimeout' : controller.signal.aborted ? 'cancel' : classify(error);
+      return new TransportFailure(kind, FAILURE_TEXT[kind]);
+    };
+
+    try {
+      arm(this.connectTimeoutMs + this.receiveTimeoutMs);
+      let response: Response;
+      try {
+        response = await Promise.race([
+          this.fetch(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body as BodyInit | undefined,
+            signal: controller.signal,
+          }),
+          aborted,
+        ]);
+      } catch (error) {
+        throw failure(error);
+      }
+      for (const interceptor of this.interceptors) await interceptor.response?.(response, request);
+      let bytes: Uint8Array;
+      try {
+        bytes = await this.readBody(response, () => arm(this.receiveTimeoutMs), aborted);
+      } catch (error) {
+        throw failure(error);
+      }
+      const contentType = response.headers.get('content-type');
+      if (response.status < 200 || response.status > 299) {
+        throw new TransportFailure('badResponse', `HTTP ${response.status}`, response.status, decode(bytes, contentType));
+      }
+      if (kind === 'bytes') return bytes;
+      if (kind === 'none') return undefined;
+      return decode(bytes, contentType);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  private async readBody(response: Response, arm: () => void, aborted: Promise<never>): Promise<Uint8Array> {
+    arm();
+    const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
+    if (!reader) return new Uint8Array(await Promise.race([response.arrayBuffer(), aborted]));
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    try {
+      for (;;) {
+        const { done, value } = await Promise.race([reader.read(), aborted]);
+        if (done) break;
+        const chunk = typeof value === 'string' ? encodeUtf8(value) : new Uint8Array(value);
+        chunks.push(chunk);
+        total += chunk.length;
+        arm();
+      }
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    }
+    if (chunks.length === 1) return chunks[0];
+    const bytes = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  }
+}
+
+/** Microseconds since 1970 as decimal digits; sub-millisecond precision comes from the monotonic clock. */
+export function newRequestId(): string {
+  const subMillisecond = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * 1000) : 0;
+  return `ko-${Date.now() * 1000 + subMillisecond}`;
+}
+
+/** Adds the stored cookies before each request and stores every Set-Cookie of each response. */
+export function cookieInterceptor(cookies: CookieStore): Interceptor {
+  return {
+    async request(request) {
+      const header = await cookies.cookieHeader(request.url);
+      if (header) request.headers.Cookie = header;
+    },
+    async response(response, request) {
+      const setCookies = readSetCookies(response.headers);
+      if (setCookies.length > 0) await cookies.store(response.url || request.url, setCookies);
+    },
+  };
+}
+
+/** Gives every request a fresh identifier, in its metadata and in the X-Request-ID header. */
+export const requestIdentityInterceptor: Interceptor = {
+  request(request) {
+    const id = newRequestId();
+    request.metadata.kestrinRequestId = id;
+    request.headers['X-Request-ID'] = id;
+  },
+};
+
+// Several Set-Cookie headers may reach us joined with ", " (commas also sit inside Expires).
+export function readSetCookies(headers: Headers): string[] {
+  const separate = (headers as Headers & { getSetCookie?: () => string[] }).getSetCookie?.();
+  const raw = separate && separate.length > 0 ? separate : headers.get('set-cookie');
+  return raw ? (Array.isArray(raw) ? raw : [raw]).flatMap((value) => splitCookiesString(value)) : [];
+}

@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { TransportFailure } from '../api/failures';
+import type { JsonObject } from '../api/json';
+import { checkMalformed, testPlatform } from '../test/malformed';
+import { scriptedApi, type ScriptHandler, type ScriptedResponse } from '../test/scriptedApi';
+import { KestrinApp } from './KestrinApp';
+
+const SIGN_IN = 'Welcome back, Kestrin.';
+
+function renderApp(handler: ScriptHandler) {
+  const { api, requests } = scriptedApi(handler);
+  const view = render(<KestrinApp api={api} platform={testPlatform()} />);
+  return { ...view, requests };
+}
+
+/** Answers `auth/me` with `me`, `auth/logout` with `logout`, anything else with 404. */
+function service(me: () => ScriptedResponse | Promise<ScriptedResponse>, logout: () => ScriptedResponse = () => ({ status: 204 })): ScriptHandler {
+  return (request) => {
+    if (request.path === 'auth/me') return me();
+    if (request.path === 'auth/logout') return logout();
+    return { status: 404, json: {} };
+  };
+}
+
+const withMember = (member: JsonObject) => service(() => ({ json: { member } }));
+
+describe('session restore and routing', () => {
+  test.each<[string, JsonObject, string]>([
+    ['Valtorian Admin in capitals with spaces and isAdmin true', { adminRole: ' VALTORIAN ADMIN ', isAdmin: true }, 'workspace-desk'],
+    ['isValtorianAdmin true', { isValtorianAdmin: true }, 'workspace-desk'],
+    ['the role finance', { adminRole: 'finance' }, 'workspace-console'],
+    ['isAdmin true', { isAdmin: true }, 'workspace-console'],
+  ])('%s opens its workspace', async (_name, member, testID) => {
+    renderApp(withMember({ id: 7, fullName: 'Ada Obi', ...member }));
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(screen.getByText('Signed in as Ada Obi')).toBeTruthy();
+  });
+
+  test.each<[string, JsonObject]>([
+    ['a null role', { adminRole: null }],
+    ['an empty role', { adminRole: '' }],
+    ['no role', {}],
+    ['isAdmin as the text "true"', { isAdmin: 'true' }],
+  ])('%s opens the member shell', async (_name, member) => {
+    renderApp(withMember({ id: 7, fullName: 'Ada Obi', ...member }));
+    expect(await screen.findByTestId('member-shell')).toBeTruthy();
+    expect(screen.queryByTestId('workspace-desk')).toBeNull();
+    expect(screen.queryByTestId('workspace-console')).toBeNull();
+    expect(screen.queryByText(SIGN_IN)).toBeNull();
+  });
+
+  test.each<[string, () => ScriptedResponse]>([
+    ['401', () => ({ status: 401, json: { error: 'unauthenticated' } })],
+    ['403', () => ({ status: 403, json: { message: 'Blocked.' } })],
+    ['a body without a member', () => ({ json: { ok: true } })],
+    ['no connection', () => {
+      throw new TransportFailure('connectionError', 'Network request failed');
+    }],
+  ])('%s shows the sign-in page after the progress indicator, with no message', async (_name, answer) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { requests } = renderApp(service(async () => {
+      await gate;
+      return answer();
+    }));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText(SIGN_IN)).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText(SIGN_IN)).toBeTruthy();
+    expect(screen.queryByTestId('message-failure')).toBeNull();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET auth/me']);
+  });
+});
+
+describe('signing in and out', () => {
+  test('a sign-in routes to the workspace; sign-out returns even when logout fails', async () => {
+    const { requests } = renderApp((request) => {
+      if (request.path === 'auth/me') return { status: 401, json: {} };
+      if (request.path === 'auth/login') return { json: { member: { fullName: 'Desk Lead', adminRole: 'valtorian_desk_admin' } } };
+      if (request.path === 'auth/logout') throw new TransportFailure('connectionError', 'offline');
+      return { status: 404, json: {} };
+    });
+    fireEvent.changeText(await screen.findByLabelText('Email or username'), 'desk@kestrin.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Kestrin!2026demo');
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+    expect(await screen.findByTestId('workspace-desk')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText(SIGN_IN)).toBeTruthy();
+    expect(requests.map((r) => r.path)).toEqual(['auth/me', 'auth/login', 'auth/logout']);
+  });
+
+  test('the appearance toggle switches the theme and keeps the workspace', async () => {
+    renderApp(withMember({ fullName: 'Ada Obi', adminRole: 'finance' }));
+    const frame = await screen.findByTestId('workspace-console');
+    expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
+    fireEvent.press(screen.getByRole('button', { name: 'Light appearance' }));
+    expect(await screen.findByRole('button', { name: 'Dark appearance' })).toBeTruthy();
+    expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#F6F4ED' });
+  });
+});
+
+test('the root survives malformed answers to the session question', async () => {
+  await checkMalformed((api) => <KestrinApp api={api} platform={testPlatform()} />, {
+    runs: 30,
+    samples: [{ member: { id: 7, fullName: 'Ada Obi', adminRole: 'finance', isAdmin: false, isValtorianAdmin: false } }],
+  });
+});

@@ -1,0 +1,149 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import type { KestrinApi } from '../api/KestrinApi';
+import { isJsonObject, type JsonObject } from '../api/json';
+import { AuthPage } from '../auth/AuthPage';
+import { Shell } from '../member/Shell';
+import { PlatformProvider } from '../platform/context';
+import type { Platform } from '../platform/ports';
+import { setAppTitle } from './appTitle';
+import { Loading } from './Loading';
+import { NoticeProvider } from './Notice';
+import { workspaceFor } from './roles';
+import { makeTheme, pageBackground } from './theme';
+import { useMounted } from './useMounted';
+import type { WorkspaceProps } from './workspace';
+import { WorkspaceFrame } from './WorkspaceFrame';
+
+export { isAdmin, isValtorianAdmin } from './roles';
+
+const TITLE = 'Kestrin Orvel';
+const APPEARANCE_MS = 200;
+const NO_METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function Workspace(props: WorkspaceProps) {
+  switch (workspaceFor(props.member)) {
+    case 'desk':
+      return <WorkspaceFrame {...props} title="Valtorian Desk Admin" testID="workspace-desk" />;
+    case 'console':
+      return <WorkspaceFrame {...props} title="Administration Console" testID="workspace-console" />;
+    default:
+      return <Shell {...props} />;
+  }
+}
+
+/** The root: restores the session, routes to a workspace, owns sign-out and the appearance. */
+export function KestrinApp({ api, platform }: { api: KestrinApi; platform: Platform }) {
+  const [member, setMember] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [light, setLight] = useState(false);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    setAppTitle(TITLE);
+    api.me().then(
+      (record) => {
+        if (!mounted()) return;
+        setMember(isJsonObject(record) ? record : null);
+        setLoading(false);
+      },
+      // Any other failure shows the sign-in page without a message.
+      () => {
+        if (mounted()) setLoading(false);
+      },
+    );
+  }, [api, mounted]);
+
+  const signedIn = useCallback((record: JsonObject) => setMember(record), []);
+
+  const signOut = useCallback(async () => {
+    try {
+      await api.logout();
+    } catch {
+      // Signed out locally in any case; the service ends its side of the session.
+    }
+    if (mounted()) setMember(null);
+  }, [api, mounted]);
+
+  const toggleAppearance = useCallback(() => setLight((value) => !value), []);
+
+  const themes = useMemo(() => ({ light: makeTheme(false), dark: makeTheme(true) }), []);
+  const theme = light ? themes.light : themes.dark;
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
+      <PlatformProvider platform={platform}>
+        <PaperProvider theme={theme}>
+          <NoticeProvider>
+            <AppearanceFade light={light}>
+              <StatusBar style={light ? 'dark' : 'light'} />
+              {loading ? (
+                <Loading />
+              ) : member === null ? (
+                <AuthPage api={api} signedIn={signedIn} />
+              ) : (
+                <Workspace
+                  api={api}
+                  member={member}
+                  signOut={signOut}
+                  light={light}
+                  toggleAppearance={toggleAppearance}
+                />
+              )}
+            </AppearanceFade>
+          </NoticeProvider>
+        </PaperProvider>
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Cross-fades an appearance change: the page background moves to the new colour while a veil
+ * of the old background fades out over the redrawn content.
+ */
+function AppearanceFade({ light, children }: { light: boolean; children: ReactNode }) {
+  const progress = useRef(new Animated.Value(light ? 1 : 0)).current;
+  const veil = useRef(new Animated.Value(0)).current;
+  const [veilColour, setVeilColour] = useState(pageBackground(!light));
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return undefined;
+    }
+    const wasDark = light;
+    setVeilColour(pageBackground(wasDark));
+    veil.setValue(1);
+    const animation = Animated.parallel([
+      Animated.timing(progress, { toValue: light ? 1 : 0, duration: APPEARANCE_MS, useNativeDriver: false }),
+      Animated.timing(veil, { toValue: 0, duration: APPEARANCE_MS, useNativeDriver: false }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [light, progress, veil]);
+
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [pageBackground(true), pageBackground(false)],
+  });
+
+  return (
+    <Animated.View style={[styles.fill, { backgroundColor }]}>
+      {children}
+      <Animated.View
+        pointerEvents="none"
+        testID="appearance-veil"
+        style={[StyleSheet.absoluteFill, { backgroundColor: veilColour, opacity: veil }]}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import { TransportFailure } from '../api/failures';
+import { FailureView } from './FailureView';
+import { Loading } from './Loading';
+import { NoticeProvider, useNotice } from './Notice';
+import { makeTheme } from './theme';
+import { useAction } from './useAction';
+import { useLoad } from './useLoad';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (reason: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function LoadProbe({ load }: { load: () => Promise<string> }) {
+  const state = useLoad(load, { fallback: 'Could not load.' });
+  if (state.status === 'loading') return <Loading />;
+  if (state.status === 'error') return <FailureView message={state.message ?? ''} onRetry={() => void state.reload()} />;
+  return (
+    <>
+      <Text testID="page-ready">{state.data}</Text>
+      <Button onPress={() => void state.reload()}>Reload</Button>
+    </>
+  );
+}
+
+const wrap = (ui: React.ReactElement) => render(<PaperProvider theme={makeTheme(true)}>{ui}</PaperProvider>);
+
+describe('useLoad', () => {
+  test('loading, failure sentence, Retry, data', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    wrap(<LoadProbe load={() => answers[call++].promise} />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => answers[0].reject(new TransportFailure('badResponse', 'x', 500, {})));
+    expect(screen.getByText('The server could not complete this request (HTTP 500). Please retry; if it continues, the backend logs need checking.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => answers[1].resolve('balances'));
+    expect(screen.getByTestId('page-ready')).toHaveTextContent('balances');
+  });
+
+  test('only the newest request counts, and a reload keeps the shown data meanwhile', async () => {
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+    let call = 0;
+    wrap(<LoadProbe load={() => answers[call++].promise} />);
+    await act(async () => answers[0].resolve('first'));
+    fireEvent.press(screen.getByText('Reload'));
+    fireEvent.press(screen.getByText('Reload'));
+    expect(screen.getByTestId('page-ready')).toHaveTextContent('first');
+    await act(async () => answers[2].resolve('newest'));
+    await act(async () => answers[1].resolve('stale'));
+    expect(screen.getByTestId('page-ready')).toHaveTextContent('newest');
+  });
+
+  test('an answer after the page closed changes nothing', async () => {
+    const answer = deferred<string>();
+    const errors = jest.spyOn(console, 'error');
+    const view = wrap(<LoadProbe load={() => answer.promise} />);
+    view.unmount();
+    await act(async () => answer.resolve('late'));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+function ActionProbe({ work }: { work: () => Promise<string> }) {
+  const { run, busy } = useAction();
+  const [done, setDone] = useState<string[]>([]);
+  const press = async () => {
+    const result = await run('save', work);
+    setDone((list) => [...list, String(result)]);
+  };
+  return (
+    <>
+      <Button disabled={busy('save')} onPress={() => void press()}>
+        {busy('save') ? 'Saving…' : 'Save'}
+      </Button>
+      {/* Two taps landing in the same frame, before the button could redraw as disabled. */}
+      <Button onPress={() => void Promise.all([press(), press()])}>Twice</Button>
+      <Text testID="done">{done.join(',')}</Text>
+    </>
+  );
+}
+
+test('useAction: a second run of a busy key returns at once and the label shows the work', async () => {
+  const answer = deferred<string>();
+  const work = jest.fn(() => answer.promise);
+  wrap(<ActionProbe work={work} />);
+  fireEvent.press(screen.getByText('Twice'));
+  expect(work).toHaveBeenCalledTimes(1);
+  await act(async () => {});
+  expect(screen.getByTestId('done')).toHaveTextContent('undefined');
+  expect(screen.getByText('Saving…')).toBeTruthy();
+  await act(async () => answer.resolve('saved'));
+  expect(screen.getByTestId('done')).toHaveTextContent('undefined,saved');
+  expect(screen.getByText('Save')).toBeTruthy();
+});
+
+function NoticeProbe() {
+  const show = useNotice();
+  return (
+    <>
+      <Button onPress={() => show('Copied.')}>Default</Button>
+      <Button onPress={() => show('Update ready.', { durationMs: 8000, action: { label: 'Open', onPress: () => {} } })}>
+        Long
+      </Button>
+    </>
+  );
+}
+
+describe('notice bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('shows for 4 seconds unless told otherwise, with its action', () => {
+    wrap(
+      <NoticeProvider>
+        <NoticeProbe />
+      </NoticeProvider>,
+    );
+    fireEvent.press(screen.getByText('Default'));
+    expect(screen.getByText('Copied.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByText('Copied.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(600));
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.queryByText('Copied.')).toBeNull();
+
+    fireEvent.press(screen.getByText('Long'));
+    expect(screen.getByText('Open')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(7900));
+    expect(screen.getByText('Update ready.')).toBeTruthy();
+    for (let step = 0; step < 4; step++) act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Update ready.')).toBeNull();
+  });
+});

@@ -1,0 +1,21 @@
+import { number } from './read';
+
+describe('number', () => {
+  test.each<[string, unknown, number]>([
+    ['text 12.5', '12.5', 12.5],
+    ['JSON number 7', 7, 7],
+    ['negative decimal text', '-0.25', -0.25],
+    ['text that is no number', 'twelve', 0],
+    ['text with a trailing word', '12 apples', 0],
+    ['empty text', '', 0],
+    ['null', null, 0],
+    ['missing', undefined, 0],
+    ['true', true, 0],
+    ['false', false, 0],
+    ['a list', [1, 2], 0],
+    ['a one-element list', [5], 0],
+    ['an object', { value: 3 }, 0],
+  ])('%s', (_name, value, expected) => {
+    expect(number(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,222 @@
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { apiErrorMessage } from '../api/errorMessage';
+import type { KestrinApi } from '../api/KestrinApi';
+import type { JsonObject } from '../api/json';
+import { GoldButton } from '../app/GoldButton';
+import { Logo } from '../app/Logo';
+import { Message } from '../app/Message';
+import { text } from '../app/read';
+import { TextField } from '../app/TextField';
+import { palette, pageBackground, strongText } from '../app/theme';
+import { useAction } from '../app/useAction';
+import { usePlatform } from '../platform/context';
+import { openPasswordRecovery } from './recovery';
+import { confirmPasswordField, emailField, passwordField, requiredField, usernameField } from './validators';
+
+const TERMS = 'I agree to the Terms & Conditions and Privacy Policy.';
+const FALLBACK = 'Something went wrong. Please try again.';
+
+type FieldName = 'fullName' | 'identity' | 'phone' | 'username' | 'password' | 'confirmPassword' | 'referralCode';
+type Fields = Record<FieldName, string>;
+type Errors = Partial<Record<FieldName, string>>;
+
+const EMPTY: Fields = {
+  fullName: '',
+  identity: '',
+  phone: '',
+  username: '',
+  password: '',
+  confirmPassword: '',
+  referralCode: '',
+};
+
+/** The checks of the fields shown in each mode, in the order of the form. */
+function validate(fields: Fields, registering: boolean): Errors {
+  const checks: [FieldName, string | null][] = registering
+    ? [
+        ['fullName', requiredField(fields.fullName)],
+        ['identity', emailField(fields.identity)],
+        ['phone', requiredField(fields.phone)],
+        ['username', usernameField(fields.username)],
+        ['password', passwordField(fields.password, true)],
+        ['confirmPassword', confirmPasswordField(fields.confirmPassword, fields.password)],
+      ]
+    : [
+        ['identity', requiredField(fields.identity)],
+        ['password', passwordField(fields.password, false)],
+      ];
+  const errors: Errors = {};
+  for (const [name, message] of checks) if (message) errors[name] = message;
+  return errors;
+}
+
+/** Sign-in and registration in one form. */
+export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member: JsonObject) => void }) {
+  const platform = usePlatform();
+  const { dark } = useTheme();
+  const { run, busy: isBusy } = useAction();
+  const busy = isBusy('submit');
+  const [registering, setRegistering] = useState(false);
+  const [acceptPolicies, setAcceptPolicies] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [successText, setSuccessText] = useState('');
+  const [fields, setFields] = useState<Fields>(EMPTY);
+  const [errors, setErrors] = useState<Errors>({});
+
+  const field = (name: FieldName) => ({
+    value: fields[name],
+    onChangeText: (value: string) => setFields((current) => ({ ...current, [name]: value })),
+    error: errors[name],
+  });
+
+  const switchMode = () => {
+    setRegistering((value) => !value);
+    setErrors({});
+    setErrorText('');
+    setSuccessText('');
+  };
+
+  const submit = () =>
+    run('submit', async () => {
+      Keyboard.dismiss();
+      const found = validate(fields, registering);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      if (registering && !acceptPolicies) {
+        setErrorText('Accept the Terms & Conditions and Privacy Policy to continue.');
+        return;
+      }
+      setErrorText('');
+      setSuccessText('');
+      try {
+        if (!registering) {
+          const member = await api.login(fields.identity.trim(), fields.password);
+          signedIn(member);
+          return;
+        }
+        const email = fields.identity.trim();
+        const answer = await api.register({
+          fullName: fields.fullName.trim(),
+          email,
+          phoneCountryCode: '+234',
+          phone: fields.phone.trim(),
+          username: fields.username.trim(),
+          password: fields.password,
+          confirmPassword: fields.confirmPassword,
+          referralCode: fields.referralCode.trim(),
+          acceptPolicies,
+        });
+        setSuccessText(`${text(answer.message, 'Account created.')} Kestrin ID: ${text(answer.uid, 'created')}`);
+        setRegistering(false);
+        setErrors({});
+        setFields((current) => ({ ...current, identity: email, password: '', confirmPassword: '' }));
+      } catch (failure) {
+        setErrorText(apiErrorMessage(failure, FALLBACK));
+      }
+    });
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column} testID="page-ready">
+          <View style={styles.logo}>
+            <Logo height={118} />
+          </View>
+          <Text style={[styles.heading, { color: strongText(dark) }]}>{'BUILD WEALTH.\nBUILD A KINGDOM.'}</Text>
+          <Text style={styles.subtitle}>{registering ? 'Become a Kestrin.' : 'Welcome back, Kestrin.'}</Text>
+
+          {successText ? <Message text={successText} success /> : null}
+          {errorText ? <Message text={errorText} /> : null}
+
+          {registering ? (
+            <>
+              <TextField label="Full name" autoComplete="name" {...field('fullName')} />
+              <TextField
+                label="Email address"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                {...field('identity')}
+              />
+              <TextField label="Phone number" prefix="+234 " keyboardType="phone-pad" {...field('phone')} />
+              <TextField
+                label="Username"
+                helper="6–30 letters, numbers or underscores"
+                autoCapitalize="none"
+                {...field('username')}
+              />
+              <TextField label="Referral ID (optional)" autoCapitalize="none" {...field('referralCode')} />
+            </>
+          ) : (
+            <TextField label="Email or username" autoCapitalize="none" autoComplete="username" {...field('identity')} />
+          )}
+
+          <TextField
+            label="Password"
+            secureTextEntry={!showPassword}
+            autoCapitalize="none"
+            autoComplete={registering ? 'new-password' : 'current-password'}
+            right={
+              <TextInput.Icon
+                icon={showPassword ? 'eye-off' : 'eye'}
+                accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+                onPress={() => setShowPassword((value) => !value)}
+              />
+            }
+            {...field('password')}
+          />
+
+          {registering ? (
+            <>
+              <TextField label="Confirm password" secureTextEntry autoCapitalize="none" {...field('confirmPassword')} />
+              <Checkbox.Item
+                label={TERMS}
+                accessibilityLabel={TERMS}
+                status={acceptPolicies ? 'checked' : 'unchecked'}
+                onPress={() => setAcceptPolicies((value) => !value)}
+                position="leading"
+                color={palette.gold}
+                labelStyle={[styles.terms, { color: strongText(dark) }]}
+                style={styles.termsRow}
+              />
+            </>
+          ) : null}
+
+          <GoldButton
+            label={registering ? 'CREATE MY ACCOUNT' : 'SIGN IN'}
+            onPress={() => void submit()}
+            busy={busy}
+            height={52}
+            style={styles.submit}
+            testID="auth-submit"
+          />
+
+          <Button mode="text" textColor={palette.gold} disabled={busy} onPress={switchMode}>
+            {registering ? 'Already a Kestrin? Sign in' : 'New here? Become a Kestrin'}
+          </Button>
+          {registering ? null : (
+            <Button mode="text" textColor={palette.muted} onPress={() => openPasswordRecovery(platform)}>
+              Forgot password?
+            </Button>
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
+  logo: { alignItems: 'center', marginBottom: 18 },
+  heading: { fontSize: 30, lineHeight: 36, fontWeight: '900', textAlign: 'center', letterSpacing: 0.5 },
+  subtitle: { color: palette.muted, fontSize: 15, textAlign: 'center', marginTop: 8, marginBottom: 20 },
+  terms: { fontSize: 13, textAlign: 'left' },
+  termsRow: { paddingHorizontal: 0, marginBottom: 8 },
+  submit: { marginTop: 8, marginBottom: 8 },
+});

@@ -1,0 +1,37 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { GoldButton } from '../app/GoldButton';
+import { koCard } from '../app/koCard';
+import { palette, strongText } from '../app/theme';
+import { usePlatform } from '../platform/context';
+import { openPasswordRecovery } from './recovery';
+
+/** Sends the member to the official recovery page; reset tokens never pass through the app. */
+export function PasswordRecoveryPage({ dark }: { dark: boolean }) {
+  const platform = usePlatform();
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={[koCard(dark), styles.card]} testID="page-ready">
+        <Icon source="lock-reset" size={40} color={palette.gold} />
+        <Text style={[styles.heading, { color: strongText(dark) }]}>PASSWORD RECOVERY</Text>
+        <Text style={[styles.body, { color: strongText(dark) }]}>
+          For account security, use the official password recovery page. Enter only your registered email and
+          follow the instructions sent to your inbox. Never share your password or verification code.
+        </Text>
+        <GoldButton label="OPEN SECURE RECOVERY" icon="open-in-new" onPress={() => openPasswordRecovery(platform)} />
+        <Text style={styles.note}>
+          This opens the official recovery page because password-reset tokens must be handled by the secure account
+          service.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16 },
+  card: { padding: 20, gap: 14 },
+  heading: { fontSize: 20, fontWeight: '900', letterSpacing: 0.6 },
+  body: { fontSize: 14, lineHeight: 21 },
+  note: { color: palette.muted, fontSize: 12, lineHeight: 18 },
+});

@@ -1,0 +1,10 @@
+import { openAddress } from '../app/openAddress';
+import { currentSettings } from '../app/settings';
+import type { Platform } from '../platform/ports';
+
+/** Password resets happen on the club's web site, never in the app. */
+export function openPasswordRecovery(platform: Platform): void {
+  void openAddress(platform, `${currentSettings().serviceOrigin}/forgot-password`, ['https', 'http']).catch(
+    () => false,
+  );
+}

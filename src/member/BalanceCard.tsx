@@ -1,0 +1,87 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Icon, Text } from 'react-native-paper';
+import { palette } from '../app/theme';
+import { balanceAmount, rateUnavailable, type BalanceView, type WalletFigures } from './balance';
+
+export interface BalanceCardProps {
+  figures: WalletFigures;
+  view: BalanceView;
+  onView: (view: BalanceView) => void;
+}
+
+/** The wallet balance card of the Overview and Wallet tabs; it looks the same in both appearances. */
+export function BalanceCard({ figures, view, onView }: BalanceCardProps) {
+  return (
+    <LinearGradient
+      colors={['#28200D', '#151411', '#101012']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+      testID="balance-card"
+    >
+      <View style={styles.captionRow}>
+        <Icon source="wallet" size={18} color={palette.gold} />
+        <Text style={styles.caption}>TOTAL WALLET BALANCE</Text>
+      </View>
+      <Text style={styles.amount} testID="balance-amount" numberOfLines={1} adjustsFontSizeToFit>
+        {balanceAmount(view, figures)}
+      </Text>
+      <Text style={styles.muted}>Combined wallet value · {view}</Text>
+      <View style={styles.chips}>
+        <Chip
+          selected={view === 'NGN'}
+          showSelectedCheck={false}
+          onPress={() => onView('NGN')}
+          style={[styles.chip, view === 'NGN' && styles.chipOn]}
+          textStyle={view === 'NGN' ? styles.chipTextOn : styles.chipText}
+          accessibilityState={{ selected: view === 'NGN' }}
+        >
+          ₦ Naira
+        </Chip>
+        <Chip
+          selected={view === 'USD'}
+          showSelectedCheck={false}
+          onPress={() => onView('USD')}
+          style={[styles.chip, view === 'USD' && styles.chipOn]}
+          textStyle={view === 'USD' ? styles.chipTextOn : styles.chipText}
+          accessibilityState={{ selected: view === 'USD' }}
+        >
+          USD Dollars
+        </Chip>
+      </View>
+      {rateUnavailable(figures) ? (
+        <Text style={styles.note}>
+          Exchange-rate reference unavailable. Currency conversion is paused until a rate is available.
+        </Text>
+      ) : null}
+      <Text style={styles.note}>Display conversion only. Your actual NGN and USD account balances are unchanged.</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.goldOutline,
+    padding: 18,
+    gap: 8,
+    marginBottom: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  caption: { color: palette.gold, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  amount: { color: palette.white, fontSize: 32, fontWeight: '800' },
+  muted: { color: palette.muted, fontSize: 12 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  chip: { backgroundColor: 'rgba(255, 255, 255, 0.06)', borderColor: palette.goldOutline, borderWidth: 1 },
+  chipOn: { backgroundColor: palette.gold },
+  chipText: { color: palette.white },
+  chipTextOn: { color: palette.ink, fontWeight: '700' },
+  note: { color: palette.muted, fontSize: 11, lineHeight: 16 },
+});

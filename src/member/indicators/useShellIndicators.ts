@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { KestrinApi } from '../../api/KestrinApi';
+import type { JsonObject } from '../../api/json';
+import { useMounted } from '../../app/useMounted';
+import { useNotice } from '../../app/Notice';
+import type { Platform } from '../../platform/ports';
+import { installedVersion, quickReleaseVersion } from '../../updater/releaseCheck';
+import { isNewerVersion } from '../../updater/version';
+import {
+  categoryUnread as countCategory,
+  isUnread,
+  itemsOf,
+  newestPost,
+  postIds,
+  readMarker,
+  sectionUnreadCount as countSection,
+  type Category,
+} from './counts';
+
+export const HEARTBEAT_INTERVAL_MS = 45_000;
+export const POLL_INTERVAL_MS = 60_000;
+export const UPDATE_NOTICE_MS = 8_000;
+export const MARKER_FILE_NAME = 'community_last_seen_post_id.txt';
+
+/** The newest community post seen on this device (shared by everyone who signs in on it). */
+export async function communityMarkerFile(platform: Platform): Promise<string> {
+  return `${await platform.directories.appSupport()}/${MARKER_FILE_NAME}`;
+}
+
+export interface ShellIndicatorsOptions {
+  api: KestrinApi;
+  platform: Platform;
+  /** The Community tab is selected and no special page covers it. */
+  communityVisible: boolean;
+  /** Shows the updater over the shell; the shell calls `afterUpdaterClosed` when it closes. */
+  openUpdater: () => void;
+}
+
+export interface ShellIndicators {
+  notifications: JsonObject[];
+  unread: number;
+  newPosts: number;
+  updateAvailable: boolean;
+  categoryUnread(category: Category): number;
+  /** Badge count of a bottom-bar tab (the side menu's tab entries show the same). */
+  sectionUnreadCount(tab: number): number;
+  markCommunitySeen(): Promise<void>;
+  afterUpdaterClosed(): Promise<void>;
+  refreshIndicators(): Promise<void>;
+  checkForAppUpdate(notify?: boolean): Promise<void>;
+}
+
+interface Counts {
+  notifications: JsonObject[];
+  unread: number;
+  newPosts: number;
+}
+
+const NO_COUNTS: Counts = { notifications: [], unread: 0, newPosts: 0 };
+
+/**
+ * Presence heartbeats, unread and new-post counts, and the update prompt of the member shell.
+ * Everything here fails silently: a failed poll keeps the last counts. Runs may overlap; each
+ * applies its own result when it ends.
+ */
+export function useShellIndicators({ api, platform, communityVisible, openUpdater }: ShellIndicatorsOptions): ShellIndicators {
+  const mounted = useMounted();
+  const notice = useNotice();
+  const [counts, setCounts] = useState<Counts>(NO_COUNTS);
+  const [updateAvailable, setUpdateAvailable] = useState(false);
+  // Read when a run ends, not when it started: refs, so overlapping runs see the latest values.
+  const updateAvailableNow = useRef(false);
+  const communityVisibleNow = useRef(communityVisible);
+  const openUpdaterNow = useRef(openUpdater);
+  useEffect(() => {
+    communityVisibleNow.current = communityVisible;
+    openUpdaterNow.current = openUpdater;
+  });
+
+  const refreshIndicators = useCallback(async () => {
+    try {
+      const notifications = itemsOf(await api.notifications());
+      const ids = postIds(await api.communityPosts());
+      const newest = newestPost(ids);
+      const file = await communityMarkerFile(platform);
+      let marker = (await platform.files.exists(file)) ? readMarker(await platform.files.readText(file)) : null;
+      if (marker === null || communityVisibleNow.current) {
+        marker = newest;
+        await platform.files.writeText(file, String(newest));
+      }
+      const seen = marker;
+      const next: Counts = {
+        notifications,
+        unread: notifications.filter(isUnread).length,
+        newPosts: ids.filter((id) => id > seen).length,
+      };
+      if (mounted()) setCounts(next);
+    } catch {
+      // The counts keep their last values until a poll succeeds.
+    }
+  }, [api, platform, mounted]);
+
+  const markCommunitySeen = useCallback(async () => {
+    try {
+      const newest = newestPost(postIds(await api.communityPosts()));
+      await platform.files.writeText(await communityMarkerFile(platform), String(newest));
+      if (mounted()) setCounts((previous) => ({ ...previous, newPosts: 0 }));
+    } catch {
+      // Nothing changes; the next poll counts again.
+    }
+  }, [api, platform, mounted]);
+
+  const checkForAppUpdate = useCallback(
+    async (notify = false) => {
+      try {
+        const installed = await installedVersion(platform);
+        const version = await quickReleaseVersion();
+        if (version === null) return;
+        const newer = isNewerVersion(version, installed);
+        // A release is announced once, while it stays newer.
+        const announce = newer && !updateAvailableNow.current;
+        if (!mounted()) return;
+        updateAvailableNow.current = newer;
+        setUpdateAvailable(newer);
+        if (notify && announce) {
+          requestAnimationFrame(() => {
+            if (!mounted()) return;
+            notice(`Kestrin Orvel update ${version} is available.`, {
+              durationMs: UPDATE_NOTICE_MS,
+              action: { label: 'UPDATE', onPress: () => openUpdaterNow.current() },
+            });
+          });
+        }
+      } catch {
+        // The flag keeps its value.
+      }
+    },
+    [platform, mounted, notice],
+  );
+
+  const afterUpdaterClosed = useCallback(async () => {
+    if (mounted()) await checkForAppUpdate(false);
+  }, [mounted, checkForAppUpdate]);
+
+  useEffect(() => {
+    const heartbeat = () => {
+      api.presenceHeartbeat().catch(() => undefined);
+    };
+    const poll = () => {
+      void refreshIndicators();
+      void checkForAppUpdate(true);
+    };
+    // None of these waits for the one before it.
+    poll();
+    heartbeat();
+    const heartbeatTimer = setInterval(heartbeat, HEARTBEAT_INTERVAL_MS);
+    const pollTimer = setInterval(poll, POLL_INTERVAL_MS);
+    return () => {
+      clearInterval(heartbeatTimer);
+      clearInterval(pollTimer);
+    };
+  }, [api, refreshIndicators, checkForAppUpdate]);
+
+  const { notifications, unread, newPosts } = counts;
+  return useMemo(
+    () => ({
+      notifications,
+      unread,
+      newPosts,
+      updateAvailable,
+      categoryUnread: (category: Category) => countCategory(notifications, category),
+      sectionUnreadCount: (tab: number) => countSection(notifications, newPosts, tab),
+      markCommunitySeen,
+      afterUpdaterClosed,
+      refreshIndicators,
+      checkForAppUpdate,
+    }),
+    [notifications, unread, newPosts, updateAvailable, markCommunitySeen, afterUpdaterClosed, refreshIndicators, checkForAppUpdate],
+  );
+}

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { fieldFill, palette, strongText } from '../../app/theme';
+
+export interface DropdownItem {
+  value: string;
+  label: string;
+}
+
+export interface DropdownProps {
+  label: string;
+  items: DropdownItem[];
+  /** The selected item's value; none shows the hint. */
+  value: string | null;
+  onChange: (value: string | null) => void;
+  dark: boolean;
+  hint?: string;
+  disabled?: boolean;
+}
+
+/**
+ * A labelled choice among a few items: the field opens a list under itself, a choice closes it.
+ * Long item texts are cut with an ellipsis.
+ */
+export function Dropdown({ label, items, value, onChange, dark, hint, disabled = false }: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  const selected = items.find((item) => item.value === value);
+  const border = dark ? palette.darkBorder : palette.lightBorder;
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, expanded: open }}
+        disabled={disabled}
+        onPress={() => setOpen((o) => !o)}
+        style={[styles.field, { backgroundColor: fieldFill(dark), borderColor: open ? palette.gold : border }, disabled && styles.off]}
+      >
+        <View style={styles.texts}>
+          <Text style={styles.label}>{label}</Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.value, { color: selected ? strongText(dark) : palette.muted }]}>
+            {selected ? selected.label : (hint ?? '')}
+          </Text>
+        </View>
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={palette.muted} />
+      </Pressable>
+      {open && !disabled ? (
+        <View style={[styles.list, { backgroundColor: fieldFill(dark), borderColor: border }]} accessibilityRole="menu">
+          {items.map((item) => (
+            <Pressable
+              key={item.value}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: item.value === value }}
+              onPress={() => {
+                setOpen(false);
+                onChange(item.value);
+              }}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={{ color: item.value === value ? palette.gold : strongText(dark) }}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  texts: { flex: 1 },
+  label: { fontSize: 12, color: palette.muted },
+  value: { fontSize: 16, marginTop: 2 },
+  list: { borderWidth: 1, borderRadius: 14, marginTop: 4, overflow: 'hidden' },
+  item: { paddingHorizontal: 14, paddingVertical: 12 },
+  pressed: { opacity: 0.7 },
+  off: { opacity: 0.6 },
+});

@@ -1,0 +1,14 @@
+import type { PageProps } from '../../app/workspace';
+
+/** Pages that move money are also given the shell's refresh, run after every success. */
+export interface MoneyPageProps extends PageProps {
+  refresh?: () => Promise<void> | void;
+}
+
+/** Runs the shell's refresh without letting its outcome touch the page. */
+export function runRefresh(refresh: MoneyPageProps['refresh']): void {
+  if (!refresh) return;
+  void Promise.resolve()
+    .then(refresh)
+    .catch(() => undefined);
+}

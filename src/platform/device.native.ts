@@ -1,0 +1,206 @@
+import * as Application from 'expo-application';
+import * as Clipboard from 'expo-clipboard';
+import * as Crypto from 'expo-crypto';
+import * as DocumentPicker from 'expo-document-picker';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Linking from 'expo-linking';
+import { BackHandler } from 'react-native';
+
+import type { TransportFailure } from '../api/failures';
+import { asTransportFailure, downloadAddress, downloadWatchdog, onCancel, partialDownloadPath } from './downloadRules';
+import { configuredVersion } from './expoConfig';
+import { fittingName, pickerMimeTypes } from './pickFilter';
+import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform } from './ports';
+import { sha256Chunked } from './sha256';
+
+/** FLAG_GRANT_READ_URI_PERMISSION: the installer may read this one file through our provider. */
+const GRANT_READ_URI = 1;
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/** The platform on Android, through the Expo modules. Paths are file:// URIs. */
+export function createDevicePlatform(): Platform {
+  return {
+    directories: {
+      // The document directory is the app's private files directory on Android.
+      appSupport: async () => withoutTrailingSlash(Paths.document.uri),
+      temp: async () => withoutTrailingSlash(Paths.cache.uri),
+    },
+    files,
+    opener: {
+      open: async (address) => {
+        try {
+          await Linking.openURL(address);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    picker: { pick },
+    clipboard: {
+      setText: async (text) => {
+        await Clipboard.setStringAsync(text);
+      },
+    },
+    download: { toFile: download },
+    digest: { sha256File },
+    random: { bytes: (count) => Crypto.getRandomBytes(count) },
+    app: {
+      version: async () => {
+        const configured = configuredVersion();
+        return {
+          name: Application.nativeApplicationVersion ?? configured.name,
+          build: Application.nativeBuildVersion ?? configured.build,
+        };
+      },
+      exit: () => BackHandler.exitApp(),
+    },
+    installer: {
+      openPackage: async (path) => {
+        try {
+          // Resolves when the installer closes; its outcome is not ours to judge.
+          await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+            data: new File(path).contentUri,
+            type: PACKAGE_TYPE,
+            flags: GRANT_READ_URI,
+          });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+  };
+}
+
+function withoutTrailingSlash(uri: string): string {
+  return uri.endsWith('/') ? uri.slice(0, -1) : uri;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function ensureParent(path: string): void {
+  new Directory(parentOf(path)).create({ intermediates: true, idempotent: true });
+}
+
+const files: FilesPort = {
+  readText: (path) => new File(path).text(),
+  readBytes: (path) => new File(path).bytes(),
+  writeText: async (path, text) => {
+    ensureParent(path);
+    new File(path).write(text);
+  },
+  writeBytes: async (path, bytes) => {
+    ensureParent(path);
+    new File(path).write(bytes);
+  },
+  rename: async (from, to) => {
+    await new File(from).move(new File(to), { overwrite: true });
+  },
+  delete: async (path) => {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  },
+  exists: async (path) => Paths.info(path).exists,
+  makeDirectory: async (path) => {
+    new Directory(path).create({ intermediates: true, idempotent: true });
+  },
+};
+
+async function readPicked(uri: string): Promise<Uint8Array | null> {
+  try {
+    return await new File(uri).bytes();
+  } catch {
+    return null;
+  }
+}
+
+async function pick(options: PickOptions): Promise<PickedFile | null> {
+  if (options.imagesOnly) {
+    // Full quality, no editing: the picker hands over the original file without re-encoding it.
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: 1,
+      allowsEditing: false,
+      allowsMultipleSelection: false,
+      base64: false,
+      exif: false,
+    });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset) return null;
+    const name = fittingName(asset.fileName ?? lastSegment(asset.uri), asset.mimeType, options);
+    return name === null ? null : { name, bytes: await readPicked(asset.uri) };
+  }
+  const result = await DocumentPicker.getDocumentAsync({
+    type: pickerMimeTypes(options),
+    copyToCacheDirectory: true,
+    multiple: false,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  const name = fittingName(asset.name, asset.mimeType, options);
+  return name === null ? null : { name, bytes: await readPicked(asset.uri) };
+}
+
+function lastSegment(uri: string): string {
+  return decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));
+}
+
+async function sha256File(path: string): Promise<string> {
+  const handle = new File(path).open(FileMode.ReadOnly);
+  try {
+    return await sha256Chunked(async (max) => {
+      const piece = handle.readBytes(max);
+      return piece.length > 0 ? piece : null;
+    });
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * The native download streams straight into its destination and leaves a partial file when it
+ * fails, so it writes to a fresh name that is moved over the target only when complete.
+ */
+async function download(address: string, path: string, options: DownloadOptions = {}): Promise<void> {
+  downloadAddress(address);
+  ensureParent(path);
+  const partial = new File(partialDownloadPath(path, Crypto.getRandomBytes(8)));
+  const controller = new AbortController();
+  let reason: TransportFailure | undefined;
+  const stop = (failure: TransportFailure) => {
+    reason ??= failure;
+    controller.abort();
+  };
+  const watchdog = downloadWatchdog(options, stop);
+  const untie = onCancel(options.signal, stop);
+  // The first progress report comes only once the body flows, so the first wait covers both.
+  watchdog.connecting(options.receiveTimeoutMs ?? 0);
+  try {
+    await File.downloadFileAsync(address, partial, {
+      headers: options.headers,
+      idempotent: true,
+      signal: controller.signal,
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        watchdog.receiving();
+        options.onProgress?.(bytesWritten, totalBytes);
+      },
+    });
+    if (reason) throw reason;
+    await partial.move(new File(path), { overwrite: true });
+  } catch (failure) {
+    try {
+      if (partial.exists) partial.delete();
+    } catch {
+      // Nothing more to do: the name is fresh and never opened.
+    }
+    throw reason ?? asTransportFailure(failure);
+  } finally {
+    watchdog.clear();
+    untie();
+  }
+}

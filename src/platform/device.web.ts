@@ -1,0 +1,162 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
+
+import { TransportFailure } from '../api/failures';
+import { downloadAddress, downloadWatchdog, onCancel } from './downloadRules';
+import { configuredVersion } from './expoConfig';
+import { acceptAttribute, fittingName } from './pickFilter';
+import type { DownloadOptions, PickedFile, PickOptions, Platform } from './ports';
+import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
+
+
+/** The platform in the browser. Files live in memory; the page's origin keeps cookies itself. */
+export function createDevicePlatform(): Platform {
+  const files = createWebFiles(browserStorage());
+  return {
+    directories: { appSupport: async () => WEB_SUPPORT, temp: async () => WEB_TEMP },
+    files,
+    opener: { open: async (address) => openOutside(address) },
+    picker: { pick },
+    clipboard: {
+      setText: async (text) => {
+        await navigator.clipboard.writeText(text);
+      },
+    },
+    download: {
+      toFile: async (address, path, options) => {
+        await files.writeBytes(path, await downloadBytes(address, options));
+      },
+    },
+    digest: {
+      sha256File: async (path) => sha256Bytes(await files.readBytes(path)),
+    },
+    random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
+    app: {
+      version: async () => configuredVersion(),
+      // A page cannot close its own tab; leaving is the browser's business.
+      exit: () => undefined,
+    },
+    installer: {
+      openPackage: async (path) => {
+        offerDownload(await files.readBytes(path), 'kestrin-orvel-update.apk', 'application/vnd.android.package-archive');
+        return true;
+      },
+    },
+  };
+}
+
+function browserStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage can be switched off (private windows, site settings): fall back to memory only.
+    return null;
+  }
+}
+
+function openOutside(address: string): boolean {
+  if (/^https?:/i.test(address)) {
+    // noopener: the opened page gets no handle on this one (and window.open then returns null).
+    window.open(address, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+  // mailto and the like: a link click hands them to the browser without an empty tab.
+  const link = document.createElement('a');
+  link.href = address;
+  link.rel = 'noopener noreferrer';
+  link.click();
+  return true;
+}
+
+function pick(options: PickOptions): Promise<PickedFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = acceptAttribute(options);
+    input.style.display = 'none';
+    const finish = (picked: PickedFile | null) => {
+      input.remove();
+      resolve(picked);
+    };
+    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      const name = file ? fittingName(file.name, file.type, options) : null;
+      if (!file || name === null) {
+        finish(null);
+        return;
+      }
+      file.arrayBuffer().then(
+        (buffer) => finish({ name, bytes: new Uint8Array(buffer) }),
+        () => finish({ name, bytes: null }),
+      );
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** A GET through XMLHttpRequest, which reports progress as the body arrives. */
+function downloadBytes(address: string, options: DownloadOptions = {}): Promise<Uint8Array> {
+  downloadAddress(address);
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    let settled = false;
+    const watchdog = downloadWatchdog(options, (failure) => fail(failure));
+    const untie = onCancel(options.signal, (failure) => fail(failure));
+    const end = () => {
+      settled = true;
+      watchdog.clear();
+      untie();
+    };
+    function fail(failure: TransportFailure) {
+      if (settled) return;
+      end();
+      request.abort();
+      reject(failure);
+    }
+    request.open('GET', address);
+    request.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(options.headers ?? {})) request.setRequestHeader(name, value);
+    request.onreadystatechange = () => {
+      if (request.readyState === XMLHttpRequest.HEADERS_RECEIVED) watchdog.receiving();
+    };
+    request.onprogress = (event) => {
+      watchdog.receiving();
+      options.onProgress?.(event.loaded, event.lengthComputable ? event.total : -1);
+    };
+    request.onerror = () => fail(new TransportFailure('connectionError', 'The download could not reach the server.'));
+    request.onload = () => {
+      const status = request.status;
+      if (status < 200 || status > 299) {
+        fail(new TransportFailure('badResponse', `The download answered HTTP ${status}.`, status));
+        return;
+      }
+      if (settled) return;
+      end();
+      resolve(new Uint8Array(request.response as ArrayBuffer));
+    };
+    watchdog.connecting();
+    request.send();
+  });
+}
+
+async function sha256Bytes(bytes: Uint8Array): Promise<string> {
+  // The whole download is in memory already. Pages served over plain http (other than loopback)
+  // have no crypto.subtle: hash in script there.
+  if (!globalThis.crypto?.subtle) return bytesToHex(sha256(bytes));
+  return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)));
+}
+
+function offerDownload(bytes: Uint8Array, fileName: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Give the browser time to start the save before the address is released.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

@@ -1,0 +1,200 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { dirname, join } from 'node:path';
+
+import { TransportFailure } from '../api/failures';
+import type {
+  AppInfoPort,
+  ClipboardPort,
+  DownloadOptions,
+  InstallerPort,
+  OpenerPort,
+  PickedFile,
+  PickerPort,
+  PickOptions,
+  Platform,
+} from './ports';
+import { asTransportFailure, downloadAddress, downloadWatchdog, onCancel, partialDownloadPath } from './downloadRules';
+import { sha256Chunked } from './sha256';
+
+/** The platform in plain Node: real files under `root`, real downloads, recorded hand-offs. */
+export function createNodePlatform(root: string, overrides: Partial<Platform> = {}): Platform {
+  const support = join(root, 'support');
+  const temp = join(root, 'temp');
+  return {
+    directories: {
+      appSupport: async () => {
+        await mkdir(support, { recursive: true });
+        return support;
+      },
+      temp: async () => {
+        await mkdir(temp, { recursive: true });
+        return temp;
+      },
+    },
+    files: {
+      readText: (path) => readFile(path, 'utf8'),
+      readBytes: async (path) => new Uint8Array(await readFile(path)),
+      writeText: async (path, text) => {
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, text, 'utf8');
+      },
+      writeBytes: async (path, bytes) => {
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, bytes);
+      },
+      rename: (from, to) => rename(from, to),
+      delete: (path) => rm(path, { force: true }),
+      exists: async (path) => {
+        try {
+          await stat(path);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      makeDirectory: async (path) => {
+        await mkdir(path, { recursive: true });
+      },
+    },
+    opener: new RecordingOpener(),
+    picker: new ScriptedPicker(),
+    clipboard: new RecordingClipboard(),
+    download: { toFile: downloadToFile },
+    digest: { sha256File },
+    random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
+    app: new RecordingAppInfo(),
+    installer: new RecordingInstaller(),
+    ...overrides,
+  };
+}
+
+/** Records every address; answers `result`. */
+export class RecordingOpener implements OpenerPort {
+  readonly opened: string[] = [];
+  constructor(public result = true) {}
+  async open(address: string): Promise<boolean> {
+    this.opened.push(address);
+    return this.result;
+  }
+}
+
+/** Answers each pick with the next scripted file (none when the script is empty). */
+export class ScriptedPicker implements PickerPort {
+  readonly requests: PickOptions[] = [];
+  constructor(public readonly answers: (PickedFile | null)[] = []) {}
+  async pick(options: PickOptions): Promise<PickedFile | null> {
+    this.requests.push(options);
+    return this.answers.shift() ?? null;
+  }
+}
+
+export class RecordingClipboard implements ClipboardPort {
+  readonly texts: string[] = [];
+  async setText(text: string): Promise<void> {
+    this.texts.push(text);
+  }
+}
+
+/** Records every package handed over; answers `result`. */
+export class RecordingInstaller implements InstallerPort {
+  readonly opened: string[] = [];
+  constructor(public result = true) {}
+  async openPackage(path: string): Promise<boolean> {
+    this.opened.push(path);
+    return this.result;
+  }
+}
+
+/** The installed version of the app config ("1.0.0", build 1) unless told otherwise; counts exits. */
+export class RecordingAppInfo implements AppInfoPort {
+  exits = 0;
+  constructor(public installed = { name: '1.0.0', build: '1' }) {}
+  async version(): Promise<{ name: string; build: string }> {
+    return { ...this.installed };
+  }
+  exit(): void {
+    this.exits += 1;
+  }
+}
+
+async function sha256File(path: string): Promise<string> {
+  const handle = await open(path, 'r');
+  try {
+    let buffer = new Uint8Array(0);
+    return await sha256Chunked(async (max) => {
+      if (buffer.length !== max) buffer = new Uint8Array(max);
+      const { bytesRead } = await handle.read(buffer, 0, max, null);
+      return bytesRead > 0 ? buffer.subarray(0, bytesRead) : null;
+    });
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Streams a GET into a fresh file beside `path` and moves it over `path` only once it is complete. */
+async function downloadToFile(address: string, path: string, options: DownloadOptions = {}): Promise<void> {
+  const url = downloadAddress(address);
+  await mkdir(dirname(path), { recursive: true });
+  const partial = partialDownloadPath(path, randomBytes(8));
+  try {
+    await receiveInto(url, partial, options);
+    await rename(partial, path);
+  } catch (failure) {
+    await rm(partial, { force: true });
+    throw failure;
+  }
+}
+
+async function receiveInto(url: URL, dest: string, options: DownloadOptions): Promise<void> {
+  let reason: TransportFailure | undefined;
+  const client = url.protocol === 'https:' ? https : http;
+  const request = client.get(url.href, { headers: options.headers });
+  // Failures after the answer began surface through the body; this keeps them from going unhandled.
+  request.on('error', () => undefined);
+  const stop = (failure: TransportFailure) => {
+    reason ??= failure;
+    request.destroy(failure);
+  };
+  const watchdog = downloadWatchdog(options, stop);
+  const untie = onCancel(options.signal, stop);
+  watchdog.connecting();
+  request.on('socket', (socket) => {
+    if (socket.connecting) socket.once('connect', watchdog.receiving);
+    else watchdog.receiving();
+  });
+
+  try {
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      request.once('response', resolve);
+      request.once('error', reject);
+    });
+    watchdog.receiving();
+    const status = response.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      throw new TransportFailure('badResponse', `The download answered HTTP ${status}.`, status);
+    }
+    const length = Number(response.headers['content-length']);
+    const total = Number.isFinite(length) && length >= 0 ? length : -1;
+    let received = 0;
+    const file = await open(dest, 'w');
+    try {
+      for await (const chunk of response as AsyncIterable<Buffer>) {
+        watchdog.receiving();
+        await file.write(chunk);
+        received += chunk.length;
+        options.onProgress?.(received, total);
+      }
+    } finally {
+      await file.close();
+    }
+  } catch (failure) {
+    throw reason ?? asTransportFailure(failure);
+  } finally {
+    watchdog.clear();
+    untie();
+    request.destroy();
+  }
+}
