@@ -1,6 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-
 /** The only permissions the Android app holds: the network, and handing an update to the installer. */
 const permissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
 

@@ -29,7 +29,13 @@ describe('sign-in', () => {
     const response = await sandbox.api('POST', 'auth/login', { json: { identity, password: DEMO_PASSWORD } });
     expect(response.status).toBe(200);
     const member = response.json().member;
-    expect(member).toMatchObject({ uid: 'KESTRIN100001', username: 'ada_member', email: 'ada@kestrin.test', isAdmin: false, adminRole: null });
+    expect(member).toMatchObject({
+      uid: 'KESTRIN100001',
+      username: 'ada_member',
+      email: 'ada@kestrin.test',
+      isAdmin: false,
+      adminRole: null,
+    });
     expect(member).not.toHaveProperty('passwordHash');
     const cookie = response.cookies.find((c) => c.name === SESSION_COOKIE);
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
@@ -56,11 +62,15 @@ describe('sign-in', () => {
   });
 
   test('a blocked member is told so, with the right password only', async () => {
-    const blocked = await sandbox.api('POST', 'auth/login', { json: { identity: 'blocked@kestrin.test', password: DEMO_PASSWORD } });
+    const blocked = await sandbox.api('POST', 'auth/login', {
+      json: { identity: 'blocked@kestrin.test', password: DEMO_PASSWORD },
+    });
     expect(blocked.status).toBe(403);
     expect(blocked.json().message).toBe(BLOCKED_MESSAGE);
     expect(blocked.cookies).toHaveLength(0);
-    const wrong = await sandbox.api('POST', 'auth/login', { json: { identity: 'blocked@kestrin.test', password: 'Wrong!2026demo' } });
+    const wrong = await sandbox.api('POST', 'auth/login', {
+      json: { identity: 'blocked@kestrin.test', password: 'Wrong!2026demo' },
+    });
     expect(wrong.status).toBe(401);
   });
 
@@ -96,7 +106,10 @@ describe('session', () => {
 
   test('a new sign-in replaces the session the client still held', async () => {
     const first = await sandbox.signIn('ada_member');
-    const response = await sandbox.api('POST', 'auth/login', { cookie: first, json: { identity: 'ada_member', password: DEMO_PASSWORD } });
+    const response = await sandbox.api('POST', 'auth/login', {
+      cookie: first,
+      json: { identity: 'ada_member', password: DEMO_PASSWORD },
+    });
     expect(response.status).toBe(200);
     expect((await sandbox.api('GET', 'auth/me', { cookie: first })).status).toBe(401);
   });
@@ -118,6 +131,8 @@ describe('session', () => {
   });
 });
 
+const bothPasswords = (password: string) => ({ password, confirmPassword: password });
+
 describe('registration', () => {
   test.each<[string, Record<string, unknown>, RegExp]>([
     ['no full name', { fullName: '   ' }, /full name/],
@@ -127,16 +142,18 @@ describe('registration', () => {
     ['a username of 31 characters', { username: 'a'.repeat(31) }, /username/],
     ['a username with a hyphen', { username: 'chioma-n' }, /username/],
     ['a username with a leading space', { username: ' chioma_n' }, /username/],
-    ['a password of 11 characters', { password: 'Sunrise#202', confirmPassword: 'Sunrise#202' }, /12\+ characters/],
-    ['a password without a capital', { password: 'sunrise#2026x', confirmPassword: 'sunrise#2026x' }, /12\+ characters/],
-    ['a password without a digit', { password: 'Sunrise#abcdx', confirmPassword: 'Sunrise#abcdx' }, /12\+ characters/],
-    ['a password whose only symbol is a space', { password: 'Sunrise 2026x', confirmPassword: 'Sunrise 2026x' }, /12\+ characters/],
+    ['a password of 11 characters', bothPasswords('Sunrise#202'), /12\+ characters/],
+    ['a password without a capital', bothPasswords('sunrise#2026x'), /12\+ characters/],
+    ['a password without a digit', bothPasswords('Sunrise#abcdx'), /12\+ characters/],
+    ['a password whose only symbol is a space', bothPasswords('Sunrise 2026x'), /12\+ characters/],
     ['a confirmation that differs', { confirmPassword: 'Sunrise#2026y' }, /do not match/],
     ['policies not accepted', { acceptPolicies: false }, /Accept the Terms/],
     ['policies accepted as text', { acceptPolicies: 'true' }, /Accept the Terms/],
     ['an unknown referral ID', { referralCode: 'KESTRIN999998' }, /referral ID/],
   ])('%s is refused with 422 and says why', async (_name, change, reason) => {
-    const response = await sandbox.api('POST', 'auth/register', { json: { ...validRegistration, ...change } });
+    const response = await sandbox.api('POST', 'auth/register', {
+      json: { ...validRegistration, ...change },
+    });
     expect(response.status).toBe(422);
     expect(response.json().message).toMatch(reason);
     const members = (await sandbox.api('GET', '/__control/members')).json().members;
@@ -148,13 +165,17 @@ describe('registration', () => {
     ['a username in use (any case)', { username: 'Tunde_Member' }, 'username_taken'],
     ['both in use', { email: 'ada@kestrin.test', username: 'tunde_member' }, 'account_exists'],
   ])('%s is a 409 with its code', async (_name, change, code) => {
-    const response = await sandbox.api('POST', 'auth/register', { json: { ...validRegistration, ...change } });
+    const response = await sandbox.api('POST', 'auth/register', {
+      json: { ...validRegistration, ...change },
+    });
     expect(response.status).toBe(409);
     expect(response.json().error).toBe(code);
   });
 
   test('a valid registration creates a member with a new Kestrin UID who can then sign in', async () => {
-    const response = await sandbox.api('POST', 'auth/register', { json: { ...validRegistration, referralCode: 'kestrin100002' } });
+    const response = await sandbox.api('POST', 'auth/register', {
+      json: { ...validRegistration, referralCode: 'kestrin100002' },
+    });
     expect(response.status).toBe(201);
     const { message, uid } = response.json();
     expect(message).toBe('Account created.');
@@ -164,7 +185,13 @@ describe('registration', () => {
 
     const cookie = await sandbox.signIn('chioma_n', validRegistration.password);
     const me = (await sandbox.api('GET', 'auth/me', { cookie })).json().member;
-    expect(me).toMatchObject({ uid, fullName: 'Chioma Nwosu', phone: '8012345678', kycStatus: 'not_submitted', isAdmin: false });
+    expect(me).toMatchObject({
+      uid,
+      fullName: 'Chioma Nwosu',
+      phone: '8012345678',
+      kycStatus: 'not_submitted',
+      isAdmin: false,
+    });
 
     const again = await sandbox.api('POST', 'auth/register', { json: validRegistration });
     expect(again.json().error).toBe('account_exists');
@@ -175,7 +202,9 @@ describe('registration', () => {
 
   test('passwords are stored salted: two accounts with one password have different hashes', async () => {
     await sandbox.api('POST', 'auth/register', { json: validRegistration });
-    await sandbox.api('POST', 'auth/register', { json: { ...validRegistration, email: 'second@example.com', username: 'second_one' } });
+    await sandbox.api('POST', 'auth/register', {
+      json: { ...validRegistration, email: 'second@example.com', username: 'second_one' },
+    });
     const members = sandbox.app.sandbox.state.members.slice(-2);
     expect(members[0].passwordHash).not.toBe(members[1].passwordHash);
     expect(members[0].passwordHash).not.toContain(validRegistration.password);

@@ -31,7 +31,12 @@ const MAX_PASSWORD = 128;
 
 /** 12+ characters with a capital, a digit and a symbol (white space is no symbol). */
 export function strongPassword(password: string): boolean {
-  return password.length >= 12 && /[A-Z]/.test(password) && /[0-9]/.test(password) && /[^A-Za-z0-9\s]/.test(password);
+  return (
+    password.length >= 12 &&
+    /[A-Z]/.test(password) &&
+    /[0-9]/.test(password) &&
+    /[^A-Za-z0-9\s]/.test(password)
+  );
 }
 
 function sessionId(request: FastifyRequest): string | undefined {
@@ -103,7 +108,8 @@ function registrationProblem(state: SandboxState, body: Body): string | null {
   if (countryCode && !COUNTRY_CODE_PATTERN.test(countryCode)) return 'Choose a valid country code.';
   if (!trimmed(body, 'phone')) return 'Enter your phone number.';
   if (!PHONE_PATTERN.test(trimmed(body, 'phone'))) return 'Enter a valid phone number.';
-  if (!USERNAME_PATTERN.test(raw(body, 'username'))) return 'Use 6–30 letters, numbers or underscores for your username.';
+  if (!USERNAME_PATTERN.test(raw(body, 'username')))
+    return 'Use 6–30 letters, numbers or underscores for your username.';
   if (!password) return 'Enter a password.';
   if (!strongPassword(password)) return 'Use 12+ characters, a capital, a number and a symbol.';
   if (password.length > MAX_PASSWORD) return `Use at most ${MAX_PASSWORD} characters for your password.`;
@@ -129,10 +135,15 @@ export async function authRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
     const password = raw(body, 'password');
     if (!identity || !password) return fail(reply, 422, 'Enter your email or username and your password.');
     const state = ctx.state;
-    const member = identity.includes('@') ? memberByEmail(state, identity) : memberByUsername(state, identity);
-    const valid = member ? await verifyPassword(password, member.passwordHash) : await verifyAgainstDecoy(password);
+    const member = identity.includes('@')
+      ? memberByEmail(state, identity)
+      : memberByUsername(state, identity);
+    const valid = member
+      ? await verifyPassword(password, member.passwordHash)
+      : await verifyAgainstDecoy(password);
     // The state may have been reset while the hash was computed.
-    if (!member || !valid || !state.members.includes(member)) return fail(reply, 401, WRONG_LOGIN_MESSAGE, 'invalid_credentials');
+    if (!member || !valid || !state.members.includes(member))
+      return fail(reply, 401, WRONG_LOGIN_MESSAGE, 'invalid_credentials');
     if (member.blocked) return fail(reply, 403, BLOCKED_MESSAGE, 'account_blocked');
     startSession(request, reply, member);
     member.lastSeenAt = new Date().toISOString();
@@ -141,27 +152,26 @@ export async function authRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
 
   app.post('/auth/register', async (request, reply) => {
     const body = bodyOf(request);
-    const state = ctx.state;
-    const problem = registrationProblem(state, body);
+    const problem = registrationProblem(ctx.state, body);
     if (problem) return fail(reply, 422, problem);
+    // Hashed before the name checks, so that nothing can take the names while it runs.
+    const passwordHash = await hashPassword(raw(body, 'password'));
+    const state = ctx.state;
     const email = trimmed(body, 'email');
     const username = raw(body, 'username');
     const emailTaken = Boolean(memberByEmail(state, email));
     const usernameTaken = Boolean(memberByUsername(state, username));
-    if (emailTaken && usernameTaken) return fail(reply, 409, 'An account with that email or username already exists.', 'account_exists');
+    if (emailTaken && usernameTaken)
+      return fail(reply, 409, 'An account with that email or username already exists.', 'account_exists');
     if (emailTaken) return fail(reply, 409, 'An account with that email already exists.', 'email_exists');
     if (usernameTaken) return fail(reply, 409, 'That username is already in use.', 'username_taken');
-    const passwordHash = await hashPassword(raw(body, 'password'));
-    // Two registrations of the same name may have raced while hashing.
-    if (memberByEmail(ctx.state, email) || memberByUsername(ctx.state, username)) {
-      return fail(reply, 409, 'An account with that email or username already exists.', 'account_exists');
-    }
-    const current = ctx.state;
     const referral = trimmed(body, 'referralCode');
-    const referrer = referral ? (memberByUid(current, referral) ?? memberByUsername(current, referral)) : undefined;
+    const referrer = referral
+      ? (memberByUid(state, referral) ?? memberByUsername(state, referral))
+      : undefined;
     const member: SandboxMember = {
-      id: nextId(current, 'member'),
-      uid: newUid(current),
+      id: nextId(state, 'member'),
+      uid: newUid(state),
       username,
       email,
       fullName: trimmed(body, 'fullName'),
@@ -180,7 +190,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
       lastSeenAt: null,
       createdAt: new Date().toISOString(),
     };
-    current.members.push(member);
+    state.members.push(member);
     return reply.code(201).send({ message: 'Account created.', uid: member.uid });
   });
 

@@ -41,9 +41,12 @@ export function parseFault(body: Body): Check<Fault> {
   if (extra) return { ok: false, message: extra };
   const { method, path, delayMs = 0, status = null, html = false, times = 1 } = body;
   if (typeof path !== 'string' || !path.trim()) return { ok: false, message: 'path is required.' };
-  if (method !== undefined && typeof method !== 'string') return { ok: false, message: 'method must be text.' };
-  if (!int(delayMs, 0, 120_000)) return { ok: false, message: 'delayMs must be a whole number from 0 to 120000.' };
-  if (status !== null && !int(status, 100, 599)) return { ok: false, message: 'status must be an HTTP status.' };
+  if (method !== undefined && typeof method !== 'string')
+    return { ok: false, message: 'method must be text.' };
+  if (!int(delayMs, 0, 120_000))
+    return { ok: false, message: 'delayMs must be a whole number from 0 to 120000.' };
+  if (status !== null && !int(status, 100, 599))
+    return { ok: false, message: 'status must be an HTTP status.' };
   if (typeof html !== 'boolean') return { ok: false, message: 'html must be true or false.' };
   if (!int(times, 1, 10_000)) return { ok: false, message: 'times must be a whole number from 1 to 10000.' };
   const trimmedPath = path.trim();
@@ -93,7 +96,9 @@ export function installFaults(app: FastifyInstance): Fault[] {
   const faults: Fault[] = [];
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    const index = faults.findIndex((f) => path.startsWith(f.path) && (!f.method || f.method === request.method));
+    const index = faults.findIndex(
+      (f) => path.startsWith(f.path) && (!f.method || f.method === request.method),
+    );
     if (index < 0) return;
     const fault = faults[index];
     fault.times -= 1;
@@ -168,14 +173,26 @@ export async function controlRoutes(
     const extra = unknownKeys(body, ['blocked', 'kycStatus', 'showStatus', 'lastSeenAt', 'balances']);
     if (extra) return rejectWith(reply, extra);
     const { blocked, kycStatus, showStatus, lastSeenAt, balances } = body;
-    if (blocked !== undefined && typeof blocked !== 'boolean') return rejectWith(reply, 'blocked must be true or false.');
-    if (showStatus !== undefined && typeof showStatus !== 'boolean') return rejectWith(reply, 'showStatus must be true or false.');
-    if (kycStatus !== undefined && typeof kycStatus !== 'string') return rejectWith(reply, 'kycStatus must be text.');
-    if (lastSeenAt !== undefined && lastSeenAt !== null && (typeof lastSeenAt !== 'string' || Number.isNaN(Date.parse(lastSeenAt)))) {
+    if (blocked !== undefined && typeof blocked !== 'boolean')
+      return rejectWith(reply, 'blocked must be true or false.');
+    if (showStatus !== undefined && typeof showStatus !== 'boolean')
+      return rejectWith(reply, 'showStatus must be true or false.');
+    if (kycStatus !== undefined && typeof kycStatus !== 'string')
+      return rejectWith(reply, 'kycStatus must be text.');
+    if (
+      lastSeenAt !== undefined &&
+      lastSeenAt !== null &&
+      (typeof lastSeenAt !== 'string' || Number.isNaN(Date.parse(lastSeenAt)))
+    ) {
       return rejectWith(reply, 'lastSeenAt must be an ISO time or null.');
     }
     const b = balances as Record<string, unknown> | undefined;
-    if (b !== undefined && (typeof b !== 'object' || b === null || !['NGN', 'USD'].every((k) => b[k] === undefined || int(b[k], 0, Number.MAX_SAFE_INTEGER)))) {
+    if (
+      b !== undefined &&
+      (typeof b !== 'object' ||
+        b === null ||
+        !['NGN', 'USD'].every((k) => b[k] === undefined || int(b[k], 0, Number.MAX_SAFE_INTEGER)))
+    ) {
       return rejectWith(reply, 'balances must hold whole minor units for NGN and USD.');
     }
     if (blocked !== undefined) member.blocked = blocked;
@@ -188,7 +205,8 @@ export async function controlRoutes(
 
   app.post('/__control/fx-rate', async (request, reply) => {
     const rate = bodyOf(request).rate;
-    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) return rejectWith(reply, 'rate must be a number of 0 or more.');
+    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0)
+      return rejectWith(reply, 'rate must be a number of 0 or more.');
     ctx.state.fxRate = rate;
     return { fxRate: rate };
   });
@@ -200,9 +218,16 @@ export async function controlRoutes(
     if (!member) return fail(reply, 404, 'No member with that UID.', 'not_found');
     const count = body.count ?? 1;
     if (!int(count, 1, 1000)) return rejectWith(reply, 'count must be a whole number from 1 to 1000.');
-    const text = (key: string, fallback: string) => (typeof body[key] === 'string' ? (body[key] as string) : fallback);
+    const text = (key: string, fallback: string) =>
+      typeof body[key] === 'string' ? (body[key] as string) : fallback;
     const items = Array.from({ length: count as number }, () =>
-      notify(ctx.state, member.id, text('type', 'account_update'), text('title', 'Account update'), text('body', 'Something changed on your account.')),
+      notify(
+        ctx.state,
+        member.id,
+        text('type', 'account_update'),
+        text('title', 'Account update'),
+        text('body', 'Something changed on your account.'),
+      ),
     );
     return { created: items.length };
   });

@@ -21,7 +21,12 @@ export interface CookieOptions {
 }
 
 /** Adds a Set-Cookie header for an HttpOnly, SameSite=Lax cookie on the whole site. */
-export function setCookie(reply: FastifyReply, name: string, value: string, { secure, maxAge }: CookieOptions): void {
+export function setCookie(
+  reply: FastifyReply,
+  name: string,
+  value: string,
+  { secure, maxAge }: CookieOptions,
+): void {
   const parts = [`${name}=${value}`, 'Path=/', `Max-Age=${Math.floor(maxAge)}`];
   if (maxAge <= 0) parts.push('Expires=Thu, 01 Jan 1970 00:00:00 GMT');
   parts.push('HttpOnly', 'SameSite=Lax');

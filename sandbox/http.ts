@@ -42,7 +42,12 @@ export function raw(body: Body, key: string): string {
 
 /** A whole-number path or body value, or null. */
 export function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isSafeInteger(n) ? n : null;
 }
 

@@ -10,7 +10,8 @@ import { buildServer } from './server';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
   const host = process.env.HOST || '127.0.0.1';
   const testMode = process.env.SANDBOX_TEST_MODE === '1';
   const distDir = process.env.SANDBOX_DIST_DIR || resolve(__dirname, '..', 'dist');
@@ -18,7 +19,8 @@ async function main(): Promise<void> {
   const address = await app.listen({ port, host });
 
   const accounts = demoAccounts();
-  const width = (key: 'email' | 'username' | 'kind') => Math.max(key.length, ...accounts.map((a) => a[key].length));
+  const width = (key: 'email' | 'username' | 'kind') =>
+    Math.max(key.length, ...accounts.map((a) => a[key].length));
   const row = (email: string, username: string, kind: string, password: string) =>
     `  ${email.padEnd(width('email'))}  ${username.padEnd(width('username'))}  ${kind.padEnd(width('kind'))}  ${password}`;
   const lines = [
@@ -43,6 +45,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`The sandbox could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `The sandbox could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -143,7 +143,12 @@ const ACCOUNTS: DemoAccount[] = [
 
 /** What `npm start` prints: one row per demo account. */
 export function demoAccounts(): { email: string; username: string; kind: DemoKind; password: string }[] {
-  return ACCOUNTS.map((a) => ({ email: a.email, username: a.username, kind: a.kind, password: DEMO_PASSWORD }));
+  return ACCOUNTS.map((a) => ({
+    email: a.email,
+    username: a.username,
+    kind: a.kind,
+    password: DEMO_PASSWORD,
+  }));
 }
 
 // Hashing is deliberately slow; each account keeps its own salted hash for the life of the process.
@@ -216,12 +221,54 @@ export function seedState(now = Date.now()): SandboxState {
   members[2].lastSeenAt = iso(1 * MINUTE);
 
   const notifications = [
-    { memberId: 1, type: 'wallet_deposit', title: 'Deposit approved', body: 'Your NGN deposit of ₦50,000.00 was approved and added to your wallet.', read: false, ago: 2 * 60 * MINUTE },
-    { memberId: 1, type: 'KYC_Approved', title: 'Verification approved', body: 'Your identity verification was approved. Withdrawals are now available.', read: false, ago: 1 * DAY },
-    { memberId: 1, type: 'community_post', title: 'New community post', body: 'Tunde Bakare shared a new post in the community.', read: true, ago: 2 * DAY },
-    { memberId: 1, type: 'investment_matured', title: 'Investment matured', body: 'Your Starter Growth plan matured. The return is in your USD wallet.', read: true, ago: 9 * DAY },
-    { memberId: 2, type: 'role_request', title: 'Role request received', body: 'Your request for Investment Analyst is waiting for review.', read: false, ago: 3 * 60 * MINUTE },
-    { memberId: 3, type: 'admin_review', title: 'New deposit to review', body: 'A member submitted a deposit receipt for review.', read: false, ago: 30 * MINUTE },
+    {
+      memberId: 1,
+      type: 'wallet_deposit',
+      title: 'Deposit approved',
+      body: 'Your NGN deposit of ₦50,000.00 was approved and added to your wallet.',
+      read: false,
+      ago: 2 * 60 * MINUTE,
+    },
+    {
+      memberId: 1,
+      type: 'KYC_Approved',
+      title: 'Verification approved',
+      body: 'Your identity verification was approved. Withdrawals are now available.',
+      read: false,
+      ago: 1 * DAY,
+    },
+    {
+      memberId: 1,
+      type: 'community_post',
+      title: 'New community post',
+      body: 'Tunde Bakare shared a new post in the community.',
+      read: true,
+      ago: 2 * DAY,
+    },
+    {
+      memberId: 1,
+      type: 'investment_matured',
+      title: 'Investment matured',
+      body: 'Your Starter Growth plan matured. The return is in your USD wallet.',
+      read: true,
+      ago: 9 * DAY,
+    },
+    {
+      memberId: 2,
+      type: 'role_request',
+      title: 'Role request received',
+      body: 'Your request for Investment Analyst is waiting for review.',
+      read: false,
+      ago: 3 * 60 * MINUTE,
+    },
+    {
+      memberId: 3,
+      type: 'admin_review',
+      title: 'New deposit to review',
+      body: 'A member submitted a deposit receipt for review.',
+      read: false,
+      ago: 30 * MINUTE,
+    },
   ].map((n, index) => ({
     id: index + 1,
     memberId: n.memberId,
@@ -233,8 +280,16 @@ export function seedState(now = Date.now()): SandboxState {
   }));
 
   const posts = [
-    { authorId: 3, body: 'Welcome to the Kestrin Orvel community. Be kind, stay on topic and never share your password.', ago: 7 * DAY },
-    { authorId: 1, body: 'Finished the first academy module today. The budgeting lesson was excellent.', ago: 2 * DAY },
+    {
+      authorId: 3,
+      body: 'Welcome to the Kestrin Orvel community. Be kind, stay on topic and never share your password.',
+      ago: 7 * DAY,
+    },
+    {
+      authorId: 1,
+      body: 'Finished the first academy module today. The budgeting lesson was excellent.',
+      ago: 2 * DAY,
+    },
     { authorId: 2, body: 'Does anyone have tips for the next investment window?', ago: 3 * 60 * MINUTE },
   ].map((p, index) => ({
     id: index + 1,
@@ -246,15 +301,49 @@ export function seedState(now = Date.now()): SandboxState {
   }));
 
   const roles = [
-    { id: 1, roleName: 'Community Moderator', description: 'Keeps community discussions friendly and on topic.', isActive: true },
-    { id: 2, roleName: 'Academy Instructor', description: 'Prepares and presents academy lessons.', isActive: true },
-    { id: 3, roleName: 'Investment Analyst', description: 'Reviews investment packages before they are offered.', isActive: true },
-    { id: 4, roleName: 'Event Host', description: 'Organises member meet-ups and online sessions.', isActive: true },
+    {
+      id: 1,
+      roleName: 'Community Moderator',
+      description: 'Keeps community discussions friendly and on topic.',
+      isActive: true,
+    },
+    {
+      id: 2,
+      roleName: 'Academy Instructor',
+      description: 'Prepares and presents academy lessons.',
+      isActive: true,
+    },
+    {
+      id: 3,
+      roleName: 'Investment Analyst',
+      description: 'Reviews investment packages before they are offered.',
+      isActive: true,
+    },
+    {
+      id: 4,
+      roleName: 'Event Host',
+      description: 'Organises member meet-ups and online sessions.',
+      isActive: true,
+    },
   ];
 
   const roleRequests = [
-    { id: 1, memberId: 1, roleId: 1, message: 'I help new members every week.', status: 'approved', createdAt: iso(40 * DAY) },
-    { id: 2, memberId: 2, roleId: 3, message: 'I work as a financial analyst.', status: 'pending', createdAt: iso(3 * 60 * MINUTE) },
+    {
+      id: 1,
+      memberId: 1,
+      roleId: 1,
+      message: 'I help new members every week.',
+      status: 'approved',
+      createdAt: iso(40 * DAY),
+    },
+    {
+      id: 2,
+      memberId: 2,
+      roleId: 3,
+      message: 'I work as a financial analyst.',
+      status: 'pending',
+      createdAt: iso(3 * 60 * MINUTE),
+    },
   ];
 
   return {

@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { API_PREFIX, fail } from './http';
-import { moneyRoutes } from './money';
+import { marketRoutes, moneyRoutes } from './money';
 import { communityRoutes } from './routes/community';
 import { memberPhotoRoutes, memberRoutes } from './routes/member';
 import { downloadRoutes, updateRoutes } from './routes/updates';
@@ -56,9 +56,16 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   });
   const faults = testMode ? installFaults(app) : [];
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) return fail(reply, status, 'The sandbox could not complete this request.', 'internal_server_error');
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      // The route and the fault only: bodies may hold passwords.
+      process.stderr.write(
+        `${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}\n`,
+      );
+      return fail(reply, status, 'The sandbox could not complete this request.', 'internal_server_error');
+    }
     if (status === 413) return fail(reply, 413, 'The request is too large.', 'payload_too_large');
     if (status === 415) return fail(reply, 415, 'Send the request as JSON.', 'unsupported_media_type');
     return fail(reply, status, 'The request could not be read.', 'bad_request');
@@ -75,7 +82,13 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
     if (page && hasWeb && !/\.[A-Za-z0-9]+$/.test(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    if (page && !hasWeb) return fail(reply, 404, 'The web build is missing. Run "npm run build:web", then start the sandbox again.', 'not_found');
+    if (page && !hasWeb)
+      return fail(
+        reply,
+        404,
+        'The web build is missing. Run "npm run build:web", then start the sandbox again.',
+        'not_found',
+      );
     return fail(reply, 404, 'Not found.', 'not_found');
   });
 
@@ -87,6 +100,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(moneyRoutes, opts);
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
+  await app.register(marketRoutes, { ctx });
 
   if (testMode) {
     const reset = () => {

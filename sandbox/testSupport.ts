@@ -16,12 +16,15 @@ export interface TestResponse {
   cookies: Cookie[];
   bytes: Buffer;
   text(): string;
-  json(): any; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read any field
+  /** Tests read any field of the answer. */
+  json(): any;
 }
 
 export interface RequestOptions {
   cookie?: string;
   json?: unknown;
+  /** A raw body, sent as it is (with the caller's headers). */
+  body?: string;
   headers?: Record<string, string>;
 }
 
@@ -40,7 +43,7 @@ export async function testSandbox(options: Partial<ServerOptions> = {}): Promise
   const app = await buildServer({ testMode: true, ...options });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 
-  const api: TestSandbox['api'] = async (method, path, { cookie, json, headers = {} } = {}) => {
+  const api: TestSandbox['api'] = async (method, path, { cookie, json, body, headers = {} } = {}) => {
     const url = path.startsWith('/') ? `${origin}${path}` : `${origin}/api/mobile/${path}`;
     const response = await fetch(url, {
       method,
@@ -50,7 +53,7 @@ export async function testSandbox(options: Partial<ServerOptions> = {}): Promise
         ...(json === undefined ? {} : { 'content-type': 'application/json' }),
         ...headers,
       },
-      body: json === undefined ? undefined : JSON.stringify(json),
+      body: json === undefined ? body : JSON.stringify(json),
     });
     const bytes = Buffer.from(await response.arrayBuffer());
     return {
@@ -66,7 +69,8 @@ export async function testSandbox(options: Partial<ServerOptions> = {}): Promise
   const signIn = async (identity: string, password = DEMO_PASSWORD) => {
     const response = await api('POST', 'auth/login', { json: { identity, password } });
     const session = response.cookies.find((c) => c.name === SESSION_COOKIE);
-    if (response.status !== 200 || !session) throw new Error(`Sign-in of ${identity} failed: ${response.status}`);
+    if (response.status !== 200 || !session)
+      throw new Error(`Sign-in of ${identity} failed: ${response.status}`);
     return `${SESSION_COOKIE}=${session.value}`;
   };
 

@@ -24,7 +24,7 @@ function step(name: string, action: () => number): void {
   if (status !== 0) failedSteps.push(name);
 }
 
-function jest(name: string, projects: string[], extraEnv: NodeJS.ProcessEnv = {}): void {
+function jest(name: string, projects: string[], extraEnv: Record<string, string> = {}): void {
   const report = join(work, `${name}.json`);
   step(`tests: ${name}`, () => {
     const status = run('npx', ['jest', '--selectProjects', ...projects, '--json', '--outputFile', report], {

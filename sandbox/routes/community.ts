@@ -32,7 +32,14 @@ export async function communityRoutes(app: FastifyInstance, { ctx }: RoutePlugin
     const mine = ctx.state.notifications.filter((n) => n.memberId === member.id).sort((a, b) => b.id - a.id);
     return {
       unreadCount: mine.filter((n) => !n.readAt).length,
-      items: mine.map(({ id, type, title, body, readAt, createdAt }) => ({ id, type, title, body, readAt, createdAt })),
+      items: mine.map(({ id, type, title, body, readAt, createdAt }) => ({
+        id,
+        type,
+        title,
+        body,
+        readAt,
+        createdAt,
+      })),
     };
   });
 

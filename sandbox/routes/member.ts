@@ -40,11 +40,23 @@ function rolesAnswer(state: SandboxState, memberId: number) {
   return {
     roles: state.roles
       .filter((r) => r.isActive || held.has(r.id))
-      .map((r) => ({ id: r.id, role_name: r.roleName, description: r.description, assigned: held.has(r.id) })),
+      .map((r) => ({
+        id: r.id,
+        role_name: r.roleName,
+        description: r.description,
+        assigned: held.has(r.id),
+      })),
     requests: state.roleRequests
       .filter((r) => r.memberId === memberId)
       .sort((a, b) => b.id - a.id)
-      .map((r) => ({ id: r.id, role_id: r.roleId, role_name: roleName(r.roleId), message: r.message, status: r.status, createdAt: r.createdAt })),
+      .map((r) => ({
+        id: r.id,
+        role_id: r.roleId,
+        role_name: roleName(r.roleId),
+        message: r.message,
+        status: r.status,
+        createdAt: r.createdAt,
+      })),
   };
 }
 
@@ -76,15 +88,20 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: RoutePluginOpt
     const username = trimmed(body, 'username');
     const email = trimmed(body, 'email');
     const phone = trimmed(body, 'phone');
-    if (!fullName || fullName.length > 120) return fail(reply, 422, 'Enter your full name (at most 120 characters).');
-    if (!USERNAME_PATTERN.test(username)) return fail(reply, 422, 'Use 6–30 letters, numbers or underscores for your username.');
-    if (!EMAIL_PATTERN.test(email) || email.length > 254) return fail(reply, 422, 'Enter a valid email address.');
+    if (!fullName || fullName.length > 120)
+      return fail(reply, 422, 'Enter your full name (at most 120 characters).');
+    if (!USERNAME_PATTERN.test(username))
+      return fail(reply, 422, 'Use 6–30 letters, numbers or underscores for your username.');
+    if (!EMAIL_PATTERN.test(email) || email.length > 254)
+      return fail(reply, 422, 'Enter a valid email address.');
     if (phone && !PHONE_PATTERN.test(phone)) return fail(reply, 422, 'Enter a valid phone number.');
     const state = ctx.state;
     const byName = memberByUsername(state, username);
-    if (byName && byName.id !== member.id) return fail(reply, 409, 'That username is already in use.', 'username_taken');
+    if (byName && byName.id !== member.id)
+      return fail(reply, 409, 'That username is already in use.', 'username_taken');
     const byEmail = memberByEmail(state, email);
-    if (byEmail && byEmail.id !== member.id) return fail(reply, 409, 'That email is already in use.', 'profile_conflict');
+    if (byEmail && byEmail.id !== member.id)
+      return fail(reply, 409, 'That email is already in use.', 'profile_conflict');
     Object.assign(member, { fullName, username, email, phone });
     return { message: 'Profile updated.', member: memberRecord(state, member) };
   });
@@ -96,12 +113,19 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: RoutePluginOpt
     const body = bodyOf(request);
     const mimeType = trimmed(body, 'mimeType').toLowerCase();
     const encoded = typeof body.imageBase64 === 'string' ? body.imageBase64 : '';
-    if (!PHOTO_TYPES.has(mimeType)) return fail(reply, 422, 'Choose a JPG, PNG or WebP image.', 'unsupported_image_type');
+    if (!PHOTO_TYPES.has(mimeType))
+      return fail(reply, 422, 'Choose a JPG, PNG or WebP image.', 'unsupported_image_type');
     if (!encoded || !BASE64.test(encoded)) {
-      return fail(reply, 422, 'The selected image could not be read. Please choose it again.', 'unreadable_image');
+      return fail(
+        reply,
+        422,
+        'The selected image could not be read. Please choose it again.',
+        'unreadable_image',
+      );
     }
     const bytes = Buffer.from(encoded, 'base64');
-    if (bytes.length > MAX_PHOTO_BYTES) return fail(reply, 413, 'Choose a JPG, PNG or WebP image under 3 MB.', 'image_too_large');
+    if (bytes.length > MAX_PHOTO_BYTES)
+      return fail(reply, 413, 'Choose a JPG, PNG or WebP image under 3 MB.', 'image_too_large');
     const state = ctx.state;
     state.photos.set(member.id, { mimeType, bytes });
     member.profilePhotoVersion += 1;
@@ -123,11 +147,16 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: RoutePluginOpt
     const role = roleId === null ? undefined : state.roles.find((r) => r.id === roleId && r.isActive);
     if (!role) return fail(reply, 404, 'That role is not available for requests.', 'role_not_found');
     const message = trimmed(body, 'message');
-    if (message.length > MAX_ROLE_MESSAGE) return fail(reply, 422, `Keep the reason under ${MAX_ROLE_MESSAGE} characters.`);
+    if (message.length > MAX_ROLE_MESSAGE)
+      return fail(reply, 422, `Keep the reason under ${MAX_ROLE_MESSAGE} characters.`);
     if (state.memberRoles.get(member.id)?.has(role.id)) {
       return fail(reply, 409, 'This role is already assigned to your account.', 'already_assigned');
     }
-    if (state.roleRequests.some((r) => r.memberId === member.id && r.roleId === role.id && r.status === 'pending')) {
+    if (
+      state.roleRequests.some(
+        (r) => r.memberId === member.id && r.roleId === role.id && r.status === 'pending',
+      )
+    ) {
       return fail(reply, 409, 'Your request is already waiting for review.', 'request_pending');
     }
     state.roleRequests.push({
@@ -155,7 +184,9 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: RoutePluginOpt
     member.showStatus = showStatus;
     return {
       showStatus,
-      message: showStatus ? 'Online status is visible to members.' : 'Online status and last seen are hidden.',
+      message: showStatus
+        ? 'Online status is visible to members.'
+        : 'Online status and last seen are hidden.',
     };
   });
 

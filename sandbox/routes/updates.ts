@@ -51,7 +51,9 @@ const pathSegment = (text: string) => encodeURIComponent(text).replace(/%2B/g, '
 
 function releaseRecord(request: FastifyRequest, reply: FastifyReply, release: ReleaseSettings) {
   if (release.status !== null) {
-    return reply.code(release.status).send({ error: release.status === 429 ? 'rate_limited' : 'internal_server_error' });
+    return reply
+      .code(release.status)
+      .send({ error: release.status === 429 ? 'rate_limited' : 'internal_server_error' });
   }
   const origin = requestOrigin(request);
   const apkOrigin = `${release.apkScheme ?? request.protocol}://${release.apkHost ?? request.host}`;
@@ -66,7 +68,9 @@ function releaseRecord(request: FastifyRequest, reply: FastifyReply, release: Re
 }
 
 export async function updateRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
-  app.get('/app-update/migration/latest', async (request, reply) => releaseRecord(request, reply, ctx.state.release));
+  app.get('/app-update/migration/latest', async (request, reply) =>
+    releaseRecord(request, reply, ctx.state.release),
+  );
   app.get('/app-update/latest', async (request, reply) => releaseRecord(request, reply, ctx.state.release));
 }
 

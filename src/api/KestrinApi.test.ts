@@ -1,6 +1,6 @@
 import { TransportFailure, TypeFailure } from './failures';
 import { KestrinApi } from './KestrinApi';
-import { startLoopback, type Loopback, type Received } from './loopbackServer';
+import { readForm, startLoopback, type Loopback } from './loopbackServer';
 
 type Kind = 'object' | 'member' | 'nothing' | 'bytes';
 type Body =
@@ -166,18 +166,6 @@ const catalogue: Row[] = [
 const IMAGE = new Uint8Array([137, 80, 78, 71, 0, 255]);
 const GOOD = { ok: 'yes', member: { id: 7, fullName: 'Ada' } };
 
-async function form(request: Received) {
-  // Node's own multipart parser reads what the client built.
-  const parsed = await new Response(request.body, { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
-  const fields: [string, string][] = [];
-  const files: { field: string; name: string; type: string; bytes: number[] }[] = [];
-  for (const [key, value] of parsed.entries()) {
-    if (typeof value === 'string') fields.push([key, value]);
-    else files.push({ field: key, name: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] });
-  }
-  return { fields, files };
-}
-
 describe('the endpoint catalogue against a loopback server', () => {
   let server: Loopback;
   let api: KestrinApi;
@@ -222,7 +210,7 @@ describe('the endpoint catalogue against a loopback server', () => {
       expect(value).toEqual(row.body.json);
     } else {
       expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-      const { fields, files } = await form(sent);
+      const { fields, files } = await readForm(sent);
       expect(fields).toEqual(row.body.multipart);
       expect(files).toEqual(row.body.file ? [row.body.file] : []);
     }

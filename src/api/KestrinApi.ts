@@ -25,16 +25,9 @@ function id(value: number): string {
   return String(value);
 }
 
+/** Only web addresses; the address is otherwise sent as given. */
 function absolute(url: string): string {
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(url);
-  } catch {
-    parsed = undefined;
-  }
-  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
-    throw new TransportFailure('unknown', 'Only web addresses can be requested.');
-  }
+  if (!/^https?:\/\/[^/?#]/i.test(url)) throw new TransportFailure('unknown', 'Only web addresses can be requested.');
   return url;
 }
 

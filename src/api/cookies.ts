@@ -49,7 +49,7 @@ class FileCookieStore implements CookieStore {
       jar = new CookieJar();
     }
     // Cookies that expired while the app was closed leave the file too.
-    if (stored && kept && kept.cookies.length !== stored.cookies?.length) void this.persist(jar);
+    if (stored && kept && kept.cookies.length !== stored.cookies?.length) await this.persist(jar);
     return jar;
   }
 

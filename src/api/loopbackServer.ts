@@ -34,6 +34,35 @@ export interface Loopback {
 
 const API = '/api/mobile/';
 
+/** Fake timers for the client's own timers only; the sockets keep running. */
+export const CLIENT_TIMERS_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+};
+
+export interface FormPart {
+  field: string;
+  name: string;
+  type: string;
+  bytes: number[];
+}
+
+type FormValue = string | { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> };
+
+/** The multipart form of a request, read by Node's own parser. */
+export async function readForm(request: Received): Promise<{ fields: [string, string][]; files: FormPart[] }> {
+  const response = new Response(request.body as unknown as BodyInit, {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  });
+  const form = (await response.formData()) as unknown as { entries(): IterableIterator<[string, FormValue]> };
+  const fields: [string, string][] = [];
+  const files: FormPart[] = [];
+  for (const [field, value] of form.entries()) {
+    if (typeof value === 'string') fields.push([field, value]);
+    else files.push({ field, name: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] });
+  }
+  return { fields, files };
+}
+
 export async function startLoopback(reply: Loopback['reply'] = () => ({ json: {} })): Promise<Loopback> {
   const waiting: ((r: Received) => void)[] = [];
   const loopback = { received: [] as Received[], reply } as Loopback;

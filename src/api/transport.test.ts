@@ -8,12 +8,9 @@ import { join } from 'node:path';
 
 import { PlainFailure, TransportFailure } from './failures';
 import { KestrinApi } from './KestrinApi';
-import { closedPort, startLoopback, type Loopback } from './loopbackServer';
+import { CLIENT_TIMERS_ONLY, closedPort, readForm, startLoopback, type Loopback } from './loopbackServer';
 import { newRequestId, requestIdentityInterceptor, Transport, type OutgoingRequest } from './transport';
 import { platformFetch } from './fetch';
-
-// Only the transport's own timers are faked; the sockets keep running.
-const FAKE = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
 
 describe('failure kinds', () => {
   let server: Loopback;
@@ -26,12 +23,15 @@ describe('failure kinds', () => {
   });
 
   test('a service that accepts the request and never answers is a receive time-out', async () => {
-    jest.useFakeTimers(FAKE);
+    jest.useFakeTimers(CLIENT_TIMERS_ONLY);
     const api = new KestrinApi({ baseUrl: server.baseUrl });
-    const pending = api.overview().catch((e: unknown) => e);
+    let settled = false;
+    const pending = api.overview().catch((e: unknown) => e).finally(() => (settled = true));
     await server.nextRequest();
+    // Until the headers arrive the connect and receive allowances add up.
     jest.advanceTimersByTime(15_000 + 20_000 - 1);
-    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
     jest.advanceTimersByTime(1);
     const failure = await pending;
     expect(failure).toBeInstanceOf(TransportFailure);
@@ -39,7 +39,7 @@ describe('failure kinds', () => {
   });
 
   test('the allowances are settings of the transport', async () => {
-    jest.useFakeTimers(FAKE);
+    jest.useFakeTimers(CLIENT_TIMERS_ONLY);
     const api = new KestrinApi({ baseUrl: server.baseUrl, connectTimeoutMs: 100, receiveTimeoutMs: 100 });
     const pending = api.overview().catch((e: unknown) => e);
     await server.nextRequest();
@@ -48,7 +48,7 @@ describe('failure kinds', () => {
   });
 
   test('a body that stops half-way is a receive time-out too', async () => {
-    jest.useFakeTimers(FAKE);
+    jest.useFakeTimers(CLIENT_TIMERS_ONLY);
     const stalled = http.createServer((_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"partial":');
@@ -199,10 +199,8 @@ describe('upload checks', () => {
   ])('%s passes', async (_, send, type) => {
     await send();
     expect(server.received).toHaveLength(1);
-    const form = await new Response(server.received[0].body, {
-      headers: { 'content-type': String(server.received[0].headers['content-type']) },
-    }).formData();
-    expect((form.get('image') as File).type).toBe(type);
+    const { files } = await readForm(server.received[0]);
+    expect(files.map((f) => [f.field, f.type])).toEqual([['image', type]]);
   });
 
   test('a profile photo of exactly 3 MB passes as Base64 with padding', async () => {
@@ -222,12 +220,9 @@ describe('upload checks', () => {
     expect(server.received).toHaveLength(0);
     await receipt(bytes(5242881 * 2));
     expect(server.received).toHaveLength(1);
-    const form = await new Response(server.received[0].body, {
-      headers: { 'content-type': String(server.received[0].headers['content-type']) },
-    }).formData();
-    const proof = form.get('payment_proof') as File;
-    expect([proof.name, proof.type, proof.size]).toEqual(['scan', 'application/octet-stream', 5242881 * 2]);
-    expect([...form.keys()]).toEqual(['currency', 'amount', 'payment_method_id', 'payment_reference', 'member_note', 'payment_proof']);
+    const { fields, files } = await readForm(server.received[0]);
+    expect(fields.map(([name]) => name)).toEqual(['currency', 'amount', 'payment_method_id', 'payment_reference', 'member_note']);
+    expect(files.map((f) => [f.field, f.name, f.type, f.bytes.length])).toEqual([['payment_proof', 'scan', 'application/octet-stream', 5242881 * 2]]);
   });
 });
 

@@ -22,26 +22,49 @@ export function encodeUtf8(textValue: string): Uint8Array {
 
 export function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(bytes);
+  // The WHATWG decoder: one replacement character for each broken sequence.
   let out = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const first = bytes[i];
-    const length = first < 0x80 ? 1 : first >= 0xf0 && first < 0xf5 ? 4 : first >= 0xe0 ? 3 : first >= 0xc2 ? 2 : 0;
-    let code = length === 1 ? first : length === 2 ? first & 0x1f : length === 3 ? first & 0x0f : first & 0x07;
-    let valid = length > 0 && i + length <= bytes.length;
-    for (let k = 1; valid && k < length; k++) {
-      const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) valid = false;
-      else code = (code << 6) | (next & 0x3f);
+  let needed = 0;
+  let seen = 0;
+  let code = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (needed === 0) {
+      if (byte <= 0x7f) out += String.fromCharCode(byte);
+      else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        code = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        needed = 2;
+        code = byte & 0x0f;
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        needed = 3;
+        code = byte & 0x07;
+      } else out += '\ufffd';
+      continue;
     }
-    const minimum = length === 3 ? 0x800 : length === 4 ? 0x10000 : 0;
-    if (valid && code >= minimum && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)) {
-      out += String.fromCodePoint(code);
-      i += length;
-    } else {
+    if (byte < lower || byte > upper) {
+      needed = seen = code = 0;
+      lower = 0x80;
+      upper = 0xbf;
       out += '\ufffd';
-      i += 1;
+      i--; // read this byte again as the start of a sequence
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    code = (code << 6) | (byte & 0x3f);
+    if (++seen === needed) {
+      out += String.fromCodePoint(code);
+      needed = seen = code = 0;
     }
   }
+  if (needed !== 0) out += '\ufffd';
   return out;
 }

@@ -19,65 +19,53 @@ export interface Confirm {
 
 export type ConfirmFn = Confirm['confirm'];
 
-interface Pending {
-  options: ConfirmOptions;
-  resolve: (answer: boolean) => void;
-}
-
 /**
- * A confirmation dialog behind a promise. The answer is delivered only after the dialog has
- * left the screen, so the work that follows never runs under an open dialog.
+ * A confirmation dialog behind a promise. The answer is delivered only once the dialog has been
+ * closed, so the work that follows never runs under an open dialog.
  */
 export function useConfirm(): Confirm {
-  const [pending, setPending] = useState<Pending | null>(null);
-  const closing = useRef<{ resolve: (answer: boolean) => void; answer: boolean } | null>(null);
-  const open = useRef<Pending | null>(null);
-  open.current = pending;
-  // Kept while the dialog fades out, so its texts do not vanish before it does.
-  const shown = useRef<ConfirmOptions | null>(null);
-  if (pending) shown.current = pending.options;
-  const options = shown.current;
+  // The options stay while the dialog fades out, so its texts do not vanish before it does.
+  const [shown, setShown] = useState<{ options: ConfirmOptions | null; open: boolean }>({ options: null, open: false });
+  const resolver = useRef<((answer: boolean) => void) | null>(null);
+  const answer = useRef(false);
+  const open = useRef(false);
+
+  const settle = useCallback((value: boolean) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    resolve?.(value);
+  }, []);
 
   useEffect(() => {
-    if (pending === null && closing.current) {
-      const { resolve, answer } = closing.current;
-      closing.current = null;
-      resolve(answer);
-    }
-  }, [pending]);
+    if (!shown.open) settle(answer.current);
+  }, [shown.open, settle]);
 
-  // A page that closes with its dialog open (or closing) gives the caller a "no".
-  useEffect(
-    () => () => {
-      open.current?.resolve(false);
-      closing.current?.resolve(false);
-    },
-    [],
-  );
+  // A page that closes with its dialog open gives the caller a "no".
+  useEffect(() => () => settle(false), [settle]);
 
   const confirm = useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {
-        setPending((previous) => {
-          previous?.resolve(false);
-          return { options, resolve };
-        });
+        // A dialog still open is answered "no"; one just closed keeps its answer.
+        settle(open.current ? false : answer.current);
+        resolver.current = resolve;
+        answer.current = false;
+        open.current = true;
+        setShown({ options, open: true });
       }),
-    [],
+    [settle],
   );
 
-  const close = useCallback(
-    (answer: boolean) => {
-      if (!pending) return;
-      closing.current = { resolve: pending.resolve, answer };
-      setPending(null);
-    },
-    [pending],
-  );
+  const close = useCallback((value: boolean) => {
+    answer.current = value;
+    open.current = false;
+    setShown((current) => ({ ...current, open: false }));
+  }, []);
 
+  const options = shown.options;
   const dialog = (
     <Portal>
-      <Dialog visible={pending !== null} onDismiss={() => close(false)} testID="confirm-dialog">
+      <Dialog visible={shown.open} onDismiss={() => close(false)} testID="confirm-dialog">
         <Dialog.Title>{options?.title ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{options?.text ?? ''}</Text>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TransportFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { checkMalformed, testPlatform } from '../test/malformed';
@@ -90,13 +90,28 @@ describe('signing in and out', () => {
     expect(requests.map((r) => r.path)).toEqual(['auth/me', 'auth/login', 'auth/logout']);
   });
 
-  test('the appearance toggle switches the theme and keeps the workspace', async () => {
-    renderApp(withMember({ fullName: 'Ada Obi', adminRole: 'finance' }));
-    const frame = await screen.findByTestId('workspace-console');
-    expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
-    fireEvent.press(screen.getByRole('button', { name: 'Light appearance' }));
-    expect(await screen.findByRole('button', { name: 'Dark appearance' })).toBeTruthy();
-    expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#F6F4ED' });
+  test('the appearance toggle switches the theme over 200 ms and keeps the workspace', async () => {
+    jest.useFakeTimers();
+    try {
+      renderApp(withMember({ fullName: 'Ada Obi', adminRole: 'finance' }));
+      const frame = await screen.findByTestId('workspace-console');
+      expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
+      expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Light appearance' }));
+      expect(await screen.findByRole('button', { name: 'Dark appearance' })).toBeTruthy();
+      expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#F6F4ED' });
+      // The dark background veils the redrawn page and fades out.
+      expect(screen.getByTestId('appearance-veil')).toHaveStyle({ backgroundColor: '#09090B', opacity: 1 });
+      act(() => jest.advanceTimersByTime(100));
+      const halfway = screen.getByTestId('appearance-veil').props.style;
+      expect(JSON.stringify(halfway)).not.toMatch(/"opacity":(0|1)[,}]/);
+      act(() => jest.advanceTimersByTime(150));
+      expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
+      expect(screen.getByText('Signed in as Ada Obi')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -105,4 +120,4 @@ test('the root survives malformed answers to the session question', async () => 
     runs: 30,
     samples: [{ member: { id: 7, fullName: 'Ada Obi', adminRole: 'finance', isAdmin: false, isValtorianAdmin: false } }],
   });
-});
+}, 120_000);

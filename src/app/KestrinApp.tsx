@@ -106,18 +106,15 @@ export function KestrinApp({ api, platform }: { api: KestrinApi; platform: Platf
  * of the old background fades out over the redrawn content.
  */
 function AppearanceFade({ light, children }: { light: boolean; children: ReactNode }) {
-  const progress = useRef(new Animated.Value(light ? 1 : 0)).current;
-  const veil = useRef(new Animated.Value(0)).current;
-  const [veilColour, setVeilColour] = useState(pageBackground(!light));
-  const first = useRef(true);
+  const [progress] = useState(() => new Animated.Value(light ? 1 : 0));
+  const [veil] = useState(() => new Animated.Value(0));
+  const shownLight = useRef(light);
+  // The veil has the background of the appearance that is being left.
+  const veilColour = pageBackground(light);
 
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return undefined;
-    }
-    const wasDark = light;
-    setVeilColour(pageBackground(wasDark));
+    if (shownLight.current === light) return undefined;
+    shownLight.current = light;
     veil.setValue(1);
     const animation = Animated.parallel([
       Animated.timing(progress, { toValue: light ? 1 : 0, duration: APPEARANCE_MS, useNativeDriver: false }),

@@ -12,7 +12,11 @@ describe('openAddress', () => {
     ['  https://club.example/lesson?id=3  ', secure, 'https://club.example/lesson?id=3'],
     ['HTTPS://Club.Example/a b', secure, 'https://club.example/a%20b'],
     ['http://club.example/', web, 'http://club.example/'],
-    ['mailto:support@club.example?subject=Kestrin Orvel help', mail, 'mailto:support@club.example?subject=Kestrin%20Orvel%20help'],
+    [
+      'mailto:support@club.example?subject=Kestrin Orvel help',
+      mail,
+      'mailto:support@club.example?subject=Kestrin%20Orvel%20help',
+    ],
     // Refused schemes.
     ['http://club.example/', secure, null],
     ['javascript:alert(document.cookie)', web, null],
@@ -43,7 +47,9 @@ describe('openAddress', () => {
   });
 
   it('reports false when the platform cannot open the address or fails', async () => {
-    expect(await openAddress({ opener: new RecordingOpener(false) }, 'https://club.example/', secure)).toBe(false);
+    expect(await openAddress({ opener: new RecordingOpener(false) }, 'https://club.example/', secure)).toBe(
+      false,
+    );
     const broken = { open: () => Promise.reject(new Error('No activity found')) };
     expect(await openAddress({ opener: broken }, 'https://club.example/', secure)).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 
 /**
@@ -7,13 +7,10 @@ import { BackHandler } from 'react-native';
  * does nothing.
  */
 export function useBackAction(handler: () => boolean | void, enabled = true): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+  const onBack = useEffectEvent(() => handler() !== false);
   useEffect(() => {
     if (!enabled) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      return latest.current() !== false;
-    });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
     return () => subscription.remove();
   }, [enabled]);
 }

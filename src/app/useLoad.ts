@@ -34,15 +34,15 @@ export function useLoad<T>(
   const { fallback, deps = [] } = options;
   const mounted = useMounted();
   const loadRef = useRef(load);
-  loadRef.current = load;
+  useEffect(() => {
+    loadRef.current = load;
+  });
   const generation = useRef(0);
   const [snapshot, setSnapshot] = useState<Snapshot<T>>({ status: 'loading', refreshing: false });
 
-  const reload = useCallback(async () => {
+  /** Sends the request; only the newest one's answer is kept. */
+  const fetchLatest = useCallback(async () => {
     const id = ++generation.current;
-    setSnapshot((s) =>
-      s.status === 'ok' ? { ...s, refreshing: true } : { status: 'loading', refreshing: false },
-    );
     let next: Snapshot<T>;
     try {
       next = { status: 'ok', data: await loadRef.current(), refreshing: false };
@@ -52,8 +52,13 @@ export function useLoad<T>(
     if (mounted() && id === generation.current) setSnapshot(next);
   }, [mounted]);
 
+  const reload = useCallback(async () => {
+    setSnapshot((s) => (s.status === 'ok' ? { ...s, refreshing: true } : { status: 'loading', refreshing: false }));
+    await fetchLatest();
+  }, [fetchLatest]);
+
   useEffect(() => {
-    void reload();
+    void fetchLatest();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 

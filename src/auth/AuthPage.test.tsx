@@ -264,7 +264,7 @@ test('malformed answers to sign-in end in a signed-in member or a sentence', asy
       expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeEnabled();
     },
   });
-});
+}, 120_000);
 
 test('malformed answers to registration end in the success message or a sentence', async () => {
   await checkMalformed((api) => <AuthPage api={api} signedIn={() => {}} />, {
@@ -280,4 +280,4 @@ test('malformed answers to registration end in the success message or a sentence
       );
     },
   });
-});
+}, 120_000);

@@ -55,7 +55,9 @@ export function BalanceCard({ figures, view, onView }: BalanceCardProps) {
           Exchange-rate reference unavailable. Currency conversion is paused until a rate is available.
         </Text>
       ) : null}
-      <Text style={styles.note}>Display conversion only. Your actual NGN and USD account balances are unchanged.</Text>
+      <Text style={styles.note}>
+        Display conversion only. Your actual NGN and USD account balances are unchanged.
+      </Text>
     </LinearGradient>
   );
 }

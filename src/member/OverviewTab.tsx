@@ -92,7 +92,12 @@ export function OverviewTab(props: OverviewTabProps) {
     <ScrollView
       contentContainerStyle={styles.page}
       refreshControl={
-        <RefreshControl refreshing={false} onRefresh={() => void refresh()} tintColor={palette.gold} colors={[palette.gold]} />
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void refresh()}
+          tintColor={palette.gold}
+          colors={[palette.gold]}
+        />
       }
       testID={loading ? 'overview-tab' : 'page-ready-overview'}
     >
@@ -121,7 +126,9 @@ export function OverviewTab(props: OverviewTabProps) {
           ))}
         </View>
       ))}
-      {loading ? <ActivityIndicator color={palette.gold} style={styles.progress} accessibilityLabel="Loading" /> : null}
+      {loading ? (
+        <ActivityIndicator color={palette.gold} style={styles.progress} accessibilityLabel="Loading" />
+      ) : null}
       {failure !== null ? <Message text={failure} /> : null}
     </ScrollView>
   );
@@ -132,7 +139,14 @@ const GAP = 9;
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 28 },
   greeting: { fontSize: 26, fontWeight: '900' },
-  motto: { color: palette.muted, fontSize: 11, fontWeight: '700', letterSpacing: 1.5, marginTop: 4, marginBottom: 16 },
+  motto: {
+    color: palette.muted,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    marginTop: 4,
+    marginBottom: 16,
+  },
   pair: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   stat: { flex: 1, minHeight: 98, padding: 14, gap: 6 },
   statLabel: { color: palette.muted, fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },

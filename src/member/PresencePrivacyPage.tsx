@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 import { koCard } from '../app/koCard';
@@ -22,12 +22,16 @@ export function PresencePrivacyPage({ api, dark }: PageProps) {
   const [status, setStatus] = useState<string | null>(null);
   const saving = action.busy('save');
 
-  useEffect(() => {
-    if (settings.data === undefined) return;
-    const shown = settings.data.showStatus !== false;
-    setStored(shown);
-    setValue(shown);
-  }, [settings.data]);
+  // Each new answer sets the switch (a failed reload keeps what was shown).
+  const [answer, setAnswer] = useState(settings.data);
+  if (settings.data !== answer) {
+    setAnswer(settings.data);
+    if (settings.data !== undefined) {
+      const shown = settings.data.showStatus !== false;
+      setStored(shown);
+      setValue(shown);
+    }
+  }
 
   const save = (next: boolean) =>
     action.run('save', async () => {

@@ -41,13 +41,16 @@ function service(routes: Routes = {}) {
     ...routes,
   };
   return (req: SentRequest): ScriptedResponse => {
-    if (req.path.startsWith('https://club.example/')) return { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]) };
+    if (req.path.startsWith('https://club.example/'))
+      return { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]) };
     const route = all[`${req.method} ${req.path}`];
     return route ? route(req) : { status: 404, json: {} };
   };
 }
 
-function open(options: { member?: JsonObject; routes?: Routes; pick?: () => Promise<PickedFile | null> } = {}) {
+function open(
+  options: { member?: JsonObject; routes?: Routes; pick?: () => Promise<PickedFile | null> } = {},
+) {
   const onChanged = jest.fn();
   const view = renderWithApi(
     (api) => <ProfileEditorPage api={api} dark member={options.member ?? ADA} onChanged={onChanged} />,
@@ -70,7 +73,7 @@ describe('ProfileEditorPage', () => {
   test('shows the profile, the held roles, request cards for the others and the history', async () => {
     open();
     await screen.findByTestId('page-ready-profile');
-    await screen.findByText('Mentor');
+    await screen.findAllByText('Request role');
     expect(screen.getByText('Ada Obi')).toBeTruthy();
     expect(screen.getByLabelText('Full name').props.value).toBe('Ada Obi');
     expect(screen.getByLabelText('Phone number').props.value).toBe('+2348000000001');
@@ -150,7 +153,10 @@ describe('ProfileEditorPage', () => {
     await press('Change profile picture');
     await screen.findByText('Profile picture updated across your account.');
     expect(pick).toHaveBeenCalledWith({ imagesOnly: true });
-    expect(requests.find((r) => r.path === 'profile/photo')?.json).toEqual({ mimeType: 'image/png', imageBase64: 'AQID' });
+    expect(requests.find((r) => r.path === 'profile/photo')?.json).toEqual({
+      mimeType: 'image/png',
+      imageBase64: 'AQID',
+    });
     await waitFor(() => expect(photoGets()).toHaveLength(2));
     const after = photoGets()[1];
     expect(before.path).toBe('https://club.example/uploads/ada.png');
@@ -161,7 +167,7 @@ describe('ProfileEditorPage', () => {
 
   test('choosing no file changes nothing', async () => {
     const { requests, onChanged } = open({ pick: async () => null });
-    await screen.findByText('Mentor');
+    await screen.findAllByText('Request role');
     const sent = requests.length;
     await press('Change profile picture');
     expect(requests).toHaveLength(sent);
@@ -169,8 +175,10 @@ describe('ProfileEditorPage', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  test("a picture the client refuses is explained and never sent", async () => {
-    const { requests, onChanged } = open({ pick: async () => ({ name: 'scan.pdf', bytes: new Uint8Array([1]) }) });
+  test('a picture the client refuses is explained and never sent', async () => {
+    const { requests, onChanged } = open({
+      pick: async () => ({ name: 'scan.pdf', bytes: new Uint8Array([1]) }),
+    });
     await screen.findByTestId('page-ready-profile');
     await press('Change profile picture');
     await screen.findByText('Choose a JPG, PNG or WebP image.');
@@ -180,10 +188,15 @@ describe('ProfileEditorPage', () => {
 
   test('a role request sends the reason trimmed, empties it and reloads the roles', async () => {
     const { requests } = open();
-    await screen.findByText('Mentor');
-    fireEvent.changeText(screen.getAllByLabelText('Reason for request (optional)')[0], '  I mentor new members \n');
+    await screen.findAllByText('Request role');
+    fireEvent.changeText(
+      screen.getAllByLabelText('Reason for request (optional)')[0],
+      '  I mentor new members \n',
+    );
     // One reason field is shared by every request card.
-    expect(screen.getAllByLabelText('Reason for request (optional)')[1].props.value).toBe('  I mentor new members \n');
+    expect(screen.getAllByLabelText('Reason for request (optional)')[1].props.value).toBe(
+      '  I mentor new members \n',
+    );
     await press('Request role');
     await screen.findByText('Role request submitted for administrator review.');
     const sent = requests.filter((r) => r.path === 'roles/request');
@@ -199,7 +212,7 @@ describe('ProfileEditorPage', () => {
   test('a request that went through but whose roles reload failed shows the failure', async () => {
     let rolesCalls = 0;
     open({ routes: { 'GET roles': () => (++rolesCalls === 1 ? { json: ROLES } : { status: 500 }) } });
-    await screen.findByText('Mentor');
+    await screen.findAllByText('Request role');
     await press('Request role');
     await screen.findByText(/HTTP 500/);
     expect(screen.queryByText('Role request submitted for administrator review.')).toBeNull();

@@ -121,7 +121,10 @@ export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEdito
         if (!mounted()) return;
         const address = text(answer.profilePhotoUrl).trim();
         setPhotoVersion(Date.now());
-        setCopy((previous) => ({ ...previous, profilePhotoUrl: address === '' ? '/member-avatar-current' : address }));
+        setCopy((previous) => ({
+          ...previous,
+          profilePhotoUrl: address === '' ? '/member-avatar-current' : address,
+        }));
         setSuccess('Profile picture updated across your account.');
       } catch (error) {
         if (mounted()) setFailure(apiErrorMessage(error, FALLBACK));
@@ -218,7 +221,9 @@ export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEdito
             </View>
           </View>
         ))}
-        {!loading && held.length === 0 ? <Text style={styles.muted}>No roles have been assigned yet.</Text> : null}
+        {!loading && held.length === 0 ? (
+          <Text style={styles.muted}>No roles have been assigned yet.</Text>
+        ) : null}
         {!loading
           ? open.map((role, i) => (
               <View key={`open-${text(role.id)}-${i}`} style={[koCard(dark), styles.requestCard]}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import {
   follow,
   initialNav,
   navigate,
+  onCommunityTab,
   shellTitle,
   type Destination,
   type PageStep,
@@ -26,7 +27,7 @@ import {
 import { OverviewTab } from './OverviewTab';
 import { ProfileEditorPage } from './ProfileEditorPage';
 import { BottomBar, MENU_WIDTH, SideMenu, TopBar } from './ShellChrome';
-import { QUIET_INDICATORS } from './shellIndicators';
+import { useShellIndicators } from './indicators';
 import { SpecialPage, TabPage, UpdaterPage } from './shellPages';
 import { useOverview } from './useOverview';
 import { WalletTab } from './WalletTab';
@@ -44,27 +45,30 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
   const [view, setView] = useState<BalanceView>('NGN');
   const [updaterOpen, setUpdaterOpen] = useState(false);
   const { overview, loading, failure, refresh } = useOverview(api);
-  const indicators = QUIET_INDICATORS;
   const slide = useSlide(nav.menuOpen);
-  const navRef = useRef(nav);
-  navRef.current = nav;
+
+  const openUpdater = useCallback(() => {
+    dispatch({ type: 'closeMenu' });
+    setUpdaterOpen(true);
+  }, []);
+  const indicators = useShellIndicators({
+    api,
+    platform,
+    communityVisible: onCommunityTab(nav),
+    openUpdater,
+  });
 
   const page = useCallback<PageStep>(
     (label, index) => {
       dispatch({ type: 'page', label, index });
-      if (index === COMMUNITY_TAB) indicators.markCommunitySeen();
+      if (index === COMMUNITY_TAB) void indicators.markCommunitySeen();
     },
     [indicators],
   );
 
-  const openUpdater = useCallback(() => {
-    dispatch({ type: 'closeMenu' });
-    if (UpdaterPage) setUpdaterOpen(true);
-  }, []);
-
   const closeUpdater = useCallback(() => {
     setUpdaterOpen(false);
-    indicators.checkForAppUpdate(false);
+    void indicators.afterUpdaterClosed();
   }, [indicators]);
 
   const go = useCallback((to: Destination) => follow(to, page, openUpdater), [page, openUpdater]);
@@ -74,7 +78,7 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
       closeUpdater();
       return;
     }
-    const next = backStep(navRef.current);
+    const next = backStep(nav);
     if (next === 'confirmExit') void confirmAppExit(confirm, platform);
     else dispatch({ type: 'back' });
   });
@@ -131,7 +135,9 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
       />
     );
   } else if (nav.tab === 1) {
-    content = <WalletTab dark={dark} overview={overview} view={view} onView={setView} open={(label) => page(label)} />;
+    content = (
+      <WalletTab dark={dark} overview={overview} view={view} onView={setView} open={(label) => page(label)} />
+    );
   } else if (nav.tab === 5) {
     content = <ProfileEditorPage api={api} dark={dark} member={shown} onChanged={profileChanged} />;
   } else {
@@ -185,11 +191,16 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
             ) : null}
           </View>
           {nav.special === null ? (
-            <BottomBar tab={nav.tab} dark={dark} indicators={indicators} onTab={(index) => page(null, index)} />
+            <BottomBar
+              tab={nav.tab}
+              dark={dark}
+              indicators={indicators}
+              onTab={(index) => page(null, index)}
+            />
           ) : null}
         </Animated.View>
       </View>
-      {updaterOpen && UpdaterPage ? (
+      {updaterOpen ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
           <UpdaterPage onClose={closeUpdater} />
         </View>
@@ -201,7 +212,7 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
 
 /** The column's offset: it slides right to uncover the menu. */
 function useSlide(open: boolean): Animated.Value {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(offset, {
       toValue: open ? MENU_WIDTH : 0,

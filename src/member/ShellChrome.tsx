@@ -7,9 +7,7 @@ import { text } from '../app/read';
 import { palette, strongText } from '../app/theme';
 import { MemberAvatar } from './MemberAvatar';
 import { TAB_LABELS, type Destination } from './navigation';
-import { CountBadge } from './indicators/CountBadge';
-import { notificationsTooltip, updateTooltip } from './indicators/counts';
-import type { ShellIndicators } from './shellIndicators';
+import { CountBadge, notificationsTooltip, updateTooltip, type ShellIndicators } from './indicators';
 
 export const MENU_WIDTH = 214;
 
@@ -26,12 +24,21 @@ export interface TopBarProps {
   onBell: () => void;
 }
 
-export function TopBar({ title, uid, menuOpen, indicators, onMenu, onCopyUid, onUpdate, onBell }: TopBarProps) {
+export function TopBar({
+  title,
+  uid,
+  menuOpen,
+  indicators,
+  onMenu,
+  onCopyUid,
+  onUpdate,
+  onBell,
+}: TopBarProps) {
   const unread = indicators.unread;
   const updateLabel = updateTooltip(indicators.updateAvailable);
   const bellLabel = notificationsTooltip(unread);
   return (
-    <View style={styles.topBar}>
+    <View style={styles.topBar} testID="top-bar">
       <IconButton
         icon={menuOpen ? 'close' : 'menu'}
         iconColor={palette.gold}
@@ -59,10 +66,22 @@ export function TopBar({ title, uid, menuOpen, indicators, onMenu, onCopyUid, on
         </View>
       </View>
       <CountBadge count={indicators.updateAvailable ? 1 : 0} size={16}>
-        <IconButton icon="cellphone-arrow-down" iconColor={palette.gold} accessibilityLabel={updateLabel} onPress={onUpdate} />
+        <IconButton
+          icon="cellphone-arrow-down"
+          iconColor={palette.gold}
+          accessibilityLabel={updateLabel}
+          onPress={onUpdate}
+          testID="update-button"
+        />
       </CountBadge>
       <CountBadge count={unread} size={16}>
-        <IconButton icon="bell-outline" iconColor={palette.gold} accessibilityLabel={bellLabel} onPress={onBell} />
+        <IconButton
+          icon="bell-outline"
+          iconColor={palette.gold}
+          accessibilityLabel={bellLabel}
+          onPress={onBell}
+          testID="bell-button"
+        />
       </CountBadge>
     </View>
   );
@@ -78,7 +97,13 @@ export interface BottomBarProps {
 export function BottomBar({ tab, dark, indicators, onTab }: BottomBarProps) {
   return (
     <View
-      style={[styles.bottomBar, { backgroundColor: dark ? '#101012' : palette.white, borderTopColor: dark ? palette.darkBorder : palette.lightBorder }]}
+      style={[
+        styles.bottomBar,
+        {
+          backgroundColor: dark ? '#101012' : palette.white,
+          borderTopColor: dark ? palette.darkBorder : palette.lightBorder,
+        },
+      ]}
       accessibilityRole="tablist"
       testID="bottom-bar"
     >
@@ -95,7 +120,7 @@ export function BottomBar({ tab, dark, indicators, onTab }: BottomBarProps) {
             onPress={() => onTab(index)}
             style={[styles.tabItem, selected && styles.tabSelected]}
           >
-            <CountBadge count={indicators.tabCount(index)} size={15}>
+            <CountBadge count={indicators.sectionUnreadCount(index)} size={15}>
               <Icon source={TAB_ICONS[index]} size={22} color={color} />
             </CountBadge>
             <Text style={[styles.tabLabel, { color }, selected && styles.bold]} numberOfLines={1}>
@@ -139,7 +164,7 @@ const DIVIDER_AFTER = 'Profile & Roles';
 /** The badge of a menu entry: the tab it opens, the unread count, or the update flag. */
 function entryCount(entry: MenuEntry, indicators: ShellIndicators): number {
   if (entry.to === 'updater') return indicators.updateAvailable ? 1 : 0;
-  if ('tab' in entry.to) return indicators.tabCount(entry.to.tab);
+  if ('tab' in entry.to) return indicators.sectionUnreadCount(entry.to.tab);
   return entry.to.special === 'Notifications' ? indicators.unread : 0;
 }
 
@@ -155,7 +180,16 @@ export interface SideMenuProps {
   signOut: () => void;
 }
 
-export function SideMenu({ api, dark, avatarMember, rootMember, avatarVersion, indicators, go, signOut }: SideMenuProps) {
+export function SideMenu({
+  api,
+  dark,
+  avatarMember,
+  rootMember,
+  avatarVersion,
+  indicators,
+  go,
+  signOut,
+}: SideMenuProps) {
   const ink = strongText(dark);
   return (
     <View style={[styles.menu, { backgroundColor: dark ? '#121214' : palette.white }]} testID="side-menu">
@@ -214,7 +248,15 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: 'rgba(243, 207, 60, 0.14)' },
   tabLabel: { fontSize: 10 },
   bold: { fontWeight: '800' },
-  menu: { position: 'absolute', left: 0, top: 0, bottom: 0, width: MENU_WIDTH, paddingHorizontal: 12, paddingTop: 12 },
+  menu: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: MENU_WIDTH,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+  },
   menuLogo: { alignItems: 'center', marginBottom: 8 },
   memberCard: {
     flexDirection: 'row',
@@ -228,7 +270,14 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   memberName: { fontSize: 14, fontWeight: '800' },
   memberUid: { color: palette.gold, fontSize: 11, fontWeight: '600' },
-  menuCaption: { color: palette.muted, fontSize: 10, fontWeight: '800', letterSpacing: 1.2, marginTop: 14, marginBottom: 6 },
+  menuCaption: {
+    color: palette.muted,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    marginTop: 14,
+    marginBottom: 6,
+  },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 6 },
   pressed: { opacity: 0.7 },
   entryLabel: { fontSize: 14, fontWeight: '600', flex: 1 },

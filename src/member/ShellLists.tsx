@@ -162,12 +162,19 @@ export function HelpList({ dark, page, mailSupport, openSite }: HelpListProps) {
           </View>
         </View>
         <Text style={styles.muted}>
-          Choose the topic that matches your question. For your safety, never share your password, PIN, or one-time
-          verification code with anyone.
+          Choose the topic that matches your question. For your safety, never share your password, PIN, or
+          one-time verification code with anyone.
         </Text>
       </View>
       {tiles.map((tile) => (
-        <Tile key={tile.title} icon={tile.icon} title={tile.title} subtitle={tile.subtitle} dark={dark} onPress={tile.onPress} />
+        <Tile
+          key={tile.title}
+          icon={tile.icon}
+          title={tile.title}
+          subtitle={tile.subtitle}
+          dark={dark}
+          onPress={tile.onPress}
+        />
       ))}
     </ScrollView>
   );

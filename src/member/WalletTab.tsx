@@ -7,9 +7,24 @@ import { BalanceCard } from './BalanceCard';
 import { walletFigures, type BalanceView } from './balance';
 
 const TILES = [
-  { title: 'Deposit', subtitle: 'Choose a payment destination and submit your receipt.', icon: 'bank-transfer-in', page: 'Deposit' },
-  { title: 'Withdraw', subtitle: 'Request a payout to a saved account after KYC approval.', icon: 'bank-transfer-out', page: 'Withdraw' },
-  { title: 'Transactions', subtitle: 'View recorded activity and request statuses.', icon: 'receipt', page: 'Transactions' },
+  {
+    title: 'Deposit',
+    subtitle: 'Choose a payment destination and submit your receipt.',
+    icon: 'bank-transfer-in',
+    page: 'Deposit',
+  },
+  {
+    title: 'Withdraw',
+    subtitle: 'Request a payout to a saved account after KYC approval.',
+    icon: 'bank-transfer-out',
+    page: 'Withdraw',
+  },
+  {
+    title: 'Transactions',
+    subtitle: 'View recorded activity and request statuses.',
+    icon: 'receipt',
+    page: 'Transactions',
+  },
   {
     title: 'Wallet Transfer',
     subtitle: 'Send funds securely to another member using their Kestrin UID.',

@@ -7,11 +7,29 @@ describe('balance card', () => {
   const cases: [string, Record<string, unknown> | null, string, string, boolean][] = [
     ['no overview yet', null, '₦0.00', 'FX unavailable', true],
     ['overview without wallet', { kycStatus: 'approved' }, '₦0.00', 'FX unavailable', true],
-    ['rate 0 hides the dollar value', { wallet: { ngn: 1000, usd: 12.5, rate: 0 } }, '₦1000.00', 'FX unavailable', true],
+    [
+      'rate 0 hides the dollar value',
+      { wallet: { ngn: 1000, usd: 12.5, rate: 0 } },
+      '₦1000.00',
+      'FX unavailable',
+      true,
+    ],
     ['negative rate', { wallet: { usd: 12.5, rate: -1 } }, '₦0.00', 'FX unavailable', true],
     ['ngn as text', { wallet: { ngn: '1500', usd: '1.2', rate: '1550' } }, '₦1500.00', 'USD 1.20', false],
-    ['large values without separators', { wallet: { ngn: 1234567.891, usd: 796.5, rate: 1550 } }, '₦1234567.89', 'USD 796.50', false],
-    ['values of other kinds', { wallet: { ngn: [1], usd: { a: 1 }, rate: true } }, '₦0.00', 'FX unavailable', true],
+    [
+      'large values without separators',
+      { wallet: { ngn: 1234567.891, usd: 796.5, rate: 1550 } },
+      '₦1234567.89',
+      'USD 796.50',
+      false,
+    ],
+    [
+      'values of other kinds',
+      { wallet: { ngn: [1], usd: { a: 1 }, rate: true } },
+      '₦0.00',
+      'FX unavailable',
+      true,
+    ],
     ['wallet not an object', { wallet: 'rich' }, '₦0.00', 'FX unavailable', true],
   ];
 
@@ -35,8 +53,16 @@ describe('overview figures', () => {
 
   test('values are shown as their text form', () => {
     expect(
-      overviewFigures({ kycStatus: 'under_manual_review', referralCount: 7, unreadNotifications: '3' }, { uid: 'KESTRIN100001' }),
-    ).toEqual({ verification: 'UNDER MANUAL REVIEW', referrals: '7', notifications: '3', kestrinId: 'KESTRIN100001' });
+      overviewFigures(
+        { kycStatus: 'under_manual_review', referralCount: 7, unreadNotifications: '3' },
+        { uid: 'KESTRIN100001' },
+      ),
+    ).toEqual({
+      verification: 'UNDER MANUAL REVIEW',
+      referrals: '7',
+      notifications: '3',
+      kestrinId: 'KESTRIN100001',
+    });
   });
 
   test("the overview's member stands in for the root's only when it is an object", () => {
@@ -49,7 +75,9 @@ describe('overview figures', () => {
 
   test("a failed overview shows the service's message, else the fixed sentence", () => {
     const fixed = 'Could not load account data.';
-    expect(overviewFailureText(new TransportFailure('badResponse', 'x', 503, { message: 'Down for upkeep' }))).toBe('Down for upkeep');
+    expect(
+      overviewFailureText(new TransportFailure('badResponse', 'x', 503, { message: 'Down for upkeep' })),
+    ).toBe('Down for upkeep');
     expect(overviewFailureText(new TransportFailure('badResponse', 'x', 500, { message: 42 }))).toBe('42');
     expect(overviewFailureText(new TransportFailure('badResponse', 'x', 500, { error: 'boom' }))).toBe(fixed);
     expect(overviewFailureText(new TransportFailure('badResponse', 'x', 502, '<html>'))).toBe(fixed);

@@ -1,14 +1,33 @@
 import { backStep, follow, navigate, shellTitle, type NavAction, type NavState } from './navigation';
 
-const at = (tab: number, special: string | null = null, menuOpen = false): NavState => ({ tab, special, menuOpen });
+const at = (tab: number, special: string | null = null, menuOpen = false): NavState => ({
+  tab,
+  special,
+  menuOpen,
+});
 
 describe('navigation', () => {
   const cases: [string, NavState, NavAction, NavState][] = [
-    ['back with the menu open only closes the menu', at(3, 'Deposit', true), { type: 'back' }, at(3, 'Deposit')],
-    ['back with a special page over tab 3 returns to tab 3', at(3, 'Wallet Transfer'), { type: 'back' }, at(3)],
+    [
+      'back with the menu open only closes the menu',
+      at(3, 'Deposit', true),
+      { type: 'back' },
+      at(3, 'Deposit'),
+    ],
+    [
+      'back with a special page over tab 3 returns to tab 3',
+      at(3, 'Wallet Transfer'),
+      { type: 'back' },
+      at(3),
+    ],
     ['back on tab 3 goes to tab 0', at(3), { type: 'back' }, at(0)],
     ['back on tab 0 with nothing open stays (the exit dialog asks)', at(0), { type: 'back' }, at(0)],
-    ['a special page keeps the tab and closes the menu', at(2, null, true), { type: 'page', label: 'Academy' }, at(2, 'Academy')],
+    [
+      'a special page keeps the tab and closes the menu',
+      at(2, null, true),
+      { type: 'page', label: 'Academy' },
+      at(2, 'Academy'),
+    ],
     ['a tab closes the open special page', at(0, 'Settings'), { type: 'page', label: null, index: 5 }, at(5)],
     ['the tab already selected stays selected', at(4), { type: 'page', label: null, index: 4 }, at(4)],
     ['an index outside the tabs keeps the tab', at(1), { type: 'page', label: null, index: 9 }, at(1)],

@@ -36,7 +36,10 @@ export function navigate(state: NavState, action: NavAction): NavState {
   switch (action.type) {
     case 'page': {
       const tab =
-        action.index !== undefined && Number.isInteger(action.index) && action.index >= 0 && action.index < TAB_LABELS.length
+        action.index !== undefined &&
+        Number.isInteger(action.index) &&
+        action.index >= 0 &&
+        action.index < TAB_LABELS.length
           ? action.index
           : state.tab;
       return { tab, special: action.label, menuOpen: false };

@@ -21,7 +21,12 @@ describe('presence labels', () => {
     ['1 hour', { authorLastSeen: ago(H) }, 'Last seen 1h ago', 'Offline'],
     ['23h59m', { authorLastSeen: ago(23 * H + 59 * M) }, 'Last seen 23h ago', 'Offline'],
     ['24 hours', { authorLastSeen: ago(24 * H) }, 'Last seen 1d ago', 'Offline'],
-    ['three days with an offset', { authorLastSeen: '2026-03-07T13:00:00+01:00' }, 'Last seen 3d ago', 'Offline'],
+    [
+      'three days with an offset',
+      { authorLastSeen: '2026-03-07T13:00:00+01:00' },
+      'Last seen 3d ago',
+      'Offline',
+    ],
   ];
 
   test.each(cases)('%s', (_name, source, feed, comment) => {
@@ -37,7 +42,10 @@ describe('presence labels', () => {
     expect(parseInstant('2026-03-10T09:30:15-0530')).toBe(Date.UTC(2026, 2, 10, 15, 0, 15));
   });
 
-  test.each(['', 'yesterday', '2026-13-01', '10/03/2026', '2026-03-10T25:00', '12345'])('%p is no time', (value) => {
-    expect(parseInstant(value)).toBeNull();
-  });
+  test.each(['', 'yesterday', '2026-13-01', '10/03/2026', '2026-03-10T25:00', '12345'])(
+    '%p is no time',
+    (value) => {
+      expect(parseInstant(value)).toBeNull();
+    },
+  );
 });

@@ -4,11 +4,15 @@ import type { JsonObject } from '../api/json';
 import type { PageProps } from '../app/workspace';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
 import type { PageStep } from './navigation';
+import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
 import { HelpList, SectionCard, SettingsList } from './ShellLists';
 import { TAB_LABELS } from './navigation';
 import type { MoneyPageProps } from './wallet/props';
 import { DepositPage } from './wallet/DepositPage';
+import { InvestmentsPage } from './wallet/InvestmentsPage';
+import { LiveMarketsPage } from './wallet/LiveMarketsPage';
+import { TransactionsPage } from './wallet/TransactionsPage';
 import { WalletTransferPage } from './wallet/WalletTransferPage';
 import { WithdrawalPage } from './wallet/WithdrawalPage';
 
@@ -17,6 +21,7 @@ type MoneyPage = ComponentType<MoneyPageProps>;
 /** Pages that are given the client and the dark flag. */
 const PLAIN_PAGES: Record<string, ComponentType<PageProps>> = {
   'Presence Privacy': PresencePrivacyPage,
+  Transactions: TransactionsPage,
 };
 
 /** Pages that move money; they also get the shell's refresh. */
@@ -27,10 +32,10 @@ const MONEY_PAGES: Record<string, MoneyPage> = {
 };
 
 /** The tabs whose pages are others' (Invest, Market, Community). */
-const TAB_PAGES: Record<number, ComponentType<PageProps>> = {};
+const TAB_PAGES: Record<number, ComponentType<PageProps>> = { 2: InvestmentsPage, 3: LiveMarketsPage };
 
-/** The updater, shown as a full screen over the shell; null while the app has none. */
-export const UpdaterPage: ComponentType<{ onClose: () => void }> | null = null;
+/** The updater, shown as a full screen over the shell. */
+export const UpdaterPage = AppUpdaterPage;
 
 export interface SpecialPageProps {
   label: string;
@@ -49,10 +54,19 @@ export interface SpecialPageProps {
 export function SpecialPage(props: SpecialPageProps) {
   const { label, api, dark } = props;
   if (label === 'Settings') {
-    return <SettingsList dark={dark} light={props.light} toggleAppearance={props.toggleAppearance} page={props.page} />;
+    return (
+      <SettingsList
+        dark={dark}
+        light={props.light}
+        toggleAppearance={props.toggleAppearance}
+        page={props.page}
+      />
+    );
   }
   if (label === 'Help & Support') {
-    return <HelpList dark={dark} page={props.page} mailSupport={props.mailSupport} openSite={props.openSite} />;
+    return (
+      <HelpList dark={dark} page={props.page} mailSupport={props.mailSupport} openSite={props.openSite} />
+    );
   }
   if (label === 'Password Recovery') return <PasswordRecoveryPage dark={dark} />;
   const Money = MONEY_PAGES[label];

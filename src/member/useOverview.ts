@@ -31,24 +31,34 @@ export function useOverview(api: KestrinApi): OverviewState {
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
 
+  // The request and what it leaves behind; `refresh` first marks the card as loading.
+  const load = useCallback(
+    () =>
+      api.overview().then(
+        (answer) => {
+          if (!mounted()) return;
+          setOverview(answer);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          if (!mounted()) return;
+          setLoading(false);
+          setFailure(overviewFailureText(error));
+        },
+      ),
+    [api, mounted],
+  );
+
   const refresh = useCallback(async () => {
     setLoading(true);
     setFailure(null);
-    try {
-      const answer = await api.overview();
-      if (!mounted()) return;
-      setOverview(answer);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted()) return;
-      setLoading(false);
-      setFailure(overviewFailureText(error));
-    }
-  }, [api, mounted]);
+    await load();
+  }, [load]);
 
+  // Loading starts true, so the first run needs no marking.
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    void load();
+  }, [load]);
 
   return { overview, loading, failure, refresh };
 }

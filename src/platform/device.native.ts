@@ -9,7 +9,13 @@ import * as Linking from 'expo-linking';
 import { BackHandler } from 'react-native';
 
 import type { TransportFailure } from '../api/failures';
-import { asTransportFailure, downloadAddress, downloadWatchdog, onCancel, partialDownloadPath } from './downloadRules';
+import {
+  asTransportFailure,
+  downloadAddress,
+  downloadWatchdog,
+  onCancel,
+  partialDownloadPath,
+} from './downloadRules';
 import { configuredVersion } from './expoConfig';
 import { fittingName, pickerMimeTypes } from './pickFilter';
 import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform } from './ports';

@@ -8,7 +8,6 @@ import { acceptAttribute, fittingName } from './pickFilter';
 import type { DownloadOptions, PickedFile, PickOptions, Platform } from './ports';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
 
-
 /** The platform in the browser. Files live in memory; the page's origin keeps cookies itself. */
 export function createDevicePlatform(): Platform {
   const files = createWebFiles(browserStorage());
@@ -38,7 +37,11 @@ export function createDevicePlatform(): Platform {
     },
     installer: {
       openPackage: async (path) => {
-        offerDownload(await files.readBytes(path), 'kestrin-orvel-update.apk', 'application/vnd.android.package-archive');
+        offerDownload(
+          await files.readBytes(path),
+          'kestrin-orvel-update.apk',
+          'application/vnd.android.package-archive',
+        );
         return true;
       },
     },
@@ -125,7 +128,8 @@ function downloadBytes(address: string, options: DownloadOptions = {}): Promise<
       watchdog.receiving();
       options.onProgress?.(event.loaded, event.lengthComputable ? event.total : -1);
     };
-    request.onerror = () => fail(new TransportFailure('connectionError', 'The download could not reach the server.'));
+    request.onerror = () =>
+      fail(new TransportFailure('connectionError', 'The download could not reach the server.'));
     request.onload = () => {
       const status = request.status;
       if (status < 200 || status > 299) {

@@ -41,7 +41,10 @@ export function downloadWatchdog(options: DownloadOptions, stop: (failure: Trans
       arm(ms, () => new TransportFailure('connectionTimeout', 'Could not connect in time.'));
     },
     receiving() {
-      arm(options.receiveTimeoutMs, () => new TransportFailure('receiveTimeout', 'The download stopped answering.'));
+      arm(
+        options.receiveTimeoutMs,
+        () => new TransportFailure('receiveTimeout', 'The download stopped answering.'),
+      );
     },
     clear() {
       clearTimeout(timer);
@@ -50,7 +53,10 @@ export function downloadWatchdog(options: DownloadOptions, stop: (failure: Trans
 }
 
 /** Ties the caller's signal to `stop`; returns the function that unties it. */
-export function onCancel(signal: AbortSignal | undefined, stop: (failure: TransportFailure) => void): () => void {
+export function onCancel(
+  signal: AbortSignal | undefined,
+  stop: (failure: TransportFailure) => void,
+): () => void {
   if (!signal) return () => undefined;
   const listener = () => stop(new TransportFailure('cancel', 'The download was cancelled.'));
   if (signal.aborted) listener();
@@ -58,7 +64,8 @@ export function onCancel(signal: AbortSignal | undefined, stop: (failure: Transp
   return () => signal.removeEventListener('abort', listener);
 }
 
-const CERTIFICATE = /^(CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|ERR_TLS_CERT_ALTNAME_INVALID)|SSLHandshake|CertPath|certificate/i;
+const CERTIFICATE =
+  /^(CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|ERR_TLS_CERT_ALTNAME_INVALID)|SSLHandshake|CertPath|certificate/i;
 
 /** Any failure of a download as a transport failure, so that callers word it as one. */
 export function asTransportFailure(failure: unknown): TransportFailure {
@@ -67,6 +74,7 @@ export function asTransportFailure(failure: unknown): TransportFailure {
   const message = failure instanceof Error ? failure.message : String(failure);
   const status = /status:? (\d{3})\b/i.exec(message);
   if (status) return new TransportFailure('badResponse', message, Number(status[1]));
-  if (CERTIFICATE.test(typeof code === 'string' ? code : message)) return new TransportFailure('badCertificate', message);
+  if (CERTIFICATE.test(typeof code === 'string' ? code : message))
+    return new TransportFailure('badCertificate', message);
   return new TransportFailure('connectionError', message);
 }

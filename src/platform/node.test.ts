@@ -98,7 +98,9 @@ describe('download', () => {
     expect(Buffer.from(await platform.files.readBytes(path)).equals(body)).toBe(true);
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.every(([, total]) => total === body.length)).toBe(true);
-    expect(progress.map(([received]) => received)).toEqual([...progress.map(([r]) => r)].sort((a, b) => a - b));
+    expect(progress.map(([received]) => received)).toEqual(
+      [...progress.map(([r]) => r)].sort((a, b) => a - b),
+    );
     expect(progress[progress.length - 1]).toEqual([body.length, body.length]);
     expect(await leftovers()).toEqual(['kestrin-orvel-update.apk']);
   });
@@ -109,7 +111,9 @@ describe('download', () => {
       res.end(body.subarray(0, 1000));
     };
     const totals: number[] = [];
-    await platform.download.toFile(`${base}/app.apk`, await target(), { onProgress: (_, t) => totals.push(t) });
+    await platform.download.toFile(`${base}/app.apk`, await target(), {
+      onProgress: (_, t) => totals.push(t),
+    });
     expect(new Set(totals)).toEqual(new Set([-1]));
   });
 
@@ -127,9 +131,13 @@ describe('download', () => {
   it('leaves no file behind when the body is shorter than announced', async () => {
     handle = (res) => {
       // The server claims more than it sends and closes cleanly.
-      res.socket?.end(`HTTP/1.1 200 OK\r\ncontent-length: 5000\r\nconnection: close\r\n\r\n${'x'.repeat(100)}`);
+      res.socket?.end(
+        `HTTP/1.1 200 OK\r\ncontent-length: 5000\r\nconnection: close\r\n\r\n${'x'.repeat(100)}`,
+      );
     };
-    await expect(platform.download.toFile(`${base}/app.apk`, await target())).rejects.toBeInstanceOf(TransportFailure);
+    await expect(platform.download.toFile(`${base}/app.apk`, await target())).rejects.toBeInstanceOf(
+      TransportFailure,
+    );
     expect(await leftovers()).toEqual([]);
   });
 
@@ -138,7 +146,9 @@ describe('download', () => {
       res.writeHead(404, { 'content-type': 'text/html' });
       res.end('<html>missing</html>');
     };
-    const failure = (await platform.download.toFile(`${base}/app.apk`, await target()).catch((e: unknown) => e)) as TransportFailure;
+    const failure = (await platform.download
+      .toFile(`${base}/app.apk`, await target())
+      .catch((e: unknown) => e)) as TransportFailure;
     expect(failure).toMatchObject({ kind: 'badResponse', status: 404 });
     expect(await leftovers()).toEqual([]);
   });
@@ -148,14 +158,18 @@ describe('download', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(platform.download.toFile(`http://127.0.0.1:${port}/app.apk`, await target())).rejects.toMatchObject({
+    await expect(
+      platform.download.toFile(`http://127.0.0.1:${port}/app.apk`, await target()),
+    ).rejects.toMatchObject({
       kind: 'connectionError',
     });
     expect(await leftovers()).toEqual([]);
   });
 
   it('refuses addresses that are not http or https', async () => {
-    await expect(platform.download.toFile('file:///etc/passwd', await target())).rejects.toBeInstanceOf(TransportFailure);
+    await expect(platform.download.toFile('file:///etc/passwd', await target())).rejects.toBeInstanceOf(
+      TransportFailure,
+    );
   });
 
   describe('stopping a download that is under way', () => {

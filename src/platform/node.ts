@@ -16,7 +16,13 @@ import type {
   PickOptions,
   Platform,
 } from './ports';
-import { asTransportFailure, downloadAddress, downloadWatchdog, onCancel, partialDownloadPath } from './downloadRules';
+import {
+  asTransportFailure,
+  downloadAddress,
+  downloadWatchdog,
+  onCancel,
+  partialDownloadPath,
+} from './downloadRules';
 import { sha256Chunked } from './sha256';
 
 /** The platform in plain Node: real files under `root`, real downloads, recorded hand-offs. */

@@ -6,7 +6,9 @@ const images = { imagesOnly: true };
 describe('pick filter', () => {
   it('turns the extensions into the system filter', () => {
     expect(pickerMimeTypes(receipt)).toEqual(['image/jpeg', 'image/png', 'image/webp', 'application/pdf']);
-    expect(acceptAttribute(receipt)).toBe('.jpg,.jpeg,.png,.webp,.pdf,image/jpeg,image/png,image/webp,application/pdf');
+    expect(acceptAttribute(receipt)).toBe(
+      '.jpg,.jpeg,.png,.webp,.pdf,image/jpeg,image/png,image/webp,application/pdf',
+    );
     expect(pickerMimeTypes(images)).toEqual(['image/*']);
     expect(acceptAttribute(images)).toBe('image/*');
     // An extension without a known type cannot be filtered by type: anything, checked afterwards.

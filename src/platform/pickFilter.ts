@@ -9,7 +9,9 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   heic: 'image/heic',
   pdf: 'application/pdf',
 };
-const IMAGE_EXTENSIONS = Object.keys(MIME_BY_EXTENSION).filter((e) => MIME_BY_EXTENSION[e].startsWith('image/'));
+const IMAGE_EXTENSIONS = Object.keys(MIME_BY_EXTENSION).filter((e) =>
+  MIME_BY_EXTENSION[e].startsWith('image/'),
+);
 
 function allowedExtensions(options: PickOptions): string[] {
   return options.imagesOnly ? IMAGE_EXTENSIONS : (options.extensions ?? []).map((e) => e.toLowerCase());
@@ -32,7 +34,10 @@ export function pickerMimeTypes(options: PickOptions): string[] {
 export function acceptAttribute(options: PickOptions): string {
   if (options.imagesOnly) return 'image/*';
   const allowed = allowedExtensions(options);
-  return allowed.map((e) => `.${e}`).concat(pickerMimeTypes(options).filter((t) => t !== '*/*')).join(',');
+  return allowed
+    .map((e) => `.${e}`)
+    .concat(pickerMimeTypes(options).filter((t) => t !== '*/*'))
+    .join(',');
 }
 
 /**
@@ -42,7 +47,11 @@ export function acceptAttribute(options: PickOptions): string {
  * reports, in which case the name gets that type's extension, because later checks read the type
  * from the name.
  */
-export function fittingName(name: string | null | undefined, mimeType: string | null | undefined, options: PickOptions): string | null {
+export function fittingName(
+  name: string | null | undefined,
+  mimeType: string | null | undefined,
+  options: PickOptions,
+): string | null {
   const base = (name ?? '').trim() || 'file';
   const allowed = allowedExtensions(options);
   if (allowed.length === 0 || allowed.includes(extensionOf(base))) return base;

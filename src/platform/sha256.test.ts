@@ -36,6 +36,8 @@ describe('sha256Chunked', () => {
   });
 
   it('gives the well-known digest of nothing', async () => {
-    expect(await sha256Chunked(async () => null)).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+    expect(await sha256Chunked(async () => null)).toBe(
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    );
   });
 });

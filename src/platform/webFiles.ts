@@ -39,7 +39,12 @@ export function createWebFiles(storage: Storage | null): FilesPort {
   };
   const put = (path: string, content: Content) => {
     remove(path);
-    if (typeof content === 'string' && storage && path.startsWith(`${WEB_SUPPORT}/`) && content.length <= MAX_STORED_TEXT) {
+    if (
+      typeof content === 'string' &&
+      storage &&
+      path.startsWith(`${WEB_SUPPORT}/`) &&
+      content.length <= MAX_STORED_TEXT
+    ) {
       try {
         storage.setItem(key(path), content);
         return;
@@ -49,8 +54,10 @@ export function createWebFiles(storage: Storage | null): FilesPort {
     }
     memory.set(path, content);
   };
-  const asBytes = (content: Content) => (typeof content === 'string' ? new TextEncoder().encode(content) : content);
-  const asText = (content: Content) => (typeof content === 'string' ? content : new TextDecoder().decode(content));
+  const asBytes = (content: Content) =>
+    typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  const asText = (content: Content) =>
+    typeof content === 'string' ? content : new TextDecoder().decode(content);
 
   return {
     readText: async (path) => asText(get(path)),

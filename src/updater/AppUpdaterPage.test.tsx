@@ -8,7 +8,8 @@ import { BackHandler } from 'react-native';
 import { AppProviders } from '../test/malformed';
 import { createNodePlatform, RecordingAppInfo, RecordingInstaller } from '../platform/node';
 import type { Platform } from '../platform/ports';
-import { AppUpdaterPage, UPDATE_FILE_NAME } from './AppUpdaterPage';
+import { AppUpdaterPage } from './AppUpdaterPage';
+import { UPDATE_FILE_NAME } from './updateFlow';
 import { RECORD_PATH, serveFrom, startReleaseServer, withNodeFetch, type ReleaseServer, type Route } from './testing/releaseServer';
 
 const APK_PATH = '/files/kestrin-orvel-1.4.0.apk';

@@ -3,8 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlainFailure } from '../api/failures';
-import { isJsonObject } from '../api/json';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { currentSettings } from '../app/settings';
@@ -12,83 +10,72 @@ import { palette, pageBackground, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
-import {
-  downloadPackage,
-  getReleaseRecord,
-  getText,
-  installedVersion,
-  readRelease,
-  secureDownloadAddress,
-  UPDATER_TRANSPORT,
-} from './releaseCheck';
-import { CHECKSUM_PATTERN, checkFailureText, checksumFrom, downloadFailureText, VERSION_PATTERN } from './rules';
-import { isNewer } from './version';
+import { checkFailureText, downloadFailureText } from './rules';
+import { checkRelease, downloadVerifiedPackage, type CheckedRelease } from './updateFlow';
 
-export const UPDATE_FILE_NAME = 'kestrin-orvel-update.apk';
-
-const START_STATUS = 'Check whether a newer Kestrin Orvel version is available.';
-
-interface KnownRelease {
-  version: string;
-  apkUrl: string;
-  checksumUrl: string;
-  releaseNotes: string;
-}
+const CHECKING_STATUS = 'Checking the official Kestrin Orvel release…';
 
 /** Checks the official release, downloads the package, verifies its digest and hands it to the installer. */
 export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   const platform = usePlatform();
   const dark = useTheme().dark;
   const mounted = useMounted();
-  const [checking, setChecking] = useState(false);
+  // The page opens with its first check already under way.
+  const [checking, setChecking] = useState(true);
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
-  const [status, setStatus] = useState(START_STATUS);
+  const [status, setStatus] = useState(CHECKING_STATUS);
   const [error, setError] = useState<string | null>(null);
-  const [release, setRelease] = useState<KnownRelease | null>(null);
+  const [release, setRelease] = useState<CheckedRelease | null>(null);
   const [mandatoryNotice, setMandatoryNotice] = useState(false);
   // Guards that two presses in one frame cannot both pass.
-  const busy = useRef({ checking: false, downloading: false });
+  const busy = useRef({ checking: true, downloading: false });
 
   useBackAction(() => {
     onClose();
   });
+
+  /** Shows how a check ended. */
+  const showCheck = useCallback(
+    (outcome: { release: CheckedRelease } | { failure: unknown }) => {
+      busy.current.checking = false;
+      if (!mounted()) return;
+      if ('release' in outcome) {
+        const found = outcome.release;
+        setRelease(found);
+        setMandatoryNotice(found.mandatory && found.newer);
+        setStatus(
+          found.newer
+            ? `Version ${found.version} is available.${found.mandatory ? ' This release is marked mandatory; install it as soon as possible.' : ''}`
+            : `You are using the latest version (${found.installed}).`,
+        );
+      } else {
+        setStatus('Update check could not be completed.');
+        setError(checkFailureText(outcome.failure));
+      }
+      setChecking(false);
+    },
+    [mounted],
+  );
+
+  /** The check itself; the caller has set the checking state. */
+  const runCheck = useCallback(
+    () =>
+      checkRelease(platform).then(
+        (release) => showCheck({ release }),
+        (failure: unknown) => showCheck({ failure }),
+      ),
+    [platform, showCheck],
+  );
 
   const checkForUpdates = useCallback(async () => {
     if (busy.current.checking || busy.current.downloading) return;
     busy.current.checking = true;
     setChecking(true);
     setError(null);
-    setStatus('Checking the official Kestrin Orvel release…');
-    try {
-      const installed = await installedVersion(platform);
-      const body = await getReleaseRecord(UPDATER_TRANSPORT);
-      if (!isJsonObject(body)) throw new PlainFailure('The update service returned invalid release information.');
-      const record = readRelease(body);
-      if (!VERSION_PATTERN.test(record.version)) {
-        throw new PlainFailure('The official update release has no valid version information yet.');
-      }
-      const apkUrl = secureDownloadAddress(record.apkUrl);
-      const checksumUrl = secureDownloadAddress(record.checksumUrl);
-      if (!apkUrl || !checksumUrl) throw new PlainFailure('The official APK or checksum download is not configured securely.');
-      if (!mounted()) return;
-      const newer = isNewer(record.version, installed);
-      setRelease({ version: record.version, apkUrl, checksumUrl, releaseNotes: record.releaseNotes });
-      setMandatoryNotice(record.mandatory && newer);
-      setStatus(
-        newer
-          ? `Version ${record.version} is available.${record.mandatory ? ' This release is marked mandatory; install it as soon as possible.' : ''}`
-          : `You are using the latest version (${installed}).`,
-      );
-    } catch (failure) {
-      if (!mounted()) return;
-      setStatus('Update check could not be completed.');
-      setError(checkFailureText(failure));
-    } finally {
-      busy.current.checking = false;
-      if (mounted()) setChecking(false);
-    }
-  }, [platform, mounted]);
+    setStatus(CHECKING_STATUS);
+    await runCheck();
+  }, [runCheck]);
 
   const downloadAndInstall = useCallback(async () => {
     if (!release || busy.current.downloading) return;
@@ -97,19 +84,10 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
     setProgress(0);
     setError(null);
     setStatus(`Downloading version ${release.version}…`);
-    let target: string | null = null;
-    let verified = false;
     try {
-      const expected = checksumFrom(await getText(UPDATER_TRANSPORT, release.checksumUrl));
-      if (!CHECKSUM_PATTERN.test(expected)) throw new PlainFailure('The official APK checksum is invalid. Installation was stopped.');
-      target = `${await platform.directories.temp()}/${UPDATE_FILE_NAME}`;
-      await downloadPackage(platform, UPDATER_TRANSPORT, release.apkUrl, target, (received, total) => {
+      const target = await downloadVerifiedPackage(platform, release, (received, total) => {
         if (total > 0 && mounted()) setProgress(Math.min(1, received / total));
       });
-      // The whole file is hashed before anything may open it.
-      const actual = await platform.digest.sha256File(target);
-      if (actual !== expected) throw new PlainFailure('The downloaded APK failed its security check. It was not opened.');
-      verified = true;
       if (!mounted()) return;
       setStatus('Download verified. Opening Android installer…');
       const opened = await platform.installer.openPackage(target);
@@ -119,16 +97,14 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
     } catch (failure) {
       if (mounted()) setError(downloadFailureText(failure));
     } finally {
-      // Only a verified package may stay behind.
-      if (target !== null && !verified) await platform.files.delete(target).catch(() => undefined);
       busy.current.downloading = false;
       if (mounted()) setDownloading(false);
     }
   }, [platform, mounted, release]);
 
   useEffect(() => {
-    void checkForUpdates();
-  }, [checkForUpdates]);
+    void runCheck();
+  }, [runCheck]);
 
   const text = strongText(dark);
   const accentRed = dark ? '#FF8D85' : '#C62828';

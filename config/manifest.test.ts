@@ -1,0 +1,95 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+/**
+ * The Android manifest that a prebuild would write, as the Expo CLI computes it offline without
+ * writing android/. A default prebuild turns backups on and keeps the template's permissions, so
+ * each protection of the release build is checked here.
+ */
+
+const root = join(__dirname, '..');
+
+/** Exactly what the app may hold. */
+const ALLOWED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+
+type Attributes = Record<string, string>;
+interface Introspected {
+  version: string;
+  android: { versionCode: number; package: string; blockedPermissions: string[] };
+  extra: Record<string, unknown>;
+  _internal: {
+    modResults: {
+      android: {
+        manifest: {
+          manifest: {
+            'uses-permission'?: { $: Attributes }[];
+            application: { $: Attributes; activity?: { $: Attributes }[] }[];
+          };
+        };
+      };
+    };
+  };
+}
+
+async function introspect(env: Record<string, string> = {}): Promise<Introspected> {
+  const { stdout } = await promisify(execFile)('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return JSON.parse(stdout) as Introspected;
+}
+
+jest.setTimeout(180_000);
+
+describe('Android manifest', () => {
+  const hadAndroidFolder = existsSync(join(root, 'android'));
+  let config: Introspected;
+  let manifest: Introspected['_internal']['modResults']['android']['manifest']['manifest'];
+  let application: Attributes;
+
+  beforeAll(async () => {
+    config = await introspect({ EXPO_PUBLIC_SERVICE_ORIGIN: 'https://club.example' });
+    manifest = config._internal.modResults.android.manifest.manifest;
+    application = manifest.application[0].$;
+  });
+
+  it('keeps data out of backups and refuses cleartext traffic', () => {
+    expect(application['android:allowBackup']).toBe('false');
+    expect(application['android:usesCleartextTraffic']).toBe('false');
+  });
+
+  it('keeps the classic back action, so that the back key reaches the app', () => {
+    expect(application['android:enableOnBackInvokedCallback']).toBe('false');
+  });
+
+  it('requests exactly the allowed permissions and strips every blocked one', () => {
+    const entries = (manifest['uses-permission'] ?? []).map((p) => p.$);
+    const requested = entries.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+    const removed = entries.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
+    expect([...requested].sort()).toEqual([...ALLOWED].sort());
+    // Every permission the config blocks is stripped, whichever library manifest brings it.
+    expect([...removed].sort()).toEqual([...config.android.blockedPermissions].sort());
+  });
+
+  it('exports only the main activity', () => {
+    const exported = (manifest.application[0].activity ?? []).filter(
+      (a) => a.$['android:exported'] === 'true',
+    );
+    expect(exported.map((a) => a.$['android:name'])).toEqual(['.MainActivity']);
+  });
+
+  it('carries the installed version and the settings from the environment', () => {
+    expect(config.version).toBe('1.0.0');
+    expect(config.android.versionCode).toBe(1);
+    expect(config.android.package).toBe('com.kestrinorvel.app');
+    expect(config.extra).toMatchObject({ serviceOrigin: 'https://club.example' });
+  });
+
+  it('leaves no android/ folder behind', () => {
+    expect(hadAndroidFolder).toBe(false);
+    expect(existsSync(join(root, 'android'))).toBe(false);
+  });
+});

@@ -1,0 +1,373 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import type { JsonObject } from '../api/json';
+import { configureSettings, currentSettings, resolveSettings } from '../app/settings';
+import { renderWithApi } from '../test/malformed';
+import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
+import type { FetchLike } from '../api/types';
+import { Shell } from './Shell';
+
+// The update checks go out through the app's plain fetch: here, the same scripted service.
+const mockPlainFetch: { current: FetchLike | null } = { current: null };
+jest.mock('../api/fetch', () => ({
+  platformFetch: (url: string, init: RequestInit) => {
+    if (!mockPlainFetch.current) return Promise.reject(new TypeError('Network request failed'));
+    return mockPlainFetch.current(url, init);
+  },
+}));
+
+jest.useFakeTimers();
+configureSettings(
+  resolveSettings(
+    { serviceOrigin: 'https://club.example', supportEmail: 'help@club.example' },
+    'https://club.example',
+  ),
+);
+
+const ADA: JsonObject = {
+  id: 1,
+  uid: 'KESTRIN100001',
+  fullName: 'Ada Obi',
+  username: 'ada_member',
+  email: 'ada@kestrin.test',
+  phone: '+2348000000001',
+  profilePhotoUrl: '/uploads/ada.png',
+};
+
+const GOOD_OVERVIEW = {
+  wallet: { ngn: '1500', usd: 0.97, rate: 1550 },
+  kycStatus: 'pending_review',
+  referralCount: 4,
+  unreadNotifications: 2,
+};
+
+type Routes = Record<string, (req: SentRequest) => ScriptedResponse>;
+
+function open(options: { member?: JsonObject; routes?: Routes; overviews?: ScriptedResponse[] } = {}) {
+  const overviews = [...(options.overviews ?? [{ json: GOOD_OVERVIEW }])];
+  const routes: Routes = {
+    'GET overview': () => (overviews.length > 1 ? overviews.shift()! : overviews[0]),
+    'GET profile': () => ({ json: { member: options.member ?? ADA } }),
+    'GET roles': () => ({ json: { roles: [], requests: [] } }),
+    'PUT profile': (req) => ({ json: { member: req.json as JsonObject } }),
+    ...options.routes,
+  };
+  const opened: string[] = [];
+  const copied: string[] = [];
+  const exit = jest.fn();
+  const signOut = jest.fn(async () => undefined);
+  const toggleAppearance = jest.fn();
+  const handler = (req: SentRequest): ScriptedResponse => {
+    if (req.path.startsWith('https://club.example/') && !req.path.includes('/api/')) {
+      return { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]) };
+    }
+    const route = routes[`${req.method} ${req.path}`];
+    return route ? route(req) : { status: 404, json: {} };
+  };
+  const plainRequests: SentRequest[] = [];
+  mockPlainFetch.current = scriptedFetch(handler, plainRequests, currentSettings().apiBaseUrl);
+  const view = renderWithApi(
+    (api) => (
+      <Shell
+        api={api}
+        member={options.member ?? ADA}
+        signOut={signOut}
+        light={false}
+        toggleAppearance={toggleAppearance}
+      />
+    ),
+    {
+      handler,
+      platform: {
+        opener: { open: async (address: string) => (opened.push(address), true) },
+        clipboard: { setText: async (value: string) => void copied.push(value) },
+        app: { version: async () => ({ name: '1.0.0', build: '1' }), exit },
+      },
+    },
+  );
+  const photoGets = () => view.requests.filter((r) => r.path.startsWith('https://club.example/'));
+  return { ...view, opened, copied, exit, signOut, toggleAppearance, photoGets, plainRequests };
+}
+
+const title = () => screen.getByTestId('shell-title').props.children;
+const back = () =>
+  act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+const tap = (testID: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+const openMenuEntry = async (label: string) => {
+  await tap('menu-button');
+  await tap(`menu-${label}`);
+};
+
+describe('Shell navigation', () => {
+  test('back closes the menu, then the special page, then returns to Overview, then asks to leave', async () => {
+    const { exit } = open();
+    await screen.findByTestId('page-ready-overview');
+    expect(title()).toBe('OVERVIEW');
+
+    await tap('tab-3');
+    expect(title()).toBe('MARKET');
+    await openMenuEntry('Wallet Transfer');
+    expect(title()).toBe('WALLET TRANSFER');
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+
+    await tap('menu-button');
+    expect(screen.getByLabelText('Close menu')).toBeTruthy();
+    await back();
+    expect(screen.getByLabelText('Open menu')).toBeTruthy();
+    expect(title()).toBe('WALLET TRANSFER');
+
+    await back();
+    expect(title()).toBe('MARKET');
+    expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+
+    await back();
+    expect(title()).toBe('OVERVIEW');
+
+    await back();
+    expect(await screen.findByText('Exit Kestrin Orvel?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Stay'));
+    });
+    await waitFor(() => expect(screen.queryByText('Exit Kestrin Orvel?')).toBeNull());
+    expect(exit).not.toHaveBeenCalled();
+
+    await back();
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Exit'));
+    });
+    await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+  });
+
+  test('"Account details" in Settings shows the Profile tab and closes Settings', async () => {
+    open();
+    await screen.findByTestId('page-ready-overview');
+    await openMenuEntry('Settings');
+    expect(title()).toBe('SETTINGS');
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    expect(screen.getByText('Light appearance')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Account details'));
+    });
+    expect(title()).toBe('PROFILE');
+    expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+    expect(await screen.findByText('PERSONAL DETAILS')).toBeTruthy();
+    await back();
+    expect(title()).toBe('OVERVIEW');
+  });
+
+  test('the bell and menu entries open their pages by label; a page nobody built shows the section card', async () => {
+    open();
+    await screen.findByTestId('page-ready-overview');
+    expect(screen.getByTestId('bell-button').props.accessibilityLabel).toBe('Notifications');
+    expect(screen.getByLabelText('Check for app updates')).toBeTruthy();
+    await tap('bell-button');
+    expect(title()).toBe('NOTIFICATIONS');
+    expect(within(screen.getByTestId('section-card')).getByText('Notifications')).toBeTruthy();
+    await openMenuEntry('Settings');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Online status privacy'));
+    });
+    expect(title()).toBe('PRESENCE PRIVACY');
+    expect(await screen.findByText('ONLINE STATUS PRIVACY')).toBeTruthy();
+  });
+
+  test('the copy button copies the UID, or empty text when the record has none', async () => {
+    const withUid = open();
+    await screen.findByTestId('page-ready-overview');
+    expect(within(screen.getByTestId('top-bar')).getByText('KESTRIN100001')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Copy Kestrin UID'));
+    });
+    expect(withUid.copied).toEqual(['KESTRIN100001']);
+    expect(screen.getByText('Kestrin UID copied')).toBeTruthy();
+    withUid.unmount();
+
+    const { uid: _uid, ...noUid } = ADA;
+    const without = open({ member: noUid });
+    await screen.findByTestId('page-ready-overview');
+    expect(within(screen.getByTestId('top-bar')).getByText('KESTRIN')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Copy Kestrin UID'));
+    });
+    expect(without.copied).toEqual(['']);
+    expect(screen.getByText('Kestrin UID copied')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(4500);
+    });
+    await waitFor(() => expect(screen.queryByText('Kestrin UID copied')).toBeNull());
+  });
+
+  test('help mails support with a fixed subject and opens the site', async () => {
+    const { opened } = open();
+    await screen.findByTestId('page-ready-overview');
+    await openMenuEntry('Help & Support');
+    expect(screen.getByText(/Email help@club\.example\./)).toBeTruthy();
+    for (const label of [
+      'Contact official support',
+      'Valtorian Desk signals & access',
+      'Visit website in browser',
+    ]) {
+      await act(async () => {
+        fireEvent.press(screen.getByText(label));
+      });
+    }
+    expect(opened).toEqual([
+      'mailto:help@club.example?subject=Kestrin%20Orvel%20Member%20Support',
+      'mailto:help@club.example?subject=Kestrin%20Orvel%20Valtorian%20Desk%20Support',
+      'https://club.example/',
+    ]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Deposits & withdrawals'));
+    });
+    expect(title()).toBe('WALLET');
+  });
+
+  test('the side menu signs out and leads to the shortcuts of the overview', async () => {
+    const { signOut } = open();
+    await screen.findByTestId('page-ready-overview');
+    await tap('shortcut-Roles & Requests');
+    expect(title()).toBe('PROFILE');
+    await tap('tab-0');
+    await tap('shortcut-Verify KYC');
+    expect(title()).toBe('KYC VERIFICATION');
+    await tap('menu-button');
+    expect(within(screen.getByTestId('side-menu')).getByText('Ada Obi')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign out'));
+    });
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Shell indicators', () => {
+  test('the badges and tooltips read the polled counts; the Community tab marks posts seen', async () => {
+    const { requests } = open({
+      routes: {
+        'GET notifications': () => ({
+          json: {
+            items: [
+              { type: 'wallet_deposit' },
+              { type: 'KYC_Approved' },
+              { type: 'wallet', readAt: '2026-03-01T10:00:00Z' },
+            ],
+          },
+        }),
+        'GET community/posts': () => ({ json: { items: [{ id: 4 }, { id: 9 }] } }),
+      },
+    });
+    await screen.findByTestId('page-ready-overview');
+    await screen.findByLabelText('2 unread notifications');
+    const bar = screen.getByTestId('bottom-bar');
+    expect(within(screen.getByTestId('tab-1')).getByText('1')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-5')).getByText('1')).toBeTruthy();
+    expect(within(bar).getAllByTestId('count-badge')).toHaveLength(2);
+    await tap('menu-button');
+    expect(within(screen.getByTestId('menu-Notifications')).getByText('2')).toBeTruthy();
+
+    const before = requests.filter((r) => r.path === 'community/posts').length;
+    await tap('menu-Community');
+    expect(title()).toBe('COMMUNITY');
+    await tap('tab-4');
+    await waitFor(() =>
+      expect(requests.filter((r) => r.path === 'community/posts')).toHaveLength(before + 2),
+    );
+  });
+
+  test('the update button shows the updater over the shell; back closes it and checks again quietly', async () => {
+    const { plainRequests } = open();
+    await screen.findByTestId('page-ready-overview');
+    const checks = () => plainRequests.filter((r) => r.path === 'app-update/migration/latest').length;
+    await waitFor(() => expect(checks()).toBe(1));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Check for app updates'));
+    });
+    expect(await screen.findByText('Check again')).toBeTruthy();
+    await waitFor(() => expect(checks()).toBe(2));
+    await back();
+    await waitFor(() => expect(screen.queryByText('Check again')).toBeNull());
+    expect(title()).toBe('OVERVIEW');
+    await waitFor(() => expect(checks()).toBe(3));
+  });
+});
+
+describe('Shell overview', () => {
+  test('without a wallet the card shows naira zero, and the dollar view says FX unavailable with the rate note', async () => {
+    open({ overviews: [{ json: { kycStatus: 'approved' } }] });
+    await screen.findByTestId('page-ready-overview');
+    expect(screen.getByTestId('balance-amount').props.children).toBe('₦0.00');
+    expect(screen.getByText(/Exchange-rate reference unavailable/)).toBeTruthy();
+    expect(screen.getByText('APPROVED')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('USD Dollars'));
+    });
+    expect(screen.getByTestId('balance-amount').props.children).toBe('FX unavailable');
+    expect(screen.getByText('Combined wallet value · USD')).toBeTruthy();
+  });
+
+  test('a failed refresh after a good one keeps the figures and shows the failure on the Overview only', async () => {
+    const { requests } = open({
+      overviews: [
+        { json: GOOD_OVERVIEW },
+        { status: 503, json: { message: 'Scheduled maintenance until 02:00.' } },
+      ],
+    });
+    await screen.findByTestId('page-ready-overview');
+    expect(screen.getByTestId('balance-amount').props.children).toBe('₦1500.00');
+    expect(screen.getByText('PENDING REVIEW')).toBeTruthy();
+    expect(screen.queryByText(/Exchange-rate reference unavailable/)).toBeNull();
+
+    await act(async () => {
+      screen.getByTestId('page-ready-overview').props.refreshControl.props.onRefresh();
+    });
+    await screen.findByText('Scheduled maintenance until 02:00.');
+    expect(requests.filter((r) => r.path === 'overview')).toHaveLength(2);
+    expect(screen.getByTestId('balance-amount').props.children).toBe('₦1500.00');
+    expect(screen.getByText('PENDING REVIEW')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+
+    // The currency choice is shared with the Wallet tab, which shows no failure.
+    await act(async () => {
+      fireEvent.press(screen.getByText('USD Dollars'));
+    });
+    await tap('tab-1');
+    expect(screen.getByTestId('balance-amount').props.children).toBe('USD 0.97');
+    expect(screen.queryByText('Scheduled maintenance until 02:00.')).toBeNull();
+  });
+
+  test('an overview failure without a message in its body shows the fixed sentence', async () => {
+    open({ overviews: [{ status: 500, text: '<html>oops</html>', contentType: 'text/html' }] });
+    await screen.findByText('Could not load account data.');
+    expect(screen.getByTestId('balance-amount').props.children).toBe('₦0.00');
+  });
+
+  test('after a profile save the side-menu avatar fetches the picture again and the overview is refreshed', async () => {
+    const { requests, photoGets } = open();
+    await screen.findByTestId('page-ready-overview');
+    await waitFor(() => expect(photoGets()).toHaveLength(1));
+    const menuVersion = photoGets()[0].query.v;
+
+    await tap('tab-5');
+    await screen.findByTestId('page-ready-profile');
+    await waitFor(() => expect(photoGets()).toHaveLength(2));
+    // Switching tabs and loading the profile fetch nothing for the menu's avatar.
+    expect(photoGets().filter((r) => r.query.v === menuVersion)).toHaveLength(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save profile details'));
+    });
+    await screen.findByText('Your profile details were saved.');
+    await waitFor(() => expect(photoGets()).toHaveLength(3));
+    const renewed = photoGets()[2];
+    expect(renewed.path).toBe('https://club.example/uploads/ada.png');
+    expect(Number(renewed.query.v)).toBeGreaterThan(Number(menuVersion));
+    await waitFor(() => expect(requests.filter((r) => r.path === 'overview')).toHaveLength(2));
+  });
+});

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { checkMalformed } from '../test/malformed';
+import { PresencePrivacyPage } from './PresencePrivacyPage';
+import { ProfileEditorPage } from './ProfileEditorPage';
+import { Shell } from './Shell';
+
+const MEMBER = {
+  id: 1,
+  uid: 'KESTRIN100001',
+  fullName: 'Ada Obi',
+  username: 'ada_member',
+  email: 'ada@kestrin.test',
+  phone: '+2348000000001',
+  profilePhotoUrl: '/uploads/ada.png',
+};
+
+const press = async (label: string) => {
+  const target = screen.queryAllByText(label)[0];
+  if (!target) return;
+  await act(async () => {
+    fireEvent.press(target);
+  });
+};
+
+describe('member pages survive malformed answers', () => {
+  test('the shell with its overview', async () => {
+    await checkMalformed(
+      (api) => (
+        <Shell
+          api={api}
+          member={MEMBER}
+          signOut={async () => undefined}
+          light={false}
+          toggleAppearance={() => {}}
+        />
+      ),
+      {
+        runs: 20,
+        samples: [
+          {
+            wallet: { ngn: 1500, usd: 0.97, rate: 1550 },
+            member: MEMBER,
+            kycStatus: 'approved',
+            referralCount: 2,
+            unreadNotifications: 1,
+          },
+        ],
+        interact: async () => {
+          await press('USD Dollars');
+          await act(async () => {
+            fireEvent.press(screen.getByTestId('tab-1'));
+          });
+          await act(async () => {
+            fireEvent.press(screen.getByTestId('tab-0'));
+          });
+        },
+      },
+    );
+  }, 120_000);
+
+  test('the profile editor', async () => {
+    await checkMalformed((api) => <ProfileEditorPage api={api} dark member={MEMBER} onChanged={() => {}} />, {
+      runs: 25,
+      samples: [
+        { member: MEMBER },
+        {
+          roles: [
+            { id: 1, role_name: 'Member', description: 'Club member', assigned: true },
+            { id: 3, role_name: 'Mentor', description: 'Guides members', assigned: false },
+          ],
+          requests: [{ role_name: 'Mentor', message: 'I teach', status: 'pending' }],
+        },
+        { profilePhotoUrl: '/uploads/ada-2.png' },
+      ],
+      interact: async () => {
+        await press('Save profile details');
+        await press('Request role');
+      },
+    });
+  }, 120_000);
+
+  test('the presence privacy page', async () => {
+    await checkMalformed((api) => <PresencePrivacyPage api={api} dark />, {
+      runs: 25,
+      samples: [{ showStatus: false }],
+      interact: async () => {
+        const toggle = screen.queryByLabelText('Show online status and last seen');
+        if (!toggle) return;
+        await act(async () => {
+          fireEvent(toggle, 'valueChange', !toggle.props.on);
+        });
+      },
+    });
+  }, 120_000);
+});
