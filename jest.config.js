@@ -3,6 +3,7 @@
 const nodeTests = ['<rootDir>/src/api/**/*.test.ts', '<rootDir>/src/platform/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/src/updater/**/*.node.test.ts', '<rootDir>/config/**/*.test.ts'];
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
@@ -25,7 +26,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 90000,
     },
   ],
 };

@@ -40,7 +40,8 @@ async function hashInChild(path: ScriptPath, file: string, scratch: string): Pro
     return measure(() => createNodePlatform(scratch).digest.sha256File(file));
   }
   return measure(async () => {
-    const bytes = new Uint8Array(readFileSync(file));
+    // A Buffer is a Uint8Array already: no copy beyond the one the browser also holds.
+    const bytes = readFileSync(file);
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
     return Buffer.from(digest).toString('hex');
   });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../sandbox/server';
+import { findChromium } from '../scripts/chromium';
 
 const root = join(__dirname, '..');
 export const screenshotsDir = join(root, 'test-results');
@@ -21,6 +22,8 @@ export interface Journey {
 
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+jest.setTimeout(90_000);
+
 export function useJourney(options: { viewport?: { width: number; height: number } } = {}): Journey {
   let server: Awaited<ReturnType<typeof buildServer>>;
   let browser: Browser;
@@ -31,8 +34,8 @@ export function useJourney(options: { viewport?: { width: number; height: number
     server = await buildServer({ testMode: true, distDir: join(root, 'dist') });
     await server.listen({ port: 0, host: '127.0.0.1' });
     journey.baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-    const executablePath = process.env.CHROMIUM_PATH;
-    if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the journeys through `npm test`.');
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH (npm test installs it where it can).');
     browser = await chromium.launch({ executablePath, args: FLAGS });
   });
 
@@ -53,14 +56,19 @@ export function useJourney(options: { viewport?: { width: number; height: number
   });
 
   journey.control = async (path, body) => {
-    const response = await server.inject({ method: 'POST', url: `/__control/${path}`, payload: (body ?? {}) as object });
-    if (response.statusCode >= 300) throw new Error(`control ${path}: HTTP ${response.statusCode} ${response.body}`);
-    return response.body ? JSON.parse(response.body) : null;
+    const response = await fetch(`${journey.baseUrl}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status} ${text}`);
+    return text ? JSON.parse(text) : null;
   };
   journey.inspect = async (path) => {
-    const response = await server.inject({ method: 'GET', url: `/__control/${path}` });
-    if (response.statusCode >= 300) throw new Error(`inspect ${path}: HTTP ${response.statusCode}`);
-    return JSON.parse(response.body);
+    const response = await fetch(`${journey.baseUrl}/__control/${path}`);
+    if (!response.ok) throw new Error(`inspect ${path}: HTTP ${response.status}`);
+    return response.json();
   };
   journey.signIn = async (identity, password) => {
     const { page } = journey;

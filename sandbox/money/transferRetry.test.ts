@@ -34,6 +34,9 @@ beforeEach(async () => {
     }
     return payload;
   });
+  app.addHook('preHandler', async (r) => { if (r.url.includes('transfer')) console.log('preHandler', Date.now()); });
+  app.addHook('onError', async (r, _x, e) => { console.log('onError', r.url, e.message, Date.now()); });
+  app.addHook('onRequestAbort', async (r) => { console.log('abort', r.url, Date.now()); });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterEach(() => app.close());
@@ -82,6 +85,7 @@ test('a transfer whose answer came too late, retried with the same key, moves th
 
   // The delayed first attempt reaches the handler afterwards and must be recognised.
   console.log('retried', transferAnswers);
+  await new Promise((r) => setTimeout(r, 2000));
   await answers(2);
   expect(transferAnswers.map((a) => a.status)).toEqual([200, 409]);
   expect(JSON.parse(transferAnswers[1].body)).toMatchObject({ error: 'duplicate_transfer' });

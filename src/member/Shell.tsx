@@ -9,6 +9,7 @@ import { openAddress } from '../app/openAddress';
 import { text } from '../app/read';
 import { currentSettings } from '../app/settings';
 import { pageBackground } from '../app/theme';
+import { useAction } from '../app/useAction';
 import { useBackAction } from '../app/useBackAction';
 import type { WorkspaceProps } from '../app/workspace';
 import { usePlatform } from '../platform/context';
@@ -39,6 +40,7 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
   const platform = usePlatform();
   const notice = useNotice();
   const { confirm, dialog } = useConfirm();
+  const action = useAction();
   const dark = useTheme().dark;
   const [nav, dispatch] = useReducer(navigate, initialNav);
   const [avatarVersion, setAvatarVersion] = useState(() => Date.now());
@@ -73,11 +75,8 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
 
   const go = useCallback((to: Destination) => follow(to, page, openUpdater), [page, openUpdater]);
 
+  // The updater, while shown, takes the back action itself.
   useBackAction(() => {
-    if (updaterOpen) {
-      closeUpdater();
-      return;
-    }
     const next = backStep(nav);
     if (next === 'confirmExit') void confirmAppExit(confirm, platform);
     else dispatch({ type: 'back' });
@@ -163,7 +162,7 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
             avatarVersion={avatarVersion}
             indicators={indicators}
             go={go}
-            signOut={() => void signOut()}
+            signOut={() => void action.run('signOut', signOut)}
           />
         </View>
         <Animated.View

@@ -4,6 +4,11 @@ import { PresencePrivacyPage } from './PresencePrivacyPage';
 import { ProfileEditorPage } from './ProfileEditorPage';
 import { Shell } from './Shell';
 
+// The shell's update checks go out through the app's plain fetch; here they find no network.
+jest.mock('../api/fetch', () => ({
+  platformFetch: () => Promise.reject(new TypeError('Network request failed')),
+}));
+
 const MEMBER = {
   id: 1,
   uid: 'KESTRIN100001',
