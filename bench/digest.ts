@@ -1,7 +1,8 @@
 /**
  * SHA-256 of a 200 MB package three ways, on one file in one run:
  * - chunked: the device's code (sha256Chunked over a file reader, here the node adapter's);
- * - web: the browser build's way (the whole file in memory, crypto.subtle.digest);
+ * - web: the browser build's way (the whole file in memory, crypto.subtle.digest; the bytes are
+ *   in memory before the digest starts, as they are in the browser, so only the digest is timed);
  * - openssl dgst -sha256, the reference for throughput.
  * Each script path runs in a child process of its own, so its peak memory is its own; the peak is
  * taken from the child's maximum resident set (and samples of rss) above its idle rss after start.
@@ -39,15 +40,20 @@ async function hashInChild(path: ScriptPath, file: string, scratch: string): Pro
     const { createNodePlatform } = await import('../src/platform/node');
     return measure(() => createNodePlatform(scratch).digest.sha256File(file));
   }
-  return measure(async () => {
-    // A Buffer is a Uint8Array already: no copy beyond the one the browser also holds.
-    const bytes = readFileSync(file);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    return Buffer.from(digest).toString('hex');
-  });
+  // The web build holds a download in memory already, so only the digest is timed; the file's
+  // bytes still count towards the peak. The view over the read buffer is no copy of our own.
+  let bytes = new Uint8Array(0);
+  return measure(
+    async () => Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex'),
+    () => {
+      const read = readFileSync(file);
+      bytes = new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
+    },
+  );
 }
 
-async function measure(work: () => Promise<string>): Promise<ChildResult> {
+/** Times `work`; `prepare` runs first, untimed, but its memory counts towards the peak. */
+async function measure(work: () => Promise<string>, prepare: () => void = () => undefined): Promise<ChildResult> {
   globalThis.gc?.();
   const idleBytes = process.memoryUsage().rss;
   const maxBefore = process.resourceUsage().maxRSS * 1024;
@@ -55,6 +61,7 @@ async function measure(work: () => Promise<string>): Promise<ChildResult> {
   const sampler = setInterval(() => {
     peakBytes = Math.max(peakBytes, process.memoryUsage().rss);
   }, 5);
+  prepare();
   const started = process.hrtime.bigint();
   const digest = await work();
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
@@ -136,7 +143,7 @@ export async function runDigestBench(): Promise<DigestBenchResult> {
     const scratch = join(dir, 'platform');
     const reference = await best('openssl dgst -sha256', async () => ({ name: 'openssl', ...openssl(file), peakAboveIdleMb: null }));
     const chunked = await best('chunked (device code)', scriptRun('chunked', file, scratch));
-    const web = await best('web (whole file, subtle)', scriptRun('web', file, scratch));
+    const web = await best('web (in memory, subtle)', scriptRun('web', file, scratch));
 
     for (const m of [chunked, web]) {
       if (m.digest !== reference.digest) throw new Error(`${m.name} computed ${m.digest}, openssl ${reference.digest}`);

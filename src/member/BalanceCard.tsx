@@ -4,6 +4,11 @@ import { Chip, Icon, Text } from 'react-native-paper';
 import { palette } from '../app/theme';
 import { balanceAmount, rateUnavailable, type BalanceView, type WalletFigures } from './balance';
 
+const CHOICES: { view: BalanceView; label: string }[] = [
+  { view: 'NGN', label: '₦ Naira' },
+  { view: 'USD', label: 'USD Dollars' },
+];
+
 export interface BalanceCardProps {
   figures: WalletFigures;
   view: BalanceView;
@@ -29,26 +34,22 @@ export function BalanceCard({ figures, view, onView }: BalanceCardProps) {
       </Text>
       <Text style={styles.muted}>Combined wallet value · {view}</Text>
       <View style={styles.chips}>
-        <Chip
-          selected={view === 'NGN'}
-          showSelectedCheck={false}
-          onPress={() => onView('NGN')}
-          style={[styles.chip, view === 'NGN' && styles.chipOn]}
-          textStyle={view === 'NGN' ? styles.chipTextOn : styles.chipText}
-          accessibilityState={{ selected: view === 'NGN' }}
-        >
-          ₦ Naira
-        </Chip>
-        <Chip
-          selected={view === 'USD'}
-          showSelectedCheck={false}
-          onPress={() => onView('USD')}
-          style={[styles.chip, view === 'USD' && styles.chipOn]}
-          textStyle={view === 'USD' ? styles.chipTextOn : styles.chipText}
-          accessibilityState={{ selected: view === 'USD' }}
-        >
-          USD Dollars
-        </Chip>
+        {CHOICES.map(({ view: choice, label }) => {
+          const selected = choice === view;
+          return (
+            <Chip
+              key={choice}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => onView(choice)}
+              style={[styles.chip, selected && styles.chipOn]}
+              textStyle={selected ? styles.chipTextOn : styles.chipText}
+              accessibilityState={{ selected }}
+            >
+              {label}
+            </Chip>
+          );
+        })}
       </View>
       {rateUnavailable(figures) ? (
         <Text style={styles.note}>

@@ -5,19 +5,10 @@ import { renderWithApi } from '../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../test/scriptedApi';
 import type { PickedFile } from '../platform/ports';
 import { ProfileEditorPage } from './ProfileEditorPage';
+import { ADA } from './testMember';
 
 jest.useFakeTimers();
 configureSettings(resolveSettings({ serviceOrigin: 'https://club.example' }, 'https://club.example'));
-
-const ADA: JsonObject = {
-  id: 1,
-  uid: 'KESTRIN100001',
-  fullName: 'Ada Obi',
-  username: 'ada_member',
-  email: 'ada@kestrin.test',
-  phone: '+2348000000001',
-  profilePhotoUrl: '/uploads/ada.png',
-};
 
 const ROLES = {
   roles: [

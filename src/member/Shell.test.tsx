@@ -6,6 +6,7 @@ import { renderWithApi } from '../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
 import type { FetchLike } from '../api/types';
 import { Shell } from './Shell';
+import { ADA } from './testMember';
 
 // The update checks go out through the app's plain fetch: here, the same scripted service.
 const mockPlainFetch: { current: FetchLike | null } = { current: null };
@@ -23,16 +24,6 @@ configureSettings(
     'https://club.example',
   ),
 );
-
-const ADA: JsonObject = {
-  id: 1,
-  uid: 'KESTRIN100001',
-  fullName: 'Ada Obi',
-  username: 'ada_member',
-  email: 'ada@kestrin.test',
-  phone: '+2348000000001',
-  profilePhotoUrl: '/uploads/ada.png',
-};
 
 const GOOD_OVERVIEW = {
   wallet: { ngn: '1500', usd: 0.97, rate: 1550 },

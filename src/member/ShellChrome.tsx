@@ -13,6 +13,29 @@ export const MENU_WIDTH = 214;
 
 const TAB_ICONS = ['view-grid', 'wallet', 'trending-up', 'chart-line', 'account-group', 'account'];
 
+interface BarButtonProps {
+  icon: string;
+  /** The tooltip, read out as the button's name. */
+  label: string;
+  count: number;
+  onPress: () => void;
+  testID: string;
+}
+
+function BarButton({ icon, label, count, onPress, testID }: BarButtonProps) {
+  return (
+    <CountBadge count={count} size={16}>
+      <IconButton
+        icon={icon}
+        iconColor={palette.gold}
+        accessibilityLabel={label}
+        onPress={onPress}
+        testID={testID}
+      />
+    </CountBadge>
+  );
+}
+
 export interface TopBarProps {
   title: string;
   uid: string | null;
@@ -35,8 +58,6 @@ export function TopBar({
   onBell,
 }: TopBarProps) {
   const unread = indicators.unread;
-  const updateLabel = updateTooltip(indicators.updateAvailable);
-  const bellLabel = notificationsTooltip(unread);
   return (
     <View style={styles.topBar} testID="top-bar">
       <IconButton
@@ -65,24 +86,20 @@ export function TopBar({
           />
         </View>
       </View>
-      <CountBadge count={indicators.updateAvailable ? 1 : 0} size={16}>
-        <IconButton
-          icon="cellphone-arrow-down"
-          iconColor={palette.gold}
-          accessibilityLabel={updateLabel}
-          onPress={onUpdate}
-          testID="update-button"
-        />
-      </CountBadge>
-      <CountBadge count={unread} size={16}>
-        <IconButton
-          icon="bell-outline"
-          iconColor={palette.gold}
-          accessibilityLabel={bellLabel}
-          onPress={onBell}
-          testID="bell-button"
-        />
-      </CountBadge>
+      <BarButton
+        icon="cellphone-arrow-down"
+        label={updateTooltip(indicators.updateAvailable)}
+        count={indicators.updateAvailable ? 1 : 0}
+        onPress={onUpdate}
+        testID="update-button"
+      />
+      <BarButton
+        icon="bell-outline"
+        label={notificationsTooltip(unread)}
+        count={unread}
+        onPress={onBell}
+        testID="bell-button"
+      />
     </View>
   );
 }

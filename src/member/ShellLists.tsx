@@ -6,24 +6,72 @@ import { Tile } from '../app/Tile';
 import { palette, strongText } from '../app/theme';
 import { PROFILE_TAB, type PageStep } from './navigation';
 
+export interface TileEntry {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}
+
+/** A column of list tiles. */
+export function Tiles({ tiles, dark }: { tiles: TileEntry[]; dark: boolean }) {
+  return (
+    <>
+      {tiles.map((tile) => (
+        <Tile
+          key={tile.title}
+          icon={tile.icon}
+          title={tile.title}
+          subtitle={tile.subtitle}
+          dark={dark}
+          onPress={tile.onPress}
+        />
+      ))}
+    </>
+  );
+}
+
+interface IntroCardProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  text: string;
+  dark: boolean;
+  /** Large heavy title (the help page's). */
+  large?: boolean;
+  testID?: string;
+}
+
+/** A card with a gold-tinted icon square, a title, a gold subtitle and a muted text. */
+function IntroCard({ icon, title, subtitle, text, dark, large = false, testID }: IntroCardProps) {
+  return (
+    <View style={[koCard(dark), styles.section]} testID={testID}>
+      <View style={styles.sectionHead}>
+        <View style={styles.square}>
+          <Icon source={icon} size={26} color={palette.gold} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={[large ? styles.largeTitle : styles.title, { color: strongText(dark) }]}>{title}</Text>
+          <Text style={styles.gold}>{subtitle}</Text>
+        </View>
+      </View>
+      <Text style={styles.muted}>{text}</Text>
+    </View>
+  );
+}
+
 /** A page of the menu whose screen is not part of the app: its label on a plain card. */
 export function SectionCard({ title, dark }: { title: string; dark: boolean }) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={[koCard(dark), styles.section]} testID="section-card">
-        <View style={styles.sectionHead}>
-          <View style={styles.square}>
-            <Icon source="creation" size={24} color={palette.gold} />
-          </View>
-          <View style={styles.grow}>
-            <Text style={[styles.sectionTitle, { color: strongText(dark) }]}>{title}</Text>
-            <Text style={styles.gold}>Kestrin Orvel</Text>
-          </View>
-        </View>
-        <Text style={styles.muted}>
-          This section will connect to your existing account backend. Existing records are not changed.
-        </Text>
-      </View>
+      <IntroCard
+        icon="creation"
+        title={title}
+        subtitle="Kestrin Orvel"
+        text="This section will connect to your existing account backend. Existing records are not changed."
+        dark={dark}
+        testID="section-card"
+      />
     </ScrollView>
   );
 }
@@ -36,36 +84,35 @@ export interface SettingsListProps {
 }
 
 export function SettingsList({ dark, light, toggleAppearance, page }: SettingsListProps) {
+  const tiles: TileEntry[] = [
+    {
+      icon: 'theme-light-dark',
+      title: light ? 'Dark appearance' : 'Light appearance',
+      subtitle: 'Toggle app appearance.',
+      onPress: toggleAppearance,
+    },
+    {
+      icon: 'account-edit',
+      title: 'Account details',
+      subtitle: 'Edit your account details inside the app.',
+      onPress: () => page(null, PROFILE_TAB),
+    },
+    {
+      icon: 'lock-reset',
+      title: 'Password recovery',
+      subtitle: 'Open secure password recovery instructions.',
+      onPress: () => page('Password Recovery'),
+    },
+    {
+      icon: 'eye-off-outline',
+      title: 'Online status privacy',
+      subtitle: 'Choose whether members can see your online and last-seen status.',
+      onPress: () => page('Presence Privacy'),
+    },
+  ];
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Tile
-        icon="theme-light-dark"
-        title={light ? 'Dark appearance' : 'Light appearance'}
-        subtitle="Toggle app appearance."
-        dark={dark}
-        onPress={toggleAppearance}
-      />
-      <Tile
-        icon="account-edit"
-        title="Account details"
-        subtitle="Edit your account details inside the app."
-        dark={dark}
-        onPress={() => page(null, PROFILE_TAB)}
-      />
-      <Tile
-        icon="lock-reset"
-        title="Password recovery"
-        subtitle="Open secure password recovery instructions."
-        dark={dark}
-        onPress={() => page('Password Recovery')}
-      />
-      <Tile
-        icon="eye-off-outline"
-        title="Online status privacy"
-        subtitle="Choose whether members can see your online and last-seen status."
-        dark={dark}
-        onPress={() => page('Presence Privacy')}
-      />
+      <Tiles tiles={tiles} dark={dark} />
     </ScrollView>
   );
 }
@@ -79,7 +126,7 @@ export interface HelpListProps {
 }
 
 export function HelpList({ dark, page, mailSupport, openSite }: HelpListProps) {
-  const tiles: { icon: string; title: string; subtitle: string; onPress: () => void }[] = [
+  const tiles: TileEntry[] = [
     {
       icon: 'email-outline',
       title: 'Contact official support',
@@ -151,31 +198,15 @@ export function HelpList({ dark, page, mailSupport, openSite }: HelpListProps) {
   ];
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={[koCard(dark), styles.section]}>
-        <View style={styles.sectionHead}>
-          <View style={styles.square}>
-            <Icon source="face-agent" size={26} color={palette.gold} />
-          </View>
-          <View style={styles.grow}>
-            <Text style={[styles.helpTitle, { color: strongText(dark) }]}>Help & Support</Text>
-            <Text style={styles.gold}>How can we help you?</Text>
-          </View>
-        </View>
-        <Text style={styles.muted}>
-          Choose the topic that matches your question. For your safety, never share your password, PIN, or
-          one-time verification code with anyone.
-        </Text>
-      </View>
-      {tiles.map((tile) => (
-        <Tile
-          key={tile.title}
-          icon={tile.icon}
-          title={tile.title}
-          subtitle={tile.subtitle}
-          dark={dark}
-          onPress={tile.onPress}
-        />
-      ))}
+      <IntroCard
+        icon="face-agent"
+        title="Help & Support"
+        subtitle="How can we help you?"
+        text="Choose the topic that matches your question. For your safety, never share your password, PIN, or one-time verification code with anyone."
+        dark={dark}
+        large
+      />
+      <Tiles tiles={tiles} dark={dark} />
     </ScrollView>
   );
 }
@@ -193,8 +224,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(243, 207, 60, 0.12)',
   },
   grow: { flex: 1, gap: 2 },
-  sectionTitle: { fontSize: 18, fontWeight: '800' },
-  helpTitle: { fontSize: 22, fontWeight: '900' },
+  title: { fontSize: 18, fontWeight: '800' },
+  largeTitle: { fontSize: 22, fontWeight: '900' },
   gold: { color: palette.gold, fontSize: 13, fontWeight: '600' },
   muted: { color: palette.muted, fontSize: 13, lineHeight: 19 },
 });

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../api/json';
-import { Tile } from '../app/Tile';
 import { palette, strongText } from '../app/theme';
 import { BalanceCard } from './BalanceCard';
 import { walletFigures, type BalanceView } from './balance';
+import { Tiles } from './ShellLists';
 
 const TILES = [
   {
@@ -54,16 +54,7 @@ export function WalletTab({ dark, overview, view, onView, open }: WalletTabProps
       <Text style={[styles.title, { color: strongText(dark) }]}>Your money, clearly.</Text>
       <Text style={styles.subtitle}>Requests and history are managed securely inside this app.</Text>
       <BalanceCard figures={walletFigures(overview)} view={view} onView={onView} />
-      {TILES.map((tile) => (
-        <Tile
-          key={tile.title}
-          icon={tile.icon}
-          title={tile.title}
-          subtitle={tile.subtitle}
-          dark={dark}
-          onPress={() => open(tile.page)}
-        />
-      ))}
+      <Tiles tiles={TILES.map(({ page, ...tile }) => ({ ...tile, onPress: () => open(page) }))} dark={dark} />
     </ScrollView>
   );
 }

@@ -3,21 +3,12 @@ import { checkMalformed } from '../test/malformed';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
 import { ProfileEditorPage } from './ProfileEditorPage';
 import { Shell } from './Shell';
+import { ADA } from './testMember';
 
 // The shell's update checks go out through the app's plain fetch; here they find no network.
 jest.mock('../api/fetch', () => ({
   platformFetch: () => Promise.reject(new TypeError('Network request failed')),
 }));
-
-const MEMBER = {
-  id: 1,
-  uid: 'KESTRIN100001',
-  fullName: 'Ada Obi',
-  username: 'ada_member',
-  email: 'ada@kestrin.test',
-  phone: '+2348000000001',
-  profilePhotoUrl: '/uploads/ada.png',
-};
 
 const press = async (label: string) => {
   const target = screen.queryAllByText(label)[0];
@@ -33,7 +24,7 @@ describe('member pages survive malformed answers', () => {
       (api) => (
         <Shell
           api={api}
-          member={MEMBER}
+          member={ADA}
           signOut={async () => undefined}
           light={false}
           toggleAppearance={() => {}}
@@ -44,7 +35,7 @@ describe('member pages survive malformed answers', () => {
         samples: [
           {
             wallet: { ngn: 1500, usd: 0.97, rate: 1550 },
-            member: MEMBER,
+            member: ADA,
             kycStatus: 'approved',
             referralCount: 2,
             unreadNotifications: 1,
@@ -64,10 +55,10 @@ describe('member pages survive malformed answers', () => {
   }, 120_000);
 
   test('the profile editor', async () => {
-    await checkMalformed((api) => <ProfileEditorPage api={api} dark member={MEMBER} onChanged={() => {}} />, {
+    await checkMalformed((api) => <ProfileEditorPage api={api} dark member={ADA} onChanged={() => {}} />, {
       runs: 25,
       samples: [
-        { member: MEMBER },
+        { member: ADA },
         {
           roles: [
             { id: 1, role_name: 'Member', description: 'Club member', assigned: true },

@@ -1,0 +1,53 @@
+import { useJourney } from './harness';
+
+const PASSWORD = 'Kestrin!2026demo';
+
+describe('signing in, staying signed in, signing out', () => {
+  const journey = useJourney();
+
+  test('the demo member signs in, survives a reload and signs out', async () => {
+    const { page } = journey;
+    await journey.signIn('  ada@kestrin.test ', PASSWORD);
+    await page.getByText('KESTRIN100001').first().waitFor();
+
+    await page.reload();
+    await page.getByText('KESTRIN100001').first().waitFor();
+    await journey.screenshot('member-after-reload');
+
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+
+    // The session really ended on the service: a reload stays signed out.
+    await page.reload();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  });
+
+  test('a wrong password shows the service sentence and keeps what was typed', async () => {
+    const { page } = journey;
+    await journey.signIn('ada_member', 'not the password');
+    await page.getByText('Incorrect email, username or password.').waitFor();
+    expect(await page.getByLabel('Email or username').inputValue()).toBe('ada_member');
+  });
+
+  test('a new member registers, sees the Kestrin ID and signs in with it', async () => {
+    const { page } = journey;
+    await page.goto(journey.baseUrl);
+    await page.getByText('New here? Become a Kestrin').click();
+    await page.getByLabel('Full name').fill('Chioma Eze');
+    await page.getByLabel('Email address').fill('chioma@kestrin.test');
+    await page.getByLabel('Phone number').fill('8031234567');
+    await page.getByLabel('Username').fill('chioma_eze');
+    await page.getByLabel('Password', { exact: true }).fill('Chioma!Wealth2026');
+    await page.getByLabel('Confirm password').fill('Chioma!Wealth2026');
+    await page.getByLabel('I agree to the Terms & Conditions and Privacy Policy.').click();
+    await journey.screenshot('register-filled');
+    await page.getByRole('button', { name: 'CREATE MY ACCOUNT' }).click();
+
+    await page.getByText(/Kestrin ID: KESTRIN\d{6}/).waitFor();
+    expect(await page.getByLabel('Email or username').inputValue()).toBe('chioma@kestrin.test');
+    await page.getByLabel('Password', { exact: true }).fill('Chioma!Wealth2026');
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await page.getByText(/KESTRIN\d{6}/).first().waitFor();
+  });
+});
