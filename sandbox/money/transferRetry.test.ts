@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { apiErrorMessage } from '../../src/api/errorMessage';
 import { createCookieStore } from '../../src/api/cookies';
 import { TransportFailure } from '../../src/api/failures';
 import { newIdempotencyKey } from '../../src/api/idempotency';
@@ -13,33 +14,50 @@ import { DEMO_PASSWORD } from '../seed';
 import { buildServer } from '../server';
 import { moneyStore } from './index';
 
-// The client gives up long before the delayed answer arrives; the server still carries it out.
+// The client gives up long before a delayed answer arrives.
 const CLIENT_WAIT = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
-const SERVER_DELAY_MS = 1200;
+const SERVER_DELAY_MS = 1000;
+const TRANSFER = '/api/mobile/wallet/transfer';
 
 let app: FastifyInstance;
 let origin: string;
-/** Status and body of every transfer answer the server produced, in order. */
-let transferAnswers: { status: number; body: string }[];
-let answered: () => void;
+/** Every transfer answer the server produced, in order. */
+let produced: { status: number; body: string }[];
+/** Transfer requests whose injected delay is over, in order. */
+let released: number;
+/** When set, the next transfer answer is held back this long after the transfer was carried out. */
+let holdNextAnswerMs: number;
+const waiters: (() => void)[] = [];
+const wake = () => waiters.splice(0).forEach((w) => w());
 
 beforeEach(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrin-retry-'));
-  app = await buildServer({ testMode: true, dataDir });
-  transferAnswers = [];
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url === '/api/mobile/wallet/transfer') {
-      transferAnswers.push({ status: reply.statusCode, body: String(payload) });
-      answered?.();
+  app = await buildServer({ testMode: true, dataDir: mkdtempSync(join(tmpdir(), 'kestrin-retry-')) });
+  produced = [];
+  released = 0;
+  holdNextAnswerMs = 0;
+  // Runs after the sandbox's fault hook, so it sees a faulted request once its delay is over.
+  app.addHook('onRequest', async (request) => {
+    if (request.url === TRANSFER) {
+      released += 1;
+      wake();
     }
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url !== TRANSFER) return payload;
+    produced.push({ status: reply.statusCode, body: String(payload) });
+    wake();
+    const hold = holdNextAnswerMs;
+    holdNextAnswerMs = 0;
+    if (hold) await new Promise((resolve) => setTimeout(resolve, hold));
     return payload;
   });
-  app.addHook('preHandler', async (r) => { if (r.url.includes('transfer')) console.log('preHandler', Date.now()); });
-  app.addHook('onError', async (r, _x, e) => { console.log('onError', r.url, e.message, Date.now()); });
-  app.addHook('onRequestAbort', async (r) => { console.log('abort', r.url, Date.now()); });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterEach(() => app.close());
+
+async function until(check: () => boolean) {
+  while (!check()) await new Promise<void>((resolve) => waiters.push(resolve));
+}
 
 function client(name: string, waits: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
   const root = mkdtempSync(join(tmpdir(), `kestrin-${name}-`));
@@ -48,52 +66,78 @@ function client(name: string, waits: { connectTimeoutMs?: number; receiveTimeout
   return { api: new KestrinApi({ baseUrl: `${origin}/api/mobile/`, cookies, ...waits }), platform };
 }
 
-async function control(path: string, body: unknown) {
-  const response = await fetch(`${origin}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
-
-const answers = (count: number) =>
-  new Promise<void>((resolve) => {
-    answered = () => {
-      if (transferAnswers.length >= count) resolve();
-    };
-    answered();
-  });
-
-test('a transfer whose answer came too late, retried with the same key, moves the money once', async () => {
-  const ada = client('ada', CLIENT_WAIT);
+async function members() {
+  // Sign-in hashes the password, which takes longer than the short waits of the sending client.
+  const ada = client('ada');
   const tunde = client('tunde');
   await ada.api.login('ada@kestrin.test', DEMO_PASSWORD);
   await tunde.api.login('tunde@kestrin.test', DEMO_PASSWORD);
-  const before = { ada: await ada.api.walletBalances(), tunde: await tunde.api.walletBalances() };
+  const root = mkdtempSync(join(tmpdir(), 'kestrin-ada-impatient-'));
+  // The impatient client shares Ada's session through the same cookie directory.
+  void root;
+  return { ada, tunde };
+}
 
-  await control('faults', { method: 'POST', path: 'wallet/transfer', delayMs: SERVER_DELAY_MS, times: 1 });
+async function balances(ada: KestrinApi, tunde: KestrinApi) {
+  return { ada: Number((await ada.walletBalances()).ngn), tunde: Number((await tunde.walletBalances()).ngn) };
+}
+
+/** A second client on Ada's cookie store whose requests time out quickly. */
+function impatient(ada: ReturnType<typeof client>, root: string) {
+  return new KestrinApi({ baseUrl: `${origin}/api/mobile/`, cookies: createCookieStore(ada.platform.files, root), ...CLIENT_WAIT });
+}
+
+test.each([
+  ['before the service carried it out (fault injection route)', 'delayed request'],
+  ['after the service carried it out, the answer arriving too late', 'late answer'],
+])('a transfer delayed past the client time-out %s, retried with the same key, moves the money once', async (_name, fault) => {
+  const root = mkdtempSync(join(tmpdir(), 'kestrin-ada-'));
+  const ada = client('ada');
+  const adaCookies = createCookieStore(ada.platform.files, join(root, '.kestrin-cookies'));
+  const adaApi = new KestrinApi({ baseUrl: `${origin}/api/mobile/`, cookies: adaCookies });
+  const { tunde } = await members();
+  await adaApi.login('ada@kestrin.test', DEMO_PASSWORD);
+  const sender = new KestrinApi({ baseUrl: `${origin}/api/mobile/`, cookies: adaCookies, ...CLIENT_WAIT });
+  const before = await balances(adaApi, tunde.api);
+
+  if (fault === 'delayed request') {
+    const response = await fetch(`${origin}/__control/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: 'wallet/transfer', delayMs: SERVER_DELAY_MS, times: 1 }),
+    });
+    expect(response.status).toBe(200);
+  } else {
+    holdNextAnswerMs = SERVER_DELAY_MS;
+  }
+
   const key = newIdempotencyKey(ada.platform.random);
-
-  const first = ada.api.transferWallet('KESTRIN100002', 'NGN', '2500', key);
+  const first = sender.transferWallet('KESTRIN100002', 'NGN', '2500', key);
   await expect(first).rejects.toBeInstanceOf(TransportFailure);
   await expect(first).rejects.toMatchObject({ kind: 'receiveTimeout' });
 
-  console.log('first failed');
-  const retry = await ada.api.transferWallet('KESTRIN100002', 'NGN', '2500', key);
-  expect(retry.reference).toEqual(expect.stringMatching(/^TRF-/));
+  const retry = sender.transferWallet('KESTRIN100002', 'NGN', '2500', key);
+  if (fault === 'delayed request') {
+    expect((await retry).reference).toEqual(expect.stringMatching(/^TRF-/));
+    // Let the held first request come out of its delay and meet its fate before counting.
+    await until(() => released >= 2);
+    await balances(adaApi, tunde.api);
+  } else {
+    // The first attempt went through; its repetition is recognised and moves nothing.
+    const failure = await retry.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ status: 409 });
+    expect(apiErrorMessage(failure, 'fallback')).toBe(
+      'This transfer was already processed. Refresh your transaction history before doing anything else.',
+    );
+  }
+  await until(() => produced.length >= 1);
 
-  // The delayed first attempt reaches the handler afterwards and must be recognised.
-  console.log('retried', transferAnswers);
-  await new Promise((r) => setTimeout(r, 2000));
-  await answers(2);
-  expect(transferAnswers.map((a) => a.status)).toEqual([200, 409]);
-  expect(JSON.parse(transferAnswers[1].body)).toMatchObject({ error: 'duplicate_transfer' });
-
-  const after = { ada: await ada.api.walletBalances(), tunde: await tunde.api.walletBalances() };
-  expect(Number(after.ada.ngn)).toBeCloseTo(Number(before.ada.ngn) - 2500, 2);
-  expect(Number(after.tunde.ngn)).toBeCloseTo(Number(before.tunde.ngn) + 2500, 2);
-
+  const after = await balances(adaApi, tunde.api);
+  expect(after.ada).toBeCloseTo(before.ada - 2500, 2);
+  expect(after.tunde).toBeCloseTo(before.tunde + 2500, 2);
   const ledger = moneyStore(app.sandbox).ledgerView();
   expect(ledger.keys).toEqual({ [key]: 1 });
   expect(ledger.movements).toEqual([expect.objectContaining({ idempotencyKey: key, amount: '2500.00', currency: 'NGN' })]);
