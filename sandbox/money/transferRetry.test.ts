@@ -21,8 +21,6 @@ const TRANSFER = '/api/mobile/wallet/transfer';
 
 let app: FastifyInstance;
 let origin: string;
-/** Every transfer answer the server produced, in order. */
-let produced: { status: number; body: string }[];
 /** Transfer requests whose injected delay is over, in order. */
 let released: number;
 /** When set, the next transfer answer is held back this long after the transfer was carried out. */
@@ -32,7 +30,6 @@ const wake = () => waiters.splice(0).forEach((w) => w());
 
 beforeEach(async () => {
   app = await buildServer({ testMode: true, dataDir: mkdtempSync(join(tmpdir(), 'kestrin-retry-')) });
-  produced = [];
   released = 0;
   holdNextAnswerMs = 0;
   // Runs after the sandbox's fault hook, so it sees a faulted request once its delay is over.
@@ -42,10 +39,8 @@ beforeEach(async () => {
       wake();
     }
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (request, _reply, payload) => {
     if (request.url !== TRANSFER) return payload;
-    produced.push({ status: reply.statusCode, body: String(payload) });
-    wake();
     const hold = holdNextAnswerMs;
     holdNextAnswerMs = 0;
     if (hold) await new Promise((resolve) => setTimeout(resolve, hold));
@@ -59,46 +54,29 @@ async function until(check: () => boolean) {
   while (!check()) await new Promise<void>((resolve) => waiters.push(resolve));
 }
 
-function client(name: string, waits: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
-  const root = mkdtempSync(join(tmpdir(), `kestrin-${name}-`));
+/** A signed-in member: `api` waits as the app does, `impatient` shares its session and gives up quickly. */
+async function member(email: string) {
+  const root = mkdtempSync(join(tmpdir(), 'kestrin-client-'));
   const platform = createNodePlatform(root);
   const cookies = createCookieStore(platform.files, join(root, '.kestrin-cookies'));
-  return { api: new KestrinApi({ baseUrl: `${origin}/api/mobile/`, cookies, ...waits }), platform };
-}
-
-async function members() {
-  // Sign-in hashes the password, which takes longer than the short waits of the sending client.
-  const ada = client('ada');
-  const tunde = client('tunde');
-  await ada.api.login('ada@kestrin.test', DEMO_PASSWORD);
-  await tunde.api.login('tunde@kestrin.test', DEMO_PASSWORD);
-  const root = mkdtempSync(join(tmpdir(), 'kestrin-ada-impatient-'));
-  // The impatient client shares Ada's session through the same cookie directory.
-  void root;
-  return { ada, tunde };
+  const baseUrl = `${origin}/api/mobile/`;
+  const api = new KestrinApi({ baseUrl, cookies });
+  // Sign-in hashes the password, which takes longer than the impatient client would wait.
+  await api.login(email, DEMO_PASSWORD);
+  return { api, impatient: new KestrinApi({ baseUrl, cookies, ...CLIENT_WAIT }), platform };
 }
 
 async function balances(ada: KestrinApi, tunde: KestrinApi) {
   return { ada: Number((await ada.walletBalances()).ngn), tunde: Number((await tunde.walletBalances()).ngn) };
 }
 
-/** A second client on Ada's cookie store whose requests time out quickly. */
-function impatient(ada: ReturnType<typeof client>, root: string) {
-  return new KestrinApi({ baseUrl: `${origin}/api/mobile/`, cookies: createCookieStore(ada.platform.files, root), ...CLIENT_WAIT });
-}
-
 test.each([
   ['before the service carried it out (fault injection route)', 'delayed request'],
   ['after the service carried it out, the answer arriving too late', 'late answer'],
 ])('a transfer delayed past the client time-out %s, retried with the same key, moves the money once', async (_name, fault) => {
-  const root = mkdtempSync(join(tmpdir(), 'kestrin-ada-'));
-  const ada = client('ada');
-  const adaCookies = createCookieStore(ada.platform.files, join(root, '.kestrin-cookies'));
-  const adaApi = new KestrinApi({ baseUrl: `${origin}/api/mobile/`, cookies: adaCookies });
-  const { tunde } = await members();
-  await adaApi.login('ada@kestrin.test', DEMO_PASSWORD);
-  const sender = new KestrinApi({ baseUrl: `${origin}/api/mobile/`, cookies: adaCookies, ...CLIENT_WAIT });
-  const before = await balances(adaApi, tunde.api);
+  const ada = await member('ada@kestrin.test');
+  const tunde = await member('tunde@kestrin.test');
+  const before = await balances(ada.api, tunde.api);
 
   if (fault === 'delayed request') {
     const response = await fetch(`${origin}/__control/faults`, {
@@ -112,16 +90,16 @@ test.each([
   }
 
   const key = newIdempotencyKey(ada.platform.random);
-  const first = sender.transferWallet('KESTRIN100002', 'NGN', '2500', key);
+  const first = ada.impatient.transferWallet('KESTRIN100002', 'NGN', '2500', key);
   await expect(first).rejects.toBeInstanceOf(TransportFailure);
   await expect(first).rejects.toMatchObject({ kind: 'receiveTimeout' });
 
-  const retry = sender.transferWallet('KESTRIN100002', 'NGN', '2500', key);
+  const retry = ada.impatient.transferWallet('KESTRIN100002', 'NGN', '2500', key);
   if (fault === 'delayed request') {
     expect((await retry).reference).toEqual(expect.stringMatching(/^TRF-/));
     // Let the held first request come out of its delay and meet its fate before counting.
     await until(() => released >= 2);
-    await balances(adaApi, tunde.api);
+    await balances(ada.api, tunde.api);
   } else {
     // The first attempt went through; its repetition is recognised and moves nothing.
     const failure = await retry.then(
@@ -133,9 +111,8 @@ test.each([
       'This transfer was already processed. Refresh your transaction history before doing anything else.',
     );
   }
-  await until(() => produced.length >= 1);
 
-  const after = await balances(adaApi, tunde.api);
+  const after = await balances(ada.api, tunde.api);
   expect(after.ada).toBeCloseTo(before.ada - 2500, 2);
   expect(after.tunde).toBeCloseTo(before.tunde + 2500, 2);
   const ledger = moneyStore(app.sandbox).ledgerView();

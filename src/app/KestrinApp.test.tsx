@@ -91,15 +91,14 @@ describe('signing in and out', () => {
   });
 
   test('the appearance toggle switches the theme over 200 ms and keeps the workspace', async () => {
+    renderApp(withMember({ fullName: 'Ada Obi', adminRole: 'finance' }));
+    const frame = await screen.findByTestId('workspace-console');
+    expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
+    expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
     jest.useFakeTimers();
     try {
-      renderApp(withMember({ fullName: 'Ada Obi', adminRole: 'finance' }));
-      const frame = await screen.findByTestId('workspace-console');
-      expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
-      expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
-
       fireEvent.press(screen.getByRole('button', { name: 'Light appearance' }));
-      expect(await screen.findByRole('button', { name: 'Dark appearance' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Dark appearance' })).toBeTruthy();
       expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#F6F4ED' });
       // The dark background veils the redrawn page and fades out.
       expect(screen.getByTestId('appearance-veil')).toHaveStyle({ backgroundColor: '#09090B', opacity: 1 });

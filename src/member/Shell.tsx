@@ -111,7 +111,6 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
         api={api}
         dark={dark}
         light={light}
-        member={member}
         refresh={refresh}
         page={page}
         toggleAppearance={toggleAppearance}

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { KestrinApi } from '../api/KestrinApi';
-import type { JsonObject } from '../api/json';
 import type { PageProps } from '../app/workspace';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
 import type { PageStep } from './navigation';
@@ -42,7 +41,6 @@ export interface SpecialPageProps {
   api: KestrinApi;
   dark: boolean;
   light: boolean;
-  member: JsonObject;
   refresh: () => Promise<void>;
   page: PageStep;
   toggleAppearance: () => void;

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RecordingClipboard, ScriptedPicker } from '../../platform/node';
+import type { PickedFile } from '../../platform/ports';
+import { renderWithApi } from '../../test/malformed';
+import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
+import { DepositPage } from './DepositPage';
+
+jest.useFakeTimers();
+
+const METHODS = [
+  {
+    id: 1,
+    currency: 'NGN',
+    label: 'Harbour Trust collection',
+    bank_name: 'Harbour Trust Bank',
+    account_name: 'Kestrin Orvel Members Ltd',
+    account_number: '0123456789',
+    wallet_network: '   ',
+    instructions: 'Use your UID as narration.',
+  },
+  { id: 2, currency: 'NGN', method_type: 'bank_transfer', bank_name: 'Meridian Bank' },
+  { id: 3, currency: 'USD', wallet_network: 'TRC20', wallet_asset: 'USDT', wallet_address: 'TQ7wallet' },
+  'not an object',
+];
+const RECEIPT: PickedFile = { name: 'receipt.pdf', bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]) };
+
+function depositService(submissions: ScriptedResponse[] = [], methods: unknown[] = METHODS) {
+  return (req: SentRequest): ScriptedResponse => {
+    if (req.path === 'deposit/options') return { json: { methods } };
+    if (req.path === 'deposit/requests') return submissions.shift() ?? { json: { message: 'Deposit request submitted for review.' } };
+    return { status: 404, json: {} };
+  };
+}
+
+function open(options: { submissions?: ScriptedResponse[]; picks?: (PickedFile | null)[]; methods?: unknown[]; clipboard?: RecordingClipboard | { setText(t: string): Promise<void> } } = {}) {
+  const refresh = jest.fn();
+  const picker = new ScriptedPicker([...(options.picks ?? [])]);
+  const clipboard = options.clipboard ?? new RecordingClipboard();
+  const view = renderWithApi((api) => <DepositPage api={api} dark refresh={refresh} />, {
+    handler: depositService(options.submissions, options.methods),
+    platform: { picker, clipboard },
+  });
+  return { ...view, refresh, picker, clipboard };
+}
+
+const press = async (target: string | ReturnType<typeof screen.getByText>) => {
+  await act(async () => {
+    fireEvent.press(typeof target === 'string' ? screen.getByText(target) : target);
+  });
+};
+const type = async (label: string, value: string) => {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText(label), value);
+  });
+};
+const choose = async (dropdown: string, item: string) => {
+  await press(screen.getByLabelText(dropdown));
+  await press(screen.getByRole('menuitem', { name: item }));
+};
+const fill = async (amount = '25000', reference = 'HTB-0001', note = '') => {
+  await type('Amount to deposit', amount);
+  await type('Transfer reference', reference);
+  await type('Note (optional)', note);
+};
+const submissions = (requests: SentRequest[]) => requests.filter((r) => r.path === 'deposit/requests');
+
+describe('DepositPage', () => {
+  test('preselects the first destination of the currency and shows its non-blank details, copy buttons beside bank and account details', async () => {
+    open();
+    await screen.findByText('Make a deposit');
+    expect(screen.getByText('Submit transfer details and your receipt for administrator review.')).toBeTruthy();
+    const details = screen.getByTestId('deposit-details');
+    expect(details).toHaveTextContent(/Harbour Trust collection/);
+    for (const label of ['BANK NAME', 'ACCOUNT NAME', 'ACCOUNT NUMBER', 'INSTRUCTIONS']) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText('WALLET NETWORK')).toBeNull();
+    expect(screen.getByText('Use your UID as narration.')).toBeTruthy();
+    expect(screen.getAllByText('Copy')).toHaveLength(3);
+    expect(screen.queryByLabelText('Copy instructions')).toBeNull();
+  });
+
+  test('a destination without label or type is listed as "Payment method" and titled "Payment details"', async () => {
+    open({ methods: [{ id: 5, currency: 'NGN', account_number: '111' }] });
+    await screen.findByText('Payment details');
+    await press(screen.getByLabelText('Payment destination'));
+    expect(screen.getByRole('menuitem', { name: 'Payment method' })).toBeTruthy();
+  });
+
+  test('switching currency preselects that currency’s first destination; none shows the notice and disables submitting', async () => {
+    open({ methods: METHODS.slice(0, 2) });
+    await screen.findByText('Make a deposit');
+    await choose('Payment destination', 'bank_transfer');
+    expect(screen.getByText('Meridian Bank')).toBeTruthy();
+    await choose('Deposit currency', 'US Dollar (USD)');
+    expect(screen.getByText('No active payment methods are configured for this currency. Contact support.')).toBeTruthy();
+    expect(screen.queryByLabelText('Payment destination')).toBeNull();
+    expect(screen.queryByTestId('deposit-details')).toBeNull();
+    expect(screen.getByTestId('deposit-submit')).toBeDisabled();
+    await choose('Deposit currency', 'Nigerian Naira (NGN)');
+    expect(screen.getByTestId('deposit-details')).toHaveTextContent(/^Harbour Trust collection/);
+  });
+
+  test('sends one multipart form with the field names and the receipt, then clears the form and refreshes', async () => {
+    const { requests, refresh, picker } = open({ picks: [RECEIPT] });
+    await screen.findByText('Make a deposit');
+    await choose('Deposit currency', 'US Dollar (USD)');
+    await fill(' 150.5 ', ' TRX-77 ', ' for June ');
+    await press('Attach receipt (JPG, PNG, WEBP or PDF)');
+    expect(picker.requests).toEqual([{ extensions: ['jpg', 'jpeg', 'png', 'webp', 'pdf'] }]);
+    expect(await screen.findByText('receipt.pdf')).toBeTruthy();
+    await press(screen.getByTestId('deposit-submit'));
+
+    expect(await screen.findByText('Deposit request submitted for review.')).toBeTruthy();
+    const [sent] = submissions(requests);
+    expect(sent.method).toBe('POST');
+    expect(sent.form?.fields).toEqual({
+      currency: 'USD',
+      amount: '150.5',
+      payment_method_id: '3',
+      payment_reference: 'TRX-77',
+      member_note: 'for June',
+    });
+    expect(sent.form?.files).toEqual([expect.objectContaining({ field: 'payment_proof', name: 'receipt.pdf', bytes: RECEIPT.bytes })]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    for (const label of ['Amount to deposit', 'Transfer reference', 'Note (optional)']) {
+      expect(screen.getByLabelText(label).props.value).toBe('');
+    }
+    expect(screen.getByText('Attach receipt (JPG, PNG, WEBP or PDF)')).toBeTruthy();
+    expect(screen.getByText('US Dollar (USD)')).toBeTruthy();
+  });
+
+  test.each([
+    ['a zero amount', '0', 'REF', 'Enter a valid amount'],
+    ['letters for the amount', 'ten', 'REF', 'Enter a valid amount'],
+    ['a reference of spaces', '10', '   ', 'Enter your transfer reference'],
+  ])('%s is refused before sending', async (_name, amount, reference, message) => {
+    const { requests } = open({ picks: [RECEIPT] });
+    await screen.findByText('Make a deposit');
+    await press('Attach receipt (JPG, PNG, WEBP or PDF)');
+    await fill(amount, reference);
+    await press(screen.getByTestId('deposit-submit'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(submissions(requests)).toHaveLength(0);
+  });
+
+  test('a missing receipt or one without readable bytes is stopped before sending', async () => {
+    const { requests } = open({ picks: [{ name: 'lost.png', bytes: undefined }] });
+    await screen.findByText('Make a deposit');
+    await fill();
+    await press(screen.getByTestId('deposit-submit'));
+    expect(screen.getByText('Attach your payment receipt before submitting.')).toBeTruthy();
+
+    await press('Attach receipt (JPG, PNG, WEBP or PDF)');
+    await press(screen.getByTestId('deposit-submit'));
+    expect(await screen.findByText('The selected receipt could not be read. Please choose it again.')).toBeTruthy();
+    expect(submissions(requests)).toHaveLength(0);
+  });
+
+  test('a refused submission shows the conflict sentence and keeps the form and the receipt', async () => {
+    const { requests } = open({ picks: [RECEIPT], submissions: [{ status: 409, json: { error: 'duplicate_reference' } }] });
+    await screen.findByText('Make a deposit');
+    await fill('10', 'HTB-1');
+    await press('Attach receipt (JPG, PNG, WEBP or PDF)');
+    await press(screen.getByTestId('deposit-submit'));
+    expect(
+      await screen.findByText('That payment reference has already been submitted. Check your payment history before trying again.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Transfer reference').props.value).toBe('HTB-1');
+    expect(screen.getByText('receipt.pdf')).toBeTruthy();
+    expect(submissions(requests)).toHaveLength(1);
+  });
+
+  test('copying a detail puts it on the clipboard and says so for 2 seconds', async () => {
+    const clipboard = new RecordingClipboard();
+    open({ clipboard });
+    await screen.findByText('Make a deposit');
+    await press(screen.getByLabelText('Copy account number'));
+    expect(clipboard.texts).toEqual(['0123456789']);
+    expect(await screen.findByText('account number copied.')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(screen.queryByText('account number copied.')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await waitFor(() => expect(screen.queryByText('account number copied.')).toBeNull());
+  });
+
+  test('a clipboard that refuses gives the manual-copy notice', async () => {
+    open({ clipboard: { setText: async () => Promise.reject(new Error('denied')) } });
+    await screen.findByText('Make a deposit');
+    await press(screen.getByLabelText('Copy bank name'));
+    expect(await screen.findByText('Copy failed. Please select and copy the detail manually.')).toBeTruthy();
+  });
+
+  test('options that fail to load show the title, the sentence and Retry', async () => {
+    let fail = true;
+    const view = renderWithApi((api) => <DepositPage api={api} dark={false} />, {
+      handler: (req) => (fail ? { status: 503 } : depositService()(req)),
+    });
+    expect(await screen.findByText('Deposit')).toBeTruthy();
+    expect(
+      screen.getByText('The server could not complete this request (HTTP 503). Please retry; if it continues, the backend logs need checking.'),
+    ).toBeTruthy();
+    fail = false;
+    await press('Retry');
+    expect(await screen.findByText('Make a deposit')).toBeTruthy();
+    expect(view.requests.filter((r) => r.path === 'deposit/options')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithApi } from '../../test/malformed';
+import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
+import { InvestmentsPage } from './InvestmentsPage';
+
+jest.useFakeTimers();
+
+const PACKAGES = [
+  { id: 3, name: 'Flexible Naira Savings', currency: 'NGN', price: '2500', description: '  Safe savings.  ', terms: ' Locked 30 days ' },
+  { id: 1, name: 'Naira Growth Note', currency: 'NGN', price: 250000, durationDays: 90 },
+  { id: 0, name: 'Broken package', currency: 'USD', price: '10', durationDays: '' },
+];
+const PORTFOLIO = [
+  { packageName: 'Naira Growth Note', currency: 'NGN', principalAmount: '250000', totalCharged: '252500', status: 'active', startsAt: '2026-01-02', maturesAt: '2026-04-02' },
+  { currency: 'USD', principalAmount: 5 },
+];
+
+function open(purchases: (ScriptedResponse | Promise<ScriptedResponse>)[] = [], data: unknown = { packages: PACKAGES, portfolio: PORTFOLIO }) {
+  const view = renderWithApi((api) => <InvestmentsPage api={api} dark />, {
+    handler: (req: SentRequest) => {
+      if (req.path === 'investments') return { json: data };
+      if (/^investments\/\d+\/purchase$/.test(req.path)) return purchases.shift() ?? { json: {} };
+      return { status: 404, json: {} };
+    },
+  });
+  return view;
+}
+
+const press = async (target: string | ReturnType<typeof screen.getByText>) => {
+  await act(async () => {
+    fireEvent.press(typeof target === 'string' ? screen.getByText(target) : target);
+  });
+};
+const expand = (name: string) => press(screen.getByLabelText(name));
+const purchasesSent = (requests: SentRequest[]) => requests.filter((r) => r.path.endsWith('/purchase'));
+const loads = (requests: SentRequest[]) => requests.filter((r) => r.path === 'investments');
+
+describe('InvestmentsPage', () => {
+  test('packages show price and duration; expanded, the fee and total for display', async () => {
+    open();
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    expect(screen.getByText('NGN 2500.00 · Flexible duration')).toBeTruthy();
+    expect(screen.getByText('NGN 250000.00 · 90 days')).toBeTruthy();
+    expect(screen.getByText('USD 10.00 · Flexible duration')).toBeTruthy();
+    await expand('Flexible Naira Savings');
+    expect(screen.getByText('Safe savings.')).toBeTruthy();
+    expect(screen.getByText('Terms: Locked 30 days')).toBeTruthy();
+    expect(screen.getByText('Service fee (1%): NGN 25.00')).toBeTruthy();
+    expect(screen.getByText('Total wallet debit before currency conversion: NGN 2525.00')).toBeTruthy();
+  });
+
+  test('the portfolio lists each investment with its defaults', async () => {
+    open();
+    await screen.findByText('MY PORTFOLIO');
+    expect(screen.getByText('Principal: NGN 250000.00')).toBeTruthy();
+    expect(screen.getByText('Matures: 2026-04-02')).toBeTruthy();
+    expect(screen.getByText('Investment')).toBeTruthy();
+    expect(screen.getByText('Status: UNKNOWN')).toBeTruthy();
+    expect(screen.getByText('Started: —')).toBeTruthy();
+    expect(screen.getAllByText(/^Matures:/)).toHaveLength(1);
+  });
+
+  test('empty lists say so', async () => {
+    open([], { packages: [], portfolio: [] });
+    expect(await screen.findByText('No active investment packages are available right now.')).toBeTruthy();
+    expect(screen.getByText('Your recorded investments will appear here once you have an investment on your account.')).toBeTruthy();
+  });
+
+  test('a purchase posts a fresh key to the package path, shows the receipt, and reloads when closed', async () => {
+    const view = open([
+      { json: { message: 'Bought.', investment: { reference: 'INV-1', packageName: 'Flexible Naira Savings', currency: 'NGN', totalCharged: '2525.00', status: 'active' } } },
+      { json: {} },
+    ]);
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    await expand('Flexible Naira Savings');
+    await press('BUY IN APP');
+    expect(await screen.findByText('Investment successful')).toBeTruthy();
+    expect(
+      screen.getByText('Bought.\n\nReference: INV-1\nPackage: Flexible Naira Savings\nAmount charged: NGN 2525.00\nStatus: ACTIVE'),
+    ).toBeTruthy();
+    expect(loads(view.requests)).toHaveLength(1);
+    await press('DONE');
+    await waitFor(() => expect(loads(view.requests)).toHaveLength(2));
+
+    // The card stays open across the reload.
+    await screen.findByText('BUY IN APP');
+    await press('BUY IN APP');
+    // An answer without an investment falls back to the package's own name and price.
+    expect(
+      await screen.findByText(
+        'Investment purchase recorded successfully.\n\nReference: —\nPackage: Flexible Naira Savings\nAmount charged: NGN 2500.00\nStatus: ACTIVE',
+      ),
+    ).toBeTruthy();
+
+    const [first, second] = purchasesSent(view.requests);
+    expect(first.path).toBe('investments/3/purchase');
+    expect(Object.keys(first.json as object)).toEqual(['idempotencyKey']);
+    expect((first.json as { idempotencyKey: string }).idempotencyKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect((second.json as { idempotencyKey: string }).idempotencyKey).not.toBe((first.json as { idempotencyKey: string }).idempotencyKey);
+  });
+
+  test('a refused purchase shows "Purchase not completed" with the sentence; the next tap makes a new key', async () => {
+    const view = open([{ status: 409, json: { error: 'insufficient_balance' } }, { status: 409, json: { error: 'idempotency_conflict' } }]);
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    await expand('Naira Growth Note');
+    await press('BUY IN APP');
+    expect(await screen.findByText('Purchase not completed')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your available wallet balance is not enough for this action. Refresh your balances before retrying. No payment should be repeated.',
+      ),
+    ).toBeTruthy();
+    await press('OK');
+    await press('BUY IN APP');
+    expect(
+      await screen.findByText('This request reference was already used for a different action. Refresh your history and start a new request.'),
+    ).toBeTruthy();
+    const keys = purchasesSent(view.requests).map((r) => (r.json as { idempotencyKey: string }).idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(loads(view.requests)).toHaveLength(1);
+  });
+
+  test('a package without a usable identifier is not sent', async () => {
+    const view = open();
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    await expand('Broken package');
+    await press('BUY IN APP');
+    expect(await screen.findByText('This investment package is unavailable. Refresh and try again.')).toBeTruthy();
+    expect(purchasesSent(view.requests)).toHaveLength(0);
+  });
+
+  test('while one purchase runs every package reads PROCESSING… and a second tap sends nothing', async () => {
+    let finish: (answer: ScriptedResponse) => void = () => undefined;
+    const view = open([new Promise<ScriptedResponse>((resolve) => (finish = resolve))]);
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    await expand('Flexible Naira Savings');
+    await expand('Naira Growth Note');
+    await press(screen.getAllByText('BUY IN APP')[0]);
+    expect(screen.getAllByText('PROCESSING…')).toHaveLength(2);
+    await press(screen.getAllByText('PROCESSING…')[1]);
+    expect(purchasesSent(view.requests)).toHaveLength(1);
+    await act(async () => finish({ json: { investment: { reference: 'INV-2' } } }));
+    expect(await screen.findByText('Investment successful')).toBeTruthy();
+  });
+
+  test('a failed load says the wallet has not been changed and retries', async () => {
+    let fail = true;
+    const view = renderWithApi((api) => <InvestmentsPage api={api} dark={false} />, {
+      handler: () => (fail ? { status: 500 } : { json: { packages: [], portfolio: [] } }),
+    });
+    expect(await screen.findByText('Investment information is temporarily unavailable. Your wallet has not been changed.')).toBeTruthy();
+    fail = false;
+    await press('Retry');
+    expect(await screen.findByText('INVESTMENT OPPORTUNITIES')).toBeTruthy();
+    expect(view.requests).toHaveLength(2);
+  });
+});

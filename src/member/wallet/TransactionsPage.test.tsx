@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderWithApi } from '../../test/malformed';
+import { TransactionsPage } from './TransactionsPage';
+
+jest.useFakeTimers();
+
+const HISTORY = {
+  transactions: [
+    { type: 'transfer_out', amount: '-1500.5', currency: 'NGN', reference: 'TRF-1', created_at: '2026-03-01T10:00:00Z' },
+    { amount: 20, currency: 'USD', created_at: '2026-03-04T08:00:00Z' },
+  ],
+  deposits: [
+    { amount: '25000', currency: 'NGN', payment_reference: 'HTB-1', payment_label: 'Harbour Trust', created_at: '2026-03-03T09:00:00Z' },
+    { status: 'rejected', amount: '5', currency: 'USD', reviewer_note: 'Receipt unreadable.', created_at: '2026-03-02T09:00:00Z' },
+    'skipped',
+  ],
+  withdrawals: [
+    { status: 'needs_resubmission', amount: -5000, currency: 'NGN', reference: 'WDR-1' },
+    { status: 'pending', amount: '-100', created_at: '2026-03-05T12:00:00Z' },
+  ],
+};
+
+describe('TransactionsPage', () => {
+  test('merges ledger, deposits and withdrawals newest first, entries without a time last', async () => {
+    renderWithApi((api) => <TransactionsPage api={api} dark />, { handler: () => ({ json: HISTORY }) });
+    await screen.findByText('Recorded activity and request status from your account ledger.');
+    const cards = screen.getAllByTestId('history-entry');
+    const kinds = cards.map((card) => within(card).getAllByText(/^(LEDGER|DEPOSIT|WITHDRAWAL)$/)[0].props.children);
+    expect(kinds).toEqual(['WITHDRAWAL', 'LEDGER', 'DEPOSIT', 'DEPOSIT', 'LEDGER', 'WITHDRAWAL']);
+
+    const card = (i: number) => within(cards[i]);
+    expect(card(0).getByText(' 100.00')).toBeTruthy();
+    expect(card(0).getByText('PENDING')).toHaveStyle({ color: '#F3CF3C' });
+    expect(card(1).getByText('COMPLETED')).toHaveStyle({ color: '#68D99B' });
+    expect(card(1).getByText('Ref: —')).toBeTruthy();
+    expect(card(2).getByText('RECORDED')).toBeTruthy();
+    expect(card(2).getByText('Ref: HTB-1')).toBeTruthy();
+    expect(card(2).getByText('Payment: Harbour Trust')).toBeTruthy();
+    expect(card(3).getByText('REJECTED')).toHaveStyle({ color: '#FF8D85' });
+    expect(card(3).getByText('Receipt unreadable.')).toBeTruthy();
+    expect(card(4).getByText('NGN 1500.50')).toBeTruthy();
+    expect(card(5).getByText('NGN 5000.00')).toBeTruthy();
+    expect(card(5).getByText('NEEDS RESUBMISSION')).toHaveStyle({ color: '#68D99B' });
+  });
+
+  test('no entries at all says so; the refresh button loads again', async () => {
+    const view = renderWithApi((api) => <TransactionsPage api={api} dark={false} />, { handler: () => ({ json: {} }) });
+    expect(await screen.findByText('No transaction records yet.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Refresh'));
+    });
+    await screen.findByText('No transaction records yet.');
+    expect(view.requests.map((r) => r.path)).toEqual(['transactions', 'transactions']);
+  });
+
+  test('a failed load shows the title, the sentence and "Try again"', async () => {
+    let fail = true;
+    renderWithApi((api) => <TransactionsPage api={api} dark />, {
+      handler: () => (fail ? { status: 401, json: {} } : { json: HISTORY }),
+    });
+    expect(await screen.findByText('Transaction history')).toBeTruthy();
+    expect(screen.getByText('Your session has expired. Sign in again, then retry.')).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    expect(await screen.findAllByTestId('history-entry')).toHaveLength(6);
+  });
+});
