@@ -1,4 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// One source for the version, read by the config and by the web build alike.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const release: { version: string; versionCode: number } = require('./app.version.json');
 
 /** The only permissions the Android app holds: the network, and handing an update to the installer. */
 const permissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
@@ -29,13 +32,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestrin Orvel',
   slug: 'kestrin-orvel',
-  version: '1.0.0',
+  version: release.version,
   scheme: 'kestrin-orvel',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.kestrinorvel.app',
-    versionCode: 1,
+    versionCode: release.versionCode,
     // A prebuild writes allowBackup="true" unless this is set: the cookie jar must not leave the device.
     allowBackup: false,
     // Keep the back action on the classic path so that hardwareBackPress reaches the app.

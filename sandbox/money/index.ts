@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireMember } from '../auth';
 import { bodyOf, fail, wholeNumber, type RoutePluginOptions } from '../http';
-import type { SandboxContext } from '../state';
+import type { SandboxContext, SandboxMember } from '../state';
 import { MarketFeed } from './market';
 import { MAX_RECEIPT_BYTES, receiptLabel, removeReceipt, storeReceipt } from './receipts';
 import { MoneyRefusal, MoneyStore } from './store';
@@ -78,7 +78,9 @@ function multipartRefusal(error: unknown): MoneyRefusal | null {
     return new MoneyRefusal(413, { message: 'The receipt is larger than 10 MB. Choose a smaller file.' });
   }
   if (code.startsWith('FST_') && typeof (error as { statusCode?: number }).statusCode === 'number') {
-    return new MoneyRefusal(422, { message: 'The deposit form could not be read. Attach one receipt and try again.' });
+    return new MoneyRefusal(422, {
+      message: 'The deposit form could not be read. Attach one receipt and try again.',
+    });
   }
   return null;
 }
@@ -91,29 +93,33 @@ export async function moneyRoutes(app: FastifyInstance, { ctx }: RoutePluginOpti
   const store = moneyStore(ctx);
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
 
-  app.get('/wallet/balances', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    return answer(reply, () => store.balances(member));
-  });
+  /** A route of the signed-in member whose answer is one money rule's result or refusal. */
+  const forMember =
+    (work: (member: SandboxMember, request: FastifyRequest) => unknown) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const member = await requireMember(request, reply);
+      if (!member) return reply;
+      return answer(reply, () => work(member, request));
+    };
+  const param = (request: FastifyRequest, name: string) =>
+    (request.params as Record<string, string>)[name] ?? '';
 
-  app.get<{ Params: { uid: string } }>('/wallet/recipient/:uid', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    return answer(reply, () => store.recipient(member, request.params.uid));
-  });
-
-  app.post('/wallet/transfer', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    return answer(reply, () => store.transfer(member, bodyOf(request)));
-  });
-
-  app.get('/deposit/options', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    return answer(reply, () => store.depositOptions());
-  });
+  app.get(
+    '/wallet/balances',
+    forMember((member) => store.balances(member)),
+  );
+  app.get(
+    '/wallet/recipient/:uid',
+    forMember((member, request) => store.recipient(member, param(request, 'uid'))),
+  );
+  app.post(
+    '/wallet/transfer',
+    forMember((member, request) => store.transfer(member, bodyOf(request))),
+  );
+  app.get(
+    '/deposit/options',
+    forMember(() => store.depositOptions()),
+  );
 
   app.post('/deposit/requests', async (request, reply) => {
     const member = await requireMember(request, reply);
@@ -151,37 +157,30 @@ export async function moneyRoutes(app: FastifyInstance, { ctx }: RoutePluginOpti
     }
   });
 
-  app.get('/withdrawal/options', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    return answer(reply, () => store.withdrawalOptions(member));
-  });
-
-  app.post('/withdrawal/requests', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    return answer(reply, () => store.withdraw(member, bodyOf(request)));
-  });
-
-  app.get('/investments', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    return answer(reply, () => store.investmentsFor(member));
-  });
-
-  app.post<{ Params: { id: string } }>('/investments/:id/purchase', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    const id = wholeNumber(request.params.id);
-    if (id === null) return fail(reply, 404, 'This investment package is not available.');
-    return answer(reply, () => store.purchase(member, id, bodyOf(request)));
-  });
-
-  app.get('/transactions', async (request, reply) => {
-    const member = await requireMember(request, reply);
-    if (!member) return reply;
-    return answer(reply, () => store.history(member));
-  });
+  app.get(
+    '/withdrawal/options',
+    forMember((member) => store.withdrawalOptions(member)),
+  );
+  app.post(
+    '/withdrawal/requests',
+    forMember((member, request) => store.withdraw(member, bodyOf(request))),
+  );
+  app.get(
+    '/investments',
+    forMember((member) => store.investmentsFor(member)),
+  );
+  app.post(
+    '/investments/:id/purchase',
+    forMember((member, request) => {
+      const id = wholeNumber(param(request, 'id'));
+      if (id === null) throw new MoneyRefusal(404, { message: 'This investment package is not available.' });
+      return store.purchase(member, id, bodyOf(request));
+    }),
+  );
+  app.get(
+    '/transactions',
+    forMember((member) => store.history(member)),
+  );
 }
 
 /**

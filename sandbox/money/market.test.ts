@@ -21,9 +21,12 @@ describe('amounts', () => {
     expect(parseAmount(typed)).toEqual({ ok: true, minor: expected });
   });
 
-  test.each(['0', '0.00', '-5', '1.234', 'abc', '', '1e3', '1,000', '.5', '1234567890123', null, true])('%p is refused', (typed) => {
-    expect(parseAmount(typed).ok).toBe(false);
-  });
+  test.each(['0', '0.00', '-5', '1.234', 'abc', '', '1e3', '1,000', '.5', '1234567890123', null, true])(
+    '%p is refused',
+    (typed) => {
+      expect(parseAmount(typed).ok).toBe(false);
+    },
+  );
 
   test('minor units format back with two decimals and a sign', () => {
     expect([formatMinor(150005), formatMinor(-7), formatMinor(0)]).toEqual(['1500.05', '-0.07', '0.00']);
@@ -46,7 +49,11 @@ describe('market feed and ledger inspection', () => {
       const read = async () => (await fetch(`${origin}/api/live-markets/crypto?convert=USD`)).json();
       const first = await read();
       const second = await read();
-      expect(first.coins[0]).toMatchObject({ symbol: 'BTC', name: 'Bitcoin', quote: { USD: { price: expect.any(Number) } } });
+      expect(first.coins[0]).toMatchObject({
+        symbol: 'BTC',
+        name: 'Bitcoin',
+        quote: { USD: { price: expect.any(Number) } },
+      });
       expect(second.coins.map((c: { quote: { USD: { price: number } } }) => c.quote.USD.price)).not.toEqual(
         first.coins.map((c: { quote: { USD: { price: number } } }) => c.quote.USD.price),
       );

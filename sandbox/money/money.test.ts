@@ -35,16 +35,26 @@ describe('wallet transfers', () => {
 
   test('move both balances at once and answer with a reference', async () => {
     const before = { ada: { ...minor(ADA) }, tunde: { ...minor(TUNDE) } };
-    const response = await transfer(ada, { recipientUid: 'kestrin100002', currency: 'NGN', amount: '1500.50', idempotencyKey: key });
+    const response = await transfer(ada, {
+      recipientUid: 'kestrin100002',
+      currency: 'NGN',
+      amount: '1500.50',
+      idempotencyKey: key,
+    });
     expect(response.status).toBe(200);
-    expect(response.json()).toMatchObject({ reference: expect.stringMatching(/^TRF-/), message: expect.any(String) });
+    expect(response.json()).toMatchObject({
+      reference: expect.stringMatching(/^TRF-/),
+      message: expect.any(String),
+    });
     expect(minor(ADA).NGN).toBe(before.ada.NGN - 150050);
     expect(minor(TUNDE).NGN).toBe(before.tunde.NGN + 150050);
     expect(minor(ADA).USD).toBe(before.ada.USD);
     expect(ledger().keys).toEqual({ [key]: 1 });
 
     const history = (await sandbox.api('GET', 'transactions', { cookie: tunde })).json();
-    expect(history.transactions).toEqual([expect.objectContaining({ type: 'transfer_in', amount: '1500.50', currency: 'NGN' })]);
+    expect(history.transactions).toEqual([
+      expect.objectContaining({ type: 'transfer_in', amount: '1500.50', currency: 'NGN' }),
+    ]);
   });
 
   test('a repeated key is recognised: same payload → duplicate_transfer, other payload → idempotency_conflict', async () => {
@@ -65,14 +75,25 @@ describe('wallet transfers', () => {
   });
 
   test('the same key from another member is another request', async () => {
-    expect((await transfer(ada, { recipientUid: TUNDE, currency: 'NGN', amount: '5', idempotencyKey: key })).status).toBe(200);
-    expect((await transfer(tunde, { recipientUid: ADA, currency: 'NGN', amount: '5', idempotencyKey: key })).status).toBe(200);
+    expect(
+      (await transfer(ada, { recipientUid: TUNDE, currency: 'NGN', amount: '5', idempotencyKey: key }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await transfer(tunde, { recipientUid: ADA, currency: 'NGN', amount: '5', idempotencyKey: key }))
+        .status,
+    ).toBe(200);
   });
 
   test('more than the available balance is refused and moves nothing; the key stays usable', async () => {
     const before = { ada: { ...minor(ADA) }, tunde: { ...minor(TUNDE) } };
     const tooMuch = formatMinor(before.ada.USD + 1);
-    const refused = await transfer(ada, { recipientUid: TUNDE, currency: 'USD', amount: tooMuch, idempotencyKey: key });
+    const refused = await transfer(ada, {
+      recipientUid: TUNDE,
+      currency: 'USD',
+      amount: tooMuch,
+      idempotencyKey: key,
+    });
     expect(refused.status).toBe(409);
     expect(refused.json()).toMatchObject({ error: 'insufficient_balance' });
     expect(minor(ADA)).toEqual(before.ada);
@@ -80,7 +101,12 @@ describe('wallet transfers', () => {
     expect(ledger().movements).toHaveLength(0);
 
     // A refused attempt records nothing, so the member can retry it once funds allow.
-    const exact = await transfer(ada, { recipientUid: TUNDE, currency: 'USD', amount: formatMinor(before.ada.USD), idempotencyKey: key });
+    const exact = await transfer(ada, {
+      recipientUid: TUNDE,
+      currency: 'USD',
+      amount: formatMinor(before.ada.USD),
+      idempotencyKey: key,
+    });
     expect(exact.status).toBe(200);
     expect(minor(ADA).USD).toBe(0);
   });
@@ -98,7 +124,13 @@ describe('wallet transfers', () => {
     ['no key', { idempotencyKey: '' }, 422],
   ])('%s is refused', async (_name, change, status) => {
     const before = { ...minor(ADA) };
-    const response = await transfer(ada, { recipientUid: TUNDE, currency: 'NGN', amount: '10', idempotencyKey: key, ...change });
+    const response = await transfer(ada, {
+      recipientUid: TUNDE,
+      currency: 'NGN',
+      amount: '10',
+      idempotencyKey: key,
+      ...change,
+    });
     expect(response.status).toBe(status);
     expect(typeof response.json().message).toBe('string');
     expect(minor(ADA)).toEqual(before);
@@ -108,7 +140,9 @@ describe('wallet transfers', () => {
     const balance = minor(TUNDE).NGN;
     const half = formatMinor(Math.floor(balance / 2) + 1);
     const answers = await Promise.all(
-      ['a', 'b', 'c'].map((k) => transfer(tunde, { recipientUid: ADA, currency: 'NGN', amount: half, idempotencyKey: `key-${k}` })),
+      ['a', 'b', 'c'].map((k) =>
+        transfer(tunde, { recipientUid: ADA, currency: 'NGN', amount: half, idempotencyKey: `key-${k}` }),
+      ),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
     expect(minor(TUNDE).NGN).toBeGreaterThanOrEqual(0);
@@ -127,7 +161,12 @@ describe('withdrawals', () => {
     const options = (await sandbox.api('GET', 'withdrawal/options', { cookie: tunde })).json();
     const response = await sandbox.api('POST', 'withdrawal/requests', {
       cookie: tunde,
-      json: { currency: 'NGN', amount: '100', bank_account_id: String(options.accounts[0].id), member_note: '' },
+      json: {
+        currency: 'NGN',
+        amount: '100',
+        bank_account_id: String(options.accounts[0].id),
+        member_note: '',
+      },
     });
     expect(response.status).toBe(403);
     expect(response.json().message).toMatch(/identity verification/);
@@ -148,12 +187,22 @@ describe('withdrawals', () => {
     expect(after.available.NGN).toBe(formatMinor(before - 100000));
 
     // The held amount cannot be sent elsewhere either.
-    const all = await transfer(ada, { recipientUid: TUNDE, currency: 'NGN', amount: formatMinor(before), idempotencyKey: 'k1' });
+    const all = await transfer(ada, {
+      recipientUid: TUNDE,
+      currency: 'NGN',
+      amount: formatMinor(before),
+      idempotencyKey: 'k1',
+    });
     expect(all.json()).toMatchObject({ error: 'insufficient_balance' });
 
     const over = await sandbox.api('POST', 'withdrawal/requests', {
       cookie: ada,
-      json: { currency: 'NGN', amount: formatMinor(before - 100000 + 1), bank_account_id: account, member_note: '' },
+      json: {
+        currency: 'NGN',
+        amount: formatMinor(before - 100000 + 1),
+        bank_account_id: account,
+        member_note: '',
+      },
     });
     expect(over.json()).toMatchObject({ error: 'insufficient_balance' });
 
@@ -181,10 +230,20 @@ describe('deposits', () => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     if (receipt) form.append('payment_proof', new Blob([Buffer.from(receipt.bytes)]), receipt.name);
-    const response = await fetch(`${sandbox.origin}/api/mobile/deposit/requests`, { method: 'POST', headers: { cookie: ada }, body: form });
+    const response = await fetch(`${sandbox.origin}/api/mobile/deposit/requests`, {
+      method: 'POST',
+      headers: { cookie: ada },
+      body: form,
+    });
     return { status: response.status, json: await response.json() };
   }
-  const fields = { currency: 'NGN', amount: '25000', payment_method_id: '1', payment_reference: 'HTB-0001', member_note: 'June' };
+  const fields = {
+    currency: 'NGN',
+    amount: '25000',
+    payment_method_id: '1',
+    payment_reference: 'HTB-0001',
+    member_note: 'June',
+  };
   const receiptFiles = () => {
     try {
       return readdirSync(join(dataDir, 'receipts'));
@@ -198,14 +257,22 @@ describe('deposits', () => {
     const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 1, 2, 3]);
     const response = await deposit(fields, { name: '../../etc/passwd.pdf', bytes });
     expect(response.status).toBe(200);
-    expect(response.json.deposit).toMatchObject({ status: 'pending', amount: '25000.00', currency: 'NGN', payment_reference: 'HTB-0001' });
+    expect(response.json.deposit).toMatchObject({
+      status: 'pending',
+      amount: '25000.00',
+      currency: 'NGN',
+      payment_reference: 'HTB-0001',
+    });
     const files = receiptFiles();
     expect(files).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.pdf$/)]);
     expect(new Uint8Array(readFileSync(join(dataDir, 'receipts', files[0])))).toEqual(bytes);
     expect(minor(ADA).NGN).toBe(before);
 
     const history = (await sandbox.api('GET', 'transactions', { cookie: ada })).json();
-    expect(history.deposits[0]).toMatchObject({ status: 'pending', payment_label: 'Kestrin Orvel NGN collection account' });
+    expect(history.deposits[0]).toMatchObject({
+      status: 'pending',
+      payment_label: 'Kestrin Orvel NGN collection account',
+    });
 
     moneyStore(sandbox.app.sandbox).reviewDeposit(response.json.deposit.id, 'approved', '');
     expect(minor(ADA).NGN).toBe(before + 2500000);
@@ -221,8 +288,16 @@ describe('deposits', () => {
   test.each([
     ['no receipt', fields, undefined],
     ['an empty receipt', fields, { name: 'r.png', bytes: new Uint8Array(0) }],
-    ['a destination of another currency', { ...fields, payment_method_id: '3' }, { name: 'r.png', bytes: new Uint8Array([1]) }],
-    ['a retired destination', { ...fields, currency: 'USD', payment_method_id: '4' }, { name: 'r.png', bytes: new Uint8Array([1]) }],
+    [
+      'a destination of another currency',
+      { ...fields, payment_method_id: '3' },
+      { name: 'r.png', bytes: new Uint8Array([1]) },
+    ],
+    [
+      'a retired destination',
+      { ...fields, currency: 'USD', payment_method_id: '4' },
+      { name: 'r.png', bytes: new Uint8Array([1]) },
+    ],
     ['no reference', { ...fields, payment_reference: '  ' }, { name: 'r.png', bytes: new Uint8Array([1]) }],
     ['a zero amount', { ...fields, amount: '0' }, { name: 'r.png', bytes: new Uint8Array([1]) }],
   ])('%s is refused with 422', async (_name, sent, receipt) => {
@@ -255,7 +330,11 @@ describe('investments', () => {
     const before = minor(ADA).NGN;
     const first = await purchase(ada, 3, 'inv-key-1');
     expect(first.status).toBe(200);
-    expect(first.json().investment).toMatchObject({ packageName: 'Flexible Naira Savings', totalCharged: '2525.00', status: 'active' });
+    expect(first.json().investment).toMatchObject({
+      packageName: 'Flexible Naira Savings',
+      totalCharged: '2525.00',
+      status: 'active',
+    });
     expect(minor(ADA).NGN).toBe(before - 252500);
 
     const replay = await purchase(ada, 3, 'inv-key-1');
@@ -278,7 +357,8 @@ describe('investments', () => {
     ['without an approved identity check', TUNDE, 3, 403, undefined],
     ['beyond the balance', ADA, 2, 409, 'insufficient_balance'],
   ])('%s is refused', async (_name, uid, id, status, error) => {
-    if (id === 2) await sandbox.api('POST', `/__control/members/${ADA}`, { json: { balances: { USD: 10000 } } });
+    if (id === 2)
+      await sandbox.api('POST', `/__control/members/${ADA}`, { json: { balances: { USD: 10000 } } });
     const before = { ...minor(uid) };
     const response = await purchase(uid === ADA ? ada : tunde, id, `k-${id}`);
     expect(response.status).toBe(status);
@@ -294,6 +374,15 @@ describe('reset', () => {
     await sandbox.api('POST', '/__control/reset');
     expect(ledger().movements).toHaveLength(0);
     ada = await sandbox.signIn('ada@kestrin.test');
-    expect((await transfer(ada, { recipientUid: TUNDE, currency: 'NGN', amount: '1', idempotencyKey: 'reset-key' })).status).toBe(200);
+    expect(
+      (
+        await transfer(ada, {
+          recipientUid: TUNDE,
+          currency: 'NGN',
+          amount: '1',
+          idempotencyKey: 'reset-key',
+        })
+      ).status,
+    ).toBe(200);
   });
 });

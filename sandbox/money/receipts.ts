@@ -17,7 +17,6 @@ export function receiptExtension(name: string): string {
 /** A display form of the member's file name: no directories, no control characters, bounded. */
 export function receiptLabel(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   return (clean || 'receipt').slice(0, 120);
 }
@@ -27,7 +26,11 @@ export function receiptsDir(dataDir: string): string {
 }
 
 /** Writes a receipt under a generated name and returns that name. */
-export async function storeReceipt(dataDir: string, originalName: string, bytes: Uint8Array): Promise<string> {
+export async function storeReceipt(
+  dataDir: string,
+  originalName: string,
+  bytes: Uint8Array,
+): Promise<string> {
   const dir = receiptsDir(dataDir);
   await mkdir(dir, { recursive: true });
   const file = `${randomUUID()}.${receiptExtension(originalName)}`;

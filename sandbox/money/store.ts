@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { memberById, memberByUid, type SandboxContext, type SandboxMember } from '../state';
 import { formatMinor, isCurrency, parseAmount, percentOf, type Currency } from './amounts';
-import { BANK_ACCOUNTS, DEPOSIT_METHODS, INVESTMENT_PACKAGES, type DepositMethod, type InvestmentPackage } from './seed';
+import {
+  BANK_ACCOUNTS,
+  DEPOSIT_METHODS,
+  INVESTMENT_PACKAGES,
+  type DepositMethod,
+  type InvestmentPackage,
+} from './seed';
 
 /** A refusal that the routes send as it is. */
 export class MoneyRefusal extends Error {
@@ -202,23 +208,41 @@ export class MoneyStore {
   /** Balance minus what pending and approved withdrawals reserve. */
   available(member: SandboxMember, currency: Currency): number {
     const held = this.withdrawals
-      .filter((w) => w.memberId === member.id && w.currency === currency && (w.status === 'pending' || w.status === 'approved'))
+      .filter(
+        (w) =>
+          w.memberId === member.id &&
+          w.currency === currency &&
+          (w.status === 'pending' || w.status === 'approved'),
+      )
       .reduce((sum, w) => sum + w.amountMinor, 0);
     return member.balances[currency] - held;
   }
 
   private spend(member: SandboxMember, currency: Currency, minor: number): void {
     if (this.available(member, currency) < minor) {
-      refuse(
-        409,
-        'Your available wallet balance is not enough for this action.',
-        'insufficient_balance',
-      );
+      refuse(409, 'Your available wallet balance is not enough for this action.', 'insufficient_balance');
     }
   }
 
-  private entry(memberId: number, currency: Currency, amountMinor: number, type: string, ref: string, description: string, at: string): void {
-    this.ledger.push({ id: this.id(), memberId, currency, amountMinor, type, reference: ref, description, createdAt: at });
+  private entry(
+    memberId: number,
+    currency: Currency,
+    amountMinor: number,
+    type: string,
+    ref: string,
+    description: string,
+    at: string,
+  ): void {
+    this.ledger.push({
+      id: this.id(),
+      memberId,
+      currency,
+      amountMinor,
+      type,
+      reference: ref,
+      description,
+      createdAt: at,
+    });
   }
 
   // ---- balances and recipients ----------------------------------------------------------------
@@ -236,7 +260,8 @@ export class MoneyStore {
     if (!UID.test(uid)) refuse(422, 'Enter a valid UID, for example KESTRIN123456.');
     const recipient = memberByUid(this.ctx.state, uid);
     if (!recipient || recipient.blocked) refuse(404, 'No member was found with that Kestrin UID.');
-    if (recipient!.id === sender.id) refuse(422, 'You cannot send funds to your own wallet. Enter another member’s UID.');
+    if (recipient!.id === sender.id)
+      refuse(422, 'You cannot send funds to your own wallet. Enter another member’s UID.');
     return recipient!;
   }
 
@@ -258,7 +283,11 @@ export class MoneyStore {
     if (earlier) {
       // The first attempt went through; a repetition must not move money again.
       if (earlier.fingerprint !== fingerprint) {
-        refuse(409, 'This request reference was already used for a different transfer.', 'idempotency_conflict');
+        refuse(
+          409,
+          'This request reference was already used for a different transfer.',
+          'idempotency_conflict',
+        );
       }
       refuse(409, 'This transfer was already processed.', 'duplicate_transfer');
     }
@@ -285,7 +314,14 @@ export class MoneyStore {
     const result = {
       message: `Transfer completed. ${currency} ${formatMinor(amount)} was sent to ${recipient.fullName || recipient.uid}.`,
       reference: ref,
-      transfer: { reference: ref, recipientUid: recipient.uid, currency, amount: formatMinor(amount), status: 'completed', created_at: at },
+      transfer: {
+        reference: ref,
+        recipientUid: recipient.uid,
+        currency,
+        amount: formatMinor(amount),
+        status: 'completed',
+        created_at: at,
+      },
     };
     this.transferKeys.set(scoped, { fingerprint, body: result });
     return result;
@@ -295,9 +331,7 @@ export class MoneyStore {
 
   depositOptions() {
     return {
-      methods: this.methods
-        .filter((m) => m.active)
-        .map(({ active: _active, ...method }) => method),
+      methods: this.methods.filter((m) => m.active).map(({ active: _active, ...method }) => method),
     };
   }
 
@@ -307,11 +341,18 @@ export class MoneyStore {
     const amount = requireAmount(fields.amount);
     const methodId = Number(textField(fields.payment_method_id));
     const method = this.methods.find((m) => m.id === methodId && m.active);
-    if (!method || method.currency !== currency) refuse(422, 'Choose an active payment destination for this currency.');
+    if (!method || method.currency !== currency)
+      refuse(422, 'Choose an active payment destination for this currency.');
     const paymentReference = textField(fields.payment_reference);
     if (!paymentReference) refuse(422, 'Enter your transfer reference.');
     if (paymentReference.length > MAX_REFERENCE_LENGTH) refuse(422, 'The transfer reference is too long.');
-    return { currency, amount, method: method!, paymentReference, memberNote: requireNote(fields.member_note) };
+    return {
+      currency,
+      amount,
+      method: method!,
+      paymentReference,
+      memberNote: requireNote(fields.member_note),
+    };
   }
 
   private referenceTaken(paymentReference: string): boolean {
@@ -347,7 +388,8 @@ export class MoneyStore {
     };
     this.deposits.push(record);
     return {
-      message: 'Deposit request submitted. Your wallet is credited after an administrator verifies the payment.',
+      message:
+        'Deposit request submitted. Your wallet is credited after an administrator verifies the payment.',
       deposit: this.depositView(record),
     };
   }
@@ -390,9 +432,22 @@ export class MoneyStore {
       member!.balances[d.currency] += d.amountMinor;
       const ref = reference('DEP');
       this.entry(member!.id, d.currency, d.amountMinor, 'deposit', ref, `Deposit ${d.paymentReference}`, at);
-      this.movements.push({ id: this.id(), kind: 'deposit', idempotencyKey: null, currency: d.currency, amountMinor: d.amountMinor, fromMemberId: null, toMemberId: member!.id, reference: ref, createdAt: at });
+      this.movements.push({
+        id: this.id(),
+        kind: 'deposit',
+        idempotencyKey: null,
+        currency: d.currency,
+        amountMinor: d.amountMinor,
+        fromMemberId: null,
+        toMemberId: member!.id,
+        reference: ref,
+        createdAt: at,
+      });
     }
-    return { message: decision === 'approved' ? 'Deposit approved and wallet credited.' : 'Deposit rejected.', deposit: this.depositView(d) };
+    return {
+      message: decision === 'approved' ? 'Deposit approved and wallet credited.' : 'Deposit rejected.',
+      deposit: this.depositView(d),
+    };
   }
 
   // ---- withdrawals ----------------------------------------------------------------------------
@@ -402,7 +457,10 @@ export class MoneyStore {
       accounts: this.bankAccounts
         .filter((a) => a.memberId === member.id)
         .map(({ memberId: _m, ...account }) => account),
-      available: { NGN: formatMinor(this.available(member, 'NGN')), USD: formatMinor(this.available(member, 'USD')) },
+      available: {
+        NGN: formatMinor(this.available(member, 'NGN')),
+        USD: formatMinor(this.available(member, 'USD')),
+      },
       kycStatus: member.kycStatus,
       kycRequired: member.kycStatus !== 'approved',
     };
@@ -455,7 +513,11 @@ export class MoneyStore {
       reviewer_note: w.reviewerNote,
       created_at: w.createdAt,
       payoutDestination: account
-        ? { bankName: account.bankName, accountName: account.accountName, accountNumber: account.accountNumber }
+        ? {
+            bankName: account.bankName,
+            accountName: account.accountName,
+            accountNumber: account.accountNumber,
+          }
         : null,
     };
   }
@@ -465,18 +527,39 @@ export class MoneyStore {
     const found = this.withdrawals.find((x) => x.id === id);
     if (!found) refuse(404, 'This withdrawal request was not found.');
     const w = found!;
-    const allowed = w.status === 'pending' ? ['approved', 'rejected'] : w.status === 'approved' ? ['paid', 'rejected'] : [];
-    if (allowed.length === 0) refuse(409, 'This request has already been reviewed.', 'request_already_reviewed');
+    const allowed =
+      w.status === 'pending' ? ['approved', 'rejected'] : w.status === 'approved' ? ['paid', 'rejected'] : [];
+    if (allowed.length === 0)
+      refuse(409, 'This request has already been reviewed.', 'request_already_reviewed');
     if (!allowed.includes(decision)) refuse(422, `Choose ${allowed.join(' or ')}.`);
     if (decision !== 'approved' && !note.trim()) refuse(422, 'Add a reason or instructions first.');
-    if (decision === 'paid' && !paymentReference.trim()) refuse(422, 'Enter the completed transfer reference.');
+    if (decision === 'paid' && !paymentReference.trim())
+      refuse(422, 'Enter the completed transfer reference.');
     const member = memberById(this.ctx.state, w.memberId);
     if (!member) refuse(404, 'The member of this request no longer exists.');
     const at = this.now();
     if (decision === 'paid') {
       member!.balances[w.currency] -= w.amountMinor;
-      this.entry(member!.id, w.currency, -w.amountMinor, 'withdrawal', w.reference, `Payout ${paymentReference.trim()}`, at);
-      this.movements.push({ id: this.id(), kind: 'withdrawal', idempotencyKey: null, currency: w.currency, amountMinor: w.amountMinor, fromMemberId: member!.id, toMemberId: null, reference: w.reference, createdAt: at });
+      this.entry(
+        member!.id,
+        w.currency,
+        -w.amountMinor,
+        'withdrawal',
+        w.reference,
+        `Payout ${paymentReference.trim()}`,
+        at,
+      );
+      this.movements.push({
+        id: this.id(),
+        kind: 'withdrawal',
+        idempotencyKey: null,
+        currency: w.currency,
+        amountMinor: w.amountMinor,
+        fromMemberId: member!.id,
+        toMemberId: null,
+        reference: w.reference,
+        createdAt: at,
+      });
       w.paymentReference = paymentReference.trim();
     }
     w.status = decision as RequestStatus;
@@ -531,14 +614,19 @@ export class MoneyStore {
     const earlier = this.purchaseKeys.get(scoped);
     if (earlier) {
       if (earlier.fingerprint !== fingerprint) {
-        refuse(409, 'This request reference was already used for a different purchase.', 'idempotency_conflict');
+        refuse(
+          409,
+          'This request reference was already used for a different purchase.',
+          'idempotency_conflict',
+        );
       }
       return earlier.body;
     }
     const pkg = this.packages.find((p) => p.id === packageId && p.active);
     if (!pkg) refuse(404, 'This investment package is not available.');
     const p = pkg!;
-    if (member.kycStatus !== 'approved') refuse(403, 'Complete your identity verification (KYC) before investing.');
+    if (member.kycStatus !== 'approved')
+      refuse(403, 'Complete your identity verification (KYC) before investing.');
     const total = p.priceMinor + percentOf(p.priceMinor, 1);
     this.spend(member, p.currency, total);
 
@@ -546,7 +634,17 @@ export class MoneyStore {
     const ref = reference('INV');
     member.balances[p.currency] -= total;
     this.entry(member.id, p.currency, -total, 'investment_purchase', ref, p.name, at);
-    this.movements.push({ id: this.id(), kind: 'investment', idempotencyKey: key, currency: p.currency, amountMinor: total, fromMemberId: member.id, toMemberId: null, reference: ref, createdAt: at });
+    this.movements.push({
+      id: this.id(),
+      kind: 'investment',
+      idempotencyKey: key,
+      currency: p.currency,
+      amountMinor: total,
+      fromMemberId: member.id,
+      toMemberId: null,
+      reference: ref,
+      createdAt: at,
+    });
     const record: InvestmentRecord = {
       id: this.id(),
       memberId: member.id,
@@ -561,7 +659,10 @@ export class MoneyStore {
       maturesAt: p.durationDays ? new Date(Date.parse(at) + p.durationDays * 86_400_000).toISOString() : null,
     };
     this.investments.push(record);
-    const result = { message: 'Investment purchase recorded successfully.', investment: this.investmentView(record) };
+    const result = {
+      message: 'Investment purchase recorded successfully.',
+      investment: this.investmentView(record),
+    };
     this.purchaseKeys.set(scoped, { fingerprint, body: result });
     return result;
   }
@@ -583,19 +684,25 @@ export class MoneyStore {
           created_at: e.createdAt,
         })),
       deposits: this.deposits.filter((d) => d.memberId === member.id).map((d) => this.depositView(d)),
-      withdrawals: this.withdrawals.filter((w) => w.memberId === member.id).map((w) => this.withdrawalView(w)),
+      withdrawals: this.withdrawals
+        .filter((w) => w.memberId === member.id)
+        .map((w) => this.withdrawalView(w)),
     };
   }
 
   /** Test-mode view: every movement, and how many each idempotency key caused. */
   ledgerView() {
     const keys: Record<string, number> = {};
-    for (const m of this.movements) if (m.idempotencyKey) keys[m.idempotencyKey] = (keys[m.idempotencyKey] ?? 0) + 1;
+    for (const m of this.movements)
+      if (m.idempotencyKey) keys[m.idempotencyKey] = (keys[m.idempotencyKey] ?? 0) + 1;
     return {
       movements: this.movements.map((m) => ({ ...m, amount: formatMinor(m.amountMinor) })),
       keys,
       balances: Object.fromEntries(
-        this.ctx.state.members.map((m) => [m.uid, { NGN: formatMinor(m.balances.NGN), USD: formatMinor(m.balances.USD) }]),
+        this.ctx.state.members.map((m) => [
+          m.uid,
+          { NGN: formatMinor(m.balances.NGN), USD: formatMinor(m.balances.USD) },
+        ]),
       ),
     };
   }

@@ -73,49 +73,54 @@ async function balances(ada: KestrinApi, tunde: KestrinApi) {
 test.each([
   ['before the service carried it out (fault injection route)', 'delayed request'],
   ['after the service carried it out, the answer arriving too late', 'late answer'],
-])('a transfer delayed past the client time-out %s, retried with the same key, moves the money once', async (_name, fault) => {
-  const ada = await member('ada@kestrin.test');
-  const tunde = await member('tunde@kestrin.test');
-  const before = await balances(ada.api, tunde.api);
+])(
+  'a transfer delayed past the client time-out %s, retried with the same key, moves the money once',
+  async (_name, fault) => {
+    const ada = await member('ada@kestrin.test');
+    const tunde = await member('tunde@kestrin.test');
+    const before = await balances(ada.api, tunde.api);
 
-  if (fault === 'delayed request') {
-    const response = await fetch(`${origin}/__control/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: 'wallet/transfer', delayMs: SERVER_DELAY_MS, times: 1 }),
-    });
-    expect(response.status).toBe(200);
-  } else {
-    holdNextAnswerMs = SERVER_DELAY_MS;
-  }
+    if (fault === 'delayed request') {
+      const response = await fetch(`${origin}/__control/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ method: 'POST', path: 'wallet/transfer', delayMs: SERVER_DELAY_MS, times: 1 }),
+      });
+      expect(response.status).toBe(200);
+    } else {
+      holdNextAnswerMs = SERVER_DELAY_MS;
+    }
 
-  const key = newIdempotencyKey(ada.platform.random);
-  const first = ada.impatient.transferWallet('KESTRIN100002', 'NGN', '2500', key);
-  await expect(first).rejects.toBeInstanceOf(TransportFailure);
-  await expect(first).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    const key = newIdempotencyKey(ada.platform.random);
+    const first = ada.impatient.transferWallet('KESTRIN100002', 'NGN', '2500', key);
+    await expect(first).rejects.toBeInstanceOf(TransportFailure);
+    await expect(first).rejects.toMatchObject({ kind: 'receiveTimeout' });
 
-  const retry = ada.impatient.transferWallet('KESTRIN100002', 'NGN', '2500', key);
-  if (fault === 'delayed request') {
-    expect((await retry).reference).toEqual(expect.stringMatching(/^TRF-/));
-    // Let the held first request come out of its delay and meet its fate before counting.
-    await until(() => released >= 2);
-    await balances(ada.api, tunde.api);
-  } else {
-    // The first attempt went through; its repetition is recognised and moves nothing.
-    const failure = await retry.then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(failure).toMatchObject({ status: 409 });
-    expect(apiErrorMessage(failure, 'fallback')).toBe(
-      'This transfer was already processed. Refresh your transaction history before doing anything else.',
-    );
-  }
+    const retry = ada.impatient.transferWallet('KESTRIN100002', 'NGN', '2500', key);
+    if (fault === 'delayed request') {
+      expect((await retry).reference).toEqual(expect.stringMatching(/^TRF-/));
+      // Let the held first request come out of its delay and meet its fate before counting.
+      await until(() => released >= 2);
+      await balances(ada.api, tunde.api);
+    } else {
+      // The first attempt went through; its repetition is recognised and moves nothing.
+      const failure = await retry.then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toMatchObject({ status: 409 });
+      expect(apiErrorMessage(failure, 'fallback')).toBe(
+        'This transfer was already processed. Refresh your transaction history before doing anything else.',
+      );
+    }
 
-  const after = await balances(ada.api, tunde.api);
-  expect(after.ada).toBeCloseTo(before.ada - 2500, 2);
-  expect(after.tunde).toBeCloseTo(before.tunde + 2500, 2);
-  const ledger = moneyStore(app.sandbox).ledgerView();
-  expect(ledger.keys).toEqual({ [key]: 1 });
-  expect(ledger.movements).toEqual([expect.objectContaining({ idempotencyKey: key, amount: '2500.00', currency: 'NGN' })]);
-});
+    const after = await balances(ada.api, tunde.api);
+    expect(after.ada).toBeCloseTo(before.ada - 2500, 2);
+    expect(after.tunde).toBeCloseTo(before.tunde + 2500, 2);
+    const ledger = moneyStore(app.sandbox).ledgerView();
+    expect(ledger.keys).toEqual({ [key]: 1 });
+    expect(ledger.movements).toEqual([
+      expect.objectContaining({ idempotencyKey: key, amount: '2500.00', currency: 'NGN' }),
+    ]);
+  },
+);

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { RecordingClipboard, ScriptedPicker } from '../../platform/node';
 import type { PickedFile } from '../../platform/ports';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { DepositPage } from './DepositPage';
+import { press, type, choose } from './testKit';
 
 jest.useFakeTimers();
 
@@ -27,12 +28,20 @@ const RECEIPT: PickedFile = { name: 'receipt.pdf', bytes: new Uint8Array([0x25, 
 function depositService(submissions: ScriptedResponse[] = [], methods: unknown[] = METHODS) {
   return (req: SentRequest): ScriptedResponse => {
     if (req.path === 'deposit/options') return { json: { methods } };
-    if (req.path === 'deposit/requests') return submissions.shift() ?? { json: { message: 'Deposit request submitted for review.' } };
+    if (req.path === 'deposit/requests')
+      return submissions.shift() ?? { json: { message: 'Deposit request submitted for review.' } };
     return { status: 404, json: {} };
   };
 }
 
-function open(options: { submissions?: ScriptedResponse[]; picks?: (PickedFile | null)[]; methods?: unknown[]; clipboard?: RecordingClipboard | { setText(t: string): Promise<void> } } = {}) {
+function open(
+  options: {
+    submissions?: ScriptedResponse[];
+    picks?: (PickedFile | null)[];
+    methods?: unknown[];
+    clipboard?: RecordingClipboard | { setText(t: string): Promise<void> };
+  } = {},
+) {
   const refresh = jest.fn();
   const picker = new ScriptedPicker([...(options.picks ?? [])]);
   const clipboard = options.clipboard ?? new RecordingClipboard();
@@ -43,20 +52,6 @@ function open(options: { submissions?: ScriptedResponse[]; picks?: (PickedFile |
   return { ...view, refresh, picker, clipboard };
 }
 
-const press = async (target: string | ReturnType<typeof screen.getByText>) => {
-  await act(async () => {
-    fireEvent.press(typeof target === 'string' ? screen.getByText(target) : target);
-  });
-};
-const type = async (label: string, value: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByLabelText(label), value);
-  });
-};
-const choose = async (dropdown: string, item: string) => {
-  await press(screen.getByLabelText(dropdown));
-  await press(screen.getByRole('menuitem', { name: item }));
-};
 const fill = async (amount = '25000', reference = 'HTB-0001', note = '') => {
   await type('Amount to deposit', amount);
   await type('Transfer reference', reference);
@@ -68,10 +63,13 @@ describe('DepositPage', () => {
   test('preselects the first destination of the currency and shows its non-blank details, copy buttons beside bank and account details', async () => {
     open();
     await screen.findByText('Make a deposit');
-    expect(screen.getByText('Submit transfer details and your receipt for administrator review.')).toBeTruthy();
+    expect(
+      screen.getByText('Submit transfer details and your receipt for administrator review.'),
+    ).toBeTruthy();
     const details = screen.getByTestId('deposit-details');
     expect(details).toHaveTextContent(/Harbour Trust collection/);
-    for (const label of ['BANK NAME', 'ACCOUNT NAME', 'ACCOUNT NUMBER', 'INSTRUCTIONS']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['BANK NAME', 'ACCOUNT NAME', 'ACCOUNT NUMBER', 'INSTRUCTIONS'])
+      expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByText('WALLET NETWORK')).toBeNull();
     expect(screen.getByText('Use your UID as narration.')).toBeTruthy();
     expect(screen.getAllByText('Copy')).toHaveLength(3);
@@ -91,7 +89,9 @@ describe('DepositPage', () => {
     await choose('Payment destination', 'bank_transfer');
     expect(screen.getByText('Meridian Bank')).toBeTruthy();
     await choose('Deposit currency', 'US Dollar (USD)');
-    expect(screen.getByText('No active payment methods are configured for this currency. Contact support.')).toBeTruthy();
+    expect(
+      screen.getByText('No active payment methods are configured for this currency. Contact support.'),
+    ).toBeTruthy();
     expect(screen.queryByLabelText('Payment destination')).toBeNull();
     expect(screen.queryByTestId('deposit-details')).toBeNull();
     expect(screen.getByTestId('deposit-submit')).toBeDisabled();
@@ -119,7 +119,9 @@ describe('DepositPage', () => {
       payment_reference: 'TRX-77',
       member_note: 'for June',
     });
-    expect(sent.form?.files).toEqual([expect.objectContaining({ field: 'payment_proof', name: 'receipt.pdf', bytes: RECEIPT.bytes })]);
+    expect(sent.form?.files).toEqual([
+      expect.objectContaining({ field: 'payment_proof', name: 'receipt.pdf', bytes: RECEIPT.bytes }),
+    ]);
     expect(refresh).toHaveBeenCalledTimes(1);
     for (const label of ['Amount to deposit', 'Transfer reference', 'Note (optional)']) {
       expect(screen.getByLabelText(label).props.value).toBe('');
@@ -151,18 +153,25 @@ describe('DepositPage', () => {
 
     await press('Attach receipt (JPG, PNG, WEBP or PDF)');
     await press(screen.getByTestId('deposit-submit'));
-    expect(await screen.findByText('The selected receipt could not be read. Please choose it again.')).toBeTruthy();
+    expect(
+      await screen.findByText('The selected receipt could not be read. Please choose it again.'),
+    ).toBeTruthy();
     expect(submissions(requests)).toHaveLength(0);
   });
 
   test('a refused submission shows the conflict sentence and keeps the form and the receipt', async () => {
-    const { requests } = open({ picks: [RECEIPT], submissions: [{ status: 409, json: { error: 'duplicate_reference' } }] });
+    const { requests } = open({
+      picks: [RECEIPT],
+      submissions: [{ status: 409, json: { error: 'duplicate_reference' } }],
+    });
     await screen.findByText('Make a deposit');
     await fill('10', 'HTB-1');
     await press('Attach receipt (JPG, PNG, WEBP or PDF)');
     await press(screen.getByTestId('deposit-submit'));
     expect(
-      await screen.findByText('That payment reference has already been submitted. Check your payment history before trying again.'),
+      await screen.findByText(
+        'That payment reference has already been submitted. Check your payment history before trying again.',
+      ),
     ).toBeTruthy();
     expect(screen.getByLabelText('Transfer reference').props.value).toBe('HTB-1');
     expect(screen.getByText('receipt.pdf')).toBeTruthy();
@@ -200,7 +209,9 @@ describe('DepositPage', () => {
     });
     expect(await screen.findByText('Deposit')).toBeTruthy();
     expect(
-      screen.getByText('The server could not complete this request (HTTP 503). Please retry; if it continues, the backend logs need checking.'),
+      screen.getByText(
+        'The server could not complete this request (HTTP 503). Please retry; if it continues, the backend logs need checking.',
+      ),
     ).toBeTruthy();
     fail = false;
     await press('Retry');

@@ -5,28 +5,32 @@ import { workspaceError } from '../../api/errorMessage';
 import type { JsonObject } from '../../api/json';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
-import { Loading } from '../../app/Loading';
 import { Message } from '../../app/Message';
 import { useNotice } from '../../app/Notice';
 import { object, objects, text } from '../../app/read';
 import { TextField } from '../../app/TextField';
 import { palette, strongText } from '../../app/theme';
-import { useLoad } from '../../app/useLoad';
-import { useAction } from '../../app/useAction';
 import { useMounted } from '../../app/useMounted';
 import type { PickedFile } from '../../platform/ports';
 import { usePlatform } from '../../platform/context';
 import { Dropdown } from './Dropdown';
-import { LoadFailure } from './LoadFailure';
-import { runRefresh, type MoneyPageProps } from './props';
+import type { MoneyPageProps } from './props';
 import { positiveAmount } from './rules';
+import { useRequestForm } from './useRequestForm';
 
-const FALLBACK = 'We could not complete this request. Check your connection and refresh before retrying.';
 const CURRENCIES = [
   { value: 'NGN', label: 'Nigerian Naira (NGN)' },
   { value: 'USD', label: 'US Dollar (USD)' },
 ];
-const DETAIL_KEYS = ['bank_name', 'account_name', 'account_number', 'wallet_network', 'wallet_asset', 'wallet_address', 'instructions'];
+const DETAIL_KEYS = [
+  'bank_name',
+  'account_name',
+  'account_number',
+  'wallet_network',
+  'wallet_asset',
+  'wallet_address',
+  'instructions',
+];
 const COPYABLE = new Set(['bank_name', 'account_name', 'account_number', 'wallet_address']);
 const RECEIPT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 
@@ -40,29 +44,25 @@ export function DepositPage({ api, dark, refresh }: MoneyPageProps) {
   const platform = usePlatform();
   const notice = useNotice();
   const mounted = useMounted();
-  const actions = useAction();
-  const submitting = actions.busy('submit');
-  const options = useLoad(() => api.depositOptions(), { fallback: FALLBACK });
-
-  const [currency, setCurrency] = useState('NGN');
-  const [selectedId, setSelectedId] = useState('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const form = useRequestForm(() => api.depositOptions(), refresh);
+  const { currency, setCurrency, selectedId, setSelectedId, error, setError, success, submitting } = form;
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
   const [amount, setAmount] = useState('');
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
-  if (options.status === 'loading' || options.refreshing) return <Loading />;
-  if (options.status === 'error') {
-    return <LoadFailure title="Deposit" message={workspaceError(options.error)} onRetry={() => void options.reload()} dark={dark} />;
-  }
+  const gate = form.gate('Deposit', dark);
+  if (gate) return gate;
 
-  const methods = objects(object(options.data).methods);
+  const methods = objects(object(form.options.data).methods);
   const matching = methods.filter((m) => text(m.currency) === currency);
   // The first destination of the currency stands in until the member picks one.
-  const effectiveId = matching.some((m) => text(m.id) === selectedId) ? selectedId : matching.length > 0 ? text(matching[0].id) : '';
+  const effectiveId = matching.some((m) => text(m.id) === selectedId)
+    ? selectedId
+    : matching.length > 0
+      ? text(matching[0].id)
+      : '';
   const shown: JsonObject = matching.find((m) => text(m.id) === effectiveId) ?? matching[0] ?? {};
 
   const chooseProof = async () => {
@@ -87,38 +87,38 @@ export function DepositPage({ api, dark, refresh }: MoneyPageProps) {
     }
   };
 
-  const submit = () =>
-    actions.run('submit', async () => {
-      const errors: FieldErrors = {};
-      if (positiveAmount(amount) === null) errors.amount = 'Enter a valid amount';
-      if (reference.trim() === '') errors.reference = 'Enter your transfer reference';
-      setFieldErrors(errors);
-      if (errors.amount || errors.reference) return;
-      if (!receipt) {
-        setError('Attach your payment receipt before submitting.');
-        return;
-      }
-      setError('');
-      setSuccess('');
-      try {
-        const answer = await api.submitDeposit(currency, amount.trim(), effectiveId, reference.trim(), note.trim(), receipt);
-        if (!mounted()) return;
-        setSuccess(text(answer.message, 'Deposit request submitted.'));
+  const submit = () => {
+    const chosen = receipt;
+    return form.submit(
+      () => {
+        const errors: FieldErrors = {};
+        if (positiveAmount(amount) === null) errors.amount = 'Enter a valid amount';
+        if (reference.trim() === '') errors.reference = 'Enter your transfer reference';
+        setFieldErrors(errors);
+        if (errors.amount || errors.reference) return false;
+        if (!chosen) setError('Attach your payment receipt before submitting.');
+        return chosen !== null;
+      },
+      () => api.submitDeposit(currency, amount.trim(), effectiveId, reference.trim(), note.trim(), chosen!),
+      'Deposit request submitted.',
+      () => {
         setAmount('');
         setReference('');
         setNote('');
         setReceipt(null);
         setSelectedId('');
-        runRefresh(refresh);
-      } catch (failure) {
-        if (mounted()) setError(workspaceError(failure));
-      }
-    });
+      },
+    );
+  };
 
   const heading = strongText(dark);
   const details = DETAIL_KEYS.filter((key) => text(shown[key]).trim() !== '');
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="page-ready-deposit">
+    <ScrollView
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      testID="page-ready-deposit"
+    >
       <Text style={[styles.title, { color: heading }]}>Make a deposit</Text>
       <Text style={styles.lead}>Submit transfer details and your receipt for administrator review.</Text>
       {error ? <Message text={error} /> : null}
@@ -140,14 +140,19 @@ export function DepositPage({ api, dark, refresh }: MoneyPageProps) {
         <>
           <Dropdown
             label="Payment destination"
-            items={matching.map((m) => ({ value: text(m.id), label: text(m.label) || text(m.method_type) || 'Payment method' }))}
+            items={matching.map((m) => ({
+              value: text(m.id),
+              label: text(m.label) || text(m.method_type) || 'Payment method',
+            }))}
             value={effectiveId}
             onChange={(value) => setSelectedId(value ?? '')}
             disabled={submitting}
             dark={dark}
           />
           <View style={[koCard(dark), styles.details]} testID="deposit-details">
-            <Text style={[styles.detailsTitle, { color: heading }]}>{text(shown.label) || 'Payment details'}</Text>
+            <Text style={[styles.detailsTitle, { color: heading }]}>
+              {text(shown.label) || 'Payment details'}
+            </Text>
             {details.map((key) => {
               const value = text(shown[key]).trim();
               const label = key.replace(/_/g, ' ').toUpperCase();
@@ -183,7 +188,12 @@ export function DepositPage({ api, dark, refresh }: MoneyPageProps) {
         keyboardType="decimal-pad"
         error={fieldErrors.amount}
       />
-      <TextField label="Transfer reference" value={reference} onChangeText={setReference} error={fieldErrors.reference} />
+      <TextField
+        label="Transfer reference"
+        value={reference}
+        onChangeText={setReference}
+        error={fieldErrors.reference}
+      />
       <TextField label="Note (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
       <Button
         mode="outlined"

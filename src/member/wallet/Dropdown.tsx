@@ -35,18 +35,29 @@ export function Dropdown({ label, items, value, onChange, dark, hint, disabled =
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
-        style={[styles.field, { backgroundColor: fieldFill(dark), borderColor: open ? palette.gold : border }, disabled && styles.off]}
+        style={[
+          styles.field,
+          { backgroundColor: fieldFill(dark), borderColor: open ? palette.gold : border },
+          disabled && styles.off,
+        ]}
       >
         <View style={styles.texts}>
           <Text style={styles.label}>{label}</Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.value, { color: selected ? strongText(dark) : palette.muted }]}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.value, { color: selected ? strongText(dark) : palette.muted }]}
+          >
             {selected ? selected.label : (hint ?? '')}
           </Text>
         </View>
         <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={palette.muted} />
       </Pressable>
       {open && !disabled ? (
-        <View style={[styles.list, { backgroundColor: fieldFill(dark), borderColor: border }]} accessibilityRole="menu">
+        <View
+          style={[styles.list, { backgroundColor: fieldFill(dark), borderColor: border }]}
+          accessibilityRole="menu"
+        >
           {items.map((item) => (
             <Pressable
               key={item.value}

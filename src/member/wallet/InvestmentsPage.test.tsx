@@ -1,21 +1,40 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { InvestmentsPage } from './InvestmentsPage';
+import { press } from './testKit';
 
 jest.useFakeTimers();
 
 const PACKAGES = [
-  { id: 3, name: 'Flexible Naira Savings', currency: 'NGN', price: '2500', description: '  Safe savings.  ', terms: ' Locked 30 days ' },
+  {
+    id: 3,
+    name: 'Flexible Naira Savings',
+    currency: 'NGN',
+    price: '2500',
+    description: '  Safe savings.  ',
+    terms: ' Locked 30 days ',
+  },
   { id: 1, name: 'Naira Growth Note', currency: 'NGN', price: 250000, durationDays: 90 },
   { id: 0, name: 'Broken package', currency: 'USD', price: '10', durationDays: '' },
 ];
 const PORTFOLIO = [
-  { packageName: 'Naira Growth Note', currency: 'NGN', principalAmount: '250000', totalCharged: '252500', status: 'active', startsAt: '2026-01-02', maturesAt: '2026-04-02' },
+  {
+    packageName: 'Naira Growth Note',
+    currency: 'NGN',
+    principalAmount: '250000',
+    totalCharged: '252500',
+    status: 'active',
+    startsAt: '2026-01-02',
+    maturesAt: '2026-04-02',
+  },
   { currency: 'USD', principalAmount: 5 },
 ];
 
-function open(purchases: (ScriptedResponse | Promise<ScriptedResponse>)[] = [], data: unknown = { packages: PACKAGES, portfolio: PORTFOLIO }) {
+function open(
+  purchases: (ScriptedResponse | Promise<ScriptedResponse>)[] = [],
+  data: unknown = { packages: PACKAGES, portfolio: PORTFOLIO },
+) {
   const view = renderWithApi((api) => <InvestmentsPage api={api} dark />, {
     handler: (req: SentRequest) => {
       if (req.path === 'investments') return { json: data };
@@ -26,11 +45,6 @@ function open(purchases: (ScriptedResponse | Promise<ScriptedResponse>)[] = [], 
   return view;
 }
 
-const press = async (target: string | ReturnType<typeof screen.getByText>) => {
-  await act(async () => {
-    fireEvent.press(typeof target === 'string' ? screen.getByText(target) : target);
-  });
-};
 const expand = (name: string) => press(screen.getByLabelText(name));
 const purchasesSent = (requests: SentRequest[]) => requests.filter((r) => r.path.endsWith('/purchase'));
 const loads = (requests: SentRequest[]) => requests.filter((r) => r.path === 'investments');
@@ -63,12 +77,27 @@ describe('InvestmentsPage', () => {
   test('empty lists say so', async () => {
     open([], { packages: [], portfolio: [] });
     expect(await screen.findByText('No active investment packages are available right now.')).toBeTruthy();
-    expect(screen.getByText('Your recorded investments will appear here once you have an investment on your account.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your recorded investments will appear here once you have an investment on your account.',
+      ),
+    ).toBeTruthy();
   });
 
   test('a purchase posts a fresh key to the package path, shows the receipt, and reloads when closed', async () => {
     const view = open([
-      { json: { message: 'Bought.', investment: { reference: 'INV-1', packageName: 'Flexible Naira Savings', currency: 'NGN', totalCharged: '2525.00', status: 'active' } } },
+      {
+        json: {
+          message: 'Bought.',
+          investment: {
+            reference: 'INV-1',
+            packageName: 'Flexible Naira Savings',
+            currency: 'NGN',
+            totalCharged: '2525.00',
+            status: 'active',
+          },
+        },
+      },
       { json: {} },
     ]);
     await screen.findByText('INVESTMENT OPPORTUNITIES');
@@ -76,7 +105,9 @@ describe('InvestmentsPage', () => {
     await press('BUY IN APP');
     expect(await screen.findByText('Investment successful')).toBeTruthy();
     expect(
-      screen.getByText('Bought.\n\nReference: INV-1\nPackage: Flexible Naira Savings\nAmount charged: NGN 2525.00\nStatus: ACTIVE'),
+      screen.getByText(
+        'Bought.\n\nReference: INV-1\nPackage: Flexible Naira Savings\nAmount charged: NGN 2525.00\nStatus: ACTIVE',
+      ),
     ).toBeTruthy();
     expect(loads(view.requests)).toHaveLength(1);
     await press('DONE');
@@ -95,12 +126,19 @@ describe('InvestmentsPage', () => {
     const [first, second] = purchasesSent(view.requests);
     expect(first.path).toBe('investments/3/purchase');
     expect(Object.keys(first.json as object)).toEqual(['idempotencyKey']);
-    expect((first.json as { idempotencyKey: string }).idempotencyKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect((second.json as { idempotencyKey: string }).idempotencyKey).not.toBe((first.json as { idempotencyKey: string }).idempotencyKey);
+    expect((first.json as { idempotencyKey: string }).idempotencyKey).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect((second.json as { idempotencyKey: string }).idempotencyKey).not.toBe(
+      (first.json as { idempotencyKey: string }).idempotencyKey,
+    );
   });
 
   test('a refused purchase shows "Purchase not completed" with the sentence; the next tap makes a new key', async () => {
-    const view = open([{ status: 409, json: { error: 'insufficient_balance' } }, { status: 409, json: { error: 'idempotency_conflict' } }]);
+    const view = open([
+      { status: 409, json: { error: 'insufficient_balance' } },
+      { status: 409, json: { error: 'idempotency_conflict' } },
+    ]);
     await screen.findByText('INVESTMENT OPPORTUNITIES');
     await expand('Naira Growth Note');
     await press('BUY IN APP');
@@ -113,9 +151,13 @@ describe('InvestmentsPage', () => {
     await press('OK');
     await press('BUY IN APP');
     expect(
-      await screen.findByText('This request reference was already used for a different action. Refresh your history and start a new request.'),
+      await screen.findByText(
+        'This request reference was already used for a different action. Refresh your history and start a new request.',
+      ),
     ).toBeTruthy();
-    const keys = purchasesSent(view.requests).map((r) => (r.json as { idempotencyKey: string }).idempotencyKey);
+    const keys = purchasesSent(view.requests).map(
+      (r) => (r.json as { idempotencyKey: string }).idempotencyKey,
+    );
     expect(keys).toHaveLength(2);
     expect(keys[0]).not.toBe(keys[1]);
     expect(loads(view.requests)).toHaveLength(1);
@@ -126,7 +168,9 @@ describe('InvestmentsPage', () => {
     await screen.findByText('INVESTMENT OPPORTUNITIES');
     await expand('Broken package');
     await press('BUY IN APP');
-    expect(await screen.findByText('This investment package is unavailable. Refresh and try again.')).toBeTruthy();
+    expect(
+      await screen.findByText('This investment package is unavailable. Refresh and try again.'),
+    ).toBeTruthy();
     expect(purchasesSent(view.requests)).toHaveLength(0);
   });
 
@@ -149,7 +193,11 @@ describe('InvestmentsPage', () => {
     const view = renderWithApi((api) => <InvestmentsPage api={api} dark={false} />, {
       handler: () => (fail ? { status: 500 } : { json: { packages: [], portfolio: [] } }),
     });
-    expect(await screen.findByText('Investment information is temporarily unavailable. Your wallet has not been changed.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Investment information is temporarily unavailable. Your wallet has not been changed.',
+      ),
+    ).toBeTruthy();
     fail = false;
     await press('Retry');
     expect(await screen.findByText('INVESTMENT OPPORTUNITIES')).toBeTruthy();

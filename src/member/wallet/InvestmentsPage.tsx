@@ -82,7 +82,12 @@ export function InvestmentsPage({ api, dark }: PageProps) {
           text: `${text(answer.message, 'Investment purchase recorded successfully.')}\n\n${lines.join('\n')}`,
         });
       } catch (failure) {
-        if (mounted()) setOutcome({ success: false, title: 'Purchase not completed', text: apiErrorMessage(failure, BUY_FALLBACK) });
+        if (mounted())
+          setOutcome({
+            success: false,
+            title: 'Purchase not completed',
+            text: apiErrorMessage(failure, BUY_FALLBACK),
+          });
       }
     });
 
@@ -98,7 +103,10 @@ export function InvestmentsPage({ api, dark }: PageProps) {
       <Dialog visible={outcome !== null} onDismiss={closeOutcome} testID="investment-outcome">
         {outcome ? (
           <>
-            <Dialog.Icon icon={outcome.success ? 'check-circle' : 'alert-circle'} color={outcome.success ? SUCCESS_GREEN : ERROR_RED} />
+            <Dialog.Icon
+              icon={outcome.success ? 'check-circle' : 'alert-circle'}
+              color={outcome.success ? SUCCESS_GREEN : ERROR_RED}
+            />
             <Dialog.Title>{outcome.title}</Dialog.Title>
             <Dialog.ScrollArea style={styles.dialogArea}>
               <ScrollView>
@@ -145,13 +153,20 @@ export function InvestmentsPage({ api, dark }: PageProps) {
     <>
       <ScrollView
         contentContainerStyle={styles.page}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} tintColor={palette.gold} colors={[palette.gold]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={reload}
+            tintColor={palette.gold}
+            colors={[palette.gold]}
+          />
+        }
         testID="page-ready-investments"
       >
         <Text style={styles.overline}>INVESTMENT OPPORTUNITIES</Text>
         <Text style={styles.lead}>
-          Review active packages and purchase securely inside the app. Availability, fees, KYC and wallet balances are
-          verified by the database-backed API.
+          Review active packages and purchase securely inside the app. Availability, fees, KYC and wallet
+          balances are verified by the database-backed API.
         </Text>
         {packages.length === 0 ? (
           <View style={[koCard(dark), styles.card]}>
@@ -162,7 +177,10 @@ export function InvestmentsPage({ api, dark }: PageProps) {
           const currency = text(pkg.currency);
           const packagePrice = price(pkg);
           const fee = packagePrice * 0.01;
-          const duration = present(pkg.durationDays) && text(pkg.durationDays) !== '' ? `${text(pkg.durationDays)} days` : 'Flexible duration';
+          const duration =
+            present(pkg.durationDays) && text(pkg.durationDays) !== ''
+              ? `${text(pkg.durationDays)} days`
+              : 'Flexible duration';
           const open = expanded.has(index);
           const title = text(pkg.name, 'Investment package');
           const description = text(pkg.description).trim();
@@ -195,9 +213,12 @@ export function InvestmentsPage({ api, dark }: PageProps) {
                 <View style={styles.packageBody}>
                   {description ? <Text style={[styles.body, { color: heading }]}>{description}</Text> : null}
                   {terms ? <Text style={styles.subtitle}>Terms: {terms}</Text> : null}
-                  <Text style={[styles.body, { color: heading }]}>Service fee (1%): {investmentMoney(currency, fee)}</Text>
                   <Text style={[styles.body, { color: heading }]}>
-                    Total wallet debit before currency conversion: {investmentMoney(currency, packagePrice + fee)}
+                    Service fee (1%): {investmentMoney(currency, fee)}
+                  </Text>
+                  <Text style={[styles.body, { color: heading }]}>
+                    Total wallet debit before currency conversion:{' '}
+                    {investmentMoney(currency, packagePrice + fee)}
                   </Text>
                   <GoldButton
                     label="BUY IN APP"
@@ -213,7 +234,12 @@ export function InvestmentsPage({ api, dark }: PageProps) {
         })}
         <View style={styles.portfolioHead}>
           <Text style={[styles.overline, styles.flex]}>MY PORTFOLIO</Text>
-          <IconButton icon="refresh" iconColor={palette.gold} accessibilityLabel="Refresh investments" onPress={reload} />
+          <IconButton
+            icon="refresh"
+            iconColor={palette.gold}
+            accessibilityLabel="Refresh investments"
+            onPress={reload}
+          />
         </View>
         {portfolio.length === 0 ? (
           <View style={[koCard(dark), styles.card]}>
@@ -226,12 +252,20 @@ export function InvestmentsPage({ api, dark }: PageProps) {
           const currency = text(entry.currency);
           return (
             <View key={index} style={[koCard(dark), styles.card, styles.portfolioCard]}>
-              <Text style={[styles.cardTitle, { color: heading }]}>{text(entry.packageName, 'Investment')}</Text>
-              <Text style={styles.subtitle}>Principal: {investmentMoney(currency, number(entry.principalAmount ?? '0'))}</Text>
-              <Text style={styles.subtitle}>Total charged: {investmentMoney(currency, number(entry.totalCharged ?? '0'))}</Text>
+              <Text style={[styles.cardTitle, { color: heading }]}>
+                {text(entry.packageName, 'Investment')}
+              </Text>
+              <Text style={styles.subtitle}>
+                Principal: {investmentMoney(currency, number(entry.principalAmount ?? '0'))}
+              </Text>
+              <Text style={styles.subtitle}>
+                Total charged: {investmentMoney(currency, number(entry.totalCharged ?? '0'))}
+              </Text>
               <Text style={styles.subtitle}>Status: {text(entry.status, 'unknown').toUpperCase()}</Text>
               <Text style={styles.subtitle}>Started: {text(entry.startsAt, '—')}</Text>
-              {present(entry.maturesAt) ? <Text style={styles.subtitle}>Matures: {text(entry.maturesAt)}</Text> : null}
+              {present(entry.maturesAt) ? (
+                <Text style={styles.subtitle}>Matures: {text(entry.maturesAt)}</Text>
+              ) : null}
             </View>
           );
         })}

@@ -37,7 +37,9 @@ describe('LiveMarketsPage', () => {
     const view = open([{ json: FEED }]);
     await screen.findByText('LIVE MARKET QUOTES');
     const [request] = view.requests;
-    expect(`${request.path}?convert=${request.query.convert}`).toBe(`${currentSettings().serviceOrigin}/api/live-markets/crypto?convert=USD`);
+    expect(`${request.path}?convert=${request.query.convert}`).toBe(
+      `${currentSettings().serviceOrigin}/api/live-markets/crypto?convert=USD`,
+    );
     expect(request.headers.Accept ?? request.headers.accept).toBe('application/json');
     expect(screen.getByText('Last updated: 2026-03-05T12:00:00Z')).toBeTruthy();
 
@@ -66,7 +68,9 @@ describe('LiveMarketsPage', () => {
   ])('%s shows the fixed failure screen', async (_name, answer) => {
     open([answer]);
     expect(await screen.findByText('Live market quotes are temporarily unavailable.')).toBeTruthy();
-    expect(screen.getByText('No placeholder prices are shown. Check your connection and retry.')).toBeTruthy();
+    expect(
+      screen.getByText('No placeholder prices are shown. Check your connection and retry.'),
+    ).toBeTruthy();
     expect(screen.queryByText('down')).toBeNull();
   });
 
@@ -91,7 +95,10 @@ describe('LiveMarketsPage', () => {
 
   test('the previous quotes leave the screen while new ones load', async () => {
     let release: (answer: ScriptedResponse) => void = () => undefined;
-    open([{ json: FEED }, () => new Promise<ScriptedResponse>((resolve) => (release = resolve)) as unknown as ScriptedResponse]);
+    open([
+      { json: FEED },
+      () => new Promise<ScriptedResponse>((resolve) => (release = resolve)) as unknown as ScriptedResponse,
+    ]);
     await screen.findByText('Bitcoin');
     await act(async () => {
       jest.advanceTimersByTime(MARKET_RELOAD_MS);

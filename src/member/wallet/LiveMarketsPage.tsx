@@ -17,7 +17,9 @@ const DOWN = '#FF5252';
 /** Crypto quotes in US dollars from the club's market feed, reloaded every minute while shown. */
 export function LiveMarketsPage({ api, dark }: PageProps) {
   const mounted = useMounted();
-  const load = useLoad(() => loadMarket(api), { fallback: 'Live market quotes are temporarily unavailable.' });
+  const load = useLoad(() => loadMarket(api), {
+    fallback: 'Live market quotes are temporarily unavailable.',
+  });
   const { reload } = load;
 
   useEffect(() => {
@@ -33,9 +35,17 @@ export function LiveMarketsPage({ api, dark }: PageProps) {
     return (
       <View style={styles.failure} testID="failure-view">
         <Icon source="chart-line" size={42} color={palette.gold} />
-        <Text style={[styles.failureTitle, { color: heading }]}>Live market quotes are temporarily unavailable.</Text>
+        <Text style={[styles.failureTitle, { color: heading }]}>
+          Live market quotes are temporarily unavailable.
+        </Text>
         <Text style={styles.muted}>No placeholder prices are shown. Check your connection and retry.</Text>
-        <Button mode="contained" icon="refresh" buttonColor={palette.gold} textColor={palette.ink} onPress={() => void reload()}>
+        <Button
+          mode="contained"
+          icon="refresh"
+          buttonColor={palette.gold}
+          textColor={palette.ink}
+          onPress={() => void reload()}
+        >
           Retry
         </Button>
       </View>
@@ -48,13 +58,24 @@ export function LiveMarketsPage({ api, dark }: PageProps) {
   return (
     <ScrollView
       contentContainerStyle={styles.page}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} tintColor={palette.gold} colors={[palette.gold]} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void reload()}
+          tintColor={palette.gold}
+          colors={[palette.gold]}
+        />
+      }
       testID="page-ready-market"
     >
       <Text style={styles.overline}>LIVE MARKET QUOTES</Text>
       <Text style={styles.lead}>Crypto prices and 24-hour movement from the Kestrin Orvel market feed.</Text>
       {updatedAt !== '' ? <Text style={styles.muted}>Last updated: {updatedAt}</Text> : null}
-      {coins.length === 0 ? <Text style={[styles.empty, { color: heading }]}>No quotes are available right now. Refresh shortly.</Text> : null}
+      {coins.length === 0 ? (
+        <Text style={[styles.empty, { color: heading }]}>
+          No quotes are available right now. Refresh shortly.
+        </Text>
+      ) : null}
       {coins.map((coin, index) => (
         <View key={index} style={[koCard(dark), styles.card]} testID="coin-card">
           <View style={styles.badge}>
@@ -62,14 +83,16 @@ export function LiveMarketsPage({ api, dark }: PageProps) {
           </View>
           <View style={styles.texts}>
             <Text style={[styles.name, { color: heading }]}>{coin.title}</Text>
-            <Text style={{ color: coin.change === null ? palette.muted : coin.change >= 0 ? UP : DOWN }}>{coin.subtitle}</Text>
+            <Text style={{ color: coin.change === null ? palette.muted : coin.change >= 0 ? UP : DOWN }}>
+              {coin.subtitle}
+            </Text>
           </View>
           <Text style={[styles.price, { color: heading }]}>{coin.price}</Text>
         </View>
       ))}
       <Text style={styles.disclaimer}>
-        Market data can be delayed or unavailable. Quotes are educational only, not financial advice or guaranteed execution
-        prices.
+        Market data can be delayed or unavailable. Quotes are educational only, not financial advice or
+        guaranteed execution prices.
       </Text>
       <Button mode="outlined" textColor={palette.gold} style={styles.refresh} onPress={() => void reload()}>
         Refresh quotes

@@ -6,12 +6,30 @@ jest.useFakeTimers();
 
 const HISTORY = {
   transactions: [
-    { type: 'transfer_out', amount: '-1500.5', currency: 'NGN', reference: 'TRF-1', created_at: '2026-03-01T10:00:00Z' },
+    {
+      type: 'transfer_out',
+      amount: '-1500.5',
+      currency: 'NGN',
+      reference: 'TRF-1',
+      created_at: '2026-03-01T10:00:00Z',
+    },
     { amount: 20, currency: 'USD', created_at: '2026-03-04T08:00:00Z' },
   ],
   deposits: [
-    { amount: '25000', currency: 'NGN', payment_reference: 'HTB-1', payment_label: 'Harbour Trust', created_at: '2026-03-03T09:00:00Z' },
-    { status: 'rejected', amount: '5', currency: 'USD', reviewer_note: 'Receipt unreadable.', created_at: '2026-03-02T09:00:00Z' },
+    {
+      amount: '25000',
+      currency: 'NGN',
+      payment_reference: 'HTB-1',
+      payment_label: 'Harbour Trust',
+      created_at: '2026-03-03T09:00:00Z',
+    },
+    {
+      status: 'rejected',
+      amount: '5',
+      currency: 'USD',
+      reviewer_note: 'Receipt unreadable.',
+      created_at: '2026-03-02T09:00:00Z',
+    },
     'skipped',
   ],
   withdrawals: [
@@ -25,7 +43,9 @@ describe('TransactionsPage', () => {
     renderWithApi((api) => <TransactionsPage api={api} dark />, { handler: () => ({ json: HISTORY }) });
     await screen.findByText('Recorded activity and request status from your account ledger.');
     const cards = screen.getAllByTestId('history-entry');
-    const kinds = cards.map((card) => within(card).getAllByText(/^(LEDGER|DEPOSIT|WITHDRAWAL)$/)[0].props.children);
+    const kinds = cards.map(
+      (card) => within(card).getAllByText(/^(LEDGER|DEPOSIT|WITHDRAWAL)$/)[0].props.children,
+    );
     expect(kinds).toEqual(['WITHDRAWAL', 'LEDGER', 'DEPOSIT', 'DEPOSIT', 'LEDGER', 'WITHDRAWAL']);
 
     const card = (i: number) => within(cards[i]);
@@ -44,7 +64,9 @@ describe('TransactionsPage', () => {
   });
 
   test('no entries at all says so; the refresh button loads again', async () => {
-    const view = renderWithApi((api) => <TransactionsPage api={api} dark={false} />, { handler: () => ({ json: {} }) });
+    const view = renderWithApi((api) => <TransactionsPage api={api} dark={false} />, {
+      handler: () => ({ json: {} }),
+    });
     expect(await screen.findByText('No transaction records yet.')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Refresh'));

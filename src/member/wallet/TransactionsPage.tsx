@@ -20,7 +20,13 @@ export function TransactionsPage({ api, dark }: PageProps) {
   if (load.status === 'loading' || load.refreshing) return <Loading />;
   if (load.status === 'error') {
     return (
-      <LoadFailure title="Transaction history" message={workspaceError(load.error)} onRetry={reload} dark={dark} retryLabel="Try again" />
+      <LoadFailure
+        title="Transaction history"
+        message={workspaceError(load.error)}
+        onRetry={reload}
+        dark={dark}
+        retryLabel="Try again"
+      />
     );
   }
 
@@ -41,7 +47,9 @@ export function TransactionsPage({ api, dark }: PageProps) {
           <View key={index} style={[koCard(dark), styles.card]} testID="history-entry">
             <View style={styles.top}>
               <Text style={styles.kind}>{entry._kind.toUpperCase()}</Text>
-              <Text style={[styles.status, { color: statusColour(status) }]}>{status.replace(/_/g, ' ').toUpperCase()}</Text>
+              <Text style={[styles.status, { color: statusColour(status) }]}>
+                {status.replace(/_/g, ' ').toUpperCase()}
+              </Text>
             </View>
             <Text style={[styles.amount, { color: heading }]}>{entryAmount(entry)}</Text>
             <Text style={styles.line}>Ref: {entryReference(entry)}</Text>

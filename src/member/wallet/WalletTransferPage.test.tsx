@@ -3,6 +3,7 @@ import { TransportFailure } from '../../api/failures';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { WalletTransferPage } from './WalletTransferPage';
+import { press, type } from './testKit';
 
 jest.useFakeTimers();
 
@@ -14,7 +15,9 @@ function transferService(transfers: (ScriptedResponse | Error)[] = []) {
     if (req.path === 'wallet/balances') return { json: { ngn: '250000.5', usd: 320 } };
     if (req.path.startsWith('wallet/recipient/')) {
       const uid = decodeURIComponent(req.path.slice('wallet/recipient/'.length));
-      return uid === TUNDE.uid ? { json: TUNDE } : { status: 404, json: { message: 'No member was found with that Kestrin UID.' } };
+      return uid === TUNDE.uid
+        ? { json: TUNDE }
+        : { status: 404, json: { message: 'No member was found with that Kestrin UID.' } };
     }
     if (req.path === 'wallet/transfer') {
       const next = transfers.shift() ?? { json: { message: 'Transfer completed.', reference: 'TRF-1' } };
@@ -27,20 +30,11 @@ function transferService(transfers: (ScriptedResponse | Error)[] = []) {
 
 function open(transfers?: (ScriptedResponse | Error)[]) {
   const refresh = jest.fn(async () => undefined);
-  const view = renderWithApi((api) => <WalletTransferPage api={api} dark refresh={refresh} />, { handler: transferService(transfers) });
+  const view = renderWithApi((api) => <WalletTransferPage api={api} dark refresh={refresh} />, {
+    handler: transferService(transfers),
+  });
   return { ...view, refresh };
 }
-
-const press = async (text: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-};
-const type = async (label: string, value: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByLabelText(label), value);
-  });
-};
 
 async function verified(uid = 'KESTRIN100002') {
   await type('Recipient Kestrin UID', uid);
@@ -118,7 +112,9 @@ describe('WalletTransferPage', () => {
       expect(screen.queryByText('Confirm wallet transfer')).toBeNull();
     } else {
       expect(
-        await screen.findByText(`Send NGN ${shown} to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.`),
+        await screen.findByText(
+          `Send NGN ${shown} to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.`,
+        ),
       ).toBeTruthy();
       await press('Cancel');
     }
@@ -137,7 +133,9 @@ describe('WalletTransferPage', () => {
     await type('Amount to send', ' 1.5 ');
     await press('Confirm and send');
     expect(
-      await screen.findByText('Send USD 1.50 to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.'),
+      await screen.findByText(
+        'Send USD 1.50 to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.',
+      ),
     ).toBeTruthy();
     expect(transfersSent(requests)).toHaveLength(0);
     await press('Confirm transfer');
@@ -149,7 +147,9 @@ describe('WalletTransferPage', () => {
       recipientUid: 'KESTRIN100002',
       currency: 'USD',
       amount: '1.5',
-      idempotencyKey: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      idempotencyKey: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
     });
     expect(screen.getByLabelText('Amount to send').props.value).toBe('');
     expect(screen.getByLabelText('Recipient Kestrin UID').props.value).toBe('KESTRIN100002');
@@ -170,7 +170,9 @@ describe('WalletTransferPage', () => {
     await verified();
     await send('100');
     expect(
-      await screen.findByText('This transfer was already processed. Refresh your transaction history before doing anything else.'),
+      await screen.findByText(
+        'This transfer was already processed. Refresh your transaction history before doing anything else.',
+      ),
     ).toBeTruthy();
     expect(screen.getByLabelText('Amount to send').props.value).toBe('100');
   });
@@ -185,12 +187,16 @@ describe('WalletTransferPage', () => {
     await verified();
     await send('100');
     expect(
-      await screen.findByText('The server could not complete this request (HTTP 500). Please retry; if it continues, the backend logs need checking.'),
+      await screen.findByText(
+        'The server could not complete this request (HTTP 500). Please retry; if it continues, the backend logs need checking.',
+      ),
     ).toBeTruthy();
     // Changing the currency or the amount does not make it another attempt.
     await type('Amount to send', '100.00');
     await send('100.00');
-    expect(await screen.findByText('The server took too long to respond. Check your connection and retry.')).toBeTruthy();
+    expect(
+      await screen.findByText('The server took too long to respond. Check your connection and retry.'),
+    ).toBeTruthy();
     await press('Confirm and send');
     await screen.findByText('Confirm wallet transfer');
     await press('Confirm transfer');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
@@ -9,6 +9,7 @@ import { koCard } from '../../app/koCard';
 import { money, text } from '../../app/read';
 import { TextField } from '../../app/TextField';
 import { palette, strongText } from '../../app/theme';
+import { useLoad } from '../../app/useLoad';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import { Dropdown } from './Dropdown';
@@ -29,23 +30,23 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
   const mounted = useMounted();
   const { confirm, dialog } = useConfirm();
 
-  const [balances, setBalances] = useState<JsonObject | null>(null);
+  // A failed read shows both balances as 0.00, without a message.
+  const balanceLoad = useLoad(() => api.walletBalances().catch(() => null), { fallback: FALLBACK });
+  const balances = balanceLoad.status === 'ok' ? balanceLoad.data : null;
   const [recipient, setRecipientState] = useState<JsonObject | null>(null);
-  const [currency, setCurrency] = useState('NGN');
+  const [currency, setCurrencyState] = useState('NGN');
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [sending, setSendingState] = useState(false);
   const [lookingUp, setLookingUp] = useState(false);
   const [uidText, setUidTextState] = useState('');
-  const [amountText, setAmountText] = useState('');
+  const [amountText, setAmountState] = useState('');
 
   // Read by the steps that follow an await, which must see the latest values.
   const recipientRef = useRef<JsonObject | null>(null);
   const uidRef = useRef('');
   const amountRef = useRef('');
-  amountRef.current = amountText;
-  const currencyRef = useRef(currency);
-  currencyRef.current = currency;
+  const currencyRef = useRef('NGN');
   const sendingRef = useRef(false);
   const lookupGeneration = useRef(0);
   /** Made at the first confirmed send and kept until a send succeeds: a retry is the same attempt. */
@@ -59,24 +60,20 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
     uidRef.current = value;
     setUidTextState(value);
   };
+  const setAmountText = (value: string) => {
+    amountRef.current = value;
+    setAmountState(value);
+  };
+  const setCurrency = (value: string) => {
+    currencyRef.current = value;
+    setCurrencyState(value);
+  };
   const setSending = (value: boolean) => {
     sendingRef.current = value;
     setSendingState(value);
   };
 
-  const refreshBalances = useCallback(async () => {
-    let answer: JsonObject | null;
-    try {
-      answer = await api.walletBalances();
-    } catch {
-      answer = null;
-    }
-    if (mounted()) setBalances(answer);
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void refreshBalances();
-  }, [refreshBalances]);
+  const refreshBalances = balanceLoad.reload;
 
   /** Verifies the typed UID; gives the verified recipient, or null (the reason is shown). */
   const lookupRecipient = async (): Promise<JsonObject | null> => {
@@ -157,11 +154,15 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
 
   const heading = strongText(dark);
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="page-ready-transfer">
+    <ScrollView
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      testID="page-ready-transfer"
+    >
       <Text style={[styles.title, { color: heading }]}>Send funds to another Kestrin</Text>
       <Text style={styles.lead}>
-        Transfer wallet funds using a member’s Kestrin UID. The recipient and amount are verified before the transfer is
-        submitted.
+        Transfer wallet funds using a member’s Kestrin UID. The recipient and amount are verified before the
+        transfer is submitted.
       </Text>
       <View style={styles.row}>
         <View style={[koCard(dark), styles.balance]}>
@@ -184,7 +185,9 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
           returnKeyType="done"
           onSubmitEditing={() => void lookupRecipient()}
         />
-        {lookingUp ? <ProgressBar indeterminate color={palette.gold} style={styles.progress} testID="recipient-lookup" /> : null}
+        {lookingUp ? (
+          <ProgressBar indeterminate color={palette.gold} style={styles.progress} testID="recipient-lookup" />
+        ) : null}
         {recipient ? (
           <View style={styles.verified} testID="recipient-verified">
             <Icon source="shield-account" size={18} color={SUCCESS_GREEN} />
@@ -235,8 +238,8 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
           {sending ? 'Processing securely…' : 'Confirm and send'}
         </Button>
         <Text style={styles.footnote}>
-          Transfers must use the same currency on both wallets. Check the UID carefully and never share your password or
-          one-time code.
+          Transfers must use the same currency on both wallets. Check the UID carefully and never share your
+          password or one-time code.
         </Text>
       </View>
       {dialog}

@@ -1,13 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { WithdrawalPage } from './WithdrawalPage';
+import { press, type, choose } from './testKit';
 
 jest.useFakeTimers();
 
 const OPTIONS = {
   accounts: [
-    { id: 11, bankName: 'Harbour Trust Bank', accountName: 'Ada Okafor', accountNumber: '2233445566', label: 'Salary' },
+    {
+      id: 11,
+      bankName: 'Harbour Trust Bank',
+      accountName: 'Ada Okafor',
+      accountNumber: '2233445566',
+      label: 'Salary',
+    },
     { id: 12, bankName: 'Meridian Bank', accountNumber: '7788990011' },
     42,
   ],
@@ -19,27 +26,14 @@ function open(options: unknown = OPTIONS, answers: ScriptedResponse[] = []) {
   const view = renderWithApi((api) => <WithdrawalPage api={api} dark refresh={refresh} />, {
     handler: (req: SentRequest) => {
       if (req.path === 'withdrawal/options') return { json: options };
-      if (req.path === 'withdrawal/requests') return answers.shift() ?? { json: { message: 'Withdrawal request submitted for review.' } };
+      if (req.path === 'withdrawal/requests')
+        return answers.shift() ?? { json: { message: 'Withdrawal request submitted for review.' } };
       return { status: 404, json: {} };
     },
   });
   return { ...view, refresh };
 }
 
-const press = async (target: string | ReturnType<typeof screen.getByText>) => {
-  await act(async () => {
-    fireEvent.press(typeof target === 'string' ? screen.getByText(target) : target);
-  });
-};
-const type = async (label: string, value: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByLabelText(label), value);
-  });
-};
-const choose = async (dropdown: string, item: string) => {
-  await press(screen.getByLabelText(dropdown));
-  await press(screen.getByRole('menuitem', { name: item }));
-};
 const sent = (requests: SentRequest[]) => requests.filter((r) => r.path === 'withdrawal/requests');
 
 describe('WithdrawalPage', () => {
@@ -49,7 +43,9 @@ describe('WithdrawalPage', () => {
     expect(screen.getByText('Available NGN: ₦1000.00')).toBeTruthy();
     expect(screen.getByText('Available USD: $25.00')).toBeTruthy();
     await press(screen.getByLabelText('Saved payout account'));
-    expect(screen.getByRole('menuitem', { name: 'Harbour Trust Bank · Ada Okafor · 2233445566 · Salary' })).toBeTruthy();
+    expect(
+      screen.getByRole('menuitem', { name: 'Harbour Trust Bank · Ada Okafor · 2233445566 · Salary' }),
+    ).toBeTruthy();
     expect(screen.getByRole('menuitem', { name: 'Meridian Bank · 7788990011' })).toBeTruthy();
   });
 
@@ -85,7 +81,12 @@ describe('WithdrawalPage', () => {
     await type('Note (optional)', ' rent ');
     await press(screen.getByTestId('withdrawal-submit'));
     expect(await screen.findByText('Withdrawal request submitted.')).toBeTruthy();
-    expect(sent(requests)[0].json).toEqual({ currency: 'NGN', amount: '250.5', bank_account_id: '12', member_note: 'rent' });
+    expect(sent(requests)[0].json).toEqual({
+      currency: 'NGN',
+      amount: '250.5',
+      bank_account_id: '12',
+      member_note: 'rent',
+    });
     expect(screen.getByLabelText('Amount').props.value).toBe('');
     expect(screen.getByLabelText('Note (optional)').props.value).toBe('');
     expect(screen.getByText('Meridian Bank · 7788990011')).toBeTruthy();
@@ -109,7 +110,9 @@ describe('WithdrawalPage', () => {
     open({ accounts: [], available: 'none' });
     await screen.findByText('Request a withdrawal');
     expect(
-      screen.getByText('No saved payout account was found. Add one in your account profile before requesting a withdrawal.'),
+      screen.getByText(
+        'No saved payout account was found. Add one in your account profile before requesting a withdrawal.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Available NGN: ₦0.00')).toBeTruthy();
     expect(screen.queryByLabelText('Saved payout account')).toBeNull();
@@ -117,7 +120,9 @@ describe('WithdrawalPage', () => {
   });
 
   test('options that fail to load show the title "Withdraw" and Retry', async () => {
-    renderWithApi((api) => <WithdrawalPage api={api} dark />, { handler: () => ({ status: 403, json: { message: 'Complete KYC first.' } }) });
+    renderWithApi((api) => <WithdrawalPage api={api} dark />, {
+      handler: () => ({ status: 403, json: { message: 'Complete KYC first.' } }),
+    });
     expect(await screen.findByText('Withdraw')).toBeTruthy();
     expect(screen.getByText('Complete KYC first.')).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();

@@ -1,24 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { workspaceError } from '../../api/errorMessage';
 import { isJsonObject } from '../../api/json';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
-import { Loading } from '../../app/Loading';
 import { Message } from '../../app/Message';
 import { number, object, objects, text } from '../../app/read';
 import { TextField } from '../../app/TextField';
 import { palette, strongText } from '../../app/theme';
-import { useLoad } from '../../app/useLoad';
-import { useAction } from '../../app/useAction';
-import { useMounted } from '../../app/useMounted';
 import { Dropdown } from './Dropdown';
-import { LoadFailure } from './LoadFailure';
-import { runRefresh, type MoneyPageProps } from './props';
+import type { MoneyPageProps } from './props';
 import { positiveAmount } from './rules';
+import { useRequestForm } from './useRequestForm';
 
-const FALLBACK = 'We could not complete this request. Check your connection and refresh before retrying.';
 const CURRENCIES = [
   { value: 'NGN', label: 'NGN' },
   { value: 'USD', label: 'USD' },
@@ -26,65 +20,64 @@ const CURRENCIES = [
 
 /** Asks for a payout to a saved account; the team reviews and pays outside the app. */
 export function WithdrawalPage({ api, dark, refresh }: MoneyPageProps) {
-  const mounted = useMounted();
-  const actions = useAction();
-  const submitting = actions.busy('submit');
-  const options = useLoad(() => api.withdrawalOptions(), { fallback: FALLBACK });
-
-  const [currency, setCurrency] = useState('NGN');
-  const [selectedId, setSelectedId] = useState('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const form = useRequestForm(() => api.withdrawalOptions(), refresh);
+  const { currency, setCurrency, selectedId, setSelectedId, error, success, submitting } = form;
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
 
-  if (options.status === 'loading' || options.refreshing) return <Loading />;
-  if (options.status === 'error') {
-    return <LoadFailure title="Withdraw" message={workspaceError(options.error)} onRetry={() => void options.reload()} dark={dark} />;
-  }
+  const gate = form.gate('Withdraw', dark);
+  if (gate) return gate;
 
-  const data = object(options.data);
+  const data = object(form.options.data);
   const accounts = objects(data.accounts);
   const availableObject = isJsonObject(data.available) ? data.available : {};
   const available = { NGN: number(availableObject.NGN), USD: number(availableObject.USD) };
-  const effectiveId = accounts.some((a) => text(a.id) === selectedId) ? selectedId : accounts.length > 0 ? text(accounts[0].id) : '';
+  const effectiveId = accounts.some((a) => text(a.id) === selectedId)
+    ? selectedId
+    : accounts.length > 0
+      ? text(accounts[0].id)
+      : '';
 
   const submit = () =>
-    actions.run('submit', async () => {
-      const value = positiveAmount(amount);
-      const message =
-        value === null
-          ? 'Enter a valid amount'
-          : value > (currency === 'USD' ? available.USD : available.NGN)
-            ? 'Amount exceeds available balance'
-            : null;
-      setAmountError(message);
-      if (message) return;
-      setError('');
-      setSuccess('');
-      try {
-        const answer = await api.submitWithdrawal(currency, amount.trim(), effectiveId, note.trim());
-        if (!mounted()) return;
-        setSuccess(text(answer.message, 'Withdrawal request submitted.'));
+    form.submit(
+      () => {
+        const value = positiveAmount(amount);
+        const message =
+          value === null
+            ? 'Enter a valid amount'
+            : value > (currency === 'USD' ? available.USD : available.NGN)
+              ? 'Amount exceeds available balance'
+              : null;
+        setAmountError(message);
+        return message === null;
+      },
+      () => api.submitWithdrawal(currency, amount.trim(), effectiveId, note.trim()),
+      'Withdrawal request submitted.',
+      () => {
         setAmount('');
         setNote('');
-        runRefresh(refresh);
-      } catch (failure) {
-        if (mounted()) setError(workspaceError(failure));
-      }
-    });
+      },
+    );
 
   const heading = strongText(dark);
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="page-ready-withdrawal">
+    <ScrollView
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      testID="page-ready-withdrawal"
+    >
       <Text style={[styles.title, { color: heading }]}>Request a withdrawal</Text>
       <Text style={styles.lead}>Requests are reviewed by the team. Payout is not automatic.</Text>
       {error ? <Message text={error} /> : null}
       {success ? <Message text={success} success /> : null}
       <View style={[koCard(dark), styles.balance]}>
-        <Text style={[styles.balanceLine, { color: heading }]}>Available NGN: ₦{available.NGN.toFixed(2)}</Text>
-        <Text style={[styles.balanceLine, { color: heading }]}>Available USD: ${available.USD.toFixed(2)}</Text>
+        <Text style={[styles.balanceLine, { color: heading }]}>
+          Available NGN: ₦{available.NGN.toFixed(2)}
+        </Text>
+        <Text style={[styles.balanceLine, { color: heading }]}>
+          Available USD: ${available.USD.toFixed(2)}
+        </Text>
       </View>
       {accounts.length === 0 ? (
         <Message text="No saved payout account was found. Add one in your account profile before requesting a withdrawal." />
@@ -113,7 +106,13 @@ export function WithdrawalPage({ api, dark, refresh }: MoneyPageProps) {
           dark={dark}
         />
       ) : null}
-      <TextField label="Amount" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" error={amountError} />
+      <TextField
+        label="Amount"
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        error={amountError}
+      />
       <TextField label="Note (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
       <GoldButton
         label="SUBMIT WITHDRAWAL REQUEST"
@@ -124,8 +123,8 @@ export function WithdrawalPage({ api, dark, refresh }: MoneyPageProps) {
         testID="withdrawal-submit"
       />
       <Text style={styles.footnote}>
-        Pending and approved requests reserve funds. Wallet funds are debited only after an administrator verifies the
-        actual payout.
+        Pending and approved requests reserve funds. Wallet funds are debited only after an administrator
+        verifies the actual payout.
       </Text>
     </ScrollView>
   );

@@ -8,8 +8,13 @@ export type HistoryEntry = JsonObject & { _kind: HistoryKind };
 /** Ledger entries, deposits and withdrawals in one list, newest `created_at` text first. */
 export function mergeHistory(answer: unknown): HistoryEntry[] {
   const data = object(answer);
-  const tag = (list: unknown, kind: HistoryKind) => objects(list).map((entry) => ({ ...entry, _kind: kind }) as HistoryEntry);
-  const merged = [...tag(data.transactions, 'Ledger'), ...tag(data.deposits, 'Deposit'), ...tag(data.withdrawals, 'Withdrawal')];
+  const tag = (list: unknown, kind: HistoryKind) =>
+    objects(list).map((entry) => ({ ...entry, _kind: kind }) as HistoryEntry);
+  const merged = [
+    ...tag(data.transactions, 'Ledger'),
+    ...tag(data.deposits, 'Deposit'),
+    ...tag(data.withdrawals, 'Withdrawal'),
+  ];
   const at = (entry: HistoryEntry) => text(entry.created_at);
   // Plain text order: ISO times sort by time, entries without a time go last.
   return merged.sort((a, b) => (at(a) < at(b) ? 1 : at(a) > at(b) ? -1 : 0));
@@ -33,6 +38,7 @@ export function entryAmount(entry: HistoryEntry): string {
 
 export function entryReference(entry: HistoryEntry): string {
   if (entry.reference !== undefined && entry.reference !== null) return text(entry.reference);
-  if (entry.payment_reference !== undefined && entry.payment_reference !== null) return text(entry.payment_reference);
+  if (entry.payment_reference !== undefined && entry.payment_reference !== null)
+    return text(entry.payment_reference);
   return '—';
 }

@@ -6,28 +6,18 @@ import { LiveMarketsPage } from './LiveMarketsPage';
 import { TransactionsPage } from './TransactionsPage';
 import { WalletTransferPage } from './WalletTransferPage';
 import { WithdrawalPage } from './WithdrawalPage';
-
-const pressIfShown = async (text: string) => {
-  const target = screen.queryAllByText(text)[0];
-  if (!target) return;
-  await act(async () => {
-    fireEvent.press(target);
-  });
-};
-const typeIfShown = async (label: string, value: string) => {
-  const field = screen.queryAllByLabelText(label)[0];
-  if (!field) return;
-  await act(async () => {
-    fireEvent.changeText(field, value);
-  });
-};
+import { pressIfShown, typeIfShown } from './testKit';
 
 describe('wallet pages survive malformed answers', () => {
   test('deposit', async () => {
     await checkMalformed((api) => <DepositPage api={api} dark refresh={async () => undefined} />, {
       runs: 25,
       samples: [
-        { methods: [{ id: 1, currency: 'NGN', label: 'Bank', bank_name: 'B', account_number: '1', instructions: 'x' }] },
+        {
+          methods: [
+            { id: 1, currency: 'NGN', label: 'Bank', bank_name: 'B', account_number: '1', instructions: 'x' },
+          ],
+        },
         { message: 'Deposit request submitted.' },
       ],
       interact: async () => {
@@ -42,7 +32,10 @@ describe('wallet pages survive malformed answers', () => {
     await checkMalformed((api) => <WithdrawalPage api={api} dark refresh={async () => undefined} />, {
       runs: 25,
       samples: [
-        { accounts: [{ id: 11, bankName: 'B', accountName: 'A', accountNumber: '1', label: 'L' }], available: { NGN: '1000', USD: 2 } },
+        {
+          accounts: [{ id: 11, bankName: 'B', accountName: 'A', accountNumber: '1', label: 'L' }],
+          available: { NGN: '1000', USD: 2 },
+        },
         { message: 'Withdrawal request submitted.' },
       ],
       interact: async () => {
@@ -55,7 +48,11 @@ describe('wallet pages survive malformed answers', () => {
   test('wallet transfer', async () => {
     await checkMalformed((api) => <WalletTransferPage api={api} dark refresh={async () => undefined} />, {
       runs: 25,
-      samples: [{ ngn: '100.00', usd: 2 }, { name: 'Tunde Bakare', uid: 'KESTRIN100002' }, { message: 'Done.', reference: 'TRF-1' }],
+      samples: [
+        { ngn: '100.00', usd: 2 },
+        { name: 'Tunde Bakare', uid: 'KESTRIN100002' },
+        { message: 'Done.', reference: 'TRF-1' },
+      ],
       interact: async () => {
         await typeIfShown('Recipient Kestrin UID', 'kestrin100002');
         await pressIfShown('Verify recipient');
@@ -71,13 +68,44 @@ describe('wallet pages survive malformed answers', () => {
       runs: 25,
       samples: [
         {
-          packages: [{ id: 1, name: 'Note', currency: 'NGN', price: '2500', durationDays: 90, description: 'd', terms: 't' }],
-          portfolio: [{ packageName: 'Note', currency: 'NGN', principalAmount: '2500', totalCharged: '2525', status: 'active', startsAt: 'x', maturesAt: 'y' }],
+          packages: [
+            {
+              id: 1,
+              name: 'Note',
+              currency: 'NGN',
+              price: '2500',
+              durationDays: 90,
+              description: 'd',
+              terms: 't',
+            },
+          ],
+          portfolio: [
+            {
+              packageName: 'Note',
+              currency: 'NGN',
+              principalAmount: '2500',
+              totalCharged: '2525',
+              status: 'active',
+              startsAt: 'x',
+              maturesAt: 'y',
+            },
+          ],
         },
-        { message: 'ok', investment: { reference: 'INV', packageName: 'Note', currency: 'NGN', totalCharged: '2525', status: 'active' } },
+        {
+          message: 'ok',
+          investment: {
+            reference: 'INV',
+            packageName: 'Note',
+            currency: 'NGN',
+            totalCharged: '2525',
+            status: 'active',
+          },
+        },
       ],
       interact: async () => {
-        const card = screen.queryAllByRole('button').find((b) => b.props.accessibilityState?.expanded === false);
+        const card = screen
+          .queryAllByRole('button')
+          .find((b) => b.props.accessibilityState?.expanded === false);
         if (card) {
           await act(async () => {
             fireEvent.press(card);
@@ -95,8 +123,20 @@ describe('wallet pages survive malformed answers', () => {
       runs: 25,
       samples: [
         {
-          transactions: [{ status: 'completed', amount: '-5', currency: 'NGN', reference: 'R', created_at: '2026-01-01' }],
-          deposits: [{ status: 'pending', amount: '5', currency: 'NGN', payment_reference: 'P', payment_label: 'L', reviewer_note: 'n', created_at: '2026-01-02' }],
+          transactions: [
+            { status: 'completed', amount: '-5', currency: 'NGN', reference: 'R', created_at: '2026-01-01' },
+          ],
+          deposits: [
+            {
+              status: 'pending',
+              amount: '5',
+              currency: 'NGN',
+              payment_reference: 'P',
+              payment_label: 'L',
+              reviewer_note: 'n',
+              created_at: '2026-01-02',
+            },
+          ],
           withdrawals: [{ status: 'rejected', amount: -5, currency: 'USD', created_at: '2026-01-03' }],
         },
       ],
@@ -106,7 +146,14 @@ describe('wallet pages survive malformed answers', () => {
   test('live markets', async () => {
     await checkMalformed((api) => <LiveMarketsPage api={api} dark />, {
       runs: 25,
-      samples: [{ updatedAt: 'now', coins: [{ symbol: 'BTC', name: 'Bitcoin', quote: { USD: { price: 64000, percent_change_24h: 1.2 } } }] }],
+      samples: [
+        {
+          updatedAt: 'now',
+          coins: [
+            { symbol: 'BTC', name: 'Bitcoin', quote: { USD: { price: 64000, percent_change_24h: 1.2 } } },
+          ],
+        },
+      ],
       interact: async () => {
         await pressIfShown('Refresh quotes');
       },

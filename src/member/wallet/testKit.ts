@@ -1,0 +1,34 @@
+// Tests only: the few gestures the wallet page tests repeat.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/** Presses the element with this text, or the element given. */
+export async function press(target: string | Element): Promise<void> {
+  await act(async () => {
+    fireEvent.press(typeof target === 'string' ? screen.getByText(target) : target);
+  });
+}
+
+/** Types into the field with this accessibility label. */
+export async function type(label: string, value: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText(label), value);
+  });
+}
+
+/** Opens a dropdown by its label and picks an item. */
+export async function choose(dropdown: string, item: string): Promise<void> {
+  await press(screen.getByLabelText(dropdown));
+  await press(screen.getByRole('menuitem', { name: item }));
+}
+
+/** For generated answers: acts only when the page shows the control. */
+export async function pressIfShown(text: string): Promise<void> {
+  const target = screen.queryAllByText(text)[0];
+  if (target) await press(target);
+}
+
+export async function typeIfShown(label: string, value: string): Promise<void> {
+  if (screen.queryAllByLabelText(label).length > 0) await type(label, value);
+}
