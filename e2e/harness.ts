@@ -80,6 +80,8 @@ export function useJourney(options: { viewport?: { width: number; height: number
   journey.screenshot = async (name) => {
     mkdirSync(screenshotsDir, { recursive: true });
     const path = join(screenshotsDir, `${name}.png`);
+    // Let the menu slide and the appearance cross-fade finish.
+    await journey.page.waitForTimeout(500);
     await journey.page.screenshot({ path });
     return path;
   };

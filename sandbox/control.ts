@@ -77,6 +77,7 @@ const RELEASE_SWITCHES: Record<keyof ReleaseSettings, (v: unknown) => boolean> =
   tampered: (v) => typeof v === 'boolean',
   status: (v) => v === null || int(v, 400, 599),
   sizeBytes: (v) => int(v, 0, 256 * 1024 * 1024),
+  paceMs: (v) => int(v, 0, 1000),
 };
 
 export function parseRelease(body: Body): Check<Partial<ReleaseSettings>> {

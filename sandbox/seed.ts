@@ -367,6 +367,7 @@ export function seedState(now = Date.now()): SandboxState {
       tampered: false,
       status: null,
       sizeBytes: DEFAULT_PACKAGE_SIZE,
+      paceMs: 0,
     },
     nextIds: {
       member: members.length + 1,

@@ -103,6 +103,8 @@ export interface ReleaseSettings {
   /** The release records answer with this status instead. */
   status: number | null;
   sizeBytes: number;
+  /** Pause between 64 KiB pieces of the package, so a download's progress can be watched. */
+  paceMs: number;
 }
 
 export interface SandboxState {

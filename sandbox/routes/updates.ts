@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -74,6 +76,16 @@ export async function updateRoutes(app: FastifyInstance, { ctx }: RoutePluginOpt
   app.get('/app-update/latest', async (request, reply) => releaseRecord(request, reply, ctx.state.release));
 }
 
+async function* pieces(bytes: Buffer, paceMs: number) {
+  for (let offset = 0; offset < bytes.length; offset += PIECE) {
+    if (offset > 0) await sleep(paceMs);
+    yield bytes.subarray(offset, offset + PIECE);
+  }
+}
+
+const PIECE = 64 * 1024;
+const paced = (bytes: Buffer, paceMs: number) => Readable.from(pieces(bytes, paceMs));
+
 /** The package and its checksum, outside the API like a release download. */
 export async function downloadRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
   app.get<{ Params: { file: string } }>('/downloads/:file', async (request, reply) => {
@@ -89,9 +101,10 @@ export async function downloadRoutes(app: FastifyInstance, { ctx }: RoutePluginO
       bytes = Buffer.from(bytes);
       bytes[bytes.length >> 1] ^= 0xff;
     }
-    return reply
+    reply
       .type('application/vnd.android.package-archive')
-      .header('content-disposition', `attachment; filename="${name.replace(/[^A-Za-z0-9.+_-]/g, '_')}"`)
-      .send(bytes);
+      .header('content-length', String(bytes.length))
+      .header('content-disposition', `attachment; filename="${name.replace(/[^A-Za-z0-9.+_-]/g, '_')}"`);
+    return reply.send(release.paceMs > 0 ? paced(bytes, release.paceMs) : bytes);
   });
 }

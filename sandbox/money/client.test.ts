@@ -124,3 +124,19 @@ test.each([
     ]);
   },
 );
+
+test('the client’s deposit form, withdrawal and history speak the sandbox’s language', async () => {
+  const ada = await member('ada@kestrin.test');
+  const receipt = { name: 'proof of payment.PDF', bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]) };
+  const deposit = await ada.api.submitDeposit('NGN', '1500.25', '1', 'HTB-CLIENT-1', 'June dues', receipt);
+  expect(deposit.deposit).toMatchObject({ status: 'pending', amount: '1500.25', receipt_name: 'proof of payment.PDF' });
+
+  const options = await ada.api.withdrawalOptions();
+  const account = (options.accounts as { id: number }[])[0].id;
+  await ada.api.submitWithdrawal('USD', '20', account, '');
+
+  const history = await ada.api.transactions();
+  expect(history.deposits).toEqual([expect.objectContaining({ payment_reference: 'HTB-CLIENT-1', status: 'pending' })]);
+  expect(history.withdrawals).toEqual([expect.objectContaining({ amount: '-20.00', currency: 'USD', status: 'pending' })]);
+  expect((await ada.api.withdrawalOptions()).available).toMatchObject({ USD: '300.50' });
+});

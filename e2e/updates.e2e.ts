@@ -1,0 +1,43 @@
+import { useJourney } from './harness';
+
+const PASSWORD = 'Kestrin!2026demo';
+
+describe('app updates', () => {
+  const journey = useJourney();
+
+  test('a newer release is announced, downloaded with progress, verified and handed over', async () => {
+    const { page } = journey;
+    await journey.control('release', { version: '1.1.0+2', paceMs: 20 });
+    await journey.signIn('ada_member', PASSWORD);
+
+    await page.getByText('Kestrin Orvel update 1.1.0+2 is available.').waitFor();
+    await page.getByLabel('Update available — tap to install').first().waitFor();
+    await page.getByText('UPDATE', { exact: true }).click();
+
+    await page.getByText('Version 1.1.0+2 is available.').waitFor();
+    const handedOver = page.waitForEvent('download');
+    await page.getByText('Download and install update').click();
+    await page.getByText(/^\d{1,3}%$/).waitFor();
+    await journey.screenshot('updater-downloading');
+    const download = await handedOver;
+    expect(download.suggestedFilename()).toBe('kestrin-orvel-update.apk');
+    await page.getByText('Download verified. Opening Android installer…').waitFor();
+  });
+
+  test('a tampered package is refused and never handed over', async () => {
+    const { page } = journey;
+    await journey.control('release', { version: '1.1.0+2', tampered: true });
+    await journey.signIn('ada_member', PASSWORD);
+    await page.getByLabel('Update available — tap to install').first().click();
+    await page.getByText('Version 1.1.0+2 is available.').waitFor();
+
+    let handedOver = false;
+    page.on('download', () => {
+      handedOver = true;
+    });
+    await page.getByText('Download and install update').click();
+    await page.getByText('The downloaded APK failed its security check. It was not opened.').waitFor();
+    await journey.screenshot('updater-refused');
+    expect(handedOver).toBe(false);
+  });
+});
