@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { TransportFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { checkMalformed, testPlatform } from '../test/malformed';
@@ -96,18 +97,16 @@ describe('signing in and out', () => {
     expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
     expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
     jest.useFakeTimers();
-    process.stdout.write('A\n');
     try {
       fireEvent.press(screen.getByRole('button', { name: 'Light appearance' }));
       expect(screen.getByRole('button', { name: 'Dark appearance' })).toBeTruthy();
       expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#F6F4ED' });
       // The dark background veils the redrawn page and fades out.
       expect(screen.getByTestId('appearance-veil')).toHaveStyle({ backgroundColor: '#09090B', opacity: 1 });
-      process.stdout.write('B\n');
       act(() => jest.advanceTimersByTime(100));
-      process.stdout.write('C\n');
-      const halfway = screen.getByTestId('appearance-veil').props.style;
-      expect(JSON.stringify(halfway)).not.toMatch(/"opacity":(0|1)[,}]/);
+      const halfway = StyleSheet.flatten(screen.getByTestId('appearance-veil').props.style).opacity;
+      expect(halfway).toBeGreaterThan(0);
+      expect(halfway).toBeLessThan(1);
       act(() => jest.advanceTimersByTime(150));
       expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
       expect(screen.getByText('Signed in as Ada Obi')).toBeTruthy();

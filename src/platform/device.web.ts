@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
 
 import { TransportFailure } from '../api/failures';
 import { downloadAddress, downloadWatchdog, onCancel } from './downloadRules';
@@ -7,6 +5,7 @@ import { configuredVersion } from './expoConfig';
 import { acceptAttribute, fittingName } from './pickFilter';
 import type { DownloadOptions, PickedFile, PickOptions, Platform } from './ports';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
+import { sha256Hex, toHex } from './sha256';
 
 /** The platform in the browser. Files live in memory; the page's origin keeps cookies itself. */
 export function createDevicePlatform(): Platform {
@@ -148,8 +147,8 @@ function downloadBytes(address: string, options: DownloadOptions = {}): Promise<
 async function sha256Bytes(bytes: Uint8Array): Promise<string> {
   // The whole download is in memory already. Pages served over plain http (other than loopback)
   // have no crypto.subtle: hash in script there.
-  if (!globalThis.crypto?.subtle) return bytesToHex(sha256(bytes));
-  return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)));
+  if (!globalThis.crypto?.subtle) return sha256Hex(bytes);
+  return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)));
 }
 
 function offerDownload(bytes: Uint8Array, fileName: string, type: string): void {

@@ -1,4 +1,4 @@
-import { bytesToHex } from '@noble/hashes/utils';
+import { toHex } from './sha256';
 
 import { TransportFailure } from '../api/failures';
 import type { DownloadOptions } from './ports';
@@ -22,7 +22,7 @@ export function downloadAddress(address: string): URL {
  * when it is complete, so a broken download never leaves a partial file under the target's name.
  */
 export function partialDownloadPath(target: string, random: Uint8Array): string {
-  return `${target}.${bytesToHex(random)}.part`;
+  return `${target}.${toHex(random)}.part`;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { sha256Chunked } from './sha256';
+import { Sha256, sha256Chunked } from './sha256';
 
 /** A reader over `data` that hands out at most `cap` bytes per call, whatever is asked for. */
 function reader(data: Uint8Array, cap = Infinity) {
@@ -39,5 +39,21 @@ describe('sha256Chunked', () => {
     expect(await sha256Chunked(async () => null)).toBe(
       'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
     );
+  });
+});
+
+describe('Sha256 across block and padding boundaries', () => {
+  // 55/56 and 119/120 bytes are where the length no longer fits the last block.
+  it.each([1, 55, 56, 63, 64, 65, 119, 120, 127, 128, 1000])('%i bytes fed in uneven pieces', (size) => {
+    const data = randomBytes(size);
+    const hash = new Sha256();
+    for (let at = 0, step = 1; at < size; at += step, step = (step * 7) % 97 + 1) hash.update(data.subarray(at, at + step));
+    expect(Buffer.from(hash.digest()).toString('hex')).toBe(nodeSha256(data));
+  });
+
+  it('refuses to be used after the digest was taken', () => {
+    const hash = new Sha256();
+    hash.digest();
+    expect(() => hash.update(new Uint8Array(1))).toThrow();
   });
 });
