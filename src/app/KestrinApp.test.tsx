@@ -92,7 +92,7 @@ describe('signing in and out', () => {
   });
 
   test('the appearance toggle switches the theme over 200 ms and keeps the workspace', async () => {
-    renderApp(withMember({ fullName: 'Ada Obi', adminRole: 'finance' }));
+    const view = renderApp(withMember({ fullName: 'Ada Obi', adminRole: 'finance' }));
     const frame = await screen.findByTestId('workspace-console');
     expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
     expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
@@ -110,6 +110,7 @@ describe('signing in and out', () => {
       act(() => jest.advanceTimersByTime(150));
       expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
       expect(screen.getByText('Signed in as Ada Obi')).toBeTruthy();
+      view.unmount();
     } finally {
       jest.useRealTimers();
     }

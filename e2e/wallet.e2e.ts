@@ -1,0 +1,114 @@
+import { useJourney, type Journey } from './harness';
+
+const PASSWORD = 'Kestrin!2026demo';
+const RECEIPT = Buffer.from('%PDF-1.4\n% a transfer receipt\n', 'latin1');
+
+interface InspectedMember {
+  uid: string;
+  balances: { NGN: number; USD: number };
+}
+
+async function balances(journey: Journey, uid: string): Promise<{ NGN: number; USD: number }> {
+  const { members } = (await journey.inspect('members')) as { members: InspectedMember[] };
+  const found = members.find((member) => member.uid === uid);
+  if (!found) throw new Error(`no member ${uid}`);
+  return found.balances;
+}
+
+describe('wallet and payments', () => {
+  const journey = useJourney();
+
+  test('a deposit with a receipt is pending in Transactions', async () => {
+    const { page } = journey;
+    await journey.signIn('ada_member', PASSWORD);
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await page.getByText('Choose a payment destination and submit your receipt.').click();
+    await page.getByText('Make a deposit').waitFor();
+
+    await page.getByLabel('Amount to deposit').fill('25000');
+    await page.getByLabel('Transfer reference').fill('HTB-E2E-0001');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Attach receipt (JPG, PNG, WEBP or PDF)').click();
+    await (await chooser).setFiles({ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: RECEIPT });
+    await page.getByLabel('receipt.pdf').waitFor();
+    await journey.screenshot('deposit-filled');
+    await page.getByText('SUBMIT DEPOSIT FOR REVIEW').click();
+    await page.getByText(/submitted/i).first().waitFor();
+
+    await page.getByLabel('Open menu').click();
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Transactions', exact: true }).click();
+    const entry = page.getByTestId('history-entry').filter({ hasText: 'HTB-E2E-0001' });
+    await entry.waitFor();
+    expect(await entry.innerText()).toMatch(/PENDING/);
+    expect(await entry.innerText()).toMatch(/NGN 25000\.00/);
+    await journey.screenshot('transactions');
+  });
+
+  test('money sent to the second member moves both balances once', async () => {
+    const { page } = journey;
+    const before = { ada: await balances(journey, 'KESTRIN100001'), tunde: await balances(journey, 'KESTRIN100002') };
+    await journey.signIn('ada_member', PASSWORD);
+    const shownBefore = await page.getByText(/^₦\d+\.\d{2}$/).first().innerText();
+
+    await page.getByLabel('Open menu').click();
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Wallet Transfer', exact: true }).click();
+    await page.getByLabel('Recipient Kestrin UID').fill('kestrin100002');
+    await page.getByText('Verify recipient').click();
+    await page.getByTestId('recipient-verified').waitFor();
+    await page.getByLabel('Amount to send').fill('1500.50');
+    await page.getByLabel('Confirm and send').click();
+    await page.getByText(/KESTRIN100002/).last().waitFor();
+    await journey.screenshot('transfer-confirm');
+    await page.getByRole('button', { name: 'Confirm transfer' }).click();
+    await page.getByText(/Reference/i).first().waitFor();
+
+    const after = { ada: await balances(journey, 'KESTRIN100001'), tunde: await balances(journey, 'KESTRIN100002') };
+    expect(before.ada.NGN - after.ada.NGN).toBe(150050);
+    expect(after.tunde.NGN - before.tunde.NGN).toBe(150050);
+
+    // The shell refreshed: the balance card shows the new figure.
+    await page.getByLabel('Open menu').click();
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Overview', exact: true }).click();
+    await page.waitForFunction(
+      (old) => [...document.querySelectorAll('div')].some((el) => /^₦\d+\.\d{2}$/.test(el.textContent ?? '') && el.textContent !== old),
+      shownBefore,
+    );
+  });
+
+  test('a member buys an investment package', async () => {
+    const { page } = journey;
+    const before = await balances(journey, 'KESTRIN100001');
+    await journey.signIn('ada_member', PASSWORD);
+    await page.getByRole('tab', { name: 'Invest' }).click();
+    await page.getByRole('button', { name: 'Flexible Naira Savings' }).click();
+    await page.getByText('BUY IN APP').first().click();
+    await page.getByText('Flexible Naira Savings').nth(1).waitFor();
+    await journey.screenshot('investment-bought');
+    const after = await balances(journey, 'KESTRIN100001');
+    // ₦2,500.00 and its 1% fee, charged once.
+    expect(before.NGN - after.NGN).toBe(2_525_00);
+  });
+
+  test('the market list reloads every minute', async () => {
+    const { page } = journey;
+    await page.clock.install();
+    let feeds = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/live-markets/crypto')) feeds += 1;
+    });
+    await journey.signIn('ada_member', PASSWORD);
+    await page.getByRole('tab', { name: 'Market' }).click();
+    await page.getByTestId('coin-card').first().waitFor();
+    const firstPrices = await page.getByTestId('coin-card').allInnerTexts();
+    const loadsBefore = feeds;
+    const reload = page.waitForResponse((response) => response.url().includes('/api/live-markets/crypto'));
+    await page.clock.fastForward('01:01');
+    await reload;
+    expect(feeds).toBe(loadsBefore + 1);
+    await page.waitForFunction(
+      (old) => [...document.querySelectorAll('[data-testid="coin-card"]')].map((el) => (el as HTMLElement).innerText).join('|') !== old,
+      firstPrices.join('|'),
+    );
+    await journey.screenshot('market');
+  });
+});
