@@ -1,6 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 // One source for the version, read by the config and by the web build alike.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const release: { version: string; versionCode: number } = require('./app.version.json');
 
 /** The only permissions the Android app holds: the network, and handing an update to the installer. */

@@ -70,7 +70,7 @@ describe('wallet and payments', () => {
     await page.getByLabel('Open menu').click();
     await page.getByTestId('side-menu').getByRole('button', { name: 'Overview', exact: true }).click();
     await page.waitForFunction(
-      (old) => [...document.querySelectorAll('div')].some((el) => /^₦\d+\.\d{2}$/.test(el.textContent ?? '') && el.textContent !== old),
+      (old) => Array.from(document.querySelectorAll('div')).some((el) => /^₦\d+\.\d{2}$/.test(el.textContent ?? '') && el.textContent !== old),
       shownBefore,
     );
   });
@@ -106,7 +106,7 @@ describe('wallet and payments', () => {
     await reload;
     expect(feeds).toBe(loadsBefore + 1);
     await page.waitForFunction(
-      (old) => [...document.querySelectorAll('[data-testid="coin-card"]')].map((el) => (el as HTMLElement).innerText).join('|') !== old,
+      (old) => Array.from(document.querySelectorAll('[data-testid="coin-card"]')).map((el) => (el as HTMLElement).innerText).join('|') !== old,
       firstPrices.join('|'),
     );
     await journey.screenshot('market');

@@ -1,6 +1,6 @@
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export const root = join(__dirname, '..');
@@ -50,5 +50,5 @@ export function buildWeb(): void {
   const stamp = sourceStamp();
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env: expoEnv });
   if (status !== 0) throw new Error(`The web build failed (exit ${status}).`);
-  require('node:fs').writeFileSync(stampFile, stamp);
+  writeFileSync(stampFile, stamp);
 }

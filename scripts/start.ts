@@ -7,4 +7,4 @@ if (webBuildIsFresh()) {
   console.log('Building the web app into dist/ …');
   buildWeb();
 }
-require('../sandbox/main');
+void import('../sandbox/main');
