@@ -1,4 +1,4 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import type { JsonObject } from '../api/json';
 import { koCard } from '../app/koCard';
@@ -7,6 +7,7 @@ import { palette, strongText } from '../app/theme';
 import { BalanceCard } from './BalanceCard';
 import { overviewFigures, walletFigures, type BalanceView } from './balance';
 import type { Destination } from './navigation';
+import { RefreshScroll } from '../app/RefreshScroll';
 
 interface Shortcut {
   label: string;
@@ -89,16 +90,9 @@ export function OverviewTab(props: OverviewTabProps) {
   const rows: Shortcut[][] = [];
   for (let i = 0; i < SHORTCUTS.length; i += PER_ROW) rows.push(SHORTCUTS.slice(i, i + PER_ROW));
   return (
-    <ScrollView
+    <RefreshScroll
       contentContainerStyle={styles.page}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void refresh()}
-          tintColor={palette.gold}
-          colors={[palette.gold]}
-        />
-      }
+      onRefresh={refresh}
       testID={loading ? 'overview-tab' : 'page-ready-overview'}
     >
       <Text style={[styles.greeting, { color: strongText(dark) }]}>Your kingdom starts here.</Text>
@@ -130,7 +124,7 @@ export function OverviewTab(props: OverviewTabProps) {
         <ActivityIndicator color={palette.gold} style={styles.progress} accessibilityLabel="Loading" />
       ) : null}
       {failure !== null ? <Message text={failure} /> : null}
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 

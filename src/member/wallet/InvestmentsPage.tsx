@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
 import { newIdempotencyKey } from '../../api/idempotency';
@@ -15,6 +15,7 @@ import { useAction } from '../../app/useAction';
 import { useLoad } from '../../app/useLoad';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
+import { RefreshScroll } from '../../app/RefreshScroll';
 
 const LOAD_FALLBACK = 'Investment information is temporarily unavailable. Your wallet has not been changed.';
 const BUY_FALLBACK =
@@ -151,18 +152,7 @@ export function InvestmentsPage({ api, dark }: PageProps) {
 
   return (
     <>
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            tintColor={palette.gold}
-            colors={[palette.gold]}
-          />
-        }
-        testID="page-ready-investments"
-      >
+      <RefreshScroll contentContainerStyle={styles.page} onRefresh={reload} testID="page-ready-investments">
         <Text style={styles.overline}>INVESTMENT OPPORTUNITIES</Text>
         <Text style={styles.lead}>
           Review active packages and purchase securely inside the app. Availability, fees, KYC and wallet
@@ -269,7 +259,7 @@ export function InvestmentsPage({ api, dark }: PageProps) {
             </View>
           );
         })}
-      </ScrollView>
+      </RefreshScroll>
       {outcomeDialog}
     </>
   );

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
 import { Loading } from '../../app/Loading';
@@ -9,6 +9,7 @@ import { useLoad } from '../../app/useLoad';
 import { useMounted } from '../../app/useMounted';
 import type { PageProps } from '../../app/workspace';
 import { loadMarket, marketCoins } from './market';
+import { RefreshScroll } from '../../app/RefreshScroll';
 
 export const MARKET_RELOAD_MS = 60_000;
 const UP = '#4CAF50';
@@ -56,18 +57,7 @@ export function LiveMarketsPage({ api, dark }: PageProps) {
   const updatedAt = text(market.updatedAt);
   const coins = marketCoins(market);
   return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void reload()}
-          tintColor={palette.gold}
-          colors={[palette.gold]}
-        />
-      }
-      testID="page-ready-market"
-    >
+    <RefreshScroll contentContainerStyle={styles.page} onRefresh={reload} testID="page-ready-market">
       <Text style={styles.overline}>LIVE MARKET QUOTES</Text>
       <Text style={styles.lead}>Crypto prices and 24-hour movement from the Kestrin Orvel market feed.</Text>
       {updatedAt !== '' ? <Text style={styles.muted}>Last updated: {updatedAt}</Text> : null}
@@ -97,7 +87,7 @@ export function LiveMarketsPage({ api, dark }: PageProps) {
       <Button mode="outlined" textColor={palette.gold} style={styles.refresh} onPress={() => void reload()}>
         Refresh quotes
       </Button>
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 
