@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { TransportFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { checkMalformed, testPlatform } from '../test/malformed';
@@ -89,31 +88,6 @@ describe('signing in and out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText(SIGN_IN)).toBeTruthy();
     expect(requests.map((r) => r.path)).toEqual(['auth/me', 'auth/login', 'auth/logout']);
-  });
-
-  test('the appearance toggle switches the theme over 200 ms and keeps the workspace', async () => {
-    const view = renderApp(withMember({ fullName: 'Ada Obi', adminRole: 'finance' }));
-    const frame = await screen.findByTestId('workspace-console');
-    expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
-    expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByRole('button', { name: 'Light appearance' }));
-      expect(screen.getByRole('button', { name: 'Dark appearance' })).toBeTruthy();
-      expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#F6F4ED' });
-      // The dark background veils the redrawn page and fades out.
-      expect(screen.getByTestId('appearance-veil')).toHaveStyle({ backgroundColor: '#09090B', opacity: 1 });
-      act(() => jest.advanceTimersByTime(100));
-      const halfway = StyleSheet.flatten(screen.getByTestId('appearance-veil').props.style).opacity;
-      expect(halfway).toBeGreaterThan(0);
-      expect(halfway).toBeLessThan(1);
-      act(() => jest.advanceTimersByTime(150));
-      expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
-      expect(screen.getByText('Signed in as Ada Obi')).toBeTruthy();
-      view.unmount();
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });
 

@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(243, 207, 60, 0.14)',
+    backgroundColor: palette.goldTint,
   },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },

@@ -10,6 +10,8 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 /** The fixed colours the screens name by value. */
 export const palette = {
   gold: '#F3CF3C',
+  /** Background of gold icon squares. */
+  goldTint: 'rgba(243, 207, 60, 0.14)',
   ink: '#09090B',
   muted: '#AAA7AF',
   darkCard: '#151518',

@@ -38,12 +38,18 @@ export interface RenderOptions {
 
 export type Rendered = RenderResult & { api: KestrinApi; requests: SentRequest[]; platform: Platform };
 
+/** The app's themes with Paper's own animations off, so they finish inside each test step. */
+const THEMES = {
+  dark: { ...makeTheme(true), animation: { scale: 0 } },
+  light: { ...makeTheme(false), animation: { scale: 0 } },
+};
+
 /** The providers the root gives every page. */
 export function AppProviders({ platform, dark = true, children }: { platform: Platform; dark?: boolean; children: ReactElement }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <PlatformProvider platform={platform}>
-        <PaperProvider theme={makeTheme(dark)}>
+        <PaperProvider theme={dark ? THEMES.dark : THEMES.light}>
           <NoticeProvider>{children}</NoticeProvider>
         </PaperProvider>
       </PlatformProvider>
