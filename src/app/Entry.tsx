@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { createCookieStore } from '../api/cookies';
 import { KestrinApi } from '../api/KestrinApi';
+import type { FetchLike } from '../api/types';
 import type { Platform } from '../platform/ports';
+import { createWebFiles } from '../platform/webFiles';
 import { KestrinApp } from './KestrinApp';
 import { Loading } from './Loading';
 import { currentSettings } from './settings';
@@ -15,18 +17,21 @@ export function cookieDirectory(appSupport: string): string {
  * Builds the one client of the process. Only the application-support directory is waited for;
  * the stored cookies are read by the store when the first request needs them.
  */
-export function Entry({ platform }: { platform: Platform }) {
+export function Entry({ platform, fetch }: { platform: Platform; fetch?: FetchLike }) {
   const [api, setApi] = useState<KestrinApi | null>(null);
   useEffect(() => {
     let live = true;
-    void platform.directories.appSupport().then((dir) => {
-      if (!live) return;
-      const cookies = createCookieStore(platform.files, cookieDirectory(dir));
-      setApi(new KestrinApi({ baseUrl: currentSettings().apiBaseUrl, cookies }));
-    });
+    const start = (cookies: ReturnType<typeof createCookieStore>) => {
+      if (live) setApi(new KestrinApi({ baseUrl: currentSettings().apiBaseUrl, cookies, fetch }));
+    };
+    platform.directories.appSupport().then(
+      (dir) => start(createCookieStore(platform.files, cookieDirectory(dir))),
+      // Without a directory the session cannot outlive this run, but the app still works.
+      () => start(createCookieStore(createWebFiles(null), cookieDirectory('/memory'))),
+    );
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, fetch]);
   return api ? <KestrinApp api={api} platform={platform} /> : <Loading />;
 }

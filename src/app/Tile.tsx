@@ -29,7 +29,7 @@ export function Tile({ icon, title, subtitle, dark, onPress, disabled, trailing,
       style={({ pressed }) => [koCard(dark), styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>
-        <Icon source={icon} size={22} color={palette.gold} />
+        <Icon source={icon} size={20} color={palette.gold} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14, marginBottom: 10 },
   pressed: { opacity: 0.8 },
   iconBox: {
-    width: 42,
-    height: 42,
+    width: 39,
+    height: 39,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

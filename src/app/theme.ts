@@ -11,7 +11,10 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 export const palette = {
   gold: '#F3CF3C',
   /** Background of gold icon squares. */
-  goldTint: 'rgba(243, 207, 60, 0.14)',
+  /** Accent gold at 12%: the squares behind tile and shortcut icons. */
+  goldTint: 'rgba(243, 207, 60, 0.12)',
+  /** Accent gold at 14%: the selected bottom-bar item. */
+  goldSelected: 'rgba(243, 207, 60, 0.14)',
   ink: '#09090B',
   muted: '#AAA7AF',
   darkCard: '#151518',

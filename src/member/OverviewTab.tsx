@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(243, 207, 60, 0.12)',
+    backgroundColor: palette.goldTint,
   },
   quickLabel: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
   progress: { marginVertical: 16 },

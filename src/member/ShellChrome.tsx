@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   copy: { margin: 0, width: 24, height: 24 },
   bottomBar: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6, borderTopWidth: 1 },
   tabItem: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 14, gap: 2 },
-  tabSelected: { backgroundColor: 'rgba(243, 207, 60, 0.14)' },
+  tabSelected: { backgroundColor: palette.goldSelected },
   tabLabel: { fontSize: 10 },
   bold: { fontWeight: '800' },
   menu: {

@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(243, 207, 60, 0.12)',
+    backgroundColor: palette.goldTint,
   },
   grow: { flex: 1, gap: 2 },
   title: { fontSize: 18, fontWeight: '800' },

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: 'rgba(243, 207, 60, 0.14)',
+    backgroundColor: palette.goldSelected,
     alignItems: 'center',
     justifyContent: 'center',
   },
