@@ -50,4 +50,24 @@ describe('signing in, staying signed in, signing out', () => {
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await page.getByText(/KESTRIN\d{6}/).first().waitFor();
   });
+
+  test('the sign-in page in both appearances', async () => {
+    const { page } = journey;
+    await page.goto(journey.baseUrl);
+    await page.getByText('Welcome back, Kestrin.').waitFor();
+    await journey.screenshot('sign-in-dark');
+
+    // The appearance is chosen inside a workspace and stays after signing out.
+    await journey.signIn('ada_member', PASSWORD);
+    await page.getByLabel('Open menu').click();
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByText('Light appearance').click();
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await page.getByText('Welcome back, Kestrin.').waitFor();
+    await journey.screenshot('sign-in-light');
+    await page.getByText('New here? Become a Kestrin').click();
+    await page.getByText('Become a Kestrin.').waitFor();
+    await journey.screenshot('register-light');
+  });
 });
