@@ -24,15 +24,18 @@ interface BarButtonProps {
 
 function BarButton({ icon, label, count, onPress, testID }: BarButtonProps) {
   return (
-    <CountBadge count={count} size={16}>
-      <IconButton
-        icon={icon}
-        iconColor={palette.gold}
-        accessibilityLabel={label}
-        onPress={onPress}
-        testID={testID}
-      />
-    </CountBadge>
+    // The badge sits on the icon itself, not on the button's larger touch area.
+    <IconButton
+      icon={({ size, color }) => (
+        <CountBadge count={count} size={16}>
+          <Icon source={icon} size={size} color={color} />
+        </CountBadge>
+      )}
+      iconColor={palette.gold}
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+    />
   );
 }
 
