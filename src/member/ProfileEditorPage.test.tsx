@@ -156,6 +156,32 @@ describe('ProfileEditorPage', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
+  test('the button reads as uploading only once a file was chosen, and opens one picker at a time', async () => {
+    let choose: (file: PickedFile | null) => void = () => undefined;
+    const pick = jest.fn(() => new Promise<PickedFile | null>((resolve) => (choose = resolve)));
+    let answer: (response: ScriptedResponse) => void = () => undefined;
+    open({
+      pick,
+      routes: { 'POST profile/photo': () => new Promise<ScriptedResponse>((resolve) => (answer = resolve)) },
+    });
+    await screen.findByTestId('page-ready-profile');
+    const button = () => screen.getByRole('button', { name: /profile picture|Uploading photo/ });
+
+    await press('Change profile picture');
+    await press('Change profile picture');
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(button()).toHaveTextContent('Change profile picture');
+    expect(button()).not.toBeDisabled();
+
+    await act(async () => choose({ name: 'me.png', bytes: new Uint8Array([1, 2, 3]) }));
+    expect(button()).toHaveTextContent('Uploading photo…');
+    expect(button()).toBeDisabled();
+
+    await act(async () => answer({ json: { profilePhotoUrl: '/uploads/ada-3.png' } }));
+    await screen.findByText('Profile picture updated across your account.');
+    expect(button()).toHaveTextContent('Change profile picture');
+  });
+
   test('choosing no file changes nothing', async () => {
     const { requests, onChanged } = open({ pick: async () => null });
     await screen.findAllByText('Request role');

@@ -12,6 +12,7 @@ import { useMounted } from '../app/useMounted';
 import type { PageProps } from '../app/workspace';
 import { palette, strongText } from '../app/theme';
 import { usePlatform } from '../platform/context';
+import type { PickedFile } from '../platform/ports';
 import { MemberAvatar } from './MemberAvatar';
 
 const FALLBACK = 'We could not complete this profile request. Please retry.';
@@ -111,11 +112,9 @@ export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEdito
       onChanged();
     });
 
-  const photo = () =>
+  const upload = (file: PickedFile) =>
     action.run('photo', async () => {
       try {
-        const file = await platform.picker.pick({ imagesOnly: true });
-        if (file === null) return;
         startAction();
         const answer = await api.uploadProfilePhoto(file);
         if (!mounted()) return;
@@ -131,6 +130,20 @@ export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEdito
         return;
       }
       onChanged();
+    });
+
+  // Choosing a file is not uploading yet: the button keeps its label while the picker is open,
+  // and a second press meanwhile opens no second picker.
+  const photo = () =>
+    action.run('pick', async () => {
+      let file: PickedFile | null;
+      try {
+        file = await platform.picker.pick({ imagesOnly: true });
+      } catch (error) {
+        if (mounted()) setFailure(apiErrorMessage(error, FALLBACK));
+        return;
+      }
+      if (file !== null && mounted()) await upload(file);
     });
 
   const request = (role: JsonObject) =>

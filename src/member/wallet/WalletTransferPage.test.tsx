@@ -197,6 +197,8 @@ describe('WalletTransferPage', () => {
     expect(
       await screen.findByText('The server took too long to respond. Check your connection and retry.'),
     ).toBeTruthy();
+    // A cancelled dialog is no attempt and leaves the pending key alone.
+    await send('100.00', 'Cancel');
     await press('Confirm and send');
     await screen.findByText('Confirm wallet transfer');
     await press('Confirm transfer');
@@ -224,6 +226,30 @@ describe('WalletTransferPage', () => {
       'wallet/recipient/KESTRIN999999',
     ]);
     expect(transfersSent(requests)).toHaveLength(0);
+  });
+
+  test('a malformed UID entered while a lookup runs ends the lookup: no progress, Verify usable, no late recipient', async () => {
+    let answer: (response: ScriptedResponse) => void = () => undefined;
+    const handler = transferService();
+    const view = renderWithApi((api) => <WalletTransferPage api={api} dark />, {
+      handler: (req) =>
+        req.path.startsWith('wallet/recipient/')
+          ? new Promise<ScriptedResponse>((resolve) => (answer = resolve))
+          : handler(req),
+    });
+    await type('Recipient Kestrin UID', 'KESTRIN100002');
+    await press('Verify recipient');
+    expect(screen.getByTestId('recipient-lookup')).toBeTruthy();
+    await type('Recipient Kestrin UID', 'KESTRIN12');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Recipient Kestrin UID'), 'submitEditing');
+    });
+    expect(screen.getByText('Enter a valid UID, for example KESTRIN123456.')).toBeTruthy();
+    expect(screen.queryByTestId('recipient-lookup')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Verify recipient' })).toBeEnabled();
+    await act(async () => answer({ json: TUNDE }));
+    expect(screen.queryByTestId('recipient-verified')).toBeNull();
+    expect(view.requests.filter((r) => r.path.startsWith('wallet/recipient/'))).toHaveLength(1);
   });
 
   test('while sending, the button reads "Processing securely…" and a second press sends nothing', async () => {

@@ -80,7 +80,9 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
     const uid = normaliseUid(uidRef.current);
     setUidText(uid);
     if (!KESTRIN_UID.test(uid)) {
+      // Any lookup still running is superseded and will not clear its own progress.
       lookupGeneration.current++;
+      setLookingUp(false);
       setRecipient(null);
       setError('Enter a valid UID, for example KESTRIN123456.');
       setSuccess(null);
