@@ -10,7 +10,6 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 /** The fixed colours the screens name by value. */
 export const palette = {
   gold: '#F3CF3C',
-  /** Background of gold icon squares. */
   /** Accent gold at 12%: the squares behind tile and shortcut icons. */
   goldTint: 'rgba(243, 207, 60, 0.12)',
   /** Accent gold at 14%: the selected bottom-bar item. */

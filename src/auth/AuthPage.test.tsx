@@ -141,6 +141,28 @@ describe('registration', () => {
     expect(requests).toHaveLength(0);
   });
 
+  test.each<[string, () => Promise<void>]>([
+    ['sign-in with empty fields', async () => {}],
+    ['registration with a refused field', async () => {
+      await openRegistration();
+      fillRegistration({ Username: 'ada' });
+      fireEvent.press(screen.getByLabelText(TERMS));
+    }],
+    ['registration with the box off', async () => {
+      await openRegistration();
+      fillRegistration();
+    }],
+  ])('%s: a refused form never shows the working state', async (_name, prepare) => {
+    const { requests } = renderAuth(never);
+    await prepare();
+    fireEvent.press(screen.getByTestId('auth-submit'));
+    expect(screen.queryByTestId('auth-submit-busy')).toBeNull();
+    expect(screen.getByTestId('auth-submit')).toBeEnabled();
+    await act(async () => {});
+    expect(screen.queryByTestId('auth-submit-busy')).toBeNull();
+    expect(requests).toHaveLength(0);
+  });
+
   test('with every field valid and the box off, only the terms sentence shows', async () => {
     const { requests } = renderAuth(never);
     await openRegistration();

@@ -80,16 +80,17 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
     setSuccessText('');
   };
 
-  const submit = () =>
-    run('submit', async () => {
-      Keyboard.dismiss();
-      const found = validate(fields, registering);
-      setErrors(found);
-      if (Object.keys(found).length > 0) return;
-      if (registering && !acceptPolicies) {
-        setErrorText('Accept the Terms & Conditions and Privacy Policy to continue.');
-        return;
-      }
+  const submit = () => {
+    Keyboard.dismiss();
+    const found = validate(fields, registering);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (registering && !acceptPolicies) {
+      setErrorText('Accept the Terms & Conditions and Privacy Policy to continue.');
+      return;
+    }
+    // Busy only once something is sent: a refused form never shows the working state.
+    void run('submit', async () => {
       setErrorText('');
       setSuccessText('');
       try {
@@ -118,6 +119,7 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
         setErrorText(apiErrorMessage(failure, FALLBACK));
       }
     });
+  };
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]}>
@@ -188,7 +190,7 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
 
           <GoldButton
             label={registering ? 'CREATE MY ACCOUNT' : 'SIGN IN'}
-            onPress={() => void submit()}
+            onPress={submit}
             busy={busy}
             height={52}
             style={styles.submit}

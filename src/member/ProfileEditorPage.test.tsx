@@ -20,7 +20,7 @@ const ROLES = {
   requests: [{ role_name: 'Mentor', message: 'I teach', status: 'pending' }, { message: 'old' }, 7],
 };
 
-type Routes = Record<string, (req: SentRequest) => ScriptedResponse>;
+type Routes = Record<string, (req: SentRequest) => ScriptedResponse | Promise<ScriptedResponse>>;
 
 function service(routes: Routes = {}) {
   const all: Routes = {
@@ -31,7 +31,7 @@ function service(routes: Routes = {}) {
     'POST roles/request': () => ({ json: { ok: true } }),
     ...routes,
   };
-  return (req: SentRequest): ScriptedResponse => {
+  return (req: SentRequest): ScriptedResponse | Promise<ScriptedResponse> => {
     if (req.path.startsWith('https://club.example/'))
       return { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]) };
     const route = all[`${req.method} ${req.path}`];
@@ -170,16 +170,16 @@ describe('ProfileEditorPage', () => {
     await press('Change profile picture');
     await press('Change profile picture');
     expect(pick).toHaveBeenCalledTimes(1);
-    expect(button()).toHaveTextContent('Change profile picture');
+    expect(button()).toHaveTextContent(/Change profile picture$/);
     expect(button()).not.toBeDisabled();
 
     await act(async () => choose({ name: 'me.png', bytes: new Uint8Array([1, 2, 3]) }));
-    expect(button()).toHaveTextContent('Uploading photo…');
+    expect(button()).toHaveTextContent(/Uploading photo…$/);
     expect(button()).toBeDisabled();
 
     await act(async () => answer({ json: { profilePhotoUrl: '/uploads/ada-3.png' } }));
     await screen.findByText('Profile picture updated across your account.');
-    expect(button()).toHaveTextContent('Change profile picture');
+    expect(button()).toHaveTextContent(/Change profile picture$/);
   });
 
   test('choosing no file changes nothing', async () => {
