@@ -3,7 +3,7 @@ import { currentSettings } from '../app/settings';
 import { renderWithApi } from '../test/malformed';
 import { PasswordRecoveryPage } from './PasswordRecoveryPage';
 
-test.each([true, false])('dark %p: the recovery card sends nobody anywhere but the official page', async (dark) => {
+test.each([true, false])('dark %p: the recovery card shows its texts and opens only the official recovery page', async (dark) => {
   const opened: string[] = [];
   const { requests } = renderWithApi(<PasswordRecoveryPage dark={dark} />, {
     handler: () => ({ status: 404 }),
