@@ -8,7 +8,11 @@ describe('app updates', () => {
   test('a newer release is announced, downloaded with progress, verified and handed over', async () => {
     const { page } = journey;
     await journey.control('release', { version: '1.1.0+2', paceMs: 20 });
+    const check = page.waitForRequest((request) => request.url().endsWith('/app-update/migration/latest'));
     await journey.signIn('ada_member', PASSWORD);
+    // The update service is asked without the member's session.
+    expect((await (await check).allHeaders()).cookie).toBeUndefined();
+    expect((await (await check).allHeaders())['x-request-id']).toBeUndefined();
 
     await page.getByText('Kestrin Orvel update 1.1.0+2 is available.').waitFor();
     await page.getByLabel('Update available — tap to install').first().waitFor();

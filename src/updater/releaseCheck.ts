@@ -2,7 +2,7 @@
  * Release records and downloads outside the client: no cookie store and no request identifier, each
  * check with its own time-outs and Accept header, over the client's plain fetch and time-out logic.
  */
-import { platformFetch } from '../api/fetch';
+import { cookielessFetch } from '../api/fetch';
 import type { Json, JsonObject } from '../api/json';
 import { isJsonObject } from '../api/json';
 import { Transport } from '../api/transport';
@@ -36,7 +36,7 @@ export const MIGRATION_RELEASE_PATH = 'app-update/migration/latest';
 
 function transportFor(settings: ReleaseTransport): Transport {
   return new Transport({
-    fetch: platformFetch,
+    fetch: cookielessFetch,
     connectTimeoutMs: settings.connectTimeoutMs,
     receiveTimeoutMs: settings.receiveTimeoutMs,
     interceptors: [
