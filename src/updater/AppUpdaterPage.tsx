@@ -139,13 +139,16 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           ) : null}
           {downloading ? (
             <View style={styles.progress}>
-              <ProgressBar
-                progress={progress}
-                indeterminate={progress <= 0}
-                color={palette.gold}
-                testID="download-progress"
-                style={styles.bar}
-              />
+              {/* A box of its own: the web bar sizes itself to its parent's height. */}
+              <View style={styles.barBox}>
+                <ProgressBar
+                  progress={progress}
+                  indeterminate={progress <= 0}
+                  color={palette.gold}
+                  testID="download-progress"
+                  style={styles.bar}
+                />
+              </View>
               <Text style={[styles.body, { color: text }]}>
                 {progress > 0 ? `${Math.round(progress * 100)}%` : 'Preparing download…'}
               </Text>
@@ -191,6 +194,7 @@ const styles = StyleSheet.create({
   notes: { gap: 4 },
   notesHeading: { fontSize: 14, fontWeight: '800' },
   progress: { gap: 6 },
+  barBox: { height: 6 },
   bar: { height: 6, borderRadius: 3 },
   outlined: { borderColor: palette.gold, borderRadius: 14 },
   note: { color: palette.muted, fontSize: 11, lineHeight: 16, textAlign: 'center' },
