@@ -10,12 +10,13 @@ import { ADA } from './testMember';
 
 // The update checks go out through the app's plain fetch: here, the same scripted service.
 const mockPlainFetch: { current: FetchLike | null } = { current: null };
-jest.mock('../api/fetch', () => ({
-  platformFetch: (url: string, init: RequestInit) => {
+jest.mock('../api/fetch', () => {
+  const mockFetch = (url: string, init: RequestInit) => {
     if (!mockPlainFetch.current) return Promise.reject(new TypeError('Network request failed'));
     return mockPlainFetch.current(url, init);
-  },
-}));
+  };
+  return { platformFetch: mockFetch, cookielessFetch: mockFetch };
+});
 
 jest.useFakeTimers();
 configureSettings(

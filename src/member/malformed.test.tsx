@@ -6,9 +6,10 @@ import { Shell } from './Shell';
 import { ADA } from './testMember';
 
 // The shell's update checks go out through the app's plain fetch; here they find no network.
-jest.mock('../api/fetch', () => ({
-  platformFetch: () => Promise.reject(new TypeError('Network request failed')),
-}));
+jest.mock('../api/fetch', () => {
+  const mockFetch = () => Promise.reject(new TypeError('Network request failed'));
+  return { platformFetch: mockFetch, cookielessFetch: mockFetch };
+});
 
 const press = async (label: string) => {
   const target = screen.queryAllByText(label)[0];

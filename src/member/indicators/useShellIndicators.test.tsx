@@ -19,12 +19,13 @@ import { MARKER_FILE_NAME, useShellIndicators, type ShellIndicators } from './us
 
 // The release checks go out through the app's plain fetch; here it is the same scripted service.
 const mockService: { fetch: FetchLike | null } = { fetch: null };
-jest.mock('../../api/fetch', () => ({
-  platformFetch: (url: string, init: RequestInit) => {
+jest.mock('../../api/fetch', () => {
+  const mockFetch = (url: string, init: RequestInit) => {
     if (!mockService.fetch) throw new Error('no scripted service');
     return mockService.fetch(url, init);
-  },
-}));
+  };
+  return { platformFetch: mockFetch, cookielessFetch: mockFetch };
+});
 
 const RECORD = 'app-update/migration/latest';
 
@@ -34,17 +35,34 @@ interface Service {
   release?: () => ScriptedResponse;
 }
 
-function releaseOf(version: string, apkUrl = `${currentSettings().serviceOrigin}/files/kestrin.apk`): ScriptedResponse {
-  return { json: { version, apkUrl, checksumUrl: `${currentSettings().serviceOrigin}/files/kestrin.apk.sha256` } };
+function releaseOf(
+  version: string,
+  apkUrl = `${currentSettings().serviceOrigin}/files/kestrin.apk`,
+): ScriptedResponse {
+  return {
+    json: { version, apkUrl, checksumUrl: `${currentSettings().serviceOrigin}/files/kestrin.apk.sha256` },
+  };
 }
 
-const postsOf = (...ids: unknown[]): ScriptedResponse => ({ json: { items: ids.map((id) => ({ id, body: 'Hello' })) } });
+const postsOf = (...ids: unknown[]): ScriptedResponse => ({
+  json: { items: ids.map((id) => ({ id, body: 'Hello' })) },
+});
 
 /** What the hook gave at the last render. */
 const seen: { current?: ShellIndicators } = {};
 const latest = () => seen.current as ShellIndicators;
 
-function Probe({ api, platform, communityVisible, openUpdater }: { api: KestrinApi; platform: Platform; communityVisible: boolean; openUpdater: () => void }) {
+function Probe({
+  api,
+  platform,
+  communityVisible,
+  openUpdater,
+}: {
+  api: KestrinApi;
+  platform: Platform;
+  communityVisible: boolean;
+  openUpdater: () => void;
+}) {
   const indicators = useShellIndicators({ api, platform, communityVisible, openUpdater });
   useEffect(() => {
     seen.current = indicators;
@@ -54,7 +72,9 @@ function Probe({ api, platform, communityVisible, openUpdater }: { api: KestrinA
       <CountBadge count={indicators.unread}>
         <IconButton icon="bell-outline" accessibilityLabel={notificationsTooltip(indicators.unread)} />
       </CountBadge>
-      <Text testID="tabs">{[0, 1, 2, 3, 4, 5].map((tab) => indicators.sectionUnreadCount(tab)).join(',')}</Text>
+      <Text testID="tabs">
+        {[0, 1, 2, 3, 4, 5].map((tab) => indicators.sectionUnreadCount(tab)).join(',')}
+      </Text>
       <Text testID="update">{indicators.updateAvailable ? 'update available' : 'no update'}</Text>
       <Button onPress={() => void indicators.markCommunitySeen()}>Open Community</Button>
       <Button onPress={() => void indicators.afterUpdaterClosed()}>Close updater</Button>
@@ -77,7 +97,10 @@ function tracked(platform: Platform): { platform: Platform; idle: () => boolean 
         },
       ]),
     ) as T;
-  return { platform: { ...platform, files: wrap(platform.files), directories: wrap(platform.directories) }, idle: () => pending === 0 };
+  return {
+    platform: { ...platform, files: wrap(platform.files), directories: wrap(platform.directories) },
+    idle: () => pending === 0,
+  };
 }
 
 let idle: () => boolean = () => true;
@@ -100,7 +123,10 @@ async function advance(ms: number) {
   await settle();
 }
 
-function open(service: Service, options: { marker?: string; installed?: { name: string; build: string }; communityVisible?: boolean } = {}) {
+function open(
+  service: Service,
+  options: { marker?: string; installed?: { name: string; build: string }; communityVisible?: boolean } = {},
+) {
   const requests: SentRequest[] = [];
   const base = currentSettings().apiBaseUrl;
   const fetch = scriptedFetch(
@@ -122,13 +148,20 @@ function open(service: Service, options: { marker?: string; installed?: { name: 
     mkdirSync(join(root, 'support'), { recursive: true });
     writeFileSync(markerPath, options.marker);
   }
-  const node = createNodePlatform(root, { app: new RecordingAppInfo(options.installed ?? { name: '1.4.0', build: '11' }) });
+  const node = createNodePlatform(root, {
+    app: new RecordingAppInfo(options.installed ?? { name: '1.4.0', build: '11' }),
+  });
   const watched = tracked(node);
   idle = watched.idle;
   const openUpdater = jest.fn();
   const ui = (communityVisible: boolean) => (
     <AppProviders platform={watched.platform}>
-      <Probe api={api} platform={watched.platform} communityVisible={communityVisible} openUpdater={openUpdater} />
+      <Probe
+        api={api}
+        platform={watched.platform}
+        communityVisible={communityVisible}
+        openUpdater={openUpdater}
+      />
     </AppProviders>
   );
   const view = render(ui(options.communityVisible ?? false));
@@ -156,7 +189,11 @@ afterEach(() => {
 });
 
 describe('badge counts', () => {
-  const unreadOf = (type: string, readAt: unknown = undefined) => ({ id: 1, type, ...(readAt === undefined ? {} : { readAt }) });
+  const unreadOf = (type: string, readAt: unknown = undefined) => ({
+    id: 1,
+    type,
+    ...(readAt === undefined ? {} : { readAt }),
+  });
 
   test('150 unread: the bell shows 99+ and says the count; categories test words, not matches', async () => {
     const items = [
@@ -231,7 +268,10 @@ describe('new community posts', () => {
 
   test('three posts past the marker count on Community until it is opened', async () => {
     const shell = open(
-      { notifications: () => ({ json: { items: [{ id: 1, type: 'community_reply' }] } }), posts: () => postsOf(12, 11, 10, 9, 3) },
+      {
+        notifications: () => ({ json: { items: [{ id: 1, type: 'community_reply' }] } }),
+        posts: () => postsOf(12, 11, 10, 9, 3),
+      },
       { marker: ' 9\n' },
     );
     await settle();
@@ -255,7 +295,8 @@ describe('new community posts', () => {
     let failing = false;
     const shell = open(
       {
-        notifications: () => (failing ? { status: 500, json: {} } : { json: { items: [{ id: 1, type: 'wallet' }] } }),
+        notifications: () =>
+          failing ? { status: 500, json: {} } : { json: { items: [{ id: 1, type: 'wallet' }] } },
         posts: () => postsOf(12, 11),
       },
       { marker: '10' },
@@ -276,7 +317,12 @@ describe('timers', () => {
     const shell = open({});
     await settle();
     // started together at once; none waits for another
-    expect([...shell.paths()].sort()).toEqual([RECORD, 'community/posts', 'notifications', 'presence/heartbeat']);
+    expect([...shell.paths()].sort()).toEqual([
+      RECORD,
+      'community/posts',
+      'notifications',
+      'presence/heartbeat',
+    ]);
     expect(shell.count('presence/heartbeat')).toBe(1);
     expect(shell.count('notifications')).toBe(1);
     await advance(45_000);
@@ -352,7 +398,10 @@ describe('the update prompt', () => {
   });
 
   test.each<[string, () => ScriptedResponse]>([
-    ['a package over http on another host', () => releaseOf('1.4.0+12', 'http://downloads.example/kestrin.apk')],
+    [
+      'a package over http on another host',
+      () => releaseOf('1.4.0+12', 'http://downloads.example/kestrin.apk'),
+    ],
     ['an empty version', () => releaseOf('  ')],
     ['a body that is not an object', () => ({ json: ['1.4.0+12'] })],
     ['a failed request', () => ({ status: 500, json: { message: 'down' } })],
