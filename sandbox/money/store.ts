@@ -112,6 +112,34 @@ interface KeyedResult {
   body: Record<string, unknown>;
 }
 
+/** Completed keyed requests of one kind, each key scoped to the member who sent it. */
+class KeyedResults {
+  private readonly results = new Map<string, KeyedResult>();
+
+  constructor(private readonly what: string) {}
+
+  /** The first answer for a repeated key, or undefined for a new one; a key reused for another payload is refused. */
+  repeated(memberId: number, key: string, fingerprint: string): Record<string, unknown> | undefined {
+    const earlier = this.results.get(`${memberId}:${key}`);
+    if (earlier && earlier.fingerprint !== fingerprint) {
+      refuse(
+        409,
+        `This request reference was already used for a different ${this.what}.`,
+        'idempotency_conflict',
+      );
+    }
+    return earlier?.body;
+  }
+
+  remember(memberId: number, key: string, fingerprint: string, body: Record<string, unknown>): void {
+    this.results.set(`${memberId}:${key}`, { fingerprint, body });
+  }
+
+  clear(): void {
+    this.results.clear();
+  }
+}
+
 const UID = /^KESTRIN\d{6}$/;
 const MAX_KEY_LENGTH = 255;
 const MAX_REFERENCE_LENGTH = 120;
@@ -164,8 +192,8 @@ export class MoneyStore {
   investments: InvestmentRecord[] = [];
   methods: DepositMethod[] = [];
   packages: InvestmentPackage[] = [];
-  private transferKeys = new Map<string, KeyedResult>();
-  private purchaseKeys = new Map<string, KeyedResult>();
+  private transferKeys = new KeyedResults('transfer');
+  private purchaseKeys = new KeyedResults('purchase');
   private nextId = 1;
   private lastTime = 0;
 
@@ -278,17 +306,8 @@ export class MoneyStore {
     const currency = requireCurrency(body.currency);
     const amount = requireAmount(body.amount);
     const fingerprint = JSON.stringify([uid, currency, amount]);
-    const scoped = `${sender.id}:${key}`;
-    const earlier = this.transferKeys.get(scoped);
-    if (earlier) {
+    if (this.transferKeys.repeated(sender.id, key, fingerprint)) {
       // The first attempt went through; a repetition must not move money again.
-      if (earlier.fingerprint !== fingerprint) {
-        refuse(
-          409,
-          'This request reference was already used for a different transfer.',
-          'idempotency_conflict',
-        );
-      }
       refuse(409, 'This transfer was already processed.', 'duplicate_transfer');
     }
     const recipient = this.recipientFor(sender, uid);
@@ -323,7 +342,7 @@ export class MoneyStore {
         created_at: at,
       },
     };
-    this.transferKeys.set(scoped, { fingerprint, body: result });
+    this.transferKeys.remember(sender.id, key, fingerprint, result);
     return result;
   }
 
@@ -609,19 +628,9 @@ export class MoneyStore {
   /** A repeated key answers with the first result and charges nothing more. */
   purchase(member: SandboxMember, packageId: number, body: Record<string, unknown>) {
     const key = requireKey(body.idempotencyKey);
-    const scoped = `${member.id}:${key}`;
     const fingerprint = String(packageId);
-    const earlier = this.purchaseKeys.get(scoped);
-    if (earlier) {
-      if (earlier.fingerprint !== fingerprint) {
-        refuse(
-          409,
-          'This request reference was already used for a different purchase.',
-          'idempotency_conflict',
-        );
-      }
-      return earlier.body;
-    }
+    const earlier = this.purchaseKeys.repeated(member.id, key, fingerprint);
+    if (earlier) return earlier;
     const pkg = this.packages.find((p) => p.id === packageId && p.active);
     if (!pkg) refuse(404, 'This investment package is not available.');
     const p = pkg!;
@@ -663,7 +672,7 @@ export class MoneyStore {
       message: 'Investment purchase recorded successfully.',
       investment: this.investmentView(record),
     };
-    this.purchaseKeys.set(scoped, { fingerprint, body: result });
+    this.purchaseKeys.remember(member.id, key, fingerprint, result);
     return result;
   }
 
