@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../sandbox/server';
+import { DEMO_PASSWORD } from '../sandbox/seed';
 import { findChromium } from '../scripts/chromium';
 
 const root = join(__dirname, '..');
@@ -16,11 +17,21 @@ export interface Journey {
   control(path: string, body?: unknown): Promise<unknown>;
   /** GET a test-mode inspection route. */
   inspect(path: string): Promise<unknown>;
-  signIn(identity: string, password: string): Promise<void>;
+  /** Signs in on the sign-in page; the password defaults to the demo accounts' one. */
+  signIn(identity: string, password?: string): Promise<void>;
+  /** Opens the member shell's side menu and chooses one of its entries. */
+  openMenuEntry(label: string): Promise<void>;
   screenshot(name: string): Promise<string>;
 }
 
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 jest.setTimeout(90_000);
 
@@ -35,13 +46,19 @@ export function useJourney(options: { viewport?: { width: number; height: number
     await server.listen({ port: 0, host: '127.0.0.1' });
     journey.baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
     const executablePath = findChromium();
-    if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH (npm test installs it where it can).');
+    if (!executablePath)
+      throw new Error(
+        'No Chromium found: install it or set CHROMIUM_PATH (npm test installs it where it can).',
+      );
     browser = await chromium.launch({ executablePath, args: FLAGS });
   });
 
   beforeEach(async () => {
     await journey.control('reset');
-    context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 }, acceptDownloads: true });
+    context = await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 915 },
+      acceptDownloads: true,
+    });
     journey.page = await context.newPage();
   });
 
@@ -70,12 +87,16 @@ export function useJourney(options: { viewport?: { width: number; height: number
     if (!response.ok) throw new Error(`inspect ${path}: HTTP ${response.status}`);
     return response.json();
   };
-  journey.signIn = async (identity, password) => {
+  journey.signIn = async (identity, password = DEMO_PASSWORD) => {
     const { page } = journey;
     await page.goto(journey.baseUrl);
     await page.getByLabel('Email or username').fill(identity);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'SIGN IN' }).click();
+  };
+  journey.openMenuEntry = async (label) => {
+    await journey.page.getByLabel('Open menu').click();
+    await journey.page.getByTestId('side-menu').getByRole('button', { name: label, exact: true }).click();
   };
   journey.screenshot = async (name) => {
     mkdirSync(screenshotsDir, { recursive: true });

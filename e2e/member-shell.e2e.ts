@@ -1,6 +1,4 @@
-import { useJourney, type Journey } from './harness';
-
-const PASSWORD = 'Kestrin!2026demo';
+import { useJourney } from './harness';
 
 const MENU_ENTRIES: [label: string, title: string][] = [
   ['Overview', 'OVERVIEW'],
@@ -27,18 +25,12 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function openMenuEntry(journey: Journey, label: string): Promise<void> {
-  const { page } = journey;
-  await page.getByLabel('Open menu').click();
-  await page.getByTestId('side-menu').getByRole('button', { name: label, exact: true }).click();
-}
-
 describe('the member shell', () => {
   const journey = useJourney();
 
   test('balance card, currency views and every side-menu entry', async () => {
     const { page } = journey;
-    await journey.signIn('ada_member', PASSWORD);
+    await journey.signIn('ada_member');
     await page.getByText('TOTAL WALLET BALANCE').waitFor();
     await page.getByText(/^₦\d+\.\d{2}$/).waitFor();
     await journey.screenshot('overview-dark');
@@ -53,11 +45,11 @@ describe('the member shell', () => {
     await page.getByLabel('Close menu').click();
 
     for (const [label, title] of MENU_ENTRIES) {
-      await openMenuEntry(journey, label);
+      await journey.openMenuEntry(label);
       await page.getByText(title, { exact: true }).first().waitFor();
     }
 
-    await openMenuEntry(journey, 'App updates');
+    await journey.openMenuEntry('App updates');
     await page.getByText('KESTRIN ORVEL UPDATER').waitFor();
     await page.getByLabel('Back', { exact: true }).first().click();
     await page.getByText('HELP & SUPPORT', { exact: true }).first().waitFor();
@@ -65,7 +57,7 @@ describe('the member shell', () => {
 
   test('edit the profile, upload a photo and hide the online status', async () => {
     const { page } = journey;
-    await journey.signIn('ada@kestrin.test', PASSWORD);
+    await journey.signIn('ada@kestrin.test');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByText('PERSONAL DETAILS').waitFor();
 
@@ -73,7 +65,8 @@ describe('the member shell', () => {
     await name.fill('Ada Okafor-Bello');
     await page.getByText('Save profile details').click();
     await page.getByText('Your profile details were saved.').waitFor();
-    const members = (await journey.inspect('members')) as { members?: { uid: string; fullName: string }[] } | { uid: string; fullName: string }[];
+    const members = (await journey.inspect('members')) as
+      { members?: { uid: string; fullName: string }[] } | { uid: string; fullName: string }[];
     const list = Array.isArray(members) ? members : (members.members ?? []);
     expect(list.find((member) => member.uid === 'KESTRIN100001')?.fullName).toBe('Ada Okafor-Bello');
 
@@ -83,7 +76,7 @@ describe('the member shell', () => {
     await page.getByText('Profile picture updated across your account.').waitFor();
     await journey.screenshot('profile-dark');
 
-    await openMenuEntry(journey, 'Settings');
+    await journey.openMenuEntry('Settings');
     await page.getByText('Online status privacy').click();
     const toggle = page.getByLabel('Show online status and last seen');
     await toggle.waitFor();
@@ -93,12 +86,12 @@ describe('the member shell', () => {
 
   test('the light appearance', async () => {
     const { page } = journey;
-    await journey.signIn('ada_member', PASSWORD);
+    await journey.signIn('ada_member');
     await page.getByText('TOTAL WALLET BALANCE').waitFor();
-    await openMenuEntry(journey, 'Settings');
+    await journey.openMenuEntry('Settings');
     await page.getByText('Light appearance').click();
     await page.getByText('Dark appearance').waitFor();
-    await openMenuEntry(journey, 'Overview');
+    await journey.openMenuEntry('Overview');
     await page.getByText('TOTAL WALLET BALANCE').waitFor();
     await journey.screenshot('overview-light');
     await page.getByLabel('Open menu').click();

@@ -1,13 +1,11 @@
 import { useJourney } from './harness';
 
-const PASSWORD = 'Kestrin!2026demo';
-
 describe('signing in, staying signed in, signing out', () => {
   const journey = useJourney();
 
   test('the demo member signs in, survives a reload and signs out', async () => {
     const { page } = journey;
-    await journey.signIn('  ada@kestrin.test ', PASSWORD);
+    await journey.signIn('  ada@kestrin.test ');
     await page.getByText('KESTRIN100001').first().waitFor();
 
     await page.reload();
@@ -48,7 +46,10 @@ describe('signing in, staying signed in, signing out', () => {
     expect(await page.getByLabel('Email or username').inputValue()).toBe('chioma@kestrin.test');
     await page.getByLabel('Password', { exact: true }).fill('Chioma!Wealth2026');
     await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.getByText(/KESTRIN\d{6}/).first().waitFor();
+    await page
+      .getByText(/KESTRIN\d{6}/)
+      .first()
+      .waitFor();
   });
 
   test('the sign-in page in both appearances', async () => {
@@ -58,9 +59,8 @@ describe('signing in, staying signed in, signing out', () => {
     await journey.screenshot('sign-in-dark');
 
     // The appearance is chosen inside a workspace and stays after signing out.
-    await journey.signIn('ada_member', PASSWORD);
-    await page.getByLabel('Open menu').click();
-    await page.getByTestId('side-menu').getByRole('button', { name: 'Settings', exact: true }).click();
+    await journey.signIn('ada_member');
+    await journey.openMenuEntry('Settings');
     await page.getByText('Light appearance').click();
     await page.getByLabel('Open menu').click();
     await page.getByText('Sign out', { exact: true }).click();

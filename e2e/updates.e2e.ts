@@ -1,7 +1,5 @@
 import { useJourney } from './harness';
 
-const PASSWORD = 'Kestrin!2026demo';
-
 describe('app updates', () => {
   const journey = useJourney();
 
@@ -9,7 +7,7 @@ describe('app updates', () => {
     const { page } = journey;
     await journey.control('release', { version: '1.1.0+2', paceMs: 20 });
     const check = page.waitForRequest((request) => request.url().endsWith('/app-update/migration/latest'));
-    await journey.signIn('ada_member', PASSWORD);
+    await journey.signIn('ada_member');
     // The update service is asked without the member's session.
     expect((await (await check).allHeaders()).cookie).toBeUndefined();
     expect((await (await check).allHeaders())['x-request-id']).toBeUndefined();
@@ -31,7 +29,7 @@ describe('app updates', () => {
   test('a tampered package is refused and never handed over', async () => {
     const { page } = journey;
     await journey.control('release', { version: '1.1.0+2', tampered: true });
-    await journey.signIn('ada_member', PASSWORD);
+    await journey.signIn('ada_member');
     await page.getByLabel('Update available — tap to install').first().click();
     await page.getByText('Version 1.1.0+2 is available.').waitFor();
 

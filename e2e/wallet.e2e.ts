@@ -1,6 +1,5 @@
 import { useJourney, type Journey } from './harness';
 
-const PASSWORD = 'Kestrin!2026demo';
 const RECEIPT = Buffer.from('%PDF-1.4\n% a transfer receipt\n', 'latin1');
 
 interface InspectedMember {
@@ -20,7 +19,7 @@ describe('wallet and payments', () => {
 
   test('a deposit with a receipt is pending in Transactions', async () => {
     const { page } = journey;
-    await journey.signIn('ada_member', PASSWORD);
+    await journey.signIn('ada_member');
     await page.getByRole('tab', { name: 'Wallet' }).click();
     await page.getByText('Choose a payment destination and submit your receipt.').click();
     await page.getByText('Make a deposit').waitFor();
@@ -33,10 +32,12 @@ describe('wallet and payments', () => {
     await page.getByLabel('receipt.pdf').waitFor();
     await journey.screenshot('deposit-filled');
     await page.getByText('SUBMIT DEPOSIT FOR REVIEW').click();
-    await page.getByText(/submitted/i).first().waitFor();
+    await page
+      .getByText(/submitted/i)
+      .first()
+      .waitFor();
 
-    await page.getByLabel('Open menu').click();
-    await page.getByTestId('side-menu').getByRole('button', { name: 'Transactions', exact: true }).click();
+    await journey.openMenuEntry('Transactions');
     const entry = page.getByTestId('history-entry').filter({ hasText: 'HTB-E2E-0001' });
     await entry.waitFor();
     expect(await entry.innerText()).toMatch(/PENDING/);
@@ -46,31 +47,47 @@ describe('wallet and payments', () => {
 
   test('money sent to the second member moves both balances once', async () => {
     const { page } = journey;
-    const before = { ada: await balances(journey, 'KESTRIN100001'), tunde: await balances(journey, 'KESTRIN100002') };
-    await journey.signIn('ada_member', PASSWORD);
-    const shownBefore = await page.getByText(/^₦\d+\.\d{2}$/).first().innerText();
+    const before = {
+      ada: await balances(journey, 'KESTRIN100001'),
+      tunde: await balances(journey, 'KESTRIN100002'),
+    };
+    await journey.signIn('ada_member');
+    const shownBefore = await page
+      .getByText(/^₦\d+\.\d{2}$/)
+      .first()
+      .innerText();
 
-    await page.getByLabel('Open menu').click();
-    await page.getByTestId('side-menu').getByRole('button', { name: 'Wallet Transfer', exact: true }).click();
+    await journey.openMenuEntry('Wallet Transfer');
     await page.getByLabel('Recipient Kestrin UID').fill('kestrin100002');
     await page.getByText('Verify recipient').click();
     await page.getByTestId('recipient-verified').waitFor();
     await page.getByLabel('Amount to send').fill('1500.50');
     await page.getByLabel('Confirm and send').click();
-    await page.getByText(/KESTRIN100002/).last().waitFor();
+    await page
+      .getByText(/KESTRIN100002/)
+      .last()
+      .waitFor();
     await journey.screenshot('transfer-confirm');
     await page.getByRole('button', { name: 'Confirm transfer' }).click();
-    await page.getByText(/Reference/i).first().waitFor();
+    await page
+      .getByText(/Reference/i)
+      .first()
+      .waitFor();
 
-    const after = { ada: await balances(journey, 'KESTRIN100001'), tunde: await balances(journey, 'KESTRIN100002') };
+    const after = {
+      ada: await balances(journey, 'KESTRIN100001'),
+      tunde: await balances(journey, 'KESTRIN100002'),
+    };
     expect(before.ada.NGN - after.ada.NGN).toBe(150050);
     expect(after.tunde.NGN - before.tunde.NGN).toBe(150050);
 
     // The shell refreshed: the balance card shows the new figure.
-    await page.getByLabel('Open menu').click();
-    await page.getByTestId('side-menu').getByRole('button', { name: 'Overview', exact: true }).click();
+    await journey.openMenuEntry('Overview');
     await page.waitForFunction(
-      (old) => Array.from(document.querySelectorAll('div')).some((el) => /^₦\d+\.\d{2}$/.test(el.textContent ?? '') && el.textContent !== old),
+      (old) =>
+        Array.from(document.querySelectorAll('div')).some(
+          (el) => /^₦\d+\.\d{2}$/.test(el.textContent ?? '') && el.textContent !== old,
+        ),
       shownBefore,
     );
   });
@@ -78,7 +95,7 @@ describe('wallet and payments', () => {
   test('a member buys an investment package', async () => {
     const { page } = journey;
     const before = await balances(journey, 'KESTRIN100001');
-    await journey.signIn('ada_member', PASSWORD);
+    await journey.signIn('ada_member');
     await page.getByRole('tab', { name: 'Invest' }).click();
     await page.getByRole('button', { name: 'Flexible Naira Savings' }).click();
     await page.getByText('BUY IN APP').first().click();
@@ -96,7 +113,7 @@ describe('wallet and payments', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/live-markets/crypto')) feeds += 1;
     });
-    await journey.signIn('ada_member', PASSWORD);
+    await journey.signIn('ada_member');
     await page.getByRole('tab', { name: 'Market' }).click();
     await page.getByTestId('coin-card').first().waitFor();
     const firstPrices = await page.getByTestId('coin-card').allInnerTexts();
@@ -106,7 +123,10 @@ describe('wallet and payments', () => {
     await reload;
     expect(feeds).toBe(loadsBefore + 1);
     await page.waitForFunction(
-      (old) => Array.from(document.querySelectorAll('[data-testid="coin-card"]')).map((el) => (el as HTMLElement).innerText).join('|') !== old,
+      (old) =>
+        Array.from(document.querySelectorAll('[data-testid="coin-card"]'))
+          .map((el) => (el as HTMLElement).innerText)
+          .join('|') !== old,
       firstPrices.join('|'),
     );
     await journey.screenshot('market');
