@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
-import { configureSettings } from './src/app/settings';
-import { Entry } from './src/app/Entry';
+import { configureSettings } from './src/config/settings';
+import { Entry } from './src/root/Entry';
 import { createDevicePlatform } from './src/platform/device';
 import { readSettings } from './src/platform/settingsSource';
 
-configureSettings(readSettings());
+const settings = readSettings();
+configureSettings(settings);
 const platform = createDevicePlatform();
 
-registerRootComponent(() => createElement(Entry, { platform }));
+registerRootComponent(() => createElement(Entry, { platform, settings }));

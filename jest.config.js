@@ -15,8 +15,9 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/app/**/*.test.ts', '<rootDir>/src/auth/**/*.test.ts', '<rootDir>/src/member/**/*.test.ts', '<rootDir>/src/updater/**/*.test.ts'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
+      // The client, the platform adapters and Node-only tests run in the node project.
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '<rootDir>/src/api/.*\\.test\\.ts$', '<rootDir>/src/platform/.*\\.test\\.ts$'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|tough-cookie|tldts|tldts-core|@noble/.*|set-cookie-parser))',
       ],

@@ -2,6 +2,7 @@ import type { PickedFile } from '../platform/ports';
 import { encodeBase64 } from './base64';
 import { platformFetch } from './fetch';
 import { TransportFailure } from './failures';
+import type { Answer, MemberAnswer } from './answer';
 import type { Json, JsonObject } from './json';
 import { buildMultipart } from './multipart';
 import { asMember, asObject } from './results';
@@ -49,11 +50,11 @@ export class KestrinApi {
     });
   }
 
-  private async object(method: string, path: string, options: SendOptions = {}): Promise<JsonObject> {
+  private async object(method: string, path: string, options: SendOptions = {}): Promise<Answer<never>> {
     return asObject(await this.transport.send(method, this.baseUrl + path, options, 'json'));
   }
 
-  private async member(method: string, path: string, options: SendOptions = {}): Promise<JsonObject> {
+  private async member(method: string, path: string, options: SendOptions = {}): Promise<MemberAnswer> {
     return asMember(await this.transport.send(method, this.baseUrl + path, options, 'json'));
   }
 
@@ -75,7 +76,7 @@ export class KestrinApi {
   // Session and profile
 
   /** The signed-in member, or null when there is no session. */
-  async me(): Promise<JsonObject | null> {
+  async me(): Promise<MemberAnswer | null> {
     try {
       return await this.member('GET', 'auth/me');
     } catch (failure) {
@@ -84,11 +85,11 @@ export class KestrinApi {
     }
   }
 
-  login(identity: string, password: string): Promise<JsonObject> {
+  login(identity: string, password: string): Promise<MemberAnswer> {
     return this.member('POST', 'auth/login', { json: { identity, password } });
   }
 
-  register(body: JsonObject): Promise<JsonObject> {
+  register(body: JsonObject): Promise<Answer<'register'>> {
     return this.object('POST', 'auth/register', { json: body });
   }
 
@@ -96,30 +97,30 @@ export class KestrinApi {
     return this.nothing('POST', 'auth/logout');
   }
 
-  profile(): Promise<JsonObject> {
+  profile(): Promise<MemberAnswer> {
     return this.member('GET', 'profile');
   }
 
-  saveProfile(fullName: string, username: string, email: string, phone: string): Promise<JsonObject> {
+  saveProfile(fullName: string, username: string, email: string, phone: string): Promise<MemberAnswer> {
     return this.member('PUT', 'profile', { json: { fullName, username, email, phone } });
   }
 
-  async uploadProfilePhoto(file: PickedFile): Promise<JsonObject> {
+  async uploadProfilePhoto(file: PickedFile): Promise<Answer<'uploadProfilePhoto'>> {
     const { bytes, mimeType } = checkImage(file, PROFILE_PHOTO_RULE);
     return this.object('POST', 'profile/photo', { json: { mimeType, imageBase64: encodeBase64(bytes) } });
   }
 
-  roles(): Promise<JsonObject> {
+  roles(): Promise<Answer<'roles'>> {
     return this.object('GET', 'roles');
   }
 
-  requestRole(roleId: number, message: string): Promise<JsonObject> {
+  requestRole(roleId: number, message: string): Promise<Answer<'requestRole'>> {
     return this.object('POST', 'roles/request', { json: { roleId, message } });
   }
 
   // Member home, presence and notifications
 
-  overview(): Promise<JsonObject> {
+  overview(): Promise<Answer<'overview'>> {
     return this.object('GET', 'overview');
   }
 
@@ -127,15 +128,15 @@ export class KestrinApi {
     return this.nothing('POST', 'presence/heartbeat');
   }
 
-  presenceSettings(): Promise<JsonObject> {
+  presenceSettings(): Promise<Answer<'presenceSettings'>> {
     return this.object('GET', 'presence/settings');
   }
 
-  savePresenceSettings(showStatus: boolean): Promise<JsonObject> {
+  savePresenceSettings(showStatus: boolean): Promise<Answer<'savePresenceSettings'>> {
     return this.object('PUT', 'presence/settings', { json: { showStatus } });
   }
 
-  notifications(): Promise<JsonObject> {
+  notifications(): Promise<Answer<'notifications'>> {
     return this.object('GET', 'notifications');
   }
 
@@ -147,25 +148,25 @@ export class KestrinApi {
     return this.nothing('POST', 'notifications/read-all');
   }
 
-  socialLinks(): Promise<JsonObject> {
+  socialLinks(): Promise<Answer<'socialLinks'>> {
     return this.object('GET', 'social-links');
   }
 
   // Wallet, payments and investments
 
-  walletBalances(): Promise<JsonObject> {
+  walletBalances(): Promise<Answer<'walletBalances'>> {
     return this.object('GET', 'wallet/balances');
   }
 
-  walletRecipient(uid: string): Promise<JsonObject> {
+  walletRecipient(uid: string): Promise<Answer<'walletRecipient'>> {
     return this.object('GET', `wallet/recipient/${encodeURIComponent(uid)}`);
   }
 
-  transferWallet(recipientUid: string, currency: string, amount: string, idempotencyKey: string): Promise<JsonObject> {
+  transferWallet(recipientUid: string, currency: string, amount: string, idempotencyKey: string): Promise<Answer<'transferWallet'>> {
     return this.object('POST', 'wallet/transfer', { json: { recipientUid, currency, amount, idempotencyKey } });
   }
 
-  depositOptions(): Promise<JsonObject> {
+  depositOptions(): Promise<Answer<'depositOptions'>> {
     return this.object('GET', 'deposit/options');
   }
 
@@ -176,7 +177,7 @@ export class KestrinApi {
     paymentReference: string,
     memberNote: string,
     file: PickedFile,
-  ): Promise<JsonObject> {
+  ): Promise<Answer<'submitDeposit'>> {
     const bytes = checkReceipt(file);
     const multipart = buildMultipart(
       [
@@ -191,71 +192,71 @@ export class KestrinApi {
     return this.object('POST', 'deposit/requests', { multipart });
   }
 
-  withdrawalOptions(): Promise<JsonObject> {
+  withdrawalOptions(): Promise<Answer<'withdrawalOptions'>> {
     return this.object('GET', 'withdrawal/options');
   }
 
-  submitWithdrawal(currency: string, amount: string, bankAccountId: string | number, memberNote: string): Promise<JsonObject> {
+  submitWithdrawal(currency: string, amount: string, bankAccountId: string | number, memberNote: string): Promise<Answer<'submitWithdrawal'>> {
     return this.object('POST', 'withdrawal/requests', {
       json: { currency, amount, bank_account_id: String(bankAccountId), member_note: memberNote },
     });
   }
 
-  transactions(): Promise<JsonObject> {
+  transactions(): Promise<Answer<'transactions'>> {
     return this.object('GET', 'transactions');
   }
 
-  investments(): Promise<JsonObject> {
+  investments(): Promise<Answer<'investments'>> {
     return this.object('GET', 'investments');
   }
 
-  async purchaseInvestment(investmentId: number, idempotencyKey: string): Promise<JsonObject> {
+  async purchaseInvestment(investmentId: number, idempotencyKey: string): Promise<Answer<'purchaseInvestment'>> {
     return this.object('POST', `investments/${id(investmentId)}/purchase`, { json: { idempotencyKey } });
   }
 
   // Member records
 
-  kycStatus(): Promise<JsonObject> {
+  kycStatus(): Promise<Answer<'kycStatus'>> {
     return this.object('GET', 'kyc/status');
   }
 
-  referrals(): Promise<JsonObject> {
+  referrals(): Promise<Answer<'referrals'>> {
     return this.object('GET', 'referrals');
   }
 
-  cooperativeStatus(): Promise<JsonObject> {
+  cooperativeStatus(): Promise<Answer<'cooperativeStatus'>> {
     return this.object('GET', 'cooperative/status');
   }
 
-  submitCooperativeConnection(registeredName: string, registeredEmail: string): Promise<JsonObject> {
+  submitCooperativeConnection(registeredName: string, registeredEmail: string): Promise<Answer<'submitCooperativeConnection'>> {
     return this.object('POST', 'cooperative/connections', { json: { registeredName, registeredEmail } });
   }
 
   // Academy
 
-  academy(): Promise<JsonObject> {
+  academy(): Promise<Answer<'academy'>> {
     return this.object('GET', 'academy');
   }
 
-  async watchAcademyLesson(lessonId: number): Promise<JsonObject> {
+  async watchAcademyLesson(lessonId: number): Promise<Answer<'watchAcademyLesson'>> {
     return this.object('POST', `academy/lessons/${id(lessonId)}/watch`);
   }
 
-  async completeAcademyLesson(lessonId: number): Promise<JsonObject> {
+  async completeAcademyLesson(lessonId: number): Promise<Answer<'completeAcademyLesson'>> {
     return this.object('POST', `academy/lessons/${id(lessonId)}/complete`);
   }
 
-  async replayAcademyLesson(lessonId: number, idempotencyKey: string): Promise<JsonObject> {
+  async replayAcademyLesson(lessonId: number, idempotencyKey: string): Promise<Answer<'replayAcademyLesson'>> {
     return this.object('POST', `academy/lessons/${id(lessonId)}/replay`, { json: { idempotencyKey } });
   }
 
-  purchaseAcademyAccess(): Promise<JsonObject> {
+  purchaseAcademyAccess(): Promise<Answer<'purchaseAcademyAccess'>> {
     return this.object('POST', 'academy/access/purchase');
   }
 
   // Community and feedback
 
-  communityPosts(): Promise<JsonObject> {
+  communityPosts(): Promise<Answer<'communityPosts'>> {
     return this.object('GET', 'community/posts');
   }
 
@@ -263,12 +264,12 @@ export class KestrinApi {
     return this.transport.send('GET', `${this.baseUrl}community/posts/${id(postId)}/image`, {}, 'bytes');
   }
 
-  createCommunityPost(body: string): Promise<JsonObject> {
+  createCommunityPost(body: string): Promise<Answer<'createCommunityPost'>> {
     return this.object('POST', 'community/posts', { json: { body, type: 'post' } });
   }
 
   /** Without an image this is `createCommunityPost`. */
-  async createCommunityPostWithImage(body: string, image?: PickedFile | null): Promise<JsonObject> {
+  async createCommunityPostWithImage(body: string, image?: PickedFile | null): Promise<Answer<'createCommunityPost'>> {
     if (!image) return this.createCommunityPost(body);
     const { bytes, mimeType } = checkImage(image, POST_IMAGE_RULE);
     const multipart = buildMultipart(
@@ -285,11 +286,11 @@ export class KestrinApi {
     return this.nothing('DELETE', `community/posts/${id(postId)}`);
   }
 
-  async communityComments(postId: number): Promise<JsonObject> {
+  async communityComments(postId: number): Promise<Answer<'communityComments'>> {
     return this.object('GET', `community/posts/${id(postId)}/comments`);
   }
 
-  async createCommunityComment(postId: number, body: string): Promise<JsonObject> {
+  async createCommunityComment(postId: number, body: string): Promise<Answer<'createCommunityComment'>> {
     return this.object('POST', `community/posts/${id(postId)}/comments`, { json: { body } });
   }
 
@@ -297,7 +298,7 @@ export class KestrinApi {
     return this.nothing('DELETE', `community/posts/${id(postId)}/comments/${id(commentId)}`);
   }
 
-  async submitFeedback(category: string, title: string, description: string, image?: PickedFile | null): Promise<JsonObject> {
+  async submitFeedback(category: string, title: string, description: string, image?: PickedFile | null): Promise<Answer<'submitFeedback'>> {
     const checked = image ? checkImage(image, POST_IMAGE_RULE) : undefined;
     const multipart = buildMultipart(
       [
@@ -310,33 +311,33 @@ export class KestrinApi {
     return this.object('POST', 'feedback', { multipart });
   }
 
-  feedbackList(): Promise<JsonObject> {
+  feedbackList(): Promise<Answer<'feedbackList'>> {
     return this.object('GET', 'feedback');
   }
 
   // Valtorian Desk
 
-  valtorianDeskSection(section: string): Promise<JsonObject> {
+  valtorianDeskSection(section: string): Promise<Answer<'valtorianDeskSection'>> {
     return this.object('GET', `valtorian/${section}`);
   }
 
-  valtorianDeskCreate(section: string, body: JsonObject): Promise<JsonObject> {
+  valtorianDeskCreate(section: string, body: JsonObject): Promise<Answer<'valtorianDeskCreate'>> {
     return this.object('POST', `valtorian/${section}`, { json: body });
   }
 
-  valtorianDeskUpdate(path: string, body: JsonObject): Promise<JsonObject> {
+  valtorianDeskUpdate(path: string, body: JsonObject): Promise<Answer<'valtorianDeskUpdate'>> {
     return this.object('POST', `valtorian/${path}`, { json: body });
   }
 
-  valtorianChatMessages(): Promise<JsonObject> {
+  valtorianChatMessages(): Promise<Answer<'valtorianChatMessages'>> {
     return this.object('GET', 'valtorian/chat/messages');
   }
 
-  sendValtorianChatMessage(body: string): Promise<JsonObject> {
+  sendValtorianChatMessage(body: string): Promise<Answer<'sendValtorianChatMessage'>> {
     return this.object('POST', 'valtorian/chat/messages', { json: { body } });
   }
 
-  async reportValtorianChatMessage(messageId: number, reason: string): Promise<JsonObject> {
+  async reportValtorianChatMessage(messageId: number, reason: string): Promise<Answer<'reportValtorianChatMessage'>> {
     return this.object('POST', `valtorian/chat/messages/${id(messageId)}/report`, { json: { reason } });
   }
 
@@ -344,21 +345,21 @@ export class KestrinApi {
     return this.nothing('DELETE', `valtorian/chat/messages/${id(messageId)}`);
   }
 
-  requestValtorianPartner(companyName: string, message: string): Promise<JsonObject> {
+  requestValtorianPartner(companyName: string, message: string): Promise<Answer<'requestValtorianPartner'>> {
     return this.object('POST', 'valtorian/roles/partner-request', { json: { companyName, message } });
   }
 
   // Administration
 
-  adminOverview(): Promise<JsonObject> {
+  adminOverview(): Promise<Answer<'adminOverview'>> {
     return this.object('GET', 'admin/overview');
   }
 
-  adminMembers(q = ''): Promise<JsonObject> {
+  adminMembers(q = ''): Promise<Answer<'adminMembers'>> {
     return this.object('GET', 'admin/members', { query: { q } });
   }
 
-  async adminMember(memberId: number): Promise<JsonObject> {
+  async adminMember(memberId: number): Promise<Answer<'adminMember'>> {
     return this.object('GET', `admin/members/${id(memberId)}`);
   }
 
@@ -370,95 +371,95 @@ export class KestrinApi {
     return this.nothing('DELETE', `admin/members/${id(memberId)}`);
   }
 
-  adminReviewQueue(kind: string): Promise<JsonObject> {
+  adminReviewQueue(kind: string): Promise<Answer<'adminReviewQueue'>> {
     return this.object('GET', `admin/reviews/${kind}`);
   }
 
-  async reviewDeposit(depositId: number, decision: string, note: string): Promise<JsonObject> {
+  async reviewDeposit(depositId: number, decision: string, note: string): Promise<Answer<'reviewDeposit'>> {
     return this.object('POST', `admin/reviews/deposits/${id(depositId)}`, { json: { decision, note, confirmed: true } });
   }
 
-  async reviewWithdrawal(withdrawalId: number, decision: string, note: string, paymentReference: string): Promise<JsonObject> {
+  async reviewWithdrawal(withdrawalId: number, decision: string, note: string, paymentReference: string): Promise<Answer<'reviewWithdrawal'>> {
     return this.object('POST', `admin/reviews/withdrawals/${id(withdrawalId)}`, {
       json: { decision, note, paymentReference, confirmed: true },
     });
   }
 
-  async reviewKyc(kycId: number, status: string, note: string): Promise<JsonObject> {
+  async reviewKyc(kycId: number, status: string, note: string): Promise<Answer<'reviewKyc'>> {
     return this.object('POST', `admin/reviews/kyc/${id(kycId)}`, { json: { status, note } });
   }
 
-  adminFeedback(): Promise<JsonObject> {
+  adminFeedback(): Promise<Answer<'adminFeedback'>> {
     return this.object('GET', 'admin/feedback');
   }
 
-  async reviewAdminFeedback(feedbackId: number, status: string, note: string): Promise<JsonObject> {
+  async reviewAdminFeedback(feedbackId: number, status: string, note: string): Promise<Answer<'reviewAdminFeedback'>> {
     return this.object('POST', `admin/feedback/${id(feedbackId)}/review`, { json: { status, note } });
   }
 
-  adminSecurity(): Promise<JsonObject> {
+  adminSecurity(): Promise<Answer<'adminSecurity'>> {
     return this.object('GET', 'admin/security');
   }
 
-  adminAnalytics(): Promise<JsonObject> {
+  adminAnalytics(): Promise<Answer<'adminAnalytics'>> {
     return this.object('GET', 'admin/analytics');
   }
 
-  adminAuditEvents(): Promise<JsonObject> {
+  adminAuditEvents(): Promise<Answer<'adminAuditEvents'>> {
     return this.object('GET', 'admin/audit-events');
   }
 
-  adminRoles(): Promise<JsonObject> {
+  adminRoles(): Promise<Answer<'adminRoles'>> {
     return this.object('GET', 'admin/roles');
   }
 
-  assignRole(memberId: number, roleId: number, action: string): Promise<JsonObject> {
+  assignRole(memberId: number, roleId: number, action: string): Promise<Answer<'assignRole'>> {
     return this.object('POST', 'admin/roles/assign', { json: { memberId, roleId, action } });
   }
 
-  async reviewRoleRequest(requestId: number, decision: string): Promise<JsonObject> {
+  async reviewRoleRequest(requestId: number, decision: string): Promise<Answer<'reviewRoleRequest'>> {
     return this.object('POST', `admin/roles/requests/${id(requestId)}`, { json: { decision } });
   }
 
-  saveRole(roleId: number | null, roleName: string, description: string, isActive: boolean): Promise<JsonObject> {
+  saveRole(roleId: number | null, roleName: string, description: string, isActive: boolean): Promise<Answer<'saveRole'>> {
     return this.object('POST', 'admin/roles/catalog', { json: { roleId, roleName, description, isActive } });
   }
 
-  adminPermissions(): Promise<JsonObject> {
+  adminPermissions(): Promise<Answer<'adminPermissions'>> {
     return this.object('GET', 'admin/permissions');
   }
 
-  saveAdminPermission(adminMemberId: number, category: string, level: string, allowedActions: string[]): Promise<JsonObject> {
+  saveAdminPermission(adminMemberId: number, category: string, level: string, allowedActions: string[]): Promise<Answer<'saveAdminPermission'>> {
     return this.object('POST', 'admin/permissions', { json: { adminMemberId, category, level, allowedActions } });
   }
 
-  adminSocialLinks(): Promise<JsonObject> {
+  adminSocialLinks(): Promise<Answer<'adminSocialLinks'>> {
     return this.object('GET', 'admin/social-links');
   }
 
-  saveAdminSocialLink(key: string, label: string, url: string, active: boolean): Promise<JsonObject> {
+  saveAdminSocialLink(key: string, label: string, url: string, active: boolean): Promise<Answer<'saveAdminSocialLink'>> {
     return this.object('POST', 'admin/social-links', { json: { key, label, url, active } });
   }
 
-  adminCooperativeConnections(): Promise<JsonObject> {
+  adminCooperativeConnections(): Promise<Answer<'adminCooperativeConnections'>> {
     return this.object('GET', 'admin/cooperative/connections');
   }
 
-  async reviewCooperativeConnection(connectionId: number, decision: string, note: string): Promise<JsonObject> {
+  async reviewCooperativeConnection(connectionId: number, decision: string, note: string): Promise<Answer<'reviewCooperativeConnection'>> {
     return this.object('POST', `admin/cooperative/connections/${id(connectionId)}/review`, { json: { decision, note } });
   }
 
   // Academy administration
 
-  adminAcademy(): Promise<JsonObject> {
+  adminAcademy(): Promise<Answer<'adminAcademy'>> {
     return this.object('GET', 'admin/academy');
   }
 
-  createAcademyCategory(name: string, description: string, sortOrder: number): Promise<JsonObject> {
+  createAcademyCategory(name: string, description: string, sortOrder: number): Promise<Answer<'createAcademyCategory'>> {
     return this.object('POST', 'admin/academy/categories', { json: { name, description, sortOrder } });
   }
 
-  async toggleAcademyCategory(categoryId: number): Promise<JsonObject> {
+  async toggleAcademyCategory(categoryId: number): Promise<Answer<'toggleAcademyCategory'>> {
     return this.object('POST', `admin/academy/categories/${id(categoryId)}/toggle`);
   }
 
@@ -471,47 +472,47 @@ export class KestrinApi {
     status: string,
     sortOrder: number,
     categoryId: number | null,
-  ): Promise<JsonObject> {
+  ): Promise<Answer<'createAcademyLesson'>> {
     return this.object('POST', 'admin/academy/lessons', {
       json: { title, description, content, videoUrl, accessLevel, status, sortOrder, categoryId },
     });
   }
 
-  async setAcademyLessonStatus(lessonId: number, status: string): Promise<JsonObject> {
+  async setAcademyLessonStatus(lessonId: number, status: string): Promise<Answer<'setAcademyLessonStatus'>> {
     return this.object('POST', `admin/academy/lessons/${id(lessonId)}/status`, { json: { status } });
   }
 
-  async archiveAcademyLesson(lessonId: number): Promise<JsonObject> {
+  async archiveAcademyLesson(lessonId: number): Promise<Answer<'archiveAcademyLesson'>> {
     return this.object('POST', `admin/academy/lessons/${id(lessonId)}/archive`);
   }
 
-  async permanentlyDeleteAcademyLesson(lessonId: number): Promise<JsonObject> {
+  async permanentlyDeleteAcademyLesson(lessonId: number): Promise<Answer<'permanentlyDeleteAcademyLesson'>> {
     return this.object('DELETE', `admin/academy/lessons/${id(lessonId)}`);
   }
 
-  async placeAcademyLesson(lessonId: number, categoryId: number | null, sortOrder: number): Promise<JsonObject> {
+  async placeAcademyLesson(lessonId: number, categoryId: number | null, sortOrder: number): Promise<Answer<'placeAcademyLesson'>> {
     return this.object('POST', `admin/academy/lessons/${id(lessonId)}/placement`, { json: { categoryId, sortOrder } });
   }
 
-  grantAcademyAccess(memberUid: string, reason: string): Promise<JsonObject> {
+  grantAcademyAccess(memberUid: string, reason: string): Promise<Answer<'grantAcademyAccess'>> {
     return this.object('POST', 'admin/academy/access', { json: { memberUid, reason } });
   }
 
-  revokeAcademyAccess(memberUid: string): Promise<JsonObject> {
+  revokeAcademyAccess(memberUid: string): Promise<Answer<'revokeAcademyAccess'>> {
     return this.object('POST', 'admin/academy/access/revoke', { json: { memberUid } });
   }
 
   // Telegram administration
 
-  telegramAdminChats(): Promise<JsonObject> {
+  telegramAdminChats(): Promise<Answer<'telegramAdminChats'>> {
     return this.object('GET', 'telegram/admin-chats');
   }
 
-  telegramAdminMembers(chatId: string | number): Promise<JsonObject> {
+  telegramAdminMembers(chatId: string | number): Promise<Answer<'telegramAdminMembers'>> {
     return this.object('GET', 'telegram/admin-chat-members', { query: { chat_id: String(chatId) } });
   }
 
-  telegramAdminAction(body: JsonObject): Promise<JsonObject> {
+  telegramAdminAction(body: JsonObject): Promise<Answer<'telegramAdminAction'>> {
     return this.object('POST', 'telegram/admin-action', { json: body });
   }
 }

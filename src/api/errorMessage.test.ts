@@ -1,4 +1,4 @@
-import { configureSettings, currentSettings, resolveSettings } from '../app/settings';
+import { configureSettings, currentSettings, resolveSettings } from '../config/settings';
 import { apiErrorMessage, workspaceError } from './errorMessage';
 import { PlainFailure, TransportFailure, TypeFailure, type TransportFailureKind } from './failures';
 import type { Json } from './json';

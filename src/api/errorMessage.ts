@@ -1,5 +1,5 @@
-import { currentSettings } from '../app/settings';
-import { text } from '../app/read';
+import { currentSettings } from '../config/settings';
+import { text } from './read';
 import { TransportFailure, type TransportFailureKind } from './failures';
 import { isJsonObject } from './json';
 

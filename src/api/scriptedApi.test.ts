@@ -1,4 +1,4 @@
-import { currentSettings } from '../app/settings';
+import { currentSettings } from '../config/settings';
 import { scriptedApi } from '../test/scriptedApi';
 import { TransportFailure, TypeFailure } from './failures';
 

@@ -1,22 +1,35 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { palette } from './theme';
+import { Message } from './Message';
+import { useDark } from './services';
+import { palette, strongText } from './theme';
 
-/** A failed load: the sentence and a "Retry" control. */
-export function FailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
+export interface FailureViewProps {
+  message: string;
+  onRetry: () => void;
+  /** The page's title, shown above the sentence so the member knows what failed. */
+  title?: string;
+  retryLabel?: string;
+}
+
+/**
+ * A failed load: the sentence and a retry control at the top of the page, inside the first
+ * screen; nothing the service did not send is shown around it.
+ */
+export function FailureView({ message, onRetry, title, retryLabel = 'Retry' }: FailureViewProps) {
+  const dark = useDark();
   return (
-    <View style={styles.centre} testID="failure-view">
-      <Text style={styles.text} accessibilityRole="alert">
-        {message}
-      </Text>
+    <View style={styles.box} testID="failure-view">
+      {title ? <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text> : null}
+      <Message text={message} />
       <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} onPress={onRetry}>
-        Retry
+        {retryLabel}
       </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { textAlign: 'center', color: palette.muted, fontSize: 14, lineHeight: 20 },
+  box: { padding: 18 },
+  title: { fontSize: 22, fontWeight: '800', marginBottom: 12 },
 });

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/json';
-import { text } from './read';
+import { text } from '../api/read';
 
 /** The name to greet a member by: full name, else username, else email. */
 export function memberName(member: JsonObject): string {

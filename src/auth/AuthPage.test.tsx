@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../api/json';
-import { currentSettings } from '../app/settings';
+import { currentSettings } from '../config/settings';
 import { checkMalformed, renderWithApi } from '../test/malformed';
 import type { ScriptHandler, ScriptedResponse } from '../test/scriptedApi';
 import { AuthPage } from './AuthPage';

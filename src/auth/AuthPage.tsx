@@ -8,7 +8,7 @@ import type { JsonObject } from '../api/json';
 import { GoldButton } from '../app/GoldButton';
 import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
-import { text } from '../app/read';
+import { text } from '../api/read';
 import { TextField } from '../app/TextField';
 import { palette, pageBackground, strongText } from '../app/theme';
 import { useAction } from '../app/useAction';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { currentSettings } from '../app/settings';
+import { currentSettings } from '../config/settings';
 import { renderWithApi } from '../test/malformed';
 import { PasswordRecoveryPage } from './PasswordRecoveryPage';
 

@@ -1,5 +1,5 @@
 import { openAddress } from '../app/openAddress';
-import { currentSettings } from '../app/settings';
+import { currentSettings } from '../config/settings';
 import type { Platform } from '../platform/ports';
 
 /** Password resets happen on the club's web site, never in the app. */

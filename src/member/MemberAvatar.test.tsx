@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { TransportFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { configureSettings, resolveSettings } from '../app/settings';
+import { configureSettings, resolveSettings } from '../config/settings';
 import { AppProviders, testPlatform } from '../test/malformed';
 import { scriptedApi, type ScriptedResponse } from '../test/scriptedApi';
 import { MemberAvatar } from './MemberAvatar';

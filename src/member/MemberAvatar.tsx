@@ -4,7 +4,7 @@ import type { KestrinApi } from '../api/KestrinApi';
 import { encodeBase64 } from '../api/base64';
 import type { JsonObject } from '../api/json';
 import { Logo } from '../app/Logo';
-import { currentSettings } from '../app/settings';
+import { currentSettings } from '../config/settings';
 import { photoAddress } from './photoAddress';
 
 export interface MemberAvatarProps {

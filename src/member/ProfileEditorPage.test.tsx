@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../api/json';
-import { configureSettings, resolveSettings } from '../app/settings';
+import { configureSettings, resolveSettings } from '../config/settings';
 import { renderWithApi } from '../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../test/scriptedApi';
 import type { PickedFile } from '../platform/ports';

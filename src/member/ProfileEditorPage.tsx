@@ -5,7 +5,7 @@ import type { JsonObject } from '../api/json';
 import { apiErrorMessage } from '../api/errorMessage';
 import { koCard } from '../app/koCard';
 import { Message } from '../app/Message';
-import { number, objects, text } from '../app/read';
+import { number, objects, text } from '../api/read';
 import { TextField } from '../app/TextField';
 import { useAction } from '../app/useAction';
 import { useMounted } from '../app/useMounted';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { JsonObject } from '../api/json';
-import { configureSettings, currentSettings, resolveSettings } from '../app/settings';
+import { configureSettings, currentSettings, resolveSettings } from '../config/settings';
 import { renderWithApi } from '../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
 import type { FetchLike } from '../api/types';

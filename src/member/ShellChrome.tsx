@@ -3,7 +3,7 @@ import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
 import type { KestrinApi } from '../api/KestrinApi';
 import type { JsonObject } from '../api/json';
 import { Logo } from '../app/Logo';
-import { text } from '../app/read';
+import { text } from '../api/read';
 import { palette, strongText } from '../app/theme';
 import { MemberAvatar } from './MemberAvatar';
 import { TAB_LABELS, type Destination } from './navigation';

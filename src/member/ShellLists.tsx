@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../app/koCard';
-import { currentSettings } from '../app/settings';
+import { currentSettings } from '../config/settings';
 import { Tile } from '../app/Tile';
 import { palette, strongText } from '../app/theme';
 import { PROFILE_TAB, type PageStep } from './navigation';

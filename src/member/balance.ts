@@ -1,5 +1,5 @@
 import { isJsonObject, type Json, type JsonObject } from '../api/json';
-import { money, number, object, text } from '../app/read';
+import { money, number, object, text } from '../api/read';
 
 export type BalanceView = 'NGN' | 'USD';
 

@@ -1,4 +1,4 @@
-import { text } from '../app/read';
+import { text } from '../api/read';
 
 /**
  * Where a member's photo is fetched: absolute addresses as they are, stored paths on the club's

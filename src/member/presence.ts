@@ -1,4 +1,4 @@
-import { isTrueOrOne, text } from '../app/read';
+import { isTrueOrOne, text } from '../api/read';
 
 /** The presence keys of a post or a comment. */
 export interface PresenceSource {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { KestrinApi } from '../api/KestrinApi';
 import { TransportFailure } from '../api/failures';
 import { isJsonObject, type JsonObject } from '../api/json';
-import { text } from '../app/read';
+import { text } from '../api/read';
 import { useMounted } from '../app/useMounted';
 
 const OVERVIEW_FAILURE = 'Could not load account data.';

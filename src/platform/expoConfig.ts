@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import release from '../../app.version.json';
-import type { RawSettings } from '../app/settings';
+import type { RawSettings } from '../config/settings';
 
 function configText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

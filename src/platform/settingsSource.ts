@@ -1,4 +1,4 @@
-import { resolveSettings, type Settings } from '../app/settings';
+import { resolveSettings, type Settings } from '../config/settings';
 import { configuredSettings } from './expoConfig';
 
 /** The Android emulator's address of the development machine, where the sandbox listens. */

@@ -1,4 +1,4 @@
-import { resolveSettings, type Settings } from '../app/settings';
+import { resolveSettings, type Settings } from '../config/settings';
 import { configuredSettings } from './expoConfig';
 
 /** The app's settings in the browser: the build's values, else the origin that served the page. */

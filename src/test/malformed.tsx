@@ -20,6 +20,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { KestrinApi } from '../api/KestrinApi';
 import type { Json, JsonObject } from '../api/json';
 import { NoticeProvider } from '../app/Notice';
+import { ServicesProvider } from '../app/services';
+import { resolveSettings, type Settings } from '../config/settings';
 import { makeTheme } from '../app/theme';
 import { PlatformProvider } from '../platform/context';
 import { createNodePlatform } from '../platform/node';
@@ -34,7 +36,12 @@ export interface RenderOptions {
   platform?: Partial<Platform>;
   /** The appearance of the theme around the page; dark unless told. */
   dark?: boolean;
+  /** The app's settings; the loopback sandbox's unless told. */
+  settings?: Settings;
 }
+
+/** The settings pages see in tests: the sandbox on loopback. */
+export const TEST_SETTINGS: Settings = resolveSettings({}, 'http://127.0.0.1:8080');
 
 export type Rendered = RenderResult & { api: KestrinApi; requests: SentRequest[]; platform: Platform };
 
@@ -45,13 +52,29 @@ const THEMES = {
 };
 
 /** The providers the root gives every page. */
-export function AppProviders({ platform, dark = true, children }: { platform: Platform; dark?: boolean; children: ReactElement }) {
+export function AppProviders({
+  platform,
+  api,
+  settings = TEST_SETTINGS,
+  dark = true,
+  children,
+}: {
+  platform: Platform;
+  /** The client pages reach through the services; a test without one renders no page that needs it. */
+  api?: KestrinApi;
+  settings?: Settings;
+  dark?: boolean;
+  children: ReactElement;
+}) {
+  const inner = (
+    <PaperProvider theme={dark ? THEMES.dark : THEMES.light}>
+      <NoticeProvider>{children}</NoticeProvider>
+    </PaperProvider>
+  );
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <PlatformProvider platform={platform}>
-        <PaperProvider theme={dark ? THEMES.dark : THEMES.light}>
-          <NoticeProvider>{children}</NoticeProvider>
-        </PaperProvider>
+        {api ? <ServicesProvider services={{ api, settings }}>{inner}</ServicesProvider> : inner}
       </PlatformProvider>
     </SafeAreaProvider>
   );
@@ -64,11 +87,12 @@ export function testPlatform(overrides: Partial<Platform> = {}): Platform {
 
 /** Renders `ui` (or `ui(api)`) inside the app's providers, with the real client over `handler`. */
 export function renderWithApi(ui: ReactElement | ((api: KestrinApi) => ReactElement), options: RenderOptions): Rendered {
-  const { api, requests } = scriptedApi(options.handler);
+  const settings = options.settings ?? TEST_SETTINGS;
+  const { api, requests } = scriptedApi(options.handler, { baseUrl: settings.apiBaseUrl });
   const platform = testPlatform(options.platform);
   const element = typeof ui === 'function' ? ui(api) : ui;
   const result = render(
-    <AppProviders platform={platform} dark={options.dark}>
+    <AppProviders platform={platform} api={api} settings={settings} dark={options.dark}>
       {element}
     </AppProviders>,
   );
@@ -108,15 +132,21 @@ function mutated(sample: JsonObject, depth = 0): fc.Arbitrary<JsonObject> {
   });
 }
 
-function answers(samples: JsonObject[]): fc.Arbitrary<ScriptedResponse> {
+/** JSON bodies of a misbehaving service: anything at all, and the samples with keys dropped, nulled or retyped. */
+export function malformedBodies(samples: JsonObject[]): fc.Arbitrary<Json> {
   const bodies: fc.Arbitrary<Json>[] = [anyJson, oddValue, fc.array(fc.dictionary(fc.string({ maxLength: 8 }), anyJson), { maxLength: 3 })];
   for (const sample of samples) bodies.push(mutated(sample), mutated(sample));
+  return fc.oneof(...bodies);
+}
+
+function answers(samples: JsonObject[]): fc.Arbitrary<ScriptedResponse> {
+  const body = malformedBodies(samples);
   const status = fc.oneof(
     { weight: 6, arbitrary: fc.constant(200) },
     { weight: 1, arbitrary: fc.constantFrom(201, 204, 400, 401, 403, 404, 409, 422, 429, 500, 502, 503) },
   );
   return fc.oneof(
-    { weight: 8, arbitrary: fc.record({ status, json: fc.oneof(...bodies) }) },
+    { weight: 8, arbitrary: fc.record({ status, json: body }) },
     {
       weight: 1,
       arbitrary: fc.record({

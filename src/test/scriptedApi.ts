@@ -1,6 +1,6 @@
 // Tests only: the real KestrinApi over a scripted transport. Each request is parsed (query, JSON
 // body or multipart form) and handed to a handler that answers like the service would.
-import { currentSettings } from '../app/settings';
+import { currentSettings } from '../config/settings';
 import { KestrinApi } from '../api/KestrinApi';
 import type { FetchLike } from '../api/types';
 import { decodeUtf8, encodeUtf8 } from '../api/utf8';

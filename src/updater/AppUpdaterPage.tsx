@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
-import { currentSettings } from '../app/settings';
+import { currentSettings } from '../config/settings';
 import { palette, pageBackground, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useMounted } from '../app/useMounted';

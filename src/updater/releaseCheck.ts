@@ -7,8 +7,8 @@ import type { Json, JsonObject } from '../api/json';
 import { isJsonObject } from '../api/json';
 import { Transport } from '../api/transport';
 import { decodeUtf8 } from '../api/utf8';
-import { isTrue, text } from '../app/read';
-import { acceptableOrigin, currentSettings } from '../app/settings';
+import { isTrue, text } from '../api/read';
+import { acceptableOrigin, currentSettings } from '../config/settings';
 import type { Platform } from '../platform/ports';
 
 export interface ReleaseTransport {

@@ -1,5 +1,5 @@
 import { TransportFailure } from '../api/failures';
-import { configureSettings, currentSettings, resolveSettings } from '../app/settings';
+import { configureSettings, currentSettings, resolveSettings } from '../config/settings';
 import { secureDownloadAddress } from './releaseCheck';
 import { checkFailureText, checksumFrom, CHECKSUM_PATTERN, downloadFailureText, VERSION_PATTERN } from './rules';
 

@@ -1,7 +1,7 @@
 /** What the updater accepts from a release, and how its failures read. */
 import { TransportFailure } from '../api/failures';
 import { isJsonObject } from '../api/json';
-import { text } from '../app/read';
+import { text } from '../api/read';
 
 /** Three dotted whole numbers, "+", a whole build number, nothing else. */
 export const VERSION_PATTERN = /^[0-9]+\.[0-9]+\.[0-9]+\+[0-9]+$/;

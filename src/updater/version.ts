@@ -2,7 +2,7 @@
  * Version comparison. Versions read "major.minor.patch+build"; shorter or longer forms are still
  * compared, each of the two rules below in its own way.
  */
-import { wholeNumber } from '../app/read';
+import { wholeNumber } from '../api/read';
 
 function dottedNumbers(version: string): number[] {
   return version.split('+')[0].split('.').map((piece) => wholeNumber(piece, 0));

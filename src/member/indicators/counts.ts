@@ -1,6 +1,6 @@
 /** Counting rules of the shell's badges: pure, so the shell and its tests share one reading. */
 import type { JsonObject } from '../../api/json';
-import { objects, text, wholeNumber } from '../../app/read';
+import { objects, text, wholeNumber } from '../../api/read';
 
 export type Category = 'wallet' | 'invest' | 'market' | 'profile' | 'community';
 

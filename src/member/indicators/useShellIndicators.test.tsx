@@ -8,7 +8,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { KestrinApi } from '../../api/KestrinApi';
 import type { FetchLike } from '../../api/types';
-import { currentSettings } from '../../app/settings';
+import { currentSettings } from '../../config/settings';
 import { createNodePlatform, RecordingAppInfo } from '../../platform/node';
 import type { Platform } from '../../platform/ports';
 import { AppProviders } from '../../test/malformed';

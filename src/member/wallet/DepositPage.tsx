@@ -7,7 +7,7 @@ import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { Message } from '../../app/Message';
 import { useNotice } from '../../app/Notice';
-import { object, objects, text } from '../../app/read';
+import { object, objects, text } from '../../api/read';
 import { TextField } from '../../app/TextField';
 import { palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';

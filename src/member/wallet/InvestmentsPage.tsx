@@ -8,7 +8,7 @@ import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { Loading } from '../../app/Loading';
 import { useNotice } from '../../app/Notice';
-import { number, object, objects, text } from '../../app/read';
+import { number, object, objects, text } from '../../api/read';
 import type { PageProps } from '../../app/workspace';
 import { palette, strongText } from '../../app/theme';
 import { useAction } from '../../app/useAction';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { currentSettings } from '../../app/settings';
+import { currentSettings } from '../../config/settings';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse } from '../../test/scriptedApi';
 import { LiveMarketsPage, MARKET_RELOAD_MS } from './LiveMarketsPage';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
 import { Loading } from '../../app/Loading';
-import { object, text } from '../../app/read';
+import { object, text } from '../../api/read';
 import { palette, strongText } from '../../app/theme';
 import { useLoad } from '../../app/useLoad';
 import { useMounted } from '../../app/useMounted';

@@ -40,7 +40,7 @@ const HISTORY = {
 
 describe('TransactionsPage', () => {
   test('merges ledger, deposits and withdrawals newest first, entries without a time last', async () => {
-    renderWithApi((api) => <TransactionsPage api={api} dark />, { handler: () => ({ json: HISTORY }) });
+    renderWithApi(<TransactionsPage />, { handler: () => ({ json: HISTORY }) });
     await screen.findByText('Recorded activity and request status from your account ledger.');
     const cards = screen.getAllByTestId('history-entry');
     const kinds = cards.map(
@@ -64,7 +64,8 @@ describe('TransactionsPage', () => {
   });
 
   test('no entries at all says so; the refresh button loads again', async () => {
-    const view = renderWithApi((api) => <TransactionsPage api={api} dark={false} />, {
+    const view = renderWithApi(<TransactionsPage />, {
+      dark: false,
       handler: () => ({ json: {} }),
     });
     expect(await screen.findByText('No transaction records yet.')).toBeTruthy();
@@ -77,7 +78,7 @@ describe('TransactionsPage', () => {
 
   test('a failed load shows the title, the sentence and "Try again"', async () => {
     let fail = true;
-    renderWithApi((api) => <TransactionsPage api={api} dark />, {
+    renderWithApi(<TransactionsPage />, {
       handler: () => (fail ? { status: 401, json: {} } : { json: HISTORY }),
     });
     expect(await screen.findByText('Transaction history')).toBeTruthy();

@@ -6,7 +6,7 @@ import { newIdempotencyKey } from '../../api/idempotency';
 import type { JsonObject } from '../../api/json';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
-import { money, text } from '../../app/read';
+import { money, text } from '../../api/read';
 import { TextField } from '../../app/TextField';
 import { palette, strongText } from '../../app/theme';
 import { useLoad } from '../../app/useLoad';

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../api/json';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { Message } from '../../app/Message';
-import { number, object, objects, text } from '../../app/read';
+import { number, object, objects, text } from '../../api/read';
 import { TextField } from '../../app/TextField';
 import { palette, strongText } from '../../app/theme';
 import { Dropdown } from './Dropdown';

@@ -119,7 +119,7 @@ describe('wallet pages survive malformed answers', () => {
   }, 120_000);
 
   test('transactions', async () => {
-    await checkMalformed((api) => <TransactionsPage api={api} dark />, {
+    await checkMalformed(() => <TransactionsPage />, {
       runs: 25,
       samples: [
         {

@@ -1,8 +1,8 @@
 import type { KestrinApi } from '../../api/KestrinApi';
 import { PlainFailure } from '../../api/failures';
 import { isJsonObject, type JsonObject } from '../../api/json';
-import { number, objects, text } from '../../app/read';
-import { currentSettings } from '../../app/settings';
+import { number, objects, text } from '../../api/read';
+import { currentSettings } from '../../config/settings';
 
 export const MARKET_PATH = '/api/live-markets/crypto?convert=USD';
 export const MAX_COINS = 60;

@@ -1,4 +1,4 @@
-import { number } from '../../app/read';
+import { number } from '../../api/read';
 
 /** A member identifier: "KESTRIN" and six digits, after trimming and upper-casing. */
 export const KESTRIN_UID = /^KESTRIN\d{6}$/;

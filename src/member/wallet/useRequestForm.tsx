@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { workspaceError } from '../../api/errorMessage';
 import type { JsonObject } from '../../api/json';
 import { Loading } from '../../app/Loading';
-import { text } from '../../app/read';
+import { text } from '../../api/read';
 import { useAction } from '../../app/useAction';
 import { useLoad, type LoadState } from '../../app/useLoad';
 import { useMounted } from '../../app/useMounted';

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { configureSettings, currentSettings, resolveSettings, type Settings } from '../../app/settings';
+import { configureSettings, currentSettings, resolveSettings, type Settings } from '../../config/settings';
 
 export interface Route {
   status?: number;

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../api/json';
+import { isJsonObject, type Json, type JsonObject } from './json';
 
 /** A JSON value as a floating-point number: numbers as they are, else their text parsed, else 0. */
 export function number(value: unknown): number {
@@ -44,7 +44,13 @@ export function wholeNumber(value: unknown, fallback = 0): number {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : fallback;
 }
 
+/** A number with exactly two decimals in plain digits (toFixed turns to exponent form from 1e21). */
+export function twoDecimals(value: number): string {
+  if (Math.abs(value) < 1e21) return value.toFixed(2);
+  return `${BigInt(Math.round(value)).toString()}.00`;
+}
+
 /** Money from the service, with exactly two decimals and no thousands separator. */
 export function money(value: Json | undefined): string {
-  return number(value).toFixed(2);
+  return twoDecimals(number(value));
 }

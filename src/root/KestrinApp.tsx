@@ -9,13 +9,15 @@ import { AuthPage } from '../auth/AuthPage';
 import { Shell } from '../member/Shell';
 import { PlatformProvider } from '../platform/context';
 import type { Platform } from '../platform/ports';
+import type { Settings } from '../config/settings';
+import { ServicesProvider } from '../app/services';
 import { setAppTitle } from './appTitle';
-import { Loading } from './Loading';
-import { NoticeProvider } from './Notice';
+import { Loading } from '../app/Loading';
+import { NoticeProvider } from '../app/Notice';
 import { workspaceFor } from './roles';
-import { makeTheme, pageBackground } from './theme';
-import { useMounted } from './useMounted';
-import type { WorkspaceProps } from './workspace';
+import { makeTheme, pageBackground } from '../app/theme';
+import { useMounted } from '../app/useMounted';
+import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from './WorkspaceFrame';
 
 export { isAdmin, isValtorianAdmin } from './roles';
@@ -36,7 +38,7 @@ function Workspace(props: WorkspaceProps) {
 }
 
 /** The root: restores the session, routes to a workspace, owns sign-out and the appearance. */
-export function KestrinApp({ api, platform }: { api: KestrinApi; platform: Platform }) {
+export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platform: Platform; settings: Settings }) {
   const [member, setMember] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [light, setLight] = useState(false);
@@ -70,12 +72,14 @@ export function KestrinApp({ api, platform }: { api: KestrinApi; platform: Platf
 
   const toggleAppearance = useCallback(() => setLight((value) => !value), []);
 
+  const services = useMemo(() => ({ api, settings }), [api, settings]);
   const themes = useMemo(() => ({ light: makeTheme(false), dark: makeTheme(true) }), []);
   const theme = light ? themes.light : themes.dark;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
       <PlatformProvider platform={platform}>
+        <ServicesProvider services={services}>
         <PaperProvider theme={theme}>
           <NoticeProvider>
             <AppearanceFade light={light}>
@@ -96,6 +100,7 @@ export function KestrinApp({ api, platform }: { api: KestrinApi; platform: Platf
             </AppearanceFade>
           </NoticeProvider>
         </PaperProvider>
+        </ServicesProvider>
       </PlatformProvider>
     </SafeAreaProvider>
   );

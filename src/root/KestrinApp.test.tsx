@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TransportFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
-import { checkMalformed, testPlatform } from '../test/malformed';
+import { checkMalformed, TEST_SETTINGS, testPlatform } from '../test/malformed';
 import { scriptedApi, type ScriptHandler, type ScriptedResponse } from '../test/scriptedApi';
 import { KestrinApp } from './KestrinApp';
 
@@ -9,7 +9,7 @@ const SIGN_IN = 'Welcome back, Kestrin.';
 
 function renderApp(handler: ScriptHandler) {
   const { api, requests } = scriptedApi(handler);
-  const view = render(<KestrinApp api={api} platform={testPlatform()} />);
+  const view = render(<KestrinApp api={api} platform={testPlatform()} settings={TEST_SETTINGS} />);
   return { ...view, requests };
 }
 
@@ -92,7 +92,7 @@ describe('signing in and out', () => {
 });
 
 test('the root survives malformed answers to the session question', async () => {
-  await checkMalformed((api) => <KestrinApp api={api} platform={testPlatform()} />, {
+  await checkMalformed((api) => <KestrinApp api={api} platform={testPlatform()} settings={TEST_SETTINGS} />, {
     runs: 30,
     samples: [{ member: { id: 7, fullName: 'Ada Obi', adminRole: 'finance', isAdmin: false, isValtorianAdmin: false } }],
   });

@@ -5,8 +5,8 @@ import type { FetchLike } from '../api/types';
 import type { Platform } from '../platform/ports';
 import { createWebFiles } from '../platform/webFiles';
 import { KestrinApp } from './KestrinApp';
-import { Loading } from './Loading';
-import { currentSettings } from './settings';
+import { Loading } from '../app/Loading';
+import type { Settings } from '../config/settings';
 
 /** Where the session cookies live, under the application-support directory. */
 export function cookieDirectory(appSupport: string): string {
@@ -17,12 +17,12 @@ export function cookieDirectory(appSupport: string): string {
  * Builds the one client of the process. Only the application-support directory is waited for;
  * the stored cookies are read by the store when the first request needs them.
  */
-export function Entry({ platform, fetch }: { platform: Platform; fetch?: FetchLike }) {
+export function Entry({ platform, settings, fetch }: { platform: Platform; settings: Settings; fetch?: FetchLike }) {
   const [api, setApi] = useState<KestrinApi | null>(null);
   useEffect(() => {
     let live = true;
     const start = (cookies: ReturnType<typeof createCookieStore>) => {
-      if (live) setApi(new KestrinApi({ baseUrl: currentSettings().apiBaseUrl, cookies, fetch }));
+      if (live) setApi(new KestrinApi({ baseUrl: settings.apiBaseUrl, cookies, fetch }));
     };
     platform.directories.appSupport().then(
       (dir) => start(createCookieStore(platform.files, cookieDirectory(dir))),
@@ -32,6 +32,6 @@ export function Entry({ platform, fetch }: { platform: Platform; fetch?: FetchLi
     return () => {
       live = false;
     };
-  }, [platform, fetch]);
-  return api ? <KestrinApp api={api} platform={platform} /> : <Loading />;
+  }, [platform, settings, fetch]);
+  return api ? <KestrinApp api={api} platform={platform} settings={settings} /> : <Loading />;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { testPlatform } from '../test/malformed';
+import { TEST_SETTINGS, testPlatform } from '../test/malformed';
 import { scriptedApi } from '../test/scriptedApi';
 import { KestrinApp } from './KestrinApp';
 
@@ -9,7 +9,7 @@ function renderApp() {
   const { api } = scriptedApi((request) =>
     request.path === 'auth/me' ? { json: { member: { fullName: 'Ada Obi', adminRole: 'finance' } } } : { status: 404 },
   );
-  return render(<KestrinApp api={api} platform={testPlatform()} />);
+  return render(<KestrinApp api={api} platform={testPlatform()} settings={TEST_SETTINGS} />);
 }
 
 test('the appearance toggle switches the theme over 200 ms and keeps the workspace', async () => {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { currentSettings } from './settings';
+import { currentSettings } from '../config/settings';
 import { Entry } from './Entry';
 import { scriptedFetch, type SentRequest } from '../test/scriptedApi';
-import { AppProviders, testPlatform } from '../test/malformed';
+import { AppProviders, TEST_SETTINGS, testPlatform } from '../test/malformed';
 
 const MEMBER = { id: 1, uid: 'KESTRIN100001', fullName: 'Ada Okafor' };
 
@@ -31,7 +31,7 @@ describe('Entry', () => {
     });
     render(
       <AppProviders platform={platform}>
-        <Entry platform={platform} fetch={fetch} />
+        <Entry platform={platform} settings={TEST_SETTINGS} fetch={fetch} />
       </AppProviders>,
     );
 

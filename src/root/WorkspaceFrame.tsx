@@ -2,14 +2,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePlatform } from '../platform/context';
-import { useConfirm } from './ConfirmDialog';
-import { confirmAppExit } from './confirmAppExit';
-import { koCard } from './koCard';
-import { memberName } from './memberName';
-import { palette, pageBackground, strongText } from './theme';
-import { useAction } from './useAction';
-import { useBackAction } from './useBackAction';
-import type { WorkspaceProps } from './workspace';
+import { useConfirm } from '../app/ConfirmDialog';
+import { confirmAppExit } from '../app/confirmAppExit';
+import { koCard } from '../app/koCard';
+import { memberName } from '../app/memberName';
+import { palette, pageBackground, strongText } from '../app/theme';
+import { useAction } from '../app/useAction';
+import { useBackAction } from '../app/useBackAction';
+import type { WorkspaceProps } from '../app/workspace';
 
 /** A plain workspace frame: its name, the member and "Sign out". */
 export function WorkspaceFrame({

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/json';
-import { text } from './read';
+import { text } from '../api/read';
 
 /** The member's role key: trimmed, lower case, spaces as "_" ("Valtorian Desk Admin" → "valtorian_desk_admin"). */
 export function roleKey(member: JsonObject): string {

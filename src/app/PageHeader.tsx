@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useDark } from './services';
+import { palette, strongText } from './theme';
+
+export interface PageHeaderProps {
+  title: string;
+  /** One or two sentences under the title. */
+  lead?: string;
+  /** Small print under the lead. */
+  footnote?: string;
+  /** A control at the end of the title row (a refresh button, say). */
+  action?: ReactNode;
+}
+
+/** The head of every page: title, lead and footnote. */
+export function PageHeader({ title, lead, footnote, action }: PageHeaderProps) {
+  const dark = useDark();
+  return (
+    <View style={styles.head}>
+      <View style={styles.row}>
+        <Text style={[styles.title, { color: strongText(dark) }]} accessibilityRole="header">
+          {title}
+        </Text>
+        {action}
+      </View>
+      {lead ? <Text style={styles.lead}>{lead}</Text> : null}
+      {footnote ? <Text style={styles.footnote}>{footnote}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
+  title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
+  lead: { color: palette.muted, fontSize: 13, lineHeight: 19, marginTop: 4 },
+  footnote: { color: palette.muted, fontSize: 11, lineHeight: 16, marginTop: 6 },
+});
