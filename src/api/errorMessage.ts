@@ -82,6 +82,15 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** The code of a 409 answer (`error`, else `code`), lower case; null for anything else. */
+export function conflictCode(failure: unknown): string | null {
+  if (!(failure instanceof TransportFailure) || failure.status !== 409 || !isJsonObject(failure.body)) return null;
+  const { body } = failure;
+  return text(present(body.error) ? body.error : present(body.code) ? body.code : '')
+    .trim()
+    .toLowerCase();
+}
+
 /** The one sentence shown for a failed request, preferring what the service said about it. */
 export function apiErrorMessage(failure: unknown, fallback: string): string {
   if (!(failure instanceof TransportFailure)) {
@@ -91,9 +100,7 @@ export function apiErrorMessage(failure: unknown, fallback: string): string {
   const { status, body } = failure;
   if (status === 409) {
     if (!isJsonObject(body)) return CONFLICT_PAYMENT;
-    const code = text(present(body.error) ? body.error : present(body.code) ? body.code : '')
-      .trim()
-      .toLowerCase();
+    const code = conflictCode(failure) ?? '';
     if (Object.prototype.hasOwnProperty.call(CONFLICTS, code)) return CONFLICTS[code];
     if (typeof body.message === 'string' && body.message.trim() !== '') return body.message.trim();
     return CONFLICT;
