@@ -2,6 +2,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Layers, lowest first: a folder may import its own layer and those below, never one above.
+const AREAS = ['auth', 'member', 'admin', 'desk-admin', 'updater'];
+const above = {
+  config: ['api', 'platform', 'app', ...AREAS, 'root'],
+  api: ['app', ...AREAS, 'root'],
+  platform: ['app', ...AREAS, 'root'],
+  app: [...AREAS, 'root'],
+  area: ['root'],
+};
+const higher = (names) => ({ group: names.map((name) => `**/${name}/*`), message: 'A lower layer never imports a higher one.' });
+// Pages and tabs get typed data from their area module; only area modules open the answers.
+const answers = {
+  group: ['**/api/read', '**/api/answer', '**/api/json'],
+  message: 'Pages receive typed data from their area module; only area modules read the service answers.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,6 +40,12 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  { files: ['src/config/**'], rules: restrict(higher(above.config)) },
+  { files: ['src/api/**'], rules: restrict(higher(above.api)) },
+  { files: ['src/platform/**'], rules: restrict(higher(above.platform)) },
+  { files: ['src/app/**'], rules: restrict(higher(above.app)) },
+  { files: AREAS.map((area) => `src/${area}/**`), rules: restrict(higher(above.area)) },
+  { files: ['src/**/*Page.tsx', 'src/**/*Tab.tsx'], rules: restrict(higher(above.area), answers) },
   {
     files: ['src/api/fetch.ts', 'src/api/fetch.*.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
