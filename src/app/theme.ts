@@ -1,11 +1,5 @@
-import {
-  Hct,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { SCHEME_COLOURS } from './schemeColours.generated';
 
 /** The fixed colours the screens name by value. */
 export const palette = {
@@ -28,8 +22,6 @@ export const palette = {
   darkFieldFill: '#101012',
 } as const;
 
-const SEED = 0xfff3cf3c;
-
 /** The fill colour of text fields in each appearance. */
 export function fieldFill(dark: boolean): string {
   return dark ? palette.darkFieldFill : palette.lightFieldFill;
@@ -47,17 +39,13 @@ export function strongText(dark: boolean): string {
 
 export type KestrinTheme = MD3Theme & { fieldFill: string };
 
-function hex(color: DynamicColor, scheme: SchemeTonalSpot): string {
-  return hexFromArgb(color.getArgb(scheme)).toUpperCase();
-}
-
-/** Material 3 theme: colours generated from the gold seed, then the app's fixed colours. */
+/** Material 3 theme: colours generated from the gold seed (at build time), then the app's fixed colours. */
 export function makeTheme(dark: boolean): KestrinTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
+  const scheme = dark ? SCHEME_COLOURS.dark : SCHEME_COLOURS.light;
   const surface = dark ? palette.darkCard : palette.white;
   const background = pageBackground(dark);
-  const onSurface = hex(C.onSurface, scheme);
+  const onSurface = scheme.onSurface;
   return {
     ...base,
     dark,
@@ -66,40 +54,40 @@ export function makeTheme(dark: boolean): KestrinTheme {
       ...base.colors,
       primary: palette.gold,
       onPrimary: palette.ink,
-      primaryContainer: hex(C.primaryContainer, scheme),
-      onPrimaryContainer: hex(C.onPrimaryContainer, scheme),
-      secondary: hex(C.secondary, scheme),
-      onSecondary: hex(C.onSecondary, scheme),
-      secondaryContainer: hex(C.secondaryContainer, scheme),
-      onSecondaryContainer: hex(C.onSecondaryContainer, scheme),
-      tertiary: hex(C.tertiary, scheme),
-      onTertiary: hex(C.onTertiary, scheme),
-      tertiaryContainer: hex(C.tertiaryContainer, scheme),
-      onTertiaryContainer: hex(C.onTertiaryContainer, scheme),
-      error: hex(C.error, scheme),
-      onError: hex(C.onError, scheme),
-      errorContainer: hex(C.errorContainer, scheme),
-      onErrorContainer: hex(C.onErrorContainer, scheme),
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
+      secondary: scheme.secondary,
+      onSecondary: scheme.onSecondary,
+      secondaryContainer: scheme.secondaryContainer,
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
+      onTertiaryContainer: scheme.onTertiaryContainer,
+      error: scheme.error,
+      onError: scheme.onError,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
       surface,
       onSurface,
-      surfaceVariant: hex(C.surfaceVariant, scheme),
-      onSurfaceVariant: hex(C.onSurfaceVariant, scheme),
+      surfaceVariant: scheme.surfaceVariant,
+      onSurfaceVariant: scheme.onSurfaceVariant,
       background,
       onBackground: onSurface,
-      outline: hex(C.outline, scheme),
-      outlineVariant: hex(C.outlineVariant, scheme),
-      inverseSurface: hex(C.inverseSurface, scheme),
-      inverseOnSurface: hex(C.inverseOnSurface, scheme),
-      inversePrimary: hex(C.inversePrimary, scheme),
-      shadow: hex(C.shadow, scheme),
-      scrim: hex(C.scrim, scheme),
+      outline: scheme.outline,
+      outlineVariant: scheme.outlineVariant,
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
       elevation: {
         level0: 'transparent',
-        level1: hex(C.surfaceContainerLow, scheme),
-        level2: hex(C.surfaceContainer, scheme),
-        level3: hex(C.surfaceContainerHigh, scheme),
-        level4: hex(C.surfaceContainerHigh, scheme),
-        level5: hex(C.surfaceContainerHighest, scheme),
+        level1: scheme.surfaceContainerLow,
+        level2: scheme.surfaceContainer,
+        level3: scheme.surfaceContainerHigh,
+        level4: scheme.surfaceContainerHigh,
+        level5: scheme.surfaceContainerHighest,
       },
     },
   };
