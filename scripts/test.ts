@@ -2,7 +2,8 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium';
-import { buildWeb, expoEnv, root, run, webBuildIsFresh } from './lib';
+import { bundleFindings } from './check-bundle';
+import { buildWeb, distDir, expoEnv, root, run, webBuildIsFresh } from './lib';
 
 const work = join(root, '.e2e-tmp');
 rmSync(work, { recursive: true, force: true });
@@ -51,6 +52,11 @@ step('device bundle (Hermes)', () =>
 step('web build', () => {
   if (!webBuildIsFresh()) buildWeb();
   return 0;
+});
+step('web bundle release checks', () => {
+  const findings = bundleFindings(distDir);
+  for (const finding of findings) console.error(finding);
+  return findings.length > 0 ? 1 : 0;
 });
 let chromium = '';
 step('browser', () => {
