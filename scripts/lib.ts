@@ -16,7 +16,7 @@ export function run(command: string, args: string[], options: SpawnSyncOptions =
   return result.status ?? 1;
 }
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 function* walk(path: string): Generator<string> {
   if (!existsSync(path)) return;

@@ -1,0 +1,20 @@
+// The UI kit asks for the whole icon family (a 1.3 MB font and its 186 KB glyph map); the app
+// ships only the glyphs it uses.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const ICONS = path.join(__dirname, 'src', 'app', 'KestrinIcons.ts');
+// Every name under which the UI kit may ask for the family.
+const FULL_FAMILY = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_FAMILY.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
