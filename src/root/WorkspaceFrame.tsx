@@ -7,7 +7,9 @@ import { confirmAppExit } from '../app/confirmAppExit';
 import { koCard } from '../app/koCard';
 import { memberName } from '../app/memberName';
 import { palette, pageBackground, strongText } from '../app/theme';
-import { useAction } from '../app/useAction';
+import { workspaceError } from '../api/errorMessage';
+import { useAction } from '../app/action';
+import { useDark } from '../app/services';
 import { useBackAction } from '../app/useBackAction';
 import type { WorkspaceProps } from '../app/workspace';
 
@@ -22,8 +24,8 @@ export function WorkspaceFrame({
 }: WorkspaceProps & { title: string; testID: string }) {
   const platform = usePlatform();
   const { confirm, dialog } = useConfirm();
-  const { run, busy } = useAction();
-  const dark = !light;
+  const { run, busy } = useAction(workspaceError);
+  const dark = useDark();
   useBackAction(() => {
     void confirmAppExit(confirm, platform);
   });
@@ -42,7 +44,7 @@ export function WorkspaceFrame({
             textColor={palette.ink}
             disabled={busy('signOut')}
             loading={busy('signOut')}
-            onPress={() => void run('signOut', signOut)}
+            onPress={() => void run(signOut, 'signOut')}
           >
             Sign out
           </Button>
