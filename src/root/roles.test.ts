@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api/json';
-import { isAdmin, isValtorianAdmin, roleKey, workspaceFor } from './roles';
+import { readMember, roleKeyOf } from '../app/member';
+import { isAdmin, isValtorianAdmin, workspaceFor } from './roles';
 
 describe('role key', () => {
   test.each([
@@ -9,8 +10,9 @@ describe('role key', () => {
     [undefined, ''],
     [42, '42'],
   ])('%p → %p', (adminRole, key) => {
-    const member: JsonObject = adminRole === undefined ? {} : { adminRole: adminRole as string | number | null };
-    expect(roleKey(member)).toBe(key);
+    const record: JsonObject = adminRole === undefined ? {} : { adminRole: adminRole as string | number | null };
+    expect(roleKeyOf(adminRole)).toBe(key);
+    expect(readMember(record).roleKey).toBe(key);
   });
 });
 
@@ -29,7 +31,8 @@ describe('routing of a member record', () => {
     ['isAdmin as the text "true"', { isAdmin: 'true' }, 'member'],
     ['isAdmin as 1', { isAdmin: 1 }, 'member'],
     ['isValtorianAdmin as the text "true"', { isValtorianAdmin: 'true' }, 'member'],
-  ])('%s', (_name, member, workspace) => {
+  ])('%s', (_name, record, workspace) => {
+    const member = readMember(record);
     expect(workspaceFor(member)).toBe(workspace);
     expect(isValtorianAdmin(member)).toBe(workspace === 'desk');
     if (workspace === 'console') expect(isAdmin(member)).toBe(true);
