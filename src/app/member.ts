@@ -49,7 +49,8 @@ export function roleKeyOf(value: unknown): string {
 export function readMember(answer: MemberAnswer, base: Member = NO_MEMBER): Member {
   const fields = fieldsOf(answer);
   const has = (key: string) => Object.prototype.hasOwnProperty.call(fields, key);
-  const pick = <T>(key: string, read: (value: unknown) => T, kept: T): T => (has(key) ? read(fields[key]) : kept);
+  const pick = <T>(key: string, read: (value: unknown) => T, kept: T): T =>
+    has(key) ? read(fields[key]) : kept;
   const plain = (value: unknown) => text(value);
   return {
     uid: pick('uid', optionalText, base.uid),

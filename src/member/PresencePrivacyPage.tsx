@@ -50,8 +50,8 @@ export function PresencePrivacyPage() {
           <PageHeader title="ONLINE STATUS PRIVACY" />
           <View style={[koCard(dark), styles.card]}>
             <Text style={[styles.body, { color: strongText(dark) }]}>
-              When enabled, members can see whether you are online and when you were last active. Status expires
-              automatically when activity stops.
+              When enabled, members can see whether you are online and when you were last active. Status
+              expires automatically when activity stops.
             </Text>
             <View style={styles.row}>
               <View style={styles.texts}>

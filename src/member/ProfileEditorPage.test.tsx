@@ -103,7 +103,9 @@ describe('ProfileEditorPage', () => {
     fireEvent.changeText(screen.getByLabelText('Phone number'), '');
     await waitFor(() => expect(answer).not.toBeNull());
     await act(async () =>
-      answer!({ json: { member: { ...ADA_RECORD, fullName: 'Ada Served', username: 'ada_served', phone: '+234999' } } }),
+      answer!({
+        json: { member: { ...ADA_RECORD, fullName: 'Ada Served', username: 'ada_served', phone: '+234999' } },
+      }),
     );
     await screen.findByTestId('page-ready-profile');
     expect(screen.getByLabelText('Full name').props.value).toBe('Ada Typed');
@@ -115,7 +117,11 @@ describe('ProfileEditorPage', () => {
   });
 
   test('a name with direction controls is shown without them', async () => {
-    open({ routes: { 'GET profile': () => ({ json: { member: { ...ADA_RECORD, fullName: 'Ada\u202Egnp.exe' } } }) } });
+    open({
+      routes: {
+        'GET profile': () => ({ json: { member: { ...ADA_RECORD, fullName: 'Ada\u202Egnp.exe' } } }),
+      },
+    });
     await screen.findByTestId('page-ready-profile');
     expect(await screen.findByText('Adagnp.exe')).toBeTruthy();
   });

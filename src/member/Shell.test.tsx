@@ -340,7 +340,9 @@ describe('Shell overview', () => {
 
   test('while the overview loads it shows placeholders, not figures of its own', async () => {
     let answer: (response: ScriptedResponse) => void = () => undefined;
-    open({ routes: { 'GET overview': () => new Promise<ScriptedResponse>((resolve) => (answer = resolve)) } });
+    open({
+      routes: { 'GET overview': () => new Promise<ScriptedResponse>((resolve) => (answer = resolve)) },
+    });
     await screen.findByTestId('overview-tab');
     noFigures();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -352,7 +354,10 @@ describe('Shell overview', () => {
 
   test('a first overview that fails shows its sentence and a retry at the top, and still no figures', async () => {
     const { requests } = open({
-      overviews: [{ status: 500, text: '<html>oops</html>', contentType: 'text/html' }, { json: GOOD_OVERVIEW }],
+      overviews: [
+        { status: 500, text: '<html>oops</html>', contentType: 'text/html' },
+        { json: GOOD_OVERVIEW },
+      ],
     });
     const failure = await screen.findByTestId('failure-view');
     expect(within(failure).getByText('Could not load account data.')).toBeTruthy();

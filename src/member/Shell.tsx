@@ -79,10 +79,10 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
       notice('Kestrin UID copied', { durationMs: 4000 });
     }, 'copy');
 
-  const profileChanged = () => {
+  const profileChanged = useCallback(() => {
     setAvatarVersion(Date.now());
     void refresh();
-  };
+  }, [refresh]);
 
   const shown = shownMember(overview.overview, member);
   const shell: ShellView = {

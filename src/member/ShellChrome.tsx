@@ -185,7 +185,15 @@ export interface SideMenuProps {
   signingOut: boolean;
 }
 
-export function SideMenu({ avatarMember, rootMember, avatarVersion, indicators, go, signOut, signingOut }: SideMenuProps) {
+export function SideMenu({
+  avatarMember,
+  rootMember,
+  avatarVersion,
+  indicators,
+  go,
+  signOut,
+  signingOut,
+}: SideMenuProps) {
   const dark = useDark();
   const ink = strongText(dark);
   return (

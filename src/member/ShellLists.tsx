@@ -21,7 +21,12 @@ type ListItem = TileEntry | ActionTile;
 
 function asTile(item: ListItem, go: Go): ActionTile {
   if ('onPress' in item) return item;
-  return { icon: entryIcon(item), title: entryLabel(item), subtitle: item.subtitle, onPress: () => go(item.to) };
+  return {
+    icon: entryIcon(item),
+    title: entryLabel(item),
+    subtitle: item.subtitle,
+    onPress: () => go(item.to),
+  };
 }
 
 /** A column of list tiles. */
@@ -110,7 +115,11 @@ export function SettingsList({ light, toggleAppearance, go }: SettingsListProps)
       icon: 'account-edit',
       subtitle: 'Edit your account details inside the app.',
     },
-    { to: 'passwordRecovery', label: 'Password recovery', subtitle: 'Open secure password recovery instructions.' },
+    {
+      to: 'passwordRecovery',
+      label: 'Password recovery',
+      subtitle: 'Open secure password recovery instructions.',
+    },
     {
       to: 'presencePrivacy',
       label: 'Online status privacy',

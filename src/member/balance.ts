@@ -30,7 +30,12 @@ export interface OverviewFigures {
 /** The figures of the last overview; placeholders while there is none. */
 export function overviewFigures(overview: Overview | null, member: Member): OverviewFigures {
   if (overview === null) {
-    return { verification: PLACEHOLDER, referrals: PLACEHOLDER, notifications: PLACEHOLDER, kestrinId: PLACEHOLDER };
+    return {
+      verification: PLACEHOLDER,
+      referrals: PLACEHOLDER,
+      notifications: PLACEHOLDER,
+      kestrinId: PLACEHOLDER,
+    };
   }
   return {
     verification: overview.verification,

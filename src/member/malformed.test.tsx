@@ -22,14 +22,7 @@ const press = async (label: string) => {
 describe('member pages survive malformed answers', () => {
   test('the shell with its overview', async () => {
     await checkMalformed(
-      () => (
-        <Shell
-          member={ADA}
-          signOut={async () => undefined}
-          light={false}
-          toggleAppearance={() => {}}
-        />
-      ),
+      () => <Shell member={ADA} signOut={async () => undefined} light={false} toggleAppearance={() => {}} />,
       {
         runs: 20,
         samples: [

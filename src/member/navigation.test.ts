@@ -1,4 +1,11 @@
-import { MEMBER_DESTINATIONS, MEMBER_TABS, MENU_ENTRIES, SHORTCUTS, WALLET_TILES, entryLabel } from './destinations';
+import {
+  MEMBER_DESTINATIONS,
+  MEMBER_TABS,
+  MENU_ENTRIES,
+  SHORTCUTS,
+  WALLET_TILES,
+  entryLabel,
+} from './destinations';
 import { backStep, navigate, shellTitle, type NavAction, type NavState } from './navigation';
 import { SHELL_PAGES } from './shellPages';
 
@@ -10,16 +17,51 @@ const at = (tab: NavState['tab'], special: NavState['special'] = null, menuOpen 
 
 describe('navigation', () => {
   const cases: [string, NavState, NavAction, NavState][] = [
-    ['back with the menu open only closes the menu', at('market', 'deposit', true), { type: 'back' }, at('market', 'deposit')],
-    ['back with a page over tab 3 returns to tab 3', at('market', 'walletTransfer'), { type: 'back' }, at('market')],
+    [
+      'back with the menu open only closes the menu',
+      at('market', 'deposit', true),
+      { type: 'back' },
+      at('market', 'deposit'),
+    ],
+    [
+      'back with a page over tab 3 returns to tab 3',
+      at('market', 'walletTransfer'),
+      { type: 'back' },
+      at('market'),
+    ],
     ['back on tab 3 goes to tab 0', at('market'), { type: 'back' }, at('overview')],
-    ['back on tab 0 with nothing open stays (the exit dialog asks)', at('overview'), { type: 'back' }, at('overview')],
-    ['a page keeps the tab and closes the menu', at('invest', null, true), { type: 'open', to: 'academy' }, at('invest', 'academy')],
-    ['a tab closes the open page', at('overview', 'settings'), { type: 'open', to: 'profile' }, at('profile')],
-    ['the tab already selected stays selected', at('community'), { type: 'open', to: 'community' }, at('community')],
+    [
+      'back on tab 0 with nothing open stays (the exit dialog asks)',
+      at('overview'),
+      { type: 'back' },
+      at('overview'),
+    ],
+    [
+      'a page keeps the tab and closes the menu',
+      at('invest', null, true),
+      { type: 'open', to: 'academy' },
+      at('invest', 'academy'),
+    ],
+    [
+      'a tab closes the open page',
+      at('overview', 'settings'),
+      { type: 'open', to: 'profile' },
+      at('profile'),
+    ],
+    [
+      'the tab already selected stays selected',
+      at('community'),
+      { type: 'open', to: 'community' },
+      at('community'),
+    ],
     ['the menu button flips the menu', at('wallet'), { type: 'toggleMenu' }, at('wallet', null, true)],
     ['and flips it back', at('wallet', null, true), { type: 'toggleMenu' }, at('wallet')],
-    ['closing a closed menu changes nothing', at('wallet', 'referrals'), { type: 'closeMenu' }, at('wallet', 'referrals')],
+    [
+      'closing a closed menu changes nothing',
+      at('wallet', 'referrals'),
+      { type: 'closeMenu' },
+      at('wallet', 'referrals'),
+    ],
   ];
 
   test.each(cases)('%s', (_name, state, action, expected) => {

@@ -24,7 +24,7 @@ export interface ShellView {
   /** For the pages still given the client and the dark flag. */
   api: KestrinApi;
   dark: boolean;
-  /** The root's member record. */
+  /** The root's member record (the desk page is given `deskUid(member)`). */
   member: Member;
   /** The overview's member when it sent one, else the root's. */
   shownMember: Member;
@@ -44,14 +44,22 @@ export interface ShellView {
 type PageOf = (shell: ShellView) => ReactElement;
 
 /** A destination whose page is not built yet: its label on the section card. */
-const placeholder =
-  (key: MemberTab | MemberPage): PageOf =>
-  () => <SectionCard title={MEMBER_DESTINATIONS[key].label} />;
+function placeholder(key: MemberTab | MemberPage): PageOf {
+  return function sectionCard() {
+    return <SectionCard title={MEMBER_DESTINATIONS[key].label} />;
+  };
+}
 
 /** The content of every tab and page; a key without its page here does not compile. */
 export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   overview: (shell) => (
-    <OverviewTab state={shell.overview} member={shell.shownMember} view={shell.view} onView={shell.onView} go={shell.go} />
+    <OverviewTab
+      state={shell.overview}
+      member={shell.shownMember}
+      view={shell.view}
+      onView={shell.onView}
+      go={shell.go}
+    />
   ),
   wallet: (shell) => (
     <WalletTab overview={shell.overview.overview} view={shell.view} onView={shell.onView} go={shell.go} />

@@ -57,7 +57,14 @@ export function WorkspaceFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { padding: 20, flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 460, alignSelf: 'center' },
+  column: {
+    padding: 20,
+    flexGrow: 1,
+    justifyContent: 'center',
+    width: '100%',
+    maxWidth: 460,
+    alignSelf: 'center',
+  },
   card: { padding: 20, gap: 12 },
   title: { fontSize: 22, fontWeight: '800' },
   muted: { color: palette.muted, fontSize: 14 },

@@ -10,7 +10,8 @@ describe('role key', () => {
     [undefined, ''],
     [42, '42'],
   ])('%p → %p', (adminRole, key) => {
-    const record: JsonObject = adminRole === undefined ? {} : { adminRole: adminRole as string | number | null };
+    const record: JsonObject =
+      adminRole === undefined ? {} : { adminRole: adminRole as string | number | null };
     expect(roleKeyOf(adminRole)).toBe(key);
     expect(readMember(record).roleKey).toBe(key);
   });
@@ -18,9 +19,17 @@ describe('role key', () => {
 
 describe('routing of a member record', () => {
   test.each<[string, JsonObject, 'desk' | 'console' | 'member']>([
-    ['Valtorian Admin in capitals with spaces and isAdmin true', { adminRole: '  VALTORIAN ADMIN ', isAdmin: true }, 'desk'],
+    [
+      'Valtorian Admin in capitals with spaces and isAdmin true',
+      { adminRole: '  VALTORIAN ADMIN ', isAdmin: true },
+      'desk',
+    ],
     ['Valtorian Desk Admin', { adminRole: 'Valtorian Desk Admin' }, 'desk'],
-    ['isValtorianAdmin true and isAdmin true', { isValtorianAdmin: true, isAdmin: true, adminRole: 'finance' }, 'desk'],
+    [
+      'isValtorianAdmin true and isAdmin true',
+      { isValtorianAdmin: true, isAdmin: true, adminRole: 'finance' },
+      'desk',
+    ],
     ['finance without isAdmin', { adminRole: 'finance' }, 'console'],
     ['support agent', { adminRole: 'support_agent' }, 'console'],
     ['isAdmin true without a role', { isAdmin: true, adminRole: null }, 'console'],

@@ -26,7 +26,13 @@ describe('overview reader', () => {
 
   const cases: [string, JsonObject, string, string, boolean][] = [
     ['overview without wallet', { kycStatus: 'approved' }, '₦0.00', 'FX unavailable', true],
-    ['rate 0 hides the dollar value', { wallet: { ngn: 1000, usd: 12.5, rate: 0 } }, '₦1000.00', 'FX unavailable', true],
+    [
+      'rate 0 hides the dollar value',
+      { wallet: { ngn: 1000, usd: 12.5, rate: 0 } },
+      '₦1000.00',
+      'FX unavailable',
+      true,
+    ],
     ['negative rate', { wallet: { usd: 12.5, rate: -1 } }, '₦0.00', 'FX unavailable', true],
     ['ngn as text', { wallet: { ngn: '1500', usd: '1.2', rate: '1550' } }, '₦1500.00', 'USD 1.20', false],
     [
@@ -36,7 +42,13 @@ describe('overview reader', () => {
       'USD 796.50',
       false,
     ],
-    ['values of other kinds', { wallet: { ngn: [1], usd: { a: 1 }, rate: true } }, '₦0.00', 'FX unavailable', true],
+    [
+      'values of other kinds',
+      { wallet: { ngn: [1], usd: { a: 1 }, rate: true } },
+      '₦0.00',
+      'FX unavailable',
+      true,
+    ],
     ['wallet not an object', { wallet: 'rich' }, '₦0.00', 'FX unavailable', true],
   ];
   test.each(cases)('balance card: %s', (_name, answer, ngn, usd, noRate) => {
@@ -53,7 +65,11 @@ describe('overview reader', () => {
       notifications: '0',
       kestrinId: 'KESTRIN100001',
     });
-    const overview = readOverview({ kycStatus: 'under_manual_review', referralCount: 7, unreadNotifications: '3' });
+    const overview = readOverview({
+      kycStatus: 'under_manual_review',
+      referralCount: 7,
+      unreadNotifications: '3',
+    });
     expect(overviewFigures(overview, { ...ADA, uid: null })).toEqual({
       verification: 'UNDER MANUAL REVIEW',
       referrals: '7',
@@ -65,7 +81,12 @@ describe('overview reader', () => {
   test('before any overview: placeholders, never zeros or a status', () => {
     expect(balanceAmount('NGN', null)).toBe(PLACEHOLDER);
     expect(balanceAmount('USD', null)).toBe(PLACEHOLDER);
-    expect(Object.values(overviewFigures(null, ADA))).toEqual([PLACEHOLDER, PLACEHOLDER, PLACEHOLDER, PLACEHOLDER]);
+    expect(Object.values(overviewFigures(null, ADA))).toEqual([
+      PLACEHOLDER,
+      PLACEHOLDER,
+      PLACEHOLDER,
+      PLACEHOLDER,
+    ]);
   });
 
   test("the overview's member stands in for the root's only when it is an object", () => {
@@ -78,9 +99,9 @@ describe('overview reader', () => {
 
   test("a failed overview shows the service's message, else the fixed sentence", () => {
     const fixed = 'Could not load account data.';
-    expect(overviewFailureText(new TransportFailure('badResponse', 'x', 503, { message: 'Down for upkeep' }))).toBe(
-      'Down for upkeep',
-    );
+    expect(
+      overviewFailureText(new TransportFailure('badResponse', 'x', 503, { message: 'Down for upkeep' })),
+    ).toBe('Down for upkeep');
     expect(overviewFailureText(new TransportFailure('badResponse', 'x', 500, { message: 42 }))).toBe('42');
     expect(overviewFailureText(new TransportFailure('badResponse', 'x', 500, { error: 'boom' }))).toBe(fixed);
     expect(overviewFailureText(new TransportFailure('badResponse', 'x', 502, '<html>'))).toBe(fixed);

@@ -26,10 +26,14 @@ describe('profile readers take any answer', () => {
         for (const request of requests) expect(typeof request.status).toBe('string');
       },
     );
-    expect(readRoles({ roles: [{ id: 3, assigned: 'yes' }, { id: 4, assigned: true }] }).roles.map((r) => r.assigned)).toEqual([
-      false,
-      true,
-    ]);
+    expect(
+      readRoles({
+        roles: [
+          { id: 3, assigned: 'yes' },
+          { id: 4, assigned: true },
+        ],
+      }).roles.map((r) => r.assigned),
+    ).toEqual([false, true]);
   });
 
   test('photo: the new address, else the path of the current picture', () => {
