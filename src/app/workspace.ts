@@ -1,16 +1,15 @@
 import type { KestrinApi } from '../api/KestrinApi';
-import type { JsonObject } from '../api/json';
+import type { Member } from './member';
 
-/** What the root gives every workspace. */
+/** What the root gives every workspace; the client reaches it through the services. */
 export interface WorkspaceProps {
-  api: KestrinApi;
-  member: JsonObject;
+  member: Member;
   signOut: () => Promise<void>;
   light: boolean;
   toggleAppearance: () => void;
 }
 
-/** What every page is given. */
+/** What pages not yet on the services are given. */
 export interface PageProps {
   api: KestrinApi;
   dark: boolean;

@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 import { palette } from '../app/theme';
-import { balanceAmount, rateUnavailable, type BalanceView, type WalletFigures } from './balance';
+import { balanceAmount, rateUnavailable, type BalanceView } from './balance';
+import type { WalletFigures } from './overview/api';
 
 const CHOICES: { view: BalanceView; label: string }[] = [
   { view: 'NGN', label: '₦ Naira' },
@@ -10,7 +11,8 @@ const CHOICES: { view: BalanceView; label: string }[] = [
 ];
 
 export interface BalanceCardProps {
-  figures: WalletFigures;
+  /** None while no overview has arrived: the card then shows no amount and no rate note. */
+  figures: WalletFigures | null;
   view: BalanceView;
   onView: (view: BalanceView) => void;
 }
@@ -51,7 +53,7 @@ export function BalanceCard({ figures, view, onView }: BalanceCardProps) {
           );
         })}
       </View>
-      {rateUnavailable(figures) ? (
+      {figures !== null && rateUnavailable(figures) ? (
         <Text style={styles.note}>
           Exchange-rate reference unavailable. Currency conversion is paused until a rate is available.
         </Text>

@@ -1,22 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { TransportFailure } from '../api/failures';
-import type { JsonObject } from '../api/json';
-import { configureSettings, resolveSettings } from '../config/settings';
+import { resolveSettings } from '../config/settings';
 import { AppProviders, testPlatform } from '../test/malformed';
 import { scriptedApi, type ScriptedResponse } from '../test/scriptedApi';
 import { MemberAvatar } from './MemberAvatar';
 
 jest.useFakeTimers();
-configureSettings(resolveSettings({ serviceOrigin: 'https://club.example' }, 'https://club.example'));
+const SETTINGS = resolveSettings({ serviceOrigin: 'https://club.example' }, 'https://club.example');
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
 
 function setup(answer: () => ScriptedResponse = () => ({ bytes: PNG })) {
   const { api, requests } = scriptedApi(() => answer());
   const platform = testPlatform();
-  const ui = (member: JsonObject, version: number) => (
-    <AppProviders platform={platform}>
-      <MemberAvatar api={api} member={member} size={48} radius={16} version={version} />
+  const ui = (member: { fullName?: string; profilePhotoUrl?: string }, version: number) => (
+    <AppProviders platform={platform} api={api} settings={SETTINGS}>
+      <MemberAvatar photoUrl={member.profilePhotoUrl ?? ''} size={48} radius={16} version={version} />
     </AppProviders>
   );
   return { api, requests, ui };
@@ -59,7 +58,7 @@ describe('MemberAvatar', () => {
     ],
     ['a 404', { profilePhotoUrl: '/p.png' }, () => ({ status: 404 }), 1],
     ['an empty body', { profilePhotoUrl: '/p.png' }, () => ({ bytes: new Uint8Array(0) }), 1],
-  ] as [string, JsonObject, () => ScriptedResponse, number][])(
+  ] as [string, { fullName?: string; profilePhotoUrl?: string }, () => ScriptedResponse, number][])(
     '%s shows the logo',
     async (_name, member, answer, gets) => {
       const { requests, ui } = setup(answer);

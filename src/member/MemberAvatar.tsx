@@ -1,16 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import type { KestrinApi } from '../api/KestrinApi';
 import { encodeBase64 } from '../api/base64';
-import type { JsonObject } from '../api/json';
 import { Logo } from '../app/Logo';
-import { currentSettings } from '../config/settings';
+import { useApi, useSettings } from '../app/services';
 import { photoAddress } from './photoAddress';
 
 export interface MemberAvatarProps {
-  api: KestrinApi;
-  /** Only `profilePhotoUrl` is read. */
-  member: JsonObject;
+  /** The member's `profilePhotoUrl` as the service stored it; empty when there is none. */
+  photoUrl: string;
   size: number;
   radius: number;
   /** Changed by the owner whenever the photo changes, so the new one is fetched. */
@@ -36,8 +33,9 @@ interface Shown {
 }
 
 /** A member's photo from the club's site, or the logo while there is none to show. */
-export function MemberAvatar({ api, member, size, radius, version }: MemberAvatarProps) {
-  const address = photoAddress(member.profilePhotoUrl, version, currentSettings().serviceOrigin);
+export function MemberAvatar({ photoUrl, size, radius, version }: MemberAvatarProps) {
+  const api = useApi();
+  const address = photoAddress(photoUrl, version, useSettings().serviceOrigin);
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {

@@ -1,55 +1,26 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import type { JsonObject } from '../api/json';
+import { FailureView } from '../app/FailureView';
 import { koCard } from '../app/koCard';
-import { Message } from '../app/Message';
+import type { Member } from '../app/member';
+import { RefreshScroll } from '../app/RefreshScroll';
+import { useDark } from '../app/services';
 import { palette, strongText } from '../app/theme';
 import { BalanceCard } from './BalanceCard';
-import { overviewFigures, walletFigures, type BalanceView } from './balance';
-import type { Destination } from './navigation';
-import { RefreshScroll } from '../app/RefreshScroll';
-
-interface Shortcut {
-  label: string;
-  icon: string;
-  to: Destination;
-}
-
-const SHORTCUTS: Shortcut[] = [
-  { label: 'Wallet', icon: 'wallet', to: { tab: 1 } },
-  { label: 'Transactions', icon: 'receipt', to: { special: 'Transactions' } },
-  { label: 'Wallet Transfer', icon: 'swap-horizontal', to: { special: 'Wallet Transfer' } },
-  { label: 'Invest', icon: 'trending-up', to: { tab: 2 } },
-  { label: 'Market', icon: 'chart-line', to: { tab: 3 } },
-  { label: 'Feeds', icon: 'newspaper-variant-outline', to: { tab: 3 } },
-  { label: 'Community', icon: 'account-group', to: { tab: 4 } },
-  { label: 'Notifications', icon: 'bell-outline', to: { special: 'Notifications' } },
-  { label: 'Announcements', icon: 'bullhorn-outline', to: { special: 'Notifications' } },
-  { label: 'Verify KYC', icon: 'shield-outline', to: { special: 'KYC Verification' } },
-  { label: 'Referrals', icon: 'share-variant', to: { special: 'Referrals' } },
-  { label: 'Roles & Requests', icon: 'card-account-details-outline', to: { tab: 5 } },
-  { label: 'Online Coop', icon: 'link-variant', to: { special: 'Online Cooperative' } },
-  { label: 'Social Links', icon: 'web', to: { special: 'Social Links' } },
-  { label: 'Feedback', icon: 'message-alert-outline', to: { special: 'Feedback & Suggestions' } },
-  { label: 'Academy', icon: 'school-outline', to: { special: 'Academy' } },
-  { label: 'Valtorian Desk', icon: 'face-agent', to: { special: 'Valtorian Desk' } },
-  { label: 'Help & Support', icon: 'help-circle-outline', to: { special: 'Help & Support' } },
-  { label: 'App Updates', icon: 'cellphone-arrow-down', to: 'updater' },
-];
+import { overviewFigures, type BalanceView } from './balance';
+import { entryIcon, entryLabel, SHORTCUTS, type MemberEntry } from './destinations';
+import type { Go } from './navigation';
+import type { OverviewState } from './useOverview';
 
 const PER_ROW = 3;
 
 export interface OverviewTabProps {
-  dark: boolean;
-  overview: JsonObject | null;
+  state: OverviewState;
   /** The member record the shell shows (the overview's own, else the root's). */
-  member: JsonObject;
-  loading: boolean;
-  failure: string | null;
-  refresh: () => Promise<void>;
+  member: Member;
   view: BalanceView;
   onView: (view: BalanceView) => void;
-  go: (destination: Destination) => void;
+  go: Go;
 }
 
 function Stat({ label, value, icon, dark }: { label: string; value: string; icon: string; dark: boolean }) {
@@ -64,40 +35,48 @@ function Stat({ label, value, icon, dark }: { label: string; value: string; icon
   );
 }
 
-function Quick({ shortcut, dark, go }: { shortcut: Shortcut; dark: boolean; go: (to: Destination) => void }) {
+function Quick({ shortcut, dark, go }: { shortcut: MemberEntry; dark: boolean; go: Go }) {
+  const label = entryLabel(shortcut);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shortcut.label}
-      testID={`shortcut-${shortcut.label}`}
+      accessibilityLabel={label}
+      testID={`shortcut-${label}`}
       onPress={() => go(shortcut.to)}
       style={({ pressed }) => [koCard(dark), styles.quick, pressed && styles.pressed]}
     >
       <View style={styles.quickIcon}>
-        <Icon source={shortcut.icon} size={20} color={palette.gold} />
+        <Icon source={entryIcon(shortcut)} size={20} color={palette.gold} />
       </View>
       <Text style={[styles.quickLabel, { color: strongText(dark) }]} numberOfLines={2}>
-        {shortcut.label}
+        {label}
       </Text>
     </Pressable>
   );
 }
 
-/** The member's home: greeting, balance, four figures and a shortcut to every part of the app. */
-export function OverviewTab(props: OverviewTabProps) {
-  const { dark, overview, member, loading, failure, refresh, view, onView, go } = props;
+const ROWS: MemberEntry[][] = [];
+for (let i = 0; i < SHORTCUTS.length; i += PER_ROW) ROWS.push(SHORTCUTS.slice(i, i + PER_ROW));
+
+/**
+ * The member's home: greeting, balance, four figures and a shortcut to every part of the app.
+ * Until an overview has arrived the figures are placeholders; a failure stands at the top with
+ * its retry, over the last overview when there was one.
+ */
+export function OverviewTab({ state, member, view, onView, go }: OverviewTabProps) {
+  const dark = useDark();
+  const { overview, loading, failure, refresh } = state;
   const figures = overviewFigures(overview, member);
-  const rows: Shortcut[][] = [];
-  for (let i = 0; i < SHORTCUTS.length; i += PER_ROW) rows.push(SHORTCUTS.slice(i, i + PER_ROW));
   return (
     <RefreshScroll
       contentContainerStyle={styles.page}
       onRefresh={refresh}
-      testID={loading ? 'overview-tab' : 'page-ready-overview'}
+      testID={overview !== null && !loading ? 'page-ready-overview' : 'overview-tab'}
     >
+      {failure !== null ? <FailureView message={failure} onRetry={() => void refresh()} /> : null}
       <Text style={[styles.greeting, { color: strongText(dark) }]}>Your kingdom starts here.</Text>
       <Text style={styles.motto}>BUILD WEALTH. BUILD A KINGDOM.</Text>
-      <BalanceCard figures={walletFigures(overview)} view={view} onView={onView} />
+      <BalanceCard figures={overview?.wallet ?? null} view={view} onView={onView} />
       <View style={styles.pair}>
         <Stat label="VERIFICATION" value={figures.verification} icon="shield-check" dark={dark} />
         <Stat label="REFERRALS" value={figures.referrals} icon="account-multiple" dark={dark} />
@@ -110,10 +89,10 @@ export function OverviewTab(props: OverviewTabProps) {
         <View style={styles.headingBar} />
         <Text style={[styles.heading, { color: strongText(dark) }]}>QUICK ACCESS</Text>
       </View>
-      {rows.map((row, r) => (
+      {ROWS.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map((shortcut) => (
-            <Quick key={shortcut.label} shortcut={shortcut} dark={dark} go={go} />
+            <Quick key={entryLabel(shortcut)} shortcut={shortcut} dark={dark} go={go} />
           ))}
           {Array.from({ length: PER_ROW - row.length }, (_, i) => (
             <View key={`gap-${i}`} style={styles.quickGap} />
@@ -123,7 +102,6 @@ export function OverviewTab(props: OverviewTabProps) {
       {loading ? (
         <ActivityIndicator color={palette.gold} style={styles.progress} accessibilityLabel="Loading" />
       ) : null}
-      {failure !== null ? <Message text={failure} /> : null}
     </RefreshScroll>
   );
 }

@@ -34,8 +34,8 @@ jest.useFakeTimers();
 describe('PresencePrivacyPage', () => {
   test('switching off saves, tells so, and reloads the stored value', async () => {
     const { handler } = privacyService(true);
-    const view = renderWithApi((api) => <PresencePrivacyPage api={api} dark />, { handler });
-    await screen.findByTestId('page-ready');
+    const view = renderWithApi(<PresencePrivacyPage />, { handler });
+    await screen.findByTestId('page-ready-presence-privacy');
     expect(screen.getByText('ONLINE STATUS PRIVACY')).toBeTruthy();
     expect(switchValue()).toBe(true);
 
@@ -56,8 +56,8 @@ describe('PresencePrivacyPage', () => {
 
   test('a failed save puts the switch back to the loaded value', async () => {
     const { handler, control } = privacyService(false);
-    renderWithApi((api) => <PresencePrivacyPage api={api} dark={false} />, { handler });
-    await screen.findByTestId('page-ready');
+    renderWithApi(<PresencePrivacyPage />, { handler, dark: false });
+    await screen.findByTestId('page-ready-presence-privacy');
     expect(switchValue()).toBe(false);
     control.failSave = true;
     await act(async () => {
@@ -73,8 +73,8 @@ describe('PresencePrivacyPage', () => {
     ['a flag of another kind', 'false'],
   ])('%s shows the switch on and no message', async (_name, answer) => {
     const { handler } = privacyService(answer);
-    renderWithApi((api) => <PresencePrivacyPage api={api} dark />, { handler });
-    await screen.findByTestId('page-ready');
+    renderWithApi(<PresencePrivacyPage />, { handler });
+    await screen.findByTestId('page-ready-presence-privacy');
     expect(switchValue()).toBe(true);
     expect(screen.queryByText(/privacy settings|Online status/)).toBeNull();
   });

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../api/json';
-import { configureSettings, resolveSettings } from '../config/settings';
+import { readMember } from '../app/member';
+import { resolveSettings } from '../config/settings';
 import { renderWithApi } from '../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../test/scriptedApi';
 import type { PickedFile } from '../platform/ports';
 import { ProfileEditorPage } from './ProfileEditorPage';
-import { ADA } from './testMember';
+import { ADA_RECORD } from './testMember';
 
 jest.useFakeTimers();
-configureSettings(resolveSettings({ serviceOrigin: 'https://club.example' }, 'https://club.example'));
+const SETTINGS = resolveSettings({ serviceOrigin: 'https://club.example' }, 'https://club.example');
 
 const ROLES = {
   roles: [
@@ -24,7 +25,7 @@ type Routes = Record<string, (req: SentRequest) => ScriptedResponse | Promise<Sc
 
 function service(routes: Routes = {}) {
   const all: Routes = {
-    'GET profile': () => ({ json: { member: ADA } }),
+    'GET profile': () => ({ json: { member: ADA_RECORD } }),
     'GET roles': () => ({ json: ROLES }),
     'PUT profile': (req) => ({ json: { member: req.json as JsonObject } }),
     'POST profile/photo': () => ({ json: { profilePhotoUrl: '/uploads/ada-2.png' } }),
@@ -44,9 +45,10 @@ function open(
 ) {
   const onChanged = jest.fn();
   const view = renderWithApi(
-    (api) => <ProfileEditorPage api={api} dark member={options.member ?? ADA} onChanged={onChanged} />,
+    <ProfileEditorPage member={readMember(options.member ?? ADA_RECORD)} onChanged={onChanged} />,
     {
       handler: service(options.routes),
+      settings: SETTINGS,
       platform: options.pick ? { picker: { pick: options.pick } } : undefined,
     },
   );
@@ -88,6 +90,40 @@ describe('ProfileEditorPage', () => {
     expect(screen.getByLabelText('Phone number').props.value).toBe('1');
     expect(requests.map((r) => r.path)).toEqual(['profile']);
     expect(screen.queryByText('Request role')).toBeNull();
+  });
+
+  test('what the member typed before the profile arrived is kept; the other fields are refilled', async () => {
+    let answer: ((response: ScriptedResponse) => void) | null = null;
+    open({
+      member: { ...ADA_RECORD, fullName: 'Ada (cached)', username: 'old_name' },
+      routes: { 'GET profile': () => new Promise<ScriptedResponse>((resolve) => (answer = resolve)) },
+    });
+    expect(screen.getByLabelText('Full name').props.value).toBe('Ada (cached)');
+    fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada Typed');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '');
+    await waitFor(() => expect(answer).not.toBeNull());
+    await act(async () =>
+      answer!({
+        json: { member: { ...ADA_RECORD, fullName: 'Ada Served', username: 'ada_served', phone: '+234999' } },
+      }),
+    );
+    await screen.findByTestId('page-ready-profile');
+    expect(screen.getByLabelText('Full name').props.value).toBe('Ada Typed');
+    // Emptying a field is typing too.
+    expect(screen.getByLabelText('Phone number').props.value).toBe('');
+    expect(screen.getByLabelText('Username').props.value).toBe('ada_served');
+    // The header shows the served record.
+    expect(screen.getByText('Ada Served')).toBeTruthy();
+  });
+
+  test('a name with direction controls is shown without them', async () => {
+    open({
+      routes: {
+        'GET profile': () => ({ json: { member: { ...ADA_RECORD, fullName: 'Ada\u202Egnp.exe' } } }),
+      },
+    });
+    await screen.findByTestId('page-ready-profile');
+    expect(await screen.findByText('Adagnp.exe')).toBeTruthy();
   });
 
   test('a failed roles load keeps the details and puts the update sentence first', async () => {

@@ -1,176 +1,170 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import type { JsonObject } from '../api/json';
 import { apiErrorMessage } from '../api/errorMessage';
+import type { KestrinApi } from '../api/KestrinApi';
+import { useAction } from '../app/action';
+import { FailureView } from '../app/FailureView';
 import { koCard } from '../app/koCard';
+import { useLoad } from '../app/load';
+import type { Member } from '../app/member';
+import { shownName } from '../app/memberName';
 import { Message } from '../app/Message';
-import { number, objects, text } from '../api/read';
+import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
-import { useAction } from '../app/useAction';
-import { useMounted } from '../app/useMounted';
-import type { PageProps } from '../app/workspace';
 import { palette, strongText } from '../app/theme';
+import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
 import type { PickedFile } from '../platform/ports';
 import { MemberAvatar } from './MemberAvatar';
+import {
+  detailsOf,
+  loadProfile,
+  loadRoles,
+  requestRole,
+  saveDetails,
+  uploadPhoto,
+  type Details,
+  type RoleEntry,
+  type RoleLists,
+} from './profile/api';
 
 const FALLBACK = 'We could not complete this profile request. Please retry.';
 const ROLES_OUTDATED = 'Profile editing is available, but role requests need the latest website update. ';
 
-export interface ProfileEditorPageProps extends PageProps {
-  member: JsonObject;
+export interface ProfileEditorPageProps {
+  member: Member;
   /** Run after the details or the picture were saved. */
   onChanged: () => void;
 }
 
-interface Details {
-  fullName: string;
-  username: string;
-  email: string;
-  phone: string;
+interface Loaded {
+  member: Member;
+  /** None when the roles could not be loaded; `rolesFailure` then says why. */
+  roles: RoleLists | null;
+  rolesFailure: string | null;
 }
 
-function detailsOf(member: JsonObject): Details {
-  return {
-    fullName: text(member.fullName),
-    username: text(member.username),
-    email: text(member.email),
-    phone: text(member.phone),
-  };
+interface Outcome {
+  text: string;
+  success: boolean;
 }
 
-interface RoleLists {
-  roles: JsonObject[];
-  requests: JsonObject[];
-}
-
-function roleLists(answer: JsonObject): RoleLists {
-  return { roles: objects(answer.roles), requests: objects(answer.requests) };
+/** The profile, then the roles; a roles failure leaves the details editable. */
+async function loadAll(api: KestrinApi): Promise<Loaded> {
+  const member = await loadProfile(api);
+  try {
+    return { member, roles: await loadRoles(api), rolesFailure: null };
+  } catch (error) {
+    return { member, roles: null, rolesFailure: ROLES_OUTDATED + apiErrorMessage(error, FALLBACK) };
+  }
 }
 
 /** The member's own profile: details, picture, held roles and requests for others. */
-export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEditorPageProps) {
+export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps) {
+  const api = useApi();
+  const dark = useDark();
   const platform = usePlatform();
   const mounted = useMounted();
-  const action = useAction();
-  const [copy, setCopy] = useState<JsonObject>(() => ({ ...member }));
-  const [details, setDetails] = useState<Details>(() => detailsOf(member));
+  const action = useAction(FALLBACK);
+  const load = useLoad(() => loadAll(api), { fallback: FALLBACK });
+  const [copy, setCopy] = useState<Member>(member);
+  // The fields show what the member typed over what was last loaded, so a profile that arrives
+  // late never overwrites typing.
+  const [filled, setFilled] = useState<Details>(() => detailsOf(member));
+  const [typed, setTyped] = useState<Partial<Details>>({});
   const [reason, setReason] = useState('');
-  const [lists, setLists] = useState<RoleLists>({ roles: [], requests: [] });
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [success, setSuccess] = useState<string | null>(null);
+  const [lists, setLists] = useState<RoleLists | null>(null);
+  const [rolesFailure, setRolesFailure] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [photoVersion, setPhotoVersion] = useState(() => Date.now());
 
-  useEffect(() => {
-    void (async () => {
-      let profile: JsonObject;
-      try {
-        profile = await api.profile();
-      } catch (error) {
-        if (!mounted()) return;
-        setLoading(false);
-        setFailure(apiErrorMessage(error, FALLBACK));
-        return;
-      }
-      if (!mounted()) return;
-      setCopy(profile);
-      setDetails(detailsOf(profile));
-      setLoading(false);
-      try {
-        const answer = await api.roles();
-        if (mounted()) setLists(roleLists(answer));
-      } catch (error) {
-        if (mounted()) setFailure(ROLES_OUTDATED + apiErrorMessage(error, FALLBACK));
-      }
-    })();
-  }, [api, mounted]);
+  // Each arriving load refills the copy, the untyped fields and the role lists.
+  const [applied, setApplied] = useState<Loaded | null>(null);
+  const loaded = load.status === 'ready' ? load.data : null;
+  if (loaded !== null && loaded !== applied) {
+    setApplied(loaded);
+    setCopy(loaded.member);
+    setFilled(detailsOf(loaded.member));
+    setLists(loaded.roles);
+    setRolesFailure(loaded.rolesFailure);
+  }
 
-  const startAction = () => {
-    setFailure(null);
-    setSuccess(null);
+  const details: Details = { ...filled, ...typed };
+
+  /** One action: clears both texts when it starts and sets one of them when it ends. */
+  const perform = async <T,>(key: string, work: () => Promise<T>, done: (value: T) => string) => {
+    const result = await action.run(async () => {
+      setOutcome(null);
+      return work();
+    }, key);
+    if (!mounted()) return;
+    if (result.status === 'done') {
+      setOutcome({ text: done(result.value), success: true });
+    } else if (result.status === 'failed') {
+      setOutcome({ text: result.message, success: false });
+    }
   };
 
   const save = () =>
-    action.run('save', async () => {
-      startAction();
-      try {
-        const saved = await api.saveProfile(
-          details.fullName.trim(),
-          details.username.trim(),
-          details.email.trim(),
-          details.phone.trim(),
-        );
-        if (!mounted()) return;
-        setCopy((previous) => ({ ...previous, ...saved }));
-        setSuccess('Your profile details were saved.');
-      } catch (error) {
-        if (mounted()) setFailure(apiErrorMessage(error, FALLBACK));
-        return;
-      }
-      onChanged();
-    });
+    perform(
+      'save',
+      () => saveDetails(api, details),
+      (apply) => {
+        setCopy(apply);
+        onChanged();
+        return 'Your profile details were saved.';
+      },
+    );
 
   const upload = (file: PickedFile) =>
-    action.run('photo', async () => {
-      try {
-        startAction();
-        const answer = await api.uploadProfilePhoto(file);
-        if (!mounted()) return;
-        const address = text(answer.profilePhotoUrl).trim();
+    perform(
+      'photo',
+      () => uploadPhoto(api, file),
+      (address) => {
         setPhotoVersion(Date.now());
-        setCopy((previous) => ({
-          ...previous,
-          profilePhotoUrl: address === '' ? '/member-avatar-current' : address,
-        }));
-        setSuccess('Profile picture updated across your account.');
-      } catch (error) {
-        if (mounted()) setFailure(apiErrorMessage(error, FALLBACK));
-        return;
-      }
-      onChanged();
-    });
+        setCopy((previous) => ({ ...previous, profilePhotoUrl: address }));
+        onChanged();
+        return 'Profile picture updated across your account.';
+      },
+    );
 
   // Choosing a file is not uploading yet: the button keeps its label while the picker is open,
   // and a second press meanwhile opens no second picker.
-  const photo = () =>
-    action.run('pick', async () => {
-      let file: PickedFile | null;
-      try {
-        file = await platform.picker.pick({ imagesOnly: true });
-      } catch (error) {
-        if (mounted()) setFailure(apiErrorMessage(error, FALLBACK));
-        return;
-      }
-      if (file !== null && mounted()) await upload(file);
-    });
+  // Choosing no file changes nothing, so opening the picker leaves the texts as they are.
+  const photo = async () => {
+    const picked = await action.run(() => platform.picker.pick({ imagesOnly: true }), 'pick');
+    if (!mounted()) return;
+    if (picked.status === 'failed') setOutcome({ text: picked.message, success: false });
+    else if (picked.status === 'done' && picked.value !== null) await upload(picked.value);
+  };
 
-  const request = (role: JsonObject) =>
-    action.run('request', async () => {
-      startAction();
-      try {
-        await api.requestRole(number(role.id), reason.trim());
+  const request = (role: RoleEntry) =>
+    perform(
+      'request',
+      async () => {
+        await requestRole(api, role, reason);
         if (mounted()) setReason('');
-        const answer = await api.roles();
-        if (!mounted()) return;
-        setLists(roleLists(answer));
-        setSuccess('Role request submitted for administrator review.');
-      } catch (error) {
-        if (mounted()) setFailure(apiErrorMessage(error, FALLBACK));
-      }
-    });
+        return loadRoles(api);
+      },
+      (next) => {
+        setLists(next);
+        return 'Role request submitted for administrator review.';
+      },
+    );
 
   const uploading = action.busy('photo');
   const saving = action.busy('save');
   const requesting = action.busy('request');
-  const held = lists.roles.filter((role) => role.assigned === true);
-  const open = lists.roles.filter((role) => role.assigned !== true);
+  const loading = load.status === 'loading';
+  const roles = lists?.roles ?? [];
+  const held = roles.filter((role) => role.assigned);
+  const open = roles.filter((role) => !role.assigned);
   const ink = strongText(dark);
   const card = [koCard(dark), styles.card];
   const field = (key: keyof Details) => ({
     value: details[key],
-    onChangeText: (value: string) => setDetails((previous) => ({ ...previous, [key]: value })),
+    onChangeText: (value: string) => setTyped((previous) => ({ ...previous, [key]: value })),
   });
 
   return (
@@ -179,13 +173,16 @@ export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEdito
       keyboardShouldPersistTaps="handled"
       testID={loading ? 'profile-editor' : 'page-ready-profile'}
     >
-      {failure !== null ? <Message text={failure} /> : null}
-      {success !== null ? <Message text={success} success /> : null}
+      {load.status === 'failed' ? (
+        <FailureView message={load.message} onRetry={() => void load.reload()} />
+      ) : null}
+      {rolesFailure !== null ? <Message text={rolesFailure} /> : null}
+      {outcome !== null ? <Message text={outcome.text} success={outcome.success} /> : null}
 
       <View style={[card, styles.header]}>
-        <MemberAvatar api={api} member={copy} size={78} radius={24} version={photoVersion} />
-        <Text style={[styles.name, { color: ink }]}>{text(copy.fullName).trim() || 'Kestrin Member'}</Text>
-        <Text style={styles.muted}>{text(copy.email)}</Text>
+        <MemberAvatar photoUrl={copy.profilePhotoUrl} size={78} radius={24} version={photoVersion} />
+        <Text style={[styles.name, { color: ink }]}>{shownName(copy)}</Text>
+        <Text style={styles.muted}>{copy.email}</Text>
         <Button
           mode="outlined"
           textColor={palette.gold}
@@ -225,12 +222,12 @@ export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEdito
         <Text style={styles.caption}>YOUR ROLES</Text>
         <Text style={styles.muted}>Roles are assigned only after administrator approval.</Text>
         {loading ? <ActivityIndicator color={palette.gold} accessibilityLabel="Loading" /> : null}
-        {held.map((role, i) => (
-          <View key={`held-${text(role.id)}-${i}`} style={styles.row}>
+        {held.map((role) => (
+          <View key={role.key} style={styles.row}>
             <Icon source="check-decagram" size={20} color={palette.gold} />
             <View style={styles.grow}>
-              <Text style={[styles.rowTitle, { color: ink }]}>{text(role.role_name)}</Text>
-              <Text style={styles.muted}>{text(role.description)}</Text>
+              <Text style={[styles.rowTitle, { color: ink }]}>{role.name}</Text>
+              <Text style={styles.muted}>{role.description}</Text>
             </View>
           </View>
         ))}
@@ -238,11 +235,11 @@ export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEdito
           <Text style={styles.muted}>No roles have been assigned yet.</Text>
         ) : null}
         {!loading
-          ? open.map((role, i) => (
-              <View key={`open-${text(role.id)}-${i}`} style={[koCard(dark), styles.requestCard]}>
-                <Text style={[styles.rowTitle, { color: ink }]}>{text(role.role_name)}</Text>
+          ? open.map((role) => (
+              <View key={role.key} style={[koCard(dark), styles.requestCard]}>
+                <Text style={[styles.rowTitle, { color: ink }]}>{role.name}</Text>
                 <Text style={styles.muted}>
-                  {text(role.description).trim() || 'Request approval to access this role.'}
+                  {role.description.trim() || 'Request approval to access this role.'}
                 </Text>
                 <TextField
                   label="Reason for request (optional)"
@@ -267,14 +264,14 @@ export function ProfileEditorPage({ api, dark, member, onChanged }: ProfileEdito
 
       <View style={card}>
         <Text style={styles.caption}>ROLE REQUEST HISTORY</Text>
-        {lists.requests.length === 0 ? <Text style={styles.muted}>No requests yet.</Text> : null}
-        {lists.requests.map((entry, i) => (
-          <View key={`request-${i}`} style={styles.row}>
+        {(lists?.requests ?? []).length === 0 ? <Text style={styles.muted}>No requests yet.</Text> : null}
+        {(lists?.requests ?? []).map((entry) => (
+          <View key={entry.key} style={styles.row}>
             <View style={styles.grow}>
-              <Text style={[styles.rowTitle, { color: ink }]}>{text(entry.role_name).trim() || 'Role'}</Text>
-              <Text style={styles.muted}>{text(entry.message)}</Text>
+              <Text style={[styles.rowTitle, { color: ink }]}>{entry.roleName.trim() || 'Role'}</Text>
+              <Text style={styles.muted}>{entry.message}</Text>
             </View>
-            <Text style={styles.status}>{text(entry.status).toUpperCase()}</Text>
+            <Text style={styles.status}>{entry.status.toUpperCase()}</Text>
           </View>
         ))}
       </View>

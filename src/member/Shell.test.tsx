@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { JsonObject } from '../api/json';
-import { configureSettings, currentSettings, resolveSettings } from '../config/settings';
+import { readMember } from '../app/member';
+import { configureSettings, resolveSettings } from '../config/settings';
 import { renderWithApi } from '../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
 import type { FetchLike } from '../api/types';
 import { Shell } from './Shell';
-import { ADA } from './testMember';
+import { ADA_RECORD } from './testMember';
 
 // The update checks go out through the app's plain fetch: here, the same scripted service.
 const mockPlainFetch: { current: FetchLike | null } = { current: null };
@@ -19,12 +20,12 @@ jest.mock('../api/fetch', () => {
 });
 
 jest.useFakeTimers();
-configureSettings(
-  resolveSettings(
-    { serviceOrigin: 'https://club.example', supportEmail: 'help@club.example' },
-    'https://club.example',
-  ),
+const SETTINGS = resolveSettings(
+  { serviceOrigin: 'https://club.example', supportEmail: 'help@club.example' },
+  'https://club.example',
 );
+// The update check finds its service through the global settings.
+configureSettings(SETTINGS);
 
 const GOOD_OVERVIEW = {
   wallet: { ngn: '1500', usd: 0.97, rate: 1550 },
@@ -33,13 +34,13 @@ const GOOD_OVERVIEW = {
   unreadNotifications: 2,
 };
 
-type Routes = Record<string, (req: SentRequest) => ScriptedResponse>;
+type Routes = Record<string, (req: SentRequest) => ScriptedResponse | Promise<ScriptedResponse>>;
 
 function open(options: { member?: JsonObject; routes?: Routes; overviews?: ScriptedResponse[] } = {}) {
   const overviews = [...(options.overviews ?? [{ json: GOOD_OVERVIEW }])];
   const routes: Routes = {
     'GET overview': () => (overviews.length > 1 ? overviews.shift()! : overviews[0]),
-    'GET profile': () => ({ json: { member: options.member ?? ADA } }),
+    'GET profile': () => ({ json: { member: options.member ?? ADA_RECORD } }),
     'GET roles': () => ({ json: { roles: [], requests: [] } }),
     'PUT profile': (req) => ({ json: { member: req.json as JsonObject } }),
     ...options.routes,
@@ -49,7 +50,7 @@ function open(options: { member?: JsonObject; routes?: Routes; overviews?: Scrip
   const exit = jest.fn();
   const signOut = jest.fn(async () => undefined);
   const toggleAppearance = jest.fn();
-  const handler = (req: SentRequest): ScriptedResponse => {
+  const handler = (req: SentRequest): ScriptedResponse | Promise<ScriptedResponse> => {
     if (req.path.startsWith('https://club.example/') && !req.path.includes('/api/')) {
       return { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]) };
     }
@@ -57,19 +58,17 @@ function open(options: { member?: JsonObject; routes?: Routes; overviews?: Scrip
     return route ? route(req) : { status: 404, json: {} };
   };
   const plainRequests: SentRequest[] = [];
-  mockPlainFetch.current = scriptedFetch(handler, plainRequests, currentSettings().apiBaseUrl);
+  mockPlainFetch.current = scriptedFetch(handler, plainRequests, SETTINGS.apiBaseUrl);
   const view = renderWithApi(
-    (api) => (
-      <Shell
-        api={api}
-        member={options.member ?? ADA}
-        signOut={signOut}
-        light={false}
-        toggleAppearance={toggleAppearance}
-      />
-    ),
+    <Shell
+      member={readMember(options.member ?? ADA_RECORD)}
+      signOut={signOut}
+      light={false}
+      toggleAppearance={toggleAppearance}
+    />,
     {
       handler,
+      settings: SETTINGS,
       platform: {
         opener: { open: async (address: string) => (opened.push(address), true) },
         clipboard: { setText: async (value: string) => void copied.push(value) },
@@ -179,7 +178,7 @@ describe('Shell navigation', () => {
     expect(screen.getByText('Kestrin UID copied')).toBeTruthy();
     withUid.unmount();
 
-    const { uid: _uid, ...noUid } = ADA;
+    const { uid: _uid, ...noUid } = ADA_RECORD;
     const without = open({ member: noUid });
     await screen.findByTestId('page-ready-overview');
     expect(within(screen.getByTestId('top-bar')).getByText('KESTRIN')).toBeTruthy();
@@ -331,10 +330,66 @@ describe('Shell overview', () => {
     expect(screen.queryByText('Scheduled maintenance until 02:00.')).toBeNull();
   });
 
-  test('an overview failure without a message in its body shows the fixed sentence', async () => {
-    open({ overviews: [{ status: 500, text: '<html>oops</html>', contentType: 'text/html' }] });
-    await screen.findByText('Could not load account data.');
-    expect(screen.getByTestId('balance-amount').props.children).toBe('₦0.00');
+  const noFigures = () => {
+    expect(screen.getByTestId('balance-amount').props.children).toBe('—');
+    for (const figure of ['₦0.00', 'NOT SUBMITTED', '0']) expect(screen.queryByText(figure)).toBeNull();
+    expect(screen.queryByText(/Exchange-rate reference unavailable/)).toBeNull();
+    // Verification, referrals, notifications and the identifier all wait for the service.
+    expect(screen.getAllByText('—')).toHaveLength(5);
+  };
+
+  test('while the overview loads it shows placeholders, not figures of its own', async () => {
+    let answer: (response: ScriptedResponse) => void = () => undefined;
+    open({
+      routes: { 'GET overview': () => new Promise<ScriptedResponse>((resolve) => (answer = resolve)) },
+    });
+    await screen.findByTestId('overview-tab');
+    noFigures();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => answer({ json: GOOD_OVERVIEW }));
+    await screen.findByTestId('page-ready-overview');
+    expect(screen.getByTestId('balance-amount').props.children).toBe('₦1500.00');
+    expect(screen.getByLabelText('YOUR KESTRIN ID KESTRIN100001')).toBeTruthy();
+  });
+
+  test('a first overview that fails shows its sentence and a retry at the top, and still no figures', async () => {
+    const { requests } = open({
+      overviews: [
+        { status: 500, text: '<html>oops</html>', contentType: 'text/html' },
+        { json: GOOD_OVERVIEW },
+      ],
+    });
+    const failure = await screen.findByTestId('failure-view');
+    expect(within(failure).getByText('Could not load account data.')).toBeTruthy();
+    // The failure comes before the greeting, on the first screen.
+    const order = screen
+      .getAllByText(/^(Could not load account data\.|Your kingdom starts here\.)$/)
+      .map((node) => node.props.children);
+    expect(order).toEqual(['Could not load account data.', 'Your kingdom starts here.']);
+    noFigures();
+
+    await act(async () => {
+      fireEvent.press(within(failure).getByText('Retry'));
+    });
+    await screen.findByTestId('page-ready-overview');
+    expect(requests.filter((r) => r.path === 'overview')).toHaveLength(2);
+    expect(screen.queryByTestId('failure-view')).toBeNull();
+    expect(screen.getByTestId('balance-amount').props.children).toBe('₦1500.00');
+  });
+
+  test('the Wallet tab shows no amount before the first overview either', async () => {
+    open({ overviews: [{ status: 503, json: { message: 'Scheduled maintenance until 02:00.' } }] });
+    await screen.findByText('Scheduled maintenance until 02:00.');
+    await tap('tab-1');
+    expect(screen.getByTestId('balance-amount').props.children).toBe('—');
+    expect(screen.queryByText('Scheduled maintenance until 02:00.')).toBeNull();
+  });
+
+  test('names shown in the menu drop direction controls', async () => {
+    open({ member: { ...ADA_RECORD, fullName: '\u2067Ada\u202E Obi\u0007' } });
+    await screen.findByTestId('page-ready-overview');
+    await tap('menu-button');
+    expect(within(screen.getByTestId('side-menu')).getByText('Ada Obi')).toBeTruthy();
   });
 
   test('after a profile save the side-menu avatar fetches the picture again and the overview is refreshed', async () => {

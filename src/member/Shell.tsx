@@ -1,52 +1,40 @@
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { workspaceError } from '../api/errorMessage';
+import { useAction } from '../app/action';
 import { useConfirm } from '../app/ConfirmDialog';
 import { confirmAppExit } from '../app/confirmAppExit';
 import { useNotice } from '../app/Notice';
-import { openAddress } from '../app/openAddress';
-import { text } from '../api/read';
-import { currentSettings } from '../config/settings';
+import { useApi, useDark } from '../app/services';
 import { pageBackground } from '../app/theme';
-import { useAction } from '../app/useAction';
 import { useBackAction } from '../app/useBackAction';
 import type { WorkspaceProps } from '../app/workspace';
 import { usePlatform } from '../platform/context';
 import { shownMember, type BalanceView } from './balance';
-import {
-  backStep,
-  COMMUNITY_TAB,
-  follow,
-  initialNav,
-  navigate,
-  onCommunityTab,
-  shellTitle,
-  type Destination,
-  type PageStep,
-} from './navigation';
-import { OverviewTab } from './OverviewTab';
-import { ProfileEditorPage } from './ProfileEditorPage';
-import { BottomBar, MENU_WIDTH, SideMenu, TopBar } from './ShellChrome';
+import type { MemberDestination } from './destinations';
 import { useShellIndicators } from './indicators';
-import { SpecialPage, TabPage, UpdaterPage } from './shellPages';
+import { backStep, initialNav, navigate, onCommunityTab, shellTitle, type Go } from './navigation';
+import { BottomBar, MENU_WIDTH, SideMenu, TopBar } from './ShellChrome';
+import { SHELL_PAGES, UpdaterPage, type ShellView } from './shellPages';
 import { useOverview } from './useOverview';
-import { WalletTab } from './WalletTab';
 
 const SLIDE_MS = 220;
 
-/** The ordinary member's workspace: tabs, special pages by label and the side menu. */
-export function Shell({ api, member, signOut, light, toggleAppearance }: WorkspaceProps) {
+/** The ordinary member's workspace: tabs, pages over them and the side menu. */
+export function Shell({ member, signOut, light, toggleAppearance }: WorkspaceProps) {
+  const api = useApi();
+  const dark = useDark();
   const platform = usePlatform();
   const notice = useNotice();
   const { confirm, dialog } = useConfirm();
-  const action = useAction();
-  const dark = useTheme().dark;
+  const action = useAction(workspaceError);
   const [nav, dispatch] = useReducer(navigate, initialNav);
   const [avatarVersion, setAvatarVersion] = useState(() => Date.now());
   const [view, setView] = useState<BalanceView>('NGN');
   const [updaterOpen, setUpdaterOpen] = useState(false);
-  const { overview, loading, failure, refresh } = useOverview(api);
+  const overview = useOverview();
+  const { refresh } = overview;
   const slide = useSlide(nav.menuOpen);
 
   const openUpdater = useCallback(() => {
@@ -60,20 +48,23 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
     openUpdater,
   });
 
-  const page = useCallback<PageStep>(
-    (label, index) => {
-      dispatch({ type: 'page', label, index });
-      if (index === COMMUNITY_TAB) void indicators.markCommunitySeen();
+  const go = useCallback<Go>(
+    (to: MemberDestination) => {
+      if (to === 'updater') {
+        openUpdater();
+        return;
+      }
+      dispatch({ type: 'open', to });
+      // Every choice of the Community tab marks its posts seen, also when it is already shown.
+      if (to === 'community') void indicators.markCommunitySeen();
     },
-    [indicators],
+    [indicators, openUpdater],
   );
 
   const closeUpdater = useCallback(() => {
     setUpdaterOpen(false);
     void indicators.afterUpdaterClosed();
   }, [indicators]);
-
-  const go = useCallback((to: Destination) => follow(to, page, openUpdater), [page, openUpdater]);
 
   // The updater, while shown, takes the back action itself.
   useBackAction(() => {
@@ -82,65 +73,34 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
     else dispatch({ type: 'back' });
   });
 
-  const copyUid = async () => {
-    try {
-      await platform.clipboard.setText(text(member.uid));
-    } catch {
-      return;
-    }
-    notice('Kestrin UID copied', { durationMs: 4000 });
-  };
+  const copyUid = () =>
+    action.run(async () => {
+      await platform.clipboard.setText(member.uid ?? '');
+      notice('Kestrin UID copied', { durationMs: 4000 });
+    }, 'copy');
 
-  const openSite = () => void openAddress(platform, `${currentSettings().serviceOrigin}/`, ['https', 'http']);
-  const mailSupport = (subject: string) =>
-    void openAddress(platform, `mailto:${currentSettings().supportEmail}?subject=${subject}`, ['mailto']);
-
-  const profileChanged = () => {
+  const profileChanged = useCallback(() => {
     setAvatarVersion(Date.now());
     void refresh();
+  }, [refresh]);
+
+  const shown = shownMember(overview.overview, member);
+  const shell: ShellView = {
+    api,
+    dark,
+    member,
+    shownMember: shown,
+    overview,
+    refresh,
+    view,
+    onView: setView,
+    go,
+    light,
+    toggleAppearance,
+    avatarVersion,
+    profileChanged,
   };
-
-  const shown = shownMember(overview, member);
-  const uid = member.uid === undefined || member.uid === null ? null : text(member.uid);
-
-  let content: ReactNode;
-  if (nav.special !== null) {
-    content = (
-      <SpecialPage
-        label={nav.special}
-        api={api}
-        dark={dark}
-        light={light}
-        refresh={refresh}
-        page={page}
-        toggleAppearance={toggleAppearance}
-        mailSupport={mailSupport}
-        openSite={openSite}
-      />
-    );
-  } else if (nav.tab === 0) {
-    content = (
-      <OverviewTab
-        dark={dark}
-        overview={overview}
-        member={shown}
-        loading={loading}
-        failure={failure}
-        refresh={refresh}
-        view={view}
-        onView={setView}
-        go={go}
-      />
-    );
-  } else if (nav.tab === 1) {
-    content = (
-      <WalletTab dark={dark} overview={overview} view={view} onView={setView} open={(label) => page(label)} />
-    );
-  } else if (nav.tab === 5) {
-    content = <ProfileEditorPage api={api} dark={dark} member={shown} onChanged={profileChanged} />;
-  } else {
-    content = <TabPage tab={nav.tab} api={api} dark={dark} />;
-  }
+  const content = SHELL_PAGES[nav.special ?? nav.tab](shell);
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: pageBackground(dark) }]} testID="member-shell">
@@ -154,14 +114,13 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
           aria-hidden={!nav.menuOpen}
         >
           <SideMenu
-            api={api}
-            dark={dark}
             avatarMember={shown}
             rootMember={member}
             avatarVersion={avatarVersion}
             indicators={indicators}
             go={go}
-            signOut={() => void action.run('signOut', signOut)}
+            signOut={() => void action.run(signOut, 'signOut')}
+            signingOut={action.busy('signOut')}
           />
         </View>
         <Animated.View
@@ -169,13 +128,13 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
         >
           <TopBar
             title={shellTitle(nav)}
-            uid={uid}
+            uid={member.uid}
             menuOpen={nav.menuOpen}
             indicators={indicators}
             onMenu={() => dispatch({ type: 'toggleMenu' })}
             onCopyUid={() => void copyUid()}
             onUpdate={openUpdater}
-            onBell={() => page('Notifications')}
+            onBell={() => go('notifications')}
           />
           <View style={styles.fill}>
             {content}
@@ -188,14 +147,7 @@ export function Shell({ api, member, signOut, light, toggleAppearance }: Workspa
               />
             ) : null}
           </View>
-          {nav.special === null ? (
-            <BottomBar
-              tab={nav.tab}
-              dark={dark}
-              indicators={indicators}
-              onTab={(index) => page(null, index)}
-            />
-          ) : null}
+          {nav.special === null ? <BottomBar tab={nav.tab} indicators={indicators} onTab={go} /> : null}
         </Animated.View>
       </View>
       {updaterOpen ? (

@@ -1,17 +1,26 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
-import type { KestrinApi } from '../api/KestrinApi';
-import type { JsonObject } from '../api/json';
 import { Logo } from '../app/Logo';
-import { text } from '../api/read';
+import type { Member } from '../app/member';
+import { shownName } from '../app/memberName';
+import { useDark } from '../app/services';
 import { palette, strongText } from '../app/theme';
+import {
+  entryIcon,
+  entryLabel,
+  isTab,
+  MEMBER_DESTINATIONS,
+  MEMBER_TABS,
+  MENU_ENTRIES,
+  tabIndex,
+  type MemberEntry,
+  type MemberTab,
+} from './destinations';
 import { MemberAvatar } from './MemberAvatar';
-import { TAB_LABELS, type Destination } from './navigation';
+import type { Go } from './navigation';
 import { CountBadge, notificationsTooltip, updateTooltip, type ShellIndicators } from './indicators';
 
 export const MENU_WIDTH = 214;
-
-const TAB_ICONS = ['view-grid', 'wallet', 'trending-up', 'chart-line', 'account-group', 'account'];
 
 interface BarButtonProps {
   icon: string;
@@ -108,13 +117,13 @@ export function TopBar({
 }
 
 export interface BottomBarProps {
-  tab: number;
-  dark: boolean;
+  tab: MemberTab;
   indicators: ShellIndicators;
-  onTab: (index: number) => void;
+  onTab: (tab: MemberTab) => void;
 }
 
-export function BottomBar({ tab, dark, indicators, onTab }: BottomBarProps) {
+export function BottomBar({ tab, indicators, onTab }: BottomBarProps) {
+  const dark = useDark();
   return (
     <View
       style={[
@@ -127,21 +136,23 @@ export function BottomBar({ tab, dark, indicators, onTab }: BottomBarProps) {
       accessibilityRole="tablist"
       testID="bottom-bar"
     >
-      {TAB_LABELS.map((label, index) => {
-        const selected = index === tab;
+      {MEMBER_TABS.map((key) => {
+        const { label, icon } = MEMBER_DESTINATIONS[key];
+        const index = tabIndex(key);
+        const selected = key === tab;
         const color = selected ? palette.gold : palette.muted;
         return (
           <Pressable
-            key={label}
+            key={key}
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
             testID={`tab-${index}`}
-            onPress={() => onTab(index)}
+            onPress={() => onTab(key)}
             style={[styles.tabItem, selected && styles.tabSelected]}
           >
             <CountBadge count={indicators.sectionUnreadCount(index)} size={15}>
-              <Icon source={TAB_ICONS[index]} size={22} color={color} />
+              <Icon source={icon} size={22} color={color} />
             </CountBadge>
             <Text style={[styles.tabLabel, { color }, selected && styles.bold]} numberOfLines={1}>
               {label}
@@ -153,63 +164,37 @@ export function BottomBar({ tab, dark, indicators, onTab }: BottomBarProps) {
   );
 }
 
-interface MenuEntry {
-  label: string;
-  icon: string;
-  to: Destination;
-}
-
-const ENTRIES: MenuEntry[] = [
-  { label: 'Overview', icon: 'view-grid', to: { tab: 0 } },
-  { label: 'Wallet', icon: 'wallet', to: { tab: 1 } },
-  { label: 'Invest', icon: 'trending-up', to: { tab: 2 } },
-  { label: 'Market & Feeds', icon: 'chart-line', to: { tab: 3 } },
-  { label: 'Community', icon: 'account-group', to: { tab: 4 } },
-  { label: 'Profile & Roles', icon: 'account', to: { tab: 5 } },
-  { label: 'Academy', icon: 'school', to: { special: 'Academy' } },
-  { label: 'Valtorian Desk', icon: 'face-agent', to: { special: 'Valtorian Desk' } },
-  { label: 'Transactions', icon: 'receipt', to: { special: 'Transactions' } },
-  { label: 'Wallet Transfer', icon: 'swap-horizontal', to: { special: 'Wallet Transfer' } },
-  { label: 'Online Cooperative', icon: 'link-variant', to: { special: 'Online Cooperative' } },
-  { label: 'KYC Verification', icon: 'shield-account', to: { special: 'KYC Verification' } },
-  { label: 'Referrals', icon: 'share-variant', to: { special: 'Referrals' } },
-  { label: 'Settings', icon: 'cog', to: { special: 'Settings' } },
-  { label: 'Notifications', icon: 'bell', to: { special: 'Notifications' } },
-  { label: 'App updates', icon: 'cellphone-arrow-down', to: 'updater' },
-  { label: 'Help & Support', icon: 'face-agent', to: { special: 'Help & Support' } },
-];
-
-const DIVIDER_AFTER = 'Profile & Roles';
+/** The menu's divider follows the last tab entry. */
+const DIVIDER_AFTER: MemberTab = 'profile';
 
 /** The badge of a menu entry: the tab it opens, the unread count, or the update flag. */
-function entryCount(entry: MenuEntry, indicators: ShellIndicators): number {
+function entryCount(entry: MemberEntry, indicators: ShellIndicators): number {
   if (entry.to === 'updater') return indicators.updateAvailable ? 1 : 0;
-  if ('tab' in entry.to) return indicators.sectionUnreadCount(entry.to.tab);
-  return entry.to.special === 'Notifications' ? indicators.unread : 0;
+  if (isTab(entry.to)) return indicators.sectionUnreadCount(tabIndex(entry.to));
+  return entry.to === 'notifications' ? indicators.unread : 0;
 }
 
 export interface SideMenuProps {
-  api: KestrinApi;
-  dark: boolean;
   /** The avatar's record: the overview's member, else the root's. */
-  avatarMember: JsonObject;
-  rootMember: JsonObject;
+  avatarMember: Member;
+  rootMember: Member;
   avatarVersion: number;
   indicators: ShellIndicators;
-  go: (destination: Destination) => void;
+  go: Go;
   signOut: () => void;
+  signingOut: boolean;
 }
 
 export function SideMenu({
-  api,
-  dark,
   avatarMember,
   rootMember,
   avatarVersion,
   indicators,
   go,
   signOut,
+  signingOut,
 }: SideMenuProps) {
+  const dark = useDark();
   const ink = strongText(dark);
   return (
     <View style={[styles.menu, { backgroundColor: dark ? '#121214' : palette.white }]} testID="side-menu">
@@ -217,39 +202,49 @@ export function SideMenu({
         <Logo width={112} height={90} />
       </View>
       <View style={[styles.memberCard, { backgroundColor: dark ? '#211C0D' : '#FFF7DA' }]}>
-        <MemberAvatar api={api} member={avatarMember} size={48} radius={16} version={avatarVersion} />
+        <MemberAvatar photoUrl={avatarMember.profilePhotoUrl} size={48} radius={16} version={avatarVersion} />
         <View style={styles.grow}>
           <Text style={[styles.memberName, { color: ink }]} numberOfLines={1}>
-            {text(rootMember.fullName).trim() || 'Kestrin Member'}
+            {shownName(rootMember)}
           </Text>
           <Text style={styles.memberUid} numberOfLines={1}>
-            {text(rootMember.uid, 'KESTRIN')}
+            {rootMember.uid ?? 'KESTRIN'}
           </Text>
         </View>
       </View>
       <Text style={styles.menuCaption}>MEMBER MENU</Text>
       <ScrollView style={styles.grow}>
-        {ENTRIES.map((entry) => (
-          <View key={entry.label}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={entry.label}
-              testID={`menu-${entry.label}`}
-              onPress={() => go(entry.to)}
-              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            >
-              <CountBadge count={entryCount(entry, indicators)} size={15}>
-                <Icon source={entry.icon} size={20} color={palette.gold} />
-              </CountBadge>
-              <Text style={[styles.entryLabel, { color: ink }]} numberOfLines={1}>
-                {entry.label}
-              </Text>
-            </Pressable>
-            {entry.label === DIVIDER_AFTER ? <Divider style={styles.divider} /> : null}
-          </View>
-        ))}
+        {MENU_ENTRIES.map((entry) => {
+          const label = entryLabel(entry);
+          return (
+            <View key={label}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                testID={`menu-${label}`}
+                onPress={() => go(entry.to)}
+                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              >
+                <CountBadge count={entryCount(entry, indicators)} size={15}>
+                  <Icon source={entryIcon(entry)} size={20} color={palette.gold} />
+                </CountBadge>
+                <Text style={[styles.entryLabel, { color: ink }]} numberOfLines={1}>
+                  {label}
+                </Text>
+              </Pressable>
+              {entry.to === DIVIDER_AFTER ? <Divider style={styles.divider} /> : null}
+            </View>
+          );
+        })}
       </ScrollView>
-      <Button icon="logout" mode="text" textColor="#FF8D85" onPress={signOut} style={styles.signOut}>
+      <Button
+        icon="logout"
+        mode="text"
+        textColor="#FF8D85"
+        onPress={signOut}
+        disabled={signingOut}
+        style={styles.signOut}
+      >
         Sign out
       </Button>
     </View>

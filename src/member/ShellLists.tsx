@@ -1,32 +1,52 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../app/koCard';
-import { currentSettings } from '../config/settings';
+import { openAddress } from '../app/openAddress';
+import { useDark, useSettings } from '../app/services';
 import { Tile } from '../app/Tile';
 import { palette, strongText } from '../app/theme';
-import { PROFILE_TAB, type PageStep } from './navigation';
+import { usePlatform } from '../platform/context';
+import { entryIcon, entryLabel, type TileEntry } from './destinations';
+import type { Go } from './navigation';
 
-export interface TileEntry {
+/** A tile that runs an action of its own rather than leading to a destination. */
+export interface ActionTile {
   icon: string;
   title: string;
   subtitle: string;
   onPress: () => void;
 }
 
+type ListItem = TileEntry | ActionTile;
+
+function asTile(item: ListItem, go: Go): ActionTile {
+  if ('onPress' in item) return item;
+  return {
+    icon: entryIcon(item),
+    title: entryLabel(item),
+    subtitle: item.subtitle,
+    onPress: () => go(item.to),
+  };
+}
+
 /** A column of list tiles. */
-export function Tiles({ tiles, dark }: { tiles: TileEntry[]; dark: boolean }) {
+export function EntryTiles({ entries, go }: { entries: readonly ListItem[]; go: Go }) {
+  const dark = useDark();
   return (
     <>
-      {tiles.map((tile) => (
-        <Tile
-          key={tile.title}
-          icon={tile.icon}
-          title={tile.title}
-          subtitle={tile.subtitle}
-          dark={dark}
-          onPress={tile.onPress}
-        />
-      ))}
+      {entries.map((entry) => {
+        const tile = asTile(entry, go);
+        return (
+          <Tile
+            key={tile.title}
+            icon={tile.icon}
+            title={tile.title}
+            subtitle={tile.subtitle}
+            dark={dark}
+            onPress={tile.onPress}
+          />
+        );
+      })}
     </>
   );
 }
@@ -36,14 +56,14 @@ interface IntroCardProps {
   title: string;
   subtitle: string;
   text: string;
-  dark: boolean;
   /** Large heavy title (the help page's). */
   large?: boolean;
   testID?: string;
 }
 
 /** A card with a gold-tinted icon square, a title, a gold subtitle and a muted text. */
-function IntroCard({ icon, title, subtitle, text, dark, large = false, testID }: IntroCardProps) {
+function IntroCard({ icon, title, subtitle, text, large = false, testID }: IntroCardProps) {
+  const dark = useDark();
   return (
     <View style={[koCard(dark), styles.section]} testID={testID}>
       <View style={styles.sectionHead}>
@@ -60,8 +80,8 @@ function IntroCard({ icon, title, subtitle, text, dark, large = false, testID }:
   );
 }
 
-/** A page of the menu whose screen is not part of the app: its label on a plain card. */
-export function SectionCard({ title, dark }: { title: string; dark: boolean }) {
+/** A page of the menu whose screen is not part of the app yet: its label on a plain card. */
+export function SectionCard({ title }: { title: string }) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <IntroCard
@@ -69,7 +89,6 @@ export function SectionCard({ title, dark }: { title: string; dark: boolean }) {
         title={title}
         subtitle="Kestrin Orvel"
         text="This section will connect to your existing account backend. Existing records are not changed."
-        dark={dark}
         testID="section-card"
       />
     </ScrollView>
@@ -77,14 +96,13 @@ export function SectionCard({ title, dark }: { title: string; dark: boolean }) {
 }
 
 export interface SettingsListProps {
-  dark: boolean;
   light: boolean;
   toggleAppearance: () => void;
-  page: PageStep;
+  go: Go;
 }
 
-export function SettingsList({ dark, light, toggleAppearance, page }: SettingsListProps) {
-  const tiles: TileEntry[] = [
+export function SettingsList({ light, toggleAppearance, go }: SettingsListProps) {
+  const entries: ListItem[] = [
     {
       icon: 'theme-light-dark',
       title: light ? 'Dark appearance' : 'Light appearance',
@@ -92,108 +110,100 @@ export function SettingsList({ dark, light, toggleAppearance, page }: SettingsLi
       onPress: toggleAppearance,
     },
     {
+      to: 'profile',
+      label: 'Account details',
       icon: 'account-edit',
-      title: 'Account details',
       subtitle: 'Edit your account details inside the app.',
-      onPress: () => page(null, PROFILE_TAB),
     },
     {
-      icon: 'lock-reset',
-      title: 'Password recovery',
+      to: 'passwordRecovery',
+      label: 'Password recovery',
       subtitle: 'Open secure password recovery instructions.',
-      onPress: () => page('Password Recovery'),
     },
     {
-      icon: 'eye-off-outline',
-      title: 'Online status privacy',
+      to: 'presencePrivacy',
+      label: 'Online status privacy',
       subtitle: 'Choose whether members can see your online and last-seen status.',
-      onPress: () => page('Presence Privacy'),
     },
   ];
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Tiles tiles={tiles} dark={dark} />
+      <EntryTiles entries={entries} go={go} />
     </ScrollView>
   );
 }
 
-export interface HelpListProps {
-  dark: boolean;
-  page: PageStep;
-  /** Opens a mail to the support address; `subject` is already in address form. */
-  mailSupport: (subject: string) => void;
-  openSite: () => void;
-}
+const MEMBER_SUPPORT = 'Kestrin%20Orvel%20Member%20Support';
+const DESK_SUPPORT = 'Kestrin%20Orvel%20Valtorian%20Desk%20Support';
 
-export function HelpList({ dark, page, mailSupport, openSite }: HelpListProps) {
-  const tiles: TileEntry[] = [
+export function HelpList({ go }: { go: Go }) {
+  const platform = usePlatform();
+  const settings = useSettings();
+  // The subjects are already in address form.
+  const mail = (subject: string) =>
+    void openAddress(platform, `mailto:${settings.supportEmail}?subject=${subject}`, ['mailto']);
+  const entries: ListItem[] = [
     {
       icon: 'email-outline',
       title: 'Contact official support',
-      subtitle: `Email ${currentSettings().supportEmail}. Include your Kestrin UID and a short description; never include your password or OTP.`,
-      onPress: () => mailSupport('Kestrin%20Orvel%20Member%20Support'),
+      subtitle: `Email ${settings.supportEmail}. Include your Kestrin UID and a short description; never include your password or OTP.`,
+      onPress: () => mail(MEMBER_SUPPORT),
     },
     {
-      icon: 'lock-reset',
-      title: 'Account access & password recovery',
+      to: 'passwordRecovery',
+      label: 'Account access & password recovery',
       subtitle: 'Get help signing in or securely reset your password.',
-      onPress: () => page('Password Recovery'),
     },
     {
+      to: 'kyc',
+      label: 'KYC & account verification',
       icon: 'shield-account-outline',
-      title: 'KYC & account verification',
       subtitle: 'Check your verification status or open the KYC section.',
-      onPress: () => page('KYC Verification'),
     },
     {
+      to: 'wallet',
+      label: 'Deposits & withdrawals',
       icon: 'bank-transfer',
-      title: 'Deposits & withdrawals',
       subtitle: 'Find payment instructions or check your request status.',
-      onPress: () => page(null, 1),
     },
     {
-      icon: 'trending-up',
-      title: 'Investments & market',
+      to: 'invest',
+      label: 'Investments & market',
       subtitle: 'Open your investment plans, portfolio, and market information.',
-      onPress: () => page(null, 2),
     },
     {
-      icon: 'share-variant',
-      title: 'Referrals & Kestrin UID',
+      to: 'referrals',
+      label: 'Referrals & Kestrin UID',
       subtitle: 'Get help sharing your referral details and connecting with members.',
-      onPress: () => page('Referrals'),
     },
     {
-      icon: 'link-variant',
-      title: 'Online Cooperative connection',
+      to: 'cooperative',
+      label: 'Online Cooperative connection',
       subtitle:
         'Get help with connecting your account or understanding a pending Cooperative verification. Cooperative participation is separate from Kestrin Orvel services.',
-      onPress: () => page('Online Cooperative'),
     },
     {
       icon: 'chart-timeline-variant',
       title: 'Valtorian Desk signals & access',
       subtitle:
         'Ask about signal access, membership eligibility, or trading guidance. Signals and market activity carry risk and do not guarantee profits.',
-      onPress: () => mailSupport('Kestrin%20Orvel%20Valtorian%20Desk%20Support'),
+      onPress: () => mail(DESK_SUPPORT),
     },
     {
-      icon: 'account-group',
-      title: 'Community & social links',
+      to: 'community',
+      label: 'Community & social links',
       subtitle: 'Open the member community or official Kestrin Orvel channels.',
-      onPress: () => page(null, 4),
     },
     {
-      icon: 'message-alert-outline',
-      title: 'Report a problem / send feedback',
+      to: 'feedback',
+      label: 'Report a problem / send feedback',
       subtitle: 'Submit a bug report, suggestion, or improvement and track its status.',
-      onPress: () => page('Feedback & Suggestions'),
     },
     {
       icon: 'web',
       title: 'Visit website in browser',
       subtitle: 'Open Kestrin Orvel online in your external browser.',
-      onPress: openSite,
+      onPress: () => void openAddress(platform, `${settings.serviceOrigin}/`, ['https', 'http']),
     },
   ];
   return (
@@ -203,10 +213,9 @@ export function HelpList({ dark, page, mailSupport, openSite }: HelpListProps) {
         title="Help & Support"
         subtitle="How can we help you?"
         text="Choose the topic that matches your question. For your safety, never share your password, PIN, or one-time verification code with anyone."
-        dark={dark}
         large
       />
-      <Tiles tiles={tiles} dark={dark} />
+      <EntryTiles entries={entries} go={go} />
     </ScrollView>
   );
 }

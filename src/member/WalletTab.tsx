@@ -1,60 +1,30 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { JsonObject } from '../api/json';
+import { useDark } from '../app/services';
 import { palette, strongText } from '../app/theme';
 import { BalanceCard } from './BalanceCard';
-import { walletFigures, type BalanceView } from './balance';
-import { Tiles } from './ShellLists';
-
-const TILES = [
-  {
-    title: 'Deposit',
-    subtitle: 'Choose a payment destination and submit your receipt.',
-    icon: 'bank-transfer-in',
-    page: 'Deposit',
-  },
-  {
-    title: 'Withdraw',
-    subtitle: 'Request a payout to a saved account after KYC approval.',
-    icon: 'bank-transfer-out',
-    page: 'Withdraw',
-  },
-  {
-    title: 'Transactions',
-    subtitle: 'View recorded activity and request statuses.',
-    icon: 'receipt',
-    page: 'Transactions',
-  },
-  {
-    title: 'Wallet Transfer',
-    subtitle: 'Send funds securely to another member using their Kestrin UID.',
-    icon: 'swap-horizontal',
-    page: 'Wallet Transfer',
-  },
-  {
-    title: 'Kestrin Orvel Academy',
-    subtitle: 'Continue lessons, unlock full access, or pay $2 to replay a previous video.',
-    icon: 'school-outline',
-    page: 'Academy',
-  },
-];
+import type { BalanceView } from './balance';
+import { WALLET_TILES } from './destinations';
+import type { Go } from './navigation';
+import type { Overview } from './overview/api';
+import { EntryTiles } from './ShellLists';
 
 export interface WalletTabProps {
-  dark: boolean;
-  overview: JsonObject | null;
+  overview: Overview | null;
   view: BalanceView;
   onView: (view: BalanceView) => void;
-  open: (label: string) => void;
+  go: Go;
 }
 
 /** The balance card and the money actions; a failed refresh shows the last figures without a message. */
-export function WalletTab({ dark, overview, view, onView, open }: WalletTabProps) {
+export function WalletTab({ overview, view, onView, go }: WalletTabProps) {
+  const dark = useDark();
   return (
     <ScrollView contentContainerStyle={styles.page} testID="wallet-tab">
       <Text style={[styles.title, { color: strongText(dark) }]}>Your money, clearly.</Text>
       <Text style={styles.subtitle}>Requests and history are managed securely inside this app.</Text>
-      <BalanceCard figures={walletFigures(overview)} view={view} onView={onView} />
-      <Tiles tiles={TILES.map(({ page, ...tile }) => ({ ...tile, onPress: () => open(page) }))} dark={dark} />
+      <BalanceCard figures={overview?.wallet ?? null} view={view} onView={onView} />
+      <EntryTiles entries={WALLET_TILES} go={go} />
     </ScrollView>
   );
 }

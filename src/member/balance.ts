@@ -1,29 +1,22 @@
-import { isJsonObject, type Json, type JsonObject } from '../api/json';
-import { money, number, object, text } from '../api/read';
+import { twoDecimals } from '../api/read';
+import type { Member } from '../app/member';
+import type { Overview, WalletFigures } from './overview/api';
 
 export type BalanceView = 'NGN' | 'USD';
 
-/** The three wallet numbers of an overview; a missing wallet reads as zeros. */
-export interface WalletFigures {
-  ngn: Json | undefined;
-  usd: Json | undefined;
-  rate: number;
-}
-
-export function walletFigures(overview: JsonObject | null): WalletFigures {
-  const wallet = object(overview?.wallet);
-  return { ngn: wallet.ngn, usd: wallet.usd, rate: number(wallet.rate) };
-}
+/** What stands where the service has sent no figure yet. */
+export const PLACEHOLDER = '—';
 
 /** True when the service gave no usable exchange-rate reference. */
 export function rateUnavailable(figures: WalletFigures): boolean {
   return !(figures.rate > 0);
 }
 
-/** The large amount of the balance card. */
-export function balanceAmount(view: BalanceView, figures: WalletFigures): string {
-  if (view === 'NGN') return `₦${money(figures.ngn)}`;
-  return rateUnavailable(figures) ? 'FX unavailable' : `USD ${money(figures.usd)}`;
+/** The large amount of the balance card; the placeholder while no overview has arrived. */
+export function balanceAmount(view: BalanceView, figures: WalletFigures | null): string {
+  if (figures === null) return PLACEHOLDER;
+  if (view === 'NGN') return `₦${twoDecimals(figures.ngn)}`;
+  return rateUnavailable(figures) ? 'FX unavailable' : `USD ${twoDecimals(figures.usd)}`;
 }
 
 /** The figure cards of the Overview tab. */
@@ -34,18 +27,25 @@ export interface OverviewFigures {
   kestrinId: string;
 }
 
-export function overviewFigures(overview: JsonObject | null, member: JsonObject): OverviewFigures {
-  const o = overview ?? {};
+/** The figures of the last overview; placeholders while there is none. */
+export function overviewFigures(overview: Overview | null, member: Member): OverviewFigures {
+  if (overview === null) {
+    return {
+      verification: PLACEHOLDER,
+      referrals: PLACEHOLDER,
+      notifications: PLACEHOLDER,
+      kestrinId: PLACEHOLDER,
+    };
+  }
   return {
-    verification: text(o.kycStatus, 'not_submitted').replace(/_/g, ' ').toUpperCase(),
-    referrals: text(o.referralCount, '0'),
-    notifications: text(o.unreadNotifications, '0'),
-    kestrinId: text(member.uid, '—'),
+    verification: overview.verification,
+    referrals: overview.referrals,
+    notifications: overview.notifications,
+    kestrinId: member.uid ?? PLACEHOLDER,
   };
 }
 
 /** The member record the shell shows: the overview's own when it has one, else the root's. */
-export function shownMember(overview: JsonObject | null, rootMember: JsonObject): JsonObject {
-  const member = overview?.member;
-  return isJsonObject(member) ? member : rootMember;
+export function shownMember(overview: Overview | null, rootMember: Member): Member {
+  return overview?.member ?? rootMember;
 }

@@ -3,7 +3,7 @@ import { checkMalformed } from '../test/malformed';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
 import { ProfileEditorPage } from './ProfileEditorPage';
 import { Shell } from './Shell';
-import { ADA } from './testMember';
+import { ADA, ADA_RECORD } from './testMember';
 
 // The shell's update checks go out through the app's plain fetch; here they find no network.
 jest.mock('../api/fetch', () => {
@@ -22,21 +22,13 @@ const press = async (label: string) => {
 describe('member pages survive malformed answers', () => {
   test('the shell with its overview', async () => {
     await checkMalformed(
-      (api) => (
-        <Shell
-          api={api}
-          member={ADA}
-          signOut={async () => undefined}
-          light={false}
-          toggleAppearance={() => {}}
-        />
-      ),
+      () => <Shell member={ADA} signOut={async () => undefined} light={false} toggleAppearance={() => {}} />,
       {
         runs: 20,
         samples: [
           {
             wallet: { ngn: 1500, usd: 0.97, rate: 1550 },
-            member: ADA,
+            member: ADA_RECORD,
             kycStatus: 'approved',
             referralCount: 2,
             unreadNotifications: 1,
@@ -56,10 +48,10 @@ describe('member pages survive malformed answers', () => {
   }, 120_000);
 
   test('the profile editor', async () => {
-    await checkMalformed((api) => <ProfileEditorPage api={api} dark member={ADA} onChanged={() => {}} />, {
+    await checkMalformed(() => <ProfileEditorPage member={ADA} onChanged={() => {}} />, {
       runs: 25,
       samples: [
-        { member: ADA },
+        { member: ADA_RECORD },
         {
           roles: [
             { id: 1, role_name: 'Member', description: 'Club member', assigned: true },
@@ -77,7 +69,7 @@ describe('member pages survive malformed answers', () => {
   }, 120_000);
 
   test('the presence privacy page', async () => {
-    await checkMalformed((api) => <PresencePrivacyPage api={api} dark />, {
+    await checkMalformed(() => <PresencePrivacyPage />, {
       runs: 25,
       samples: [{ showStatus: false }],
       interact: async () => {

@@ -1,6 +1,15 @@
-import { backStep, follow, navigate, shellTitle, type NavAction, type NavState } from './navigation';
+import {
+  MEMBER_DESTINATIONS,
+  MEMBER_TABS,
+  MENU_ENTRIES,
+  SHORTCUTS,
+  WALLET_TILES,
+  entryLabel,
+} from './destinations';
+import { backStep, navigate, shellTitle, type NavAction, type NavState } from './navigation';
+import { SHELL_PAGES } from './shellPages';
 
-const at = (tab: number, special: string | null = null, menuOpen = false): NavState => ({
+const at = (tab: NavState['tab'], special: NavState['special'] = null, menuOpen = false): NavState => ({
   tab,
   special,
   menuOpen,
@@ -10,30 +19,49 @@ describe('navigation', () => {
   const cases: [string, NavState, NavAction, NavState][] = [
     [
       'back with the menu open only closes the menu',
-      at(3, 'Deposit', true),
+      at('market', 'deposit', true),
       { type: 'back' },
-      at(3, 'Deposit'),
+      at('market', 'deposit'),
     ],
     [
-      'back with a special page over tab 3 returns to tab 3',
-      at(3, 'Wallet Transfer'),
+      'back with a page over tab 3 returns to tab 3',
+      at('market', 'walletTransfer'),
       { type: 'back' },
-      at(3),
+      at('market'),
     ],
-    ['back on tab 3 goes to tab 0', at(3), { type: 'back' }, at(0)],
-    ['back on tab 0 with nothing open stays (the exit dialog asks)', at(0), { type: 'back' }, at(0)],
+    ['back on tab 3 goes to tab 0', at('market'), { type: 'back' }, at('overview')],
     [
-      'a special page keeps the tab and closes the menu',
-      at(2, null, true),
-      { type: 'page', label: 'Academy' },
-      at(2, 'Academy'),
+      'back on tab 0 with nothing open stays (the exit dialog asks)',
+      at('overview'),
+      { type: 'back' },
+      at('overview'),
     ],
-    ['a tab closes the open special page', at(0, 'Settings'), { type: 'page', label: null, index: 5 }, at(5)],
-    ['the tab already selected stays selected', at(4), { type: 'page', label: null, index: 4 }, at(4)],
-    ['an index outside the tabs keeps the tab', at(1), { type: 'page', label: null, index: 9 }, at(1)],
-    ['the menu button flips the menu', at(1), { type: 'toggleMenu' }, at(1, null, true)],
-    ['and flips it back', at(1, null, true), { type: 'toggleMenu' }, at(1)],
-    ['closing a closed menu changes nothing', at(1, 'Referrals'), { type: 'closeMenu' }, at(1, 'Referrals')],
+    [
+      'a page keeps the tab and closes the menu',
+      at('invest', null, true),
+      { type: 'open', to: 'academy' },
+      at('invest', 'academy'),
+    ],
+    [
+      'a tab closes the open page',
+      at('overview', 'settings'),
+      { type: 'open', to: 'profile' },
+      at('profile'),
+    ],
+    [
+      'the tab already selected stays selected',
+      at('community'),
+      { type: 'open', to: 'community' },
+      at('community'),
+    ],
+    ['the menu button flips the menu', at('wallet'), { type: 'toggleMenu' }, at('wallet', null, true)],
+    ['and flips it back', at('wallet', null, true), { type: 'toggleMenu' }, at('wallet')],
+    [
+      'closing a closed menu changes nothing',
+      at('wallet', 'referrals'),
+      { type: 'closeMenu' },
+      at('wallet', 'referrals'),
+    ],
   ];
 
   test.each(cases)('%s', (_name, state, action, expected) => {
@@ -41,29 +69,93 @@ describe('navigation', () => {
   });
 
   test('back asks to leave only when nothing is left to close', () => {
-    expect(backStep(at(0))).toBe('confirmExit');
-    expect(backStep(at(0, null, true))).toEqual(at(0));
-    expect(backStep(at(0, 'Settings'))).toEqual(at(0));
-    expect(backStep(at(5))).toEqual(at(0));
+    expect(backStep(at('overview'))).toBe('confirmExit');
+    expect(backStep(at('overview', null, true))).toEqual(at('overview'));
+    expect(backStep(at('overview', 'settings'))).toEqual(at('overview'));
+    expect(backStep(at('profile'))).toEqual(at('overview'));
   });
 
-  test('the title is the special page, else the tab, in upper case', () => {
-    expect(shellTitle(at(3, 'Wallet Transfer'))).toBe('WALLET TRANSFER');
-    expect(shellTitle(at(3))).toBe('MARKET');
-    expect(shellTitle(at(5, 'Help & Support'))).toBe('HELP & SUPPORT');
-  });
-
-  test('destinations go through the one navigation step or the updater', () => {
-    const steps: unknown[][] = [];
-    const updater = jest.fn();
-    const page = (label: string | null, index?: number) => void steps.push([label, index]);
-    follow({ tab: 2 }, page, updater);
-    follow({ special: 'Referrals' }, page, updater);
-    follow('updater', page, updater);
-    expect(steps).toEqual([
-      [null, 2],
-      ['Referrals', undefined],
-    ]);
-    expect(updater).toHaveBeenCalledTimes(1);
+  test('the title is the page, else the tab, in upper case', () => {
+    expect(shellTitle(at('market', 'walletTransfer'))).toBe('WALLET TRANSFER');
+    expect(shellTitle(at('market'))).toBe('MARKET');
+    expect(shellTitle(at('profile', 'help'))).toBe('HELP & SUPPORT');
   });
 });
+
+describe('the destination table', () => {
+  test('the six tabs in bar order', () => {
+    expect(MEMBER_TABS.map((key) => MEMBER_DESTINATIONS[key].label)).toEqual([
+      'Overview',
+      'Wallet',
+      'Invest',
+      'Market',
+      'Community',
+      'Profile',
+    ]);
+  });
+
+  test('every tab and page has its content and the updater has none', () => {
+    const shown = Object.keys(MEMBER_DESTINATIONS).filter((key) => key !== 'updater');
+    expect(Object.keys(SHELL_PAGES).sort()).toEqual(shown.sort());
+  });
+
+  test('the lists read as before', () => {
+    expect(MENU_ENTRIES.map(entryLabel)).toEqual([
+      'Overview',
+      'Wallet',
+      'Invest',
+      'Market & Feeds',
+      'Community',
+      'Profile & Roles',
+      'Academy',
+      'Valtorian Desk',
+      'Transactions',
+      'Wallet Transfer',
+      'Online Cooperative',
+      'KYC Verification',
+      'Referrals',
+      'Settings',
+      'Notifications',
+      'App updates',
+      'Help & Support',
+    ]);
+    expect(SHORTCUTS.map(entryLabel)).toEqual([
+      'Wallet',
+      'Transactions',
+      'Wallet Transfer',
+      'Invest',
+      'Market',
+      'Feeds',
+      'Community',
+      'Notifications',
+      'Announcements',
+      'Verify KYC',
+      'Referrals',
+      'Roles & Requests',
+      'Online Coop',
+      'Social Links',
+      'Feedback',
+      'Academy',
+      'Valtorian Desk',
+      'Help & Support',
+      'App Updates',
+    ]);
+    expect(WALLET_TILES.map(entryLabel)).toEqual([
+      'Deposit',
+      'Withdraw',
+      'Transactions',
+      'Wallet Transfer',
+      'Kestrin Orvel Academy',
+    ]);
+  });
+});
+
+// Checked by the compiler: a destination is named by its key only.
+export function namesThatDoNotCompile() {
+  // @ts-expect-error a label is not a destination
+  navigate(at('overview'), { type: 'open', to: 'Wallet Transfer' });
+  // @ts-expect-error nor is a tab number
+  at(3);
+  // @ts-expect-error the updater is not shown in the content area
+  navigate(at('overview'), { type: 'open', to: 'updater' });
+}

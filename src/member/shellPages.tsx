@@ -1,13 +1,17 @@
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 import type { KestrinApi } from '../api/KestrinApi';
-import type { PageProps } from '../app/workspace';
+import type { Member } from '../app/member';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
-import type { PageStep } from './navigation';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
+import type { BalanceView } from './balance';
+import { MEMBER_DESTINATIONS, type MemberPage, type MemberTab } from './destinations';
+import type { Go } from './navigation';
+import { OverviewTab } from './OverviewTab';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
+import { ProfileEditorPage } from './ProfileEditorPage';
 import { HelpList, SectionCard, SettingsList } from './ShellLists';
-import { TAB_LABELS } from './navigation';
-import type { MoneyPageProps } from './wallet/props';
+import type { OverviewState } from './useOverview';
+import { WalletTab } from './WalletTab';
 import { DepositPage } from './wallet/DepositPage';
 import { InvestmentsPage } from './wallet/InvestmentsPage';
 import { LiveMarketsPage } from './wallet/LiveMarketsPage';
@@ -15,68 +19,74 @@ import { TransactionsPage } from './wallet/TransactionsPage';
 import { WalletTransferPage } from './wallet/WalletTransferPage';
 import { WithdrawalPage } from './wallet/WithdrawalPage';
 
-type MoneyPage = ComponentType<MoneyPageProps>;
+/** What the shell lends the page it shows. */
+export interface ShellView {
+  /** For the pages still given the client and the dark flag. */
+  api: KestrinApi;
+  dark: boolean;
+  /** The root's member record (the desk page is given `deskUid(member)`). */
+  member: Member;
+  /** The overview's member when it sent one, else the root's. */
+  shownMember: Member;
+  overview: OverviewState;
+  /** Fetches the overview again; money pages run it after a success. */
+  refresh: () => Promise<void>;
+  view: BalanceView;
+  onView: (view: BalanceView) => void;
+  go: Go;
+  light: boolean;
+  toggleAppearance: () => void;
+  avatarVersion: number;
+  /** Run by the profile editor after a save: renews the avatars and refreshes. */
+  profileChanged: () => void;
+}
 
-/** Pages that are given the client and the dark flag. */
-const PLAIN_PAGES: Record<string, ComponentType<PageProps>> = {
-  'Presence Privacy': PresencePrivacyPage,
-  Transactions: TransactionsPage,
+type PageOf = (shell: ShellView) => ReactElement;
+
+/** A destination whose page is not built yet: its label on the section card. */
+function placeholder(key: MemberTab | MemberPage): PageOf {
+  return function sectionCard() {
+    return <SectionCard title={MEMBER_DESTINATIONS[key].label} />;
+  };
+}
+
+/** The content of every tab and page; a key without its page here does not compile. */
+export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
+  overview: (shell) => (
+    <OverviewTab
+      state={shell.overview}
+      member={shell.shownMember}
+      view={shell.view}
+      onView={shell.onView}
+      go={shell.go}
+    />
+  ),
+  wallet: (shell) => (
+    <WalletTab overview={shell.overview.overview} view={shell.view} onView={shell.onView} go={shell.go} />
+  ),
+  invest: (shell) => <InvestmentsPage api={shell.api} dark={shell.dark} />,
+  market: (shell) => <LiveMarketsPage api={shell.api} dark={shell.dark} />,
+  community: placeholder('community'),
+  profile: (shell) => <ProfileEditorPage member={shell.shownMember} onChanged={shell.profileChanged} />,
+  academy: placeholder('academy'),
+  valtorianDesk: placeholder('valtorianDesk'),
+  transactions: () => <TransactionsPage />,
+  deposit: (shell) => <DepositPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
+  withdraw: (shell) => <WithdrawalPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
+  walletTransfer: (shell) => <WalletTransferPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
+  notifications: placeholder('notifications'),
+  settings: (shell) => (
+    <SettingsList light={shell.light} toggleAppearance={shell.toggleAppearance} go={shell.go} />
+  ),
+  help: (shell) => <HelpList go={shell.go} />,
+  passwordRecovery: (shell) => <PasswordRecoveryPage dark={shell.dark} />,
+  kyc: placeholder('kyc'),
+  referrals: placeholder('referrals'),
+  cooperative: placeholder('cooperative'),
+  socialLinks: placeholder('socialLinks'),
+  feedback: placeholder('feedback'),
+  presencePrivacy: () => <PresencePrivacyPage />,
 };
-
-/** Pages that move money; they also get the shell's refresh. */
-const MONEY_PAGES: Record<string, MoneyPage> = {
-  Deposit: DepositPage,
-  Withdraw: WithdrawalPage,
-  'Wallet Transfer': WalletTransferPage,
-};
-
-/** The tabs whose pages are others' (Invest, Market, Community). */
-const TAB_PAGES: Record<number, ComponentType<PageProps>> = { 2: InvestmentsPage, 3: LiveMarketsPage };
 
 /** The updater, shown as a full screen over the shell. */
 export const UpdaterPage = AppUpdaterPage;
-
-export interface SpecialPageProps {
-  label: string;
-  api: KestrinApi;
-  dark: boolean;
-  light: boolean;
-  refresh: () => Promise<void>;
-  page: PageStep;
-  toggleAppearance: () => void;
-  mailSupport: (subject: string) => void;
-  openSite: () => void;
-}
-
-/** What the content area shows for a special page's label. */
-export function SpecialPage(props: SpecialPageProps) {
-  const { label, api, dark } = props;
-  if (label === 'Settings') {
-    return (
-      <SettingsList
-        dark={dark}
-        light={props.light}
-        toggleAppearance={props.toggleAppearance}
-        page={props.page}
-      />
-    );
-  }
-  if (label === 'Help & Support') {
-    return (
-      <HelpList dark={dark} page={props.page} mailSupport={props.mailSupport} openSite={props.openSite} />
-    );
-  }
-  if (label === 'Password Recovery') return <PasswordRecoveryPage dark={dark} />;
-  const Money = MONEY_PAGES[label];
-  if (Money) return <Money api={api} dark={dark} refresh={props.refresh} />;
-  const Plain = PLAIN_PAGES[label];
-  if (Plain) return <Plain api={api} dark={dark} />;
-  return <SectionCard title={label} dark={dark} />;
-}
-
-/** Tabs 2–4. */
-export function TabPage({ tab, api, dark }: { tab: number; api: KestrinApi; dark: boolean }) {
-  const Page = TAB_PAGES[tab];
-  if (Page) return <Page api={api} dark={dark} />;
-  return <SectionCard title={TAB_LABELS[tab] ?? ''} dark={dark} />;
-}

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../api/json';
+import { readMember } from '../app/member';
 
-/** The member record the member pages' tests sign in with. */
-export const ADA: JsonObject = {
+/** The member record the member pages' tests sign in with, as the service sends it. */
+export const ADA_RECORD: JsonObject = {
   id: 1,
   uid: 'KESTRIN100001',
   fullName: 'Ada Obi',
@@ -10,3 +11,6 @@ export const ADA: JsonObject = {
   phone: '+2348000000001',
   profilePhotoUrl: '/uploads/ada.png',
 };
+
+/** The same record as the app holds it. */
+export const ADA = readMember(ADA_RECORD);

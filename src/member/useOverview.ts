@@ -1,64 +1,49 @@
-import { useCallback, useEffect, useState } from 'react';
-import type { KestrinApi } from '../api/KestrinApi';
-import { TransportFailure } from '../api/failures';
-import { isJsonObject, type JsonObject } from '../api/json';
-import { text } from '../api/read';
+import { useCallback, useRef, useState } from 'react';
+import { useLoad } from '../app/load';
 import { useMounted } from '../app/useMounted';
-
-const OVERVIEW_FAILURE = 'Could not load account data.';
-
-/** The overview's failure sentence: the service's own `message` when it sent one, else a fixed one. */
-export function overviewFailureText(failure: unknown): string {
-  if (failure instanceof TransportFailure && isJsonObject(failure.body) && 'message' in failure.body) {
-    const message = text(failure.body.message).trim();
-    if (message !== '') return message;
-  }
-  return OVERVIEW_FAILURE;
-}
+import { useApi } from '../app/services';
+import { loadOverview, overviewFailureText, type Overview } from './overview/api';
 
 export interface OverviewState {
   /** The last successful answer; kept through later failures. */
-  overview: JsonObject | null;
+  overview: Overview | null;
   loading: boolean;
+  /** The last failure's sentence, until the next refresh starts. */
   failure: string | null;
   refresh: () => Promise<void>;
 }
 
 /** The shell's `overview` request, run once when the shell opens and again on every `refresh`. */
-export function useOverview(api: KestrinApi): OverviewState {
+export function useOverview(): OverviewState {
+  const api = useApi();
   const mounted = useMounted();
-  const [overview, setOverview] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+  const attempt = useRef(0);
 
-  // The request and what it leaves behind; `refresh` first marks the card as loading.
-  const load = useCallback(
-    () =>
-      api.overview().then(
-        (answer) => {
-          if (!mounted()) return;
-          setOverview(answer);
-          setLoading(false);
-        },
-        (error: unknown) => {
-          if (!mounted()) return;
-          setLoading(false);
-          setFailure(overviewFailureText(error));
-        },
-      ),
-    [api, mounted],
+  const load = useLoad(
+    async () => {
+      const id = ++attempt.current;
+      try {
+        return await loadOverview(api);
+      } catch (error) {
+        // Only the newest run's failure is worded; an earlier overview stays shown under it.
+        if (mounted() && id === attempt.current) setFailure(overviewFailureText(error));
+        throw error;
+      }
+    },
+    { fallback: overviewFailureText, keepOnFailure: true },
   );
 
+  const { reload } = load;
   const refresh = useCallback(async () => {
-    setLoading(true);
     setFailure(null);
-    await load();
-  }, [load]);
+    await reload();
+  }, [reload]);
 
-  // Loading starts true, so the first run needs no marking.
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { overview, loading, failure, refresh };
+  return {
+    overview: load.status === 'ready' ? load.data : null,
+    loading: load.status === 'loading' || (load.status === 'ready' && load.refreshing),
+    failure,
+    refresh,
+  };
 }

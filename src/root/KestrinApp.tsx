@@ -4,7 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { KestrinApi } from '../api/KestrinApi';
-import { isJsonObject, type JsonObject } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { AuthPage } from '../auth/AuthPage';
 import { Shell } from '../member/Shell';
 import { PlatformProvider } from '../platform/context';
@@ -17,6 +17,7 @@ import { NoticeProvider } from '../app/Notice';
 import { workspaceFor } from './roles';
 import { makeTheme, pageBackground } from '../app/theme';
 import { useMounted } from '../app/useMounted';
+import { readMember, type Member } from '../app/member';
 import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from './WorkspaceFrame';
 
@@ -24,7 +25,10 @@ export { isAdmin, isValtorianAdmin } from './roles';
 
 const TITLE = 'Kestrin Orvel';
 const APPEARANCE_MS = 200;
-const NO_METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const NO_METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function Workspace(props: WorkspaceProps) {
   switch (workspaceFor(props.member)) {
@@ -38,8 +42,16 @@ function Workspace(props: WorkspaceProps) {
 }
 
 /** The root: restores the session, routes to a workspace, owns sign-out and the appearance. */
-export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platform: Platform; settings: Settings }) {
-  const [member, setMember] = useState<JsonObject | null>(null);
+export function KestrinApp({
+  api,
+  platform,
+  settings,
+}: {
+  api: KestrinApi;
+  platform: Platform;
+  settings: Settings;
+}) {
+  const [member, setMember] = useState<Member | null>(null);
   const [loading, setLoading] = useState(true);
   const [light, setLight] = useState(false);
   const mounted = useMounted();
@@ -49,7 +61,7 @@ export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platf
     api.me().then(
       (record) => {
         if (!mounted()) return;
-        setMember(isJsonObject(record) ? record : null);
+        setMember(record === null ? null : readMember(record));
         setLoading(false);
       },
       // Any other failure shows the sign-in page without a message.
@@ -59,7 +71,7 @@ export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platf
     );
   }, [api, mounted]);
 
-  const signedIn = useCallback((record: JsonObject) => setMember(record), []);
+  const signedIn = useCallback((record: JsonObject) => setMember(readMember(record)), []);
 
   const signOut = useCallback(async () => {
     try {
@@ -80,26 +92,25 @@ export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platf
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
       <PlatformProvider platform={platform}>
         <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
-          <NoticeProvider>
-            <AppearanceFade light={light}>
-              <StatusBar style={light ? 'dark' : 'light'} />
-              {loading ? (
-                <Loading />
-              ) : member === null ? (
-                <AuthPage api={api} signedIn={signedIn} />
-              ) : (
-                <Workspace
-                  api={api}
-                  member={member}
-                  signOut={signOut}
-                  light={light}
-                  toggleAppearance={toggleAppearance}
-                />
-              )}
-            </AppearanceFade>
-          </NoticeProvider>
-        </PaperProvider>
+          <PaperProvider theme={theme}>
+            <NoticeProvider>
+              <AppearanceFade light={light}>
+                <StatusBar style={light ? 'dark' : 'light'} />
+                {loading ? (
+                  <Loading />
+                ) : member === null ? (
+                  <AuthPage api={api} signedIn={signedIn} />
+                ) : (
+                  <Workspace
+                    member={member}
+                    signOut={signOut}
+                    light={light}
+                    toggleAppearance={toggleAppearance}
+                  />
+                )}
+              </AppearanceFade>
+            </NoticeProvider>
+          </PaperProvider>
         </ServicesProvider>
       </PlatformProvider>
     </SafeAreaProvider>

@@ -7,7 +7,9 @@ import { confirmAppExit } from '../app/confirmAppExit';
 import { koCard } from '../app/koCard';
 import { memberName } from '../app/memberName';
 import { palette, pageBackground, strongText } from '../app/theme';
-import { useAction } from '../app/useAction';
+import { workspaceError } from '../api/errorMessage';
+import { useAction } from '../app/action';
+import { useDark } from '../app/services';
 import { useBackAction } from '../app/useBackAction';
 import type { WorkspaceProps } from '../app/workspace';
 
@@ -22,8 +24,8 @@ export function WorkspaceFrame({
 }: WorkspaceProps & { title: string; testID: string }) {
   const platform = usePlatform();
   const { confirm, dialog } = useConfirm();
-  const { run, busy } = useAction();
-  const dark = !light;
+  const { run, busy } = useAction(workspaceError);
+  const dark = useDark();
   useBackAction(() => {
     void confirmAppExit(confirm, platform);
   });
@@ -42,7 +44,7 @@ export function WorkspaceFrame({
             textColor={palette.ink}
             disabled={busy('signOut')}
             loading={busy('signOut')}
-            onPress={() => void run('signOut', signOut)}
+            onPress={() => void run(signOut, 'signOut')}
           >
             Sign out
           </Button>
@@ -55,7 +57,14 @@ export function WorkspaceFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { padding: 20, flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 460, alignSelf: 'center' },
+  column: {
+    padding: 20,
+    flexGrow: 1,
+    justifyContent: 'center',
+    width: '100%',
+    maxWidth: 460,
+    alignSelf: 'center',
+  },
   card: { padding: 20, gap: 12 },
   title: { fontSize: 22, fontWeight: '800' },
   muted: { color: palette.muted, fontSize: 14 },

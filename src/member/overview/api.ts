@@ -1,0 +1,52 @@
+// The overview request: the shell's balance card, its four figures and the member record it carries.
+import { fieldsOf, type Answer } from '../../api/answer';
+import { TransportFailure } from '../../api/failures';
+import { isJsonObject } from '../../api/json';
+import type { KestrinApi } from '../../api/KestrinApi';
+import { number, object, text } from '../../api/read';
+import { readMember, type Member } from '../../app/member';
+
+/** The three wallet numbers; a missing wallet reads as zeros. */
+export interface WalletFigures {
+  ngn: number;
+  usd: number;
+  /** 0 or less: no exchange-rate reference. */
+  rate: number;
+}
+
+export interface Overview {
+  wallet: WalletFigures;
+  /** The overview's own member record, when it sent one. */
+  member: Member | null;
+  /** The status with "_" as spaces, upper case ("NOT SUBMITTED" when the service sent none). */
+  verification: string;
+  referrals: string;
+  notifications: string;
+}
+
+export function readOverview(answer: Answer<'overview'>): Overview {
+  const data = fieldsOf(answer);
+  const wallet = object(data.wallet);
+  return {
+    wallet: { ngn: number(wallet.ngn), usd: number(wallet.usd), rate: number(wallet.rate) },
+    member: isJsonObject(data.member) ? readMember(data.member) : null,
+    verification: text(data.kycStatus, 'not_submitted').replace(/_/g, ' ').toUpperCase(),
+    referrals: text(data.referralCount, '0'),
+    notifications: text(data.unreadNotifications, '0'),
+  };
+}
+
+export async function loadOverview(api: KestrinApi): Promise<Overview> {
+  return readOverview(await api.overview());
+}
+
+const OVERVIEW_FAILURE = 'Could not load account data.';
+
+/** The overview's failure sentence: the service's own `message` when it sent one, else a fixed one. */
+export function overviewFailureText(failure: unknown): string {
+  if (failure instanceof TransportFailure && isJsonObject(failure.body) && 'message' in failure.body) {
+    const message = text(failure.body.message).trim();
+    if (message !== '') return message;
+  }
+  return OVERVIEW_FAILURE;
+}
