@@ -4,6 +4,8 @@ import type { PageProps } from '../app/workspace';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
 import type { PageStep } from './navigation';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
+import { ValtorianRequestPage } from './desk/ValtorianRequestPage';
+import { FeedbackPage } from './feedback/FeedbackPage';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
 import { HelpList, SectionCard, SettingsList } from './ShellLists';
 import { TAB_LABELS } from './navigation';
@@ -21,6 +23,7 @@ type MoneyPage = ComponentType<MoneyPageProps>;
 const PLAIN_PAGES: Record<string, ComponentType<PageProps>> = {
   'Presence Privacy': PresencePrivacyPage,
   Transactions: TransactionsPage,
+  'Feedback & Suggestions': FeedbackPage,
 };
 
 /** Pages that move money; they also get the shell's refresh. */
@@ -46,6 +49,8 @@ export interface SpecialPageProps {
   toggleAppearance: () => void;
   mailSupport: (subject: string) => void;
   openSite: () => void;
+  /** The member's Kestrin UID for the desk hub (uid, else kestrin_uid, else empty). */
+  memberUid?: string;
 }
 
 /** What the content area shows for a special page's label. */
@@ -67,6 +72,7 @@ export function SpecialPage(props: SpecialPageProps) {
     );
   }
   if (label === 'Password Recovery') return <PasswordRecoveryPage dark={dark} />;
+  if (label === 'Valtorian Desk') return <ValtorianRequestPage memberUid={props.memberUid ?? ''} />;
   const Money = MONEY_PAGES[label];
   if (Money) return <Money api={api} dark={dark} refresh={props.refresh} />;
   const Plain = PLAIN_PAGES[label];
