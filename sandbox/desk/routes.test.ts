@@ -19,8 +19,10 @@ interface Item {
 
 const conversation = async (cookie: string): Promise<Item[]> =>
   (await sandbox.api('GET', 'valtorian/chat/messages', { cookie })).json().items;
-const deskMessage = async (cookie: string) => (await conversation(cookie)).find((m) => m.senderRole === 'admin')!;
-const ownMessage = async (cookie: string) => (await conversation(cookie)).find((m) => m.senderRole === 'member')!;
+const deskMessage = async (cookie: string) =>
+  (await conversation(cookie)).find((m) => m.senderRole === 'admin')!;
+const ownMessage = async (cookie: string) =>
+  (await conversation(cookie)).find((m) => m.senderRole === 'member')!;
 
 test.each([
   ['GET', 'valtorian/chat/messages'],
@@ -39,7 +41,10 @@ test('the seeded conversation has the member’s question and the desk’s reply
 });
 
 test('a sent message is trimmed and appended; a blank one is refused', async () => {
-  const sent = await sandbox.api('POST', 'valtorian/chat/messages', { cookie: ada, json: { body: '  Any news?  ' } });
+  const sent = await sandbox.api('POST', 'valtorian/chat/messages', {
+    cookie: ada,
+    json: { body: '  Any news?  ' },
+  });
   expect(sent.status).toBe(200);
   const items = await conversation(ada);
   expect(items.at(-1)).toMatchObject({ senderRole: 'member', body: 'Any news?' });
@@ -55,15 +60,21 @@ describe('deleting', () => {
     expect(response.status).toBe(204);
     expect((await conversation(ada)).map((m) => m.id)).not.toContain(own.id);
     // Gone is gone: a second delete finds nothing.
-    expect((await sandbox.api('DELETE', `valtorian/chat/messages/${own.id}`, { cookie: ada })).status).toBe(404);
+    expect((await sandbox.api('DELETE', `valtorian/chat/messages/${own.id}`, { cookie: ada })).status).toBe(
+      404,
+    );
   });
 
   test('a desk message cannot be deleted by the member, nor another member’s message at all', async () => {
     const desk = await deskMessage(ada);
-    expect((await sandbox.api('DELETE', `valtorian/chat/messages/${desk.id}`, { cookie: ada })).status).toBe(403);
+    expect((await sandbox.api('DELETE', `valtorian/chat/messages/${desk.id}`, { cookie: ada })).status).toBe(
+      403,
+    );
     const tunde = await sandbox.signIn('tunde_member');
     const own = await ownMessage(ada);
-    expect((await sandbox.api('DELETE', `valtorian/chat/messages/${own.id}`, { cookie: tunde })).status).toBe(404);
+    expect((await sandbox.api('DELETE', `valtorian/chat/messages/${own.id}`, { cookie: tunde })).status).toBe(
+      404,
+    );
     expect(await conversation(ada)).toHaveLength(2);
   });
 });

@@ -23,7 +23,8 @@ export async function deskRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
     };
   const messageId = (request: FastifyRequest) => {
     const id = wholeNumber((request.params as Record<string, string>).id);
-    if (id === null) throw new ChatRefusal(404, 'That message is no longer in the conversation.', 'not_found');
+    if (id === null)
+      throw new ChatRefusal(404, 'That message is no longer in the conversation.', 'not_found');
     return id;
   };
   const text = (request: FastifyRequest, key: string) => {

@@ -69,7 +69,13 @@ export class DeskChatStore {
     );
   }
 
-  private add(memberId: number, senderRole: SenderRole, adminId: number | null, body: string, at = Date.now()): ChatRecord {
+  private add(
+    memberId: number,
+    senderRole: SenderRole,
+    adminId: number | null,
+    body: string,
+    at = Date.now(),
+  ): ChatRecord {
     const record: ChatRecord = {
       id: this.nextMessage++,
       memberId,
@@ -94,7 +100,8 @@ export class DeskChatStore {
   private checkedBody(body: string): string {
     const text = body.trim();
     if (text === '') throw new ChatRefusal(422, 'Write a message before sending.');
-    if (text.length > MAX_CHAT_MESSAGE) throw new ChatRefusal(422, `Keep messages to ${MAX_CHAT_MESSAGE} characters.`);
+    if (text.length > MAX_CHAT_MESSAGE)
+      throw new ChatRefusal(422, `Keep messages to ${MAX_CHAT_MESSAGE} characters.`);
     return text;
   }
 
@@ -116,7 +123,8 @@ export class DeskChatStore {
   /** Members remove only their own messages. */
   remove(memberId: number, id: number): void {
     const message = this.active(memberId, id);
-    if (message.senderRole !== 'member') throw new ChatRefusal(403, 'You can delete only your own messages.', 'forbidden');
+    if (message.senderRole !== 'member')
+      throw new ChatRefusal(403, 'You can delete only your own messages.', 'forbidden');
     message.deletedAt = new Date().toISOString();
   }
 
@@ -124,12 +132,24 @@ export class DeskChatStore {
   report(memberId: number, id: number, reason: string): ChatReport {
     const message = this.active(memberId, id);
     const text = reason.trim();
-    if (message.senderRole !== 'admin') throw new ChatRefusal(422, 'Only messages from the desk can be reported.');
-    if (text.length < MIN_REPORT_REASON) throw new ChatRefusal(422, 'Give a reason of at least 3 characters.');
+    if (message.senderRole !== 'admin')
+      throw new ChatRefusal(422, 'Only messages from the desk can be reported.');
+    if (text.length < MIN_REPORT_REASON)
+      throw new ChatRefusal(422, 'Give a reason of at least 3 characters.');
     if (this.reports.some((r) => r.messageId === id && r.memberId === memberId)) {
-      throw new ChatRefusal(409, 'You already reported this message. The desk team is reviewing it.', 'already_reported');
+      throw new ChatRefusal(
+        409,
+        'You already reported this message. The desk team is reviewing it.',
+        'already_reported',
+      );
     }
-    const report: ChatReport = { id: this.nextReport++, messageId: id, memberId, reason: text, createdAt: new Date().toISOString() };
+    const report: ChatReport = {
+      id: this.nextReport++,
+      messageId: id,
+      memberId,
+      reason: text,
+      createdAt: new Date().toISOString(),
+    };
     this.reports.push(report);
     return report;
   }

@@ -19,7 +19,7 @@ interface Image {
 function form(fields: Record<string, string>, image?: Image): FormData {
   const data = new FormData();
   for (const [key, value] of Object.entries(fields)) data.append(key, value);
-  if (image) data.append('image', new Blob([image.bytes], { type: image.type }), image.name);
+  if (image) data.append('image', new Blob([Buffer.from(image.bytes)], { type: image.type }), image.name);
   return data;
 }
 
@@ -33,7 +33,11 @@ async function submit(cookie: string | undefined, data: FormData) {
 }
 
 const history = async (cookie: string) => (await sandbox.api('GET', 'feedback', { cookie })).json().items;
-const GOOD = { category: 'improvement', title: 'Faster history', description: 'Load the history faster, please.' };
+const GOOD = {
+  category: 'improvement',
+  title: 'Faster history',
+  description: 'Load the history faster, please.',
+};
 
 test('both routes need a session', async () => {
   expect((await sandbox.api('GET', 'feedback')).status).toBe(401);
@@ -53,12 +57,19 @@ test('a submission without an image lands first in the history as received', asy
   const sent = await submit(ada, form({ ...GOOD, title: '  Faster history  ' }));
   expect(sent.status).toBe(200);
   const [first] = await history(ada);
-  expect(first).toMatchObject({ title: 'Faster history', category: 'improvement', status: 'received', hasImage: false });
+  expect(first).toMatchObject({
+    title: 'Faster history',
+    category: 'improvement',
+    status: 'received',
+    hasImage: false,
+  });
 });
 
 test('an image of the allowed types and size is kept with the item', async () => {
   const png = solidPng(2, 2, [1, 2, 3]);
-  expect((await submit(ada, form(GOOD, { name: 'shot.png', type: 'image/png', bytes: png }))).status).toBe(200);
+  expect((await submit(ada, form(GOOD, { name: 'shot.png', type: 'image/png', bytes: png }))).status).toBe(
+    200,
+  );
   expect((await history(ada))[0].hasImage).toBe(true);
 });
 
@@ -67,7 +78,12 @@ test.each([
   ['a short title', { ...GOOD, title: 'ab' }, undefined, 422],
   ['a short description', { ...GOOD, description: 'abcd' }, undefined, 422],
   ['a PDF as the image', GOOD, { name: 'x.pdf', type: 'application/pdf', bytes: new Uint8Array([1]) }, 422],
-  ['an image over 5 MB', GOOD, { name: 'big.jpg', type: 'image/jpeg', bytes: new Uint8Array(MAX_FEEDBACK_IMAGE + 1) }, 413],
+  [
+    'an image over 5 MB',
+    GOOD,
+    { name: 'big.jpg', type: 'image/jpeg', bytes: new Uint8Array(MAX_FEEDBACK_IMAGE + 1) },
+    413,
+  ],
 ])('%s is refused and stores nothing', async (_name, fields, image, status) => {
   const before = (await history(ada)).length;
   const sent = await submit(ada, form(fields, image));

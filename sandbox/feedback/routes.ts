@@ -36,7 +36,8 @@ async function readForm(request: FastifyRequest): Promise<NewFeedback> {
     }
   } catch (error) {
     const code = (error as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new FormRefusal(413, 'The image is larger than 5 MB. Choose a smaller one.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new FormRefusal(413, 'The image is larger than 5 MB. Choose a smaller one.');
     if (code.startsWith('FST_')) throw new FormRefusal(422, 'The feedback form could not be read.');
     throw error;
   }

@@ -3,7 +3,14 @@ import { memberByUid, type SandboxContext } from '../state';
 
 export const FEEDBACK_CATEGORIES = ['feature_request', 'bug_report', 'improvement', 'other'] as const;
 /** What administrators set; a new item is "received". */
-export const FEEDBACK_STATUSES = ['received', 'under_review', 'planned', 'in_progress', 'implemented', 'declined'] as const;
+export const FEEDBACK_STATUSES = [
+  'received',
+  'under_review',
+  'planned',
+  'in_progress',
+  'implemented',
+  'declined',
+] as const;
 export const MAX_FEEDBACK_IMAGE = 5 * 1024 * 1024;
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
@@ -36,8 +43,10 @@ export interface NewFeedback {
 
 /** The first problem with a submission, as the sentence to answer with, or null. */
 export function feedbackProblem(draft: NewFeedback): string | null {
-  if (!(FEEDBACK_CATEGORIES as readonly string[]).includes(draft.category)) return 'Choose a feedback category.';
-  if (draft.title.length < 3 || draft.title.length > 160) return 'Give your feedback a title of 3 to 160 characters.';
+  if (!(FEEDBACK_CATEGORIES as readonly string[]).includes(draft.category))
+    return 'Choose a feedback category.';
+  if (draft.title.length < 3 || draft.title.length > 160)
+    return 'Give your feedback a title of 3 to 160 characters.';
   if (draft.description.length < 5 || draft.description.length > 5000)
     return 'Describe your feedback in 5 to 5000 characters.';
   if (draft.image) {

@@ -17,7 +17,12 @@ export function IconSquare({ icon, size = 44 }: { icon: string; size?: number })
 export function BackRow({ onBack, dark }: { onBack: () => void; dark: boolean }) {
   return (
     <View style={styles.back}>
-      <IconButton icon="arrow-left" iconColor={dark ? palette.gold : palette.ink} accessibilityLabel="Back" onPress={onBack} />
+      <IconButton
+        icon="arrow-left"
+        iconColor={dark ? palette.gold : palette.ink}
+        accessibilityLabel="Back"
+        onPress={onBack}
+      />
     </View>
   );
 }

@@ -7,8 +7,14 @@ import { ValtorianNativeSectionPage } from './ValtorianNativeSectionPage';
 
 const ok = (): ScriptedResponse => ({ json: { message: 'received' } });
 
-async function open(section: DeskSection, memberUid = 'KESTRIN100001', handler: (r: SentRequest) => ScriptedResponse = ok) {
-  const view = renderWithApi(<ValtorianNativeSectionPage section={section} memberUid={memberUid} />, { handler });
+async function open(
+  section: DeskSection,
+  memberUid = 'KESTRIN100001',
+  handler: (r: SentRequest) => ScriptedResponse = ok,
+) {
+  const view = renderWithApi(<ValtorianNativeSectionPage section={section} memberUid={memberUid} />, {
+    handler,
+  });
   await screen.findByTestId('page-ready-desk-section', {}, { timeout: 5000 });
   return view;
 }
@@ -64,14 +70,17 @@ describe('the contact sections', () => {
   test.each([
     ['Signal Access', 'TRADING SIGNALS', ['LIVE FEED STATUS']],
     ['Trading Guidance', 'TRADING GUIDANCE', ['MANAGE RISK', 'ACADEMY']],
-  ] as const)('%s shows its heading and information, and no watchlist', async (section, heading, captions) => {
-    await open(section);
-    expect(screen.getByText(heading)).toBeTruthy();
-    for (const caption of captions) expect(screen.getByText(caption)).toBeTruthy();
-    expect(screen.getByText('MESSAGE THE TEAM')).toBeTruthy();
-    expect(screen.queryByText('Add instrument')).toBeNull();
-    expect(screen.getByText('KESTRIN UID  •  KESTRIN100001')).toBeTruthy();
-  });
+  ] as const)(
+    '%s shows its heading and information, and no watchlist',
+    async (section, heading, captions) => {
+      await open(section);
+      expect(screen.getByText(heading)).toBeTruthy();
+      for (const caption of captions) expect(screen.getByText(caption)).toBeTruthy();
+      expect(screen.getByText('MESSAGE THE TEAM')).toBeTruthy();
+      expect(screen.queryByText('Add instrument')).toBeNull();
+      expect(screen.getByText('KESTRIN UID  •  KESTRIN100001')).toBeTruthy();
+    },
+  );
 
   test('a message of four characters after trimming is refused without a request', async () => {
     const view = await open('Signal Access');
@@ -86,7 +95,9 @@ describe('the contact sections', () => {
     expect(screen.getByText('KESTRIN UID  •  Unavailable')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Add details (optional)'), ' abcde ');
     await press('Contact Valtorian Desk');
-    await screen.findByText('Message sent to Valtorian Desk. You can track the request in Feedback & Suggestions.');
+    await screen.findByText(
+      'Message sent to Valtorian Desk. You can track the request in Feedback & Suggestions.',
+    );
     expect(view.requests).toHaveLength(1);
     const [sent] = view.requests;
     expect([sent!.method, sent!.path]).toEqual(['POST', 'feedback']);
@@ -102,7 +113,11 @@ describe('the contact sections', () => {
   });
 
   test('a failed request keeps the message and shows the failure sentence', async () => {
-    await open('Signal Access', 'KESTRIN100001', () => ({ status: 500, text: '', contentType: 'text/plain' }));
+    await open('Signal Access', 'KESTRIN100001', () => ({
+      status: 500,
+      text: '',
+      contentType: 'text/plain',
+    }));
     fireEvent.changeText(screen.getByLabelText('Add details (optional)'), 'Please add me');
     await press('Contact Valtorian Desk');
     await screen.findByTestId('desk-status-failed');

@@ -98,7 +98,9 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
         <Icon source="chart-line" size={22} color={palette.gold} />
         <View style={styles.grow}>
           <Text style={[styles.instrumentName, { color: strongText(dark) }]}>{instrument}</Text>
-          <Text style={[styles.small, { color: mutedText(dark) }]}>Price feed not connected on this screen</Text>
+          <Text style={[styles.small, { color: mutedText(dark) }]}>
+            Price feed not connected on this screen
+          </Text>
         </View>
         <IconButton
           icon="delete-outline"
@@ -121,12 +123,16 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
           {texts.heading}
         </Text>
         <Text style={[styles.body, { color: mutedText(dark) }]}>{texts.description}</Text>
-        <Text style={[styles.uid, { color: ink }]}>{`KESTRIN UID  •  ${memberUid === '' ? 'Unavailable' : memberUid}`}</Text>
+        <Text
+          style={[styles.uid, { color: ink }]}
+        >{`KESTRIN UID  •  ${memberUid === '' ? 'Unavailable' : memberUid}`}</Text>
       </View>
       {texts.info.map((info) => (
         <InfoCard key={info.caption} info={info} dark={dark} />
       ))}
-      <Text style={[styles.section, { color: ink }]}>{watchlist ? 'SAVED INSTRUMENTS' : 'MESSAGE THE TEAM'}</Text>
+      <Text style={[styles.section, { color: ink }]}>
+        {watchlist ? 'SAVED INSTRUMENTS' : 'MESSAGE THE TEAM'}
+      </Text>
       {watchlist ? null : (
         <View>
           <TextField
@@ -154,12 +160,21 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
   const footer = (
     <View>
       {watchlist ? (
-        <Button mode="outlined" icon="plus" textColor={dark ? palette.gold : palette.ink} style={styles.add} onPress={() => void add()}>
+        <Button
+          mode="outlined"
+          icon="plus"
+          textColor={dark ? palette.gold : palette.ink}
+          style={styles.add}
+          onPress={() => void add()}
+        >
           Add instrument
         </Button>
       ) : null}
       {status ? (
-        <Text style={[styles.status, { color: mutedText(dark) }]} testID={status.failed ? 'desk-status-failed' : 'desk-status'}>
+        <Text
+          style={[styles.status, { color: mutedText(dark) }]}
+          testID={status.failed ? 'desk-status-failed' : 'desk-status'}
+        >
           {status.text}
         </Text>
       ) : null}
@@ -190,7 +205,14 @@ const styles = StyleSheet.create({
   caption: { fontWeight: '800', fontSize: 13, letterSpacing: 0.6, marginBottom: 3 },
   small: { fontSize: 12, lineHeight: 17 },
   section: { fontSize: 13, fontWeight: '800', letterSpacing: 1, marginTop: 10, marginBottom: 10 },
-  instrument: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14, paddingVertical: 6, marginBottom: 10 },
+  instrument: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 14,
+    paddingVertical: 6,
+    marginBottom: 10,
+  },
   instrumentName: { fontWeight: '800', fontSize: 15 },
   message: { minHeight: 96 },
   add: { borderColor: palette.gold, borderRadius: 14, marginTop: 4 },

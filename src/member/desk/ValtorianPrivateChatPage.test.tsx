@@ -49,7 +49,9 @@ describe('ValtorianPrivateChatPage', () => {
 
   test('an empty conversation says how to start one', async () => {
     await open(chatService([]));
-    expect(screen.getByText('No messages yet. Send a message to contact Valtorian Desk support.')).toBeTruthy();
+    expect(
+      screen.getByText('No messages yet. Send a message to contact Valtorian Desk support.'),
+    ).toBeTruthy();
   });
 
   test('a failed fetch shows the sentence and Retry, which fetches again', async () => {
@@ -92,7 +94,10 @@ describe('ValtorianPrivateChatPage', () => {
   test('a failed send keeps the typed text, shows the sentence and fetches nothing', async () => {
     const view = await open(
       chatService(undefined, {
-        'POST valtorian/chat/messages': { status: 422, json: { message: 'Keep messages to 4000 characters.' } },
+        'POST valtorian/chat/messages': {
+          status: 422,
+          json: { message: 'Keep messages to 4000 characters.' },
+        },
       }),
     );
     fireEvent.changeText(screen.getByLabelText('Message support…'), 'Hello desk');
@@ -109,13 +114,17 @@ describe('ValtorianPrivateChatPage', () => {
     await press('Delete');
     expect(screen.getByText('Delete your message?')).toBeTruthy();
     expect(
-      screen.getByText('This removes the message from the active conversation. The seven-day expiry policy still applies.'),
+      screen.getByText(
+        'This removes the message from the active conversation. The seven-day expiry policy still applies.',
+      ),
     ).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getAllByText('Delete').at(-1)!);
     });
     await screen.findByText('Message deleted.');
-    expect(changes(view.requests).map((r) => [r.method, r.path])).toEqual([['DELETE', 'valtorian/chat/messages/8']]);
+    expect(changes(view.requests).map((r) => [r.method, r.path])).toEqual([
+      ['DELETE', 'valtorian/chat/messages/8'],
+    ]);
     await waitFor(() => expect(fetches(view.requests)).toHaveLength(2));
   });
 

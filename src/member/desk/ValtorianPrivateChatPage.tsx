@@ -46,11 +46,23 @@ function MessageCard({
       <Text style={[styles.expiry, { color: mutedText(dark) }]}>{`Expires ${message.expiresAt}`}</Text>
       <View style={styles.actions}>
         {message.fromDesk ? (
-          <Button icon="flag-outline" compact disabled={busy} textColor={accentText(dark)} onPress={() => onReport(message)}>
+          <Button
+            icon="flag-outline"
+            compact
+            disabled={busy}
+            textColor={accentText(dark)}
+            onPress={() => onReport(message)}
+          >
             Report
           </Button>
         ) : (
-          <Button icon="trash-can-outline" compact disabled={busy} textColor={failureText(dark)} onPress={() => onDelete(message)}>
+          <Button
+            icon="trash-can-outline"
+            compact
+            disabled={busy}
+            textColor={failureText(dark)}
+            onPress={() => onDelete(message)}
+          >
             Delete
           </Button>
         )}
@@ -145,7 +157,9 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
-        {onBack ? <IconButton icon="arrow-left" iconColor={ink} accessibilityLabel="Back" onPress={onBack} /> : null}
+        {onBack ? (
+          <IconButton icon="arrow-left" iconColor={ink} accessibilityLabel="Back" onPress={onBack} />
+        ) : null}
         <Text style={[styles.title, { color: ink }]} accessibilityRole="header" numberOfLines={1}>
           PRIVATE SUPPORT CHAT
         </Text>
@@ -166,9 +180,15 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
               testID="page-ready-desk-chat"
               header={
                 <View>
-                  <View style={[styles.banner, { borderColor: palette.goldOutline, backgroundColor: dark ? '#211C0D' : '#FFF7DA' }]}>
+                  <View
+                    style={[
+                      styles.banner,
+                      { borderColor: palette.goldOutline, backgroundColor: dark ? '#211C0D' : '#FFF7DA' },
+                    ]}
+                  >
                     <Text style={[styles.bannerText, { color: ink }]}>
-                      Private member-to-admin support · Messages expire after 7 days. Do not send passwords or verification codes.
+                      Private member-to-admin support · Messages expire after 7 days. Do not send passwords or
+                      verification codes.
                     </Text>
                   </View>
                   {status !== null ? (

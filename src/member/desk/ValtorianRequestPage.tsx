@@ -19,13 +19,30 @@ export interface ValtorianRequestPageProps {
   memberUid: string;
 }
 
-function SectionCard({ card, width, ratio, dark, onPress }: { card: HubCard; width: number; ratio: number; dark: boolean; onPress: () => void }) {
+function SectionCard({
+  card,
+  width,
+  ratio,
+  dark,
+  onPress,
+}: {
+  card: HubCard;
+  width: number;
+  ratio: number;
+  dark: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={card.title}
       onPress={onPress}
-      style={({ pressed }) => [koCard(dark), styles.card, { width, height: width / ratio }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        koCard(dark),
+        styles.card,
+        { width, height: width / ratio },
+        pressed && styles.pressed,
+      ]}
       testID="desk-card"
     >
       <IconSquare icon={card.icon} size={38} />
@@ -74,7 +91,9 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
               <IconSquare icon="crown-outline" />
               <View>
                 <Text style={[styles.brandName, { color: ink }]}>VALTORIAN DESK</Text>
-                <Text style={[styles.brandLine, { color: accentText(dark) }]}>KESTRIN ORVEL · MEMBER WORKSPACE</Text>
+                <Text style={[styles.brandLine, { color: accentText(dark) }]}>
+                  KESTRIN ORVEL · MEMBER WORKSPACE
+                </Text>
               </View>
             </View>
             <Text style={[styles.headline, { color: ink }]} accessibilityRole="header">
@@ -83,7 +102,12 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
             <Text style={[styles.lead, { color: mutedText(dark) }]}>
               A focused workspace for market insights, trading records and learning.
             </Text>
-            <View style={[styles.idBox, { borderColor: palette.goldOutline, backgroundColor: dark ? '#211C0D' : '#FFF7DA' }]}>
+            <View
+              style={[
+                styles.idBox,
+                { borderColor: palette.goldOutline, backgroundColor: dark ? '#211C0D' : '#FFF7DA' },
+              ]}
+            >
               <Icon source="shield-check" size={22} color={accentText(dark)} />
               <View>
                 <Text style={[styles.idLabel, { color: mutedText(dark) }]}>YOUR MEMBER ID</Text>
@@ -139,7 +163,14 @@ const styles = StyleSheet.create({
   brandLine: { fontSize: 10, fontWeight: '800', letterSpacing: 1 },
   headline: { fontSize: 22, fontWeight: '900', marginTop: 4 },
   lead: { fontSize: 13, lineHeight: 19 },
-  idBox: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 13, padding: 12 },
+  idBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 13,
+    padding: 12,
+  },
   idLabel: { fontSize: 10, fontWeight: '800', letterSpacing: 1 },
   idValue: { fontSize: 15, fontWeight: '800', letterSpacing: 0.6 },
   headingRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },

@@ -1,11 +1,25 @@
 import { checkReader } from '../../test/readers';
-import { deskRequest, gridColumns, INITIAL_INSTRUMENTS, readChat, withInstrument, withoutInstrument } from './api';
+import {
+  deskRequest,
+  gridColumns,
+  INITIAL_INSTRUMENTS,
+  readChat,
+  withInstrument,
+  withoutInstrument,
+} from './api';
 
 describe('chat reader', () => {
   test('takes any answer: whole-number ids, unique keys and text fields', () => {
     checkReader(
       readChat,
-      [{ items: [{ id: 7, senderRole: 'admin', body: 'Hello', expiresAt: '2026-05-08 10:00' }, { id: '8.9', body: 'Hi' }] }],
+      [
+        {
+          items: [
+            { id: 7, senderRole: 'admin', body: 'Hello', expiresAt: '2026-05-08 10:00' },
+            { id: '8.9', body: 'Hi' },
+          ],
+        },
+      ],
       (messages) => {
         expect(new Set(messages.map((m) => m.key)).size).toBe(messages.length);
         for (const m of messages) {
@@ -38,12 +52,15 @@ describe('desk request', () => {
   test('names the section, the UID and the trimmed message', () => {
     expect(deskRequest('Signal Access', 'KESTRIN100001', '  When do signals open?  ')).toEqual({
       title: 'Valtorian Desk Support — TRADING SIGNALS',
-      description: 'Kestrin UID: KESTRIN100001\nSection: Signal Access\n\nMember message:\nWhen do signals open?',
+      description:
+        'Kestrin UID: KESTRIN100001\nSection: Signal Access\n\nMember message:\nWhen do signals open?',
     });
   });
 
   test('an empty UID reads "Unavailable"', () => {
-    expect(deskRequest('Trading Guidance', '', 'Hello').description.split('\n')[0]).toBe('Kestrin UID: Unavailable');
+    expect(deskRequest('Trading Guidance', '', 'Hello').description.split('\n')[0]).toBe(
+      'Kestrin UID: Unavailable',
+    );
   });
 });
 

@@ -76,14 +76,54 @@ export interface HubCard {
 }
 
 export const HUB_CARDS: readonly HubCard[] = [
-  { title: 'Signals', description: 'Published trading ideas and updates.', icon: 'chart-box-outline', opens: { section: 'Signal Access' } },
-  { title: 'Watchlist', description: 'The desk’s instrument list.', icon: 'eye-outline', opens: { section: 'Watchlist' } },
-  { title: 'History', description: 'Review available past records.', icon: 'history', opens: { section: 'Signal Access' } },
-  { title: 'Market Brief', description: 'Market context and guidance.', icon: 'newspaper-variant-outline', opens: { section: 'Trading Guidance' } },
-  { title: 'Journal', description: 'Keep your trading process in focus.', icon: 'book-open-variant', opens: { section: 'Trading Guidance' } },
-  { title: 'Performance', description: 'Review progress and risk habits.', icon: 'chart-timeline-variant', opens: { section: 'Trading Guidance' } },
-  { title: 'Academy', description: 'Continue with member learning.', icon: 'school', opens: { section: 'Trading Guidance' } },
-  { title: 'Private Chat', description: 'Message Valtorian Desk support privately.', icon: 'email-mark-as-unread', opens: 'chat' },
+  {
+    title: 'Signals',
+    description: 'Published trading ideas and updates.',
+    icon: 'chart-box-outline',
+    opens: { section: 'Signal Access' },
+  },
+  {
+    title: 'Watchlist',
+    description: 'The desk’s instrument list.',
+    icon: 'eye-outline',
+    opens: { section: 'Watchlist' },
+  },
+  {
+    title: 'History',
+    description: 'Review available past records.',
+    icon: 'history',
+    opens: { section: 'Signal Access' },
+  },
+  {
+    title: 'Market Brief',
+    description: 'Market context and guidance.',
+    icon: 'newspaper-variant-outline',
+    opens: { section: 'Trading Guidance' },
+  },
+  {
+    title: 'Journal',
+    description: 'Keep your trading process in focus.',
+    icon: 'book-open-variant',
+    opens: { section: 'Trading Guidance' },
+  },
+  {
+    title: 'Performance',
+    description: 'Review progress and risk habits.',
+    icon: 'chart-timeline-variant',
+    opens: { section: 'Trading Guidance' },
+  },
+  {
+    title: 'Academy',
+    description: 'Continue with member learning.',
+    icon: 'school',
+    opens: { section: 'Trading Guidance' },
+  },
+  {
+    title: 'Private Chat',
+    description: 'Message Valtorian Desk support privately.',
+    icon: 'email-mark-as-unread',
+    opens: 'chat',
+  },
 ];
 
 /** Three columns from this width of the grid on, else two. */
@@ -111,7 +151,11 @@ export function withoutInstrument(list: readonly string[], instrument: string): 
 export const MIN_REQUEST = 5;
 
 /** The feedback item that carries a member's message to the desk. */
-export function deskRequest(section: DeskSection, uid: string, message: string): { title: string; description: string } {
+export function deskRequest(
+  section: DeskSection,
+  uid: string,
+  message: string,
+): { title: string; description: string } {
   return {
     title: `Valtorian Desk Support — ${SECTIONS[section].heading}`,
     description: [
@@ -125,7 +169,12 @@ export function deskRequest(section: DeskSection, uid: string, message: string):
 }
 
 /** Requests travel as feedback of category "other", so members follow them up there. */
-export async function contactDesk(api: KestrinApi, section: DeskSection, uid: string, message: string): Promise<void> {
+export async function contactDesk(
+  api: KestrinApi,
+  section: DeskSection,
+  uid: string,
+  message: string,
+): Promise<void> {
   await sendFeedback(api, { category: 'other', ...deskRequest(section, uid, message) });
 }
 

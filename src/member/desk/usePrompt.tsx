@@ -75,7 +75,12 @@ export function usePrompt(): Prompt {
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => settle(null)}>Cancel</Button>
-          <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} onPress={() => settle(value)}>
+          <Button
+            mode="contained"
+            buttonColor={palette.gold}
+            textColor={palette.ink}
+            onPress={() => settle(value)}
+          >
             {options?.confirmLabel ?? ''}
           </Button>
         </Dialog.Actions>

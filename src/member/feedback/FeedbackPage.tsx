@@ -15,7 +15,13 @@ import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
 import { failureText, mutedText, successText } from '../desk/tones';
 import { Dropdown } from '../wallet/Dropdown';
-import { FEEDBACK_CATEGORIES, loadFeedbackHistory, sendFeedback, type FeedbackCategory, type FeedbackItem } from './api';
+import {
+  FEEDBACK_CATEGORIES,
+  loadFeedbackHistory,
+  sendFeedback,
+  type FeedbackCategory,
+  type FeedbackItem,
+} from './api';
 
 const SUBMIT_FAILED = 'Could not submit feedback. Check your connection and image size.';
 const CATEGORY_ITEMS = FEEDBACK_CATEGORIES.map(({ key, label }) => ({ value: key, label }));
@@ -148,11 +154,20 @@ export function FeedbackPage() {
             {status.text}
           </Text>
         ) : null}
-        <GoldButton label="Submit feedback" workingLabel="Submitting…" busy={busy} onPress={() => void submit()} />
+        <GoldButton
+          label="Submit feedback"
+          workingLabel="Submitting…"
+          busy={busy}
+          onPress={() => void submit()}
+        />
       </View>
       <Text style={[styles.section, { color: ink }]}>YOUR FEEDBACK HISTORY</Text>
-      {history.status === 'loading' ? <ActivityIndicator size={18} color={palette.gold} style={styles.spinner} /> : null}
-      {history.status === 'failed' ? <Text style={{ color: failureText(dark) }}>Could not load feedback history.</Text> : null}
+      {history.status === 'loading' ? (
+        <ActivityIndicator size={18} color={palette.gold} style={styles.spinner} />
+      ) : null}
+      {history.status === 'failed' ? (
+        <Text style={{ color: failureText(dark) }}>Could not load feedback history.</Text>
+      ) : null}
     </View>
   );
 

@@ -1,9 +1,17 @@
+import type { JsonObject } from '../../api/json';
 import { checkReader } from '../../test/readers';
 import { readFeedbackHistory } from './api';
 
-const SAMPLE = {
+const SAMPLE: { items: JsonObject[] } = {
   items: [
-    { id: 4, title: 'Dark receipts', category: 'bug_report', status: 'in_progress', adminNote: 'On it.', hasImage: 1 },
+    {
+      id: 4,
+      title: 'Dark receipts',
+      category: 'bug_report',
+      status: 'in_progress',
+      adminNote: 'On it.',
+      hasImage: 1,
+    },
     { id: 3, title: 'Ideas', category: 'feature_request', hasImage: false },
   ],
 };
