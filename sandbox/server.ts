@@ -10,6 +10,8 @@ import { controlRoutes, installFaults } from './control';
 import { API_PREFIX, fail } from './http';
 import { marketRoutes, moneyRoutes } from './money';
 import { communityRoutes } from './routes/community';
+import { deskRoutes } from './desk/routes';
+import { feedbackRoutes } from './feedback/routes';
 import { memberPhotoRoutes, memberRoutes } from './routes/member';
 import { downloadRoutes, updateRoutes } from './routes/updates';
 import { seedState } from './seed';
@@ -98,6 +100,8 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(communityRoutes, opts);
   await app.register(updateRoutes, opts);
   await app.register(moneyRoutes, opts);
+  await app.register(deskRoutes, opts);
+  await app.register(feedbackRoutes, opts);
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });

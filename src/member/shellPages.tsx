@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import type { KestrinApi } from '../api/KestrinApi';
-import type { Member } from '../app/member';
+import { deskUid, type Member } from '../app/member';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import type { BalanceView } from './balance';
 import { MEMBER_DESTINATIONS, type MemberPage, type MemberTab } from './destinations';
 import type { Go } from './navigation';
 import { OverviewTab } from './OverviewTab';
+import { ValtorianRequestPage } from './desk/ValtorianRequestPage';
+import { FeedbackPage } from './feedback/FeedbackPage';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
 import { ProfileEditorPage } from './ProfileEditorPage';
 import { HelpList, SectionCard, SettingsList } from './ShellLists';
@@ -69,7 +71,7 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   community: placeholder('community'),
   profile: (shell) => <ProfileEditorPage member={shell.shownMember} onChanged={shell.profileChanged} />,
   academy: placeholder('academy'),
-  valtorianDesk: placeholder('valtorianDesk'),
+  valtorianDesk: (shell) => <ValtorianRequestPage memberUid={deskUid(shell.member)} />,
   transactions: () => <TransactionsPage />,
   deposit: (shell) => <DepositPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
   withdraw: (shell) => <WithdrawalPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
@@ -84,7 +86,7 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   referrals: placeholder('referrals'),
   cooperative: placeholder('cooperative'),
   socialLinks: placeholder('socialLinks'),
-  feedback: placeholder('feedback'),
+  feedback: () => <FeedbackPage />,
   presencePrivacy: () => <PresencePrivacyPage />,
 };
 

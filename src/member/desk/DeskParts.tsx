@@ -1,0 +1,44 @@
+// Pieces the desk's pages share: the back row of a page opened from the hub, the tinted icon
+// square and the risk footer.
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { palette } from '../../app/theme';
+import { mutedText } from './tones';
+
+export function IconSquare({ icon, size = 44 }: { icon: string; size?: number }) {
+  return (
+    <View style={[styles.square, { width: size, height: size, borderRadius: size / 3.5 }]}>
+      <Icon source={icon} size={size * 0.5} color={palette.gold} />
+    </View>
+  );
+}
+
+/** The way back to the hub where the platform has no back action of its own (the web). */
+export function BackRow({ onBack, dark }: { onBack: () => void; dark: boolean }) {
+  return (
+    <View style={styles.back}>
+      <IconButton
+        icon="arrow-left"
+        iconColor={dark ? palette.gold : palette.ink}
+        accessibilityLabel="Back"
+        onPress={onBack}
+      />
+    </View>
+  );
+}
+
+export function RiskFooter({ text, dark }: { text: string; dark: boolean }) {
+  return (
+    <View style={styles.footer}>
+      <Icon source="shield-check-outline" size={18} color={mutedText(dark)} />
+      <Text style={[styles.footerText, { color: mutedText(dark) }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { backgroundColor: palette.goldTint, alignItems: 'center', justifyContent: 'center' },
+  back: { flexDirection: 'row', marginLeft: -10, marginTop: -6 },
+  footer: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginTop: 18 },
+  footerText: { flex: 1, fontSize: 12, lineHeight: 17 },
+});

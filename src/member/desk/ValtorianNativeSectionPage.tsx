@@ -1,0 +1,220 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { useAction } from '../../app/action';
+import { GoldButton } from '../../app/GoldButton';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useMounted } from '../../app/useMounted';
+import { useApi, useDark } from '../../app/services';
+import { TextField } from '../../app/TextField';
+import { palette, strongText } from '../../app/theme';
+import {
+  contactDesk,
+  INITIAL_INSTRUMENTS,
+  MIN_REQUEST,
+  SECTIONS,
+  withInstrument,
+  withoutInstrument,
+  type DeskSection,
+  type SectionInfo,
+} from './api';
+import { BackRow, IconSquare, RiskFooter } from './DeskParts';
+import { failureText, mutedText } from './tones';
+import { usePrompt } from './usePrompt';
+
+const FALLBACK = 'Message could not be sent. Please check your connection and try again.';
+const MAX_MESSAGE = 1000;
+
+export interface ValtorianNativeSectionPageProps {
+  /** The section title the hub passes: "Signal Access", "Watchlist" or "Trading Guidance". */
+  section: DeskSection;
+  /** The member's Kestrin UID; empty when the member record has none. */
+  memberUid: string;
+  /** Back to the hub. */
+  onBack?: () => void;
+}
+
+function InfoCard({ info, dark }: { info: SectionInfo; dark: boolean }) {
+  return (
+    <View style={[koCard(dark), styles.info]}>
+      <Icon source={info.icon} size={22} color={palette.gold} />
+      <View style={styles.grow}>
+        <Text style={[styles.caption, { color: strongText(dark) }]}>{info.caption}</Text>
+        <Text style={[styles.small, { color: mutedText(dark) }]}>{info.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const keyOf = (instrument: string) => instrument;
+
+/** One desk section: what it offers, the session watchlist or the form that writes to the desk. */
+export function ValtorianNativeSectionPage({ section, memberUid, onBack }: ValtorianNativeSectionPageProps) {
+  const api = useApi();
+  const dark = useDark();
+  const mounted = useMounted();
+  const texts = SECTIONS[section];
+  const watchlist = texts.kind === 'watchlist';
+  const [instruments, setInstruments] = useState<readonly string[]>(INITIAL_INSTRUMENTS);
+  const [message, setMessage] = useState('');
+  const [status, setStatus] = useState<{ text: string; failed: boolean } | null>(null);
+  const action = useAction(FALLBACK);
+  const { prompt, dialog } = usePrompt();
+  const ink = strongText(dark);
+
+  const add = async () => {
+    const typed = await prompt({
+      title: 'Add instrument',
+      hint: 'e.g. GBP/USD',
+      confirmLabel: 'Add',
+      autoCapitalize: 'characters',
+    });
+    if (typed !== null && mounted()) setInstruments((list) => withInstrument(list, typed));
+  };
+
+  const contact = async () => {
+    if (action.busy()) return;
+    if (message.trim().length < MIN_REQUEST) {
+      setStatus({ text: 'Please enter a message of at least 5 characters.', failed: true });
+      return;
+    }
+    const result = await action.run(() => contactDesk(api, section, memberUid, message));
+    if (!mounted() || result.status === 'skipped') return;
+    if (result.status === 'done') {
+      setMessage('');
+      setStatus({
+        text: 'Message sent to Valtorian Desk. You can track the request in Feedback & Suggestions.',
+        failed: false,
+      });
+    } else {
+      setStatus({ text: result.message, failed: true });
+    }
+  };
+
+  const renderItem = useCallback(
+    (instrument: string) => (
+      <View style={[koCard(dark), styles.instrument]} testID="watchlist-instrument">
+        <Icon source="chart-line" size={22} color={palette.gold} />
+        <View style={styles.grow}>
+          <Text style={[styles.instrumentName, { color: strongText(dark) }]}>{instrument}</Text>
+          <Text style={[styles.small, { color: mutedText(dark) }]}>
+            Price feed not connected on this screen
+          </Text>
+        </View>
+        <IconButton
+          icon="delete-outline"
+          iconColor={failureText(dark)}
+          accessibilityLabel={`Remove ${instrument}`}
+          onPress={() => setInstruments((list) => withoutInstrument(list, instrument))}
+        />
+      </View>
+    ),
+    [dark],
+  );
+
+  const busy = action.busy();
+  const header = (
+    <View>
+      {onBack ? <BackRow onBack={onBack} dark={dark} /> : null}
+      <View style={[koCard(dark), styles.head]}>
+        <IconSquare icon={texts.icon} />
+        <Text style={[styles.heading, { color: ink }]} accessibilityRole="header">
+          {texts.heading}
+        </Text>
+        <Text style={[styles.body, { color: mutedText(dark) }]}>{texts.description}</Text>
+        <Text
+          style={[styles.uid, { color: ink }]}
+        >{`KESTRIN UID  •  ${memberUid === '' ? 'Unavailable' : memberUid}`}</Text>
+      </View>
+      {texts.info.map((info) => (
+        <InfoCard key={info.caption} info={info} dark={dark} />
+      ))}
+      <Text style={[styles.section, { color: ink }]}>
+        {watchlist ? 'SAVED INSTRUMENTS' : 'MESSAGE THE TEAM'}
+      </Text>
+      {watchlist ? null : (
+        <View>
+          <TextField
+            label="Add details (optional)"
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            numberOfLines={3}
+            maxLength={MAX_MESSAGE}
+            helper={`${message.length}/${MAX_MESSAGE}`}
+            style={styles.message}
+          />
+          <GoldButton
+            label="Contact Valtorian Desk"
+            workingLabel="Opening…"
+            icon="face-agent"
+            busy={busy}
+            onPress={() => void contact()}
+          />
+        </View>
+      )}
+    </View>
+  );
+
+  const footer = (
+    <View>
+      {watchlist ? (
+        <Button
+          mode="outlined"
+          icon="plus"
+          textColor={dark ? palette.gold : palette.ink}
+          style={styles.add}
+          onPress={() => void add()}
+        >
+          Add instrument
+        </Button>
+      ) : null}
+      {status ? (
+        <Text
+          style={[styles.status, { color: mutedText(dark) }]}
+          testID={status.failed ? 'desk-status-failed' : 'desk-status'}
+        >
+          {status.text}
+        </Text>
+      ) : null}
+      <RiskFooter text="Trading involves risk. Signals and education do not guarantee profits." dark={dark} />
+      {dialog}
+    </View>
+  );
+
+  return (
+    <List
+      data={watchlist ? instruments : []}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      header={header}
+      footer={footer}
+      testID="page-ready-desk-section"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { padding: 18, gap: 8, marginBottom: 12 },
+  heading: { fontSize: 20, fontWeight: '900', letterSpacing: 0.8, marginTop: 4 },
+  body: { fontSize: 13, lineHeight: 19 },
+  uid: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginTop: 4 },
+  info: { flexDirection: 'row', gap: 12, padding: 14, marginBottom: 10 },
+  grow: { flex: 1 },
+  caption: { fontWeight: '800', fontSize: 13, letterSpacing: 0.6, marginBottom: 3 },
+  small: { fontSize: 12, lineHeight: 17 },
+  section: { fontSize: 13, fontWeight: '800', letterSpacing: 1, marginTop: 10, marginBottom: 10 },
+  instrument: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 14,
+    paddingVertical: 6,
+    marginBottom: 10,
+  },
+  instrumentName: { fontWeight: '800', fontSize: 15 },
+  message: { minHeight: 96 },
+  add: { borderColor: palette.gold, borderRadius: 14, marginTop: 4 },
+  status: { fontSize: 13, lineHeight: 18, marginTop: 12 },
+});

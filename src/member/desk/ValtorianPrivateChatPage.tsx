@@ -1,0 +1,255 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { workspaceError } from '../../api/errorMessage';
+import { useAction } from '../../app/action';
+import { useConfirm } from '../../app/ConfirmDialog';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { useApi, useDark } from '../../app/services';
+import { useMounted } from '../../app/useMounted';
+import { fieldFill, palette, strongText } from '../../app/theme';
+import { deleteChatMessage, loadChat, reportChatMessage, sendChatMessage, type ChatMessage } from './api';
+import { accentText, failureText, mutedText } from './tones';
+import { usePrompt } from './usePrompt';
+
+const MAX_MESSAGE = 4000;
+const MIN_REASON = 3;
+const keyOf = (message: ChatMessage) => message.key;
+
+export interface ValtorianPrivateChatPageProps {
+  /** Back to the hub. */
+  onBack?: () => void;
+}
+
+function MessageCard({
+  message,
+  dark,
+  busy,
+  onReport,
+  onDelete,
+}: {
+  message: ChatMessage;
+  dark: boolean;
+  busy: boolean;
+  onReport: (message: ChatMessage) => void;
+  onDelete: (message: ChatMessage) => void;
+}) {
+  return (
+    <View style={[koCard(dark), styles.card, message.fromDesk ? null : styles.mine]} testID="chat-message">
+      <Text style={[styles.sender, { color: message.fromDesk ? accentText(dark) : mutedText(dark) }]}>
+        {message.fromDesk ? 'VALTORIAN DESK SUPPORT' : 'YOU'}
+      </Text>
+      <Text style={[styles.body, { color: strongText(dark) }]}>{message.body}</Text>
+      <Text style={[styles.expiry, { color: mutedText(dark) }]}>{`Expires ${message.expiresAt}`}</Text>
+      <View style={styles.actions}>
+        {message.fromDesk ? (
+          <Button
+            icon="flag-outline"
+            compact
+            disabled={busy}
+            textColor={accentText(dark)}
+            onPress={() => onReport(message)}
+          >
+            Report
+          </Button>
+        ) : (
+          <Button
+            icon="trash-can-outline"
+            compact
+            disabled={busy}
+            textColor={failureText(dark)}
+            onPress={() => onDelete(message)}
+          >
+            Delete
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The member's private conversation with the desk's support staff. */
+export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPageProps) {
+  const api = useApi();
+  const dark = useDark();
+  const mounted = useMounted();
+  const conversation = useLoad(() => loadChat(api), { fallback: workspaceError });
+  const [draft, setDraft] = useState('');
+  const [status, setStatus] = useState<string | null>(null);
+  const action = useAction(workspaceError);
+  const { confirm, dialog: confirmDialog } = useConfirm();
+  const { prompt, dialog: promptDialog } = usePrompt();
+  const busy = action.busy('send');
+  const { reload } = conversation;
+
+  const send = async () => {
+    const body = draft.trim();
+    if (body === '' || busy) return;
+    const result = await action.run(() => sendChatMessage(api, body), 'send');
+    if (result.status === 'skipped' || !mounted()) return;
+    if (result.status === 'failed') {
+      setStatus(result.message);
+      return;
+    }
+    setDraft('');
+    setStatus('Message sent. It expires seven days after sending.');
+    void reload();
+  };
+
+  const report = useCallback(
+    async (message: ChatMessage) => {
+      const answer = await prompt({
+        title: 'Report support message',
+        label: 'Reason',
+        lines: 3,
+        confirmLabel: 'Submit report',
+      });
+      const reason = answer?.trim() ?? '';
+      if (reason.length < MIN_REASON) return;
+      try {
+        await reportChatMessage(api, message.id, reason);
+        if (mounted()) setStatus('Report submitted for review.');
+      } catch (error) {
+        if (mounted()) setStatus(workspaceError(error));
+      }
+    },
+    [api, mounted, prompt],
+  );
+
+  const remove = useCallback(
+    async (message: ChatMessage) => {
+      const chosen = await confirm({
+        title: 'Delete your message?',
+        text: 'This removes the message from the active conversation. The seven-day expiry policy still applies.',
+        confirmLabel: 'Delete',
+      });
+      if (!chosen) return;
+      try {
+        await deleteChatMessage(api, message.id);
+      } catch (error) {
+        if (mounted()) setStatus(workspaceError(error));
+        return;
+      }
+      if (!mounted()) return;
+      setStatus('Message deleted.');
+      void reload();
+    },
+    [api, confirm, mounted, reload],
+  );
+
+  const renderItem = useCallback(
+    (message: ChatMessage) => (
+      <MessageCard
+        message={message}
+        dark={dark}
+        busy={busy}
+        onReport={(m) => void report(m)}
+        onDelete={(m) => void remove(m)}
+      />
+    ),
+    [dark, busy, report, remove],
+  );
+
+  const ink = strongText(dark);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.bar}>
+        {onBack ? (
+          <IconButton icon="arrow-left" iconColor={ink} accessibilityLabel="Back" onPress={onBack} />
+        ) : null}
+        <Text style={[styles.title, { color: ink }]} accessibilityRole="header" numberOfLines={1}>
+          PRIVATE SUPPORT CHAT
+        </Text>
+        <IconButton
+          icon="refresh"
+          iconColor={accentText(dark)}
+          accessibilityLabel="Refresh conversation"
+          onPress={() => void reload()}
+        />
+      </View>
+      <LoadGate load={conversation} title="Private Support Chat">
+        {(messages) => (
+          <View style={styles.fill}>
+            <List
+              data={messages}
+              keyOf={keyOf}
+              renderItem={renderItem}
+              testID="page-ready-desk-chat"
+              header={
+                <View>
+                  <View
+                    style={[
+                      styles.banner,
+                      { borderColor: palette.goldOutline, backgroundColor: dark ? '#211C0D' : '#FFF7DA' },
+                    ]}
+                  >
+                    <Text style={[styles.bannerText, { color: ink }]}>
+                      Private member-to-admin support · Messages expire after 7 days. Do not send passwords or
+                      verification codes.
+                    </Text>
+                  </View>
+                  {status !== null ? (
+                    <Text style={[styles.status, { color: accentText(dark) }]} testID="chat-status">
+                      {status}
+                    </Text>
+                  ) : null}
+                </View>
+              }
+              empty={
+                <Text style={[styles.empty, { color: mutedText(dark) }]}>
+                  No messages yet. Send a message to contact Valtorian Desk support.
+                </Text>
+              }
+            />
+            <View style={[styles.composer, { borderColor: dark ? palette.darkBorder : palette.lightBorder }]}>
+              <TextInput
+                mode="outlined"
+                placeholder="Message support…"
+                accessibilityLabel="Message support…"
+                value={draft}
+                onChangeText={setDraft}
+                multiline
+                maxLength={MAX_MESSAGE}
+                activeOutlineColor={palette.gold}
+                outlineColor={dark ? palette.darkBorder : palette.lightBorder}
+                style={[styles.input, { backgroundColor: fieldFill(dark) }]}
+              />
+              <IconButton
+                mode="contained"
+                icon={busy ? () => <ActivityIndicator size={16} color={palette.ink} /> : 'send'}
+                containerColor={palette.gold}
+                iconColor={palette.ink}
+                disabled={busy}
+                accessibilityLabel="Send message"
+                onPress={() => void send()}
+              />
+            </View>
+          </View>
+        )}
+      </LoadGate>
+      {confirmDialog}
+      {promptDialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingTop: 4 },
+  title: { flex: 1, fontSize: 16, fontWeight: '900', letterSpacing: 1, marginLeft: 8 },
+  banner: { borderWidth: 1, borderRadius: 13, padding: 12, marginBottom: 12 },
+  bannerText: { fontSize: 12, lineHeight: 17 },
+  status: { fontSize: 12, lineHeight: 17, marginBottom: 10 },
+  card: { padding: 14, marginBottom: 10, gap: 4 },
+  mine: { marginLeft: 28 },
+  sender: { fontSize: 11, fontWeight: '900', letterSpacing: 0.8 },
+  body: { fontSize: 14, lineHeight: 20 },
+  expiry: { fontSize: 11 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  empty: { textAlign: 'center', marginTop: 30, fontSize: 13, lineHeight: 19 },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, padding: 10, borderTopWidth: 1 },
+  input: { flex: 1, maxHeight: 4 * 22 + 24 },
+});

@@ -1,0 +1,201 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { useAction } from '../../app/action';
+import { GoldButton } from '../../app/GoldButton';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { PageHeader } from '../../app/PageHeader';
+import { useApi, useDark } from '../../app/services';
+import { TextField } from '../../app/TextField';
+import { palette, strongText } from '../../app/theme';
+import { useMounted } from '../../app/useMounted';
+import { usePlatform } from '../../platform/context';
+import type { PickedFile } from '../../platform/ports';
+import { failureText, mutedText, successText } from '../desk/tones';
+import { Dropdown } from '../wallet/Dropdown';
+import {
+  FEEDBACK_CATEGORIES,
+  loadFeedbackHistory,
+  sendFeedback,
+  type FeedbackCategory,
+  type FeedbackItem,
+} from './api';
+
+const SUBMIT_FAILED = 'Could not submit feedback. Check your connection and image size.';
+const CATEGORY_ITEMS = FEEDBACK_CATEGORIES.map(({ key, label }) => ({ value: key, label }));
+const keyOf = (item: FeedbackItem) => item.key;
+
+function HistoryRow({ item, dark }: { item: FeedbackItem; dark: boolean }) {
+  return (
+    <View style={[koCard(dark), styles.row]} testID="feedback-item">
+      <Icon source="message-alert-outline" size={22} color={palette.gold} />
+      <View style={styles.grow}>
+        <Text style={[styles.rowTitle, { color: strongText(dark) }]}>{item.title}</Text>
+        <Text style={[styles.small, { color: mutedText(dark) }]}>{item.subtitle}</Text>
+        {item.adminNote !== null ? (
+          <Text style={[styles.small, { color: mutedText(dark) }]}>{`Admin note: ${item.adminNote}`}</Text>
+        ) : null}
+      </View>
+      {item.hasImage ? (
+        <View accessibilityLabel="Has an image" testID="feedback-has-image">
+          <Icon source="image-outline" size={20} color={mutedText(dark)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Feedback to the club with an optional image, and the member's own earlier submissions. */
+export function FeedbackPage() {
+  const api = useApi();
+  const dark = useDark();
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const history = useLoad(() => loadFeedbackHistory(api), { fallback: 'Could not load feedback history.' });
+  const [category, setCategory] = useState<FeedbackCategory>('feature_request');
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [image, setImage] = useState<PickedFile | null>(null);
+  const [status, setStatus] = useState<{ text: string; success: boolean } | null>(null);
+  const action = useAction(SUBMIT_FAILED);
+  const busy = action.busy('submit');
+  const { reload } = history;
+
+  const chooseImage = () =>
+    action.run(async () => {
+      let file: PickedFile | null;
+      try {
+        file = await platform.picker.pick({ imagesOnly: true });
+      } catch {
+        if (mounted()) setStatus({ text: 'The selected image could not be read.', success: false });
+        return;
+      }
+      if (file !== null && mounted()) setImage(file);
+    }, 'pick');
+
+  const submit = async () => {
+    const cleanTitle = title.trim();
+    const cleanDescription = description.trim();
+    if (cleanTitle.length < 3 || cleanDescription.length < 5) {
+      setStatus({ text: 'Please add a clear title and description.', success: false });
+      return;
+    }
+    const result = await action.run(
+      () => sendFeedback(api, { category, title: cleanTitle, description: cleanDescription, image }),
+      'submit',
+    );
+    if (result.status === 'skipped' || !mounted()) return;
+    if (result.status === 'failed') {
+      // One fixed sentence, also for an image the client refused before sending.
+      setStatus({ text: SUBMIT_FAILED, success: false });
+      return;
+    }
+    setStatus({ text: 'Thank you. Your feedback has been received.', success: true });
+    setImage(null);
+    setTitle('');
+    setDescription('');
+    void reload();
+  };
+
+  const renderItem = useCallback((item: FeedbackItem) => <HistoryRow item={item} dark={dark} />, [dark]);
+  const ink = strongText(dark);
+
+  const header = (
+    <View>
+      <PageHeader
+        title="FEEDBACK & SUGGESTIONS"
+        lead="Tell us what should be added, improved, or fixed. Images are optional."
+      />
+      <View style={[koCard(dark), styles.form]}>
+        <Dropdown
+          label="Feedback category"
+          items={CATEGORY_ITEMS}
+          value={category}
+          onChange={(value) => {
+            const chosen = FEEDBACK_CATEGORIES.find((c) => c.key === value);
+            if (chosen) setCategory(chosen.key);
+          }}
+          dark={dark}
+          disabled={busy}
+        />
+        <TextField label="Title" value={title} onChangeText={setTitle} maxLength={160} />
+        <TextField
+          label="Describe your idea or problem"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={5}
+          maxLength={5000}
+          style={styles.description}
+        />
+        <Button
+          mode="outlined"
+          icon="image-outline"
+          disabled={busy}
+          textColor={dark ? palette.gold : palette.ink}
+          style={styles.attach}
+          accessibilityLabel={image ? image.name : 'Attach image (optional)'}
+          onPress={() => void chooseImage()}
+        >
+          {image ? image.name : 'Attach image (optional)'}
+        </Button>
+        {image ? (
+          <Button mode="text" textColor={failureText(dark)} onPress={() => setImage(null)}>
+            Remove image
+          </Button>
+        ) : null}
+        {status ? (
+          <Text
+            style={[styles.status, { color: status.success ? successText(dark) : failureText(dark) }]}
+            testID={status.success ? 'feedback-status-success' : 'feedback-status-failure'}
+          >
+            {status.text}
+          </Text>
+        ) : null}
+        <GoldButton
+          label="Submit feedback"
+          workingLabel="Submitting…"
+          busy={busy}
+          onPress={() => void submit()}
+        />
+      </View>
+      <Text style={[styles.section, { color: ink }]}>YOUR FEEDBACK HISTORY</Text>
+      {history.status === 'loading' ? (
+        <ActivityIndicator size={18} color={palette.gold} style={styles.spinner} />
+      ) : null}
+      {history.status === 'failed' ? (
+        <Text style={{ color: failureText(dark) }}>Could not load feedback history.</Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <List
+      data={history.status === 'ready' ? history.data : []}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      header={header}
+      empty={
+        history.status === 'ready' ? (
+          <Text style={{ color: mutedText(dark) }}>Your submitted feedback will appear here.</Text>
+        ) : null
+      }
+      testID="page-ready-feedback"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, marginBottom: 18 },
+  description: { minHeight: 120 },
+  attach: { borderColor: palette.gold, borderRadius: 14, marginBottom: 6 },
+  status: { fontSize: 13, lineHeight: 18, marginVertical: 10 },
+  section: { fontSize: 13, fontWeight: '800', letterSpacing: 1, marginBottom: 10 },
+  spinner: { alignSelf: 'flex-start', marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, marginBottom: 10 },
+  grow: { flex: 1, gap: 2 },
+  rowTitle: { fontWeight: '800', fontSize: 14 },
+  small: { fontSize: 12, lineHeight: 17 },
+});
