@@ -1,4 +1,4 @@
-import { number } from './read';
+import { number, uniqueKeys } from './read';
 
 describe('number', () => {
   test.each<[string, unknown, number]>([
@@ -17,5 +17,17 @@ describe('number', () => {
     ['an object', { value: 3 }, 0],
   ])('%s', (_name, value, expected) => {
     expect(number(value)).toBe(expected);
+  });
+});
+
+describe('uniqueKeys', () => {
+  test.each([
+    [['a', 'b'], ['a', 'b']],
+    [['a', 'a', ''], ['a', 'a#1', '#2']],
+    // A renamed key never takes one that a later or earlier row already has.
+    [['#1', ''], ['#1', '#3']],
+    [['', '', '#0'], ['#0', '#1', '#0#2']],
+  ])('%j → %j', (keys, expected) => {
+    expect(uniqueKeys(keys.map((key) => ({ key }))).map((row) => row.key)).toEqual(expected);
   });
 });

@@ -54,3 +54,18 @@ export function twoDecimals(value: number): string {
 export function money(value: Json | undefined): string {
   return twoDecimals(number(value));
 }
+
+/**
+ * Gives every row a key of its own, for lists: the service's id, with the position added where
+ * the id is missing or repeated. Changes the rows in place and returns them.
+ */
+export function uniqueKeys<T extends { key: string }>(rows: T[]): T[] {
+  const seen = new Set<string>();
+  rows.forEach((row, position) => {
+    let key = row.key;
+    for (let n = position; key === '' || seen.has(key); n += rows.length) key = `${row.key}#${n}`;
+    row.key = key;
+    seen.add(key);
+  });
+  return rows;
+}

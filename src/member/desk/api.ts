@@ -1,8 +1,8 @@
 // The desk area's calls, readers and fixed texts: pages receive typed views, never the answers.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { number, objects, text } from '../../api/read';
-import { sendFeedback, uniqueKeys } from '../feedback/api';
+import { number, objects, text, uniqueKeys } from '../../api/read';
+import { sendFeedback } from '../feedback/api';
 
 /** The section titles the section page switches on. */
 export type DeskSection = 'Signal Access' | 'Watchlist' | 'Trading Guidance';

@@ -1,7 +1,7 @@
 // The feedback area's calls and readers: the page receives these typed views, never the answers.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrueOrOne, objects, text } from '../../api/read';
+import { isTrueOrOne, objects, text, uniqueKeys } from '../../api/read';
 import type { PickedFile } from '../../platform/ports';
 
 /** The categories in the order offered, with the key each sends. */
@@ -26,19 +26,6 @@ export interface FeedbackItem {
 }
 
 const words = (value: string) => value.replace(/_/g, ' ');
-
-/**
- * Gives every row a key of its own: the service's id, with the position added where the id is
- * missing or repeated.
- */
-export function uniqueKeys<T extends { key: string }>(rows: T[]): T[] {
-  const seen = new Set<string>();
-  rows.forEach((row, position) => {
-    if (row.key === '' || seen.has(row.key)) row.key = `${row.key}#${position}`;
-    seen.add(row.key);
-  });
-  return rows;
-}
 
 export function readFeedbackHistory(answer: Answer<'feedbackList'>): FeedbackItem[] {
   const items = objects(fieldsOf(answer).items).map((raw) => {

@@ -2,7 +2,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { number, objects, text, twoDecimals } from '../../api/read';
+import { number, objects, text, twoDecimals, uniqueKeys } from '../../api/read';
 
 export type HistoryKind = 'Ledger' | 'Deposit' | 'Withdrawal';
 
@@ -27,7 +27,7 @@ function present(value: unknown): boolean {
 
 function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
   return {
-    key: `${kind}:${text(raw.id)}`,
+    key: text(raw.id) === '' ? '' : `${kind}:${text(raw.id)}`,
     kind,
     status: text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded'),
     amount: `${text(raw.currency)} ${twoDecimals(Math.abs(number(raw.amount)))}`,
@@ -36,15 +36,6 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
     note: text(raw.reviewer_note),
     createdAt: text(raw.created_at),
   };
-}
-
-/** Rows whose id is missing or repeated get their position added, so each key is the row's own. */
-function uniqueKeys(rows: { key: string }[]): void {
-  const seen = new Set<string>();
-  rows.forEach((row, position) => {
-    if (seen.has(row.key) || row.key.endsWith(':')) row.key = `${row.key}#${position}`;
-    seen.add(row.key);
-  });
 }
 
 /** Ledger entries, deposits and withdrawals in one list, newest `created_at` text first. */
