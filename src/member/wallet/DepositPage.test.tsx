@@ -45,7 +45,7 @@ function open(
   const refresh = jest.fn();
   const picker = new ScriptedPicker([...(options.picks ?? [])]);
   const clipboard = options.clipboard ?? new RecordingClipboard();
-  const view = renderWithApi((api) => <DepositPage api={api} dark refresh={refresh} />, {
+  const view = renderWithApi(<DepositPage refresh={refresh} />, {
     handler: depositService(options.submissions, options.methods),
     platform: { picker, clipboard },
   });
@@ -204,7 +204,8 @@ describe('DepositPage', () => {
 
   test('options that fail to load show the title, the sentence and Retry', async () => {
     let fail = true;
-    const view = renderWithApi((api) => <DepositPage api={api} dark={false} />, {
+    const view = renderWithApi(<DepositPage />, {
+      dark: false,
       handler: (req) => (fail ? { status: 503 } : depositService()(req)),
     });
     expect(await screen.findByText('Deposit')).toBeTruthy();

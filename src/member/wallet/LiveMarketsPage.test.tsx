@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { currentSettings } from '../../config/settings';
-import { renderWithApi } from '../../test/malformed';
+import { renderWithApi, TEST_SETTINGS } from '../../test/malformed';
 import type { ScriptedResponse } from '../../test/scriptedApi';
 import { LiveMarketsPage, MARKET_RELOAD_MS } from './LiveMarketsPage';
 
@@ -24,7 +23,7 @@ const FEED = {
 
 function open(answers: (ScriptedResponse | (() => ScriptedResponse))[]) {
   let calls = 0;
-  return renderWithApi((api) => <LiveMarketsPage api={api} dark />, {
+  return renderWithApi(<LiveMarketsPage />, {
     handler: () => {
       const next = answers[Math.min(calls++, answers.length - 1)];
       return typeof next === 'function' ? next() : next;
@@ -38,7 +37,7 @@ describe('LiveMarketsPage', () => {
     await screen.findByText('LIVE MARKET QUOTES');
     const [request] = view.requests;
     expect(`${request.path}?convert=${request.query.convert}`).toBe(
-      `${currentSettings().serviceOrigin}/api/live-markets/crypto?convert=USD`,
+      `${TEST_SETTINGS.serviceOrigin}/api/live-markets/crypto?convert=USD`,
     );
     expect(request.headers.Accept ?? request.headers.accept).toBe('application/json');
     expect(screen.getByText('Last updated: 2026-03-05T12:00:00Z')).toBeTruthy();
