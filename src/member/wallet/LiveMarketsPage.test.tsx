@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { renderWithApi, TEST_SETTINGS } from '../../test/malformed';
 import type { ScriptedResponse } from '../../test/scriptedApi';
 import { LiveMarketsPage, MARKET_RELOAD_MS } from './LiveMarketsPage';
@@ -56,7 +57,10 @@ describe('LiveMarketsPage', () => {
   test('shows at most sixty coins', async () => {
     open([{ json: { coins: Array.from({ length: 75 }, (_, i) => coin(`C${i}`, `Coin ${i}`, i + 1)) } }]);
     await screen.findByText('LIVE MARKET QUOTES');
-    expect(screen.getAllByTestId('coin-card')).toHaveLength(60);
+    // The list draws only the rows near the screen: count the rows it was given to draw.
+    const rows: { badge: string }[] = screen.UNSAFE_getByType(FlatList).props.data;
+    expect(rows).toHaveLength(60);
+    expect(rows[59].badge).toBe('C59');
     expect(screen.queryByText('Coin 60')).toBeNull();
   });
 
