@@ -9,7 +9,7 @@ import { Message } from '../../app/Message';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { amountValue } from './amount';
 import { loadWithdrawalOptions, sendWithdrawal, type Currency, type WithdrawalOptions } from './api';
