@@ -45,9 +45,12 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
 
   // A withdrawal left open by an earlier visit (or run of the app) may still have gone through.
   useEffect(() => {
-    void attempts.open('withdrawal').then((open) => {
-      if (open.length > 0 && mounted()) setTexts({ unresolved: unresolvedSentence('withdrawal') });
-    });
+    attempts
+      .open('withdrawal')
+      .then((open) => {
+        if (open.length > 0 && mounted()) setTexts({ unresolved: unresolvedSentence('withdrawal') });
+      })
+      .catch(() => undefined);
   }, [attempts, mounted, setTexts]);
 
   const submit = async (options: WithdrawalOptions, accountId: string) => {
