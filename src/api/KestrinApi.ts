@@ -196,9 +196,16 @@ export class KestrinApi {
     return this.object('GET', 'withdrawal/options');
   }
 
-  submitWithdrawal(currency: string, amount: string, bankAccountId: string | number, memberNote: string): Promise<Answer<'submitWithdrawal'>> {
+  submitWithdrawal(
+    currency: string,
+    amount: string,
+    bankAccountId: string | number,
+    memberNote: string,
+    idempotencyKey?: string,
+  ): Promise<Answer<'submitWithdrawal'>> {
+    const json = { currency, amount, bank_account_id: String(bankAccountId), member_note: memberNote };
     return this.object('POST', 'withdrawal/requests', {
-      json: { currency, amount, bank_account_id: String(bankAccountId), member_note: memberNote },
+      json: idempotencyKey === undefined ? json : { ...json, idempotencyKey },
     });
   }
 

@@ -67,14 +67,14 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
     <WalletTab overview={shell.overview.overview} view={shell.view} onView={shell.onView} go={shell.go} />
   ),
   invest: (shell) => <InvestmentsPage api={shell.api} dark={shell.dark} />,
-  market: (shell) => <LiveMarketsPage api={shell.api} dark={shell.dark} />,
+  market: () => <LiveMarketsPage />,
   community: placeholder('community'),
   profile: (shell) => <ProfileEditorPage member={shell.shownMember} onChanged={shell.profileChanged} />,
   academy: placeholder('academy'),
   valtorianDesk: (shell) => <ValtorianRequestPage memberUid={deskUid(shell.member)} />,
   transactions: () => <TransactionsPage />,
-  deposit: (shell) => <DepositPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
-  withdraw: (shell) => <WithdrawalPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
+  deposit: (shell) => <DepositPage refresh={shell.refresh} />,
+  withdraw: (shell) => <WithdrawalPage refresh={shell.refresh} />,
   walletTransfer: (shell) => <WalletTransferPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
   notifications: placeholder('notifications'),
   settings: (shell) => (

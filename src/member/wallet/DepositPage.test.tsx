@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RecordingClipboard, ScriptedPicker } from '../../platform/node';
 import type { PickedFile } from '../../platform/ports';
 import { renderWithApi } from '../../test/malformed';
@@ -45,7 +45,7 @@ function open(
   const refresh = jest.fn();
   const picker = new ScriptedPicker([...(options.picks ?? [])]);
   const clipboard = options.clipboard ?? new RecordingClipboard();
-  const view = renderWithApi((api) => <DepositPage api={api} dark refresh={refresh} />, {
+  const view = renderWithApi(<DepositPage refresh={refresh} />, {
     handler: depositService(options.submissions, options.methods),
     platform: { picker, clipboard },
   });
@@ -134,6 +134,11 @@ describe('DepositPage', () => {
     ['a zero amount', '0', 'REF', 'Enter a valid amount'],
     ['letters for the amount', 'ten', 'REF', 'Enter a valid amount'],
     ['a reference of spaces', '10', '   ', 'Enter your transfer reference'],
+    ['an exponent', '1e3', 'REF', 'Enter a valid amount'],
+    ['a sign', '+5', 'REF', 'Enter a valid amount'],
+    ['a leading dot', '.5', 'REF', 'Enter a valid amount'],
+    ['three decimals', '10.005', 'REF', 'Enter a valid amount'],
+    ['thirteen integer digits', '1000000000000', 'REF', 'Enter a valid amount'],
   ])('%s is refused before sending', async (_name, amount, reference, message) => {
     const { requests } = open({ picks: [RECEIPT] });
     await screen.findByText('Make a deposit');
@@ -204,7 +209,8 @@ describe('DepositPage', () => {
 
   test('options that fail to load show the title, the sentence and Retry', async () => {
     let fail = true;
-    const view = renderWithApi((api) => <DepositPage api={api} dark={false} />, {
+    const view = renderWithApi(<DepositPage />, {
+      dark: false,
       handler: (req) => (fail ? { status: 503 } : depositService()(req)),
     });
     expect(await screen.findByText('Deposit')).toBeTruthy();
@@ -217,5 +223,46 @@ describe('DepositPage', () => {
     await press('Retry');
     expect(await screen.findByText('Make a deposit')).toBeTruthy();
     expect(view.requests.filter((r) => r.path === 'deposit/options')).toHaveLength(2);
+  });
+
+  test('a field message goes once the field is valid', async () => {
+    open({ picks: [RECEIPT] });
+    await screen.findByText('Make a deposit');
+    await fill('ten', ' ');
+    await press(screen.getByTestId('deposit-submit'));
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    expect(screen.getByText('Enter your transfer reference')).toBeTruthy();
+    await type('Amount to deposit', '10.5');
+    expect(screen.queryByText('Enter a valid amount')).toBeNull();
+    expect(screen.getByText('Enter your transfer reference')).toBeTruthy();
+    await type('Transfer reference', 'HTB-2');
+    expect(screen.queryByText('Enter your transfer reference')).toBeNull();
+  });
+
+  test('a receipt over 10 MB is refused by the client before anything is sent', async () => {
+    const large: PickedFile = { name: 'scan.pdf', bytes: new Uint8Array(10 * 1024 * 1024 + 1) };
+    const { requests } = open({ picks: [large] });
+    await screen.findByText('Make a deposit');
+    await fill();
+    await press('Attach receipt (JPG, PNG, WEBP or PDF)');
+    await press(screen.getByTestId('deposit-submit'));
+    expect(await screen.findByTestId('message-failure')).toHaveTextContent(/10 MB/);
+    expect(submissions(requests)).toHaveLength(0);
+    // The form stays for another receipt.
+    expect(screen.getByLabelText('Transfer reference').props.value).toBe('HTB-0001');
+  });
+
+  test('two quick presses record one deposit', async () => {
+    const { requests } = open({ picks: [RECEIPT] });
+    await screen.findByText('Make a deposit');
+    await fill();
+    await press('Attach receipt (JPG, PNG, WEBP or PDF)');
+    const button = screen.getByTestId('deposit-submit');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await screen.findByText('Deposit request submitted for review.');
+    expect(submissions(requests)).toHaveLength(1);
   });
 });

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { useDark } from '../../app/services';
 import { fieldFill, palette, strongText } from '../../app/theme';
+import { tones } from './tones';
 
 export interface DropdownItem {
   value: string;
@@ -14,7 +16,8 @@ export interface DropdownProps {
   /** The selected item's value; none shows the hint. */
   value: string | null;
   onChange: (value: string | null) => void;
-  dark: boolean;
+  /** The appearance; the theme's when not given. */
+  dark?: boolean;
   hint?: string;
   disabled?: boolean;
 }
@@ -23,10 +26,21 @@ export interface DropdownProps {
  * A labelled choice among a few items: the field opens a list under itself, a choice closes it.
  * Long item texts are cut with an ellipsis.
  */
-export function Dropdown({ label, items, value, onChange, dark, hint, disabled = false }: DropdownProps) {
+export function Dropdown({
+  label,
+  items,
+  value,
+  onChange,
+  dark: given,
+  hint,
+  disabled = false,
+}: DropdownProps) {
+  const themeDark = useDark();
+  const dark = given ?? themeDark;
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.value === value);
   const border = dark ? palette.darkBorder : palette.lightBorder;
+  const tone = tones(dark);
   return (
     <View style={styles.wrap}>
       <Pressable
@@ -42,25 +56,26 @@ export function Dropdown({ label, items, value, onChange, dark, hint, disabled =
         ]}
       >
         <View style={styles.texts}>
-          <Text style={styles.label}>{label}</Text>
+          <Text style={[styles.label, { color: tone.muted }]}>{label}</Text>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.value, { color: selected ? strongText(dark) : palette.muted }]}
+            style={[styles.value, { color: selected ? strongText(dark) : tone.muted }]}
           >
             {selected ? selected.label : (hint ?? '')}
           </Text>
         </View>
-        <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={palette.muted} />
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={tone.muted} />
       </Pressable>
       {open && !disabled ? (
         <View
           style={[styles.list, { backgroundColor: fieldFill(dark), borderColor: border }]}
           accessibilityRole="menu"
         >
-          {items.map((item) => (
+          {items.map((item, index) => (
             <Pressable
-              key={item.value}
+              // Values come from the service and may repeat; the list is short and fixed while open.
+              key={`${index}:${item.value}`}
               accessibilityRole="menuitem"
               accessibilityLabel={item.label}
               accessibilityState={{ selected: item.value === value }}
@@ -73,7 +88,7 @@ export function Dropdown({ label, items, value, onChange, dark, hint, disabled =
               <Text
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                style={{ color: item.value === value ? palette.gold : strongText(dark) }}
+                style={{ color: item.value === value ? tone.gold : strongText(dark) }}
               >
                 {item.label}
               </Text>
@@ -97,7 +112,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   texts: { flex: 1 },
-  label: { fontSize: 12, color: palette.muted },
+  label: { fontSize: 12 },
   value: { fontSize: 16, marginTop: 2 },
   list: { borderWidth: 1, borderRadius: 14, marginTop: 4, overflow: 'hidden' },
   item: { paddingHorizontal: 14, paddingVertical: 12 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { currentSettings } from '../../config/settings';
-import { renderWithApi } from '../../test/malformed';
+import { FlatList } from 'react-native';
+import { renderWithApi, TEST_SETTINGS } from '../../test/malformed';
 import type { ScriptedResponse } from '../../test/scriptedApi';
 import { LiveMarketsPage, MARKET_RELOAD_MS } from './LiveMarketsPage';
 
@@ -24,7 +24,7 @@ const FEED = {
 
 function open(answers: (ScriptedResponse | (() => ScriptedResponse))[]) {
   let calls = 0;
-  return renderWithApi((api) => <LiveMarketsPage api={api} dark />, {
+  return renderWithApi(<LiveMarketsPage />, {
     handler: () => {
       const next = answers[Math.min(calls++, answers.length - 1)];
       return typeof next === 'function' ? next() : next;
@@ -38,7 +38,7 @@ describe('LiveMarketsPage', () => {
     await screen.findByText('LIVE MARKET QUOTES');
     const [request] = view.requests;
     expect(`${request.path}?convert=${request.query.convert}`).toBe(
-      `${currentSettings().serviceOrigin}/api/live-markets/crypto?convert=USD`,
+      `${TEST_SETTINGS.serviceOrigin}/api/live-markets/crypto?convert=USD`,
     );
     expect(request.headers.Accept ?? request.headers.accept).toBe('application/json');
     expect(screen.getByText('Last updated: 2026-03-05T12:00:00Z')).toBeTruthy();
@@ -57,7 +57,10 @@ describe('LiveMarketsPage', () => {
   test('shows at most sixty coins', async () => {
     open([{ json: { coins: Array.from({ length: 75 }, (_, i) => coin(`C${i}`, `Coin ${i}`, i + 1)) } }]);
     await screen.findByText('LIVE MARKET QUOTES');
-    expect(screen.getAllByTestId('coin-card')).toHaveLength(60);
+    // The list draws only the rows near the screen: count the rows it was given to draw.
+    const rows: { badge: string }[] = screen.UNSAFE_getByType(FlatList).props.data;
+    expect(rows).toHaveLength(60);
+    expect(rows[59].badge).toBe('C59');
     expect(screen.queryByText('Coin 60')).toBeNull();
   });
 

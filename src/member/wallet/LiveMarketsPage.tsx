@@ -1,25 +1,49 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
 import { Loading } from '../../app/Loading';
-import { object, text } from '../../api/read';
+import { useApi, useDark, useSettings } from '../../app/services';
 import { palette, strongText } from '../../app/theme';
-import { useLoad } from '../../app/useLoad';
 import { useMounted } from '../../app/useMounted';
-import type { PageProps } from '../../app/workspace';
-import { loadMarket, marketCoins } from './market';
-import { RefreshScroll } from '../../app/RefreshScroll';
+import { loadMarket, type CoinView, type MarketView } from './api';
+import { tones } from './tones';
 
 export const MARKET_RELOAD_MS = 60_000;
-const UP = '#4CAF50';
-const DOWN = '#FF5252';
+
+const keyOf = (coin: CoinView) => coin.key;
+
+function CoinRow({ coin, dark }: { coin: CoinView; dark: boolean }) {
+  const heading = strongText(dark);
+  const tone = tones(dark);
+  return (
+    <View style={[koCard(dark), styles.card]} testID="coin-card">
+      <View style={styles.badge}>
+        <Text style={[styles.badgeText, { color: tone.gold }]}>{coin.badge}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.name, { color: heading }]}>{coin.title}</Text>
+        <Text style={{ color: coin.change === null ? tone.muted : coin.change >= 0 ? tone.up : tone.down }}>
+          {coin.subtitle}
+        </Text>
+      </View>
+      <Text style={[styles.price, { color: heading }]}>{coin.price}</Text>
+    </View>
+  );
+}
 
 /** Crypto quotes in US dollars from the club's market feed, reloaded every minute while shown. */
-export function LiveMarketsPage({ api, dark }: PageProps) {
+export function LiveMarketsPage() {
+  const api = useApi();
+  const dark = useDark();
+  const { serviceOrigin } = useSettings();
   const mounted = useMounted();
-  const load = useLoad(() => loadMarket(api), {
-    fallback: 'Live market quotes are temporarily unavailable.',
+  // The failure's own text is never shown: the fixed sentence says no prices are made up.
+  const load = useLoad(() => loadMarket(api, serviceOrigin), {
+    fallback: () => 'No placeholder prices are shown. Check your connection and retry.',
   });
   const { reload } = load;
 
@@ -30,72 +54,67 @@ export function LiveMarketsPage({ api, dark }: PageProps) {
     return () => clearInterval(timer);
   }, [mounted, reload]);
 
+  const renderItem = useCallback((coin: CoinView) => <CoinRow coin={coin} dark={dark} />, [dark]);
   const heading = strongText(dark);
-  if (load.status === 'loading' || load.refreshing) return <Loading />;
-  if (load.status === 'error') {
-    return (
-      <View style={styles.failure} testID="failure-view">
-        <Icon source="chart-line" size={42} color={palette.gold} />
-        <Text style={[styles.failureTitle, { color: heading }]}>
-          Live market quotes are temporarily unavailable.
-        </Text>
-        <Text style={styles.muted}>No placeholder prices are shown. Check your connection and retry.</Text>
-        <Button
-          mode="contained"
-          icon="refresh"
-          buttonColor={palette.gold}
-          textColor={palette.ink}
-          onPress={() => void reload()}
-        >
-          Retry
-        </Button>
-      </View>
-    );
-  }
+  const tone = tones(dark);
 
-  const market = object(load.data);
-  const updatedAt = text(market.updatedAt);
-  const coins = marketCoins(market);
-  return (
-    <RefreshScroll contentContainerStyle={styles.page} onRefresh={reload} testID="page-ready-market">
-      <Text style={styles.overline}>LIVE MARKET QUOTES</Text>
-      <Text style={styles.lead}>Crypto prices and 24-hour movement from the Kestrin Orvel market feed.</Text>
-      {updatedAt !== '' ? <Text style={styles.muted}>Last updated: {updatedAt}</Text> : null}
-      {coins.length === 0 ? (
-        <Text style={[styles.empty, { color: heading }]}>
-          No quotes are available right now. Refresh shortly.
-        </Text>
-      ) : null}
-      {coins.map((coin, index) => (
-        <View key={index} style={[koCard(dark), styles.card]} testID="coin-card">
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{coin.badge}</Text>
-          </View>
-          <View style={styles.texts}>
-            <Text style={[styles.name, { color: heading }]}>{coin.title}</Text>
-            <Text style={{ color: coin.change === null ? palette.muted : coin.change >= 0 ? UP : DOWN }}>
-              {coin.subtitle}
+  const renderMarket = (market: MarketView, refreshing: boolean) => {
+    // Quotes being fetched again leave the screen: old prices are never shown as current.
+    if (refreshing) return <Loading />;
+    return (
+      <List
+        data={market.coins}
+        keyOf={keyOf}
+        renderItem={renderItem}
+        onRefresh={reload}
+        testID="page-ready-market"
+        header={
+          <View>
+            <Text style={[styles.overline, { color: tone.gold }]}>LIVE MARKET QUOTES</Text>
+            <Text style={[styles.lead, { color: tone.muted }]}>
+              Crypto prices and 24-hour movement from the Kestrin Orvel market feed.
             </Text>
+            {market.updatedAt !== '' ? (
+              <Text style={[styles.muted, { color: tone.muted }]}>Last updated: {market.updatedAt}</Text>
+            ) : null}
           </View>
-          <Text style={[styles.price, { color: heading }]}>{coin.price}</Text>
-        </View>
-      ))}
-      <Text style={styles.disclaimer}>
-        Market data can be delayed or unavailable. Quotes are educational only, not financial advice or
-        guaranteed execution prices.
-      </Text>
-      <Button mode="outlined" textColor={palette.gold} style={styles.refresh} onPress={() => void reload()}>
-        Refresh quotes
-      </Button>
-    </RefreshScroll>
+        }
+        empty={
+          <Text style={[styles.empty, { color: heading }]}>
+            No quotes are available right now. Refresh shortly.
+          </Text>
+        }
+        footer={
+          <View>
+            <Text style={[styles.disclaimer, { color: tone.muted }]}>
+              Market data can be delayed or unavailable. Quotes are educational only, not financial advice or
+              guaranteed execution prices.
+            </Text>
+            <Button
+              mode="outlined"
+              textColor={tone.gold}
+              style={styles.refresh}
+              onPress={() => void reload()}
+            >
+              Refresh quotes
+            </Button>
+          </View>
+        }
+      />
+    );
+  };
+
+  return (
+    <LoadGate load={load} title="Live market quotes are temporarily unavailable.">
+      {renderMarket}
+    </LoadGate>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 18, paddingBottom: 40 },
-  overline: { color: palette.gold, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  lead: { color: palette.muted, fontSize: 13, lineHeight: 19, marginTop: 6, marginBottom: 10 },
-  muted: { color: palette.muted, fontSize: 12, textAlign: 'center' },
+  overline: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  lead: { fontSize: 13, lineHeight: 19, marginTop: 6, marginBottom: 10 },
+  muted: { fontSize: 12, textAlign: 'center' },
   empty: { marginVertical: 16 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 12, marginTop: 10, gap: 12 },
   badge: {
@@ -106,12 +125,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.gold, fontWeight: '800', fontSize: 12 },
+  badgeText: { fontWeight: '800', fontSize: 12 },
   texts: { flex: 1 },
   name: { fontSize: 15, fontWeight: '800' },
   price: { fontSize: 14, fontWeight: '800' },
-  disclaimer: { color: palette.muted, fontSize: 12, lineHeight: 18, marginTop: 16 },
+  disclaimer: { fontSize: 12, lineHeight: 18, marginTop: 16 },
   refresh: { borderColor: palette.goldOutline, marginTop: 12 },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
-  failureTitle: { textAlign: 'center', fontSize: 15, fontWeight: '700' },
 });

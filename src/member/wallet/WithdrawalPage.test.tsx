@@ -1,8 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TransportFailure } from '../../api/failures';
+import type { Platform } from '../../platform/ports';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { WithdrawalPage } from './WithdrawalPage';
-import { press, type, choose } from './testKit';
+import { choose, memoryDevice, press, type } from './testKit';
 
 jest.useFakeTimers();
 
@@ -21,13 +23,34 @@ const OPTIONS = {
   available: { NGN: '1000.00', USD: 25 },
 };
 
-function open(options: unknown = OPTIONS, answers: ScriptedResponse[] = []) {
+/** The service records a withdrawal and names it in its answer. */
+const RECORDED = {
+  json: {
+    message: 'Withdrawal request submitted for review.',
+    withdrawal: { id: 91, reference: 'WDR-1', status: 'pending' },
+  },
+};
+
+type Answer = ScriptedResponse | (() => ScriptedResponse);
+
+function open(
+  options: unknown = OPTIONS,
+  answers: Answer[] = [],
+  device: Pick<Platform, 'files' | 'directories'> = memoryDevice(),
+  later: unknown[] = [],
+) {
   const refresh = jest.fn();
-  const view = renderWithApi((api) => <WithdrawalPage api={api} dark refresh={refresh} />, {
+  let loads = 0;
+  const view = renderWithApi(<WithdrawalPage refresh={refresh} />, {
+    platform: device,
     handler: (req: SentRequest) => {
-      if (req.path === 'withdrawal/options') return { json: options };
-      if (req.path === 'withdrawal/requests')
-        return answers.shift() ?? { json: { message: 'Withdrawal request submitted for review.' } };
+      // Later loads of the options (after a request went through) answer `later` in turn.
+      if (req.path === 'withdrawal/options')
+        return { json: loads++ === 0 ? options : (later.shift() ?? options) };
+      if (req.path === 'withdrawal/requests') {
+        const next = answers.shift() ?? RECORDED;
+        return typeof next === 'function' ? next() : next;
+      }
       return { status: 404, json: {} };
     },
   });
@@ -57,6 +80,11 @@ describe('WithdrawalPage', () => {
     ['NGN', '0', 'Enter a valid amount'],
     ['NGN', 'abc', 'Enter a valid amount'],
     ['NGN', '', 'Enter a valid amount'],
+    ['NGN', '1e3', 'Enter a valid amount'],
+    ['NGN', '+5', 'Enter a valid amount'],
+    ['NGN', '.5', 'Enter a valid amount'],
+    ['NGN', '5.005', 'Enter a valid amount'],
+    ['NGN', '1000000000000', 'Enter a valid amount'],
   ])('%s %p: %s', async (currency, amount, outcome) => {
     const { requests, refresh } = open();
     await screen.findByText('Request a withdrawal');
@@ -74,7 +102,7 @@ describe('WithdrawalPage', () => {
   });
 
   test('sends the JSON fields as typed and keeps the chosen account after success', async () => {
-    const { requests } = open(OPTIONS, [{ json: {} }]);
+    const { requests } = open(OPTIONS, [{ json: { withdrawal: { id: 92 } } }]);
     await screen.findByText('Request a withdrawal');
     await choose('Saved payout account', 'Meridian Bank · 7788990011');
     await type('Amount', ' 250.5 ');
@@ -86,6 +114,9 @@ describe('WithdrawalPage', () => {
       amount: '250.5',
       bank_account_id: '12',
       member_note: 'rent',
+      idempotencyKey: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
     });
     expect(screen.getByLabelText('Amount').props.value).toBe('');
     expect(screen.getByLabelText('Note (optional)').props.value).toBe('');
@@ -120,11 +151,158 @@ describe('WithdrawalPage', () => {
   });
 
   test('options that fail to load show the title "Withdraw" and Retry', async () => {
-    renderWithApi((api) => <WithdrawalPage api={api} dark />, {
+    renderWithApi(<WithdrawalPage />, {
       handler: () => ({ status: 403, json: { message: 'Complete KYC first.' } }),
     });
     expect(await screen.findByText('Withdraw')).toBeTruthy();
     expect(screen.getByText('Complete KYC first.')).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
+  describe('a withdrawal is a money attempt', () => {
+    const UNRESOLVED =
+      'Your last withdrawal may not have completed. Sending the same withdrawal again is safe.';
+    const timeOut = () => {
+      throw new TransportFailure('receiveTimeout', 'slow');
+    };
+    const keys = (requests: SentRequest[]) =>
+      sent(requests).map((r) => (r.json as { idempotencyKey?: string }).idempotencyKey);
+    const outcomeBoxes = () => [
+      ...screen.queryAllByTestId('message-success'),
+      ...screen.queryAllByTestId('message-failure'),
+    ];
+
+    test.each([
+      ['a time-out', timeOut],
+      ['a 502', () => ({ status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' })],
+      ['an answer that names no request', () => ({ json: { message: 'Withdrawal request submitted.' } })],
+    ])(
+      '%s is neither success nor failure: the form stays and the same request goes with the same key',
+      async (_name, answer) => {
+        const { requests, refresh } = open(OPTIONS, [answer]);
+        await screen.findByText('Request a withdrawal');
+        await type('Amount', '300');
+        await press(screen.getByTestId('withdrawal-submit'));
+        expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+        expect(outcomeBoxes()).toHaveLength(0);
+        expect(screen.queryByText('Withdrawal request submitted.')).toBeNull();
+        expect(screen.getByLabelText('Amount').props.value).toBe('300');
+        expect(refresh).not.toHaveBeenCalled();
+
+        await press(screen.getByTestId('withdrawal-submit'));
+        expect(await screen.findByText('Withdrawal request submitted for review.')).toBeTruthy();
+        expect(screen.queryByText(UNRESOLVED)).toBeNull();
+        const [first, second] = keys(requests);
+        expect(second).toBe(first);
+        expect(refresh).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    test('an open withdrawal is named when the page opens again, and the same request keeps its key', async () => {
+      const device = memoryDevice();
+      const first = open(OPTIONS, [timeOut], device);
+      await screen.findByText('Request a withdrawal');
+      await type('Amount', '300');
+      await press(screen.getByTestId('withdrawal-submit'));
+      await screen.findByText(UNRESOLVED);
+      const [key] = keys(first.requests);
+      first.unmount();
+
+      const again = open(OPTIONS, [], device);
+      expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+      await type('Amount', '300');
+      await press(screen.getByTestId('withdrawal-submit'));
+      expect(await screen.findByText('Withdrawal request submitted for review.')).toBeTruthy();
+      expect(keys(again.requests)).toEqual([key]);
+
+      // Settled: a later visit says nothing about it.
+      again.unmount();
+      open(OPTIONS, [], device);
+      await screen.findByText('Request a withdrawal');
+      expect(screen.queryByText(UNRESOLVED)).toBeNull();
+    });
+
+    test('a request already processed reads as done: the form clears, the amounts reload and the shell refreshes', async () => {
+      const { requests, refresh } = open(
+        OPTIONS,
+        [{ status: 409, json: { error: 'duplicate_transfer' } }],
+        memoryDevice(),
+        [{ ...OPTIONS, available: { NGN: '700.00', USD: 25 } }],
+      );
+      await screen.findByText('Request a withdrawal');
+      await type('Amount', '300');
+      await press(screen.getByTestId('withdrawal-submit'));
+      const done = await screen.findByText(
+        'This transfer was already processed. Refresh your transaction history before doing anything else.',
+      );
+      expect(screen.getByTestId('message-success')).toHaveTextContent(done.props.children);
+      expect(screen.queryByTestId('message-failure')).toBeNull();
+      expect(screen.getByLabelText('Amount').props.value).toBe('');
+      expect(await screen.findByText('Available NGN: ₦700.00')).toBeTruthy();
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(requests.filter((r) => r.path === 'withdrawal/options')).toHaveLength(2);
+    });
+
+    test('after a confirmed request the available amounts are read again and the next check uses them', async () => {
+      open(OPTIONS, [], memoryDevice(), [{ ...OPTIONS, available: { NGN: '400.00', USD: 25 } }]);
+      await screen.findByText('Request a withdrawal');
+      await type('Amount', '600');
+      await press(screen.getByTestId('withdrawal-submit'));
+      expect(await screen.findByText('Available NGN: ₦400.00')).toBeTruthy();
+      await type('Amount', '600');
+      await press(screen.getByTestId('withdrawal-submit'));
+      expect(screen.getByText('Amount exceeds available balance')).toBeTruthy();
+    });
+
+    test('after a definite refusal the next request is a new attempt with a new key', async () => {
+      const { requests } = open(OPTIONS, [
+        { status: 409, json: { error: 'idempotency_conflict' } },
+        { status: 422, json: { message: 'Choose one of your saved payout accounts.' } },
+      ]);
+      await screen.findByText('Request a withdrawal');
+      await type('Amount', '300');
+      await press(screen.getByTestId('withdrawal-submit'));
+      expect(
+        await screen.findByText(
+          'This request reference was already used for a different action. Refresh your history and start a new request.',
+        ),
+      ).toBeTruthy();
+      await press(screen.getByTestId('withdrawal-submit'));
+      expect(await screen.findByText('Choose one of your saved payout accounts.')).toBeTruthy();
+      await press(screen.getByTestId('withdrawal-submit'));
+      await screen.findByText('Withdrawal request submitted for review.');
+      const [a, b, c] = keys(requests);
+      expect(new Set([a, b, c]).size).toBe(3);
+    });
+
+    test('two quick presses send one request', async () => {
+      const { requests } = open();
+      await screen.findByText('Request a withdrawal');
+      await type('Amount', '300');
+      const button = screen.getByTestId('withdrawal-submit');
+      await act(async () => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await screen.findByText('Withdrawal request submitted for review.');
+      expect(sent(requests)).toHaveLength(1);
+    });
+  });
+
+  test('the amount message goes once the amount is valid, also when the currency makes it so', async () => {
+    open();
+    await screen.findByText('Request a withdrawal');
+    await type('Amount', '5.');
+    await press(screen.getByTestId('withdrawal-submit'));
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    await type('Amount', '5.0');
+    expect(screen.queryByText('Enter a valid amount')).toBeNull();
+
+    await choose('Currency', 'USD');
+    await type('Amount', '500');
+    await press(screen.getByTestId('withdrawal-submit'));
+    expect(screen.getByText('Amount exceeds available balance')).toBeTruthy();
+    await choose('Currency', 'NGN');
+    expect(screen.queryByText('Amount exceeds available balance')).toBeNull();
   });
 });

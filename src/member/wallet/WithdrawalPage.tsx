@@ -1,140 +1,164 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { isJsonObject } from '../../api/json';
+import { unresolvedSentence, useAttempts } from '../../app/attempts';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
+import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
-import { number, object, objects, text } from '../../api/read';
+import { PageHeader } from '../../app/PageHeader';
+import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { strongText } from '../../app/theme';
+import { useMounted } from '../../app/useMounted';
+import { amountValue } from './amount';
+import { loadWithdrawalOptions, sendWithdrawal, type Currency, type WithdrawalOptions } from './api';
 import { Dropdown } from './Dropdown';
 import type { MoneyPageProps } from './props';
-import { positiveAmount } from './rules';
-import { useRequestForm } from './useRequestForm';
+import { tones } from './tones';
+import { OutcomeBoxes, outcomeTexts, useRequestForm } from './useRequestForm';
 
 const CURRENCIES = [
   { value: 'NGN', label: 'NGN' },
   { value: 'USD', label: 'USD' },
 ];
 
+/** The amount's message: the rule first, then the available amount of the currency (equal is fine). */
+function amountError(typed: string, available: number): string | null {
+  const value = amountValue(typed);
+  if (value === null) return 'Enter a valid amount';
+  if (value > available) return 'Amount exceeds available balance';
+  return null;
+}
+
 /** Asks for a payout to a saved account; the team reviews and pays outside the app. */
-export function WithdrawalPage({ api, dark, refresh }: MoneyPageProps) {
-  const form = useRequestForm(() => api.withdrawalOptions(), refresh);
-  const { currency, setCurrency, selectedId, setSelectedId, error, success, submitting } = form;
+export function WithdrawalPage({ refresh }: MoneyPageProps) {
+  const api = useApi();
+  const dark = useDark();
+  const mounted = useMounted();
+  const attempts = useAttempts();
+  const form = useRequestForm(() => loadWithdrawalOptions(api), refresh);
+  const { currency, selectedId, texts, submitting, setTexts } = form;
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
-  const [amountError, setAmountError] = useState<string | null>(null);
+  const [amountMessage, setAmountMessage] = useState<string | null>(null);
 
-  const gate = form.gate('Withdraw', dark);
-  if (gate) return gate;
+  // A withdrawal left open by an earlier visit (or run of the app) may still have gone through.
+  useEffect(() => {
+    attempts
+      .open('withdrawal')
+      .then((open) => {
+        if (open.length > 0 && mounted()) setTexts({ unresolved: unresolvedSentence('withdrawal') });
+      })
+      .catch(() => undefined);
+  }, [attempts, mounted, setTexts]);
 
-  const data = object(form.options.data);
-  const accounts = objects(data.accounts);
-  const availableObject = isJsonObject(data.available) ? data.available : {};
-  const available = { NGN: number(availableObject.NGN), USD: number(availableObject.USD) };
-  const effectiveId = accounts.some((a) => text(a.id) === selectedId)
-    ? selectedId
-    : accounts.length > 0
-      ? text(accounts[0].id)
-      : '';
-
-  const submit = () =>
-    form.submit(
-      () => {
-        const value = positiveAmount(amount);
-        const message =
-          value === null
-            ? 'Enter a valid amount'
-            : value > (currency === 'USD' ? available.USD : available.NGN)
-              ? 'Amount exceeds available balance'
-              : null;
-        setAmountError(message);
-        return message === null;
-      },
-      () => api.submitWithdrawal(currency, amount.trim(), effectiveId, note.trim()),
-      'Withdrawal request submitted.',
-      () => {
-        setAmount('');
-        setNote('');
-      },
+  const submit = async (options: WithdrawalOptions, accountId: string) => {
+    const message = amountError(amount, options.available[currency].value);
+    setAmountMessage(message);
+    if (message) return;
+    const outcome = await form.submit(() =>
+      sendWithdrawal(api, attempts, { currency, amount: amount.trim(), accountId, note: note.trim() }),
     );
+    if (!outcome) return;
+    const { texts: said, moved } = outcomeTexts(
+      'withdrawal',
+      outcome,
+      (receipt) => receipt.message || 'Withdrawal request submitted.',
+    );
+    if (!moved) {
+      setTexts(said);
+      return;
+    }
+    setAmount('');
+    setNote('');
+    form.succeed(said.success ?? '');
+    // The request reserves funds: show the available amounts as they are now.
+    void form.options.reload();
+  };
 
   const heading = strongText(dark);
-  return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      keyboardShouldPersistTaps="handled"
-      testID="page-ready-withdrawal"
-    >
-      <Text style={[styles.title, { color: heading }]}>Request a withdrawal</Text>
-      <Text style={styles.lead}>Requests are reviewed by the team. Payout is not automatic.</Text>
-      {error ? <Message text={error} /> : null}
-      {success ? <Message text={success} success /> : null}
-      <View style={[koCard(dark), styles.balance]}>
-        <Text style={[styles.balanceLine, { color: heading }]}>
-          Available NGN: ₦{available.NGN.toFixed(2)}
-        </Text>
-        <Text style={[styles.balanceLine, { color: heading }]}>
-          Available USD: ${available.USD.toFixed(2)}
-        </Text>
-      </View>
-      {accounts.length === 0 ? (
-        <Message text="No saved payout account was found. Add one in your account profile before requesting a withdrawal." />
-      ) : null}
-      <Dropdown
-        label="Currency"
-        items={CURRENCIES}
-        value={currency}
-        onChange={(value) => setCurrency(value ?? 'NGN')}
-        disabled={submitting}
-        dark={dark}
-      />
-      {accounts.length > 0 ? (
-        <Dropdown
-          label="Saved payout account"
-          items={accounts.map((a) => ({
-            value: text(a.id),
-            label: [a.bankName, a.accountName, a.accountNumber, a.label]
-              .map((part) => text(part))
-              .filter((part) => part !== '')
-              .join(' · '),
-          }))}
-          value={effectiveId}
-          onChange={(value) => setSelectedId(value ?? '')}
-          disabled={submitting}
-          dark={dark}
+  const renderForm = (options: WithdrawalOptions) => {
+    const { accounts, available } = options;
+    const accountId = accounts.some((a) => a.id === selectedId) ? selectedId : (accounts[0]?.id ?? '');
+    // A shown message goes as soon as the amount becomes valid; the form does not validate otherwise.
+    const recheck = (typed: string, chosen: Currency) => {
+      if (amountMessage && amountError(typed, available[chosen].value) === null) setAmountMessage(null);
+    };
+    return (
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        testID="page-ready-withdrawal"
+      >
+        <PageHeader
+          title="Request a withdrawal"
+          lead="Requests are reviewed by the team. Payout is not automatic."
         />
-      ) : null}
-      <TextField
-        label="Amount"
-        value={amount}
-        onChangeText={setAmount}
-        keyboardType="decimal-pad"
-        error={amountError}
-      />
-      <TextField label="Note (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
-      <GoldButton
-        label="SUBMIT WITHDRAWAL REQUEST"
-        onPress={() => void submit()}
-        busy={submitting}
-        disabled={accounts.length === 0}
-        height={50}
-        testID="withdrawal-submit"
-      />
-      <Text style={styles.footnote}>
-        Pending and approved requests reserve funds. Wallet funds are debited only after an administrator
-        verifies the actual payout.
-      </Text>
-    </ScrollView>
+        <OutcomeBoxes texts={texts} />
+        <View style={[koCard(dark), styles.balance]}>
+          <Text style={[styles.balanceLine, { color: heading }]}>Available NGN: ₦{available.NGN.shown}</Text>
+          <Text style={[styles.balanceLine, { color: heading }]}>Available USD: ${available.USD.shown}</Text>
+        </View>
+        {accounts.length === 0 ? (
+          <Message text="No saved payout account was found. Add one in your account profile before requesting a withdrawal." />
+        ) : null}
+        <Dropdown
+          label="Currency"
+          items={CURRENCIES}
+          value={currency}
+          onChange={(value) => {
+            form.setCurrency(value);
+            recheck(amount, value === 'USD' ? 'USD' : 'NGN');
+          }}
+          disabled={submitting}
+        />
+        {accounts.length > 0 ? (
+          <Dropdown
+            label="Saved payout account"
+            items={accounts.map((a) => ({ value: a.id, label: a.name }))}
+            value={accountId}
+            onChange={form.setSelectedId}
+            disabled={submitting}
+          />
+        ) : null}
+        <TextField
+          label="Amount"
+          value={amount}
+          onChangeText={(typed) => {
+            setAmount(typed);
+            recheck(typed, currency);
+          }}
+          keyboardType="decimal-pad"
+          error={amountMessage}
+        />
+        <TextField label="Note (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
+        <GoldButton
+          label="SUBMIT WITHDRAWAL REQUEST"
+          onPress={() => void submit(options, accountId)}
+          busy={submitting}
+          disabled={accounts.length === 0}
+          height={50}
+          testID="withdrawal-submit"
+        />
+        <Text style={[styles.footnote, { color: tones(dark).muted }]}>
+          Pending and approved requests reserve funds. Wallet funds are debited only after an administrator
+          verifies the actual payout.
+        </Text>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <LoadGate load={form.options} title="Withdraw">
+      {renderForm}
+    </LoadGate>
   );
 }
 
 const styles = StyleSheet.create({
   page: { padding: 18, paddingBottom: 40 },
-  title: { fontSize: 22, fontWeight: '800', marginBottom: 6 },
-  lead: { color: palette.muted, fontSize: 13, lineHeight: 19, marginBottom: 16 },
   balance: { padding: 14, marginBottom: 14, gap: 4 },
   balanceLine: { fontSize: 14, fontWeight: '700' },
-  footnote: { color: palette.muted, fontSize: 12, lineHeight: 18, marginTop: 14 },
+  footnote: { fontSize: 12, lineHeight: 18, marginTop: 14 },
 });

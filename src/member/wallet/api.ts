@@ -2,7 +2,10 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { number, objects, text, twoDecimals, uniqueKeys } from '../../api/read';
+import { number, object, objects, text, twoDecimals, uniqueKeys } from '../../api/read';
+import { PlainFailure } from '../../api/failures';
+import { isJsonObject } from '../../api/json';
+import type { AttemptOutcome, AttemptStore } from '../../app/attempts';
 
 export type HistoryKind = 'Ledger' | 'Deposit' | 'Withdrawal';
 
@@ -31,7 +34,11 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
     kind,
     status: text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded'),
     amount: `${text(raw.currency)} ${twoDecimals(Math.abs(number(raw.amount)))}`,
-    reference: present(raw.reference) ? text(raw.reference) : present(raw.payment_reference) ? text(raw.payment_reference) : '—',
+    reference: present(raw.reference)
+      ? text(raw.reference)
+      : present(raw.payment_reference)
+        ? text(raw.payment_reference)
+        : '—',
     paymentLabel: present(raw.payment_label) ? text(raw.payment_label) : null,
     note: text(raw.reviewer_note),
     createdAt: text(raw.created_at),
@@ -54,4 +61,211 @@ export function readHistory(answer: Answer<'transactions'>): HistoryEntry[] {
 
 export async function loadHistory(api: KestrinApi): Promise<HistoryEntry[]> {
   return readHistory(await api.transactions());
+}
+
+// Deposit, withdrawal and market: their options, answers and quotes.
+
+export type Currency = 'NGN' | 'USD';
+
+/** One payment detail of a destination, in the order the member pays with them. */
+export interface DepositDetail {
+  key: string;
+  /** The key with "_" as a space, upper-cased (BANK NAME). */
+  label: string;
+  value: string;
+  copyable: boolean;
+}
+
+export interface DepositDestination {
+  /** Sent back as the payment method. */
+  id: string;
+  currency: string;
+  /** Its name in the destination list. */
+  name: string;
+  /** The title of its details box. */
+  title: string;
+  /** Only the details that are there (blank ones are left out). */
+  details: DepositDetail[];
+}
+
+const DETAIL_KEYS = [
+  'bank_name',
+  'account_name',
+  'account_number',
+  'wallet_network',
+  'wallet_asset',
+  'wallet_address',
+  'instructions',
+] as const;
+const COPYABLE = new Set<string>(['bank_name', 'account_name', 'account_number', 'wallet_address']);
+
+function destination(raw: JsonObject): DepositDestination {
+  const details: DepositDetail[] = [];
+  for (const key of DETAIL_KEYS) {
+    const value = text(raw[key]).trim();
+    if (value === '') continue;
+    details.push({ key, label: key.replace(/_/g, ' ').toUpperCase(), value, copyable: COPYABLE.has(key) });
+  }
+  return {
+    id: text(raw.id),
+    currency: text(raw.currency),
+    name: text(raw.label) || text(raw.method_type) || 'Payment method',
+    title: text(raw.label) || 'Payment details',
+    details,
+  };
+}
+
+/** The club's payment destinations, in the service's order. */
+export function readDepositOptions(answer: Answer<'depositOptions'>): DepositDestination[] {
+  return objects(fieldsOf(answer).methods).map(destination);
+}
+
+export async function loadDepositOptions(api: KestrinApi): Promise<DepositDestination[]> {
+  return readDepositOptions(await api.depositOptions());
+}
+
+/** What the service said about a recorded deposit. */
+export function readDepositAnswer(answer: Answer<'submitDeposit'>): { message: string } {
+  return { message: text(fieldsOf(answer).message) };
+}
+
+export interface PayoutAccount {
+  /** Sent back as the bank account. */
+  id: string;
+  /** Bank, holder, number and label, those present, joined with " · ". */
+  name: string;
+}
+
+export interface Available {
+  value: number;
+  /** Two decimals. */
+  shown: string;
+}
+
+export interface WithdrawalOptions {
+  accounts: PayoutAccount[];
+  available: Record<Currency, Available>;
+}
+
+function available(value: unknown): Available {
+  const read = number(value);
+  return { value: read, shown: twoDecimals(read) };
+}
+
+export function readWithdrawalOptions(answer: Answer<'withdrawalOptions'>): WithdrawalOptions {
+  const data = fieldsOf(answer);
+  const amounts = object(data.available);
+  return {
+    accounts: objects(data.accounts).map((raw) => ({
+      id: text(raw.id),
+      name: [raw.bankName, raw.accountName, raw.accountNumber, raw.label]
+        .map((part) => text(part))
+        .filter((part) => part !== '')
+        .join(' · '),
+    })),
+    available: { NGN: available(amounts.NGN), USD: available(amounts.USD) },
+  };
+}
+
+export async function loadWithdrawalOptions(api: KestrinApi): Promise<WithdrawalOptions> {
+  return readWithdrawalOptions(await api.withdrawalOptions());
+}
+
+export interface WithdrawalReceipt {
+  message: string;
+  /** The recorded request's reference (else its id); empty when the answer names no request. */
+  reference: string;
+}
+
+/** A withdrawal is recorded only when the answer names the request it recorded. */
+export function readWithdrawalAnswer(answer: Answer<'submitWithdrawal'>): WithdrawalReceipt {
+  const data = fieldsOf(answer);
+  const request = object(data.withdrawal);
+  const reference = [request.reference, request.id, data.reference, data.id]
+    .map((value) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''))
+    .find((value) => value !== '');
+  return { message: text(data.message), reference: reference ?? '' };
+}
+
+export interface WithdrawalRequest {
+  currency: Currency;
+  /** As typed, trimmed. */
+  amount: string;
+  accountId: string;
+  note: string;
+}
+
+/** Sends a withdrawal through its money attempt, so a retry after an unknown outcome reuses its key. */
+export function sendWithdrawal(
+  api: KestrinApi,
+  attempts: AttemptStore,
+  request: WithdrawalRequest,
+): Promise<AttemptOutcome<WithdrawalReceipt>> {
+  const { currency, amount, accountId, note } = request;
+  return attempts.send(
+    'withdrawal',
+    { currency, amount, account: accountId, note },
+    async (key) => readWithdrawalAnswer(await api.submitWithdrawal(currency, amount, accountId, note, key)),
+    (receipt) => receipt.reference !== '',
+  );
+}
+
+export const MARKET_PATH = '/api/live-markets/crypto?convert=USD';
+/** Cards built at most, whatever the feed sends. */
+export const MAX_COINS = 60;
+
+export interface CoinView {
+  /** Stable across reloads: the symbol (the position added where that is missing or repeated). */
+  key: string;
+  badge: string;
+  title: string;
+  subtitle: string;
+  /** Change over 24 hours in percent; null when the feed gave none. */
+  change: number | null;
+  price: string;
+}
+
+export interface MarketView {
+  updatedAt: string;
+  coins: CoinView[];
+}
+
+/** A decimal written out (an exponent allowed); anything else is no figure at all. */
+function decimal(value: unknown): number | null {
+  if (value === null || value === undefined || typeof value === 'object') return null;
+  const t = text(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+function coin(raw: JsonObject): CoinView {
+  const symbol = text(raw.symbol);
+  const outer = object(raw.quote);
+  const quote = isJsonObject(outer.USD) ? outer.USD : outer;
+  const price = number(quote.price);
+  const change = decimal(quote.percent_change_24h);
+  return {
+    key: `coin:${symbol}`,
+    badge: symbol === '' ? 'COIN' : symbol.slice(0, 4),
+    title: text(raw.name) || symbol,
+    subtitle: change === null ? symbol : `${symbol} · 24h ${change >= 0 ? '+' : ''}${change.toFixed(2)}%`,
+    change,
+    price: price > 0 ? `USD ${price < 1 ? price.toFixed(6) : twoDecimals(price)}` : '—',
+  };
+}
+
+/** The feed's time and its first sixty coins, in the order sent. */
+export function readMarket(answer: Answer<'liveMarkets'>): MarketView {
+  const data = fieldsOf(answer);
+  const coins = objects(data.coins).slice(0, MAX_COINS).map(coin);
+  uniqueKeys(coins);
+  return { updatedAt: text(data.updatedAt), coins };
+}
+
+/** The market feed on the service's own origin (outside the API base), through the client's transport. */
+export async function loadMarket(api: KestrinApi, serviceOrigin: string): Promise<MarketView> {
+  const body = await api.getAbsoluteJson(`${serviceOrigin}${MARKET_PATH}`);
+  if (!isJsonObject(body)) throw new PlainFailure('The market provider returned an invalid response.');
+  return readMarket(body as Answer<'liveMarkets'>);
 }

@@ -10,7 +10,7 @@ import { pressIfShown, typeIfShown } from './testKit';
 
 describe('wallet pages survive malformed answers', () => {
   test('deposit', async () => {
-    await checkMalformed((api) => <DepositPage api={api} dark refresh={async () => undefined} />, {
+    await checkMalformed(() => <DepositPage refresh={async () => undefined} />, {
       runs: 25,
       samples: [
         {
@@ -29,14 +29,14 @@ describe('wallet pages survive malformed answers', () => {
   }, 120_000);
 
   test('withdrawal', async () => {
-    await checkMalformed((api) => <WithdrawalPage api={api} dark refresh={async () => undefined} />, {
+    await checkMalformed(() => <WithdrawalPage refresh={async () => undefined} />, {
       runs: 25,
       samples: [
         {
           accounts: [{ id: 11, bankName: 'B', accountName: 'A', accountNumber: '1', label: 'L' }],
           available: { NGN: '1000', USD: 2 },
         },
-        { message: 'Withdrawal request submitted.' },
+        { message: 'Withdrawal request submitted.', withdrawal: { id: 91, reference: 'WDR-1' } },
       ],
       interact: async () => {
         await typeIfShown('Amount', '10');
@@ -144,7 +144,7 @@ describe('wallet pages survive malformed answers', () => {
   }, 120_000);
 
   test('live markets', async () => {
-    await checkMalformed((api) => <LiveMarketsPage api={api} dark />, {
+    await checkMalformed(() => <LiveMarketsPage />, {
       runs: 25,
       samples: [
         {

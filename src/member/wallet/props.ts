@@ -1,7 +1,5 @@
-import type { PageProps } from '../../app/workspace';
-
-/** Pages that move money are also given the shell's refresh, run after every success. */
-export interface MoneyPageProps extends PageProps {
+/** Pages that move money are given the shell's refresh, run after every success. */
+export interface MoneyPageProps {
   refresh?: () => Promise<void> | void;
 }
 

@@ -1,5 +1,3 @@
-import { number } from '../../api/read';
-
 /** A member identifier: "KESTRIN" and six digits, after trimming and upper-casing. */
 export const KESTRIN_UID = /^KESTRIN\d{6}$/;
 
@@ -15,10 +13,4 @@ export function validTransferAmount(amount: string): boolean {
   if (!TRANSFER_AMOUNT.test(amount)) return false;
   const value = Number(amount);
   return Number.isFinite(value) && value > 0;
-}
-
-/** The deposit and withdrawal forms: the text must read as a decimal number above zero. */
-export function positiveAmount(typed: string | undefined): number | null {
-  const value = number(typed ?? '');
-  return value > 0 ? value : null;
 }

@@ -1,84 +1,90 @@
-import { useState, type ReactElement } from 'react';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { workspaceError } from '../../api/errorMessage';
-import type { JsonObject } from '../../api/json';
-import { Loading } from '../../app/Loading';
-import { text } from '../../api/read';
-import { useAction } from '../../app/useAction';
-import { useLoad, type LoadState } from '../../app/useLoad';
+import { useAction } from '../../app/action';
+import { unresolvedSentence, type AttemptKind, type AttemptOutcome } from '../../app/attempts';
+import { koCard } from '../../app/koCard';
+import { useLoad, type LoadState } from '../../app/load';
+import { Message } from '../../app/Message';
+import { useDark } from '../../app/services';
+import { palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
-import { LoadFailure } from './LoadFailure';
+import type { Currency } from './api';
 import { runRefresh, type MoneyPageProps } from './props';
 
-const FALLBACK = 'We could not complete this request. Check your connection and refresh before retrying.';
-
-export interface RequestForm {
-  options: LoadState<JsonObject>;
-  currency: string;
-  setCurrency(value: string): void;
-  selectedId: string;
-  setSelectedId(value: string): void;
+/** The outcome texts a request page shows over its form; empty texts show nothing. */
+export interface OutcomeTexts {
   error: string;
-  setError(value: string): void;
   success: string;
+  /** A money request whose outcome is not known: neither success nor failure. */
+  unresolved: string;
+}
+
+const NONE: OutcomeTexts = { error: '', success: '', unresolved: '' };
+
+export interface RequestForm<T> {
+  options: LoadState<T>;
+  currency: Currency;
+  setCurrency(value: string | null): void;
+  selectedId: string;
+  setSelectedId(value: string | null): void;
+  texts: OutcomeTexts;
+  setTexts(change: Partial<OutcomeTexts>): void;
   submitting: boolean;
   /**
-   * One submission at a time: `check` first (false stops, nothing sent), then `send`; its answer's
-   * message (or `sent`) becomes the success text, `done` clears the form and the shell refreshes.
+   * Runs one submission at a time (a second press while it runs does nothing), clearing the
+   * outcome texts first. Null when it did not run or the page closed meanwhile; a failure sets
+   * the error text and also comes back as null.
    */
-  submit(
-    check: () => boolean,
-    send: () => Promise<JsonObject>,
-    sent: string,
-    done: () => void,
-  ): Promise<void>;
-  /** The progress indicator or the titled failure while the options are not there; null once they are. */
-  gate(title: string, dark: boolean): ReactElement | null;
+  submit<R>(work: () => Promise<R>): Promise<R | null>;
+  /** A request went through: its success text, then the shell's refresh. */
+  succeed(text: string): void;
 }
 
 /** The state the deposit and withdrawal requests share: options, currency, choice, outcome texts. */
-export function useRequestForm(
-  load: () => Promise<JsonObject>,
+export function useRequestForm<T>(
+  load: () => Promise<T>,
   refresh: MoneyPageProps['refresh'],
-): RequestForm {
+): RequestForm<T> {
   const mounted = useMounted();
-  const actions = useAction();
-  const options = useLoad(load, { fallback: FALLBACK });
-  const [currency, setCurrency] = useState('NGN');
-  const [selectedId, setSelectedId] = useState('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  // A reload after a submission that fails keeps the answer shown rather than hiding the outcome.
+  const options = useLoad(load, { fallback: workspaceError, keepOnFailure: true });
+  const action = useAction(workspaceError);
+  const [currency, setCurrencyState] = useState<Currency>('NGN');
+  const [selectedId, setSelectedIdState] = useState('');
+  const [texts, setTextsState] = useState<OutcomeTexts>(NONE);
 
-  const submit: RequestForm['submit'] = async (check, send, sent, done) => {
-    await actions.run('submit', async () => {
-      if (!check()) return;
-      setError('');
-      setSuccess('');
-      try {
-        const answer = await send();
-        if (!mounted()) return;
-        setSuccess(text(answer.message, sent));
-        done();
-        runRefresh(refresh);
-      } catch (failure) {
-        if (mounted()) setError(workspaceError(failure));
-      }
-    });
-  };
+  const setTexts = useCallback(
+    (change: Partial<OutcomeTexts>) => setTextsState((t) => ({ ...t, ...change })),
+    [],
+  );
+  const setCurrency = useCallback(
+    (value: string | null) => setCurrencyState(value === 'USD' ? 'USD' : 'NGN'),
+    [],
+  );
+  const setSelectedId = useCallback((value: string | null) => setSelectedIdState(value ?? ''), []);
 
-  const gate = (title: string, dark: boolean) => {
-    if (options.status === 'loading' || options.refreshing) return <Loading />;
-    if (options.status === 'error') {
-      return (
-        <LoadFailure
-          title={title}
-          message={workspaceError(options.error)}
-          onRetry={() => void options.reload()}
-          dark={dark}
-        />
-      );
-    }
-    return null;
-  };
+  const { run } = action;
+  const submit = useCallback(
+    async <R,>(work: () => Promise<R>): Promise<R | null> => {
+      const result = await run(async () => {
+        setTextsState(NONE);
+        return work();
+      }, 'submit');
+      if (!mounted()) return null;
+      if (result.status === 'failed') setTexts({ error: result.message });
+      return result.status === 'done' ? result.value : null;
+    },
+    [mounted, run, setTexts],
+  );
+
+  const succeed = useCallback(
+    (text: string) => {
+      setTexts({ success: text });
+      runRefresh(refresh);
+    },
+    [refresh, setTexts],
+  );
 
   return {
     options,
@@ -86,11 +92,53 @@ export function useRequestForm(
     setCurrency,
     selectedId,
     setSelectedId,
-    error,
-    setError,
-    success,
-    submitting: actions.busy('submit'),
+    texts,
+    setTexts,
+    submitting: action.busy('submit'),
     submit,
-    gate,
+    succeed,
   };
 }
+
+/**
+ * What a page says for a money attempt's outcome: `moved` when the money request went through
+ * (confirmed, or the service already processed the same request), so the form clears and the
+ * figures reload.
+ */
+export function outcomeTexts<T>(
+  kind: AttemptKind,
+  outcome: AttemptOutcome<T>,
+  confirmed: (value: T) => string,
+): { texts: Partial<OutcomeTexts>; moved: boolean } {
+  switch (outcome.status) {
+    case 'confirmed':
+      return { texts: { success: confirmed(outcome.value), unresolved: '' }, moved: true };
+    case 'duplicate':
+      return { texts: { success: workspaceError(outcome.error), unresolved: '' }, moved: true };
+    case 'refused':
+      return { texts: { error: workspaceError(outcome.error), unresolved: '' }, moved: false };
+    case 'unknown':
+      return { texts: { unresolved: unresolvedSentence(kind) }, moved: false };
+  }
+}
+
+/** The outcome boxes over a request form: failure, success, and the neutral unresolved note. */
+export function OutcomeBoxes({ texts }: { texts: OutcomeTexts }) {
+  const dark = useDark();
+  return (
+    <>
+      {texts.error ? <Message text={texts.error} /> : null}
+      {texts.success ? <Message text={texts.success} success /> : null}
+      {texts.unresolved ? (
+        <View style={[koCard(dark), styles.unresolved]} testID="message-unresolved" accessibilityRole="alert">
+          <Text style={[styles.unresolvedText, { color: strongText(dark) }]}>{texts.unresolved}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  unresolved: { borderColor: palette.gold, padding: 12, marginBottom: 12 },
+  unresolvedText: { fontSize: 12, lineHeight: 12 * 1.45 },
+});
