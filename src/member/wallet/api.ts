@@ -31,11 +31,7 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
     kind,
     status: text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded'),
     amount: `${text(raw.currency)} ${twoDecimals(Math.abs(number(raw.amount)))}`,
-    reference: present(raw.reference)
-      ? text(raw.reference)
-      : present(raw.payment_reference)
-        ? text(raw.payment_reference)
-        : '—',
+    reference: present(raw.reference) ? text(raw.reference) : present(raw.payment_reference) ? text(raw.payment_reference) : '—',
     paymentLabel: present(raw.payment_label) ? text(raw.payment_label) : null,
     note: text(raw.reviewer_note),
     createdAt: text(raw.created_at),
