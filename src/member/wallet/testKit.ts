@@ -1,5 +1,7 @@
 // Tests only: the few gestures the wallet page tests repeat.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Platform } from '../../platform/ports';
+import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from '../../platform/webFiles';
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -31,4 +33,15 @@ export async function pressIfShown(text: string): Promise<void> {
 
 export async function typeIfShown(label: string, value: string): Promise<void> {
   if (screen.queryAllByLabelText(label).length > 0) await type(label, value);
+}
+
+/**
+ * Device files kept in memory, for pages that keep money attempts: real files would finish
+ * outside the fake timers' steps. Give the same one to a second render to reopen on the same device.
+ */
+export function memoryDevice(): Pick<Platform, 'files' | 'directories'> {
+  return {
+    files: createWebFiles(null),
+    directories: { appSupport: async () => WEB_SUPPORT, temp: async () => WEB_TEMP },
+  };
 }
