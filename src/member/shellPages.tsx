@@ -66,7 +66,7 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   wallet: (shell) => (
     <WalletTab overview={shell.overview.overview} view={shell.view} onView={shell.onView} go={shell.go} />
   ),
-  invest: (shell) => <InvestmentsPage api={shell.api} dark={shell.dark} />,
+  invest: () => <InvestmentsPage />,
   market: () => <LiveMarketsPage />,
   community: placeholder('community'),
   profile: (shell) => <ProfileEditorPage member={shell.shownMember} onChanged={shell.profileChanged} />,
@@ -75,7 +75,7 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   transactions: () => <TransactionsPage />,
   deposit: (shell) => <DepositPage refresh={shell.refresh} />,
   withdraw: (shell) => <WithdrawalPage refresh={shell.refresh} />,
-  walletTransfer: (shell) => <WalletTransferPage api={shell.api} dark={shell.dark} refresh={shell.refresh} />,
+  walletTransfer: (shell) => <WalletTransferPage refresh={shell.refresh} />,
   notifications: placeholder('notifications'),
   settings: (shell) => (
     <SettingsList light={shell.light} toggleAppearance={shell.toggleAppearance} go={shell.go} />

@@ -1,8 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { TransportFailure } from '../../api/failures';
+import { unresolvedSentence } from '../../app/attempts';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { InvestmentsPage } from './InvestmentsPage';
-import { press } from './testKit';
+import { memoryDevice, press } from './testKit';
 
 jest.useFakeTimers();
 
@@ -31,23 +33,44 @@ const PORTFOLIO = [
   { currency: 'USD', principalAmount: 5 },
 ];
 
+type Purchase = ScriptedResponse | Promise<ScriptedResponse> | Error;
+
 function open(
-  purchases: (ScriptedResponse | Promise<ScriptedResponse>)[] = [],
+  purchases: Purchase[] = [],
   data: unknown = { packages: PACKAGES, portfolio: PORTFOLIO },
+  device = memoryDevice(),
 ) {
-  const view = renderWithApi((api) => <InvestmentsPage api={api} dark />, {
+  const view = renderWithApi(<InvestmentsPage />, {
+    platform: device,
     handler: (req: SentRequest) => {
       if (req.path === 'investments') return { json: data };
-      if (/^investments\/\d+\/purchase$/.test(req.path)) return purchases.shift() ?? { json: {} };
+      if (/^investments\/\d+\/purchase$/.test(req.path)) {
+        const next = purchases.shift() ?? { json: {} };
+        if (next instanceof Error) throw next;
+        return next;
+      }
       return { status: 404, json: {} };
     },
   });
-  return view;
+  return { ...view, device };
 }
 
 const expand = (name: string) => press(screen.getByLabelText(name));
 const purchasesSent = (requests: SentRequest[]) => requests.filter((r) => r.path.endsWith('/purchase'));
 const loads = (requests: SentRequest[]) => requests.filter((r) => r.path === 'investments');
+const keysSent = (requests: SentRequest[]) =>
+  purchasesSent(requests).map((r) => (r.json as { idempotencyKey: string }).idempotencyKey);
+const UNRESOLVED = unresolvedSentence('purchase');
+
+/** Presses a package's buy button and confirms (or cancels) the purchase. */
+async function buy(
+  target: string | ReturnType<typeof screen.getByText> = 'BUY IN APP',
+  answer: 'Confirm purchase' | 'Cancel' = 'Confirm purchase',
+) {
+  await press(target);
+  await screen.findByText(/^Buy .+ for .+\?$/);
+  await press(answer);
+}
 
 describe('InvestmentsPage', () => {
   test('packages show price and duration; expanded, the fee and total for display', async () => {
@@ -103,6 +126,9 @@ describe('InvestmentsPage', () => {
     await screen.findByText('INVESTMENT OPPORTUNITIES');
     await expand('Flexible Naira Savings');
     await press('BUY IN APP');
+    expect(await screen.findByText('Buy Flexible Naira Savings for NGN 2525.00?')).toBeTruthy();
+    expect(purchasesSent(view.requests)).toHaveLength(0);
+    await press('Confirm purchase');
     expect(await screen.findByText('Investment successful')).toBeTruthy();
     expect(
       screen.getByText(
@@ -115,7 +141,7 @@ describe('InvestmentsPage', () => {
 
     // The card stays open across the reload.
     await screen.findByText('BUY IN APP');
-    await press('BUY IN APP');
+    await buy();
     // An answer without an investment falls back to the package's own name and price.
     expect(
       await screen.findByText(
@@ -141,7 +167,7 @@ describe('InvestmentsPage', () => {
     ]);
     await screen.findByText('INVESTMENT OPPORTUNITIES');
     await expand('Naira Growth Note');
-    await press('BUY IN APP');
+    await buy();
     expect(await screen.findByText('Purchase not completed')).toBeTruthy();
     expect(
       screen.getByText(
@@ -149,7 +175,7 @@ describe('InvestmentsPage', () => {
       ),
     ).toBeTruthy();
     await press('OK');
-    await press('BUY IN APP');
+    await buy();
     expect(
       await screen.findByText(
         'This request reference was already used for a different action. Refresh your history and start a new request.',
@@ -171,6 +197,7 @@ describe('InvestmentsPage', () => {
     expect(
       await screen.findByText('This investment package is unavailable. Refresh and try again.'),
     ).toBeTruthy();
+    expect(screen.queryByText(/^Buy /)).toBeNull();
     expect(purchasesSent(view.requests)).toHaveLength(0);
   });
 
@@ -180,7 +207,7 @@ describe('InvestmentsPage', () => {
     await screen.findByText('INVESTMENT OPPORTUNITIES');
     await expand('Flexible Naira Savings');
     await expand('Naira Growth Note');
-    await press(screen.getAllByText('BUY IN APP')[0]);
+    await buy(screen.getAllByText('BUY IN APP')[0]);
     expect(screen.getAllByText('PROCESSING…')).toHaveLength(2);
     await press(screen.getAllByText('PROCESSING…')[1]);
     expect(purchasesSent(view.requests)).toHaveLength(1);
@@ -188,9 +215,87 @@ describe('InvestmentsPage', () => {
     expect(await screen.findByText('Investment successful')).toBeTruthy();
   });
 
+  test('cancelling the question sends nothing', async () => {
+    const view = open();
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    await expand('Naira Growth Note');
+    await press('BUY IN APP');
+    expect(await screen.findByText('Buy Naira Growth Note for NGN 252500.00?')).toBeTruthy();
+    expect(screen.getByText('Confirm purchase')).toBeTruthy();
+    await press('Cancel');
+    expect(purchasesSent(view.requests)).toHaveLength(0);
+    expect(screen.queryByTestId('investment-outcome')).toBeNull();
+  });
+
+  test('a purchase that times out is not shown as bought or failed; the retry, also after reopening, carries the same key', async () => {
+    const first = open([new TransportFailure('receiveTimeout', 'The answer did not arrive in time.')]);
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    expect(screen.queryByText(UNRESOLVED)).toBeNull();
+    await expand('Flexible Naira Savings');
+    await buy();
+    expect(await screen.findByText('Purchase not confirmed yet')).toBeTruthy();
+    expect(within(screen.getByTestId('investment-outcome')).getByText(UNRESOLVED)).toBeTruthy();
+    expect(screen.queryByText('Investment successful')).toBeNull();
+    expect(screen.queryByText('Purchase not completed')).toBeNull();
+    await press('OK');
+    // Closing it reads the portfolio again, and the page keeps saying the outcome is unknown.
+    await waitFor(() => expect(loads(first.requests)).toHaveLength(2));
+    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    const [firstKey] = keysSent(first.requests);
+    first.unmount();
+
+    const again = open(
+      [{ json: { investment: { reference: 'INV-7' } } }, { json: {} }],
+      undefined,
+      first.device,
+    );
+    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    await expand('Flexible Naira Savings');
+    await buy();
+    expect(await screen.findByText('Investment successful')).toBeTruthy();
+    await press('DONE');
+    await waitFor(() => expect(screen.queryByText(UNRESOLVED)).toBeNull());
+    // A later purchase of the same package is a new one.
+    await buy();
+    await screen.findByText('Investment successful');
+    expect(keysSent(again.requests)).toEqual([firstKey, expect.not.stringMatching(firstKey)]);
+  });
+
+  test('a 409 duplicate_transfer is shown as completed and reloads when closed', async () => {
+    const view = open([{ status: 409, json: { error: 'duplicate_transfer' } }]);
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    await expand('Naira Growth Note');
+    await buy();
+    expect(await screen.findByText('Purchase already processed')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This transfer was already processed. Refresh your transaction history before doing anything else.',
+      ),
+    ).toBeTruthy();
+    await press('DONE');
+    await waitFor(() => expect(loads(view.requests)).toHaveLength(2));
+    expect(screen.queryByText(UNRESOLVED)).toBeNull();
+  });
+
+  test('two quick presses of BUY IN APP make one purchase', async () => {
+    const view = open([{ json: { investment: { reference: 'INV-3' } } }]);
+    await screen.findByText('INVESTMENT OPPORTUNITIES');
+    await expand('Naira Growth Note');
+    await act(async () => {
+      fireEvent.press(screen.getByText('BUY IN APP'));
+      fireEvent.press(screen.getByText('BUY IN APP'));
+    });
+    await screen.findByText(/^Buy .+ for .+\?$/);
+    await press('Confirm purchase');
+    expect(await screen.findByText('Investment successful')).toBeTruthy();
+    expect(purchasesSent(view.requests)).toHaveLength(1);
+  });
+
   test('a failed load says the wallet has not been changed and retries', async () => {
     let fail = true;
-    const view = renderWithApi((api) => <InvestmentsPage api={api} dark={false} />, {
+    const view = renderWithApi(<InvestmentsPage />, {
+      dark: false,
+      platform: memoryDevice(),
       handler: () => (fail ? { status: 500 } : { json: { packages: [], portfolio: [] } }),
     });
     expect(

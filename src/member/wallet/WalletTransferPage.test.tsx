@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TransportFailure } from '../../api/failures';
+import { unresolvedSentence } from '../../app/attempts';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { WalletTransferPage } from './WalletTransferPage';
-import { press, type } from './testKit';
+import { memoryDevice, press, type } from './testKit';
 
 jest.useFakeTimers();
 
@@ -28,12 +29,14 @@ function transferService(transfers: (ScriptedResponse | Error)[] = []) {
   };
 }
 
-function open(transfers?: (ScriptedResponse | Error)[]) {
+/** Opens the page; `device` gives the files of an earlier render (the same device, reopened). */
+function open(transfers?: (ScriptedResponse | Error)[], device = memoryDevice()) {
   const refresh = jest.fn(async () => undefined);
-  const view = renderWithApi((api) => <WalletTransferPage api={api} dark refresh={refresh} />, {
+  const view = renderWithApi(<WalletTransferPage refresh={refresh} />, {
     handler: transferService(transfers),
+    platform: device,
   });
-  return { ...view, refresh };
+  return { ...view, refresh, device };
 }
 
 async function verified(uid = 'KESTRIN100002') {
@@ -51,6 +54,13 @@ async function send(amount: string, answer: 'Confirm transfer' | 'Cancel' = 'Con
 }
 
 const transfersSent = (requests: SentRequest[]) => requests.filter((r) => r.path === 'wallet/transfer');
+const keysSent = (requests: SentRequest[]) =>
+  transfersSent(requests).map((r) => (r.json as { idempotencyKey: string }).idempotencyKey);
+const balanceReads = (requests: SentRequest[]) => requests.filter((r) => r.path === 'wallet/balances');
+const timeOut = () => new TransportFailure('receiveTimeout', 'The answer did not arrive in time.');
+const UNRESOLVED = unresolvedSentence('transfer');
+const NOT_CONFIRMED =
+  'The service did not confirm this transfer. Check Transactions before sending it again.';
 
 describe('WalletTransferPage', () => {
   test('shows the available balances with two decimals', async () => {
@@ -99,9 +109,11 @@ describe('WalletTransferPage', () => {
     ['1e3', null],
     ['1234567890123', null],
     ['abc', null],
-    ['1.5', '1.50'],
-    [' 20 ', '20.00'],
-    ['123456789012.12345678', '123456789012.12'],
+    // The dialog shows exactly the text that is sent.
+    ['1.5', '1.5'],
+    [' 20 ', '20'],
+    ['0.001', '0.001'],
+    ['123456789012.12345678', '123456789012.12345678'],
   ])('the amount %p is refused or shown in the dialog as %p', async (typed, shown) => {
     const { requests } = open();
     await verified();
@@ -134,7 +146,7 @@ describe('WalletTransferPage', () => {
     await press('Confirm and send');
     expect(
       await screen.findByText(
-        'Send USD 1.50 to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.',
+        'Send USD 1.5 to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.',
       ),
     ).toBeTruthy();
     expect(transfersSent(requests)).toHaveLength(0);
@@ -165,8 +177,8 @@ describe('WalletTransferPage', () => {
     expect(screen.getByLabelText('Amount to send').props.value).toBe('25');
   });
 
-  test('a 409 duplicate_transfer shows its sentence', async () => {
-    open([{ status: 409, json: { error: ' Duplicate_Transfer ' } }]);
+  test('a 409 duplicate_transfer is a completed result: amount cleared, balances and the shell refreshed', async () => {
+    const { requests, refresh } = open([{ status: 409, json: { error: ' Duplicate_Transfer ' } }]);
     await verified();
     await send('100');
     expect(
@@ -174,43 +186,198 @@ describe('WalletTransferPage', () => {
         'This transfer was already processed. Refresh your transaction history before doing anything else.',
       ),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Amount to send').props.value).toBe('100');
+    expect(screen.getByTestId('message-success')).toBeTruthy();
+    expect(screen.queryByTestId('message-failure')).toBeNull();
+    expect(screen.getByLabelText('Amount to send').props.value).toBe('');
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(balanceReads(requests)).toHaveLength(2);
   });
 
-  test('retries after a failure and after a time-out carry the same key; the next transfer after a success a new one', async () => {
+  test('retries after a 5xx and after a time-out carry the same key and say the outcome is unknown; the next transfer after a success a new one', async () => {
     const { requests, refresh } = open([
       { status: 500, json: { message: 'request_failed' } },
-      new TransportFailure('receiveTimeout', 'The answer did not arrive in time.'),
+      timeOut(),
       { json: { reference: 'TRF-9' } },
       { json: { reference: 'TRF-10' } },
     ]);
     await verified();
     await send('100');
+    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    expect(screen.getByTestId('message-unresolved')).toBeTruthy();
+    expect(screen.queryByText(/HTTP 500/)).toBeNull();
+    // The form keeps its values for the retry.
+    expect(screen.getByLabelText('Amount to send').props.value).toBe('100');
+    await send('100');
+    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
     expect(
-      await screen.findByText(
-        'The server could not complete this request (HTTP 500). Please retry; if it continues, the backend logs need checking.',
-      ),
-    ).toBeTruthy();
-    // Changing the currency or the amount does not make it another attempt.
-    await type('Amount to send', '100.00');
-    await send('100.00');
-    expect(
-      await screen.findByText('The server took too long to respond. Check your connection and retry.'),
-    ).toBeTruthy();
-    // A cancelled dialog is no attempt and leaves the pending key alone.
-    await send('100.00', 'Cancel');
+      screen.queryByText('The server took too long to respond. Check your connection and retry.'),
+    ).toBeNull();
+    // A cancelled dialog is no attempt and leaves the open attempt alone.
+    await send('100', 'Cancel');
     await press('Confirm and send');
     await screen.findByText('Confirm wallet transfer');
     await press('Confirm transfer');
     expect(await screen.findByText('Transfer completed. Reference: TRF-9')).toBeTruthy();
+    expect(screen.queryByText(UNRESOLVED)).toBeNull();
     expect(refresh).toHaveBeenCalledTimes(1);
 
     await send('5');
     await screen.findByText('Transfer completed. Reference: TRF-10');
-    const keys = transfersSent(requests).map((r) => (r.json as { idempotencyKey: string }).idempotencyKey);
+    const keys = keysSent(requests);
     expect(keys).toHaveLength(4);
     expect(new Set(keys.slice(0, 3)).size).toBe(1);
     expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  test('a 2xx answer without a reference is not a success: it says so, and the retry carries the same key', async () => {
+    const { requests, refresh } = open([{ json: {} }, { json: { message: 'Sent.', reference: 'TRF-2' } }]);
+    await verified();
+    await send('40');
+    expect(await screen.findByText(NOT_CONFIRMED)).toBeTruthy();
+    expect(screen.queryByText(/Transfer completed/)).toBeNull();
+    expect(screen.queryByTestId('message-success')).toBeNull();
+    expect(screen.getByLabelText('Amount to send').props.value).toBe('40');
+    expect(refresh).not.toHaveBeenCalled();
+    await send('40');
+    expect(await screen.findByText('Sent. Reference: TRF-2')).toBeTruthy();
+    const keys = keysSent(requests);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  test.each([
+    [
+      '409 idempotency_conflict',
+      { status: 409, json: { error: 'idempotency_conflict' } },
+      /already used for a different action/,
+    ],
+    [
+      '409 insufficient_balance',
+      { status: 409, json: { error: 'insufficient_balance' } },
+      /not enough for this action/,
+    ],
+    [
+      '422 with the service’s message',
+      { status: 422, json: { message: 'Amount too small.' } },
+      /^Amount too small\.$/,
+    ],
+  ])(
+    'after a refusal (%s) the failure shows and the next send makes a new key',
+    async (_name, refusal, sentence) => {
+      const { requests } = open([refusal, { json: { reference: 'TRF-3' } }]);
+      await verified();
+      await send('70');
+      expect(await screen.findByText(sentence)).toBeTruthy();
+      expect(screen.getByTestId('message-failure')).toBeTruthy();
+      await send('70');
+      await screen.findByText('Transfer completed. Reference: TRF-3');
+      const keys = keysSent(requests);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).not.toBe(keys[0]);
+    },
+  );
+
+  test('after a time-out the page, closed and opened again, says so and the same transfer carries the same key', async () => {
+    const first = open([timeOut()]);
+    await verified();
+    await send('250');
+    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    const [firstKey] = keysSent(first.requests);
+    first.unmount();
+
+    const again = open([{ json: { reference: 'TRF-4' } }], first.device);
+    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    expect(screen.getByLabelText('Amount to send').props.value).toBe('');
+    await verified();
+    await send('250');
+    expect(await screen.findByText('Transfer completed. Reference: TRF-4')).toBeTruthy();
+    expect(keysSent(again.requests)).toEqual([firstKey]);
+    expect(screen.queryByText(UNRESOLVED)).toBeNull();
+
+    // Settled: a third opening says nothing, and the same transfer again is a new attempt.
+    again.unmount();
+    const third = open([{ json: { reference: 'TRF-5' } }], first.device);
+    await screen.findByText('₦250000.50');
+    expect(screen.queryByText(UNRESOLVED)).toBeNull();
+    await verified();
+    await send('250');
+    await screen.findByText('Transfer completed. Reference: TRF-5');
+    expect(keysSent(third.requests)[0]).not.toBe(firstKey);
+  });
+
+  test('another transfer while one is open is its own attempt', async () => {
+    const { requests } = open([timeOut(), { json: { reference: 'TRF-6' } }]);
+    await verified();
+    await send('10');
+    await screen.findByText(UNRESOLVED);
+    await send('11');
+    await screen.findByText('Transfer completed. Reference: TRF-6');
+    const keys = keysSent(requests);
+    expect(keys[1]).not.toBe(keys[0]);
+    // The first is still unresolved, and the page says so again once the result is gone.
+    await type('Recipient Kestrin UID', 'KESTRIN100002');
+    await press('Verify recipient');
+    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+  });
+
+  test('two quick presses of "Confirm and send" send one transfer', async () => {
+    const { requests } = open();
+    await verified();
+    await type('Amount to send', '12');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm and send'));
+      fireEvent.press(screen.getByText('Confirm and send'));
+    });
+    await screen.findByText('Confirm wallet transfer');
+    await press('Confirm transfer');
+    await screen.findByText('Transfer completed. Reference: TRF-1');
+    expect(transfersSent(requests)).toHaveLength(1);
+  });
+
+  test('balances show no figure while loading, and a failed read shows its sentence with a retry', async () => {
+    let answer: ((response: ScriptedResponse) => void) | null = null;
+    let fail = true;
+    const handler = transferService();
+    renderWithApi(<WalletTransferPage />, {
+      platform: memoryDevice(),
+      handler: (req) => {
+        if (req.path !== 'wallet/balances') return handler(req);
+        if (fail) return new Promise<ScriptedResponse>((resolve) => (answer = resolve));
+        return handler(req);
+      },
+    });
+    expect(screen.queryByText(/0\.00/)).toBeNull();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await waitFor(() => expect(answer).not.toBeNull());
+    await act(async () => answer?.({ status: 503, json: {} }));
+    expect(
+      await screen.findByText(
+        'The server could not complete this request (HTTP 503). Please retry; if it continues, the backend logs need checking.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/0\.00/)).toBeNull();
+    // The form stays usable under the failure.
+    expect(screen.getByLabelText('Recipient Kestrin UID')).toBeTruthy();
+    fail = false;
+    await press('Retry');
+    expect(await screen.findByText('₦250000.50')).toBeTruthy();
+    expect(screen.queryByTestId('failure-view')).toBeNull();
+  });
+
+  test('the recipient’s name is shown without control or direction characters', async () => {
+    const handler = transferService();
+    const { requests } = renderWithApi(<WalletTransferPage />, {
+      platform: memoryDevice(),
+      handler: (req) =>
+        req.path.startsWith('wallet/recipient/')
+          ? { json: { name: 'Tunde\u202E erakaB\u0007', uid: 'KESTRIN100002' } }
+          : handler(req),
+    });
+    await type('Recipient Kestrin UID', 'KESTRIN100002');
+    await press('Verify recipient');
+    expect(await screen.findByText('Tunde erakaB · KESTRIN100002')).toBeTruthy();
+    await send('9', 'Cancel');
+    expect(transfersSent(requests)).toHaveLength(0);
   });
 
   test('a UID edited after verification is looked up again before the dialog', async () => {
@@ -231,7 +398,8 @@ describe('WalletTransferPage', () => {
   test('a malformed UID entered while a lookup runs ends the lookup: no progress, Verify usable, no late recipient', async () => {
     let answer: (response: ScriptedResponse) => void = () => undefined;
     const handler = transferService();
-    const view = renderWithApi((api) => <WalletTransferPage api={api} dark />, {
+    const view = renderWithApi(<WalletTransferPage />, {
+      platform: memoryDevice(),
       handler: (req) =>
         req.path.startsWith('wallet/recipient/')
           ? new Promise<ScriptedResponse>((resolve) => (answer = resolve))
@@ -258,7 +426,9 @@ describe('WalletTransferPage', () => {
       finish = resolve;
     });
     const handler = transferService();
-    const view = renderWithApi((api) => <WalletTransferPage api={api} dark={false} />, {
+    const view = renderWithApi(<WalletTransferPage />, {
+      platform: memoryDevice(),
+      dark: false,
       handler: (req) => (req.path === 'wallet/transfer' ? pending : handler(req)),
     });
     await verified();

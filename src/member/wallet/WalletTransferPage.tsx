@@ -2,180 +2,183 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
-import { newIdempotencyKey } from '../../api/idempotency';
-import type { JsonObject } from '../../api/json';
+import { useAction } from '../../app/action';
+import { unresolvedSentence, useAttempts, type AttemptOutcome } from '../../app/attempts';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
-import { money, text } from '../../api/read';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { PageHeader } from '../../app/PageHeader';
+import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { palette, strongText } from '../../app/theme';
-import { useLoad } from '../../app/useLoad';
 import { useMounted } from '../../app/useMounted';
-import { usePlatform } from '../../platform/context';
+import {
+  findRecipient,
+  loadBalances,
+  sendTransfer,
+  type Recipient,
+  type Transfer,
+  type TransferResult,
+} from './api';
 import { Dropdown } from './Dropdown';
+import { OutcomeNote, softText, useOpenAttempt, type Outcome } from './outcome';
 import { runRefresh, type MoneyPageProps } from './props';
 import { KESTRIN_UID, normaliseUid, validTransferAmount } from './rules';
 
 const FALLBACK = 'The wallet request could not be completed. Refresh and try again.';
+const NOT_CONFIRMED =
+  'The service did not confirm this transfer. Check Transactions before sending it again.';
 const CURRENCIES = [
   { value: 'NGN', label: 'Nigerian naira (NGN)' },
   { value: 'USD', label: 'US dollars (USD)' },
 ];
-const ERROR_RED = '#FF8F80';
 const SUCCESS_GREEN = '#38B878';
 
-/** Sends wallet funds to another member by Kestrin UID, once per confirmed attempt. */
-export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
-  const platform = usePlatform();
+const failure = (text: string): Outcome => ({ tone: 'failure', text });
+
+/** Sends wallet funds to another member by Kestrin UID; every send goes through its money attempt. */
+export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>) {
+  const api = useApi();
+  const dark = useDark();
+  const attempts = useAttempts();
   const mounted = useMounted();
   const { confirm, dialog } = useConfirm();
+  const action = useAction(FALLBACK);
+  const balances = useLoad(() => loadBalances(api), { fallback: FALLBACK });
+  const openAttempt = useOpenAttempt('transfer');
 
-  // A failed read shows both balances as 0.00, without a message.
-  const balanceLoad = useLoad(() => api.walletBalances().catch(() => null), { fallback: FALLBACK });
-  const balances = balanceLoad.status === 'ok' ? balanceLoad.data : null;
-  const [recipient, setRecipientState] = useState<JsonObject | null>(null);
-  const [currency, setCurrencyState] = useState('NGN');
-  const [error, setError] = useState<string | null>(null);
-  const [success, setSuccess] = useState<string | null>(null);
-  const [sending, setSendingState] = useState(false);
+  const [recipient, setRecipient] = useState<Recipient | null>(null);
+  const [currency, setCurrency] = useState('NGN');
+  const [uidText, setUidText] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [lookingUp, setLookingUp] = useState(false);
-  const [uidText, setUidTextState] = useState('');
-  const [amountText, setAmountState] = useState('');
-
-  // Read by the steps that follow an await, which must see the latest values.
-  const recipientRef = useRef<JsonObject | null>(null);
-  const uidRef = useRef('');
-  const amountRef = useRef('');
-  const currencyRef = useRef('NGN');
-  const sendingRef = useRef(false);
+  /** Only the newest lookup may show its answer. */
   const lookupGeneration = useRef(0);
-  /** Made at the first confirmed send and kept until a send succeeds: a retry is the same attempt. */
-  const pendingKey = useRef<string | null>(null);
-
-  const setRecipient = (value: JsonObject | null) => {
-    recipientRef.current = value;
-    setRecipientState(value);
-  };
-  const setUidText = (value: string) => {
-    uidRef.current = value;
-    setUidTextState(value);
-  };
-  const setAmountText = (value: string) => {
-    amountRef.current = value;
-    setAmountState(value);
-  };
-  const setCurrency = (value: string) => {
-    currencyRef.current = value;
-    setCurrencyState(value);
-  };
-  const setSending = (value: boolean) => {
-    sendingRef.current = value;
-    setSendingState(value);
-  };
-
-  const refreshBalances = balanceLoad.reload;
+  const sending = action.busy('send');
 
   /** Verifies the typed UID; gives the verified recipient, or null (the reason is shown). */
-  const lookupRecipient = async (): Promise<JsonObject | null> => {
-    const uid = normaliseUid(uidRef.current);
+  const lookupRecipient = async (typed: string): Promise<Recipient | null> => {
+    const uid = normaliseUid(typed);
     setUidText(uid);
+    // Any lookup still running is superseded: it will neither show its member nor clear the progress.
+    const generation = ++lookupGeneration.current;
+    setRecipient(null);
     if (!KESTRIN_UID.test(uid)) {
-      // Any lookup still running is superseded and will not clear its own progress.
-      lookupGeneration.current++;
       setLookingUp(false);
-      setRecipient(null);
-      setError('Enter a valid UID, for example KESTRIN123456.');
-      setSuccess(null);
+      setOutcome(failure('Enter a valid UID, for example KESTRIN123456.'));
       return null;
     }
-    const generation = ++lookupGeneration.current;
     setLookingUp(true);
-    setError(null);
-    setSuccess(null);
-    setRecipient(null);
+    setOutcome(null);
     try {
-      const found = await api.walletRecipient(uid);
-      // Only the newest lookup speaks: an older answer must not show another member.
+      const found = await findRecipient(api, uid);
       if (!mounted() || generation !== lookupGeneration.current) return null;
       setRecipient(found);
       setLookingUp(false);
       return found;
-    } catch (failure) {
+    } catch (error) {
       if (!mounted() || generation !== lookupGeneration.current) return null;
       setLookingUp(false);
-      setError(apiErrorMessage(failure, FALLBACK));
+      setOutcome(failure(apiErrorMessage(error, FALLBACK)));
       return null;
     }
   };
 
-  const sendTransfer = async () => {
-    if (sendingRef.current) return;
-    const uid = normaliseUid(uidRef.current);
-    let verified = recipientRef.current;
-    if (!verified || text(verified.uid).toUpperCase() !== uid) {
-      verified = await lookupRecipient();
-      if (!mounted() || !verified) return;
-    }
-    const amount = amountRef.current.trim();
-    if (!validTransferAmount(amount)) {
-      setError('Enter a valid amount greater than zero.');
-      setSuccess(null);
-      return;
-    }
-    const chosenCurrency = currencyRef.current;
-    const name = text(verified.name);
-    const shownUid = text(verified.uid);
-    const yes = await confirm({
-      title: 'Confirm wallet transfer',
-      text: `Send ${chosenCurrency} ${Number(amount).toFixed(2)} to ${name} (${shownUid})? Transfers may not be reversible after completion.`,
-      confirmLabel: 'Confirm transfer',
-      cancelLabel: 'Cancel',
-    });
-    if (!yes || !mounted() || sendingRef.current) return;
+  /** The money moved (confirmed, or already processed before): the figures are fetched again. */
+  const moved = async (said: string) => {
+    setOutcome({ tone: 'success', text: said });
+    setAmountText('');
+    await balances.reload();
+    if (mounted()) runRefresh(refresh);
+  };
 
-    setSending(true);
-    setError(null);
-    setSuccess(null);
-    pendingKey.current ??= newIdempotencyKey(platform.random);
-    const key = pendingKey.current;
-    try {
-      const result = await api.transferWallet(uid, chosenCurrency, amount, key);
-      if (!mounted()) return;
-      setSuccess(`${text(result.message, 'Transfer completed.')} Reference: ${text(result.reference)}`);
-      pendingKey.current = null;
-      setAmountText('');
-      await refreshBalances();
-      if (!mounted()) return;
-      runRefresh(refresh);
-    } catch (failure) {
-      if (mounted()) setError(apiErrorMessage(failure, FALLBACK));
-    } finally {
-      if (mounted()) setSending(false);
+  const show = async (result: AttemptOutcome<TransferResult>) => {
+    switch (result.status) {
+      case 'confirmed':
+        await moved(`${result.value.message} Reference: ${result.value.reference ?? ''}`);
+        break;
+      case 'duplicate':
+        await moved(apiErrorMessage(result.error, FALLBACK));
+        break;
+      case 'refused':
+        setOutcome(failure(apiErrorMessage(result.error, FALLBACK)));
+        break;
+      case 'unknown':
+        // Neither success nor failure: the attempt stays open and the form keeps its values.
+        setOutcome({
+          tone: 'unresolved',
+          text: result.value ? NOT_CONFIRMED : unresolvedSentence('transfer'),
+        });
+        break;
     }
   };
 
+  const submit = async () => {
+    if (sending) return;
+    const uid = normaliseUid(uidText);
+    let verified = recipient;
+    if (!verified || verified.uid !== uid) {
+      verified = await lookupRecipient(uidText);
+      if (!mounted() || !verified) return;
+    }
+    const amount = amountText.trim();
+    if (!validTransferAmount(amount)) {
+      setOutcome(failure('Enter a valid amount greater than zero.'));
+      return;
+    }
+    const transfer: Transfer = { recipientUid: uid, currency, amount };
+    const yes = await confirm({
+      title: 'Confirm wallet transfer',
+      // Exactly the amount text that is sent.
+      text: `Send ${currency} ${amount} to ${verified.name} (${verified.uid})? Transfers may not be reversible after completion.`,
+      confirmLabel: 'Confirm transfer',
+      cancelLabel: 'Cancel',
+    });
+    if (!yes || !mounted()) return;
+    await action.run(async () => {
+      setOutcome(null);
+      const result = await attempts.send(
+        'transfer',
+        { ...transfer },
+        (key) => sendTransfer(api, transfer, key),
+        (answer) => answer.reference !== null,
+      );
+      if (!mounted()) return;
+      await show(result);
+      await openAttempt.recheck();
+    }, 'send');
+  };
+
   const heading = strongText(dark);
+  const soft = softText(dark);
+  const shown: Outcome | null =
+    outcome ?? (openAttempt.open ? { tone: 'unresolved', text: unresolvedSentence('transfer') } : null);
   return (
     <ScrollView
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
-      testID="page-ready-transfer"
+      testID="transfer-page"
     >
-      <Text style={[styles.title, { color: heading }]}>Send funds to another Kestrin</Text>
-      <Text style={styles.lead}>
-        Transfer wallet funds using a member’s Kestrin UID. The recipient and amount are verified before the
-        transfer is submitted.
-      </Text>
-      <View style={styles.row}>
-        <View style={[koCard(dark), styles.balance]}>
-          <Text style={styles.caption}>NGN available</Text>
-          <Text style={[styles.amount, { color: heading }]}>₦{money(balances?.ngn)}</Text>
-        </View>
-        <View style={[koCard(dark), styles.balance]}>
-          <Text style={styles.caption}>USD available</Text>
-          <Text style={[styles.amount, { color: heading }]}>${money(balances?.usd)}</Text>
-        </View>
-      </View>
+      <PageHeader
+        title="Send funds to another Kestrin"
+        lead="Transfer wallet funds using a member’s Kestrin UID. The recipient and amount are verified before the transfer is submitted."
+      />
+      <LoadGate load={balances}>
+        {(figures) => (
+          <View style={styles.row} testID="page-ready-transfer">
+            <View style={[koCard(dark), styles.balance]}>
+              <Text style={[styles.caption, { color: soft }]}>NGN available</Text>
+              <Text style={[styles.amount, { color: heading }]}>₦{figures.ngn}</Text>
+            </View>
+            <View style={[koCard(dark), styles.balance]}>
+              <Text style={[styles.caption, { color: soft }]}>USD available</Text>
+              <Text style={[styles.amount, { color: heading }]}>${figures.usd}</Text>
+            </View>
+          </View>
+        )}
+      </LoadGate>
       <View style={[koCard(dark), styles.form]}>
         <TextField
           label="Recipient Kestrin UID"
@@ -185,7 +188,7 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
           autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="done"
-          onSubmitEditing={() => void lookupRecipient()}
+          onSubmitEditing={() => void lookupRecipient(uidText)}
         />
         {lookingUp ? (
           <ProgressBar indeterminate color={palette.gold} style={styles.progress} testID="recipient-lookup" />
@@ -194,16 +197,16 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
           <View style={styles.verified} testID="recipient-verified">
             <Icon source="shield-account" size={18} color={SUCCESS_GREEN} />
             <Text style={{ color: heading }}>
-              {text(recipient.name)} · {text(recipient.uid)}
+              {recipient.name} · {recipient.uid}
             </Text>
           </View>
         ) : null}
         <Button
           mode="outlined"
           icon="account-search"
-          onPress={() => void lookupRecipient()}
+          onPress={() => void lookupRecipient(uidText)}
           disabled={lookingUp}
-          textColor={palette.gold}
+          textColor={dark ? palette.gold : palette.ink}
           style={styles.verify}
         >
           Verify recipient
@@ -224,14 +227,13 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
           onChangeText={setAmountText}
           keyboardType="decimal-pad"
         />
-        {error ? <Text style={[styles.note, { color: ERROR_RED }]}>{error}</Text> : null}
-        {success ? <Text style={[styles.note, { color: SUCCESS_GREEN }]}>{success}</Text> : null}
+        {shown ? <OutcomeNote outcome={shown} /> : null}
         <Button
           mode="contained"
           icon={sending ? undefined : 'swap-horizontal'}
           loading={sending}
           disabled={sending}
-          onPress={() => void sendTransfer()}
+          onPress={() => void submit()}
           buttonColor={palette.gold}
           textColor={palette.ink}
           contentStyle={styles.sendContent}
@@ -239,7 +241,7 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
         >
           {sending ? 'Processing securely…' : 'Confirm and send'}
         </Button>
-        <Text style={styles.footnote}>
+        <Text style={[styles.footnote, { color: soft }]}>
           Transfers must use the same currency on both wallets. Check the UID carefully and never share your
           password or one-time code.
         </Text>
@@ -251,17 +253,14 @@ export function WalletTransferPage({ api, dark, refresh }: MoneyPageProps) {
 
 const styles = StyleSheet.create({
   page: { padding: 18, paddingBottom: 40 },
-  title: { fontSize: 22, fontWeight: '800', marginBottom: 6 },
-  lead: { color: palette.muted, fontSize: 13, lineHeight: 19, marginBottom: 16 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 16 },
   balance: { flex: 1, padding: 14 },
-  caption: { color: palette.muted, fontSize: 12 },
+  caption: { fontSize: 12 },
   amount: { fontSize: 18, fontWeight: '800', marginTop: 4 },
   form: { padding: 16 },
   progress: { marginBottom: 10 },
   verified: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   verify: { borderColor: palette.goldOutline, marginBottom: 14 },
-  note: { fontSize: 13, lineHeight: 19, marginBottom: 12 },
   sendContent: { height: 50 },
-  footnote: { color: palette.muted, fontSize: 12, lineHeight: 18, marginTop: 14 },
+  footnote: { fontSize: 12, lineHeight: 18, marginTop: 14 },
 });

@@ -1,8 +1,13 @@
 import { checkReader } from '../../test/readers';
 import {
+  readBalances,
   readDepositOptions,
   readHistory,
+  readInvestments,
   readMarket,
+  readPurchase,
+  readRecipient,
+  readTransfer,
   readWithdrawalAnswer,
   readWithdrawalOptions,
 } from './api';
@@ -155,5 +160,137 @@ describe('deposit, withdrawal and market readers take any answer', () => {
         }
       },
     );
+  });
+});
+
+describe('transfer and investment readers take any answer', () => {
+  const HIDDEN = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+  test('balances: both figures with two decimals, never in exponent form', () => {
+    checkReader(
+      readBalances,
+      [
+        { ngn: '250000.5', usd: 320 },
+        { ngn: 1e22, usd: '-3' },
+      ],
+      (view) => {
+        expect(view.ngn).toMatch(/^-?\d+\.\d\d$/);
+        expect(view.usd).toMatch(/^-?\d+\.\d\d$/);
+      },
+    );
+    expect(readBalances({ ngn: '250000.5', usd: 320 } as never)).toEqual({ ngn: '250000.50', usd: '320.00' });
+  });
+
+  test('recipient: the name and UID shown carry no control or bidirectional characters', () => {
+    checkReader(
+      readRecipient,
+      [
+        { name: 'Tunde\u202E erakaB', uid: 'kestrin100002' },
+        { name: '\u2067Ada\u2069\u200F\n', uid: 'KESTRIN\u202D100001' },
+      ],
+      (view) => {
+        expect(view.name).not.toMatch(HIDDEN);
+        expect(view.uid).not.toMatch(HIDDEN);
+        expect(view.uid).toBe(view.uid.toUpperCase());
+      },
+    );
+  });
+
+  test.each([
+    ['Tunde\u202E erakaB', 'Tunde erakaB'],
+    ['\u2066Ada\u2069 Obi\u200E', 'Ada Obi'],
+    ['Lin\u061Ce\u0007\u0085', 'Line'],
+    ['  Plain Name  ', 'Plain Name'],
+  ])('the recipient name %j is shown as %j', (name, shown) => {
+    expect(readRecipient({ name, uid: 'KESTRIN100002' } as never).name).toBe(shown);
+  });
+
+  test('transfer result: a reference is non-empty text or none; the message has its default', () => {
+    checkReader(readTransfer, [{ message: 'Sent.', reference: 'TRF-1' }, { reference: '  ' }], (view) => {
+      expect(view.reference === null || view.reference.trim() !== '').toBe(true);
+      expect(view.message).not.toBe('');
+    });
+    expect(readTransfer({} as never)).toEqual({ message: 'Transfer completed.', reference: null });
+    expect(readTransfer({ reference: 77 } as never).reference).toBe('77');
+  });
+
+  test('investments: unique keys, usable ids only, fee and total from the price', () => {
+    checkReader(
+      readInvestments,
+      [
+        {
+          packages: [
+            { id: 3, name: 'Savings', currency: 'NGN', price: '2500', description: ' d ', terms: ' t ' },
+            { id: 3, name: 'Again', currency: 'NGN', price: 10, durationDays: 90 },
+            { id: 0.5, name: 'Broken' },
+          ],
+          portfolio: [
+            { packageName: 'Savings', currency: 'NGN', principalAmount: '2500', totalCharged: '2525' },
+            {},
+          ],
+        },
+      ],
+      ({ packages, portfolio }) => {
+        const keys = [...packages, ...portfolio].map((row) => row.key);
+        expect(new Set(keys).size).toBe(keys.length);
+        for (const pkg of packages) {
+          expect(pkg.id === null || (Number.isInteger(pkg.id) && pkg.id >= 1)).toBe(true);
+          expect(pkg.fee).toMatch(/ -?\d+\.\d\d$/);
+          expect(pkg.total).toMatch(/ -?\d+\.\d\d$/);
+        }
+        for (const entry of portfolio) expect(entry.status).toBe(entry.status.toUpperCase());
+      },
+    );
+    const [savings, again, broken] = readInvestments({
+      packages: [
+        { id: 3, name: 'Savings', currency: 'NGN', price: '2500' },
+        { id: 3.9, currency: 'USD', price: 'abc', durationDays: '' },
+        { id: -1, name: '' },
+      ],
+    } as never).packages;
+    expect(savings).toMatchObject({
+      id: 3,
+      fee: 'NGN 25.00',
+      total: 'NGN 2525.00',
+      subtitle: 'NGN 2500.00 · Flexible duration',
+    });
+    expect(again).toMatchObject({
+      id: 3,
+      title: 'Investment package',
+      subtitle: 'USD 0.00 · Flexible duration',
+    });
+    expect(broken).toMatchObject({ id: null, title: 'Investment package' });
+  });
+
+  test('purchase receipt: the package’s own name and price stand in for what the answer lacks', () => {
+    const [bought] = readInvestments({
+      packages: [{ id: 3, name: 'Savings', currency: 'NGN', price: '2500' }],
+    } as never).packages;
+    checkReader(
+      (answer: Parameters<typeof readPurchase>[0]) => readPurchase(answer, bought),
+      [
+        {
+          message: 'ok',
+          investment: {
+            reference: 'INV',
+            packageName: 'Note',
+            currency: 'NGN',
+            totalCharged: '2525',
+            status: 'active',
+          },
+        },
+      ],
+      (receipt) => {
+        expect(receipt.charged).toMatch(/ -?\d+\.\d\d$/);
+        expect(receipt.status).toBe(receipt.status.toUpperCase());
+      },
+    );
+    expect(readPurchase({ investment: 'no' } as never, bought)).toEqual({
+      message: 'Investment purchase recorded successfully.',
+      reference: '—',
+      packageName: 'Savings',
+      charged: 'NGN 2500.00',
+      status: 'ACTIVE',
+    });
   });
 });

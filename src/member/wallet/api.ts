@@ -269,3 +269,202 @@ export async function loadMarket(api: KestrinApi, serviceOrigin: string): Promis
   if (!isJsonObject(body)) throw new PlainFailure('The market provider returned an invalid response.');
   return readMarket(body as Answer<'liveMarkets'>);
 }
+
+// ---- Transfers, recipients, balances and investments ----------------------------------------
+
+/** Both wallet balances, each with exactly two decimals. */
+export interface Balances {
+  ngn: string;
+  usd: string;
+}
+
+export function readBalances(answer: Answer<'walletBalances'>): Balances {
+  const data = fieldsOf(answer);
+  return { ngn: twoDecimals(number(data.ngn)), usd: twoDecimals(number(data.usd)) };
+}
+
+export async function loadBalances(api: KestrinApi): Promise<Balances> {
+  return readBalances(await api.walletBalances());
+}
+
+/** Bidirectional controls (embeddings, overrides, isolates, marks) and C0/C1 control characters. */
+const HIDDEN = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** Text shown as a member's identity: nothing in it can reorder or hide what is around it. */
+function shownName(value: unknown): string {
+  return text(value).replace(HIDDEN, '').trim();
+}
+
+/** The member a transfer goes to, as the service names them. */
+export interface Recipient {
+  name: string;
+  /** Upper case; empty when the service sent none. */
+  uid: string;
+}
+
+export function readRecipient(answer: Answer<'walletRecipient'>): Recipient {
+  const data = fieldsOf(answer);
+  return { name: shownName(data.name), uid: shownName(data.uid).toUpperCase() };
+}
+
+export async function findRecipient(api: KestrinApi, uid: string): Promise<Recipient> {
+  return readRecipient(await api.walletRecipient(uid));
+}
+
+export interface TransferResult {
+  message: string;
+  /** The service's reference; null when the answer carries none (the transfer is then unconfirmed). */
+  reference: string | null;
+}
+
+export function readTransfer(answer: Answer<'transferWallet'>): TransferResult {
+  const data = fieldsOf(answer);
+  const reference = text(data.reference).trim();
+  const message = text(data.message).trim();
+  return { message: message || 'Transfer completed.', reference: reference || null };
+}
+
+/** What a transfer sends besides its key. */
+export interface Transfer {
+  recipientUid: string;
+  currency: string;
+  /** As typed, trimmed. */
+  amount: string;
+}
+
+export async function sendTransfer(
+  api: KestrinApi,
+  transfer: Transfer,
+  key: string,
+): Promise<TransferResult> {
+  return readTransfer(
+    await api.transferWallet(transfer.recipientUid, transfer.currency, transfer.amount, key),
+  );
+}
+
+/** "{currency} {value with two decimals}"; no currency leaves the space in front. */
+export function investmentMoney(currency: string, value: number): string {
+  return `${currency} ${twoDecimals(value)}`;
+}
+
+export interface InvestmentPackage {
+  key: string;
+  /** The package's id for its purchase path; null when the service sent no usable one. */
+  id: number | null;
+  title: string;
+  /** The name a receipt falls back to. */
+  receiptName: string;
+  currency: string;
+  price: number;
+  /** "{price} · {duration}". */
+  subtitle: string;
+  description: string;
+  terms: string;
+  /** The 1% service fee and the total, for display only. */
+  fee: string;
+  total: string;
+}
+
+export interface Holding {
+  key: string;
+  title: string;
+  principal: string;
+  totalCharged: string;
+  /** Upper case. */
+  status: string;
+  startsAt: string;
+  maturesAt: string | null;
+}
+
+export interface Investments {
+  packages: InvestmentPackage[];
+  portfolio: Holding[];
+}
+
+function packageId(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const id = Math.trunc(value);
+  return id >= 1 ? id : null;
+}
+
+function investmentPackage(raw: JsonObject): InvestmentPackage {
+  const currency = text(raw.currency);
+  const price = number(raw.price);
+  const fee = price * 0.01;
+  const days = present(raw.durationDays) ? text(raw.durationDays) : '';
+  return {
+    key: `package:${text(raw.id)}`,
+    id: packageId(raw.id),
+    title: text(raw.name) || 'Investment package',
+    receiptName: text(raw.name, '—'),
+    currency,
+    price,
+    subtitle: `${investmentMoney(currency, price)} · ${days !== '' ? `${days} days` : 'Flexible duration'}`,
+    description: text(raw.description).trim(),
+    terms: text(raw.terms).trim(),
+    fee: investmentMoney(currency, fee),
+    total: investmentMoney(currency, price + fee),
+  };
+}
+
+function holding(raw: JsonObject): Holding {
+  const currency = text(raw.currency);
+  return {
+    key: `holding:${text(raw.id ?? raw.reference)}`,
+    title: text(raw.packageName) || 'Investment',
+    principal: investmentMoney(currency, number(raw.principalAmount)),
+    totalCharged: investmentMoney(currency, number(raw.totalCharged)),
+    status: text(raw.status, 'unknown').toUpperCase(),
+    startsAt: text(raw.startsAt, '—'),
+    maturesAt: present(raw.maturesAt) ? text(raw.maturesAt) : null,
+  };
+}
+
+export function readInvestments(answer: Answer<'investments'>): Investments {
+  const data = fieldsOf(answer);
+  const packages = objects(data.packages).map(investmentPackage);
+  const portfolio = objects(data.portfolio).map(holding);
+  uniqueKeys(packages);
+  uniqueKeys(portfolio);
+  return { packages, portfolio };
+}
+
+export async function loadInvestments(api: KestrinApi): Promise<Investments> {
+  return readInvestments(await api.investments());
+}
+
+/** A purchase's receipt, with the package's own name and price where the answer has none. */
+export interface PurchaseReceipt {
+  message: string;
+  reference: string;
+  packageName: string;
+  charged: string;
+  /** Upper case. */
+  status: string;
+}
+
+export function readPurchase(
+  answer: Answer<'purchaseInvestment'>,
+  bought: InvestmentPackage,
+): PurchaseReceipt {
+  const data = fieldsOf(answer);
+  // The investment when it is an object, else nothing of it.
+  const investment = objects([data.investment])[0] ?? {};
+  const total = present(investment.totalCharged) ? number(investment.totalCharged) : bought.price;
+  return {
+    message: text(data.message, 'Investment purchase recorded successfully.'),
+    reference: text(investment.reference, '—'),
+    packageName: text(investment.packageName, bought.receiptName),
+    charged: investmentMoney(text(investment.currency, bought.currency), total),
+    status: text(investment.status, 'active').toUpperCase(),
+  };
+}
+
+export async function purchase(
+  api: KestrinApi,
+  bought: InvestmentPackage,
+  id: number,
+  key: string,
+): Promise<PurchaseReceipt> {
+  return readPurchase(await api.purchaseInvestment(id, key), bought);
+}

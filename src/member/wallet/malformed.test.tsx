@@ -46,7 +46,7 @@ describe('wallet pages survive malformed answers', () => {
   }, 120_000);
 
   test('wallet transfer', async () => {
-    await checkMalformed((api) => <WalletTransferPage api={api} dark refresh={async () => undefined} />, {
+    await checkMalformed(() => <WalletTransferPage refresh={async () => undefined} />, {
       runs: 25,
       samples: [
         { ngn: '100.00', usd: 2 },
@@ -64,7 +64,7 @@ describe('wallet pages survive malformed answers', () => {
   }, 120_000);
 
   test('investments', async () => {
-    await checkMalformed((api) => <InvestmentsPage api={api} dark />, {
+    await checkMalformed(() => <InvestmentsPage />, {
       runs: 25,
       samples: [
         {
@@ -112,6 +112,7 @@ describe('wallet pages survive malformed answers', () => {
           });
         }
         await pressIfShown('BUY IN APP');
+        await pressIfShown('Confirm purchase');
         await pressIfShown('DONE');
         await pressIfShown('OK');
       },

@@ -1,6 +1,7 @@
 // Tests only: the few gestures the wallet page tests repeat.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { FilesPort, Platform } from '../../platform/ports';
+import type { Platform } from '../../platform/ports';
+import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from '../../platform/webFiles';
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -35,41 +36,12 @@ export async function typeIfShown(label: string, value: string): Promise<void> {
 }
 
 /**
- * A device whose files are kept in memory, for pages that keep money attempts: real file I/O does
- * not finish inside a test step under fake timers. Share one between renders to stand for the
- * same device across a restart.
+ * Device files kept in memory, for pages that keep money attempts: real files would finish
+ * outside the fake timers' steps. Give the same one to a second render to reopen on the same device.
  */
 export function memoryDevice(): Pick<Platform, 'files' | 'directories'> {
   return {
-    files: memoryFiles(),
-    directories: { appSupport: async () => '/device/support', temp: async () => '/device/temp' },
-  };
-}
-
-function memoryFiles(): FilesPort {
-  const stored = new Map<string, string>();
-  const missing = (path: string) => Object.assign(new Error(`no file ${path}`), { code: 'ENOENT' });
-  return {
-    readText: async (path) => {
-      const found = stored.get(path);
-      if (found === undefined) throw missing(path);
-      return found;
-    },
-    readBytes: async (path) => {
-      const found = stored.get(path);
-      if (found === undefined) throw missing(path);
-      return new TextEncoder().encode(found);
-    },
-    writeText: async (path, content) => void stored.set(path, content),
-    writeBytes: async (path, bytes) => void stored.set(path, new TextDecoder().decode(bytes)),
-    rename: async (from, to) => {
-      const found = stored.get(from);
-      if (found === undefined) throw missing(from);
-      stored.set(to, found);
-      stored.delete(from);
-    },
-    delete: async (path) => void stored.delete(path),
-    exists: async (path) => stored.has(path),
-    makeDirectory: async () => undefined,
+    files: createWebFiles(null),
+    directories: { appSupport: async () => WEB_SUPPORT, temp: async () => WEB_TEMP },
   };
 }
