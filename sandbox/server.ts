@@ -9,7 +9,7 @@ import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { API_PREFIX, fail } from './http';
 import { marketRoutes, moneyRoutes } from './money';
-import { communityRoutes } from './routes/community';
+import { communityRoutes } from './community/routes';
 import { memberPhotoRoutes, memberRoutes } from './routes/member';
 import { downloadRoutes, updateRoutes } from './routes/updates';
 import { seedState } from './seed';
@@ -95,7 +95,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   const opts = { prefix: API_PREFIX, ctx };
   await app.register(authRoutes, opts);
   await app.register(memberRoutes, opts);
-  await app.register(communityRoutes, opts);
+  await app.register(communityRoutes, { ctx });
   await app.register(updateRoutes, opts);
   await app.register(moneyRoutes, opts);
   await app.register(memberPhotoRoutes, { ctx });
