@@ -4,6 +4,8 @@ import type { PageProps } from '../app/workspace';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
 import type { PageStep } from './navigation';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
+import { CommunityPage } from './community/CommunityPage';
+import { NotificationsPage } from './community/NotificationsPage';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
 import { HelpList, SectionCard, SettingsList } from './ShellLists';
 import { TAB_LABELS } from './navigation';
@@ -21,6 +23,7 @@ type MoneyPage = ComponentType<MoneyPageProps>;
 const PLAIN_PAGES: Record<string, ComponentType<PageProps>> = {
   'Presence Privacy': PresencePrivacyPage,
   Transactions: TransactionsPage,
+  Notifications: NotificationsPage,
 };
 
 /** Pages that move money; they also get the shell's refresh. */
@@ -31,7 +34,13 @@ const MONEY_PAGES: Record<string, MoneyPage> = {
 };
 
 /** The tabs whose pages are others' (Invest, Market, Community). */
-const TAB_PAGES: Record<number, ComponentType<PageProps>> = { 2: InvestmentsPage, 3: LiveMarketsPage };
+const TAB_PAGES: Record<number, ComponentType<PageProps>> = {
+  2: InvestmentsPage,
+  3: LiveMarketsPage,
+  4: function CommunityTab() {
+    return <CommunityPage />;
+  },
+};
 
 /** The updater, shown as a full screen over the shell. */
 export const UpdaterPage = AppUpdaterPage;
