@@ -43,7 +43,7 @@ describe('the community', () => {
     await page.getByText('Delete this comment?').waitFor();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await thread.getByText('Be the first to comment.').waitFor();
-    await thread.getByRole('button', { name: 'Close' }).click();
+    await thread.getByRole('button', { name: 'Close', exact: true }).click();
     await thread.waitFor({ state: 'detached' });
 
     await post.getByLabel('Delete your post').click();
@@ -57,14 +57,17 @@ describe('the community', () => {
     const { page } = journey;
     const posts: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().includes('/community/posts')) posts.push(request.url());
+      if (request.method() === 'POST' && request.url().includes('/community/posts'))
+        posts.push(request.url());
     });
     await journey.signIn('ada_member');
     await page.getByRole('tab', { name: 'Community' }).click();
     await page.getByLabel('What would you like to share?').fill('Too big');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add image' }).click();
-    await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(5242881, 7) });
+    await (
+      await chooser
+    ).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(5242881, 7) });
     await page.getByText('Attached: big.jpg').waitFor();
     await page.getByRole('button', { name: 'Publish' }).click();
     await page.getByText('Choose an image smaller than 5 MB.').waitFor();
