@@ -27,7 +27,11 @@ async function postWithImage(
   const form = new FormData();
   form.append('body', body);
   form.append('type', 'post');
-  form.append('image', new Blob([image.bytes], { type: image.type ?? 'image/png' }), image.name);
+  form.append(
+    'image',
+    new Blob([new Uint8Array(image.bytes)], { type: image.type ?? 'image/png' }),
+    image.name,
+  );
   const response = await fetch(`${sandbox.origin}/api/mobile/community/posts/media`, {
     method: 'POST',
     headers: { cookie },

@@ -181,15 +181,25 @@ export class CommunityStore {
     };
   }
 
-  postItem(post: Post, viewer: SandboxMember, commentCounts?: Map<number, number>) {
+  postItem(
+    post: Post,
+    viewer: SandboxMember,
+    commentCounts?: Map<number, number>,
+    authors?: Map<number, ReturnType<CommunityStore['authorFields']>>,
+  ) {
     const count = commentCounts
       ? (commentCounts.get(post.id) ?? 0)
       : this.comments.filter((c) => c.postId === post.id).length;
+    let author = authors?.get(post.authorId);
+    if (!author) {
+      author = this.authorFields(post.authorId);
+      authors?.set(post.authorId, author);
+    }
     return {
       id: post.id,
       type: 'post',
       body: post.body,
-      ...this.authorFields(post.authorId),
+      ...author,
       createdAt: post.createdAt,
       hasImage: post.image !== null,
       isMine: post.authorId === viewer.id,
@@ -201,8 +211,12 @@ export class CommunityStore {
   feed(viewer: SandboxMember) {
     const counts = new Map<number, number>();
     for (const c of this.comments) counts.set(c.postId, (counts.get(c.postId) ?? 0) + 1);
+    // An author reads the same on every post of one answer; long feeds look each up once.
+    const authors = new Map<number, ReturnType<CommunityStore['authorFields']>>();
     const items = [];
-    for (let i = this.posts.length - 1; i >= 0; i--) items.push(this.postItem(this.posts[i], viewer, counts));
+    for (let i = this.posts.length - 1; i >= 0; i--) {
+      items.push(this.postItem(this.posts[i], viewer, counts, authors));
+    }
     return { items };
   }
 
