@@ -9,7 +9,7 @@ import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { API_PREFIX, fail } from './http';
 import { marketRoutes, moneyRoutes } from './money';
-import { communityRoutes } from './routes/community';
+import { communityRoutes } from './community/routes';
 import { deskRoutes } from './desk/routes';
 import { feedbackRoutes } from './feedback/routes';
 import { memberPhotoRoutes, memberRoutes } from './routes/member';
@@ -97,7 +97,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   const opts = { prefix: API_PREFIX, ctx };
   await app.register(authRoutes, opts);
   await app.register(memberRoutes, opts);
-  await app.register(communityRoutes, opts);
+  await app.register(communityRoutes, { ctx });
   await app.register(updateRoutes, opts);
   await app.register(moneyRoutes, opts);
   await app.register(deskRoutes, opts);

@@ -158,7 +158,9 @@ describe('Shell navigation', () => {
     expect(screen.getByLabelText('Check for app updates')).toBeTruthy();
     await tap('bell-button');
     expect(title()).toBe('NOTIFICATIONS');
-    expect(within(screen.getByTestId('section-card')).getByText('Notifications')).toBeTruthy();
+    expect(screen.queryByTestId('section-card')).toBeNull();
+    await openMenuEntry('Academy');
+    expect(within(screen.getByTestId('section-card')).getByText('Academy')).toBeTruthy();
     await openMenuEntry('Settings');
     await act(async () => {
       fireEvent.press(screen.getByText('Online status privacy'));
@@ -264,8 +266,9 @@ describe('Shell indicators', () => {
     await tap('menu-Community');
     expect(title()).toBe('COMMUNITY');
     await tap('tab-4');
+    // Two marker moves, and the feed the Community page loads once when it opens.
     await waitFor(() =>
-      expect(requests.filter((r) => r.path === 'community/posts')).toHaveLength(before + 2),
+      expect(requests.filter((r) => r.path === 'community/posts')).toHaveLength(before + 3),
     );
   });
 

@@ -7,6 +7,8 @@ import type { BalanceView } from './balance';
 import { MEMBER_DESTINATIONS, type MemberPage, type MemberTab } from './destinations';
 import type { Go } from './navigation';
 import { OverviewTab } from './OverviewTab';
+import { CommunityPage } from './community/CommunityPage';
+import { NotificationsPage } from './community/NotificationsPage';
 import { ValtorianRequestPage } from './desk/ValtorianRequestPage';
 import { FeedbackPage } from './feedback/FeedbackPage';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
@@ -68,7 +70,7 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   ),
   invest: () => <InvestmentsPage />,
   market: () => <LiveMarketsPage />,
-  community: placeholder('community'),
+  community: (shell) => <CommunityPage openFeedback={() => shell.go('feedback')} />,
   profile: (shell) => <ProfileEditorPage member={shell.shownMember} onChanged={shell.profileChanged} />,
   academy: placeholder('academy'),
   valtorianDesk: (shell) => <ValtorianRequestPage memberUid={deskUid(shell.member)} />,
@@ -76,7 +78,7 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   deposit: (shell) => <DepositPage refresh={shell.refresh} />,
   withdraw: (shell) => <WithdrawalPage refresh={shell.refresh} />,
   walletTransfer: (shell) => <WalletTransferPage refresh={shell.refresh} />,
-  notifications: placeholder('notifications'),
+  notifications: () => <NotificationsPage />,
   settings: (shell) => (
     <SettingsList light={shell.light} toggleAppearance={shell.toggleAppearance} go={shell.go} />
   ),

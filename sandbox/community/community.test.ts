@@ -1,0 +1,201 @@
+import { solidPng } from '../seed';
+import { testSandbox, type TestSandbox } from '../testSupport';
+
+let sandbox: TestSandbox;
+let ada: string;
+let tunde: string;
+beforeEach(async () => {
+  sandbox = await testSandbox();
+  ada = await sandbox.signIn('ada_member');
+  tunde = await sandbox.signIn('tunde_member');
+});
+afterEach(async () => {
+  await sandbox.close();
+});
+
+type Item = Record<string, unknown> & { id: number };
+
+const feed = async (cookie: string): Promise<Item[]> =>
+  (await sandbox.api('GET', 'community/posts', { cookie })).json().items;
+
+/** A multipart post the way the app sends it. */
+async function postWithImage(
+  cookie: string,
+  body: string,
+  image: { name: string; bytes: Buffer; type?: string },
+) {
+  const form = new FormData();
+  form.append('body', body);
+  form.append('type', 'post');
+  form.append(
+    'image',
+    new Blob([new Uint8Array(image.bytes)], { type: image.type ?? 'image/png' }),
+    image.name,
+  );
+  const response = await fetch(`${sandbox.origin}/api/mobile/community/posts/media`, {
+    method: 'POST',
+    headers: { cookie },
+    body: form,
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+describe('the feed', () => {
+  test('the seed has enough posts to scroll, newest first, some with pictures and comments', async () => {
+    const items = await feed(ada);
+    expect(items.length).toBeGreaterThanOrEqual(20);
+    const ids = items.map((p) => p.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(items.some((p) => p.hasImage === true)).toBe(true);
+    expect(items.some((p) => (p.commentCount as number) > 10)).toBe(true);
+    expect(items.filter((p) => p.isMine === true).every((p) => p.authorUid === 'KESTRIN100001')).toBe(true);
+  });
+
+  test('without a session every route answers 401', async () => {
+    for (const [method, path] of [
+      ['GET', 'community/posts'],
+      ['GET', 'community/posts/1/image'],
+      ['GET', 'community/posts/1/comments'],
+      ['DELETE', 'community/posts/1'],
+      ['GET', 'notifications'],
+    ]) {
+      expect((await sandbox.api(method, path)).status).toBe(401);
+    }
+  });
+
+  test('a post with a picture is published, and the picture comes back as the same bytes', async () => {
+    const png = solidPng(8, 8, [1, 2, 3]);
+    const created = await postWithImage(ada, '  A picture  ', { name: 'Sunset.PNG', bytes: png });
+    expect(created.status).toBe(201);
+    expect(created.json.post).toMatchObject({ body: 'A picture', hasImage: true, isMine: true });
+
+    const image = await sandbox.api('GET', `community/posts/${created.json.post.id}/image`, {
+      cookie: tunde,
+    });
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(image.bytes.equals(png)).toBe(true);
+
+    const textOnly = (await feed(ada)).find((p) => p.hasImage === false)!;
+    expect((await sandbox.api('GET', `community/posts/${textOnly.id}/image`, { cookie: ada })).status).toBe(
+      404,
+    );
+  });
+
+  test.each([
+    ['one byte over 5 MB', { name: 'big.jpg', bytes: Buffer.alloc(5242881, 1) }, 413],
+    ['a file that is no picture by its name', { name: 'notes.pdf', bytes: Buffer.from('%PDF') }, 422],
+    ['an empty file', { name: 'empty.png', bytes: Buffer.alloc(0) }, 422],
+  ])('%s is refused and nothing is published', async (_case, image, status) => {
+    const before = (await feed(ada)).length;
+    expect((await postWithImage(ada, 'Refused', image)).status).toBe(status);
+    expect((await feed(ada)).length).toBe(before);
+  });
+
+  test('exactly 5 MB is accepted', async () => {
+    expect(
+      (await postWithImage(ada, 'Large', { name: 'large.webp', bytes: Buffer.alloc(5242880, 2) })).status,
+    ).toBe(201);
+  });
+
+  test('texts: blank refused, 5000 characters accepted, 5001 refused', async () => {
+    const post = (body: string) =>
+      sandbox.api('POST', 'community/posts', { cookie: ada, json: { body, type: 'post' } });
+    expect((await post(' \n ')).status).toBe(422);
+    expect((await post('x'.repeat(5000))).status).toBe(201);
+    expect((await post('x'.repeat(5001))).status).toBe(422);
+  });
+
+  test('only the author deletes a post; its comments go with it', async () => {
+    const created = (
+      await sandbox.api('POST', 'community/posts', { cookie: ada, json: { body: 'Mine', type: 'post' } })
+    ).json().post;
+    await sandbox.api('POST', `community/posts/${created.id}/comments`, {
+      cookie: tunde,
+      json: { body: 'Hi' },
+    });
+
+    const refused = await sandbox.api('DELETE', `community/posts/${created.id}`, { cookie: tunde });
+    expect(refused.status).toBe(403);
+    expect((await feed(ada)).some((p) => p.id === created.id)).toBe(true);
+
+    expect((await sandbox.api('DELETE', `community/posts/${created.id}`, { cookie: ada })).status).toBe(200);
+    expect((await feed(ada)).some((p) => p.id === created.id)).toBe(false);
+    expect((await sandbox.api('GET', `community/posts/${created.id}/comments`, { cookie: ada })).status).toBe(
+      404,
+    );
+    expect((await sandbox.api('DELETE', `community/posts/${created.id}`, { cookie: ada })).status).toBe(404);
+  });
+});
+
+describe('comments', () => {
+  test('a comment is listed last, counted on the post, and tells the post’s author', async () => {
+    const post = (await feed(ada)).find((p) => p.authorUid === 'KESTRIN100001')!;
+    const unreadBefore = (await sandbox.api('GET', 'notifications', { cookie: ada })).json().unreadCount;
+
+    const created = await sandbox.api('POST', `community/posts/${post.id}/comments`, {
+      cookie: tunde,
+      json: { body: '  Well said  ' },
+    });
+    expect(created.status).toBe(201);
+
+    const items = (await sandbox.api('GET', `community/posts/${post.id}/comments`, { cookie: tunde })).json()
+      .items;
+    expect(items[items.length - 1]).toMatchObject({
+      body: 'Well said',
+      isMine: true,
+      authorName: 'Tunde Bakare',
+    });
+    expect((await feed(ada)).find((p) => p.id === post.id)!.commentCount).toBe(
+      (post.commentCount as number) + 1,
+    );
+
+    const notes = (await sandbox.api('GET', 'notifications', { cookie: ada })).json();
+    expect(notes.unreadCount).toBe(unreadBefore + 1);
+    expect(notes.items[0]).toMatchObject({ type: 'community_comment', readAt: null });
+  });
+
+  test('blank and overlong comments are refused; only the author deletes one', async () => {
+    const post = (await feed(ada))[0];
+    const send = (body: string) =>
+      sandbox.api('POST', `community/posts/${post.id}/comments`, { cookie: ada, json: { body } });
+    expect((await send('   ')).status).toBe(422);
+    expect((await send('y'.repeat(2001))).status).toBe(422);
+    const id = (await send('Mine')).json().comment.id;
+
+    const path = `community/posts/${post.id}/comments/${id}`;
+    expect((await sandbox.api('DELETE', path, { cookie: tunde })).status).toBe(403);
+    expect((await sandbox.api('DELETE', path, { cookie: ada })).status).toBe(200);
+    expect((await sandbox.api('DELETE', path, { cookie: ada })).status).toBe(404);
+    // The comment id under another post is not found there.
+    expect(
+      (await sandbox.api('DELETE', `community/posts/999999/comments/${id}`, { cookie: ada })).status,
+    ).toBe(404);
+  });
+});
+
+describe('control', () => {
+  test('seed-posts replaces the feed with that many posts; a reset brings the seed back', async () => {
+    const seeded = (await feed(ada)).length;
+    expect((await sandbox.api('POST', '/__control/seed-posts', { json: { count: 10000 } })).status).toBe(200);
+    const items = await feed(ada);
+    expect(items.length).toBe(10000);
+    expect(new Set(items.map((p) => p.id)).size).toBe(10000);
+
+    expect((await sandbox.api('POST', '/__control/seed-posts', { json: { count: -1 } })).status).toBe(422);
+    expect((await sandbox.api('POST', '/__control/seed-posts', { json: { count: '5' } })).status).toBe(422);
+
+    await sandbox.api('POST', '/__control/reset', { json: {} });
+    expect((await feed(await sandbox.signIn('ada_member'))).length).toBe(seeded);
+  });
+
+  test('without test mode there is no seed route', async () => {
+    const plain = await testSandbox({ testMode: false });
+    try {
+      expect((await plain.api('POST', '/__control/seed-posts', { json: { count: 5 } })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

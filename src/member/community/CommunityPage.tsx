@@ -1,0 +1,120 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useAction } from '../../app/action';
+import { useConfirm } from '../../app/ConfirmDialog';
+import { FailureView } from '../../app/FailureView';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { Loading } from '../../app/Loading';
+import { useNotice } from '../../app/Notice';
+import { PageHeader } from '../../app/PageHeader';
+import { useApi, useDark } from '../../app/services';
+import { palette, strongText } from '../../app/theme';
+import { useMounted } from '../../app/useMounted';
+import { deletePost, loadFeed, type FeedPost } from './api';
+import { CommunityCommentsDialog } from './CommunityCommentsDialog';
+import { Composer } from './Composer';
+import { accentText } from './look';
+import { PostCard } from './PostCard';
+
+const FEED_FAILURE = 'The community feed is not available. Check your connection and retry.';
+const NO_POSTS: FeedPost[] = [];
+const keyOf = (post: FeedPost) => post.key;
+
+export interface CommunityPageProps {
+  /** Opens the member feedback screen; the button is shown only when it is given. */
+  openFeedback?: () => void;
+}
+
+/** The members' shared feed: publish, read, delete one's own posts, open a post's comments. */
+export function CommunityPage({ openFeedback }: CommunityPageProps) {
+  const api = useApi();
+  const dark = useDark();
+  const notice = useNotice();
+  const mounted = useMounted();
+  const { confirm, dialog } = useConfirm();
+  // The feed fails inside its own area: the composer above it stays usable.
+  const load = useLoad(() => loadFeed(api), { fallback: FEED_FAILURE });
+  const { reload } = load;
+  const { run } = useAction('Could not delete the post. Please try again.');
+  const [thread, setThread] = useState<number | null>(null);
+
+  const remove = useCallback(
+    async (postId: number) => {
+      const yes = await confirm({
+        title: 'Delete this post?',
+        text: 'Your post will be removed from the community feed.',
+        confirmLabel: 'Delete',
+      });
+      if (!yes) return;
+      const result = await run(() => deletePost(api, postId), `delete:${postId}`);
+      if (!mounted() || result.status === 'skipped') return;
+      if (result.status === 'failed') {
+        notice('Could not delete the post. Please try again.');
+        return;
+      }
+      await reload();
+      if (mounted()) notice('Your post was deleted.');
+    },
+    [api, confirm, mounted, notice, reload, run],
+  );
+
+  const renderItem = useCallback(
+    (post: FeedPost) => <PostCard post={post} dark={dark} onDelete={remove} onComments={setThread} />,
+    [dark, remove],
+  );
+
+  // Built once per appearance, so opening a thread or a reload does not redraw the composer.
+  const header = useMemo(
+    () => (
+      <View>
+        <PageHeader
+          title="THE KESTRIN COMMUNITY"
+          lead="Share updates, ask questions, and connect with members. Images are optional."
+        />
+        <Composer dark={dark} onPublished={reload} openFeedback={openFeedback} />
+        <View style={styles.feedHead}>
+          <Text style={[styles.feedTitle, { color: accentText(dark) }]}>COMMUNITY FEED</Text>
+          <IconButton
+            icon="refresh"
+            iconColor={palette.gold}
+            accessibilityLabel="Refresh feed"
+            onPress={() => void reload()}
+          />
+        </View>
+      </View>
+    ),
+    [dark, openFeedback, reload],
+  );
+
+  let empty;
+  if (load.status === 'loading') empty = <Loading />;
+  else if (load.status === 'failed')
+    empty = <FailureView message={load.message} onRetry={() => void reload()} />;
+  else
+    empty = (
+      <Text style={{ color: strongText(dark) }}>No posts yet. Be the first to start a conversation.</Text>
+    );
+
+  return (
+    <View style={styles.page}>
+      <List
+        data={load.status === 'ready' ? load.data : NO_POSTS}
+        keyOf={keyOf}
+        renderItem={renderItem}
+        header={header}
+        empty={empty}
+        testID={load.status === 'ready' ? 'page-ready-community' : 'community-feed'}
+      />
+      {thread !== null ? <CommunityCommentsDialog postId={thread} onClose={() => setThread(null)} /> : null}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  feedHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  feedTitle: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+});

@@ -1,0 +1,131 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useAction } from '../../app/action';
+import { koCard } from '../../app/koCard';
+import { Message } from '../../app/Message';
+import { useApi } from '../../app/services';
+import { TextField } from '../../app/TextField';
+import { palette, strongText } from '../../app/theme';
+import { useMounted } from '../../app/useMounted';
+import { usePlatform } from '../../platform/context';
+import type { PickedFile } from '../../platform/ports';
+import { publishPost } from './api';
+import { subtleText } from './look';
+
+export const POST_LIMIT = 5000;
+const PUBLISH_FAILURE = 'Could not publish your post. Check the connection and image format.';
+
+interface Status {
+  text: string;
+  success: boolean;
+}
+
+export interface ComposerProps {
+  dark: boolean;
+  /** Called after a post was published, to fetch the feed again. */
+  onPublished: () => unknown;
+  openFeedback?: () => void;
+}
+
+/**
+ * Writing a post, with an optional picture. It keeps its own text, so typing redraws only this
+ * card and not the feed below it.
+ */
+export const Composer = memo(function Composer({ dark, onPublished, openFeedback }: ComposerProps) {
+  const api = useApi();
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const { run, busy } = useAction(PUBLISH_FAILURE);
+  const [body, setBody] = useState('');
+  const [image, setImage] = useState<PickedFile | null>(null);
+  const [status, setStatus] = useState<Status | null>(null);
+  const posting = busy();
+
+  const chooseImage = async () => {
+    let picked: PickedFile | null = null;
+    try {
+      picked = await platform.picker.pick({ imagesOnly: true });
+    } catch {
+      // A picker that fails chose nothing; the previous choice stays.
+    }
+    if (picked && mounted()) setImage(picked);
+  };
+
+  const publish = async () => {
+    if (posting) return;
+    const text = body.trim();
+    if (text === '') {
+      setStatus({ text: 'Write something before publishing.', success: false });
+      return;
+    }
+    setStatus(null);
+    const result = await run(() => publishPost(api, text, image));
+    if (result.status === 'skipped' || !mounted()) return;
+    if (result.status === 'failed') {
+      // The text and the picture stay, so the member can change the picture and try again.
+      setStatus({ text: result.message, success: false });
+      return;
+    }
+    setBody('');
+    setImage(null);
+    setStatus({ text: result.value, success: true });
+    void onPublished();
+  };
+
+  return (
+    <View style={[koCard(dark), styles.card]}>
+      <TextField
+        label="What would you like to share?"
+        value={body}
+        onChangeText={setBody}
+        multiline
+        numberOfLines={4}
+        maxLength={POST_LIMIT}
+        helper={`${body.length}/${POST_LIMIT}`}
+        style={styles.field}
+      />
+      {image ? (
+        <Text style={[styles.attached, { color: subtleText(dark) }]} numberOfLines={4} ellipsizeMode="tail">
+          {`Attached: ${image.name}`}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon="image-plus"
+          textColor={strongText(dark)}
+          onPress={() => void chooseImage()}
+          disabled={posting}
+        >
+          Add image
+        </Button>
+        <Button
+          mode="contained"
+          icon="send"
+          buttonColor={palette.gold}
+          textColor={palette.ink}
+          onPress={() => void publish()}
+          loading={posting}
+          disabled={posting}
+          accessibilityLabel={posting ? 'Posting…' : 'Publish'}
+        >
+          {posting ? 'Posting…' : 'Publish'}
+        </Button>
+      </View>
+      {status ? <Message text={status.text} success={status.success} /> : null}
+      {openFeedback ? (
+        <Button mode="text" icon="lightbulb-outline" textColor={strongText(dark)} onPress={openFeedback}>
+          Feedback & Suggestions
+        </Button>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { padding: 14, marginBottom: 18 },
+  field: { minHeight: 110 },
+  attached: { fontSize: 13, marginBottom: 10 },
+  buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap', marginBottom: 12 },
+});

@@ -1,0 +1,148 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Icon, IconButton, Text } from 'react-native-paper';
+import { useAction } from '../../app/action';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { useApi, useDark } from '../../app/services';
+import { palette, strongText } from '../../app/theme';
+import { useMounted } from '../../app/useMounted';
+import { loadNotifications, markAllRead, markRead, type Notification } from './api';
+import { accentText, subtleText } from './look';
+
+const LOAD_FAILURE = 'Notifications are temporarily unavailable.';
+const MARK_ONE_FAILURE = 'Could not mark this notification as read.';
+const MARK_ALL_FAILURE = 'Could not update notifications. Please try again.';
+const MARK_ALL = 'all';
+
+const keyOf = (item: Notification) => item.key;
+
+const NotificationCard = memo(function NotificationCard({
+  item,
+  dark,
+  onMark,
+}: {
+  item: Notification;
+  dark: boolean;
+  onMark: (id: number) => unknown;
+}) {
+  const { id, read } = item;
+  return (
+    <View style={[koCard(dark), styles.card]} testID={read ? 'notification-read' : 'notification-unread'}>
+      <Icon source={read ? 'bell-outline' : 'bell'} size={22} color={read ? palette.muted : palette.gold} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: strongText(dark), fontWeight: read ? '400' : '800' }]}>
+          {item.title}
+        </Text>
+        <Text style={[styles.body, { color: subtleText(dark) }]}>{`${item.body}\n${item.createdAt}`}</Text>
+      </View>
+      {read ? null : (
+        <IconButton
+          icon="check"
+          iconColor={palette.gold}
+          accessibilityLabel="Mark as read"
+          disabled={id === null}
+          onPress={() => id !== null && onMark(id)}
+        />
+      )}
+    </View>
+  );
+});
+
+/** The account and review updates of the signed-in member or administrator. */
+export function NotificationsPage() {
+  const api = useApi();
+  const dark = useDark();
+  const mounted = useMounted();
+  const load = useLoad(() => loadNotifications(api), { fallback: () => LOAD_FAILURE });
+  const { reload } = load;
+  const { run, busy } = useAction(MARK_ONE_FAILURE);
+  // Once set, the sentence stays while the page is open; later successes leave it.
+  const [error, setError] = useState<string | null>(null);
+
+  const markOne = useCallback(
+    async (id: number) => {
+      const result = await run(() => markRead(api, id), `one:${id}`);
+      if (!mounted()) return;
+      if (result.status === 'done') void reload();
+      else if (result.status === 'failed') setError(MARK_ONE_FAILURE);
+    },
+    [api, mounted, reload, run],
+  );
+
+  const markAll = async () => {
+    const result = await run(() => markAllRead(api), MARK_ALL);
+    if (!mounted()) return;
+    if (result.status === 'done') void reload();
+    else if (result.status === 'failed') setError(MARK_ALL_FAILURE);
+  };
+
+  const renderItem = useCallback(
+    (item: Notification) => <NotificationCard item={item} dark={dark} onMark={markOne} />,
+    [dark, markOne],
+  );
+
+  return (
+    <LoadGate load={load} retryLabel="Try again">
+      {(data) => (
+        <List
+          data={data.items}
+          keyOf={keyOf}
+          renderItem={renderItem}
+          onRefresh={reload}
+          testID="page-ready-notifications"
+          header={
+            <View style={styles.head}>
+              <View style={styles.headRow}>
+                <View style={styles.headTexts}>
+                  <Text style={[styles.caption, { color: accentText(dark) }]}>IMPORTANT UPDATES</Text>
+                  <Text
+                    style={[styles.unread, { color: strongText(dark) }]}
+                  >{`${data.unreadCount} unread`}</Text>
+                </View>
+                <IconButton
+                  icon="check-all"
+                  iconColor={palette.gold}
+                  accessibilityLabel="Mark all as read"
+                  disabled={busy(MARK_ALL)}
+                  onPress={() => void markAll()}
+                  testID="mark-all-read"
+                />
+              </View>
+              {error ? (
+                <HelperText type="error" visible padding="none" accessibilityRole="alert">
+                  {error}
+                </HelperText>
+              ) : null}
+            </View>
+          }
+          empty={
+            <View style={styles.empty}>
+              <Icon source="bell-outline" size={40} color={palette.gold} />
+              <Text style={[styles.emptyTitle, { color: strongText(dark) }]}>You are all caught up.</Text>
+              <Text style={[styles.body, { color: subtleText(dark) }]}>
+                Important account and review updates will appear here.
+              </Text>
+            </View>
+          }
+        />
+      )}
+    </LoadGate>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { marginBottom: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center' },
+  headTexts: { flex: 1 },
+  caption: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  unread: { fontSize: 20, fontWeight: '800', marginTop: 2 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, marginBottom: 10 },
+  texts: { flex: 1, gap: 4 },
+  title: { fontSize: 15 },
+  body: { fontSize: 13, lineHeight: 19 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 30 },
+  emptyTitle: { fontSize: 16, fontWeight: '800' },
+});
