@@ -42,10 +42,15 @@ interface Outcome {
 
 type Done = Outcome & { reload: boolean };
 
-const unresolved = (kind: AttemptKind): Done => ({ tone: 'unresolved', text: unresolvedSentence(kind), reload: false });
+const unresolved = (kind: AttemptKind): Done => ({
+  tone: 'unresolved',
+  text: unresolvedSentence(kind),
+  reload: false,
+});
 
 function OutcomeBox({ outcome, dark }: { outcome: Outcome; dark: boolean }) {
-  if (outcome.tone !== 'unresolved') return <Message text={outcome.text} success={outcome.tone === 'success'} />;
+  if (outcome.tone !== 'unresolved')
+    return <Message text={outcome.text} success={outcome.tone === 'success'} />;
   return (
     <View style={[styles.unresolved, { borderColor: palette.goldOutline }]} testID="message-unresolved">
       <Text style={{ color: strongText(dark), fontSize: 12, lineHeight: 17 }}>{outcome.text}</Text>
@@ -53,7 +58,15 @@ function OutcomeBox({ outcome, dark }: { outcome: Outcome; dark: boolean }) {
   );
 }
 
-function HeaderCard({ fullAccess, buying, unlock }: { fullAccess: boolean; buying: boolean; unlock: () => void }) {
+function HeaderCard({
+  fullAccess,
+  buying,
+  unlock,
+}: {
+  fullAccess: boolean;
+  buying: boolean;
+  unlock: () => void;
+}) {
   return (
     <View style={styles.header}>
       <Text style={styles.overline}>KESTRIN ORVEL ACADEMY</Text>
@@ -66,7 +79,12 @@ function HeaderCard({ fullAccess, buying, unlock }: { fullAccess: boolean; buyin
       ) : (
         <>
           <Text style={styles.access}>FULL ACADEMY ACCESS · $10</Text>
-          <GoldButton label="Unlock full Academy · $10" workingLabel="Processing…" busy={buying} onPress={unlock} />
+          <GoldButton
+            label="Unlock full Academy · $10"
+            workingLabel="Processing…"
+            busy={buying}
+            onPress={unlock}
+          />
         </>
       )}
     </View>
@@ -90,7 +108,10 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProp
     <View
       style={[
         styles.card,
-        { backgroundColor: dark ? palette.darkCard : palette.white, borderColor: dark ? '#393326' : '#E0D7BC' },
+        {
+          backgroundColor: dark ? palette.darkCard : palette.white,
+          borderColor: dark ? '#393326' : '#E0D7BC',
+        },
       ]}
       testID="lesson-card"
     >
@@ -101,7 +122,7 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProp
         <Text style={[styles.title, { color: strongText(dark) }]}>{lesson.title}</Text>
         {lesson.completed ? <Icon source="check-circle" size={20} color="#4CAF80" /> : null}
       </View>
-      {lesson.categoryName !== '' ? (
+      {lesson.categoryName.trim() !== '' ? (
         <View style={styles.chip}>
           <Text style={[styles.chipText, { color: accentText(dark) }]}>{lesson.categoryName}</Text>
         </View>
@@ -125,7 +146,9 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProp
           {busy ? 'Opening…' : 'Watch video'}
         </Button>
       ) : null}
-      {buttons.finish ? <GoldButton label="Mark video finished" disabled={busy} onPress={() => finish(id)} /> : null}
+      {buttons.finish ? (
+        <GoldButton label="Mark video finished" disabled={busy} onPress={() => finish(id)} />
+      ) : null}
     </View>
   );
 }
@@ -211,7 +234,11 @@ export function AcademyPage() {
         );
         switch (sent.status) {
           case 'confirmed':
-            return { tone: 'success', text: readActionAnswer(sent.value).message ?? 'Payment successful.', reload: true };
+            return {
+              tone: 'success',
+              text: readActionAnswer(sent.value).message ?? 'Payment successful.',
+              reload: true,
+            };
           case 'duplicate':
             return { tone: 'success', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: true };
           case 'refused':

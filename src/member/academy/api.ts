@@ -28,7 +28,9 @@ export interface Academy {
 }
 
 /** One row of the page: a category heading or a lesson card. */
-export type AcademyRow = { kind: 'heading'; key: string; title: string; first: boolean } | { kind: 'lesson'; key: string; lesson: Lesson };
+export type AcademyRow =
+  | { kind: 'heading'; key: string; title: string; first: boolean }
+  | { kind: 'lesson'; key: string; lesson: Lesson };
 
 export interface ActionAnswer {
   /** The service's own sentence; null when it sent none. */
@@ -117,7 +119,10 @@ export function lessonStatus(lesson: Lesson): string {
 }
 
 /** Which of the three buttons a lesson offers; `opened` is whether its video was opened on this screen. */
-export function lessonButtons(lesson: Lesson, opened: boolean): { pay: boolean; watch: boolean; finish: boolean } {
+export function lessonButtons(
+  lesson: Lesson,
+  opened: boolean,
+): { pay: boolean; watch: boolean; finish: boolean } {
   if (!lesson.canOpen) return { pay: false, watch: false, finish: false };
   return {
     pay: lesson.completed && lesson.requiresReplayFee,
