@@ -5,10 +5,12 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { academyRoutes } from './academy/routes';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { API_PREFIX, fail } from './http';
 import { marketRoutes, moneyRoutes } from './money';
+import { recordsRoutes } from './records/routes';
 import { communityRoutes } from './routes/community';
 import { memberPhotoRoutes, memberRoutes } from './routes/member';
 import { downloadRoutes, updateRoutes } from './routes/updates';
@@ -98,6 +100,8 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(communityRoutes, opts);
   await app.register(updateRoutes, opts);
   await app.register(moneyRoutes, opts);
+  await app.register(academyRoutes, opts);
+  await app.register(recordsRoutes, opts);
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });
