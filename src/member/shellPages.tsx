@@ -4,7 +4,12 @@ import type { PageProps } from '../app/workspace';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
 import type { PageStep } from './navigation';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
+import { AcademyPage } from './academy/AcademyPage';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
+import { KycStatusPage } from './records/KycStatusPage';
+import { OnlineCooperativePage } from './records/OnlineCooperativePage';
+import { ReferralsPage } from './records/ReferralsPage';
+import { SocialLinksPage } from './records/SocialLinksPage';
 import { HelpList, SectionCard, SettingsList } from './ShellLists';
 import { TAB_LABELS } from './navigation';
 import type { MoneyPageProps } from './wallet/props';
@@ -21,6 +26,11 @@ type MoneyPage = ComponentType<MoneyPageProps>;
 const PLAIN_PAGES: Record<string, ComponentType<PageProps>> = {
   'Presence Privacy': PresencePrivacyPage,
   Transactions: TransactionsPage,
+  Academy: AcademyPage,
+  'KYC Verification': KycStatusPage,
+  Referrals: ReferralsPage,
+  'Online Cooperative': OnlineCooperativePage,
+  'Social Links': SocialLinksPage,
 };
 
 /** Pages that move money; they also get the shell's refresh. */
