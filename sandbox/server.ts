@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { academyRoutes } from './academy/routes';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { API_PREFIX, fail } from './http';
@@ -12,6 +13,7 @@ import { marketRoutes, moneyRoutes } from './money';
 import { communityRoutes } from './community/routes';
 import { deskRoutes } from './desk/routes';
 import { feedbackRoutes } from './feedback/routes';
+import { recordsRoutes } from './records/routes';
 import { memberPhotoRoutes, memberRoutes } from './routes/member';
 import { downloadRoutes, updateRoutes } from './routes/updates';
 import { seedState } from './seed';
@@ -102,6 +104,8 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(moneyRoutes, opts);
   await app.register(deskRoutes, opts);
   await app.register(feedbackRoutes, opts);
+  await app.register(academyRoutes, opts);
+  await app.register(recordsRoutes, opts);
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });

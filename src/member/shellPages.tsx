@@ -4,16 +4,21 @@ import { deskUid, type Member } from '../app/member';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import type { BalanceView } from './balance';
-import { MEMBER_DESTINATIONS, type MemberPage, type MemberTab } from './destinations';
+import type { MemberPage, MemberTab } from './destinations';
 import type { Go } from './navigation';
 import { OverviewTab } from './OverviewTab';
+import { AcademyPage } from './academy/AcademyPage';
 import { CommunityPage } from './community/CommunityPage';
 import { NotificationsPage } from './community/NotificationsPage';
 import { ValtorianRequestPage } from './desk/ValtorianRequestPage';
 import { FeedbackPage } from './feedback/FeedbackPage';
 import { PresencePrivacyPage } from './PresencePrivacyPage';
+import { KycStatusPage } from './records/KycStatusPage';
+import { OnlineCooperativePage } from './records/OnlineCooperativePage';
+import { ReferralsPage } from './records/ReferralsPage';
+import { SocialLinksPage } from './records/SocialLinksPage';
 import { ProfileEditorPage } from './ProfileEditorPage';
-import { HelpList, SectionCard, SettingsList } from './ShellLists';
+import { HelpList, SettingsList } from './ShellLists';
 import type { OverviewState } from './useOverview';
 import { WalletTab } from './WalletTab';
 import { DepositPage } from './wallet/DepositPage';
@@ -47,13 +52,6 @@ export interface ShellView {
 
 type PageOf = (shell: ShellView) => ReactElement;
 
-/** A destination whose page is not built yet: its label on the section card. */
-function placeholder(key: MemberTab | MemberPage): PageOf {
-  return function sectionCard() {
-    return <SectionCard title={MEMBER_DESTINATIONS[key].label} />;
-  };
-}
-
 /** The content of every tab and page; a key without its page here does not compile. */
 export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   overview: (shell) => (
@@ -72,7 +70,7 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   market: () => <LiveMarketsPage />,
   community: (shell) => <CommunityPage openFeedback={() => shell.go('feedback')} />,
   profile: (shell) => <ProfileEditorPage member={shell.shownMember} onChanged={shell.profileChanged} />,
-  academy: placeholder('academy'),
+  academy: () => <AcademyPage />,
   valtorianDesk: (shell) => <ValtorianRequestPage memberUid={deskUid(shell.member)} />,
   transactions: () => <TransactionsPage />,
   deposit: (shell) => <DepositPage refresh={shell.refresh} />,
@@ -84,10 +82,10 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   ),
   help: (shell) => <HelpList go={shell.go} />,
   passwordRecovery: (shell) => <PasswordRecoveryPage dark={shell.dark} />,
-  kyc: placeholder('kyc'),
-  referrals: placeholder('referrals'),
-  cooperative: placeholder('cooperative'),
-  socialLinks: placeholder('socialLinks'),
+  kyc: () => <KycStatusPage />,
+  referrals: () => <ReferralsPage />,
+  cooperative: () => <OnlineCooperativePage />,
+  socialLinks: () => <SocialLinksPage />,
   feedback: () => <FeedbackPage />,
   presencePrivacy: () => <PresencePrivacyPage />,
 };

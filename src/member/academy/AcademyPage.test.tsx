@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { attemptStore, unresolvedSentence } from '../../app/attempts';
+import { RecordingOpener } from '../../platform/node';
+import { renderWithApi, testPlatform } from '../../test/malformed';
+import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
+import { AcademyPage } from './AcademyPage';
+
+const REPLAY_LESSON = {
+  id: 7,
+  order: 1,
+  title: 'Saving first',
+  categoryName: 'Foundations',
+  completed: true,
+  canOpen: true,
+  requiresReplayFee: true,
+};
+const CURRENT_LESSON = { id: 8, order: 2, title: 'Compounding', categoryName: 'Foundations', canOpen: true };
+const LOCKED_LESSON = { id: 9, order: 3, title: 'Risk', categoryName: ' ', canOpen: false };
+
+type Route = (request: SentRequest) => ScriptedResponse | Promise<ScriptedResponse>;
+
+/** The academy answer for GET academy; `routes` answer the actions by their last path word. */
+function service(
+  routes: Record<string, Route>,
+  academy: object = { lessons: [REPLAY_LESSON, CURRENT_LESSON, LOCKED_LESSON] },
+) {
+  return (request: SentRequest) => {
+    if (request.path === 'academy') return { json: academy };
+    const action = request.path.split('/').pop() ?? '';
+    const route = routes[action];
+    if (!route) throw new Error(`unexpected ${request.method} ${request.path}`);
+    return route(request);
+  };
+}
+
+const press = async (text: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+};
+
+const sent = (requests: SentRequest[], action: string) =>
+  requests.filter((r) => r.path.endsWith(`/${action}`));
+
+describe('AcademyPage', () => {
+  test('shows headings, status lines and only the buttons each lesson allows', async () => {
+    renderWithApi(<AcademyPage />, { handler: service({}) });
+    await screen.findByTestId('page-ready-academy');
+    expect(screen.getByText('FOUNDATIONS')).toBeTruthy();
+    expect(screen.getByText('UNASSIGNED')).toBeTruthy();
+    expect(screen.getByText('Previous video · $2 replay fee')).toBeTruthy();
+    expect(screen.getByText('Current lesson')).toBeTruthy();
+    expect(screen.getByText('Finish the current lesson in this category first')).toBeTruthy();
+    // One pay button (lesson 7), one watch button (lesson 8), nothing for the locked lesson.
+    expect(screen.getAllByText('Pay $2 to replay')).toHaveLength(1);
+    expect(screen.getAllByText('Watch video')).toHaveLength(1);
+    expect(screen.queryByText('Mark video finished')).toBeNull();
+    expect(screen.getByText('FULL ACADEMY ACCESS · $10')).toBeTruthy();
+  });
+
+  test('full access hides the unlock button; no lessons says so', async () => {
+    renderWithApi(<AcademyPage />, { handler: service({}, { fullAccess: true }), dark: false });
+    expect(await screen.findByText('Lessons are being prepared.')).toBeTruthy();
+    expect(screen.getByText('FULL ACADEMY ACCESS ACTIVE')).toBeTruthy();
+    expect(screen.queryByText('Unlock full Academy · $10')).toBeNull();
+  });
+
+  test('a failed load shows the title, the fixed sentence and Retry', async () => {
+    let fail = true;
+    renderWithApi(<AcademyPage />, {
+      handler: (r) => (fail ? { status: 500, json: { message: 'boom' } } : service({})(r)),
+    });
+    expect(await screen.findByText('Kestrin Orvel Academy')).toBeTruthy();
+    expect(screen.getByText('Academy could not load. Check your connection and retry.')).toBeTruthy();
+    fail = false;
+    await press('Retry');
+    await screen.findByTestId('page-ready-academy');
+  });
+
+  test('"Mark video finished" shows only after a watch opened a web address on this screen', async () => {
+    const opener = new RecordingOpener();
+    const videos = ['', 'javascript:alert(1)', 'https://videos.example/compounding'];
+    let watchFails = true;
+    const view = renderWithApi(<AcademyPage />, {
+      platform: { opener },
+      handler: service({
+        watch: () => (watchFails ? { status: 503 } : { json: { videoUrl: videos.shift() } }),
+        complete: () => ({ json: {} }),
+      }),
+    });
+    await screen.findByTestId('page-ready-academy');
+
+    await press('Watch video');
+    expect(
+      screen.getByText(
+        'The server could not complete this request (HTTP 503). Please retry; if it continues, the backend logs need checking.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Mark video finished')).toBeNull();
+
+    watchFails = false;
+    for (let i = 0; i < 2; i += 1) {
+      await press('Watch video');
+      expect(screen.getByText('Video link unavailable')).toBeTruthy();
+      expect(screen.queryByText('Mark video finished')).toBeNull();
+    }
+    expect(opener.opened).toEqual([]);
+
+    await press('Watch video');
+    expect(opener.opened).toEqual(['https://videos.example/compounding']);
+    expect(await screen.findByText('Video opened.')).toBeTruthy();
+    await press('Mark video finished');
+    expect(await screen.findByText('Lesson completed.')).toBeTruthy();
+    expect(sent(view.requests, 'complete').map((r) => r.path)).toEqual(['academy/lessons/8/complete']);
+    // Marked finished: the lesson leaves the opened set.
+    expect(screen.queryByText('Mark video finished')).toBeNull();
+  });
+
+  test('a replay payment keeps its key until an answer says replayReady, then the next payment has a new one', async () => {
+    const answers: ScriptedResponse[] = [
+      { status: 503, json: {} },
+      { json: { message: 'Noted.' } },
+      { json: { message: 'Replay paid.', replayReady: true } },
+      { status: 409, json: { error: 'replay_already_paid' } },
+    ];
+    const view = renderWithApi(<AcademyPage />, { handler: service({ replay: () => answers.shift()! }) });
+    await screen.findByTestId('page-ready-academy');
+
+    const payAndSee = async (text: string) => {
+      await press('Pay $2 to replay');
+      expect(await screen.findByText(text)).toBeTruthy();
+      await waitFor(() => expect(screen.getByText('Pay $2 to replay')).toBeTruthy());
+    };
+    await payAndSee(unresolvedSentence('replay'));
+    // A 2xx that does not say the replay is ready is no confirmation either.
+    await payAndSee(unresolvedSentence('replay'));
+    await payAndSee('Replay paid.');
+    await payAndSee('Replay access has already been purchased. Refresh the Academy before paying again.');
+
+    const keys = sent(view.requests, 'replay').map(
+      (r) => (r.json as { idempotencyKey: string }).idempotencyKey,
+    );
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  test('a replay payment left open by an earlier visit is named when the page opens', async () => {
+    const platform = testPlatform();
+    await attemptStore(platform).keyFor('replay', { lessonId: 7 });
+    renderWithApi(<AcademyPage />, { platform, handler: service({}) });
+    expect(await screen.findByText(unresolvedSentence('replay'))).toBeTruthy();
+  });
+
+  test('two quick presses on the unlock button send one purchase', async () => {
+    let release: (answer: ScriptedResponse) => void = () => undefined;
+    const view = renderWithApi(<AcademyPage />, {
+      handler: service({
+        purchase: () =>
+          new Promise<ScriptedResponse>((resolve) => {
+            release = resolve;
+          }),
+      }),
+    });
+    await screen.findByTestId('page-ready-academy');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Unlock full Academy · $10'));
+      fireEvent.press(screen.getByText('Unlock full Academy · $10'));
+    });
+    expect(screen.getByText('Processing…')).toBeTruthy();
+    await act(async () => {
+      release({ json: { message: 'Full Academy access unlocked.' } });
+    });
+    expect(await screen.findByText('Full Academy access unlocked.')).toBeTruthy();
+    await waitFor(() => expect(sent(view.requests, 'purchase')).toHaveLength(1));
+  });
+
+  test('an unanswered unlock is neither success nor failure', async () => {
+    renderWithApi(<AcademyPage />, {
+      handler: service({ purchase: () => ({ status: 502, text: '<html>' }) }),
+    });
+    await screen.findByTestId('page-ready-academy');
+    await press('Unlock full Academy · $10');
+    expect(await screen.findByTestId('message-unresolved')).toBeTruthy();
+    expect(screen.getByText(unresolvedSentence('purchase'))).toBeTruthy();
+  });
+});

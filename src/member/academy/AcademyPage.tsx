@@ -1,0 +1,355 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { apiErrorMessage } from '../../api/errorMessage';
+import { useAction } from '../../app/action';
+import { outcomeUnknown, unresolvedSentence, useAttempts, type AttemptKind } from '../../app/attempts';
+import { GoldButton } from '../../app/GoldButton';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { Message } from '../../app/Message';
+import { openableAddress, openAddress } from '../../app/openAddress';
+import { useApi, useDark } from '../../app/services';
+import { accentText, quietText } from '../../app/textTones';
+import { palette, strongText } from '../../app/theme';
+import { useMounted } from '../../app/useMounted';
+import { usePlatform } from '../../platform/context';
+import {
+  academyRows,
+  lessonButtons,
+  lessonStatus,
+  loadAcademy,
+  readActionAnswer,
+  type AcademyRow,
+  type Lesson,
+} from './api';
+
+const TITLE = 'Kestrin Orvel Academy';
+const LOAD_FAILED = 'Academy could not load. Check your connection and retry.';
+const ACTION_FALLBACK =
+  'We could not complete that Academy action. Refresh and check your access before retrying. If you were charged, do not pay again.';
+export const VIDEO_UNAVAILABLE = 'Video link unavailable';
+const VIDEO_SCHEMES = ['https', 'http'] as const;
+/** The busy key of the full-access purchase. */
+const ACCESS = 'access';
+
+/** The outcome of the last action; `unresolved` is neither success nor failure (a payment may have gone through). */
+interface Outcome {
+  tone: 'success' | 'failure' | 'unresolved';
+  text: string;
+}
+
+type Done = Outcome & { reload: boolean };
+
+const unresolved = (kind: AttemptKind): Done => ({
+  tone: 'unresolved',
+  text: unresolvedSentence(kind),
+  reload: false,
+});
+
+function OutcomeBox({ outcome, dark }: { outcome: Outcome; dark: boolean }) {
+  if (outcome.tone !== 'unresolved')
+    return <Message text={outcome.text} success={outcome.tone === 'success'} />;
+  return (
+    <View style={[styles.unresolved, { borderColor: palette.goldOutline }]} testID="message-unresolved">
+      <Text style={{ color: strongText(dark), fontSize: 12, lineHeight: 17 }}>{outcome.text}</Text>
+    </View>
+  );
+}
+
+function HeaderCard({
+  fullAccess,
+  buying,
+  unlock,
+}: {
+  fullAccess: boolean;
+  buying: boolean;
+  unlock: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.overline}>KESTRIN ORVEL ACADEMY</Text>
+      <Text style={styles.headline}>Learn. Practice. Build your kingdom.</Text>
+      <Text style={styles.headerText}>
+        Finish the current video before moving forward. Every replay of a completed video costs $2.
+      </Text>
+      {fullAccess ? (
+        <Text style={styles.access}>FULL ACADEMY ACCESS ACTIVE</Text>
+      ) : (
+        <>
+          <Text style={styles.access}>FULL ACADEMY ACCESS · $10</Text>
+          <GoldButton
+            label="Unlock full Academy · $10"
+            workingLabel="Processing…"
+            busy={buying}
+            onPress={unlock}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+interface CardProps {
+  lesson: Lesson;
+  dark: boolean;
+  opened: boolean;
+  busy: boolean;
+  pay: (id: number) => void;
+  watch: (id: number) => void;
+  finish: (id: number) => void;
+}
+
+function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProps) {
+  const buttons = lessonButtons(lesson, opened);
+  const id = lesson.id ?? 0;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: dark ? palette.darkCard : palette.white,
+          borderColor: dark ? '#393326' : '#E0D7BC',
+        },
+      ]}
+      testID="lesson-card"
+    >
+      <View style={styles.titleRow}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{lesson.order}</Text>
+        </View>
+        <Text style={[styles.title, { color: strongText(dark) }]}>{lesson.title}</Text>
+        {lesson.completed ? <Icon source="check-circle" size={20} color="#4CAF80" /> : null}
+      </View>
+      {lesson.categoryName.trim() !== '' ? (
+        <View style={styles.chip}>
+          <Text style={[styles.chipText, { color: accentText(dark) }]}>{lesson.categoryName}</Text>
+        </View>
+      ) : null}
+      {lesson.description !== '' ? (
+        <Text style={[styles.description, { color: quietText(dark) }]}>{lesson.description}</Text>
+      ) : null}
+      <Text style={[styles.status, { color: accentText(dark) }]}>{lessonStatus(lesson)}</Text>
+      {buttons.pay ? (
+        <GoldButton label="Pay $2 to replay" workingLabel="Processing…" busy={busy} onPress={() => pay(id)} />
+      ) : null}
+      {buttons.watch ? (
+        <Button
+          mode="outlined"
+          icon="play"
+          textColor={accentText(dark)}
+          style={styles.outlined}
+          disabled={busy}
+          onPress={() => watch(id)}
+        >
+          {busy ? 'Opening…' : 'Watch video'}
+        </Button>
+      ) : null}
+      {buttons.finish ? (
+        <GoldButton label="Mark video finished" disabled={busy} onPress={() => finish(id)} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The ordered video lessons: watch the current one, mark it finished, pay for replays, unlock everything. */
+export function AcademyPage() {
+  const api = useApi();
+  const dark = useDark();
+  const platform = usePlatform();
+  const attempts = useAttempts();
+  const mounted = useMounted();
+  const load = useLoad(() => loadAcademy(api), { fallback: () => LOAD_FAILED });
+  const action = useAction(ACTION_FALLBACK);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const { run, busy } = action;
+  const { reload } = load;
+
+  // A replay payment whose outcome is still open from an earlier visit.
+  useEffect(() => {
+    void attempts.open('replay').then((open) => {
+      if (mounted() && open.length > 0) setOutcome((shown) => shown ?? unresolved('replay'));
+    });
+  }, [attempts, mounted]);
+
+  const act = useCallback(
+    async (key: string, work: () => Promise<Done>) => {
+      const result = await run(work, key);
+      if (!mounted() || result.status === 'skipped') return;
+      if (result.status === 'failed') {
+        setOutcome({ tone: 'failure', text: result.message });
+        return;
+      }
+      setOutcome({ tone: result.value.tone, text: result.value.text });
+      if (result.value.reload) void reload();
+    },
+    [run, mounted, reload],
+  );
+
+  const markOpened = useCallback((id: number, isOpen: boolean) => {
+    setOpened((previous) => {
+      const next = new Set(previous);
+      if (isOpen) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+
+  const watch = useCallback(
+    (id: number) =>
+      void act(String(id), async () => {
+        const answer = readActionAnswer(await api.watchAcademyLesson(id));
+        // The request has been sent all the same; only addresses of the web are opened.
+        const address = openableAddress(answer.videoUrl, VIDEO_SCHEMES);
+        if (address === null) throw new Error(VIDEO_UNAVAILABLE);
+        await openAddress(platform, address, VIDEO_SCHEMES);
+        if (mounted()) markOpened(id, true);
+        return { tone: 'success', text: answer.message ?? 'Video opened.', reload: true };
+      }),
+    [act, api, platform, mounted, markOpened],
+  );
+
+  const finish = useCallback(
+    (id: number) =>
+      void act(String(id), async () => {
+        const answer = readActionAnswer(await api.completeAcademyLesson(id));
+        if (mounted()) markOpened(id, false);
+        return { tone: 'success', text: answer.message ?? 'Lesson completed.', reload: true };
+      }),
+    [act, api, mounted, markOpened],
+  );
+
+  const pay = useCallback(
+    (id: number) =>
+      void act(String(id), async (): Promise<Done> => {
+        // The attempt keeps the key until an answer says the replay is ready, so every retry
+        // of an unanswered payment carries the same key and cannot charge twice.
+        const sent = await attempts.send(
+          'replay',
+          { lessonId: id },
+          (key) => api.replayAcademyLesson(id, key),
+          (answer) => readActionAnswer(answer).replayReady,
+        );
+        switch (sent.status) {
+          case 'confirmed':
+            return {
+              tone: 'success',
+              text: readActionAnswer(sent.value).message ?? 'Payment successful.',
+              reload: true,
+            };
+          case 'duplicate':
+            return { tone: 'success', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: true };
+          case 'refused':
+            return { tone: 'failure', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: false };
+          case 'unknown':
+            return unresolved('replay');
+        }
+      }),
+    [act, api, attempts],
+  );
+
+  const unlock = useCallback(
+    () =>
+      void act(ACCESS, async (): Promise<Done> => {
+        try {
+          const answer = readActionAnswer(await api.purchaseAcademyAccess());
+          return { tone: 'success', text: answer.message ?? 'Payment successful.', reload: true };
+        } catch (error) {
+          // No answer, or the service failed: the purchase may have gone through.
+          if (outcomeUnknown(error)) return unresolved('purchase');
+          throw error;
+        }
+      }),
+    [act, api],
+  );
+
+  const renderItem = useCallback(
+    (row: AcademyRow) =>
+      row.kind === 'heading' ? (
+        <View style={[styles.heading, !row.first && styles.headingGap]}>
+          <View style={styles.headingBar} />
+          <Text style={[styles.headingText, { color: accentText(dark) }]}>{row.title.toUpperCase()}</Text>
+        </View>
+      ) : (
+        <LessonCard
+          lesson={row.lesson}
+          dark={dark}
+          opened={row.lesson.id !== null && opened.has(row.lesson.id)}
+          busy={row.lesson.id !== null && busy(String(row.lesson.id))}
+          pay={pay}
+          watch={watch}
+          finish={finish}
+        />
+      ),
+    [dark, opened, busy, pay, watch, finish],
+  );
+
+  return (
+    <LoadGate load={load} title={TITLE}>
+      {(academy) => (
+        <List
+          data={academyRows(academy.lessons)}
+          keyOf={keyOf}
+          renderItem={renderItem}
+          onRefresh={reload}
+          testID="page-ready-academy"
+          header={
+            <>
+              <HeaderCard fullAccess={academy.fullAccess} buying={busy(ACCESS)} unlock={unlock} />
+              {outcome ? <OutcomeBox outcome={outcome} dark={dark} /> : null}
+            </>
+          }
+          empty={<Text style={{ color: strongText(dark) }}>Lessons are being prepared.</Text>}
+        />
+      )}
+    </LoadGate>
+  );
+}
+
+const keyOf = (row: AcademyRow) => row.key;
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: '#211C0D',
+    borderColor: palette.goldOutline,
+    borderWidth: 1,
+    borderRadius: 22,
+    padding: 18,
+    gap: 8,
+    marginBottom: 16,
+  },
+  overline: { color: palette.gold, fontSize: 13, fontWeight: '800', letterSpacing: 1.2 },
+  headline: { color: palette.white, fontSize: 20, fontWeight: '800' },
+  headerText: { color: '#E8E3D3', fontSize: 13, lineHeight: 19 },
+  access: { color: palette.gold, fontSize: 12, fontWeight: '800', letterSpacing: 0.8, marginTop: 4 },
+  unresolved: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  headingGap: { marginTop: 12 },
+  headingBar: { width: 18, height: 3, borderRadius: 2, backgroundColor: palette.gold },
+  headingText: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12, gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    backgroundColor: '#211C0D',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.gold, fontWeight: '800' },
+  title: { flex: 1, fontSize: 16, fontWeight: '800' },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: palette.goldTint,
+  },
+  chipText: { fontSize: 11, fontWeight: '700' },
+  description: { fontSize: 13, lineHeight: 19 },
+  status: { fontSize: 12, fontWeight: '700' },
+  outlined: { borderColor: palette.gold, borderRadius: 14 },
+});

@@ -1,0 +1,124 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { openableAddress, openAddress } from '../../app/openAddress';
+import { useApi, useDark } from '../../app/services';
+import { accentText, badText, quietText } from '../../app/textTones';
+import { palette, strongText } from '../../app/theme';
+import { useMounted } from '../../app/useMounted';
+import { usePlatform } from '../../platform/context';
+import { loadSocialLinks, type SocialLink } from './api';
+
+export const NOT_SECURE = 'This link is not a valid secure HTTPS address.';
+const NOT_OPENED = 'Could not open this link. Please try again.';
+/** Official channels open only over https, and only with a host. */
+const SECURE_ONLY = ['https'] as const;
+
+const keyOf = (link: SocialLink) => link.key;
+
+function LinkCard({ link, dark, open }: { link: SocialLink; dark: boolean; open: (url: string) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={link.label}
+      onPress={() => open(link.url)}
+      style={[koCard(dark), styles.card]}
+      testID="social-link"
+    >
+      <Icon source="web" size={22} color={accentText(dark)} />
+      <View style={styles.flex}>
+        <Text style={[styles.label, { color: strongText(dark) }]}>{link.label}</Text>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: quietText(dark) }}>
+          {link.url}
+        </Text>
+      </View>
+      <Icon source="open-in-new" size={18} color={quietText(dark)} />
+    </Pressable>
+  );
+}
+
+/** The club's published official channels, opened outside the app. */
+export function SocialLinksPage() {
+  const api = useApi();
+  const dark = useDark();
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const load = useLoad(() => loadSocialLinks(api), {
+    fallback: () => 'Official social links are unavailable right now.',
+  });
+  // Stays until another one replaces it; a later successful open does not clear it.
+  const [error, setError] = useState<string | null>(null);
+
+  const open = useCallback(
+    (url: string) => {
+      if (openableAddress(url, SECURE_ONLY) === null) {
+        setError(NOT_SECURE);
+        return;
+      }
+      void openAddress(platform, url, SECURE_ONLY).then((opened) => {
+        if (!opened && mounted()) setError(NOT_OPENED);
+      });
+    },
+    [platform, mounted],
+  );
+
+  const renderItem = useCallback(
+    (link: SocialLink) => <LinkCard link={link} dark={dark} open={open} />,
+    [dark, open],
+  );
+
+  return (
+    <LoadGate load={load}>
+      {(links) => (
+        <List
+          data={links}
+          keyOf={keyOf}
+          renderItem={renderItem}
+          onRefresh={load.reload}
+          testID="page-ready-social-links"
+          header={
+            <View style={styles.head}>
+              <Text style={[styles.overline, { color: accentText(dark) }]}>
+                OFFICIAL KESTRIN ORVEL CHANNELS
+              </Text>
+              <Text style={{ color: quietText(dark) }}>
+                Open verified official links. Links open outside the app using a secure HTTPS address.
+              </Text>
+              {error !== null ? (
+                <Text style={{ color: badText(dark) }} accessibilityRole="alert" testID="social-links-error">
+                  {error}
+                </Text>
+              ) : null}
+            </View>
+          }
+          empty={
+            <Text style={{ color: strongText(dark) }}>No official social links have been published yet.</Text>
+          }
+          footer={
+            <Button
+              mode="outlined"
+              textColor={accentText(dark)}
+              style={styles.outlined}
+              onPress={() => void load.reload()}
+            >
+              Refresh official links
+            </Button>
+          }
+        />
+      )}
+    </LoadGate>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { gap: 8, marginBottom: 14 },
+  overline: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, marginBottom: 10 },
+  flex: { flex: 1, gap: 2 },
+  label: { fontWeight: '800' },
+  outlined: { borderColor: palette.gold, borderRadius: 14, marginTop: 8 },
+});
