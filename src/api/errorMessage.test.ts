@@ -1,4 +1,3 @@
-import { configureSettings, currentSettings, resolveSettings } from '../config/settings';
 import { apiErrorMessage, workspaceError } from './errorMessage';
 import { PlainFailure, TransportFailure, TypeFailure, type TransportFailureKind } from './failures';
 import type { Json } from './json';
@@ -11,7 +10,7 @@ const INVALID = 'Some information is missing or invalid. Review the fields and t
 const TOO_SLOW = 'The server took too long to respond. Check your connection and retry.';
 
 const answered = (status: number, body?: Json | string) => new TransportFailure('badResponse', `HTTP ${status}`, status, body);
-const kind = (k: TransportFailureKind) => new TransportFailure(k, 'x');
+const kind = (k: TransportFailureKind) => new TransportFailure(k, 'x', undefined, undefined, 'club.kestrin.test');
 
 const conflicts: [string, string][] = [
   ['username_taken', 'That username is already in use. Choose another one.'],
@@ -41,10 +40,6 @@ const conflicts: [string, string][] = [
   ['category_exists', 'A category with that name already exists.'],
   ['already_active', 'This access is already active. Refresh the page to see the latest status.'],
 ];
-
-const original = currentSettings();
-beforeAll(() => configureSettings(resolveSettings({ serviceOrigin: 'https://club.kestrin.test' }, 'http://127.0.0.1:8080')));
-afterAll(() => configureSettings(original));
 
 test.each<[string, unknown, string]>([
   // Failures with a text of their own
@@ -97,6 +92,7 @@ test.each<[string, unknown, string]>([
   ['send time-out', kind('sendTimeout'), TOO_SLOW],
   ['receive time-out', kind('receiveTimeout'), TOO_SLOW],
   ['no network', kind('connectionError'), 'Could not connect to club.kestrin.test. Check your internet connection.'],
+  ['no network, the host unknown', new TransportFailure('connectionError', 'x'), FALLBACK],
   ['cancelled', kind('cancel'), 'This request was cancelled. Retry if you still need it.'],
   ['bad certificate', kind('badCertificate'), 'A secure connection could not be established. Please try again later.'],
   ['unknown without status', kind('unknown'), FALLBACK],

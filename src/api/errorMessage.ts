@@ -1,4 +1,3 @@
-import { currentSettings } from '../config/settings';
 import { text } from './read';
 import { TransportFailure, type TransportFailureKind } from './failures';
 import { isJsonObject } from './json';
@@ -53,14 +52,15 @@ const STATUSES: Record<number, string> = {
 
 const TOO_SLOW = 'The server took too long to respond. Check your connection and retry.';
 
-function kindSentence(kind: TransportFailureKind, fallback: string): string {
+function kindSentence({ kind, host }: { kind: TransportFailureKind; host?: string }, fallback: string): string {
   switch (kind) {
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
       return TOO_SLOW;
     case 'connectionError':
-      return `Could not connect to ${currentSettings().serviceHost}. Check your internet connection.`;
+      // The host the request went to; a failure that names none gets the page's own sentence.
+      return host ? `Could not connect to ${host}. Check your internet connection.` : fallback;
     case 'cancel':
       return 'This request was cancelled. Retry if you still need it.';
     case 'badResponse':
@@ -116,7 +116,7 @@ export function apiErrorMessage(failure: unknown, fallback: string): string {
   if (status !== undefined && status > 499) {
     return `The server could not complete this request (HTTP ${status}). Please retry; if it continues, the backend logs need checking.`;
   }
-  return kindSentence(failure.kind, fallback);
+  return kindSentence(failure, fallback);
 }
 
 /** The failure sentence of the workspace pages, with their shared fallback. */

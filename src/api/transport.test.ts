@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PlainFailure, TransportFailure } from './failures';
+import { apiErrorMessage } from './errorMessage';
 import { KestrinApi } from './KestrinApi';
 import { CLIENT_TIMERS_ONLY, closedPort, readForm, startLoopback, type Loopback } from './loopbackServer';
 import { newRequestId, requestIdentityInterceptor, Transport, type OutgoingRequest } from './transport';
@@ -89,6 +90,12 @@ describe('failure kinds', () => {
   test('a refused connection is a connection error', async () => {
     const api = new KestrinApi({ baseUrl: `http://127.0.0.1:${await closedPort()}/api/mobile/` });
     await expect(api.overview()).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+
+  test('the connection sentence names the host the request went to, port included', async () => {
+    const port = await closedPort();
+    const failure = await new KestrinApi({ baseUrl: `http://127.0.0.1:${port}/api/mobile/` }).overview().catch((e: unknown) => e);
+    expect(apiErrorMessage(failure, 'fallback')).toBe(`Could not connect to 127.0.0.1:${port}. Check your internet connection.`);
   });
 
   const openssl = (() => {

@@ -8,7 +8,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import { BackHandler } from 'react-native';
 
-import type { TransportFailure } from '../api/failures';
+import { PlainFailure, TransportFailure } from '../api/failures';
+import { MAX_REDIRECTS } from '../api/transport';
 import {
   asTransportFailure,
   downloadAddress,
@@ -187,7 +188,8 @@ async function download(address: string, path: string, options: DownloadOptions 
   // The first progress report comes only once the body flows, so the first wait covers both.
   watchdog.connecting(options.receiveTimeoutMs ?? 0);
   try {
-    await File.downloadFileAsync(address, partial, {
+    const checked = await checkedAddress(address, options, controller.signal);
+    await File.downloadFileAsync(checked, partial, {
       headers: options.headers,
       idempotent: true,
       signal: controller.signal,
@@ -204,9 +206,35 @@ async function download(address: string, path: string, options: DownloadOptions 
     } catch {
       // Nothing more to do: the name is fresh and never opened.
     }
+    // A refused redirect keeps its own sentence.
+    if (!reason && failure instanceof PlainFailure) throw failure;
     throw reason ?? asTransportFailure(failure);
   } finally {
     watchdog.clear();
     untie();
+  }
+}
+
+/**
+ * The native downloader follows redirects without asking. With a redirect rule the chain is walked
+ * first with redirects off, each hop checked, and the downloader gets the address it ends at.
+ */
+async function checkedAddress(address: string, options: DownloadOptions, signal: AbortSignal): Promise<string> {
+  if (!options.checkRedirect) return address;
+  let current = address;
+  for (let hop = 0; ; hop++) {
+    const response = await fetch(current, {
+      headers: options.headers,
+      redirect: 'manual',
+      credentials: 'omit',
+      signal,
+    });
+    response.body?.cancel().catch(() => undefined);
+    const location = response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+    if (!location) return current;
+    if (hop >= MAX_REDIRECTS) throw new TransportFailure('badResponse', 'Too many redirects.');
+    const next = new URL(location, current).href;
+    options.checkRedirect(next);
+    current = next;
   }
 }

@@ -24,6 +24,7 @@ import {
   partialDownloadPath,
 } from './downloadRules';
 import { sha256Chunked } from './sha256';
+import { MAX_REDIRECTS } from '../api/transport';
 
 /** The platform in plain Node: real files under `root`, real downloads, recorded hand-offs. */
 export function createNodePlatform(root: string, overrides: Partial<Platform> = {}): Platform {
@@ -142,11 +143,17 @@ async function sha256File(path: string): Promise<string> {
 
 /** Streams a GET into a fresh file beside `path` and moves it over `path` only once it is complete. */
 async function downloadToFile(address: string, path: string, options: DownloadOptions = {}): Promise<void> {
-  const url = downloadAddress(address);
+  let url = downloadAddress(address);
   await mkdir(dirname(path), { recursive: true });
   const partial = partialDownloadPath(path, randomBytes(8));
   try {
-    await receiveInto(url, partial, options);
+    for (let hop = 0; ; hop++) {
+      const next = await receiveInto(url, partial, options);
+      if (next === null) break;
+      if (hop >= MAX_REDIRECTS) throw new TransportFailure('badResponse', 'Too many redirects.');
+      options.checkRedirect?.(next);
+      url = downloadAddress(next);
+    }
     await rename(partial, path);
   } catch (failure) {
     await rm(partial, { force: true });
@@ -154,7 +161,8 @@ async function downloadToFile(address: string, path: string, options: DownloadOp
   }
 }
 
-async function receiveInto(url: URL, dest: string, options: DownloadOptions): Promise<void> {
+/** Writes the body to `dest`; with a redirect rule, a redirect's address instead (nothing written). */
+async function receiveInto(url: URL, dest: string, options: DownloadOptions): Promise<string | null> {
   let reason: TransportFailure | undefined;
   const client = url.protocol === 'https:' ? https : http;
   const request = client.get(url.href, { headers: options.headers });
@@ -179,6 +187,11 @@ async function receiveInto(url: URL, dest: string, options: DownloadOptions): Pr
     });
     watchdog.receiving();
     const status = response.statusCode ?? 0;
+    const location = response.headers.location;
+    if (options.checkRedirect && status >= 300 && status < 400 && location) {
+      response.resume();
+      return new URL(location, url).href;
+    }
     if (status < 200 || status > 299) {
       throw new TransportFailure('badResponse', `The download answered HTTP ${status}.`, status);
     }
@@ -196,6 +209,7 @@ async function receiveInto(url: URL, dest: string, options: DownloadOptions): Pr
     } finally {
       await file.close();
     }
+    return null;
   } catch (failure) {
     throw reason ?? asTransportFailure(failure);
   } finally {

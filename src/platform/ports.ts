@@ -57,6 +57,8 @@ export interface DownloadOptions {
   /** Longest wait for the answer to begin, and between two pieces of the body. */
   receiveTimeoutMs?: number;
   connectTimeoutMs?: number;
+  /** Checks every address a redirect leads to before it is followed; throwing refuses it. */
+  checkRedirect?: (address: string) => void;
 }
 
 export interface DownloadPort {

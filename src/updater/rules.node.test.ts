@@ -1,13 +1,10 @@
 import { TransportFailure } from '../api/failures';
-import { configureSettings, currentSettings, resolveSettings } from '../config/settings';
+import { resolveSettings } from '../config/settings';
 import { secureDownloadAddress } from './releaseCheck';
 import { checkFailureText, checksumFrom, CHECKSUM_PATTERN, downloadFailureText, VERSION_PATTERN } from './rules';
 
 describe('secure download addresses', () => {
-  const initial = currentSettings();
-  afterEach(() => configureSettings(initial));
-
-  const onOrigin = (origin: string) => configureSettings(resolveSettings({ serviceOrigin: origin }, origin));
+  const onOrigin = (origin: string) => resolveSettings({ serviceOrigin: origin }, origin);
 
   test.each<[string, string, boolean]>([
     ['https://club.example', 'https://club.example/files/kestrin.apk', true],
@@ -24,15 +21,19 @@ describe('secure download addresses', () => {
     ['http://127.0.0.1:8080', 'https://127.0.0.1:8080/files/kestrin.apk', true],
     ['http://127.0.0.1:8080', 'http://127.0.0.1:9090/files/kestrin.apk', false],
     ['http://127.0.0.1:8080', 'http://localhost:8080/files/kestrin.apk', false],
+    // a user name or password hides where the address leads
+    ['https://club.example', 'https://club.example@evil.example/kestrin.apk', false],
+    ['https://club.example', 'https://user@club.example/kestrin.apk', false],
+    ['https://club.example', 'https://:secret@club.example/kestrin.apk', false],
+    ['http://127.0.0.1:8080', 'http://u:p@127.0.0.1:8080/files/kestrin.apk', false],
   ])('service %s: %s accepted %s', (origin, address, accepted) => {
-    onOrigin(origin);
-    expect(secureDownloadAddress(address) !== null).toBe(accepted);
+    expect(secureDownloadAddress(address, onOrigin(origin)) !== null).toBe(accepted);
   });
 
   test('plain http is refused on a service origin that is not loopback, however it was configured', () => {
-    configureSettings({ ...initial, serviceOrigin: 'http://club.example', serviceHost: 'club.example', apiBaseUrl: 'http://club.example/api/mobile/' });
-    expect(secureDownloadAddress('http://club.example/files/kestrin.apk')).toBeNull();
-    expect(secureDownloadAddress('https://club.example/files/kestrin.apk')).toBe('https://club.example/files/kestrin.apk');
+    const settings = { ...onOrigin('https://club.example'), serviceOrigin: 'http://club.example', apiBaseUrl: 'http://club.example/api/mobile/' };
+    expect(secureDownloadAddress('http://club.example/files/kestrin.apk', settings)).toBeNull();
+    expect(secureDownloadAddress('https://club.example/files/kestrin.apk', settings)).toBe('https://club.example/files/kestrin.apk');
   });
 });
 

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { configureSettings, currentSettings, resolveSettings, type Settings } from '../../config/settings';
+import { resolveSettings, type Settings } from '../../config/settings';
 
 export interface Route {
   status?: number;
@@ -10,6 +10,8 @@ export interface Route {
   text?: string;
   bytes?: Uint8Array;
   contentType?: string;
+  /** Answers 302 with this Location (relative or absolute). */
+  redirect?: string;
   /** Sends the first half of the body, then waits for this before sending the rest. */
   hold?: Promise<void>;
 }
@@ -38,6 +40,11 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
     const path = (request.url ?? '/').split('?')[0];
     requests.push({ path, headers: request.headers });
     const route = routes.get(path) ?? { status: 404, json: { error: 'not_found' } };
+    if (route.redirect !== undefined) {
+      response.writeHead(route.status ?? 302, { location: route.redirect, 'content-length': '0' });
+      response.end();
+      return;
+    }
     const body =
       route.bytes !== undefined
         ? Buffer.from(route.bytes)
@@ -71,11 +78,9 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
   };
 }
 
-/** Points the app's settings at `origin` until the returned function restores them. */
-export function serveFrom(origin: string): () => void {
-  const previous: Settings = currentSettings();
-  configureSettings(resolveSettings({ serviceOrigin: origin }, origin));
-  return () => configureSettings(previous);
+/** The app's settings with the service at `origin`. */
+export function serveFrom(origin: string): Settings {
+  return resolveSettings({ serviceOrigin: origin }, origin);
 }
 
 /**
