@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../api/json';
-import { currentSettings } from '../config/settings';
-import { checkMalformed, renderWithApi } from '../test/malformed';
+import { checkMalformed, renderWithApi, TEST_SETTINGS } from '../test/malformed';
 import type { ScriptHandler, ScriptedResponse } from '../test/scriptedApi';
 import { AuthPage } from './AuthPage';
 
@@ -10,7 +9,7 @@ const TERMS = 'I agree to the Terms & Conditions and Privacy Policy.';
 
 function renderAuth(handler: ScriptHandler, opened: string[] = []) {
   const signedIn = jest.fn<void, [JsonObject]>();
-  const view = renderWithApi((api) => <AuthPage api={api} signedIn={signedIn} />, {
+  const view = renderWithApi(<AuthPage signedIn={signedIn} />, {
     handler,
     platform: {
       opener: {
@@ -114,7 +113,7 @@ describe('sign-in', () => {
     const opened: string[] = [];
     const { requests } = renderAuth(never, opened);
     press('Forgot password?');
-    await waitFor(() => expect(opened).toEqual([`${currentSettings().serviceOrigin}/forgot-password`]));
+    await waitFor(() => expect(opened).toEqual([`${TEST_SETTINGS.serviceOrigin}/forgot-password`]));
     expect(requests).toHaveLength(0);
   });
 });
@@ -271,7 +270,7 @@ describe('registration', () => {
 
 test('malformed answers to sign-in end in a signed-in member or a sentence', async () => {
   const signedIn = jest.fn();
-  await checkMalformed((api) => <AuthPage api={api} signedIn={signedIn} />, {
+  await checkMalformed(() => <AuthPage signedIn={signedIn} />, {
     runs: 25,
     samples: [{ member: { id: 1, fullName: 'Ada Obi', adminRole: null, isAdmin: false } }],
     interact: async () => {
@@ -289,7 +288,7 @@ test('malformed answers to sign-in end in a signed-in member or a sentence', asy
 }, 120_000);
 
 test('malformed answers to registration end in the success message or a sentence', async () => {
-  await checkMalformed((api) => <AuthPage api={api} signedIn={() => {}} />, {
+  await checkMalformed(() => <AuthPage signedIn={() => {}} />, {
     runs: 15,
     samples: [{ message: 'Welcome to the club.', uid: 'KESTRIN100003' }],
     interact: async () => {

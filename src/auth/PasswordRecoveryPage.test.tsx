@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { currentSettings } from '../config/settings';
-import { renderWithApi } from '../test/malformed';
+import { renderWithApi, TEST_SETTINGS } from '../test/malformed';
 import { PasswordRecoveryPage } from './PasswordRecoveryPage';
 
 test.each([true, false])('dark %p: the recovery card shows its texts and opens only the official recovery page', async (dark) => {
   const opened: string[] = [];
-  const { requests } = renderWithApi(<PasswordRecoveryPage dark={dark} />, {
+  const { requests } = renderWithApi(<PasswordRecoveryPage />, {
     handler: () => ({ status: 404 }),
     dark,
     platform: {
@@ -26,6 +25,6 @@ test.each([true, false])('dark %p: the recovery card shows its texts and opens o
     expect(screen.getByText(sentence)).toBeTruthy();
   }
   fireEvent.press(screen.getByRole('button', { name: 'OPEN SECURE RECOVERY' }));
-  await waitFor(() => expect(opened).toEqual([`${currentSettings().serviceOrigin}/forgot-password`]));
+  await waitFor(() => expect(opened).toEqual([`${TEST_SETTINGS.serviceOrigin}/forgot-password`]));
   expect(requests).toHaveLength(0);
 });

@@ -87,7 +87,7 @@ export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platf
               {loading ? (
                 <Loading />
               ) : member === null ? (
-                <AuthPage api={api} signedIn={signedIn} />
+                <AuthPage signedIn={signedIn} />
               ) : (
                 <Workspace
                   api={api}
