@@ -36,9 +36,11 @@ function absolute(url: string): string {
 export class KestrinApi {
   readonly baseUrl: string;
   private readonly transport: Transport;
+  private readonly cookies?: CookieStore;
 
   constructor(options: KestrinApiOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+    this.cookies = options.cookies;
     const interceptors: Interceptor[] = [];
     if (options.cookies) interceptors.push(cookieInterceptor(options.cookies));
     interceptors.push(requestIdentityInterceptor);
@@ -60,6 +62,11 @@ export class KestrinApi {
 
   private nothing(method: string, path: string, options: SendOptions = {}): Promise<void> {
     return this.transport.send(method, this.baseUrl + path, options, 'none');
+  }
+
+  /** Deletes the stored cookies, the session among them (the browser's own are not ours to touch). */
+  async forgetCookies(): Promise<void> {
+    await this.cookies?.clear().catch(() => undefined);
   }
 
   // Requests to absolute addresses through the same transport (market feed, member photos).

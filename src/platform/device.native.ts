@@ -6,6 +6,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
+import * as SecureStore from 'expo-secure-store';
 import { BackHandler } from 'react-native';
 
 import { PlainFailure, TransportFailure } from '../api/failures';
@@ -20,7 +21,28 @@ import {
 import { configuredVersion } from './expoConfig';
 import { fittingName, pickerMimeTypes } from './pickFilter';
 import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform } from './ports';
+import { createSealer, type Cipher, type KeyVault } from './sealer';
 import { sha256Chunked } from './sha256';
+
+/** The name of the cookie file's key in the secure store (Android Keystore-backed). */
+const SEAL_KEY_NAME = 'kestrin-orvel.cookie-key';
+
+const secureStoreVault: KeyVault = {
+  read: () => SecureStore.getItemAsync(SEAL_KEY_NAME),
+  write: (value) =>
+    SecureStore.setItemAsync(SEAL_KEY_NAME, value, { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY }),
+};
+
+/** AES-256-GCM of expo-crypto; the combined form holds nonce, ciphertext and tag. */
+const aesGcm: Cipher = {
+  async encrypt(key, plain) {
+    const sealed = await Crypto.aesEncryptAsync(plain, await Crypto.AESEncryptionKey.import(key));
+    return sealed.combined();
+  },
+  async decrypt(key, sealed) {
+    return Crypto.aesDecryptAsync(Crypto.AESSealedData.fromCombined(sealed), await Crypto.AESEncryptionKey.import(key));
+  },
+};
 
 /** FLAG_GRANT_READ_URI_PERMISSION: the installer may read this one file through our provider. */
 const GRANT_READ_URI = 1;
@@ -79,6 +101,7 @@ export function createDevicePlatform(): Platform {
         }
       },
     },
+    seal: createSealer(secureStoreVault, aesGcm, (count) => Crypto.getRandomBytes(count)),
   };
 }
 

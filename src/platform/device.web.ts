@@ -44,6 +44,13 @@ export function createDevicePlatform(): Platform {
         return true;
       },
     },
+    // The browser keeps the session cookies itself; nothing of ours is sealed here.
+    seal: {
+      seal: async () => {
+        throw new Error('Nothing is sealed in the browser.');
+      },
+      open: async () => null,
+    },
   };
 }
 

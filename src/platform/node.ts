@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
@@ -23,6 +23,7 @@ import {
   onCancel,
   partialDownloadPath,
 } from './downloadRules';
+import { createSealer, type Cipher, type KeyVault } from './sealer';
 import { sha256Chunked } from './sha256';
 import { MAX_REDIRECTS } from '../api/transport';
 
@@ -74,9 +75,40 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
     app: new RecordingAppInfo(),
     installer: new RecordingInstaller(),
+    seal: createSealer(new MemoryKeyVault(), nodeCipher, (count) => new Uint8Array(randomBytes(count))),
     ...overrides,
   };
 }
+
+/** The secure store of a test device: one key in memory, which a test can take away or make unreadable. */
+export class MemoryKeyVault implements KeyVault {
+  value: string | null = null;
+  unreadable = false;
+  async read(): Promise<string | null> {
+    if (this.unreadable) throw new Error('The key store could not be read.');
+    return this.value;
+  }
+  async write(value: string): Promise<void> {
+    this.value = value;
+  }
+}
+
+/** AES-256-GCM as the device seals: a 12-byte nonce, the ciphertext, the 16-byte tag. */
+export const nodeCipher: Cipher = {
+  async encrypt(key, plain) {
+    const nonce = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', key, nonce);
+    const body = Buffer.concat([cipher.update(plain), cipher.final()]);
+    return new Uint8Array(Buffer.concat([nonce, body, cipher.getAuthTag()]));
+  },
+  async decrypt(key, sealed) {
+    const bytes = Buffer.from(sealed);
+    if (bytes.length < 28) throw new Error('Too short to be sealed.');
+    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+    return new Uint8Array(Buffer.concat([decipher.update(bytes.subarray(12, bytes.length - 16)), decipher.final()]));
+  },
+};
 
 /** Records every address; answers `result`. */
 export class RecordingOpener implements OpenerPort {

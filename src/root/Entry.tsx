@@ -25,9 +25,9 @@ export function Entry({ platform, settings, fetch }: { platform: Platform; setti
       if (live) setApi(new KestrinApi({ baseUrl: settings.apiBaseUrl, cookies, fetch }));
     };
     platform.directories.appSupport().then(
-      (dir) => start(createCookieStore(platform.files, cookieDirectory(dir))),
+      (dir) => start(createCookieStore(platform, cookieDirectory(dir))),
       // Without a directory the session cannot outlive this run, but the app still works.
-      () => start(createCookieStore(createWebFiles(null), cookieDirectory('/memory'))),
+      () => start(createCookieStore({ files: createWebFiles(null), seal: platform.seal }, cookieDirectory('/memory'))),
     );
     return () => {
       live = false;

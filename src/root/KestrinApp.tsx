@@ -6,6 +6,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { KestrinApi } from '../api/KestrinApi';
 import { isJsonObject, type JsonObject } from '../api/json';
 import { AuthPage } from '../auth/AuthPage';
+import { endSession } from '../auth/endSession';
+import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
 import { Shell } from '../member/Shell';
 import { PlatformProvider } from '../platform/context';
 import type { Platform } from '../platform/ports';
@@ -61,13 +63,12 @@ export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platf
 
   const signedIn = useCallback((record: JsonObject) => setMember(record), []);
 
+  const [signOutFailure, setSignOutFailure] = useState<SignOutFailure | null>(null);
   const signOut = useCallback(async () => {
-    try {
-      await api.logout();
-    } catch {
-      // Signed out locally in any case; the service ends its side of the session.
-    }
-    if (mounted()) setMember(null);
+    const failure = await endSession(api);
+    if (!mounted()) return;
+    if (failure === null) setMember(null);
+    else setSignOutFailure((last) => ({ text: failure, id: (last?.id ?? 0) + 1 }));
   }, [api, mounted]);
 
   const toggleAppearance = useCallback(() => setLight((value) => !value), []);
@@ -82,6 +83,7 @@ export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platf
         <ServicesProvider services={services}>
         <PaperProvider theme={theme}>
           <NoticeProvider>
+            <SignOutNotice failure={signOutFailure} />
             <AppearanceFade light={light}>
               <StatusBar style={light ? 'dark' : 'light'} />
               {loading ? (
