@@ -12,6 +12,7 @@ import { KestrinApi } from './KestrinApi';
 import { CLIENT_TIMERS_ONLY, closedPort, readForm, startLoopback, type Loopback } from './loopbackServer';
 import { newRequestId, requestIdentityInterceptor, Transport, type OutgoingRequest } from './transport';
 import { platformFetch } from './fetch';
+import { RECEIPT_LIMIT, RECEIPT_TOO_LARGE } from './uploads';
 
 describe('failure kinds', () => {
   let server: Loopback;
@@ -219,17 +220,19 @@ describe('upload checks', () => {
     expect(body.imageBase64).toBe(Buffer.from(content).toString('base64'));
   });
 
-  test('a receipt of any type and size is sent, as long as it could be read', async () => {
+  test('a receipt of any type up to the service\'s 10 MB is sent, as long as it could be read', async () => {
     const receipt = (content?: Uint8Array | null) => api.submitDeposit('NGN', '100', 1, 'R', '', { name: 'scan', bytes: content });
     for (const content of [undefined, null, bytes(0)]) {
       await expect(receipt(content)).rejects.toThrow('The selected receipt could not be read. Please choose it again.');
     }
+    // One byte over: refused with the service's own sentence before anything is sent.
+    await expect(receipt(bytes(RECEIPT_LIMIT + 1))).rejects.toThrow(new PlainFailure(RECEIPT_TOO_LARGE));
     expect(server.received).toHaveLength(0);
-    await receipt(bytes(5242881 * 2));
+    await receipt(bytes(RECEIPT_LIMIT));
     expect(server.received).toHaveLength(1);
     const { fields, files } = await readForm(server.received[0]);
     expect(fields.map(([name]) => name)).toEqual(['currency', 'amount', 'payment_method_id', 'payment_reference', 'member_note']);
-    expect(files.map((f) => [f.field, f.name, f.type, f.bytes.length])).toEqual([['payment_proof', 'scan', 'application/octet-stream', 5242881 * 2]]);
+    expect(files.map((f) => [f.field, f.name, f.type, f.bytes.length])).toEqual([['payment_proof', 'scan', 'application/octet-stream', RECEIPT_LIMIT]]);
   });
 });
 
