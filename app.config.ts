@@ -1,6 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ConfigPlugin } from 'expo/config-plugins';
 // One source for the version, read by the config and by the web build alike.
 const release: { version: string; versionCode: number } = require('./app.version.json');
+// Plain CommonJS: the CLI loads local plugins without compiling them.
+const { withNoBackups }: { withNoBackups: ConfigPlugin } = require('./config/withNoBackups');
 
 /** The only permissions the Android app holds: the network, and handing an update to the installer. */
 const permissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
@@ -53,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     // The picker only reads images from the system photo picker: no camera, no microphone.
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // Android 12+ device transfer ignores allowBackup: rules that exclude everything.
+    withNoBackups,
   ],
   extra: {
     serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '',
