@@ -3,6 +3,7 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 // One source for the version, read by the config and by the web build alike.
 const release: { version: string; versionCode: number } = require('./app.version.json');
 // Plain CommonJS: the CLI loads local plugins without compiling them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withNoBackups }: { withNoBackups: ConfigPlugin } = require('./config/withNoBackups');
 
 /** The only permissions the Android app holds: the network, and handing an update to the installer. */

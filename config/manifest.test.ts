@@ -73,7 +73,9 @@ describe('Android manifest', () => {
     expect(application['android:dataExtractionRules']).toBe(RULES.dataExtraction.resource);
     expect(application['android:fullBackupContent']).toBe(RULES.fullBackup.resource);
     const excluded = (section: string) =>
-      [...(section.match(/<exclude domain="([a-z_]+)" path="\." \/>/g) ?? [])].map((tag) => /domain="([a-z_]+)"/.exec(tag)?.[1]);
+      [...(section.match(/<exclude domain="([a-z_]+)" path="\." \/>/g) ?? [])].map(
+        (tag) => /domain="([a-z_]+)"/.exec(tag)?.[1],
+      );
     const [, cloud] = /<cloud-backup>([\s\S]*?)<\/cloud-backup>/.exec(DATA_EXTRACTION_RULES) ?? [];
     const [, transfer] = /<device-transfer>([\s\S]*?)<\/device-transfer>/.exec(DATA_EXTRACTION_RULES) ?? [];
     for (const section of [cloud, transfer, FULL_BACKUP_RULES]) {

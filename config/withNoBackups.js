@@ -21,7 +21,8 @@ const DOMAINS = [
   'device_sharedpref',
 ];
 
-const excludes = (indent) => DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="." />`).join('\n');
+const excludes = (indent) =>
+  DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="." />`).join('\n');
 
 const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
@@ -41,7 +42,10 @@ ${excludes('  ')}
 `;
 
 const RULES = {
-  dataExtraction: { resource: '@xml/kestrin_data_extraction_rules', file: 'kestrin_data_extraction_rules.xml' },
+  dataExtraction: {
+    resource: '@xml/kestrin_data_extraction_rules',
+    file: 'kestrin_data_extraction_rules.xml',
+  },
   fullBackup: { resource: '@xml/kestrin_backup_rules', file: 'kestrin_backup_rules.xml' },
 };
 

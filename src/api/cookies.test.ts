@@ -49,7 +49,10 @@ afterEach(async () => {
 test('the session cookie of sign-in goes with the next request and survives a restart', async () => {
   server.reply = (r) =>
     r.path === 'auth/login'
-      ? { json: { member: { id: 1 } }, headers: { 'Set-Cookie': 'ko_session=abc123; Path=/; HttpOnly; SameSite=Lax' } }
+      ? {
+          json: { member: { id: 1 } },
+          headers: { 'Set-Cookie': 'ko_session=abc123; Path=/; HttpOnly; SameSite=Lax' },
+        }
       : { json: { member: { id: 1 } } };
   const api = client();
   await api.login('ada@kestrin.test', 'pw');
@@ -63,7 +66,10 @@ test('the session cookie of sign-in goes with the next request and survives a re
 });
 
 test('cookies of a failed response are stored too', async () => {
-  server.reply = (r) => (r.path === 'auth/me' ? { status: 401, json: {}, headers: { 'Set-Cookie': 'csrf=t1; Path=/' } } : { json: {} });
+  server.reply = (r) =>
+    r.path === 'auth/me'
+      ? { status: 401, json: {}, headers: { 'Set-Cookie': 'csrf=t1; Path=/' } }
+      : { json: {} };
   const api = client();
   await expect(api.me()).resolves.toBeNull();
   await api.overview();
@@ -78,7 +84,11 @@ test('expired cookies are never sent and never kept in the file', async () => {
       ? {
           json: { member: {} },
           headers: {
-            'Set-Cookie': ['keep=1; Path=/', 'brief=2; Max-Age=60; Path=/', 'gone=3; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/'],
+            'Set-Cookie': [
+              'keep=1; Path=/',
+              'brief=2; Max-Age=60; Path=/',
+              'gone=3; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/',
+            ],
           },
         }
       : { json: {} };
@@ -101,7 +111,9 @@ test('expired cookies are never sent and never kept in the file', async () => {
 test('the service can end the session by expiring its cookie', async () => {
   server.reply = (r) => ({
     json: { member: {} },
-    headers: { 'Set-Cookie': r.path === 'auth/login' ? 'ko_session=abc; Path=/' : 'ko_session=; Max-Age=0; Path=/' },
+    headers: {
+      'Set-Cookie': r.path === 'auth/login' ? 'ko_session=abc; Path=/' : 'ko_session=; Max-Age=0; Path=/',
+    },
   });
   const api = client();
   await api.login('a', 'b');
@@ -128,7 +140,10 @@ test('Set-Cookie headers joined into one are split with their attributes intact'
   const api = client(recording);
   await api.overview();
   expect(stored).toEqual([
-    ['a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/; HttpOnly', 'b=2; Expires=Thu, 22 Oct 2037 07:28:00 GMT; Path=/; Secure'],
+    [
+      'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/; HttpOnly',
+      'b=2; Expires=Thu, 22 Oct 2037 07:28:00 GMT; Path=/; Secure',
+    ],
   ]);
   const [a, b] = (await storedFile()).cookies;
   expect(a).toMatchObject({ key: 'a', value: '1', expires: '2037-10-21T07:28:00.000Z', httpOnly: true });
@@ -141,11 +156,20 @@ test('Set-Cookie headers joined into one are split with their attributes intact'
 
 type HeaderSource = { get(name: string): string | null; getSetCookie?(): string[] };
 test.each<[string, HeaderSource]>([
-  ['separate headers', { getSetCookie: () => ['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'y=2'], get: () => null }],
+  [
+    'separate headers',
+    { getSetCookie: () => ['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'y=2'], get: () => null },
+  ],
   ['one joined header (no getSetCookie)', { get: () => 'x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT, y=2' }],
-  ['getSetCookie giving one joined value', { getSetCookie: () => ['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT, y=2'], get: () => null }],
+  [
+    'getSetCookie giving one joined value',
+    { getSetCookie: () => ['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT, y=2'], get: () => null },
+  ],
 ])('Set-Cookie values from %s', (_, headers) => {
-  expect(readSetCookies(headers as unknown as Headers)).toEqual(['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'y=2']);
+  expect(readSetCookies(headers as unknown as Headers)).toEqual([
+    'x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT',
+    'y=2',
+  ]);
 });
 
 test('cookies go only to the host that set them', async () => {
@@ -157,7 +181,10 @@ test('cookies go only to the host that set them', async () => {
 });
 
 test('a write that fails half-way leaves the stored session intact', async () => {
-  server.reply = (r) => ({ json: { member: {} }, headers: { 'Set-Cookie': `${r.path === 'auth/login' ? 'ko_session' : 'other'}=v; Path=/` } });
+  server.reply = (r) => ({
+    json: { member: {} },
+    headers: { 'Set-Cookie': `${r.path === 'auth/login' ? 'ko_session' : 'other'}=v; Path=/` },
+  });
   await client().login('a', 'b');
   const before = sealedBytes();
 
@@ -189,7 +216,12 @@ test('cookies from overlapping responses are all kept', async () => {
   const api = client();
   await Promise.all([api.overview(), api.notifications(), api.walletBalances(), api.communityPosts()]);
   await client().roles();
-  expect(sentCookies()[4]?.split('; ').sort()).toEqual(['community_posts=1', 'notifications=1', 'overview=1', 'wallet_balances=1']);
+  expect(sentCookies()[4]?.split('; ').sort()).toEqual([
+    'community_posts=1',
+    'notifications=1',
+    'overview=1',
+    'wallet_balances=1',
+  ]);
   expect((await storedFile()).cookies).toHaveLength(5);
 });
 

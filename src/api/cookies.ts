@@ -87,7 +87,8 @@ class FileCookieStore implements CookieStore {
   async clear(): Promise<void> {
     (await this.jar).removeAllCookiesSync();
     this.writing = this.writing.then(async () => {
-      for (const path of [this.file, `${this.file}.tmp`]) await this.files.delete(path).catch(() => undefined);
+      for (const path of [this.file, `${this.file}.tmp`])
+        await this.files.delete(path).catch(() => undefined);
     });
     return this.writing;
   }
@@ -105,6 +106,9 @@ class FileCookieStore implements CookieStore {
 }
 
 /** The cookie store of the device (and of tests in Node): a file under `directory`, sealed with the device's key. */
-export function createCookieStore(device: Pick<Platform, 'files' | 'seal'>, directory: string): CookieStore | undefined {
+export function createCookieStore(
+  device: Pick<Platform, 'files' | 'seal'>,
+  directory: string,
+): CookieStore | undefined {
   return new FileCookieStore(device.files, device.seal, directory.replace(/\/+$/, ''));
 }

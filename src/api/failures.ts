@@ -21,7 +21,13 @@ export class TransportFailure extends Error {
   /** Host (with its port) of the address the request went to, when the transport knows it. */
   readonly host?: string;
 
-  constructor(kind: TransportFailureKind, message: string, status?: number, body?: Json | string, host?: string) {
+  constructor(
+    kind: TransportFailureKind,
+    message: string,
+    status?: number,
+    body?: Json | string,
+    host?: string,
+  ) {
     super(message);
     this.name = 'TransportFailure';
     this.kind = kind;

@@ -98,10 +98,15 @@ function errorText(error: unknown): string {
 function classify(error: unknown): TransportFailureKind {
   const code = errorCode(error);
   const textValue = errorText(error);
-  if (/CERT|SSL|TLS/.test(code) || /certificate|CertPath|SSLHandshake|trust anchor|\bSSL\b|\bTLS\b/i.test(textValue)) {
+  if (
+    /CERT|SSL|TLS/.test(code) ||
+    /certificate|CertPath|SSLHandshake|trust anchor|\bSSL\b|\bTLS\b/i.test(textValue)
+  ) {
     return 'badCertificate';
   }
-  if (/^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EPIPE|UND_ERR_SOCKET)/.test(code)) {
+  if (
+    /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EPIPE|UND_ERR_SOCKET)/.test(code)
+  ) {
     return 'connectionError';
   }
   // fetch reports a failed connection as a TypeError ("Failed to fetch", "Network request failed", "fetch failed").
@@ -151,7 +156,12 @@ export class Transport {
   send(method: string, url: string, options: SendOptions, kind: 'bytes'): Promise<Uint8Array>;
   send(method: string, url: string, options: SendOptions, kind: 'json'): Promise<Decoded>;
   send(method: string, url: string, options: SendOptions, kind: 'none'): Promise<void>;
-  async send(method: string, url: string, options: SendOptions, kind: BodyKind): Promise<Decoded | Uint8Array | void> {
+  async send(
+    method: string,
+    url: string,
+    options: SendOptions,
+    kind: BodyKind,
+  ): Promise<Decoded | Uint8Array | void> {
     const request: OutgoingRequest = {
       method,
       url: withQuery(url, options.query),
@@ -191,13 +201,23 @@ export class Transport {
     const host = hostOf(request.url) || undefined;
     const failure = (error: unknown): TransportFailure => {
       if (error instanceof TransportFailure) return error;
-      const kind: TransportFailureKind = timedOut ? 'receiveTimeout' : controller.signal.aborted ? 'cancel' : classify(error);
+      const kind: TransportFailureKind = timedOut
+        ? 'receiveTimeout'
+        : controller.signal.aborted
+          ? 'cancel'
+          : classify(error);
       return new TransportFailure(kind, FAILURE_TEXT[kind], undefined, undefined, host);
     };
 
     try {
       arm(this.connectTimeoutMs + this.receiveTimeoutMs);
-      const response = await this.fetchFollowing(request, options.checkRedirect, controller.signal, aborted, failure);
+      const response = await this.fetchFollowing(
+        request,
+        options.checkRedirect,
+        controller.signal,
+        aborted,
+        failure,
+      );
       for (const interceptor of this.interceptors) await interceptor.response?.(response, request);
       let bytes: Uint8Array;
       try {
@@ -207,7 +227,13 @@ export class Transport {
       }
       const contentType = response.headers.get('content-type');
       if (response.status < 200 || response.status > 299) {
-        throw new TransportFailure('badResponse', `HTTP ${response.status}`, response.status, decode(bytes, contentType), host);
+        throw new TransportFailure(
+          'badResponse',
+          `HTTP ${response.status}`,
+          response.status,
+          decode(bytes, contentType),
+          host,
+        );
       }
       if (kind === 'bytes') return bytes;
       if (kind === 'none') return undefined;
@@ -245,8 +271,10 @@ export class Transport {
       }
       if (!checkRedirect) return response;
       // A browser hides where a manual redirect leads: a hop that cannot be checked is not followed.
-      if (response.type === 'opaqueredirect') throw redirectFailure('The redirect could not be checked.', hostOf(address));
-      const location = response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+      if (response.type === 'opaqueredirect')
+        throw redirectFailure('The redirect could not be checked.', hostOf(address));
+      const location =
+        response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
       if (location === null) return response;
       response.body?.cancel().catch(() => undefined);
       if (hop >= MAX_REDIRECTS) throw redirectFailure('Too many redirects.', hostOf(address));
@@ -263,7 +291,8 @@ export class Transport {
 
   private async readBody(response: Response, arm: () => void, aborted: Promise<never>): Promise<Uint8Array> {
     arm();
-    const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
+    const reader =
+      response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
     if (!reader) return new Uint8Array(await Promise.race([response.arrayBuffer(), aborted]));
     const chunks: Uint8Array[] = [];
     let total = 0;

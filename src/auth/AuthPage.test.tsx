@@ -133,7 +133,9 @@ describe('registration', () => {
   ])('%s %p is refused with its message and nothing is sent', async (label, value, message) => {
     const { requests } = renderAuth(never);
     await openRegistration();
-    fillRegistration(label === 'Password' ? { Password: value, 'Confirm password': value } : { [label]: value });
+    fillRegistration(
+      label === 'Password' ? { Password: value, 'Confirm password': value } : { [label]: value },
+    );
     fireEvent.press(screen.getByLabelText(TERMS));
     press('CREATE MY ACCOUNT');
     expect(await screen.findByText(message)).toBeTruthy();
@@ -142,15 +144,21 @@ describe('registration', () => {
 
   test.each<[string, () => Promise<void>]>([
     ['sign-in with empty fields', async () => {}],
-    ['registration with a refused field', async () => {
-      await openRegistration();
-      fillRegistration({ Username: 'ada' });
-      fireEvent.press(screen.getByLabelText(TERMS));
-    }],
-    ['registration with the box off', async () => {
-      await openRegistration();
-      fillRegistration();
-    }],
+    [
+      'registration with a refused field',
+      async () => {
+        await openRegistration();
+        fillRegistration({ Username: 'ada' });
+        fireEvent.press(screen.getByLabelText(TERMS));
+      },
+    ],
+    [
+      'registration with the box off',
+      async () => {
+        await openRegistration();
+        fillRegistration();
+      },
+    ],
   ])('%s: a refused form never shows the working state', async (_name, prepare) => {
     const { requests } = renderAuth(never);
     await prepare();
@@ -249,7 +257,9 @@ describe('registration', () => {
     fireEvent.press(screen.getByLabelText(TERMS));
     press('CREATE MY ACCOUNT');
     expect(
-      await screen.findByText('An account with that email already exists. Sign in or recover your account instead.'),
+      await screen.findByText(
+        'An account with that email already exists. Sign in or recover your account instead.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Become a Kestrin.')).toBeTruthy();
     expect(screen.getByLabelText('Username').props.value).toBe('ada_member');
@@ -297,7 +307,9 @@ test('malformed answers to registration end in the success message or a sentence
       fireEvent.press(screen.getByLabelText(TERMS));
       press('CREATE MY ACCOUNT');
       await waitFor(() =>
-        expect(screen.queryByTestId('message-failure') ?? screen.queryByTestId('message-success')).not.toBeNull(),
+        expect(
+          screen.queryByTestId('message-failure') ?? screen.queryByTestId('message-success'),
+        ).not.toBeNull(),
       );
     },
   });

@@ -18,7 +18,8 @@ import { confirmPasswordField, emailField, passwordField, requiredField, usernam
 const TERMS = 'I agree to the Terms & Conditions and Privacy Policy.';
 const FALLBACK = 'Something went wrong. Please try again.';
 
-type FieldName = 'fullName' | 'identity' | 'phone' | 'username' | 'password' | 'confirmPassword' | 'referralCode';
+type FieldName =
+  'fullName' | 'identity' | 'phone' | 'username' | 'password' | 'confirmPassword' | 'referralCode';
 type Fields = Record<FieldName, string>;
 type Errors = Partial<Record<FieldName, string>>;
 
@@ -127,7 +128,9 @@ export function AuthPage({ signedIn }: { signedIn: (member: MemberAnswer) => voi
           <View style={styles.logo}>
             <Logo height={118} />
           </View>
-          <Text style={[styles.heading, { color: strongText(dark) }]}>{'BUILD WEALTH.\nBUILD A KINGDOM.'}</Text>
+          <Text style={[styles.heading, { color: strongText(dark) }]}>
+            {'BUILD WEALTH.\nBUILD A KINGDOM.'}
+          </Text>
           <Text style={styles.subtitle}>{registering ? 'Become a Kestrin.' : 'Welcome back, Kestrin.'}</Text>
 
           {successText ? <Message text={successText} success /> : null}
@@ -153,7 +156,12 @@ export function AuthPage({ signedIn }: { signedIn: (member: MemberAnswer) => voi
               <TextField label="Referral ID (optional)" autoCapitalize="none" {...field('referralCode')} />
             </>
           ) : (
-            <TextField label="Email or username" autoCapitalize="none" autoComplete="username" {...field('identity')} />
+            <TextField
+              label="Email or username"
+              autoCapitalize="none"
+              autoComplete="username"
+              {...field('identity')}
+            />
           )}
 
           <TextField
@@ -173,7 +181,12 @@ export function AuthPage({ signedIn }: { signedIn: (member: MemberAnswer) => voi
 
           {registering ? (
             <>
-              <TextField label="Confirm password" secureTextEntry autoCapitalize="none" {...field('confirmPassword')} />
+              <TextField
+                label="Confirm password"
+                secureTextEntry
+                autoCapitalize="none"
+                {...field('confirmPassword')}
+              />
               <Checkbox.Item
                 label={TERMS}
                 accessibilityLabel={TERMS}
@@ -200,7 +213,11 @@ export function AuthPage({ signedIn }: { signedIn: (member: MemberAnswer) => voi
             {registering ? 'Already a Kestrin? Sign in' : 'New here? Become a Kestrin'}
           </Button>
           {registering ? null : (
-            <Button mode="text" textColor={palette.muted} onPress={() => openPasswordRecovery(platform, settings)}>
+            <Button
+              mode="text"
+              textColor={palette.muted}
+              onPress={() => openPasswordRecovery(platform, settings)}
+            >
               Forgot password?
             </Button>
           )}

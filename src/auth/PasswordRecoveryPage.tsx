@@ -21,10 +21,14 @@ export function PasswordRecoveryPage() {
           For account security, use the official password recovery page. Enter only your registered email and
           follow the instructions sent to your inbox. Never share your password or verification code.
         </Text>
-        <GoldButton label="OPEN SECURE RECOVERY" icon="open-in-new" onPress={() => openPasswordRecovery(platform, settings)} />
+        <GoldButton
+          label="OPEN SECURE RECOVERY"
+          icon="open-in-new"
+          onPress={() => openPasswordRecovery(platform, settings)}
+        />
         <Text style={styles.note}>
-          This opens the official recovery page because password-reset tokens must be handled by the secure account
-          service.
+          This opens the official recovery page because password-reset tokens must be handled by the secure
+          account service.
         </Text>
       </View>
     </ScrollView>

@@ -6,5 +6,7 @@ test('registration reader: any answer gives the sentence with a Kestrin ID', () 
     expect(sentence).toMatch(/ Kestrin ID: /);
   });
   expect(readRegistration({})).toBe('Account created. Kestrin ID: created');
-  expect(readRegistration({ message: null, uid: 'KESTRIN100003' })).toBe('Account created. Kestrin ID: KESTRIN100003');
+  expect(readRegistration({ message: null, uid: 'KESTRIN100003' })).toBe(
+    'Account created. Kestrin ID: KESTRIN100003',
+  );
 });

@@ -8,8 +8,10 @@ import { KestrinApi } from '../api/KestrinApi';
 import { KestrinApp } from '../root/KestrinApp';
 import { TEST_SETTINGS, testPlatform } from '../test/malformed';
 import { scriptedApi, scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
-import { endSession } from './endSession';
 import { endSession as endWebSession, SIGN_OUT_FAILED } from './endSession.web';
+
+// The device twin as it is; the root below gets whichever twin a test picks.
+const { endSession } = jest.requireActual<typeof import('./endSession')>('./endSession');
 
 const offline = (): ScriptedResponse => {
   throw new TransportFailure('connectionError', 'Network request failed');
@@ -28,14 +30,19 @@ describe('signing out on the device', () => {
     const requests: SentRequest[] = [];
     const fetch = scriptedFetch(
       (request) => {
-        if (request.path === 'auth/login') return { json: { member: { id: 1 } }, setCookies: ['ko_session=abc; Path=/; HttpOnly'] };
+        if (request.path === 'auth/login')
+          return { json: { member: { id: 1 } }, setCookies: ['ko_session=abc; Path=/; HttpOnly'] };
         if (request.path === 'auth/logout') return logout();
         return { json: {} };
       },
       requests,
       TEST_SETTINGS.apiBaseUrl,
     );
-    const api = new KestrinApi({ baseUrl: TEST_SETTINGS.apiBaseUrl, cookies: createCookieStore(platform, directory), fetch });
+    const api = new KestrinApi({
+      baseUrl: TEST_SETTINGS.apiBaseUrl,
+      cookies: createCookieStore(platform, directory),
+      fetch,
+    });
     await api.login('ada_member', 'pw');
     expect(readdirSync(directory)).not.toEqual([]);
 
@@ -60,7 +67,9 @@ describe('signing out in the browser', () => {
 
 jest.mock('./endSession', () => {
   const twins = { device: jest.requireActual('./endSession'), web: jest.requireActual('./endSession.web') };
-  return { endSession: (api: KestrinApi) => (mockTwin.current === 'web' ? twins.web : twins.device).endSession(api) };
+  return {
+    endSession: (api: KestrinApi) => (mockTwin.current === 'web' ? twins.web : twins.device).endSession(api),
+  };
 });
 const mockTwin = { current: 'device' as 'device' | 'web' };
 afterEach(() => {
@@ -71,7 +80,8 @@ describe('the root', () => {
   function signedInApp(logout: () => ScriptedResponse) {
     const { api, requests } = scriptedApi(
       (request) => {
-        if (request.path === 'auth/me') return { json: { member: { fullName: 'Desk Lead', adminRole: 'valtorian_desk_admin' } } };
+        if (request.path === 'auth/me')
+          return { json: { member: { fullName: 'Desk Lead', adminRole: 'valtorian_desk_admin' } } };
         if (request.path === 'auth/logout') return logout();
         return { status: 404, json: {} };
       },

@@ -4,5 +4,7 @@ import type { Platform } from '../platform/ports';
 
 /** Password resets happen on the club's web site, never in the app. */
 export function openPasswordRecovery(platform: Platform, settings: Settings): void {
-  void openAddress(platform, `${settings.serviceOrigin}/forgot-password`, ['https', 'http']).catch(() => false);
+  void openAddress(platform, `${settings.serviceOrigin}/forgot-password`, ['https', 'http']).catch(
+    () => false,
+  );
 }

@@ -10,6 +10,7 @@ import * as SecureStore from 'expo-secure-store';
 import { BackHandler } from 'react-native';
 
 import { PlainFailure, TransportFailure } from '../api/failures';
+import { platformFetch } from '../api/fetch';
 import { MAX_REDIRECTS } from '../api/transport';
 import {
   asTransportFailure,
@@ -30,7 +31,9 @@ const SEAL_KEY_NAME = 'kestrin-orvel.cookie-key';
 const secureStoreVault: KeyVault = {
   read: () => SecureStore.getItemAsync(SEAL_KEY_NAME),
   write: (value) =>
-    SecureStore.setItemAsync(SEAL_KEY_NAME, value, { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY }),
+    SecureStore.setItemAsync(SEAL_KEY_NAME, value, {
+      keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    }),
 };
 
 /** AES-256-GCM of expo-crypto; the combined form holds nonce, ciphertext and tag. */
@@ -40,7 +43,10 @@ const aesGcm: Cipher = {
     return sealed.combined();
   },
   async decrypt(key, sealed) {
-    return Crypto.aesDecryptAsync(Crypto.AESSealedData.fromCombined(sealed), await Crypto.AESEncryptionKey.import(key));
+    return Crypto.aesDecryptAsync(
+      Crypto.AESSealedData.fromCombined(sealed),
+      await Crypto.AESEncryptionKey.import(key),
+    );
   },
 };
 
@@ -242,18 +248,18 @@ async function download(address: string, path: string, options: DownloadOptions 
  * The native downloader follows redirects without asking. With a redirect rule the chain is walked
  * first with redirects off, each hop checked, and the downloader gets the address it ends at.
  */
-async function checkedAddress(address: string, options: DownloadOptions, signal: AbortSignal): Promise<string> {
+async function checkedAddress(
+  address: string,
+  options: DownloadOptions,
+  signal: AbortSignal,
+): Promise<string> {
   if (!options.checkRedirect) return address;
   let current = address;
   for (let hop = 0; ; hop++) {
-    const response = await fetch(current, {
-      headers: options.headers,
-      redirect: 'manual',
-      credentials: 'omit',
-      signal,
-    });
+    const response = await platformFetch(current, { headers: options.headers, redirect: 'manual', signal });
     response.body?.cancel().catch(() => undefined);
-    const location = response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+    const location =
+      response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
     if (!location) return current;
     if (hop >= MAX_REDIRECTS) throw new TransportFailure('badResponse', 'Too many redirects.');
     const next = new URL(location, current).href;

@@ -1,4 +1,3 @@
-
 import { TransportFailure } from '../api/failures';
 import { downloadAddress, downloadWatchdog, onCancel } from './downloadRules';
 import { configuredVersion } from './expoConfig';

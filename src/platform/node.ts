@@ -106,7 +106,9 @@ export const nodeCipher: Cipher = {
     if (bytes.length < 28) throw new Error('Too short to be sealed.');
     const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
     decipher.setAuthTag(bytes.subarray(bytes.length - 16));
-    return new Uint8Array(Buffer.concat([decipher.update(bytes.subarray(12, bytes.length - 16)), decipher.final()]));
+    return new Uint8Array(
+      Buffer.concat([decipher.update(bytes.subarray(12, bytes.length - 16)), decipher.final()]),
+    );
   },
 };
 

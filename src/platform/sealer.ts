@@ -26,7 +26,11 @@ function fromHex(value: string): Uint8Array | null {
  * Seals with a key made on first use. A key that is missing or unreadable opens nothing (what was
  * sealed with it is lost, which for the cookie file means signed out); the next seal makes a new one.
  */
-export function createSealer(vault: KeyVault, cipher: Cipher, random: (count: number) => Uint8Array): SealPort {
+export function createSealer(
+  vault: KeyVault,
+  cipher: Cipher,
+  random: (count: number) => Uint8Array,
+): SealPort {
   let known: Uint8Array | null = null;
 
   const stored = async (): Promise<Uint8Array | null> => {

@@ -26,7 +26,10 @@ export { isAdmin, isValtorianAdmin } from './roles';
 
 const TITLE = 'Kestrin Orvel';
 const APPEARANCE_MS = 200;
-const NO_METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const NO_METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function Workspace(props: WorkspaceProps) {
   switch (workspaceFor(props.member)) {
@@ -40,7 +43,15 @@ function Workspace(props: WorkspaceProps) {
 }
 
 /** The root: restores the session, routes to a workspace, owns sign-out and the appearance. */
-export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platform: Platform; settings: Settings }) {
+export function KestrinApp({
+  api,
+  platform,
+  settings,
+}: {
+  api: KestrinApi;
+  platform: Platform;
+  settings: Settings;
+}) {
   const [member, setMember] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [light, setLight] = useState(false);
@@ -81,27 +92,27 @@ export function KestrinApp({ api, platform, settings }: { api: KestrinApi; platf
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
       <PlatformProvider platform={platform}>
         <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
-          <NoticeProvider>
-            <SignOutNotice failure={signOutFailure} />
-            <AppearanceFade light={light}>
-              <StatusBar style={light ? 'dark' : 'light'} />
-              {loading ? (
-                <Loading />
-              ) : member === null ? (
-                <AuthPage signedIn={signedIn} />
-              ) : (
-                <Workspace
-                  api={api}
-                  member={member}
-                  signOut={signOut}
-                  light={light}
-                  toggleAppearance={toggleAppearance}
-                />
-              )}
-            </AppearanceFade>
-          </NoticeProvider>
-        </PaperProvider>
+          <PaperProvider theme={theme}>
+            <NoticeProvider>
+              <SignOutNotice failure={signOutFailure} />
+              <AppearanceFade light={light}>
+                <StatusBar style={light ? 'dark' : 'light'} />
+                {loading ? (
+                  <Loading />
+                ) : member === null ? (
+                  <AuthPage signedIn={signedIn} />
+                ) : (
+                  <Workspace
+                    api={api}
+                    member={member}
+                    signOut={signOut}
+                    light={light}
+                    toggleAppearance={toggleAppearance}
+                  />
+                )}
+              </AppearanceFade>
+            </NoticeProvider>
+          </PaperProvider>
         </ServicesProvider>
       </PlatformProvider>
     </SafeAreaProvider>

@@ -12,7 +12,14 @@ import { createNodePlatform, RecordingAppInfo, RecordingInstaller } from '../pla
 import type { Platform } from '../platform/ports';
 import { AppUpdaterPage } from './AppUpdaterPage';
 import { UPDATE_FILE_PATTERN } from './updateFlow';
-import { RECORD_PATH, serveFrom, startReleaseServer, withNodeFetch, type ReleaseServer, type Route } from './testing/releaseServer';
+import {
+  RECORD_PATH,
+  serveFrom,
+  startReleaseServer,
+  withNodeFetch,
+  type ReleaseServer,
+  type Route,
+} from './testing/releaseServer';
 
 const APK_PATH = '/files/kestrin-orvel-1.4.0.apk';
 const CHECKSUM_PATH = '/files/kestrin-orvel-1.4.0.apk.sha256';
@@ -54,7 +61,11 @@ function release(overrides: Record<string, unknown> = {}): Route {
   };
 }
 
-function publish(record: Route, checksum: Route = { text: `${DIGEST}  kestrin-orvel-1.4.0.apk\n` }, apk: Route = { bytes: PACKAGE }) {
+function publish(
+  record: Route,
+  checksum: Route = { text: `${DIGEST}  kestrin-orvel-1.4.0.apk\n` },
+  apk: Route = { bytes: PACKAGE },
+) {
   server.routes.set(RECORD_PATH, record);
   server.routes.set(CHECKSUM_PATH, checksum);
   server.routes.set(APK_PATH, apk);
@@ -77,7 +88,11 @@ interface Opened {
   unmount: () => void;
 }
 
-function openPage(installed = { name: '1.4.0', build: '11' }, installerResult = true, serviceSettings = settings): Opened {
+function openPage(
+  installed = { name: '1.4.0', build: '11' },
+  installerResult = true,
+  serviceSettings = settings,
+): Opened {
   const root = mkdtempSync(join(tmpdir(), 'kestrin-updater-'));
   const installer = new ReadingInstaller(installerResult);
   const platform = createNodePlatform(root, { app: new RecordingAppInfo(installed), installer });
@@ -113,7 +128,9 @@ describe('checking for updates', () => {
   test('a newer build is offered with its notes; the record is asked without cookies or a request id', async () => {
     publish(release({ version: ' 1.4.0+12 ', mandatory: true }));
     openPage();
-    await checked('Version 1.4.0+12 is available. This release is marked mandatory; install it as soon as possible.');
+    await checked(
+      'Version 1.4.0+12 is available. This release is marked mandatory; install it as soon as possible.',
+    );
     expect(screen.getByText(/Important: this update is marked mandatory/)).toBeTruthy();
     expect(screen.getByText('Release notes')).toBeTruthy();
     expect(screen.getByText('Faster wallet.')).toBeTruthy();
@@ -134,16 +151,52 @@ describe('checking for updates', () => {
   });
 
   test.each<[string, () => Route, string]>([
-    ['a version without a build', () => release({ version: '1.4.0' }), 'The official update release has no valid version information yet.'],
-    ['a short version', () => release({ version: '1.4' }), 'The official update release has no valid version information yet.'],
-    ['a package over http on a foreign host', () => release({ apkUrl: 'http://downloads.example/kestrin.apk' }), 'The official APK or checksum download is not configured securely.'],
-    ['a checksum on another port', () => release({ checksumUrl: 'http://127.0.0.1:1/kestrin.apk.sha256' }), 'The official APK or checksum download is not configured securely.'],
-    ['a missing checksum address', () => release({ checksumUrl: null }), 'The official APK or checksum download is not configured securely.'],
-    ['an HTML page', () => ({ text: '<html>maintenance</html>', contentType: 'text/html' }), 'The update service returned invalid release information.'],
+    [
+      'a version without a build',
+      () => release({ version: '1.4.0' }),
+      'The official update release has no valid version information yet.',
+    ],
+    [
+      'a short version',
+      () => release({ version: '1.4' }),
+      'The official update release has no valid version information yet.',
+    ],
+    [
+      'a package over http on a foreign host',
+      () => release({ apkUrl: 'http://downloads.example/kestrin.apk' }),
+      'The official APK or checksum download is not configured securely.',
+    ],
+    [
+      'a checksum on another port',
+      () => release({ checksumUrl: 'http://127.0.0.1:1/kestrin.apk.sha256' }),
+      'The official APK or checksum download is not configured securely.',
+    ],
+    [
+      'a missing checksum address',
+      () => release({ checksumUrl: null }),
+      'The official APK or checksum download is not configured securely.',
+    ],
+    [
+      'an HTML page',
+      () => ({ text: '<html>maintenance</html>', contentType: 'text/html' }),
+      'The update service returned invalid release information.',
+    ],
     ['a JSON list', () => ({ json: [1, 2] }), 'The update service returned invalid release information.'],
-    ['429', () => ({ status: 429, text: 'slow down' }), 'The update service temporarily limited requests. Please wait a little and try again.'],
-    ['500 without a message', () => ({ status: 500, json: { error: 'boom' } }), 'The update service returned HTTP 500. Please try again later.'],
-    ['503 with a message', () => ({ status: 503, json: { message: 'Releases are paused for maintenance.' } }), 'Releases are paused for maintenance.'],
+    [
+      '429',
+      () => ({ status: 429, text: 'slow down' }),
+      'The update service temporarily limited requests. Please wait a little and try again.',
+    ],
+    [
+      '500 without a message',
+      () => ({ status: 500, json: { error: 'boom' } }),
+      'The update service returned HTTP 500. Please try again later.',
+    ],
+    [
+      '503 with a message',
+      () => ({ status: 503, json: { message: 'Releases are paused for maintenance.' } }),
+      'Releases are paused for maintenance.',
+    ],
   ])('%s fails the check', async (_name, record, sentence) => {
     server.routes.set(RECORD_PATH, record());
     openPage();
@@ -202,7 +255,11 @@ describe('download and install', () => {
     publish(release(), { text: DIGEST.slice(1) });
     const { installer, temp } = openPage();
     await download();
-    await waitFor(() => expect(errorText()).toHaveTextContent('The official APK checksum is invalid. Installation was stopped.'));
+    await waitFor(() =>
+      expect(errorText()).toHaveTextContent(
+        'The official APK checksum is invalid. Installation was stopped.',
+      ),
+    );
     expect(server.paths()).toEqual([RECORD_PATH, CHECKSUM_PATH]);
     expect(installer.opened).toEqual([]);
     expect(filesIn(temp)).toEqual([]);
@@ -226,7 +283,9 @@ describe('download and install', () => {
     publish(release(), undefined, { status: 404, text: 'gone' });
     const { installer, temp } = openPage();
     await download();
-    await waitFor(() => expect(errorText()).toHaveTextContent('Download failed. Check your connection and try again.'));
+    await waitFor(() =>
+      expect(errorText()).toHaveTextContent('Download failed. Check your connection and try again.'),
+    );
     expect(installer.opened).toEqual([]);
     expect(filesIn(temp)).toEqual([]);
   });
@@ -237,7 +296,9 @@ describe('download and install', () => {
     await download();
     const host = new URL(server.origin).host;
     await waitFor(() =>
-      expect(errorText()).toHaveTextContent(`Android could not open the installer. You can download the APK from ${host} instead.`),
+      expect(errorText()).toHaveTextContent(
+        `Android could not open the installer. You can download the APK from ${host} instead.`,
+      ),
     );
     expect(installer.opened).toHaveLength(1);
     await waitFor(() => expect(filesIn(temp)).toEqual([]));
@@ -258,27 +319,49 @@ describe('download and install', () => {
 
   test.each<[string, () => void]>([
     ['the checksum', () => publish(release(), { redirect: 'http://downloads.example/kestrin.apk.sha256' })],
-    ['the package', () => publish(release(), undefined, { redirect: 'https://downloads.example/kestrin.apk' })],
-    ['the package, to a user name on the same host', () =>
-      publish(release(), undefined, { redirect: `http://member@${new URL(server.origin).host}/files/kestrin.apk` })],
+    [
+      'the package',
+      () => publish(release(), undefined, { redirect: 'https://downloads.example/kestrin.apk' }),
+    ],
+    [
+      'the package, to a user name on the same host',
+      () =>
+        publish(release(), undefined, {
+          redirect: `http://member@${new URL(server.origin).host}/files/kestrin.apk`,
+        }),
+    ],
   ])('a redirect of %s away from the service is not followed', async (_name, setUp) => {
     setUp();
     const { installer, temp } = openPage();
     await download();
-    await waitFor(() => expect(errorText()).toHaveTextContent('The official APK or checksum download is not configured securely.'));
+    await waitFor(() =>
+      expect(errorText()).toHaveTextContent(
+        'The official APK or checksum download is not configured securely.',
+      ),
+    );
     expect(installer.opened).toEqual([]);
     expect(filesIn(temp)).toEqual([]);
   });
 
   test('redirects that stay on the service are followed, each one checked', async () => {
-    publish(release(), { redirect: '/files/current.sha256' }, { redirect: `${server.origin}/files/current.apk` });
+    publish(
+      release(),
+      { redirect: '/files/current.sha256' },
+      { redirect: `${server.origin}/files/current.apk` },
+    );
     server.routes.set('/files/current.sha256', { text: DIGEST });
     server.routes.set('/files/current.apk', { bytes: PACKAGE });
     const { installer } = openPage();
     await download();
     await waitFor(() => expect(installer.opened).toHaveLength(1));
     expect(installer.contents).toEqual([Buffer.from(PACKAGE)]);
-    expect(server.paths()).toEqual([RECORD_PATH, CHECKSUM_PATH, '/files/current.sha256', APK_PATH, '/files/current.apk']);
+    expect(server.paths()).toEqual([
+      RECORD_PATH,
+      CHECKSUM_PATH,
+      '/files/current.sha256',
+      APK_PATH,
+      '/files/current.apk',
+    ]);
   });
 
   test('while the package arrives, progress shows and "Check again" does nothing', async () => {

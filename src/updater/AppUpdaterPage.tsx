@@ -18,7 +18,9 @@ const CHECKING_STATUS = 'Checking the official Kestrin Orvel release…';
 
 function foundStatus(found: CheckedRelease): string {
   if (!found.newer) return `You are using the latest version (${found.installed}).`;
-  const mandatory = found.mandatory ? ' This release is marked mandatory; install it as soon as possible.' : '';
+  const mandatory = found.mandatory
+    ? ' This release is marked mandatory; install it as soon as possible.'
+    : '';
   return `Version ${found.version} is available.${mandatory}`;
 }
 
@@ -80,7 +82,9 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
         },
       });
       if (opened === false && mounted()) {
-        setInstallerError(`Android could not open the installer. You can download the APK from ${settings.serviceHost} instead.`);
+        setInstallerError(
+          `Android could not open the installer. You can download the APK from ${settings.serviceHost} instead.`,
+        );
       }
     }, 'download');
     if (downloadAbort.current === abort) downloadAbort.current = null;
@@ -116,7 +120,8 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           </Text>
           {mandatoryNotice ? (
             <Text style={[styles.body, { color: accentOrange }]}>
-              Important: this update is marked mandatory. Install it as soon as possible to keep using the latest supported version.
+              Important: this update is marked mandatory. Install it as soon as possible to keep using the
+              latest supported version.
             </Text>
           ) : null}
           {release && release.releaseNotes !== '' ? (
@@ -149,7 +154,11 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           ) : null}
         </View>
         {offerDownload ? (
-          <GoldButton label="Download and install update" icon="download" onPress={() => void downloadAndInstall()} />
+          <GoldButton
+            label="Download and install update"
+            icon="download"
+            onPress={() => void downloadAndInstall()}
+          />
         ) : null}
         <Button
           mode="outlined"
@@ -162,8 +171,9 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           Check again
         </Button>
         <Text style={styles.note}>
-          Updates are downloaded from the official Kestrin Orvel release and checked against its SHA-256 checksum before the
-          Android installer opens. Android may ask you to allow installation from Kestrin Orvel.
+          Updates are downloaded from the official Kestrin Orvel release and checked against its SHA-256
+          checksum before the Android installer opens. Android may ask you to allow installation from Kestrin
+          Orvel.
         </Text>
       </ScrollView>
     </SafeAreaView>

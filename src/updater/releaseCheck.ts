@@ -84,7 +84,12 @@ export async function getText(
   address: string,
   signal?: AbortSignal,
 ): Promise<string> {
-  const body = await transportFor(transport).send('GET', address, { signal, checkRedirect: redirectRule(settings) }, 'bytes');
+  const body = await transportFor(transport).send(
+    'GET',
+    address,
+    { signal, checkRedirect: redirectRule(settings) },
+    'bytes',
+  );
   return decodeUtf8(body);
 }
 
@@ -123,7 +128,8 @@ export function secureDownloadAddress(value: string, settings: Settings): string
   }
   if (url.username !== '' || url.password !== '') return null;
   const service = new URL(settings.serviceOrigin);
-  const developmentScheme = service.protocol === 'http:' && acceptableOrigin(service.origin) !== null ? 'http:' : null;
+  const developmentScheme =
+    service.protocol === 'http:' && acceptableOrigin(service.origin) !== null ? 'http:' : null;
   if (url.protocol !== 'https:' && url.protocol !== developmentScheme) return null;
   if (url.host !== settings.serviceHost) return null;
   return url.href;
@@ -163,6 +169,10 @@ export async function quickReleaseVersion(settings: Settings = currentSettings()
   if (!isJsonObject(body)) return null;
   const release = readRelease(body);
   if (release.version === '') return null;
-  if (!secureDownloadAddress(release.apkUrl, settings) || !secureDownloadAddress(release.checksumUrl, settings)) return null;
+  if (
+    !secureDownloadAddress(release.apkUrl, settings) ||
+    !secureDownloadAddress(release.checksumUrl, settings)
+  )
+    return null;
   return release.version;
 }

@@ -78,13 +78,25 @@ export async function installVerifiedPackage(
   release: Pick<CheckedRelease, 'apkUrl' | 'checksumUrl'>,
   steps: InstallSteps,
 ): Promise<boolean | null> {
-  const expected = checksumFrom(await getText(UPDATER_TRANSPORT, settings, release.checksumUrl, steps.signal));
-  if (!CHECKSUM_PATTERN.test(expected)) throw new PlainFailure('The official APK checksum is invalid. Installation was stopped.');
+  const expected = checksumFrom(
+    await getText(UPDATER_TRANSPORT, settings, release.checksumUrl, steps.signal),
+  );
+  if (!CHECKSUM_PATTERN.test(expected))
+    throw new PlainFailure('The official APK checksum is invalid. Installation was stopped.');
   const target = `${await platform.directories.temp()}/${freshUpdateFileName(platform.random.bytes(8))}`;
   try {
-    await downloadPackage(platform, UPDATER_TRANSPORT, settings, release.apkUrl, target, steps.onProgress, steps.signal);
+    await downloadPackage(
+      platform,
+      UPDATER_TRANSPORT,
+      settings,
+      release.apkUrl,
+      target,
+      steps.onProgress,
+      steps.signal,
+    );
     const actual = await platform.digest.sha256File(target);
-    if (actual !== expected) throw new PlainFailure('The downloaded APK failed its security check. It was not opened.');
+    if (actual !== expected)
+      throw new PlainFailure('The downloaded APK failed its security check. It was not opened.');
     if (!steps.verified()) return null;
     return await platform.installer.openPackage(target);
   } finally {

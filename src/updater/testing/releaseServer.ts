@@ -53,8 +53,15 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
           : Buffer.from(route.text ?? '');
     const contentType =
       route.contentType ??
-      (route.bytes !== undefined ? 'application/octet-stream' : route.json !== undefined ? 'application/json' : 'text/plain');
-    response.writeHead(route.status ?? 200, { 'content-type': contentType, 'content-length': String(body.length) });
+      (route.bytes !== undefined
+        ? 'application/octet-stream'
+        : route.json !== undefined
+          ? 'application/json'
+          : 'text/plain');
+    response.writeHead(route.status ?? 200, {
+      'content-type': contentType,
+      'content-length': String(body.length),
+    });
     if (!route.hold) {
       response.end(body);
       return;
@@ -91,7 +98,8 @@ export function withNodeFetch(): () => void {
   const scope = globalThis as typeof globalThis & { originalfetch?: typeof fetch };
   const saved = scope.fetch;
   const nodeFetch = scope.originalfetch;
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+  if (typeof nodeFetch !== 'function')
+    throw new Error("Node's fetch is not reachable in this test environment");
   scope.fetch = nodeFetch;
   return () => {
     scope.fetch = saved;
