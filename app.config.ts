@@ -1,6 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ConfigPlugin } from 'expo/config-plugins';
 // One source for the version, read by the config and by the web build alike.
 const release: { version: string; versionCode: number } = require('./app.version.json');
+// Plain CommonJS: the CLI loads local plugins without compiling them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withNoBackups }: { withNoBackups: ConfigPlugin } = require('./config/withNoBackups');
 
 /** The only permissions the Android app holds: the network, and handing an update to the installer. */
 const permissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
@@ -27,36 +31,38 @@ const blockedPermissions = [
  * The app's configuration. The three settings come from the environment at build time and reach
  * the app through `extra`; empty values fall back to the defaults of `resolveSettings`.
  */
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Kestrin Orvel',
-  slug: 'kestrin-orvel',
-  version: release.version,
-  scheme: 'kestrin-orvel',
-  orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  android: {
-    package: 'com.kestrinorvel.app',
-    versionCode: release.versionCode,
-    // A prebuild writes allowBackup="true" unless this is set: the cookie jar must not leave the device.
-    allowBackup: false,
-    // Keep the back action on the classic path so that hardwareBackPress reaches the app.
-    predictiveBackGestureEnabled: false,
-    permissions,
-    blockedPermissions,
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-  plugins: [
-    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
-    // The picker only reads images from the system photo picker: no camera, no microphone.
-    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
-  ],
-  extra: {
-    serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '',
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
-    cooperativeOrigin: process.env.EXPO_PUBLIC_COOPERATIVE_ORIGIN ?? '',
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig =>
+  // Android 12+ device transfer ignores allowBackup: rules that exclude everything.
+  withNoBackups({
+    ...config,
+    name: 'Kestrin Orvel',
+    slug: 'kestrin-orvel',
+    version: release.version,
+    scheme: 'kestrin-orvel',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: 'com.kestrinorvel.app',
+      versionCode: release.versionCode,
+      // A prebuild writes allowBackup="true" unless this is set: the cookie jar must not leave the device.
+      allowBackup: false,
+      // Keep the back action on the classic path so that hardwareBackPress reaches the app.
+      predictiveBackGestureEnabled: false,
+      permissions,
+      blockedPermissions,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      // The picker only reads images from the system photo picker: no camera, no microphone.
+      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    ],
+    extra: {
+      serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '',
+      supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
+      cooperativeOrigin: process.env.EXPO_PUBLIC_COOPERATIVE_ORIGIN ?? '',
+    },
+  });

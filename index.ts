@@ -6,6 +6,7 @@ import { createDevicePlatform } from './src/platform/device';
 import { readSettings } from './src/platform/settingsSource';
 
 const settings = readSettings();
+// Only member pages that have not moved to useSettings() still read this; it goes with them.
 configureSettings(settings);
 const platform = createDevicePlatform();
 

@@ -11,6 +11,14 @@ import { promisify } from 'node:util';
 
 const root = join(__dirname, '..');
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { DATA_EXTRACTION_RULES, FULL_BACKUP_RULES, DOMAINS, RULES } = require('./withNoBackups') as {
+  DATA_EXTRACTION_RULES: string;
+  FULL_BACKUP_RULES: string;
+  DOMAINS: string[];
+  RULES: Record<'dataExtraction' | 'fullBackup', { resource: string; file: string }>;
+};
+
 /** Exactly what the app may hold. */
 const ALLOWED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
 
@@ -59,6 +67,21 @@ describe('Android manifest', () => {
   it('keeps data out of backups and refuses cleartext traffic', () => {
     expect(application['android:allowBackup']).toBe('false');
     expect(application['android:usesCleartextTraffic']).toBe('false');
+  });
+
+  it('excludes every domain from cloud backup and device transfer (Android 12+ ignores allowBackup for transfer)', () => {
+    expect(application['android:dataExtractionRules']).toBe(RULES.dataExtraction.resource);
+    expect(application['android:fullBackupContent']).toBe(RULES.fullBackup.resource);
+    const excluded = (section: string) =>
+      [...(section.match(/<exclude domain="([a-z_]+)" path="\." \/>/g) ?? [])].map(
+        (tag) => /domain="([a-z_]+)"/.exec(tag)?.[1],
+      );
+    const [, cloud] = /<cloud-backup>([\s\S]*?)<\/cloud-backup>/.exec(DATA_EXTRACTION_RULES) ?? [];
+    const [, transfer] = /<device-transfer>([\s\S]*?)<\/device-transfer>/.exec(DATA_EXTRACTION_RULES) ?? [];
+    for (const section of [cloud, transfer, FULL_BACKUP_RULES]) {
+      expect(excluded(section ?? '').sort()).toEqual([...DOMAINS].sort());
+      expect(section).not.toContain('<include');
+    }
   });
 
   it('keeps the classic back action, so that the back key reaches the app', () => {

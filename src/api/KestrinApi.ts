@@ -6,7 +6,13 @@ import type { Answer, MemberAnswer } from './answer';
 import type { Json, JsonObject } from './json';
 import { buildMultipart } from './multipart';
 import { asMember, asObject } from './results';
-import { cookieInterceptor, requestIdentityInterceptor, Transport, type Interceptor, type SendOptions } from './transport';
+import {
+  cookieInterceptor,
+  requestIdentityInterceptor,
+  Transport,
+  type Interceptor,
+  type SendOptions,
+} from './transport';
 import type { CookieStore, FetchLike } from './types';
 import { checkImage, checkReceipt, POST_IMAGE_RULE, PROFILE_PHOTO_RULE } from './uploads';
 
@@ -28,7 +34,8 @@ function id(value: number): string {
 
 /** Only web addresses; the address is otherwise sent as given. */
 function absolute(url: string): string {
-  if (!/^https?:\/\/[^/?#]/i.test(url)) throw new TransportFailure('unknown', 'Only web addresses can be requested.');
+  if (!/^https?:\/\/[^/?#]/i.test(url))
+    throw new TransportFailure('unknown', 'Only web addresses can be requested.');
   return url;
 }
 
@@ -36,9 +43,11 @@ function absolute(url: string): string {
 export class KestrinApi {
   readonly baseUrl: string;
   private readonly transport: Transport;
+  private readonly cookies?: CookieStore;
 
   constructor(options: KestrinApiOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+    this.cookies = options.cookies;
     const interceptors: Interceptor[] = [];
     if (options.cookies) interceptors.push(cookieInterceptor(options.cookies));
     interceptors.push(requestIdentityInterceptor);
@@ -60,6 +69,11 @@ export class KestrinApi {
 
   private nothing(method: string, path: string, options: SendOptions = {}): Promise<void> {
     return this.transport.send(method, this.baseUrl + path, options, 'none');
+  }
+
+  /** Deletes the stored cookies, the session among them (the browser's own are not ours to touch). */
+  async forgetCookies(): Promise<void> {
+    await this.cookies?.clear().catch(() => undefined);
   }
 
   // Requests to absolute addresses through the same transport (market feed, member photos).
@@ -162,8 +176,15 @@ export class KestrinApi {
     return this.object('GET', `wallet/recipient/${encodeURIComponent(uid)}`);
   }
 
-  transferWallet(recipientUid: string, currency: string, amount: string, idempotencyKey: string): Promise<Answer<'transferWallet'>> {
-    return this.object('POST', 'wallet/transfer', { json: { recipientUid, currency, amount, idempotencyKey } });
+  transferWallet(
+    recipientUid: string,
+    currency: string,
+    amount: string,
+    idempotencyKey: string,
+  ): Promise<Answer<'transferWallet'>> {
+    return this.object('POST', 'wallet/transfer', {
+      json: { recipientUid, currency, amount, idempotencyKey },
+    });
   }
 
   depositOptions(): Promise<Answer<'depositOptions'>> {
@@ -217,7 +238,10 @@ export class KestrinApi {
     return this.object('GET', 'investments');
   }
 
-  async purchaseInvestment(investmentId: number, idempotencyKey: string): Promise<Answer<'purchaseInvestment'>> {
+  async purchaseInvestment(
+    investmentId: number,
+    idempotencyKey: string,
+  ): Promise<Answer<'purchaseInvestment'>> {
     return this.object('POST', `investments/${id(investmentId)}/purchase`, { json: { idempotencyKey } });
   }
 
@@ -235,7 +259,10 @@ export class KestrinApi {
     return this.object('GET', 'cooperative/status');
   }
 
-  submitCooperativeConnection(registeredName: string, registeredEmail: string): Promise<Answer<'submitCooperativeConnection'>> {
+  submitCooperativeConnection(
+    registeredName: string,
+    registeredEmail: string,
+  ): Promise<Answer<'submitCooperativeConnection'>> {
     return this.object('POST', 'cooperative/connections', { json: { registeredName, registeredEmail } });
   }
 
@@ -253,7 +280,10 @@ export class KestrinApi {
     return this.object('POST', `academy/lessons/${id(lessonId)}/complete`);
   }
 
-  async replayAcademyLesson(lessonId: number, idempotencyKey: string): Promise<Answer<'replayAcademyLesson'>> {
+  async replayAcademyLesson(
+    lessonId: number,
+    idempotencyKey: string,
+  ): Promise<Answer<'replayAcademyLesson'>> {
     return this.object('POST', `academy/lessons/${id(lessonId)}/replay`, { json: { idempotencyKey } });
   }
 
@@ -276,7 +306,10 @@ export class KestrinApi {
   }
 
   /** Without an image this is `createCommunityPost`. */
-  async createCommunityPostWithImage(body: string, image?: PickedFile | null): Promise<Answer<'createCommunityPost'>> {
+  async createCommunityPostWithImage(
+    body: string,
+    image?: PickedFile | null,
+  ): Promise<Answer<'createCommunityPost'>> {
     if (!image) return this.createCommunityPost(body);
     const { bytes, mimeType } = checkImage(image, POST_IMAGE_RULE);
     const multipart = buildMultipart(
@@ -305,7 +338,12 @@ export class KestrinApi {
     return this.nothing('DELETE', `community/posts/${id(postId)}/comments/${id(commentId)}`);
   }
 
-  async submitFeedback(category: string, title: string, description: string, image?: PickedFile | null): Promise<Answer<'submitFeedback'>> {
+  async submitFeedback(
+    category: string,
+    title: string,
+    description: string,
+    image?: PickedFile | null,
+  ): Promise<Answer<'submitFeedback'>> {
     const checked = image ? checkImage(image, POST_IMAGE_RULE) : undefined;
     const multipart = buildMultipart(
       [
@@ -313,7 +351,9 @@ export class KestrinApi {
         ['title', title],
         ['description', description],
       ],
-      image && checked ? { field: 'image', name: image.name, contentType: checked.mimeType, bytes: checked.bytes } : undefined,
+      image && checked
+        ? { field: 'image', name: image.name, contentType: checked.mimeType, bytes: checked.bytes }
+        : undefined,
     );
     return this.object('POST', 'feedback', { multipart });
   }
@@ -344,7 +384,10 @@ export class KestrinApi {
     return this.object('POST', 'valtorian/chat/messages', { json: { body } });
   }
 
-  async reportValtorianChatMessage(messageId: number, reason: string): Promise<Answer<'reportValtorianChatMessage'>> {
+  async reportValtorianChatMessage(
+    messageId: number,
+    reason: string,
+  ): Promise<Answer<'reportValtorianChatMessage'>> {
     return this.object('POST', `valtorian/chat/messages/${id(messageId)}/report`, { json: { reason } });
   }
 
@@ -383,10 +426,17 @@ export class KestrinApi {
   }
 
   async reviewDeposit(depositId: number, decision: string, note: string): Promise<Answer<'reviewDeposit'>> {
-    return this.object('POST', `admin/reviews/deposits/${id(depositId)}`, { json: { decision, note, confirmed: true } });
+    return this.object('POST', `admin/reviews/deposits/${id(depositId)}`, {
+      json: { decision, note, confirmed: true },
+    });
   }
 
-  async reviewWithdrawal(withdrawalId: number, decision: string, note: string, paymentReference: string): Promise<Answer<'reviewWithdrawal'>> {
+  async reviewWithdrawal(
+    withdrawalId: number,
+    decision: string,
+    note: string,
+    paymentReference: string,
+  ): Promise<Answer<'reviewWithdrawal'>> {
     return this.object('POST', `admin/reviews/withdrawals/${id(withdrawalId)}`, {
       json: { decision, note, paymentReference, confirmed: true },
     });
@@ -400,7 +450,11 @@ export class KestrinApi {
     return this.object('GET', 'admin/feedback');
   }
 
-  async reviewAdminFeedback(feedbackId: number, status: string, note: string): Promise<Answer<'reviewAdminFeedback'>> {
+  async reviewAdminFeedback(
+    feedbackId: number,
+    status: string,
+    note: string,
+  ): Promise<Answer<'reviewAdminFeedback'>> {
     return this.object('POST', `admin/feedback/${id(feedbackId)}/review`, { json: { status, note } });
   }
 
@@ -428,7 +482,12 @@ export class KestrinApi {
     return this.object('POST', `admin/roles/requests/${id(requestId)}`, { json: { decision } });
   }
 
-  saveRole(roleId: number | null, roleName: string, description: string, isActive: boolean): Promise<Answer<'saveRole'>> {
+  saveRole(
+    roleId: number | null,
+    roleName: string,
+    description: string,
+    isActive: boolean,
+  ): Promise<Answer<'saveRole'>> {
     return this.object('POST', 'admin/roles/catalog', { json: { roleId, roleName, description, isActive } });
   }
 
@@ -436,15 +495,27 @@ export class KestrinApi {
     return this.object('GET', 'admin/permissions');
   }
 
-  saveAdminPermission(adminMemberId: number, category: string, level: string, allowedActions: string[]): Promise<Answer<'saveAdminPermission'>> {
-    return this.object('POST', 'admin/permissions', { json: { adminMemberId, category, level, allowedActions } });
+  saveAdminPermission(
+    adminMemberId: number,
+    category: string,
+    level: string,
+    allowedActions: string[],
+  ): Promise<Answer<'saveAdminPermission'>> {
+    return this.object('POST', 'admin/permissions', {
+      json: { adminMemberId, category, level, allowedActions },
+    });
   }
 
   adminSocialLinks(): Promise<Answer<'adminSocialLinks'>> {
     return this.object('GET', 'admin/social-links');
   }
 
-  saveAdminSocialLink(key: string, label: string, url: string, active: boolean): Promise<Answer<'saveAdminSocialLink'>> {
+  saveAdminSocialLink(
+    key: string,
+    label: string,
+    url: string,
+    active: boolean,
+  ): Promise<Answer<'saveAdminSocialLink'>> {
     return this.object('POST', 'admin/social-links', { json: { key, label, url, active } });
   }
 
@@ -452,8 +523,14 @@ export class KestrinApi {
     return this.object('GET', 'admin/cooperative/connections');
   }
 
-  async reviewCooperativeConnection(connectionId: number, decision: string, note: string): Promise<Answer<'reviewCooperativeConnection'>> {
-    return this.object('POST', `admin/cooperative/connections/${id(connectionId)}/review`, { json: { decision, note } });
+  async reviewCooperativeConnection(
+    connectionId: number,
+    decision: string,
+    note: string,
+  ): Promise<Answer<'reviewCooperativeConnection'>> {
+    return this.object('POST', `admin/cooperative/connections/${id(connectionId)}/review`, {
+      json: { decision, note },
+    });
   }
 
   // Academy administration
@@ -462,7 +539,11 @@ export class KestrinApi {
     return this.object('GET', 'admin/academy');
   }
 
-  createAcademyCategory(name: string, description: string, sortOrder: number): Promise<Answer<'createAcademyCategory'>> {
+  createAcademyCategory(
+    name: string,
+    description: string,
+    sortOrder: number,
+  ): Promise<Answer<'createAcademyCategory'>> {
     return this.object('POST', 'admin/academy/categories', { json: { name, description, sortOrder } });
   }
 
@@ -497,8 +578,14 @@ export class KestrinApi {
     return this.object('DELETE', `admin/academy/lessons/${id(lessonId)}`);
   }
 
-  async placeAcademyLesson(lessonId: number, categoryId: number | null, sortOrder: number): Promise<Answer<'placeAcademyLesson'>> {
-    return this.object('POST', `admin/academy/lessons/${id(lessonId)}/placement`, { json: { categoryId, sortOrder } });
+  async placeAcademyLesson(
+    lessonId: number,
+    categoryId: number | null,
+    sortOrder: number,
+  ): Promise<Answer<'placeAcademyLesson'>> {
+    return this.object('POST', `admin/academy/lessons/${id(lessonId)}/placement`, {
+      json: { categoryId, sortOrder },
+    });
   }
 
   grantAcademyAccess(memberUid: string, reason: string): Promise<Answer<'grantAcademyAccess'>> {

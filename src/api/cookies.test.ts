@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodePlatform } from '../platform/node';
-import type { FilesPort } from '../platform/ports';
+import { createNodePlatform, MemoryKeyVault, nodeCipher } from '../platform/node';
+import type { FilesPort, Platform } from '../platform/ports';
+import { createSealer } from '../platform/sealer';
 import { createCookieStore } from './cookies';
 import { KestrinApi } from './KestrinApi';
 import { CLIENT_TIMERS_ONLY, startLoopback, type Loopback } from './loopbackServer';
@@ -13,19 +15,30 @@ import type { CookieStore } from './types';
 let server: Loopback;
 let root: string;
 let files: FilesPort;
+let vault: MemoryKeyVault;
+let device: Pick<Platform, 'files' | 'seal'>;
 let directory: string;
 
-function client(store = createCookieStore(files, directory)!): KestrinApi {
+function client(store = createCookieStore(device, directory)!): KestrinApi {
   return new KestrinApi({ baseUrl: server.baseUrl, cookies: store });
 }
 
 const sentCookies = () => server.received.map((r) => r.headers.cookie);
-const storedFile = () => JSON.parse(readFileSync(join(directory, 'cookies.json'), 'utf8')) as { cookies: Record<string, unknown>[] };
+const FILE = 'cookies.sealed';
+const sealedBytes = () => new Uint8Array(readFileSync(join(directory, FILE)));
+/** The jar as the device's key opens it. */
+async function storedFile(): Promise<{ cookies: Record<string, unknown>[] }> {
+  const plain = await device.seal.open(sealedBytes());
+  if (!plain) throw new Error('the cookie file does not open with the device key');
+  return JSON.parse(Buffer.from(plain).toString('utf8')) as { cookies: Record<string, unknown>[] };
+}
 
 beforeEach(async () => {
   server = await startLoopback(() => ({ json: {} }));
   root = mkdtempSync(join(tmpdir(), 'ko-cookies-'));
   files = createNodePlatform(root).files;
+  vault = new MemoryKeyVault();
+  device = { files, seal: createSealer(vault, nodeCipher, (count) => new Uint8Array(randomBytes(count))) };
   directory = join(root, 'support', '.kestrin-cookies/');
 });
 afterEach(async () => {
@@ -36,7 +49,10 @@ afterEach(async () => {
 test('the session cookie of sign-in goes with the next request and survives a restart', async () => {
   server.reply = (r) =>
     r.path === 'auth/login'
-      ? { json: { member: { id: 1 } }, headers: { 'Set-Cookie': 'ko_session=abc123; Path=/; HttpOnly; SameSite=Lax' } }
+      ? {
+          json: { member: { id: 1 } },
+          headers: { 'Set-Cookie': 'ko_session=abc123; Path=/; HttpOnly; SameSite=Lax' },
+        }
       : { json: { member: { id: 1 } } };
   const api = client();
   await api.login('ada@kestrin.test', 'pw');
@@ -46,11 +62,14 @@ test('the session cookie of sign-in goes with the next request and survives a re
   // A new process: a new store and client over the same directory.
   await client().me();
   expect(sentCookies()[2]).toBe('ko_session=abc123');
-  expect(readdirSync(directory)).toEqual(['cookies.json']);
+  expect(readdirSync(directory)).toEqual([FILE]);
 });
 
 test('cookies of a failed response are stored too', async () => {
-  server.reply = (r) => (r.path === 'auth/me' ? { status: 401, json: {}, headers: { 'Set-Cookie': 'csrf=t1; Path=/' } } : { json: {} });
+  server.reply = (r) =>
+    r.path === 'auth/me'
+      ? { status: 401, json: {}, headers: { 'Set-Cookie': 'csrf=t1; Path=/' } }
+      : { json: {} };
   const api = client();
   await expect(api.me()).resolves.toBeNull();
   await api.overview();
@@ -65,13 +84,17 @@ test('expired cookies are never sent and never kept in the file', async () => {
       ? {
           json: { member: {} },
           headers: {
-            'Set-Cookie': ['keep=1; Path=/', 'brief=2; Max-Age=60; Path=/', 'gone=3; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/'],
+            'Set-Cookie': [
+              'keep=1; Path=/',
+              'brief=2; Max-Age=60; Path=/',
+              'gone=3; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/',
+            ],
           },
         }
       : { json: {} };
   const api = client();
   await api.login('a', 'b');
-  expect(storedFile().cookies.map((c) => c.key)).toEqual(['keep', 'brief']);
+  expect((await storedFile()).cookies.map((c) => c.key)).toEqual(['keep', 'brief']);
   await api.overview();
   expect(sentCookies()[1]).toBe('keep=1; brief=2');
 
@@ -82,29 +105,32 @@ test('expired cookies are never sent and never kept in the file', async () => {
   // Started again after the expiry: the file loses the cookie as the store opens.
   await client().overview();
   expect(sentCookies()[3]).toBe('keep=1');
-  expect(storedFile().cookies.map((c) => c.key)).toEqual(['keep']);
+  expect((await storedFile()).cookies.map((c) => c.key)).toEqual(['keep']);
 });
 
 test('the service can end the session by expiring its cookie', async () => {
   server.reply = (r) => ({
     json: { member: {} },
-    headers: { 'Set-Cookie': r.path === 'auth/login' ? 'ko_session=abc; Path=/' : 'ko_session=; Max-Age=0; Path=/' },
+    headers: {
+      'Set-Cookie': r.path === 'auth/login' ? 'ko_session=abc; Path=/' : 'ko_session=; Max-Age=0; Path=/',
+    },
   });
   const api = client();
   await api.login('a', 'b');
   await api.logout();
   await api.overview();
   expect(sentCookies()).toEqual([undefined, 'ko_session=abc', undefined]);
-  expect(storedFile().cookies).toEqual([]);
+  expect((await storedFile()).cookies).toEqual([]);
 });
 
 test('Set-Cookie headers joined into one are split with their attributes intact', async () => {
   const joined =
     'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/; HttpOnly, b=2; Expires=Thu, 22 Oct 2037 07:28:00 GMT; Path=/; Secure';
   server.reply = () => ({ json: {}, headers: { 'Set-Cookie': joined } });
-  const real = createCookieStore(files, directory)!;
+  const real = createCookieStore(device, directory)!;
   const stored: string[][] = [];
   const recording: CookieStore = {
+    clear: () => real.clear(),
     cookieHeader: (url) => real.cookieHeader(url),
     store: (url, setCookies) => {
       stored.push(setCookies);
@@ -114,9 +140,12 @@ test('Set-Cookie headers joined into one are split with their attributes intact'
   const api = client(recording);
   await api.overview();
   expect(stored).toEqual([
-    ['a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/; HttpOnly', 'b=2; Expires=Thu, 22 Oct 2037 07:28:00 GMT; Path=/; Secure'],
+    [
+      'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/; HttpOnly',
+      'b=2; Expires=Thu, 22 Oct 2037 07:28:00 GMT; Path=/; Secure',
+    ],
   ]);
-  const [a, b] = storedFile().cookies;
+  const [a, b] = (await storedFile()).cookies;
   expect(a).toMatchObject({ key: 'a', value: '1', expires: '2037-10-21T07:28:00.000Z', httpOnly: true });
   expect(a.secure).toBeFalsy();
   expect(b).toMatchObject({ key: 'b', value: '2', expires: '2037-10-22T07:28:00.000Z', secure: true });
@@ -127,11 +156,20 @@ test('Set-Cookie headers joined into one are split with their attributes intact'
 
 type HeaderSource = { get(name: string): string | null; getSetCookie?(): string[] };
 test.each<[string, HeaderSource]>([
-  ['separate headers', { getSetCookie: () => ['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'y=2'], get: () => null }],
+  [
+    'separate headers',
+    { getSetCookie: () => ['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'y=2'], get: () => null },
+  ],
   ['one joined header (no getSetCookie)', { get: () => 'x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT, y=2' }],
-  ['getSetCookie giving one joined value', { getSetCookie: () => ['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT, y=2'], get: () => null }],
+  [
+    'getSetCookie giving one joined value',
+    { getSetCookie: () => ['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT, y=2'], get: () => null },
+  ],
 ])('Set-Cookie values from %s', (_, headers) => {
-  expect(readSetCookies(headers as unknown as Headers)).toEqual(['x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'y=2']);
+  expect(readSetCookies(headers as unknown as Headers)).toEqual([
+    'x=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT',
+    'y=2',
+  ]);
 });
 
 test('cookies go only to the host that set them', async () => {
@@ -143,21 +181,24 @@ test('cookies go only to the host that set them', async () => {
 });
 
 test('a write that fails half-way leaves the stored session intact', async () => {
-  server.reply = (r) => ({ json: { member: {} }, headers: { 'Set-Cookie': `${r.path === 'auth/login' ? 'ko_session' : 'other'}=v; Path=/` } });
+  server.reply = (r) => ({
+    json: { member: {} },
+    headers: { 'Set-Cookie': `${r.path === 'auth/login' ? 'ko_session' : 'other'}=v; Path=/` },
+  });
   await client().login('a', 'b');
-  const before = readFileSync(join(directory, 'cookies.json'), 'utf8');
+  const before = sealedBytes();
 
   // The next write dies after writing part of the new file.
   const failing: FilesPort = {
     ...files,
-    writeText: async (path, text) => {
-      await files.writeText(path, text.slice(0, 10));
+    writeBytes: async (path, bytes) => {
+      await files.writeBytes(path, bytes.slice(0, 10));
       throw new Error('disk gone');
     },
   };
-  const crashing = client(createCookieStore(failing, directory)!);
+  const crashing = client(createCookieStore({ files: failing, seal: device.seal }, directory)!);
   await crashing.overview(); // the request itself still succeeds
-  expect(readFileSync(join(directory, 'cookies.json'), 'utf8')).toBe(before);
+  expect(sealedBytes()).toEqual(before);
 
   await client().me();
   expect(sentCookies().at(-1)).toBe('ko_session=v');
@@ -165,7 +206,7 @@ test('a write that fails half-way leaves the stored session intact', async () =>
 
 test('an unreadable cookie file counts as no session', async () => {
   mkdirSync(directory, { recursive: true });
-  writeFileSync(join(directory, 'cookies.json'), '{"cookies": [tru');
+  writeFileSync(join(directory, FILE), '{"cookies": [tru');
   await expect(client().overview()).resolves.toEqual({});
   expect(sentCookies()).toEqual([undefined]);
 });
@@ -175,6 +216,84 @@ test('cookies from overlapping responses are all kept', async () => {
   const api = client();
   await Promise.all([api.overview(), api.notifications(), api.walletBalances(), api.communityPosts()]);
   await client().roles();
-  expect(sentCookies()[4]?.split('; ').sort()).toEqual(['community_posts=1', 'notifications=1', 'overview=1', 'wallet_balances=1']);
-  expect(storedFile().cookies).toHaveLength(5);
+  expect(sentCookies()[4]?.split('; ').sort()).toEqual([
+    'community_posts=1',
+    'notifications=1',
+    'overview=1',
+    'wallet_balances=1',
+  ]);
+  expect((await storedFile()).cookies).toHaveLength(5);
+});
+
+describe('the cookie file on the device', () => {
+  const signIn = () => {
+    server.reply = (r) =>
+      r.path === 'auth/login'
+        ? { json: { member: { id: 1 } }, headers: { 'Set-Cookie': 'ko_session=abc123; Path=/; HttpOnly' } }
+        : { json: { member: { id: 1 } } };
+    return client().login('ada@kestrin.test', 'pw');
+  };
+
+  test('holds no cookie in the clear, and a restart with the same key keeps the session', async () => {
+    await signIn();
+    const raw = Buffer.from(sealedBytes()).toString('latin1');
+    expect(raw).not.toContain('ko_session');
+    expect(raw).not.toContain('abc123');
+    await client().me();
+    expect(sentCookies().at(-1)).toBe('ko_session=abc123');
+  });
+
+  test.each<[string, () => void]>([
+    ['the key is gone', () => (vault.value = null)],
+    ['the key store cannot be read', () => (vault.unreadable = true)],
+    ['another key is in the store', () => (vault.value = 'ab'.repeat(32))],
+    ['the key is damaged', () => (vault.value = 'not a key')],
+  ])('when %s, the member is signed out and nothing fails', async (_name, loseKey) => {
+    await signIn();
+    loseKey();
+    // A new process: the store must open without the old key.
+    device = { files, seal: createSealer(vault, nodeCipher, (count) => new Uint8Array(randomBytes(count))) };
+    await expect(client().me()).resolves.toEqual({ id: 1 });
+    expect(sentCookies().at(-1)).toBeUndefined();
+  });
+
+  test('a key that cannot be kept means the cookies are never written, in the clear or otherwise', async () => {
+    device = {
+      files,
+      seal: createSealer(
+        { read: async () => null, write: async () => Promise.reject(new Error('no secure store')) },
+        nodeCipher,
+        (count) => new Uint8Array(count),
+      ),
+    };
+    const api = client();
+    await signIn();
+    server.reply = () => ({ json: {}, headers: { 'Set-Cookie': 'ko_session=abc123; Path=/' } });
+    await api.overview();
+    await api.overview();
+    // The session lives on in memory for this run only.
+    expect(sentCookies().at(-1)).toBe('ko_session=abc123');
+    expect(readdirSync(directory)).toEqual([]);
+  });
+
+  test('a jar left in plain text by an earlier build is removed', async () => {
+    mkdirSync(directory, { recursive: true });
+    writeFileSync(join(directory, 'cookies.json'), JSON.stringify({ cookies: [] }));
+    await client().overview();
+    expect(readdirSync(directory)).toEqual([]);
+  });
+
+  test('clearing forgets every cookie, in memory and on disk', async () => {
+    const store = createCookieStore(device, directory)!;
+    const api = client(store);
+    server.reply = () => ({ json: { member: {} }, headers: { 'Set-Cookie': 'ko_session=abc; Path=/' } });
+    await api.login('a', 'b');
+    await store.clear();
+    server.reply = () => ({ json: {} });
+    await api.overview();
+    expect(sentCookies().at(-1)).toBeUndefined();
+    expect(readdirSync(directory)).toEqual([]);
+    await client().overview();
+    expect(sentCookies().at(-1)).toBeUndefined();
+  });
 });

@@ -1,9 +1,12 @@
 import { Cookie, CookieJar, type SerializedCookieJar } from 'tough-cookie';
 
-import type { FilesPort } from '../platform/ports';
+import type { FilesPort, Platform, SealPort } from '../platform/ports';
 import type { CookieStore } from './types';
+import { decodeUtf8, encodeUtf8 } from './utf8';
 
-const FILE_NAME = 'cookies.json';
+const FILE_NAME = 'cookies.sealed';
+/** Where earlier builds kept the jar in plain text; it is removed when the store opens. */
+const PLAIN_FILE_NAME = 'cookies.json';
 
 function live(cookie: Cookie | undefined, now: number): cookie is Cookie {
   const expiry = cookie?.expiryTime();
@@ -18,8 +21,10 @@ function withoutExpired(stored: SerializedCookieJar): SerializedCookieJar {
 }
 
 /**
- * A cookie jar kept in one file of its own directory. Every change is written to a new file
- * that then replaces the old one, so a crash mid-write leaves the previous session intact.
+ * A cookie jar kept in one encrypted file of its own directory, sealed with the device's key.
+ * Every change is written to a new file that then replaces the old one, so a crash mid-write
+ * leaves the previous session intact. A file that cannot be opened (no key, another key, damage)
+ * counts as no session.
  */
 class FileCookieStore implements CookieStore {
   private readonly file: string;
@@ -28,19 +33,28 @@ class FileCookieStore implements CookieStore {
 
   constructor(
     private readonly files: FilesPort,
+    private readonly sealer: SealPort,
     private readonly directory: string,
   ) {
     this.file = `${directory}/${FILE_NAME}`;
     this.jar = this.load();
   }
 
-  private async load(): Promise<CookieJar> {
-    let stored: SerializedCookieJar | undefined;
+  private async read(): Promise<SerializedCookieJar | undefined> {
     try {
-      if (await this.files.exists(this.file)) stored = JSON.parse(await this.files.readText(this.file)) as SerializedCookieJar;
+      await this.files.delete(`${this.directory}/${PLAIN_FILE_NAME}`);
+      if (!(await this.files.exists(this.file))) return undefined;
+      const plain = await this.sealer.open(await this.files.readBytes(this.file));
+      if (plain) return JSON.parse(decodeUtf8(plain)) as SerializedCookieJar;
+      await this.files.delete(this.file);
     } catch {
-      stored = undefined; // an unreadable file counts as no session
+      // an unreadable file counts as no session
     }
+    return undefined;
+  }
+
+  private async load(): Promise<CookieJar> {
+    const stored = await this.read();
     const kept = stored ? withoutExpired(stored) : undefined;
     let jar: CookieJar;
     try {
@@ -59,11 +73,22 @@ class FileCookieStore implements CookieStore {
       try {
         if (!(await this.files.exists(this.directory))) await this.files.makeDirectory(this.directory);
         const temporary = `${this.file}.tmp`;
-        await this.files.writeText(temporary, JSON.stringify(withoutExpired(jar.serializeSync())));
+        const plain = encodeUtf8(JSON.stringify(withoutExpired(jar.serializeSync())));
+        await this.files.writeBytes(temporary, await this.sealer.seal(plain));
         await this.files.rename(temporary, this.file);
       } catch {
-        // The cookies stay in memory; the next change writes the whole jar again.
+        // The cookies stay in memory (never written in the clear); the next change tries again.
       }
+    });
+    return this.writing;
+  }
+
+  /** Forgets every cookie, in memory and on disk. */
+  async clear(): Promise<void> {
+    (await this.jar).removeAllCookiesSync();
+    this.writing = this.writing.then(async () => {
+      for (const path of [this.file, `${this.file}.tmp`])
+        await this.files.delete(path).catch(() => undefined);
     });
     return this.writing;
   }
@@ -80,7 +105,10 @@ class FileCookieStore implements CookieStore {
   }
 }
 
-/** The cookie store of the device (and of tests in Node), kept under `directory`. */
-export function createCookieStore(files: FilesPort, directory: string): CookieStore | undefined {
-  return new FileCookieStore(files, directory.replace(/\/+$/, ''));
+/** The cookie store of the device (and of tests in Node): a file under `directory`, sealed with the device's key. */
+export function createCookieStore(
+  device: Pick<Platform, 'files' | 'seal'>,
+  directory: string,
+): CookieStore | undefined {
+  return new FileCookieStore(device.files, device.seal, directory.replace(/\/+$/, ''));
 }

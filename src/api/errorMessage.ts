@@ -1,4 +1,3 @@
-import { currentSettings } from '../config/settings';
 import { text } from './read';
 import { TransportFailure, type TransportFailureKind } from './failures';
 import { isJsonObject } from './json';
@@ -12,13 +11,17 @@ const CONFLICTS: Record<string, string> = {
     'Your available wallet balance is not enough for this action. Refresh your balances before retrying. No payment should be repeated.',
   idempotency_conflict:
     'This request reference was already used for a different action. Refresh your history and start a new request.',
-  duplicate_transfer: 'This transfer was already processed. Refresh your transaction history before doing anything else.',
+  duplicate_transfer:
+    'This transfer was already processed. Refresh your transaction history before doing anything else.',
   duplicate_reference:
     'That payment reference has already been submitted. Check your payment history before trying again.',
-  duplicate_payment_reference: 'That payment reference has already been used. Check your transaction history.',
+  duplicate_payment_reference:
+    'That payment reference has already been used. Check your transaction history.',
   already_reviewed: 'This item has already been reviewed. Refresh the list to see its current status.',
-  request_already_reviewed: 'This request has already been reviewed. Refresh the list to see its current status.',
-  already_requested: 'You already have an active request for this access. Check its status instead of submitting another.',
+  request_already_reviewed:
+    'This request has already been reviewed. Refresh the list to see its current status.',
+  already_requested:
+    'You already have an active request for this access. Check its status instead of submitting another.',
   event_full: 'All free-event places have been claimed.',
   signal_not_validated: 'This signal must be marked VALID before it can be published.',
   replay_not_allowed: 'Finish this lesson first. The replay option becomes available after completion.',
@@ -30,12 +33,14 @@ const CONFLICTS: Record<string, string> = {
   duplicate_role: 'That role name or key already exists.',
   role_setup_required: 'Role setup needs administrator attention. No further action is required from you.',
   already_connected: 'Your connection is already approved.',
-  member_has_protected_records: 'This account has linked records that prevent deletion. No changes were committed.',
+  member_has_protected_records:
+    'This account has linked records that prevent deletion. No changes were committed.',
   category_exists: 'A category with that name already exists.',
   already_active: 'This access is already active. Refresh the page to see the latest status.',
 };
 
-const CONFLICT = 'This action conflicts with the current account or item status. Refresh the screen and try again.';
+const CONFLICT =
+  'This action conflicts with the current account or item status. Refresh the screen and try again.';
 const CONFLICT_PAYMENT = `${CONFLICT} If this involved a payment, check your wallet and transaction history before retrying.`;
 
 /** Message values that say nothing. */
@@ -53,14 +58,18 @@ const STATUSES: Record<number, string> = {
 
 const TOO_SLOW = 'The server took too long to respond. Check your connection and retry.';
 
-function kindSentence(kind: TransportFailureKind, fallback: string): string {
+function kindSentence(
+  { kind, host }: { kind: TransportFailureKind; host?: string },
+  fallback: string,
+): string {
   switch (kind) {
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
       return TOO_SLOW;
     case 'connectionError':
-      return `Could not connect to ${currentSettings().serviceHost}. Check your internet connection.`;
+      // The host the request went to; a failure that names none gets the page's own sentence.
+      return host ? `Could not connect to ${host}. Check your internet connection.` : fallback;
     case 'cancel':
       return 'This request was cancelled. Retry if you still need it.';
     case 'badResponse':
@@ -123,10 +132,13 @@ export function apiErrorMessage(failure: unknown, fallback: string): string {
   if (status !== undefined && status > 499) {
     return `The server could not complete this request (HTTP ${status}). Please retry; if it continues, the backend logs need checking.`;
   }
-  return kindSentence(failure.kind, fallback);
+  return kindSentence(failure, fallback);
 }
 
 /** The failure sentence of the workspace pages, with their shared fallback. */
 export function workspaceError(failure: unknown): string {
-  return apiErrorMessage(failure, 'We could not complete this request. Check your connection and refresh before retrying.');
+  return apiErrorMessage(
+    failure,
+    'We could not complete this request. Check your connection and refresh before retrying.',
+  );
 }

@@ -18,13 +18,22 @@ export class TransportFailure extends Error {
   readonly status?: number;
   /** The decoded body (JSON value, or text when the body was not JSON), when the service answered. */
   readonly body?: Json | string;
+  /** Host (with its port) of the address the request went to, when the transport knows it. */
+  readonly host?: string;
 
-  constructor(kind: TransportFailureKind, message: string, status?: number, body?: Json | string) {
+  constructor(
+    kind: TransportFailureKind,
+    message: string,
+    status?: number,
+    body?: Json | string,
+    host?: string,
+  ) {
     super(message);
     this.name = 'TransportFailure';
     this.kind = kind;
     this.status = status;
     this.body = body;
+    this.host = host;
   }
 }
 

@@ -7,10 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PlainFailure, TransportFailure } from './failures';
+import { apiErrorMessage } from './errorMessage';
 import { KestrinApi } from './KestrinApi';
 import { CLIENT_TIMERS_ONLY, closedPort, readForm, startLoopback, type Loopback } from './loopbackServer';
 import { newRequestId, requestIdentityInterceptor, Transport, type OutgoingRequest } from './transport';
 import { platformFetch } from './fetch';
+import { RECEIPT_LIMIT, RECEIPT_TOO_LARGE } from './uploads';
 
 describe('failure kinds', () => {
   let server: Loopback;
@@ -26,7 +28,10 @@ describe('failure kinds', () => {
     jest.useFakeTimers(CLIENT_TIMERS_ONLY);
     const api = new KestrinApi({ baseUrl: server.baseUrl });
     let settled = false;
-    const pending = api.overview().catch((e: unknown) => e).finally(() => (settled = true));
+    const pending = api
+      .overview()
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
     await server.nextRequest();
     // Until the headers arrive the connect and receive allowances add up.
     jest.advanceTimersByTime(15_000 + 20_000 - 1);
@@ -91,6 +96,16 @@ describe('failure kinds', () => {
     await expect(api.overview()).rejects.toMatchObject({ kind: 'connectionError' });
   });
 
+  test('the connection sentence names the host the request went to, port included', async () => {
+    const port = await closedPort();
+    const failure = await new KestrinApi({ baseUrl: `http://127.0.0.1:${port}/api/mobile/` })
+      .overview()
+      .catch((e: unknown) => e);
+    expect(apiErrorMessage(failure, 'fallback')).toBe(
+      `Could not connect to 127.0.0.1:${port}. Check your internet connection.`,
+    );
+  });
+
   const openssl = (() => {
     try {
       execFileSync('openssl', ['version']);
@@ -101,9 +116,29 @@ describe('failure kinds', () => {
   })();
   (openssl ? test : test.skip)('a certificate the device does not trust is a bad certificate', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ko-tls-'));
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-days', '1',
-      '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
-    const tls = https.createServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (_, res) => res.end('{}'));
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-days',
+        '1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    const tls = https.createServer(
+      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+      (_, res) => res.end('{}'),
+    );
     await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
     const { port } = tls.address() as AddressInfo;
     try {
@@ -117,7 +152,10 @@ describe('failure kinds', () => {
 
   test('a failure the fetch already classified passes through unchanged', async () => {
     const failure = new TransportFailure('connectionError', 'offline');
-    const api = new KestrinApi({ baseUrl: 'http://127.0.0.1:1/api/mobile/', fetch: () => Promise.reject(failure) });
+    const api = new KestrinApi({
+      baseUrl: 'http://127.0.0.1:1/api/mobile/',
+      fetch: () => Promise.reject(failure),
+    });
     await expect(api.overview()).rejects.toBe(failure);
   });
 });
@@ -163,9 +201,12 @@ describe('upload checks', () => {
   });
 
   const bytes = (n: number) => new Uint8Array(n).fill(7);
-  const feedback = (name: string, content?: Uint8Array | null) => api.submitFeedback('bug', 't', 'd', { name, bytes: content });
-  const post = (name: string, content?: Uint8Array | null) => api.createCommunityPostWithImage('b', { name, bytes: content });
-  const photo = (name: string, content?: Uint8Array | null) => api.uploadProfilePhoto({ name, bytes: content });
+  const feedback = (name: string, content?: Uint8Array | null) =>
+    api.submitFeedback('bug', 't', 'd', { name, bytes: content });
+  const post = (name: string, content?: Uint8Array | null) =>
+    api.createCommunityPostWithImage('b', { name, bytes: content });
+  const photo = (name: string, content?: Uint8Array | null) =>
+    api.uploadProfilePhoto({ name, bytes: content });
 
   const senders = { feedback, post, photo };
   // size: the byte count of the picked file; null when the picker could not read it.
@@ -212,17 +253,30 @@ describe('upload checks', () => {
     expect(body.imageBase64).toBe(Buffer.from(content).toString('base64'));
   });
 
-  test('a receipt of any type and size is sent, as long as it could be read', async () => {
-    const receipt = (content?: Uint8Array | null) => api.submitDeposit('NGN', '100', 1, 'R', '', { name: 'scan', bytes: content });
+  test("a receipt of any type up to the service's 10 MB is sent, as long as it could be read", async () => {
+    const receipt = (content?: Uint8Array | null) =>
+      api.submitDeposit('NGN', '100', 1, 'R', '', { name: 'scan', bytes: content });
     for (const content of [undefined, null, bytes(0)]) {
-      await expect(receipt(content)).rejects.toThrow('The selected receipt could not be read. Please choose it again.');
+      await expect(receipt(content)).rejects.toThrow(
+        'The selected receipt could not be read. Please choose it again.',
+      );
     }
+    // One byte over: refused with the service's own sentence before anything is sent.
+    await expect(receipt(bytes(RECEIPT_LIMIT + 1))).rejects.toThrow(new PlainFailure(RECEIPT_TOO_LARGE));
     expect(server.received).toHaveLength(0);
-    await receipt(bytes(5242881 * 2));
+    await receipt(bytes(RECEIPT_LIMIT));
     expect(server.received).toHaveLength(1);
     const { fields, files } = await readForm(server.received[0]);
-    expect(fields.map(([name]) => name)).toEqual(['currency', 'amount', 'payment_method_id', 'payment_reference', 'member_note']);
-    expect(files.map((f) => [f.field, f.name, f.type, f.bytes.length])).toEqual([['payment_proof', 'scan', 'application/octet-stream', 5242881 * 2]]);
+    expect(fields.map(([name]) => name)).toEqual([
+      'currency',
+      'amount',
+      'payment_method_id',
+      'payment_reference',
+      'member_note',
+    ]);
+    expect(files.map((f) => [f.field, f.name, f.type, f.bytes.length])).toEqual([
+      ['payment_proof', 'scan', 'application/octet-stream', RECEIPT_LIMIT],
+    ]);
   });
 });
 

@@ -37,6 +37,18 @@ export interface SendOptions {
   json?: Json;
   multipart?: MultipartBody;
   signal?: AbortSignal;
+  /**
+   * Checks every address a redirect leads to before it is followed; throwing refuses it. With
+   * this set the transport follows redirects itself (up to 5), one checked hop at a time.
+   */
+  checkRedirect?: (address: string) => void;
+}
+
+export const MAX_REDIRECTS = 5;
+
+/** A refused or endless redirect chain. */
+function redirectFailure(message: string, host?: string): TransportFailure {
+  return new TransportFailure('badResponse', message, undefined, undefined, host);
 }
 
 /** What the caller wants from the body: decoded JSON (or text), raw bytes, or nothing. */
@@ -86,15 +98,29 @@ function errorText(error: unknown): string {
 function classify(error: unknown): TransportFailureKind {
   const code = errorCode(error);
   const textValue = errorText(error);
-  if (/CERT|SSL|TLS/.test(code) || /certificate|CertPath|SSLHandshake|trust anchor|\bSSL\b|\bTLS\b/i.test(textValue)) {
+  if (
+    /CERT|SSL|TLS/.test(code) ||
+    /certificate|CertPath|SSLHandshake|trust anchor|\bSSL\b|\bTLS\b/i.test(textValue)
+  ) {
     return 'badCertificate';
   }
-  if (/^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EPIPE|UND_ERR_SOCKET)/.test(code)) {
+  if (
+    /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|EPIPE|UND_ERR_SOCKET)/.test(code)
+  ) {
     return 'connectionError';
   }
   // fetch reports a failed connection as a TypeError ("Failed to fetch", "Network request failed", "fetch failed").
   if (error instanceof TypeError) return 'connectionError';
   return 'unknown';
+}
+
+/** Host with its port, as failures name it; empty when the address does not parse. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
 }
 
 const FAILURE_TEXT: Record<TransportFailureKind, string> = {
@@ -130,7 +156,12 @@ export class Transport {
   send(method: string, url: string, options: SendOptions, kind: 'bytes'): Promise<Uint8Array>;
   send(method: string, url: string, options: SendOptions, kind: 'json'): Promise<Decoded>;
   send(method: string, url: string, options: SendOptions, kind: 'none'): Promise<void>;
-  async send(method: string, url: string, options: SendOptions, kind: BodyKind): Promise<Decoded | Uint8Array | void> {
+  async send(
+    method: string,
+    url: string,
+    options: SendOptions,
+    kind: BodyKind,
+  ): Promise<Decoded | Uint8Array | void> {
     const request: OutgoingRequest = {
       method,
       url: withQuery(url, options.query),
@@ -167,28 +198,26 @@ export class Transport {
       else controller.signal.addEventListener('abort', fail);
     });
     aborted.catch(() => undefined);
+    const host = hostOf(request.url) || undefined;
     const failure = (error: unknown): TransportFailure => {
       if (error instanceof TransportFailure) return error;
-      const kind: TransportFailureKind = timedOut ? 'receiveTimeout' : controller.signal.aborted ? 'cancel' : classify(error);
-      return new TransportFailure(kind, FAILURE_TEXT[kind]);
+      const kind: TransportFailureKind = timedOut
+        ? 'receiveTimeout'
+        : controller.signal.aborted
+          ? 'cancel'
+          : classify(error);
+      return new TransportFailure(kind, FAILURE_TEXT[kind], undefined, undefined, host);
     };
 
     try {
       arm(this.connectTimeoutMs + this.receiveTimeoutMs);
-      let response: Response;
-      try {
-        response = await Promise.race([
-          this.fetch(request.url, {
-            method: request.method,
-            headers: request.headers,
-            body: request.body as BodyInit | undefined,
-            signal: controller.signal,
-          }),
-          aborted,
-        ]);
-      } catch (error) {
-        throw failure(error);
-      }
+      const response = await this.fetchFollowing(
+        request,
+        options.checkRedirect,
+        controller.signal,
+        aborted,
+        failure,
+      );
       for (const interceptor of this.interceptors) await interceptor.response?.(response, request);
       let bytes: Uint8Array;
       try {
@@ -198,7 +227,13 @@ export class Transport {
       }
       const contentType = response.headers.get('content-type');
       if (response.status < 200 || response.status > 299) {
-        throw new TransportFailure('badResponse', `HTTP ${response.status}`, response.status, decode(bytes, contentType));
+        throw new TransportFailure(
+          'badResponse',
+          `HTTP ${response.status}`,
+          response.status,
+          decode(bytes, contentType),
+          host,
+        );
       }
       if (kind === 'bytes') return bytes;
       if (kind === 'none') return undefined;
@@ -209,9 +244,55 @@ export class Transport {
     }
   }
 
+  /** One fetch, or with `checkRedirect` a walk over the redirect chain that checks each hop first. */
+  private async fetchFollowing(
+    request: OutgoingRequest,
+    checkRedirect: SendOptions['checkRedirect'],
+    signal: AbortSignal,
+    aborted: Promise<never>,
+    failure: (error: unknown) => TransportFailure,
+  ): Promise<Response> {
+    let address = request.url;
+    for (let hop = 0; ; hop++) {
+      let response: Response;
+      try {
+        response = await Promise.race([
+          this.fetch(address, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body as BodyInit | undefined,
+            signal,
+            ...(checkRedirect ? { redirect: 'manual' as const } : {}),
+          }),
+          aborted,
+        ]);
+      } catch (error) {
+        throw failure(error);
+      }
+      if (!checkRedirect) return response;
+      // A browser hides where a manual redirect leads: a hop that cannot be checked is not followed.
+      if (response.type === 'opaqueredirect')
+        throw redirectFailure('The redirect could not be checked.', hostOf(address));
+      const location =
+        response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+      if (location === null) return response;
+      response.body?.cancel().catch(() => undefined);
+      if (hop >= MAX_REDIRECTS) throw redirectFailure('Too many redirects.', hostOf(address));
+      let next: string;
+      try {
+        next = new URL(location, address).href;
+      } catch {
+        throw redirectFailure('The redirect address does not parse.', hostOf(address));
+      }
+      checkRedirect(next);
+      address = next;
+    }
+  }
+
   private async readBody(response: Response, arm: () => void, aborted: Promise<never>): Promise<Uint8Array> {
     arm();
-    const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
+    const reader =
+      response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
     if (!reader) return new Uint8Array(await Promise.race([response.arrayBuffer(), aborted]));
     const chunks: Uint8Array[] = [];
     let total = 0;

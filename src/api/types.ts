@@ -7,4 +7,6 @@ export interface CookieStore {
   cookieHeader(url: string): Promise<string | undefined>;
   /** Stores the cookies of every Set-Cookie header of a response from `url`. */
   store(url: string, setCookies: string[]): Promise<void>;
+  /** Forgets every cookie (signing out on the device); never fails. */
+  clear(): Promise<void>;
 }

@@ -44,10 +44,15 @@ export function checkImage(file: PickedFile, rule: ImageRule): { bytes: Uint8Arr
   return { bytes, mimeType };
 }
 
-/** A receipt may be of any type and size, as long as it could be read. */
+/** The service refuses receipts over 10 MB; refusing them here saves sending one for nothing. */
+export const RECEIPT_LIMIT = 10 * 1024 * 1024;
+export const RECEIPT_TOO_LARGE = 'The receipt is larger than 10 MB. Choose a smaller file.';
+
+/** A receipt may be of any type, as long as it could be read and is not over the service's limit. */
 export function checkReceipt(file: PickedFile): Uint8Array {
   if (!file.bytes || file.bytes.length === 0) {
     throw new PlainFailure('The selected receipt could not be read. Please choose it again.');
   }
+  if (file.bytes.length > RECEIPT_LIMIT) throw new PlainFailure(RECEIPT_TOO_LARGE);
   return file.bytes;
 }

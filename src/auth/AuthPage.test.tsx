@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../api/json';
-import { currentSettings } from '../config/settings';
-import { checkMalformed, renderWithApi } from '../test/malformed';
+import { checkMalformed, renderWithApi, TEST_SETTINGS } from '../test/malformed';
 import type { ScriptHandler, ScriptedResponse } from '../test/scriptedApi';
 import { AuthPage } from './AuthPage';
 
@@ -10,7 +9,7 @@ const TERMS = 'I agree to the Terms & Conditions and Privacy Policy.';
 
 function renderAuth(handler: ScriptHandler, opened: string[] = []) {
   const signedIn = jest.fn<void, [JsonObject]>();
-  const view = renderWithApi((api) => <AuthPage api={api} signedIn={signedIn} />, {
+  const view = renderWithApi(<AuthPage signedIn={signedIn} />, {
     handler,
     platform: {
       opener: {
@@ -114,7 +113,7 @@ describe('sign-in', () => {
     const opened: string[] = [];
     const { requests } = renderAuth(never, opened);
     press('Forgot password?');
-    await waitFor(() => expect(opened).toEqual([`${currentSettings().serviceOrigin}/forgot-password`]));
+    await waitFor(() => expect(opened).toEqual([`${TEST_SETTINGS.serviceOrigin}/forgot-password`]));
     expect(requests).toHaveLength(0);
   });
 });
@@ -134,7 +133,9 @@ describe('registration', () => {
   ])('%s %p is refused with its message and nothing is sent', async (label, value, message) => {
     const { requests } = renderAuth(never);
     await openRegistration();
-    fillRegistration(label === 'Password' ? { Password: value, 'Confirm password': value } : { [label]: value });
+    fillRegistration(
+      label === 'Password' ? { Password: value, 'Confirm password': value } : { [label]: value },
+    );
     fireEvent.press(screen.getByLabelText(TERMS));
     press('CREATE MY ACCOUNT');
     expect(await screen.findByText(message)).toBeTruthy();
@@ -143,15 +144,21 @@ describe('registration', () => {
 
   test.each<[string, () => Promise<void>]>([
     ['sign-in with empty fields', async () => {}],
-    ['registration with a refused field', async () => {
-      await openRegistration();
-      fillRegistration({ Username: 'ada' });
-      fireEvent.press(screen.getByLabelText(TERMS));
-    }],
-    ['registration with the box off', async () => {
-      await openRegistration();
-      fillRegistration();
-    }],
+    [
+      'registration with a refused field',
+      async () => {
+        await openRegistration();
+        fillRegistration({ Username: 'ada' });
+        fireEvent.press(screen.getByLabelText(TERMS));
+      },
+    ],
+    [
+      'registration with the box off',
+      async () => {
+        await openRegistration();
+        fillRegistration();
+      },
+    ],
   ])('%s: a refused form never shows the working state', async (_name, prepare) => {
     const { requests } = renderAuth(never);
     await prepare();
@@ -250,7 +257,9 @@ describe('registration', () => {
     fireEvent.press(screen.getByLabelText(TERMS));
     press('CREATE MY ACCOUNT');
     expect(
-      await screen.findByText('An account with that email already exists. Sign in or recover your account instead.'),
+      await screen.findByText(
+        'An account with that email already exists. Sign in or recover your account instead.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Become a Kestrin.')).toBeTruthy();
     expect(screen.getByLabelText('Username').props.value).toBe('ada_member');
@@ -271,7 +280,7 @@ describe('registration', () => {
 
 test('malformed answers to sign-in end in a signed-in member or a sentence', async () => {
   const signedIn = jest.fn();
-  await checkMalformed((api) => <AuthPage api={api} signedIn={signedIn} />, {
+  await checkMalformed(() => <AuthPage signedIn={signedIn} />, {
     runs: 25,
     samples: [{ member: { id: 1, fullName: 'Ada Obi', adminRole: null, isAdmin: false } }],
     interact: async () => {
@@ -289,7 +298,7 @@ test('malformed answers to sign-in end in a signed-in member or a sentence', asy
 }, 120_000);
 
 test('malformed answers to registration end in the success message or a sentence', async () => {
-  await checkMalformed((api) => <AuthPage api={api} signedIn={() => {}} />, {
+  await checkMalformed(() => <AuthPage signedIn={() => {}} />, {
     runs: 15,
     samples: [{ message: 'Welcome to the club.', uid: 'KESTRIN100003' }],
     interact: async () => {
@@ -298,7 +307,9 @@ test('malformed answers to registration end in the success message or a sentence
       fireEvent.press(screen.getByLabelText(TERMS));
       press('CREATE MY ACCOUNT');
       await waitFor(() =>
-        expect(screen.queryByTestId('message-failure') ?? screen.queryByTestId('message-success')).not.toBeNull(),
+        expect(
+          screen.queryByTestId('message-failure') ?? screen.queryByTestId('message-success'),
+        ).not.toBeNull(),
       );
     },
   });

@@ -1,25 +1,25 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { apiErrorMessage } from '../api/errorMessage';
-import type { KestrinApi } from '../api/KestrinApi';
-import type { JsonObject } from '../api/json';
+import type { MemberAnswer } from '../api/answer';
+import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
-import { text } from '../api/read';
+import { useApi, useDark, useSettings } from '../app/services';
 import { TextField } from '../app/TextField';
 import { palette, pageBackground, strongText } from '../app/theme';
-import { useAction } from '../app/useAction';
 import { usePlatform } from '../platform/context';
+import { register, signIn } from './api';
 import { openPasswordRecovery } from './recovery';
 import { confirmPasswordField, emailField, passwordField, requiredField, usernameField } from './validators';
 
 const TERMS = 'I agree to the Terms & Conditions and Privacy Policy.';
 const FALLBACK = 'Something went wrong. Please try again.';
 
-type FieldName = 'fullName' | 'identity' | 'phone' | 'username' | 'password' | 'confirmPassword' | 'referralCode';
+type FieldName =
+  'fullName' | 'identity' | 'phone' | 'username' | 'password' | 'confirmPassword' | 'referralCode';
 type Fields = Record<FieldName, string>;
 type Errors = Partial<Record<FieldName, string>>;
 
@@ -54,18 +54,22 @@ function validate(fields: Fields, registering: boolean): Errors {
 }
 
 /** Sign-in and registration in one form. */
-export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member: JsonObject) => void }) {
+export function AuthPage({ signedIn }: { signedIn: (member: MemberAnswer) => void }) {
+  const api = useApi();
+  const settings = useSettings();
   const platform = usePlatform();
-  const { dark } = useTheme();
-  const { run, busy: isBusy } = useAction();
-  const busy = isBusy('submit');
+  const dark = useDark();
+  const action = useAction(FALLBACK);
+  const busy = action.busy('submit');
   const [registering, setRegistering] = useState(false);
   const [acceptPolicies, setAcceptPolicies] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [formError, setFormError] = useState('');
   const [successText, setSuccessText] = useState('');
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [errors, setErrors] = useState<Errors>({});
+  // The request's failure, else the form's own (the terms box).
+  const errorText = action.failure ?? formError;
 
   const field = (name: FieldName) => ({
     value: fields[name],
@@ -76,7 +80,8 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
   const switchMode = () => {
     setRegistering((value) => !value);
     setErrors({});
-    setErrorText('');
+    setFormError('');
+    action.clear();
     setSuccessText('');
   };
 
@@ -86,39 +91,34 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (registering && !acceptPolicies) {
-      setErrorText('Accept the Terms & Conditions and Privacy Policy to continue.');
+      action.clear();
+      setFormError('Accept the Terms & Conditions and Privacy Policy to continue.');
       return;
     }
     // Busy only once something is sent: a refused form never shows the working state.
-    void run('submit', async () => {
-      setErrorText('');
-      setSuccessText('');
-      try {
-        if (!registering) {
-          const member = await api.login(fields.identity.trim(), fields.password);
-          signedIn(member);
-          return;
-        }
-        const email = fields.identity.trim();
-        const answer = await api.register({
-          fullName: fields.fullName.trim(),
-          email,
-          phoneCountryCode: '+234',
-          phone: fields.phone.trim(),
-          username: fields.username.trim(),
-          password: fields.password,
-          confirmPassword: fields.confirmPassword,
-          referralCode: fields.referralCode.trim(),
-          acceptPolicies,
-        });
-        setSuccessText(`${text(answer.message, 'Account created.')} Kestrin ID: ${text(answer.uid, 'created')}`);
-        setRegistering(false);
-        setErrors({});
-        setFields((current) => ({ ...current, identity: email, password: '', confirmPassword: '' }));
-      } catch (failure) {
-        setErrorText(apiErrorMessage(failure, FALLBACK));
+    setFormError('');
+    setSuccessText('');
+    void action.run(async () => {
+      if (!registering) {
+        signedIn(await signIn(api, fields.identity, fields.password));
+        return;
       }
-    });
+      const email = fields.identity.trim();
+      const sentence = await register(api, {
+        fullName: fields.fullName,
+        email,
+        phone: fields.phone,
+        username: fields.username,
+        password: fields.password,
+        confirmPassword: fields.confirmPassword,
+        referralCode: fields.referralCode,
+        acceptPolicies,
+      });
+      setSuccessText(sentence);
+      setRegistering(false);
+      setErrors({});
+      setFields((current) => ({ ...current, identity: email, password: '', confirmPassword: '' }));
+    }, 'submit');
   };
 
   return (
@@ -128,7 +128,9 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
           <View style={styles.logo}>
             <Logo height={118} />
           </View>
-          <Text style={[styles.heading, { color: strongText(dark) }]}>{'BUILD WEALTH.\nBUILD A KINGDOM.'}</Text>
+          <Text style={[styles.heading, { color: strongText(dark) }]}>
+            {'BUILD WEALTH.\nBUILD A KINGDOM.'}
+          </Text>
           <Text style={styles.subtitle}>{registering ? 'Become a Kestrin.' : 'Welcome back, Kestrin.'}</Text>
 
           {successText ? <Message text={successText} success /> : null}
@@ -154,7 +156,12 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
               <TextField label="Referral ID (optional)" autoCapitalize="none" {...field('referralCode')} />
             </>
           ) : (
-            <TextField label="Email or username" autoCapitalize="none" autoComplete="username" {...field('identity')} />
+            <TextField
+              label="Email or username"
+              autoCapitalize="none"
+              autoComplete="username"
+              {...field('identity')}
+            />
           )}
 
           <TextField
@@ -174,7 +181,12 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
 
           {registering ? (
             <>
-              <TextField label="Confirm password" secureTextEntry autoCapitalize="none" {...field('confirmPassword')} />
+              <TextField
+                label="Confirm password"
+                secureTextEntry
+                autoCapitalize="none"
+                {...field('confirmPassword')}
+              />
               <Checkbox.Item
                 label={TERMS}
                 accessibilityLabel={TERMS}
@@ -201,7 +213,11 @@ export function AuthPage({ api, signedIn }: { api: KestrinApi; signedIn: (member
             {registering ? 'Already a Kestrin? Sign in' : 'New here? Become a Kestrin'}
           </Button>
           {registering ? null : (
-            <Button mode="text" textColor={palette.muted} onPress={() => openPasswordRecovery(platform)}>
+            <Button
+              mode="text"
+              textColor={palette.muted}
+              onPress={() => openPasswordRecovery(platform, settings)}
+            >
               Forgot password?
             </Button>
           )}

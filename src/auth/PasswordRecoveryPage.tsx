@@ -2,13 +2,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
+import { useDark, useSettings } from '../app/services';
 import { palette, strongText } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import { openPasswordRecovery } from './recovery';
 
 /** Sends the member to the official recovery page; reset tokens never pass through the app. */
-export function PasswordRecoveryPage({ dark }: { dark: boolean }) {
+export function PasswordRecoveryPage() {
   const platform = usePlatform();
+  const settings = useSettings();
+  const dark = useDark();
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={[koCard(dark), styles.card]} testID="page-ready">
@@ -18,10 +21,14 @@ export function PasswordRecoveryPage({ dark }: { dark: boolean }) {
           For account security, use the official password recovery page. Enter only your registered email and
           follow the instructions sent to your inbox. Never share your password or verification code.
         </Text>
-        <GoldButton label="OPEN SECURE RECOVERY" icon="open-in-new" onPress={() => openPasswordRecovery(platform)} />
+        <GoldButton
+          label="OPEN SECURE RECOVERY"
+          icon="open-in-new"
+          onPress={() => openPasswordRecovery(platform, settings)}
+        />
         <Text style={styles.note}>
-          This opens the official recovery page because password-reset tokens must be handled by the secure account
-          service.
+          This opens the official recovery page because password-reset tokens must be handled by the secure
+          account service.
         </Text>
       </View>
     </ScrollView>

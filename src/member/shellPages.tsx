@@ -81,7 +81,7 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
     <SettingsList light={shell.light} toggleAppearance={shell.toggleAppearance} go={shell.go} />
   ),
   help: (shell) => <HelpList go={shell.go} />,
-  passwordRecovery: (shell) => <PasswordRecoveryPage dark={shell.dark} />,
+  passwordRecovery: () => <PasswordRecoveryPage />,
   kyc: () => <KycStatusPage />,
   referrals: () => <ReferralsPage />,
   cooperative: () => <OnlineCooperativePage />,

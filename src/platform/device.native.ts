@@ -6,9 +6,12 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
+import * as SecureStore from 'expo-secure-store';
 import { BackHandler } from 'react-native';
 
-import type { TransportFailure } from '../api/failures';
+import { PlainFailure, TransportFailure } from '../api/failures';
+import { platformFetch } from '../api/fetch';
+import { MAX_REDIRECTS } from '../api/transport';
 import {
   asTransportFailure,
   downloadAddress,
@@ -19,7 +22,33 @@ import {
 import { configuredVersion } from './expoConfig';
 import { fittingName, pickerMimeTypes } from './pickFilter';
 import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform } from './ports';
+import { createSealer, type Cipher, type KeyVault } from './sealer';
 import { sha256Chunked } from './sha256';
+
+/** The name of the cookie file's key in the secure store (Android Keystore-backed). */
+const SEAL_KEY_NAME = 'kestrin-orvel.cookie-key';
+
+const secureStoreVault: KeyVault = {
+  read: () => SecureStore.getItemAsync(SEAL_KEY_NAME),
+  write: (value) =>
+    SecureStore.setItemAsync(SEAL_KEY_NAME, value, {
+      keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    }),
+};
+
+/** AES-256-GCM of expo-crypto; the combined form holds nonce, ciphertext and tag. */
+const aesGcm: Cipher = {
+  async encrypt(key, plain) {
+    const sealed = await Crypto.aesEncryptAsync(plain, await Crypto.AESEncryptionKey.import(key));
+    return sealed.combined();
+  },
+  async decrypt(key, sealed) {
+    return Crypto.aesDecryptAsync(
+      Crypto.AESSealedData.fromCombined(sealed),
+      await Crypto.AESEncryptionKey.import(key),
+    );
+  },
+};
 
 /** FLAG_GRANT_READ_URI_PERMISSION: the installer may read this one file through our provider. */
 const GRANT_READ_URI = 1;
@@ -78,6 +107,7 @@ export function createDevicePlatform(): Platform {
         }
       },
     },
+    seal: createSealer(secureStoreVault, aesGcm, (count) => Crypto.getRandomBytes(count)),
   };
 }
 
@@ -187,7 +217,8 @@ async function download(address: string, path: string, options: DownloadOptions 
   // The first progress report comes only once the body flows, so the first wait covers both.
   watchdog.connecting(options.receiveTimeoutMs ?? 0);
   try {
-    await File.downloadFileAsync(address, partial, {
+    const checked = await checkedAddress(address, options, controller.signal);
+    await File.downloadFileAsync(checked, partial, {
       headers: options.headers,
       idempotent: true,
       signal: controller.signal,
@@ -204,9 +235,35 @@ async function download(address: string, path: string, options: DownloadOptions 
     } catch {
       // Nothing more to do: the name is fresh and never opened.
     }
+    // A refused redirect keeps its own sentence.
+    if (!reason && failure instanceof PlainFailure) throw failure;
     throw reason ?? asTransportFailure(failure);
   } finally {
     watchdog.clear();
     untie();
+  }
+}
+
+/**
+ * The native downloader follows redirects without asking. With a redirect rule the chain is walked
+ * first with redirects off, each hop checked, and the downloader gets the address it ends at.
+ */
+async function checkedAddress(
+  address: string,
+  options: DownloadOptions,
+  signal: AbortSignal,
+): Promise<string> {
+  if (!options.checkRedirect) return address;
+  let current = address;
+  for (let hop = 0; ; hop++) {
+    const response = await platformFetch(current, { headers: options.headers, redirect: 'manual', signal });
+    response.body?.cancel().catch(() => undefined);
+    const location =
+      response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+    if (!location) return current;
+    if (hop >= MAX_REDIRECTS) throw new TransportFailure('badResponse', 'Too many redirects.');
+    const next = new URL(location, current).href;
+    options.checkRedirect(next);
+    current = next;
   }
 }

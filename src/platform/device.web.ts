@@ -1,4 +1,3 @@
-
 import { TransportFailure } from '../api/failures';
 import { downloadAddress, downloadWatchdog, onCancel } from './downloadRules';
 import { configuredVersion } from './expoConfig';
@@ -43,6 +42,13 @@ export function createDevicePlatform(): Platform {
         );
         return true;
       },
+    },
+    // The browser keeps the session cookies itself; nothing of ours is sealed here.
+    seal: {
+      seal: async () => {
+        throw new Error('Nothing is sealed in the browser.');
+      },
+      open: async () => null,
     },
   };
 }
@@ -111,7 +117,7 @@ function downloadBytes(address: string, options: DownloadOptions = {}): Promise<
       watchdog.clear();
       untie();
     };
-    function fail(failure: TransportFailure) {
+    function fail(failure: unknown) {
       if (settled) return;
       end();
       request.abort();
@@ -120,8 +126,19 @@ function downloadBytes(address: string, options: DownloadOptions = {}): Promise<
     request.open('GET', address);
     request.responseType = 'arraybuffer';
     for (const [name, value] of Object.entries(options.headers ?? {})) request.setRequestHeader(name, value);
+    const start = new URL(address).href;
     request.onreadystatechange = () => {
-      if (request.readyState === XMLHttpRequest.HEADERS_RECEIVED) watchdog.receiving();
+      if (request.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+      watchdog.receiving();
+      // The browser follows redirects on its own and shows only where they ended: that address is checked.
+      const landed = request.responseURL;
+      if (options.checkRedirect && landed && landed !== start) {
+        try {
+          options.checkRedirect(landed);
+        } catch (refused) {
+          fail(refused);
+        }
+      }
     };
     request.onprogress = (event) => {
       watchdog.receiving();

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
@@ -23,7 +23,9 @@ import {
   onCancel,
   partialDownloadPath,
 } from './downloadRules';
+import { createSealer, type Cipher, type KeyVault } from './sealer';
 import { sha256Chunked } from './sha256';
+import { MAX_REDIRECTS } from '../api/transport';
 
 /** The platform in plain Node: real files under `root`, real downloads, recorded hand-offs. */
 export function createNodePlatform(root: string, overrides: Partial<Platform> = {}): Platform {
@@ -73,9 +75,42 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
     app: new RecordingAppInfo(),
     installer: new RecordingInstaller(),
+    seal: createSealer(new MemoryKeyVault(), nodeCipher, (count) => new Uint8Array(randomBytes(count))),
     ...overrides,
   };
 }
+
+/** The secure store of a test device: one key in memory, which a test can take away or make unreadable. */
+export class MemoryKeyVault implements KeyVault {
+  value: string | null = null;
+  unreadable = false;
+  async read(): Promise<string | null> {
+    if (this.unreadable) throw new Error('The key store could not be read.');
+    return this.value;
+  }
+  async write(value: string): Promise<void> {
+    this.value = value;
+  }
+}
+
+/** AES-256-GCM as the device seals: a 12-byte nonce, the ciphertext, the 16-byte tag. */
+export const nodeCipher: Cipher = {
+  async encrypt(key, plain) {
+    const nonce = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', key, nonce);
+    const body = Buffer.concat([cipher.update(plain), cipher.final()]);
+    return new Uint8Array(Buffer.concat([nonce, body, cipher.getAuthTag()]));
+  },
+  async decrypt(key, sealed) {
+    const bytes = Buffer.from(sealed);
+    if (bytes.length < 28) throw new Error('Too short to be sealed.');
+    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+    return new Uint8Array(
+      Buffer.concat([decipher.update(bytes.subarray(12, bytes.length - 16)), decipher.final()]),
+    );
+  },
+};
 
 /** Records every address; answers `result`. */
 export class RecordingOpener implements OpenerPort {
@@ -142,11 +177,17 @@ async function sha256File(path: string): Promise<string> {
 
 /** Streams a GET into a fresh file beside `path` and moves it over `path` only once it is complete. */
 async function downloadToFile(address: string, path: string, options: DownloadOptions = {}): Promise<void> {
-  const url = downloadAddress(address);
+  let url = downloadAddress(address);
   await mkdir(dirname(path), { recursive: true });
   const partial = partialDownloadPath(path, randomBytes(8));
   try {
-    await receiveInto(url, partial, options);
+    for (let hop = 0; ; hop++) {
+      const next = await receiveInto(url, partial, options);
+      if (next === null) break;
+      if (hop >= MAX_REDIRECTS) throw new TransportFailure('badResponse', 'Too many redirects.');
+      options.checkRedirect?.(next);
+      url = downloadAddress(next);
+    }
     await rename(partial, path);
   } catch (failure) {
     await rm(partial, { force: true });
@@ -154,7 +195,8 @@ async function downloadToFile(address: string, path: string, options: DownloadOp
   }
 }
 
-async function receiveInto(url: URL, dest: string, options: DownloadOptions): Promise<void> {
+/** Writes the body to `dest`; with a redirect rule, a redirect's address instead (nothing written). */
+async function receiveInto(url: URL, dest: string, options: DownloadOptions): Promise<string | null> {
   let reason: TransportFailure | undefined;
   const client = url.protocol === 'https:' ? https : http;
   const request = client.get(url.href, { headers: options.headers });
@@ -179,6 +221,11 @@ async function receiveInto(url: URL, dest: string, options: DownloadOptions): Pr
     });
     watchdog.receiving();
     const status = response.statusCode ?? 0;
+    const location = response.headers.location;
+    if (options.checkRedirect && status >= 300 && status < 400 && location) {
+      response.resume();
+      return new URL(location, url).href;
+    }
     if (status < 200 || status > 299) {
       throw new TransportFailure('badResponse', `The download answered HTTP ${status}.`, status);
     }
@@ -196,6 +243,7 @@ async function receiveInto(url: URL, dest: string, options: DownloadOptions): Pr
     } finally {
       await file.close();
     }
+    return null;
   } catch (failure) {
     throw reason ?? asTransportFailure(failure);
   } finally {

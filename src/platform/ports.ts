@@ -57,6 +57,8 @@ export interface DownloadOptions {
   /** Longest wait for the answer to begin, and between two pieces of the body. */
   receiveTimeoutMs?: number;
   connectTimeoutMs?: number;
+  /** Checks every address a redirect leads to before it is followed; throwing refuses it. */
+  checkRedirect?: (address: string) => void;
 }
 
 export interface DownloadPort {
@@ -86,6 +88,13 @@ export interface InstallerPort {
   openPackage(path: string): Promise<boolean>;
 }
 
+export interface SealPort {
+  /** Encrypts with this device's key (made on first use, held in the platform's secure store). */
+  seal(plain: Uint8Array): Promise<Uint8Array>;
+  /** The plain bytes; null when the key is missing or unreadable, or the bytes were not sealed with it. */
+  open(sealed: Uint8Array): Promise<Uint8Array | null>;
+}
+
 export interface Platform {
   directories: DirectoriesPort;
   files: FilesPort;
@@ -97,4 +106,5 @@ export interface Platform {
   random: RandomPort;
   app: AppInfoPort;
   installer: InstallerPort;
+  seal: SealPort;
 }

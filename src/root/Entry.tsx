@@ -17,7 +17,15 @@ export function cookieDirectory(appSupport: string): string {
  * Builds the one client of the process. Only the application-support directory is waited for;
  * the stored cookies are read by the store when the first request needs them.
  */
-export function Entry({ platform, settings, fetch }: { platform: Platform; settings: Settings; fetch?: FetchLike }) {
+export function Entry({
+  platform,
+  settings,
+  fetch,
+}: {
+  platform: Platform;
+  settings: Settings;
+  fetch?: FetchLike;
+}) {
   const [api, setApi] = useState<KestrinApi | null>(null);
   useEffect(() => {
     let live = true;
@@ -25,9 +33,12 @@ export function Entry({ platform, settings, fetch }: { platform: Platform; setti
       if (live) setApi(new KestrinApi({ baseUrl: settings.apiBaseUrl, cookies, fetch }));
     };
     platform.directories.appSupport().then(
-      (dir) => start(createCookieStore(platform.files, cookieDirectory(dir))),
+      (dir) => start(createCookieStore(platform, cookieDirectory(dir))),
       // Without a directory the session cannot outlive this run, but the app still works.
-      () => start(createCookieStore(createWebFiles(null), cookieDirectory('/memory'))),
+      () =>
+        start(
+          createCookieStore({ files: createWebFiles(null), seal: platform.seal }, cookieDirectory('/memory')),
+        ),
     );
     return () => {
       live = false;

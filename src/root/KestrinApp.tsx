@@ -6,6 +6,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { KestrinApi } from '../api/KestrinApi';
 import type { JsonObject } from '../api/json';
 import { AuthPage } from '../auth/AuthPage';
+import { endSession } from '../auth/endSession';
+import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
 import { Shell } from '../member/Shell';
 import { PlatformProvider } from '../platform/context';
 import type { Platform } from '../platform/ports';
@@ -73,13 +75,12 @@ export function KestrinApp({
 
   const signedIn = useCallback((record: JsonObject) => setMember(readMember(record)), []);
 
+  const [signOutFailure, setSignOutFailure] = useState<SignOutFailure | null>(null);
   const signOut = useCallback(async () => {
-    try {
-      await api.logout();
-    } catch {
-      // Signed out locally in any case; the service ends its side of the session.
-    }
-    if (mounted()) setMember(null);
+    const failure = await endSession(api);
+    if (!mounted()) return;
+    if (failure === null) setMember(null);
+    else setSignOutFailure((last) => ({ text: failure, id: (last?.id ?? 0) + 1 }));
   }, [api, mounted]);
 
   const toggleAppearance = useCallback(() => setLight((value) => !value), []);
@@ -94,12 +95,13 @@ export function KestrinApp({
         <ServicesProvider services={services}>
           <PaperProvider theme={theme}>
             <NoticeProvider>
+              <SignOutNotice failure={signOutFailure} />
               <AppearanceFade light={light}>
                 <StatusBar style={light ? 'dark' : 'light'} />
                 {loading ? (
                   <Loading />
                 ) : member === null ? (
-                  <AuthPage api={api} signedIn={signedIn} />
+                  <AuthPage signedIn={signedIn} />
                 ) : (
                   <Workspace
                     member={member}

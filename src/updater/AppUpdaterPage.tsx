@@ -1,115 +1,107 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
-import { currentSettings } from '../config/settings';
+import { useDark, useSettings } from '../app/services';
 import { palette, pageBackground, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
 import { checkFailureText, downloadFailureText } from './rules';
-import { checkRelease, downloadVerifiedPackage, type CheckedRelease } from './updateFlow';
+import { checkRelease, installVerifiedPackage, type CheckedRelease } from './updateFlow';
 
 const CHECKING_STATUS = 'Checking the official Kestrin Orvel release…';
+
+function foundStatus(found: CheckedRelease): string {
+  if (!found.newer) return `You are using the latest version (${found.installed}).`;
+  const mandatory = found.mandatory
+    ? ' This release is marked mandatory; install it as soon as possible.'
+    : '';
+  return `Version ${found.version} is available.${mandatory}`;
+}
 
 /** Checks the official release, downloads the package, verifies its digest and hands it to the installer. */
 export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   const platform = usePlatform();
-  const dark = useTheme().dark;
+  const settings = useSettings();
+  const dark = useDark();
   const mounted = useMounted();
-  // The page opens with its first check already under way.
-  const [checking, setChecking] = useState(true);
-  const [downloading, setDownloading] = useState(false);
+  const check = useAction(checkFailureText);
+  const download = useAction(downloadFailureText);
   const [progress, setProgress] = useState(0);
   const [status, setStatus] = useState(CHECKING_STATUS);
-  const [error, setError] = useState<string | null>(null);
+  const [installerError, setInstallerError] = useState<string | null>(null);
   const [release, setRelease] = useState<CheckedRelease | null>(null);
-  const [mandatoryNotice, setMandatoryNotice] = useState(false);
-  // Guards that two presses in one frame cannot both pass.
-  const busy = useRef({ checking: true, downloading: false });
+  // The running download, so that closing the page ends it.
+  const downloadAbort = useRef<AbortController | null>(null);
+  useEffect(() => () => downloadAbort.current?.abort(), []);
 
   useBackAction(() => {
     onClose();
   });
 
-  /** Shows how a check ended. */
-  const showCheck = useCallback(
-    (outcome: { release: CheckedRelease } | { failure: unknown }) => {
-      busy.current.checking = false;
-      if (!mounted()) return;
-      if ('release' in outcome) {
-        const found = outcome.release;
-        setRelease(found);
-        setMandatoryNotice(found.mandatory && found.newer);
-        setStatus(
-          found.newer
-            ? `Version ${found.version} is available.${found.mandatory ? ' This release is marked mandatory; install it as soon as possible.' : ''}`
-            : `You are using the latest version (${found.installed}).`,
-        );
-      } else {
-        setStatus('Update check could not be completed.');
-        setError(checkFailureText(outcome.failure));
-      }
-      setChecking(false);
-    },
-    [mounted],
-  );
-
-  /** The check itself; the caller has set the checking state. */
-  const runCheck = useCallback(
-    () =>
-      checkRelease(platform).then(
-        (release) => showCheck({ release }),
-        (failure: unknown) => showCheck({ failure }),
-      ),
-    [platform, showCheck],
-  );
+  const checking = check.anyBusy;
+  const downloading = download.anyBusy;
 
   const checkForUpdates = useCallback(async () => {
-    if (busy.current.checking || busy.current.downloading) return;
-    busy.current.checking = true;
-    setChecking(true);
-    setError(null);
-    setStatus(CHECKING_STATUS);
-    await runCheck();
-  }, [runCheck]);
+    if (downloadAbort.current) return;
+    const outcome = await check.run(async () => {
+      download.clear();
+      setInstallerError(null);
+      setStatus(CHECKING_STATUS);
+      const found = await checkRelease(platform, settings);
+      if (!mounted()) return;
+      setRelease(found);
+      setStatus(foundStatus(found));
+    });
+    if (outcome.status === 'failed' && mounted()) setStatus('Update check could not be completed.');
+  }, [check, download, platform, settings, mounted]);
 
   const downloadAndInstall = useCallback(async () => {
-    if (!release || busy.current.downloading) return;
-    busy.current.downloading = true;
-    setDownloading(true);
-    setProgress(0);
-    setError(null);
-    setStatus(`Downloading version ${release.version}…`);
-    try {
-      const target = await downloadVerifiedPackage(platform, release, (received, total) => {
-        if (total > 0 && mounted()) setProgress(Math.min(1, received / total));
+    if (!release || downloadAbort.current) return;
+    const abort = new AbortController();
+    downloadAbort.current = abort;
+    await download.run(async () => {
+      check.clear();
+      setInstallerError(null);
+      setProgress(0);
+      setStatus(`Downloading version ${release.version}…`);
+      const opened = await installVerifiedPackage(platform, settings, release, {
+        signal: abort.signal,
+        onProgress: (received, total) => {
+          if (total > 0 && mounted()) setProgress(Math.min(1, received / total));
+        },
+        verified: () => {
+          if (!mounted()) return false;
+          setStatus('Download verified. Opening Android installer…');
+          return true;
+        },
       });
-      if (!mounted()) return;
-      setStatus('Download verified. Opening Android installer…');
-      const opened = await platform.installer.openPackage(target);
-      if (!opened && mounted()) {
-        setError(`Android could not open the installer. You can download the APK from ${currentSettings().serviceHost} instead.`);
+      if (opened === false && mounted()) {
+        setInstallerError(
+          `Android could not open the installer. You can download the APK from ${settings.serviceHost} instead.`,
+        );
       }
-    } catch (failure) {
-      if (mounted()) setError(downloadFailureText(failure));
-    } finally {
-      busy.current.downloading = false;
-      if (mounted()) setDownloading(false);
-    }
-  }, [platform, mounted, release]);
+    }, 'download');
+    if (downloadAbort.current === abort) downloadAbort.current = null;
+  }, [check, download, platform, settings, mounted, release]);
 
+  // The page opens with its first check.
+  const firstCheck = useRef(checkForUpdates);
   useEffect(() => {
-    void runCheck();
-  }, [runCheck]);
+    void firstCheck.current();
+  }, []);
 
+  const error = check.failure ?? download.failure ?? installerError;
   const text = strongText(dark);
   const accentRed = dark ? '#FF8D85' : '#C62828';
   const accentOrange = dark ? '#FFB35C' : '#B25E00';
   const offerDownload = release !== null && status.startsWith('Version ');
+  const mandatoryNotice = release !== null && release.mandatory && release.newer;
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]} edges={['top', 'bottom']}>
@@ -128,7 +120,8 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           </Text>
           {mandatoryNotice ? (
             <Text style={[styles.body, { color: accentOrange }]}>
-              Important: this update is marked mandatory. Install it as soon as possible to keep using the latest supported version.
+              Important: this update is marked mandatory. Install it as soon as possible to keep using the
+              latest supported version.
             </Text>
           ) : null}
           {release && release.releaseNotes !== '' ? (
@@ -161,7 +154,11 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           ) : null}
         </View>
         {offerDownload ? (
-          <GoldButton label="Download and install update" icon="download" onPress={() => void downloadAndInstall()} />
+          <GoldButton
+            label="Download and install update"
+            icon="download"
+            onPress={() => void downloadAndInstall()}
+          />
         ) : null}
         <Button
           mode="outlined"
@@ -174,8 +171,9 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           Check again
         </Button>
         <Text style={styles.note}>
-          Updates are downloaded from the official Kestrin Orvel release and checked against its SHA-256 checksum before the
-          Android installer opens. Android may ask you to allow installation from Kestrin Orvel.
+          Updates are downloaded from the official Kestrin Orvel release and checked against its SHA-256
+          checksum before the Android installer opens. Android may ask you to allow installation from Kestrin
+          Orvel.
         </Text>
       </ScrollView>
     </SafeAreaView>

@@ -7,9 +7,12 @@ import type { Json, JsonObject } from '../api/json';
 import { isJsonObject } from '../api/json';
 import { Transport } from '../api/transport';
 import { decodeUtf8 } from '../api/utf8';
+import { PlainFailure } from '../api/failures';
 import { isTrue, text } from '../api/read';
-import { acceptableOrigin, currentSettings } from '../config/settings';
+import { acceptableOrigin, currentSettings, type Settings } from '../config/settings';
 import type { Platform } from '../platform/ports';
+
+export const INSECURE_DOWNLOAD = 'The official APK or checksum download is not configured securely.';
 
 export interface ReleaseTransport {
   accept: string;
@@ -49,52 +52,86 @@ function transportFor(settings: ReleaseTransport): Transport {
   });
 }
 
-export function releaseRecordAddress(path: string = MIGRATION_RELEASE_PATH): string {
-  return `${currentSettings().apiBaseUrl}${path}`;
+export function releaseRecordAddress(settings: Settings, path: string = MIGRATION_RELEASE_PATH): string {
+  return `${settings.apiBaseUrl}${path}`;
+}
+
+/** Refuses a redirect that leaves the service's own scheme and host. */
+export function redirectRule(settings: Settings): (address: string) => void {
+  return (address) => {
+    if (secureDownloadAddress(address, settings) === null) throw new PlainFailure(INSECURE_DOWNLOAD);
+  };
 }
 
 /** GET of a release record; the decoded body (JSON, or text when it was not JSON). */
-export function getReleaseRecord(settings: ReleaseTransport, path: string = MIGRATION_RELEASE_PATH): Promise<Json | string | undefined> {
-  return transportFor(settings).send('GET', releaseRecordAddress(path), {}, 'json');
+export function getReleaseRecord(
+  transport: ReleaseTransport,
+  settings: Settings,
+  path: string = MIGRATION_RELEASE_PATH,
+): Promise<Json | string | undefined> {
+  return transportFor(transport).send(
+    'GET',
+    releaseRecordAddress(settings, path),
+    { checkRedirect: redirectRule(settings) },
+    'json',
+  );
 }
 
 /** GET of a small text file (the checksum), whatever its content type; empty when there is no body. */
-export async function getText(settings: ReleaseTransport, address: string): Promise<string> {
-  return decodeUtf8(await transportFor(settings).send('GET', address, {}, 'bytes'));
+export async function getText(
+  transport: ReleaseTransport,
+  settings: Settings,
+  address: string,
+  signal?: AbortSignal,
+): Promise<string> {
+  const body = await transportFor(transport).send(
+    'GET',
+    address,
+    { signal, checkRedirect: redirectRule(settings) },
+    'bytes',
+  );
+  return decodeUtf8(body);
 }
 
-/** The package download, with the same header and time-outs as the rest of the updater's requests. */
+/** The package download, with the same header, time-outs and redirect rule as the rest of the updater's requests. */
 export function downloadPackage(
   platform: Platform,
-  settings: ReleaseTransport,
+  transport: ReleaseTransport,
+  settings: Settings,
   address: string,
   path: string,
   onProgress: (received: number, total: number) => void,
+  signal?: AbortSignal,
 ): Promise<void> {
   return platform.download.toFile(address, path, {
-    headers: { Accept: settings.accept },
-    connectTimeoutMs: settings.connectTimeoutMs,
-    receiveTimeoutMs: settings.receiveTimeoutMs,
+    headers: { Accept: transport.accept },
+    connectTimeoutMs: transport.connectTimeoutMs,
+    receiveTimeoutMs: transport.receiveTimeoutMs,
     onProgress,
+    signal,
+    checkRedirect: redirectRule(settings),
   });
 }
 
 /**
  * A package or checksum address is accepted only on the service's own host (with its port) and
  * over https. A loopback development service speaks plain http, so its own scheme is accepted
- * too; a production origin is always https, where only https passes.
+ * too; a production origin is always https, where only https passes. An address with a user
+ * name or password in it is refused: it hides where it leads.
  */
-export function secureDownloadAddress(value: string): string | null {
+export function secureDownloadAddress(value: string, settings: Settings): string | null {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     return null;
   }
-  const service = new URL(currentSettings().serviceOrigin);
-  const developmentScheme = service.protocol === 'http:' && acceptableOrigin(service.origin) !== null ? 'http:' : null;
+  if (url.username !== '' || url.password !== '') return null;
+  const service = new URL(settings.serviceOrigin);
+  const developmentScheme =
+    service.protocol === 'http:' && acceptableOrigin(service.origin) !== null ? 'http:' : null;
   if (url.protocol !== 'https:' && url.protocol !== developmentScheme) return null;
-  if (url.host !== currentSettings().serviceHost) return null;
+  if (url.host !== settings.serviceHost) return null;
   return url.href;
 }
 
@@ -126,11 +163,16 @@ export async function installedVersion(platform: Platform): Promise<string> {
  * The shell's quick check: the release's version when the record is usable (a JSON object with a
  * version and both addresses secure), else null. Any version text is passed on; the caller compares.
  */
-export async function quickReleaseVersion(): Promise<string | null> {
-  const body = await getReleaseRecord(QUICK_CHECK_TRANSPORT);
+// The default goes once the shell passes its settings.
+export async function quickReleaseVersion(settings: Settings = currentSettings()): Promise<string | null> {
+  const body = await getReleaseRecord(QUICK_CHECK_TRANSPORT, settings);
   if (!isJsonObject(body)) return null;
   const release = readRelease(body);
   if (release.version === '') return null;
-  if (!secureDownloadAddress(release.apkUrl) || !secureDownloadAddress(release.checksumUrl)) return null;
+  if (
+    !secureDownloadAddress(release.apkUrl, settings) ||
+    !secureDownloadAddress(release.checksumUrl, settings)
+  )
+    return null;
   return release.version;
 }

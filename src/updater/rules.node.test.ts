@@ -1,13 +1,16 @@
 import { TransportFailure } from '../api/failures';
-import { configureSettings, currentSettings, resolveSettings } from '../config/settings';
+import { resolveSettings } from '../config/settings';
 import { secureDownloadAddress } from './releaseCheck';
-import { checkFailureText, checksumFrom, CHECKSUM_PATTERN, downloadFailureText, VERSION_PATTERN } from './rules';
+import {
+  checkFailureText,
+  checksumFrom,
+  CHECKSUM_PATTERN,
+  downloadFailureText,
+  VERSION_PATTERN,
+} from './rules';
 
 describe('secure download addresses', () => {
-  const initial = currentSettings();
-  afterEach(() => configureSettings(initial));
-
-  const onOrigin = (origin: string) => configureSettings(resolveSettings({ serviceOrigin: origin }, origin));
+  const onOrigin = (origin: string) => resolveSettings({ serviceOrigin: origin }, origin);
 
   test.each<[string, string, boolean]>([
     ['https://club.example', 'https://club.example/files/kestrin.apk', true],
@@ -24,15 +27,25 @@ describe('secure download addresses', () => {
     ['http://127.0.0.1:8080', 'https://127.0.0.1:8080/files/kestrin.apk', true],
     ['http://127.0.0.1:8080', 'http://127.0.0.1:9090/files/kestrin.apk', false],
     ['http://127.0.0.1:8080', 'http://localhost:8080/files/kestrin.apk', false],
+    // a user name or password hides where the address leads
+    ['https://club.example', 'https://club.example@evil.example/kestrin.apk', false],
+    ['https://club.example', 'https://user@club.example/kestrin.apk', false],
+    ['https://club.example', 'https://:secret@club.example/kestrin.apk', false],
+    ['http://127.0.0.1:8080', 'http://u:p@127.0.0.1:8080/files/kestrin.apk', false],
   ])('service %s: %s accepted %s', (origin, address, accepted) => {
-    onOrigin(origin);
-    expect(secureDownloadAddress(address) !== null).toBe(accepted);
+    expect(secureDownloadAddress(address, onOrigin(origin)) !== null).toBe(accepted);
   });
 
   test('plain http is refused on a service origin that is not loopback, however it was configured', () => {
-    configureSettings({ ...initial, serviceOrigin: 'http://club.example', serviceHost: 'club.example', apiBaseUrl: 'http://club.example/api/mobile/' });
-    expect(secureDownloadAddress('http://club.example/files/kestrin.apk')).toBeNull();
-    expect(secureDownloadAddress('https://club.example/files/kestrin.apk')).toBe('https://club.example/files/kestrin.apk');
+    const settings = {
+      ...onOrigin('https://club.example'),
+      serviceOrigin: 'http://club.example',
+      apiBaseUrl: 'http://club.example/api/mobile/',
+    };
+    expect(secureDownloadAddress('http://club.example/files/kestrin.apk', settings)).toBeNull();
+    expect(secureDownloadAddress('https://club.example/files/kestrin.apk', settings)).toBe(
+      'https://club.example/files/kestrin.apk',
+    );
   });
 });
 
@@ -73,22 +86,58 @@ describe('release patterns', () => {
 
 describe('failure sentences', () => {
   test.each<[string, unknown, string]>([
-    ['a JSON message', new TransportFailure('badResponse', 'HTTP 503', 503, { message: 'Releases are paused.' }), 'Releases are paused.'],
-    ['a JSON message on 429', new TransportFailure('badResponse', 'HTTP 429', 429, { message: 'Slow down.' }), 'Slow down.'],
-    ['403', new TransportFailure('badResponse', 'HTTP 403', 403, '<html>'), 'The update service temporarily limited requests. Please wait a little and try again.'],
-    ['429', new TransportFailure('badResponse', 'HTTP 429', 429), 'The update service temporarily limited requests. Please wait a little and try again.'],
-    ['500 without a message', new TransportFailure('badResponse', 'HTTP 500', 500, { error: 'boom' }), 'The update service returned HTTP 500. Please try again later.'],
-    ['an empty message', new TransportFailure('badResponse', 'HTTP 502', 502, { message: ' ' }), 'The update service returned HTTP 502. Please try again later.'],
-    ['no connection', new TransportFailure('connectionError', 'fetch failed'), 'Could not connect to the official update service. Check your internet connection and try again.'],
-    ['a time-out', new TransportFailure('receiveTimeout', 'late'), 'Could not connect to the official update service. Check your internet connection and try again.'],
+    [
+      'a JSON message',
+      new TransportFailure('badResponse', 'HTTP 503', 503, { message: 'Releases are paused.' }),
+      'Releases are paused.',
+    ],
+    [
+      'a JSON message on 429',
+      new TransportFailure('badResponse', 'HTTP 429', 429, { message: 'Slow down.' }),
+      'Slow down.',
+    ],
+    [
+      '403',
+      new TransportFailure('badResponse', 'HTTP 403', 403, '<html>'),
+      'The update service temporarily limited requests. Please wait a little and try again.',
+    ],
+    [
+      '429',
+      new TransportFailure('badResponse', 'HTTP 429', 429),
+      'The update service temporarily limited requests. Please wait a little and try again.',
+    ],
+    [
+      '500 without a message',
+      new TransportFailure('badResponse', 'HTTP 500', 500, { error: 'boom' }),
+      'The update service returned HTTP 500. Please try again later.',
+    ],
+    [
+      'an empty message',
+      new TransportFailure('badResponse', 'HTTP 502', 502, { message: ' ' }),
+      'The update service returned HTTP 502. Please try again later.',
+    ],
+    [
+      'no connection',
+      new TransportFailure('connectionError', 'fetch failed'),
+      'Could not connect to the official update service. Check your internet connection and try again.',
+    ],
+    [
+      'a time-out',
+      new TransportFailure('receiveTimeout', 'late'),
+      'Could not connect to the official update service. Check your internet connection and try again.',
+    ],
     ['a failure of its own', new Error('Exception: The disk is full.'), 'The disk is full.'],
   ])('check failure: %s', (_name, failure, sentence) => {
     expect(checkFailureText(failure)).toBe(sentence);
   });
 
   test('download failures: any transport failure reads the same, others keep their own text', () => {
-    expect(downloadFailureText(new TransportFailure('badResponse', 'HTTP 404', 404))).toBe('Download failed. Check your connection and try again.');
-    expect(downloadFailureText(new TransportFailure('connectionError', 'reset'))).toBe('Download failed. Check your connection and try again.');
+    expect(downloadFailureText(new TransportFailure('badResponse', 'HTTP 404', 404))).toBe(
+      'Download failed. Check your connection and try again.',
+    );
+    expect(downloadFailureText(new TransportFailure('connectionError', 'reset'))).toBe(
+      'Download failed. Check your connection and try again.',
+    );
     expect(downloadFailureText(new Error('Exception: No space left.'))).toBe('No space left.');
   });
 });

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { configureSettings, currentSettings, resolveSettings, type Settings } from '../../config/settings';
+import { resolveSettings, type Settings } from '../../config/settings';
 
 export interface Route {
   status?: number;
@@ -10,6 +10,8 @@ export interface Route {
   text?: string;
   bytes?: Uint8Array;
   contentType?: string;
+  /** Answers 302 with this Location (relative or absolute). */
+  redirect?: string;
   /** Sends the first half of the body, then waits for this before sending the rest. */
   hold?: Promise<void>;
 }
@@ -38,6 +40,11 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
     const path = (request.url ?? '/').split('?')[0];
     requests.push({ path, headers: request.headers });
     const route = routes.get(path) ?? { status: 404, json: { error: 'not_found' } };
+    if (route.redirect !== undefined) {
+      response.writeHead(route.status ?? 302, { location: route.redirect, 'content-length': '0' });
+      response.end();
+      return;
+    }
     const body =
       route.bytes !== undefined
         ? Buffer.from(route.bytes)
@@ -46,8 +53,15 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
           : Buffer.from(route.text ?? '');
     const contentType =
       route.contentType ??
-      (route.bytes !== undefined ? 'application/octet-stream' : route.json !== undefined ? 'application/json' : 'text/plain');
-    response.writeHead(route.status ?? 200, { 'content-type': contentType, 'content-length': String(body.length) });
+      (route.bytes !== undefined
+        ? 'application/octet-stream'
+        : route.json !== undefined
+          ? 'application/json'
+          : 'text/plain');
+    response.writeHead(route.status ?? 200, {
+      'content-type': contentType,
+      'content-length': String(body.length),
+    });
     if (!route.hold) {
       response.end(body);
       return;
@@ -71,11 +85,9 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
   };
 }
 
-/** Points the app's settings at `origin` until the returned function restores them. */
-export function serveFrom(origin: string): () => void {
-  const previous: Settings = currentSettings();
-  configureSettings(resolveSettings({ serviceOrigin: origin }, origin));
-  return () => configureSettings(previous);
+/** The app's settings with the service at `origin`. */
+export function serveFrom(origin: string): Settings {
+  return resolveSettings({ serviceOrigin: origin }, origin);
 }
 
 /**
@@ -86,7 +98,8 @@ export function withNodeFetch(): () => void {
   const scope = globalThis as typeof globalThis & { originalfetch?: typeof fetch };
   const saved = scope.fetch;
   const nodeFetch = scope.originalfetch;
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+  if (typeof nodeFetch !== 'function')
+    throw new Error("Node's fetch is not reachable in this test environment");
   scope.fetch = nodeFetch;
   return () => {
     scope.fetch = saved;
