@@ -329,6 +329,31 @@ describe('deposits', () => {
     expect(receiptFiles()).toHaveLength(1);
   });
 
+  test.each([
+    ['cut inside the receipt', (body: string) => body.slice(0, body.indexOf('%PDF') + 2)],
+    ['cut before the closing boundary', (body: string) => body.slice(0, body.lastIndexOf('--'))],
+    ['cut inside a field', (body: string) => body.slice(0, body.indexOf('HTB-0001') + 3)],
+  ])('a form %s is a 400 that keeps nothing', async (_name, cut) => {
+    const boundary = 'kestrin-boundary';
+    const part = (name: string, value: string, file = '') =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n${value}\r\n`;
+    const whole =
+      Object.entries(fields)
+        .map(([k, v]) => part(k, v))
+        .join('') +
+      part('payment_proof', '%PDF-1.4 receipt', '; filename="r.pdf"\r\nContent-Type: application/pdf') +
+      `--${boundary}--\r\n`;
+    const response = await sandbox.api('POST', 'deposit/requests', {
+      cookie: ada,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: cut(whole),
+    });
+    expect(response.status).toBe(400);
+    expect(response.json()).toEqual({ message: expect.any(String), error: 'bad_request' });
+    expect(receiptFiles()).toEqual([]);
+    expect(depositStore(sandbox.app.sandbox).deposits).toHaveLength(0);
+  });
+
   test('options list only active destinations', async () => {
     const { methods } = (await sandbox.api('GET', 'deposit/options', { cookie: ada })).json();
     expect(methods.map((m: { id: number }) => m.id)).toEqual([1, 2, 3]);
