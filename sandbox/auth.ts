@@ -29,6 +29,21 @@ export const PHONE_PATTERN = /^[0-9+][0-9 -]{5,18}[0-9]$/;
 const COUNTRY_CODE_PATTERN = /^\+[0-9]{1,4}$/;
 const MAX_PASSWORD = 128;
 
+/**
+ * Characters a name must not hold: C0 and C1 controls, and the bidirectional marks, embeddings,
+ * overrides and isolates that make a name read differently from what it is (a UID reversed).
+ */
+const UNSAFE_NAME_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** The problem with a full name (already trimmed), as the sentence to show, or null. */
+export function fullNameProblem(fullName: string): string | null {
+  if (!fullName) return 'Enter your full name.';
+  if (fullName.length > 120) return 'Use at most 120 characters for your full name.';
+  if (UNSAFE_NAME_CHARACTERS.test(fullName))
+    return 'Your full name contains control or text-direction characters. Type it again without them.';
+  return null;
+}
+
 /** 12+ characters with a capital, a digit and a symbol (white space is no symbol). */
 export function strongPassword(password: string): boolean {
   return (
@@ -101,8 +116,8 @@ function registrationProblem(state: SandboxState, body: Body): string | null {
   const password = raw(body, 'password');
   const referral = trimmed(body, 'referralCode');
   const countryCode = trimmed(body, 'phoneCountryCode');
-  if (!fullName) return 'Enter your full name.';
-  if (fullName.length > 120) return 'Use at most 120 characters for your full name.';
+  const nameProblem = fullNameProblem(fullName);
+  if (nameProblem) return nameProblem;
   if (!email) return 'Enter your email address.';
   if (!EMAIL_PATTERN.test(email) || email.length > 254) return 'Enter a valid email address.';
   if (countryCode && !COUNTRY_CODE_PATTERN.test(countryCode)) return 'Choose a valid country code.';

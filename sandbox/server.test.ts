@@ -17,6 +17,9 @@ describe('without test mode', () => {
     ['DELETE', '/__control/faults'],
     ['POST', '/__control/release'],
     ['GET', '/__control/members'],
+    ['GET', '/__control/ledger'],
+    ['POST', '/__control/money'],
+    ['POST', '/__control/seed-history'],
   ])('%s %s does not exist', async (method, path) => {
     const response = await sandbox.api(method, path, method === 'POST' ? { json: {} } : {});
     expect(response.status).toBe(404);

@@ -8,16 +8,23 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { academyRoutes } from './academy/routes';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
+import { depositRoutes } from './deposits/routes';
 import { API_PREFIX, fail } from './http';
-import { marketRoutes, moneyRoutes } from './money';
 import { communityRoutes } from './community/routes';
 import { deskRoutes } from './desk/routes';
 import { feedbackRoutes } from './feedback/routes';
+import { investmentRoutes } from './investments/routes';
+import { marketRoutes } from './market/routes';
+import { memberRoutes } from './member/routes';
+import { memberPhotoRoutes, profileRoutes } from './profile/routes';
 import { recordsRoutes } from './records/routes';
-import { memberPhotoRoutes, memberRoutes } from './routes/member';
-import { downloadRoutes, updateRoutes } from './routes/updates';
+import { roleRoutes } from './roles/routes';
 import { seedState } from './seed';
 import type { SandboxContext } from './state';
+import { transactionRoutes } from './transactions/routes';
+import { downloadRoutes, updateRoutes } from './updates/routes';
+import { walletControlRoutes, walletRoutes } from './wallet/routes';
+import { withdrawalRoutes } from './withdrawals/routes';
 
 export interface ServerOptions {
   /** Adds the `/__control/...` routes (reset, faults, release switches, inspection). */
@@ -96,12 +103,19 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
     return fail(reply, 404, 'Not found.', 'not_found');
   });
 
+  // One line per area: API areas under the prefix, the others at their own paths.
   const opts = { prefix: API_PREFIX, ctx };
   await app.register(authRoutes, opts);
   await app.register(memberRoutes, opts);
+  await app.register(profileRoutes, opts);
+  await app.register(roleRoutes, opts);
   await app.register(communityRoutes, { ctx });
   await app.register(updateRoutes, opts);
-  await app.register(moneyRoutes, opts);
+  await app.register(walletRoutes, opts);
+  await app.register(depositRoutes, opts);
+  await app.register(withdrawalRoutes, opts);
+  await app.register(investmentRoutes, opts);
+  await app.register(transactionRoutes, opts);
   await app.register(deskRoutes, opts);
   await app.register(feedbackRoutes, opts);
   await app.register(academyRoutes, opts);
@@ -109,6 +123,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });
+  if (testMode) await app.register(walletControlRoutes, { ctx });
 
   if (testMode) {
     const reset = () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireMember } from '../auth';
 import { bodyOf, wholeNumber, type RoutePluginOptions } from '../http';
-import { MoneyRefusal } from '../money';
+import { MoneyRefusal } from '../wallet/rules';
 import type { SandboxMember } from '../state';
 import { academyStore } from './store';
 

@@ -1,9 +1,8 @@
 /** The academy's categories, lessons and each member's progress; rebuilt on reset. */
-import { randomBytes } from 'node:crypto';
 
-import { MoneyRefusal } from '../money';
 import type { SandboxContext, SandboxMember } from '../state';
-import { chargeMember } from './charge';
+import { chargeMember, type Charge, type ChargeRequest } from '../wallet/charge';
+import { MoneyRefusal } from '../wallet/rules';
 
 export const REPLAY_FEE_CENTS = 200;
 export const FULL_ACCESS_CENTS = 1000;
@@ -84,8 +83,13 @@ function refuse(status: number, message: string, error?: string): never {
   throw new MoneyRefusal(status, error ? { error, message } : { message });
 }
 
-function reference(prefix: string): string {
-  return `${prefix}-${randomBytes(5).toString('hex').toUpperCase()}`;
+/** A wallet charge; a refusal becomes the answer the route sends. */
+function charge(ctx: SandboxContext, request: ChargeRequest): Charge {
+  const result = chargeMember(ctx, request);
+  if (result.outcome === 'refused') {
+    throw new MoneyRefusal(result.status, result.error ? { error: result.error, message: result.message } : { message: result.message });
+  }
+  return result.charge;
 }
 
 export class AcademyStore {
@@ -225,19 +229,19 @@ export class AcademyStore {
     const { progress } = this.listed(member, lessonId);
     if (!progress.completed) refuse(409, 'Finish this lesson first.', 'replay_not_allowed');
     if (progress.replayPaid) refuse(409, 'Replay access has already been purchased.', 'replay_already_paid');
-    const charge = chargeMember(this.ctx, {
+    const paid = charge(this.ctx, {
       memberId: member.id,
       currency: 'USD',
       minorUnits: REPLAY_FEE_CENTS,
       kind: 'academy_replay',
-      reference: reference('ACR'),
+      reference: 'Academy lesson replay',
       idempotencyKey: `replay:${key}`,
     });
     progress.replayPaid = true;
     const body = {
       message: 'Replay paid. The lesson is ready to open.',
       replayReady: true,
-      reference: charge.reference,
+      reference: paid.reference,
     };
     this.replays.set(scoped, { lessonId, body });
     return body;
@@ -245,17 +249,17 @@ export class AcademyStore {
 
   purchaseAccess(member: SandboxMember) {
     if (this.hasFullAccess(member)) refuse(409, 'Full Academy access is already active.', 'already_active');
-    const charge = chargeMember(this.ctx, {
+    const paid = charge(this.ctx, {
       memberId: member.id,
       currency: 'USD',
       minorUnits: FULL_ACCESS_CENTS,
       kind: 'academy_access',
-      reference: reference('ACA'),
+      reference: 'Academy full access',
       // One purchase per member, ever.
       idempotencyKey: 'academy-full-access',
     });
     this.fullAccess.add(member.id);
-    return { message: 'Full Academy access unlocked.', fullAccess: true, reference: charge.reference };
+    return { message: 'Full Academy access unlocked.', fullAccess: true, reference: paid.reference };
   }
 }
 

@@ -3,30 +3,40 @@
 export type Currency = 'NGN' | 'USD';
 export const CURRENCIES: readonly Currency[] = ['NGN', 'USD'];
 
+/** Both currencies have two decimals (kobo, cents). */
+export const CURRENCY_DECIMALS = 2;
+
+/** Twelve digits of whole units keep every sum far below Number.MAX_SAFE_INTEGER. */
+const MAX_WHOLE_DIGITS = 12;
+
 export function isCurrency(value: unknown): value is Currency {
   return value === 'NGN' || value === 'USD';
 }
 
-/** Twelve digits of whole units keep every sum far below Number.MAX_SAFE_INTEGER. */
-const AMOUNT = /^(\d{1,12})(?:\.(\d+))?$/;
+/** Plain decimal text only: no sign, no exponent, no leading or trailing dot, no separators. */
+const AMOUNT = /^(\d+)(?:\.(\d+))?$/;
 
 export type AmountResult = { ok: true; minor: number } | { ok: false; message: string };
 
 /**
- * Reads an amount as decimal text into minor units. Numbers are taken through their text form so
- * that nothing passes through floating-point arithmetic.
+ * Reads an amount as decimal text into minor units: the one amount rule of deposits, withdrawals
+ * and transfers. Numbers are taken through their text form so that nothing passes through
+ * floating-point arithmetic (and a number like 1e21 or 0.30000000000000004 is refused).
  */
 export function parseAmount(value: unknown): AmountResult {
   const raw = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof raw !== 'string') return { ok: false, message: 'Enter the amount as a number.' };
   const match = AMOUNT.exec(raw.trim());
-  if (!match) return { ok: false, message: 'Enter a valid amount greater than zero.' };
+  if (!match) return { ok: false, message: 'Enter a valid amount greater than zero, for example 1500.50.' };
   const [, whole, fraction = ''] = match;
-  // Trailing zeros past the cent do not change the amount; any other digit there cannot be paid.
-  if (fraction.length > 2 && /[^0]/.test(fraction.slice(2))) {
+  // A third decimal, even a zero, is not a sum the wallets can hold: refused rather than rounded.
+  if (fraction.length > CURRENCY_DECIMALS) {
     return { ok: false, message: 'Amounts can have at most two decimal places.' };
   }
-  const cents = (fraction + '00').slice(0, 2);
+  if (whole.length > MAX_WHOLE_DIGITS) {
+    return { ok: false, message: 'The amount is too large.' };
+  }
+  const cents = fraction.padEnd(CURRENCY_DECIMALS, '0');
   const minor = Number(whole) * 100 + Number(cents);
   if (minor <= 0) return { ok: false, message: 'Enter a valid amount greater than zero.' };
   return { ok: true, minor };

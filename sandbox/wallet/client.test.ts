@@ -12,7 +12,7 @@ import { KestrinApi } from '../../src/api/KestrinApi';
 import { createNodePlatform } from '../../src/platform/node';
 import { DEMO_PASSWORD } from '../seed';
 import { buildServer } from '../server';
-import { moneyStore } from './index';
+import { walletStore, type ReplayAnswer } from './store';
 
 // The client gives up long before a delayed answer arrives.
 const CLIENT_WAIT = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
@@ -58,7 +58,7 @@ async function until(check: () => boolean) {
 async function member(email: string) {
   const root = mkdtempSync(join(tmpdir(), 'kestrin-client-'));
   const platform = createNodePlatform(root);
-  const cookies = createCookieStore(platform.files, join(root, '.kestrin-cookies'));
+  const cookies = createCookieStore(platform, join(root, '.kestrin-cookies'));
   const baseUrl = `${origin}/api/mobile/`;
   const api = new KestrinApi({ baseUrl, cookies });
   // Sign-in hashes the password, which takes longer than the impatient client would wait.
@@ -70,15 +70,18 @@ async function balances(ada: KestrinApi, tunde: KestrinApi) {
   return { ada: Number((await ada.walletBalances()).ngn), tunde: Number((await tunde.walletBalances()).ngn) };
 }
 
-test.each([
-  ['before the service carried it out (fault injection route)', 'delayed request'],
-  ['after the service carried it out, the answer arriving too late', 'late answer'],
+test.each<[string, string, ReplayAnswer]>([
+  ['before the service carried it out (fault injection route)', 'delayed request', 'first'],
+  ['after the service carried it out, the answer arriving too late', 'late answer', 'first'],
+  ['after the service carried it out, replays answering as duplicates', 'late answer', 'duplicate'],
 ])(
   'a transfer delayed past the client time-out %s, retried with the same key, moves the money once',
-  async (_name, fault) => {
+  async (_name, fault, replayAnswer) => {
     const ada = await member('ada@kestrin.test');
     const tunde = await member('tunde@kestrin.test');
     const before = await balances(ada.api, tunde.api);
+    // Set on the store: a control request's pooled connection would be reused by the client.
+    walletStore(app.sandbox).replayAnswer = replayAnswer;
 
     if (fault === 'delayed request') {
       const response = await fetch(`${origin}/__control/faults`, {
@@ -102,6 +105,10 @@ test.each([
       // Let the held first request come out of its delay and meet its fate before counting.
       await until(() => released >= 2);
       await balances(ada.api, tunde.api);
+    } else if (replayAnswer === 'first') {
+      // The first attempt went through; the retry gets its answer, and nothing moves again.
+      const movements = walletStore(app.sandbox).ledgerView().movements;
+      expect((await retry).reference).toBe(movements[0].reference);
     } else {
       // The first attempt went through; its repetition is recognised and moves nothing.
       const failure = await retry.then(
@@ -117,8 +124,8 @@ test.each([
     const after = await balances(ada.api, tunde.api);
     expect(after.ada).toBeCloseTo(before.ada - 2500, 2);
     expect(after.tunde).toBeCloseTo(before.tunde + 2500, 2);
-    const ledger = moneyStore(app.sandbox).ledgerView();
-    expect(ledger.keys).toEqual({ [key]: 1 });
+    const ledger = walletStore(app.sandbox).ledgerView();
+    expect(ledger.keys).toEqual({ KESTRIN100001: { [key]: 1 } });
     expect(ledger.movements).toEqual([
       expect.objectContaining({ idempotencyKey: key, amount: '2500.00', currency: 'NGN' }),
     ]);
@@ -129,14 +136,22 @@ test('the client’s deposit form, withdrawal and history speak the sandbox’s 
   const ada = await member('ada@kestrin.test');
   const receipt = { name: 'proof of payment.PDF', bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]) };
   const deposit = await ada.api.submitDeposit('NGN', '1500.25', '1', 'HTB-CLIENT-1', 'June dues', receipt);
-  expect(deposit.deposit).toMatchObject({ status: 'pending', amount: '1500.25', receipt_name: 'proof of payment.PDF' });
+  expect(deposit.deposit).toMatchObject({
+    status: 'pending',
+    amount: '1500.25',
+    receipt_name: 'proof of payment.PDF',
+  });
 
   const options = await ada.api.withdrawalOptions();
   const account = (options.accounts as { id: number }[])[0].id;
   await ada.api.submitWithdrawal('USD', '20', account, '');
 
   const history = await ada.api.transactions();
-  expect(history.deposits).toEqual([expect.objectContaining({ payment_reference: 'HTB-CLIENT-1', status: 'pending' })]);
-  expect(history.withdrawals).toEqual([expect.objectContaining({ amount: '-20.00', currency: 'USD', status: 'pending' })]);
+  expect(history.deposits).toEqual([
+    expect.objectContaining({ payment_reference: 'HTB-CLIENT-1', status: 'pending' }),
+  ]);
+  expect(history.withdrawals).toEqual([
+    expect.objectContaining({ amount: '-20.00', currency: 'USD', status: 'pending' }),
+  ]);
   expect((await ada.api.withdrawalOptions()).available).toMatchObject({ USD: '300.50' });
 });

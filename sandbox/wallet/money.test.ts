@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { testSandbox, type TestSandbox } from '../testSupport';
+import { MAX_RECEIPT_BYTES } from '../deposits/receipts';
+import { depositStore } from '../deposits/store';
+import { withdrawalStore } from '../withdrawals/store';
 import { formatMinor } from './amounts';
-import { moneyStore } from './index';
-import { MAX_RECEIPT_BYTES } from './receipts';
+import { walletStore } from './store';
 
 const ADA = 'KESTRIN100001';
 const TUNDE = 'KESTRIN100002';
@@ -23,7 +25,7 @@ beforeEach(async () => {
 });
 afterEach(() => sandbox.close());
 
-const ledger = () => moneyStore(sandbox.app.sandbox).ledgerView();
+const ledger = () => walletStore(sandbox.app.sandbox).ledgerView();
 const minor = (uid: string) => sandbox.app.sandbox.state.members.find((m) => m.uid === uid)!.balances;
 
 function transfer(cookie: string, body: Record<string, unknown>) {
@@ -49,7 +51,7 @@ describe('wallet transfers', () => {
     expect(minor(ADA).NGN).toBe(before.ada.NGN - 150050);
     expect(minor(TUNDE).NGN).toBe(before.tunde.NGN + 150050);
     expect(minor(ADA).USD).toBe(before.ada.USD);
-    expect(ledger().keys).toEqual({ [key]: 1 });
+    expect(ledger().keys).toEqual({ [ADA]: { [key]: 1 } });
 
     const history = (await sandbox.api('GET', 'transactions', { cookie: tunde })).json();
     expect(history.transactions).toEqual([
@@ -57,24 +59,34 @@ describe('wallet transfers', () => {
     ]);
   });
 
-  test('a repeated key is recognised: same payload → duplicate_transfer, other payload → idempotency_conflict', async () => {
-    const body = { recipientUid: TUNDE, currency: 'USD', amount: '10', idempotencyKey: key };
-    expect((await transfer(ada, body)).status).toBe(200);
-    const afterFirst = { ...minor(ADA) };
+  test.each([
+    ['first', 200],
+    ['duplicate', 409],
+  ])(
+    'a repeated key with the same payload answers as the switch says (%s); another payload is idempotency_conflict',
+    async (replayAnswer, status) => {
+      expect((await sandbox.api('POST', '/__control/money', { json: { replayAnswer } })).status).toBe(200);
+      const body = { recipientUid: TUNDE, currency: 'USD', amount: '10', idempotencyKey: key };
+      const first = await transfer(ada, body);
+      expect(first.status).toBe(200);
+      const afterFirst = { ...minor(ADA) };
 
-    const again = await transfer(ada, { ...body, amount: '10.00' });
-    expect(again.status).toBe(409);
-    expect(again.json()).toMatchObject({ error: 'duplicate_transfer' });
+      const again = await transfer(ada, { ...body, amount: '10.00', recipientUid: 'kestrin100002' });
+      expect(again.status).toBe(status);
+      expect(again.json()).toEqual(
+        status === 200 ? first.json() : expect.objectContaining({ error: 'duplicate_transfer' }),
+      );
 
-    const other = await transfer(ada, { ...body, amount: '11' });
-    expect(other.status).toBe(409);
-    expect(other.json()).toMatchObject({ error: 'idempotency_conflict' });
+      const other = await transfer(ada, { ...body, amount: '11' });
+      expect(other.status).toBe(409);
+      expect(other.json()).toMatchObject({ error: 'idempotency_conflict' });
 
-    expect(minor(ADA)).toEqual(afterFirst);
-    expect(ledger().keys).toEqual({ [key]: 1 });
-  });
+      expect(minor(ADA)).toEqual(afterFirst);
+      expect(ledger().keys).toEqual({ [ADA]: { [key]: 1 } });
+    },
+  );
 
-  test('the same key from another member is another request', async () => {
+  test('the same key from another member is another request, counted apart', async () => {
     expect(
       (await transfer(ada, { recipientUid: TUNDE, currency: 'NGN', amount: '5', idempotencyKey: key }))
         .status,
@@ -83,6 +95,7 @@ describe('wallet transfers', () => {
       (await transfer(tunde, { recipientUid: ADA, currency: 'NGN', amount: '5', idempotencyKey: key }))
         .status,
     ).toBe(200);
+    expect(ledger().keys).toEqual({ [ADA]: { [key]: 1 }, [TUNDE]: { [key]: 1 } });
   });
 
   test('more than the available balance is refused and moves nothing; the key stays usable', async () => {
@@ -206,12 +219,12 @@ describe('withdrawals', () => {
     });
     expect(over.json()).toMatchObject({ error: 'insufficient_balance' });
 
-    const store = moneyStore(sandbox.app.sandbox);
+    const store = withdrawalStore(sandbox.app.sandbox);
     const id = ok.json().withdrawal.id;
-    store.reviewWithdrawal(id, 'approved', '', '');
-    store.reviewWithdrawal(id, 'paid', 'Paid out', 'BANK-REF-1');
+    store.review(id, 'approved', '', '');
+    store.review(id, 'paid', 'Paid out', 'BANK-REF-1');
     expect(minor(ADA).NGN).toBe(before - 100000);
-    expect(() => store.reviewWithdrawal(id, 'paid', 'again', 'BANK-REF-1')).toThrow();
+    expect(() => store.review(id, 'paid', 'again', 'BANK-REF-1')).toThrow();
     expect(minor(ADA).NGN).toBe(before - 100000);
   });
 
@@ -274,7 +287,7 @@ describe('deposits', () => {
       payment_label: 'Kestrin Orvel NGN collection account',
     });
 
-    moneyStore(sandbox.app.sandbox).reviewDeposit(response.json.deposit.id, 'approved', '');
+    depositStore(sandbox.app.sandbox).review(response.json.deposit.id, 'approved', '');
     expect(minor(ADA).NGN).toBe(before + 2500000);
   });
 
@@ -282,7 +295,7 @@ describe('deposits', () => {
     const response = await deposit(fields, { name: 'big.png', bytes: new Uint8Array(MAX_RECEIPT_BYTES + 1) });
     expect(response.status).toBe(413);
     expect(receiptFiles()).toEqual([]);
-    expect(moneyStore(sandbox.app.sandbox).deposits).toHaveLength(0);
+    expect(depositStore(sandbox.app.sandbox).deposits).toHaveLength(0);
   });
 
   test.each([
@@ -316,6 +329,31 @@ describe('deposits', () => {
     expect(receiptFiles()).toHaveLength(1);
   });
 
+  test.each([
+    ['cut inside the receipt', (body: string) => body.slice(0, body.indexOf('%PDF') + 2)],
+    ['cut before the closing boundary', (body: string) => body.slice(0, body.lastIndexOf('--'))],
+    ['cut inside a field', (body: string) => body.slice(0, body.indexOf('HTB-0001') + 3)],
+  ])('a form %s is a 400 that keeps nothing', async (_name, cut) => {
+    const boundary = 'kestrin-boundary';
+    const part = (name: string, value: string, file = '') =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n${value}\r\n`;
+    const whole =
+      Object.entries(fields)
+        .map(([k, v]) => part(k, v))
+        .join('') +
+      part('payment_proof', '%PDF-1.4 receipt', '; filename="r.pdf"\r\nContent-Type: application/pdf') +
+      `--${boundary}--\r\n`;
+    const response = await sandbox.api('POST', 'deposit/requests', {
+      cookie: ada,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: cut(whole),
+    });
+    expect(response.status).toBe(400);
+    expect(response.json()).toEqual({ message: expect.any(String), error: 'bad_request' });
+    expect(receiptFiles()).toEqual([]);
+    expect(depositStore(sandbox.app.sandbox).deposits).toHaveLength(0);
+  });
+
   test('options list only active destinations', async () => {
     const { methods } = (await sandbox.api('GET', 'deposit/options', { cookie: ada })).json();
     expect(methods.map((m: { id: number }) => m.id)).toEqual([1, 2, 3]);
@@ -346,7 +384,7 @@ describe('investments', () => {
     expect(conflict.status).toBe(409);
     expect(conflict.json()).toMatchObject({ error: 'idempotency_conflict' });
 
-    expect(ledger().keys).toEqual({ 'inv-key-1': 1 });
+    expect(ledger().keys).toEqual({ [ADA]: { 'inv-key-1': 1 } });
     const { portfolio } = (await sandbox.api('GET', 'investments', { cookie: ada })).json();
     expect(portfolio).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { testSandbox, type TestSandbox } from '../testSupport';
-import { MAX_PHOTO_BYTES } from './member';
+import { MAX_PHOTO_BYTES } from '../profile/routes';
 
 let sandbox: TestSandbox;
 let ada: string;
