@@ -151,16 +151,15 @@ describe('Shell navigation', () => {
     expect(title()).toBe('OVERVIEW');
   });
 
-  test('the bell and menu entries open their pages by label; a page nobody built shows the section card', async () => {
+  test('the bell and menu entries open their pages', async () => {
     open();
     await screen.findByTestId('page-ready-overview');
     expect(screen.getByTestId('bell-button').props.accessibilityLabel).toBe('Notifications');
     expect(screen.getByLabelText('Check for app updates')).toBeTruthy();
     await tap('bell-button');
     expect(title()).toBe('NOTIFICATIONS');
-    expect(screen.queryByTestId('section-card')).toBeNull();
     await openMenuEntry('Academy');
-    expect(within(screen.getByTestId('section-card')).getByText('Academy')).toBeTruthy();
+    expect(title()).toBe('ACADEMY');
     await openMenuEntry('Settings');
     await act(async () => {
       fireEvent.press(screen.getByText('Online status privacy'));

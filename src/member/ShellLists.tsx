@@ -80,21 +80,6 @@ function IntroCard({ icon, title, subtitle, text, large = false, testID }: Intro
   );
 }
 
-/** A page of the menu whose screen is not part of the app yet: its label on a plain card. */
-export function SectionCard({ title }: { title: string }) {
-  return (
-    <ScrollView contentContainerStyle={styles.page}>
-      <IntroCard
-        icon="creation"
-        title={title}
-        subtitle="Kestrin Orvel"
-        text="This section will connect to your existing account backend. Existing records are not changed."
-        testID="section-card"
-      />
-    </ScrollView>
-  );
-}
-
 export interface SettingsListProps {
   light: boolean;
   toggleAppearance: () => void;

@@ -85,14 +85,14 @@ describe('the feed’s flags follow the true-or-1 rule', () => {
     expect(post.author).toMatchObject({
       name: 'Kestrin member',
       presence: 'Status unavailable',
-      avatar: null,
+      photoUrl: null,
     });
     expect(readComments({ items: [{}] } as Answer<'communityComments'>, NOW)[0].author.name).toBe('Member');
   });
 
   test('entries that are not objects are skipped; repeated ids still give distinct keys', () => {
     const posts = feedOf([{ id: 1 }, 'x', null, { id: 1 }, {}]);
-    expect(posts.map((p) => p.key)).toEqual(['post:1', 'post:1#1', 'post#2']);
+    expect(posts.map((p) => p.key)).toEqual(['post:1', 'post:1#1', '#2']);
   });
 
   test('two hours ago reads in the hours form in the feed and as Offline under a comment', () => {
