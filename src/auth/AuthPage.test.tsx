@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../api/json';
+import type { Member } from '../app/member';
 import { checkMalformed, renderWithApi, TEST_SETTINGS } from '../test/malformed';
 import type { ScriptHandler, ScriptedResponse } from '../test/scriptedApi';
 import { AuthPage } from './AuthPage';
@@ -8,7 +9,7 @@ const STRONG = 'Kestrin!2026demo';
 const TERMS = 'I agree to the Terms & Conditions and Privacy Policy.';
 
 function renderAuth(handler: ScriptHandler, opened: string[] = []) {
-  const signedIn = jest.fn<void, [JsonObject]>();
+  const signedIn = jest.fn<void, [Member]>();
   const view = renderWithApi(<AuthPage signedIn={signedIn} />, {
     handler,
     platform: {
@@ -64,7 +65,11 @@ describe('sign-in', () => {
     type('Email or username', '  ada@kestrin.test  ');
     type('Password', ' pass word ');
     press('SIGN IN');
-    await waitFor(() => expect(signedIn).toHaveBeenCalledWith(member));
+    await waitFor(() =>
+      expect(signedIn).toHaveBeenCalledWith(
+        expect.objectContaining({ fullName: 'Ada Obi', uid: 'KESTRIN100001' }),
+      ),
+    );
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({
       method: 'POST',

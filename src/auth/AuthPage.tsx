@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { MemberAnswer } from '../api/answer';
+import type { Member } from '../app/member';
 import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { Logo } from '../app/Logo';
@@ -54,7 +54,7 @@ function validate(fields: Fields, registering: boolean): Errors {
 }
 
 /** Sign-in and registration in one form. */
-export function AuthPage({ signedIn }: { signedIn: (member: MemberAnswer) => void }) {
+export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
   const api = useApi();
   const settings = useSettings();
   const platform = usePlatform();

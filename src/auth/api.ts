@@ -1,7 +1,8 @@
 // Sign-in and registration: the page gets the member record to hand on, or the registration's sentence.
-import { fieldsOf, type Answer, type MemberAnswer } from '../api/answer';
+import { fieldsOf, type Answer } from '../api/answer';
 import type { KestrinApi } from '../api/KestrinApi';
 import { text } from '../api/read';
+import { readMember, type Member } from '../app/member';
 
 export interface Registration {
   fullName: string;
@@ -15,8 +16,8 @@ export interface Registration {
 }
 
 /** The identity trimmed, the password exactly as typed. */
-export function signIn(api: KestrinApi, identity: string, password: string): Promise<MemberAnswer> {
-  return api.login(identity.trim(), password);
+export async function signIn(api: KestrinApi, identity: string, password: string): Promise<Member> {
+  return readMember(await api.login(identity.trim(), password));
 }
 
 /** "{message} Kestrin ID: {uid}", with the service's defaults for either when missing. */

@@ -4,7 +4,6 @@ import { Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { KestrinApi } from '../api/KestrinApi';
-import type { JsonObject } from '../api/json';
 import { AuthPage } from '../auth/AuthPage';
 import { endSession } from '../auth/endSession';
 import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
@@ -73,7 +72,7 @@ export function KestrinApp({
     );
   }, [api, mounted]);
 
-  const signedIn = useCallback((record: JsonObject) => setMember(readMember(record)), []);
+  const signedIn = useCallback((record: Member) => setMember(record), []);
 
   const [signOutFailure, setSignOutFailure] = useState<SignOutFailure | null>(null);
   const signOut = useCallback(async () => {

@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { createCookieStore } from '../api/cookies';
 import { TransportFailure } from '../api/failures';
 import { KestrinApi } from '../api/KestrinApi';
-import { KestrinApp } from '../root/KestrinApp';
+import { KestrinApp } from './KestrinApp';
 import { TEST_SETTINGS, testPlatform } from '../test/malformed';
 import { scriptedApi, scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
-import { endSession as endWebSession, SIGN_OUT_FAILED } from './endSession.web';
+import { endSession as endWebSession, SIGN_OUT_FAILED } from '../auth/endSession.web';
 
 // The device twin as it is; the root below gets whichever twin a test picks.
-const { endSession } = jest.requireActual<typeof import('./endSession')>('./endSession');
+const { endSession } = jest.requireActual<typeof import('../auth/endSession')>('../auth/endSession');
 
 const offline = (): ScriptedResponse => {
   throw new TransportFailure('connectionError', 'Network request failed');
@@ -65,8 +65,11 @@ describe('signing out in the browser', () => {
   });
 });
 
-jest.mock('./endSession', () => {
-  const twins = { device: jest.requireActual('./endSession'), web: jest.requireActual('./endSession.web') };
+jest.mock('../auth/endSession', () => {
+  const twins = {
+    device: jest.requireActual('../auth/endSession'),
+    web: jest.requireActual('../auth/endSession.web'),
+  };
   return {
     endSession: (api: KestrinApi) => (mockTwin.current === 'web' ? twins.web : twins.device).endSession(api),
   };
