@@ -81,7 +81,7 @@ function kindSentence(
   }
 }
 
-function failureText(failure: unknown): string {
+function badText(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   return typeof failure === 'string' ? failure : '';
 }
@@ -93,7 +93,8 @@ function present(value: unknown): boolean {
 
 /** The code of a 409 answer (`error`, else `code`), lower case; null for anything else. */
 export function conflictCode(failure: unknown): string | null {
-  if (!(failure instanceof TransportFailure) || failure.status !== 409 || !isJsonObject(failure.body)) return null;
+  if (!(failure instanceof TransportFailure) || failure.status !== 409 || !isJsonObject(failure.body))
+    return null;
   const { body } = failure;
   return text(present(body.error) ? body.error : present(body.code) ? body.code : '')
     .trim()
@@ -103,7 +104,7 @@ export function conflictCode(failure: unknown): string | null {
 /** The one sentence shown for a failed request, preferring what the service said about it. */
 export function apiErrorMessage(failure: unknown, fallback: string): string {
   if (!(failure instanceof TransportFailure)) {
-    const own = failureText(failure).replace('Exception: ', '').trim();
+    const own = badText(failure).replace('Exception: ', '').trim();
     return own || fallback;
   }
   const { status, body } = failure;

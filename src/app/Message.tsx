@@ -1,22 +1,38 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+/** Confirmed, refused, or not known yet (a money request that may have gone through). */
+export type Tone = 'success' | 'failure' | 'unresolved';
+
+export interface Outcome {
+  tone: Tone;
+  text: string;
+}
+
 const FORMS = {
   success: { background: '#17291F', border: '#2F6647', text: '#B9F3CE' },
   failure: { background: '#321B1A', border: '#7B403B', text: '#FFC7C1' },
+  // Neither green nor red: the member must not read it as done or as failed.
+  unresolved: { background: '#2A230C', border: '#6D5920', text: '#F7E3A1' },
 } as const;
 
 /** The inline outcome box; the same colours in both appearances. */
-export function Message({ text, success = false }: { text: string; success?: boolean }) {
-  const form = success ? FORMS.success : FORMS.failure;
+export function Message({ text, success = false, tone }: { text: string; success?: boolean; tone?: Tone }) {
+  const shown: Tone = tone ?? (success ? 'success' : 'failure');
+  const form = FORMS[shown];
   return (
     <View
-      accessibilityRole={success ? undefined : 'alert'}
-      testID={success ? 'message-success' : 'message-failure'}
+      accessibilityRole={shown === 'success' ? undefined : 'alert'}
+      testID={`message-${shown}`}
       style={[styles.box, { backgroundColor: form.background, borderColor: form.border }]}
     >
       <Text style={[styles.text, { color: form.text }]}>{text}</Text>
     </View>
   );
+}
+
+/** The box of an action's outcome. */
+export function OutcomeMessage({ outcome }: { outcome: Outcome }) {
+  return <Message text={outcome.text} tone={outcome.tone} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { conflictCode } from '../api/errorMessage';
 import { TransportFailure, TypeFailure } from '../api/failures';
 import { newIdempotencyKey } from '../api/idempotency';
 import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/ports';
+import { useMounted } from './useMounted';
 
 /** The actions that move money. */
 export type AttemptKind = 'transfer' | 'purchase' | 'replay' | 'withdrawal';
@@ -209,4 +210,25 @@ export function attemptStore(platform: Platform): AttemptStore {
 export function useAttempts(): AttemptStore {
   const platform = usePlatform();
   return useMemo(() => attemptStore(platform), [platform]);
+}
+
+/**
+ * Whether an attempt of this kind is still open on the device (its outcome unknown), read when
+ * the page opens and again on `recheck`; a page says `unresolvedSentence(kind)` while it is.
+ */
+export function useOpenAttempt(kind: AttemptKind): { open: boolean; recheck: () => Promise<void> } {
+  const attempts = useAttempts();
+  const mounted = useMounted();
+  const [open, setOpen] = useState(false);
+  const recheck = useCallback(
+    () =>
+      attempts.open(kind).then((list) => {
+        if (mounted()) setOpen(list.length > 0);
+      }),
+    [attempts, kind, mounted],
+  );
+  useEffect(() => {
+    void recheck();
+  }, [recheck]);
+  return { open, recheck };
 }

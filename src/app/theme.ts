@@ -92,3 +92,32 @@ export function makeTheme(dark: boolean): KestrinTheme {
     },
   };
 }
+
+// Text colours that keep AA contrast (4.5:1) in each appearance. The accent gold and the muted
+// grey read well on dark surfaces but are too pale on white, so the light appearance takes
+// darker tones of the same hues; fills and the dark appearance keep the palette.
+
+/** Secondary text. */
+export function mutedText(dark: boolean): string {
+  return dark ? palette.muted : '#5C5963';
+}
+
+/** Accent (gold) text and icons. */
+export function accentText(dark: boolean): string {
+  return dark ? palette.gold : '#7A5F00';
+}
+
+/** Success, completed, rising. */
+export function goodText(dark: boolean): string {
+  return dark ? '#68D99B' : '#1B6E45';
+}
+
+/** Failure, refused, falling. */
+export function badText(dark: boolean): string {
+  return dark ? '#FF8D85' : '#A8281F';
+}
+
+/** Every text colour of an appearance, for the contrast check. */
+export function textColours(dark: boolean): string[] {
+  return [strongText(dark), mutedText(dark), accentText(dark), goodText(dark), badText(dark)];
+}

@@ -1,18 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
-import { outcomeUnknown, unresolvedSentence, useAttempts, type AttemptKind } from '../../app/attempts';
+import {
+  outcomeUnknown,
+  unresolvedSentence,
+  useAttempts,
+  useOpenAttempt,
+  type AttemptKind,
+} from '../../app/attempts';
 import { GoldButton } from '../../app/GoldButton';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { Message } from '../../app/Message';
+import { OutcomeMessage, type Outcome } from '../../app/Message';
 import { openableAddress, openAddress } from '../../app/openAddress';
 import { useApi, useDark } from '../../app/services';
-import { accentText, quietText } from '../../app/textTones';
-import { palette, strongText } from '../../app/theme';
+import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import {
@@ -34,12 +39,6 @@ const VIDEO_SCHEMES = ['https', 'http'] as const;
 /** The busy key of the full-access purchase. */
 const ACCESS = 'access';
 
-/** The outcome of the last action; `unresolved` is neither success nor failure (a payment may have gone through). */
-interface Outcome {
-  tone: 'success' | 'failure' | 'unresolved';
-  text: string;
-}
-
 type Done = Outcome & { reload: boolean };
 
 const unresolved = (kind: AttemptKind): Done => ({
@@ -47,16 +46,6 @@ const unresolved = (kind: AttemptKind): Done => ({
   text: unresolvedSentence(kind),
   reload: false,
 });
-
-function OutcomeBox({ outcome, dark }: { outcome: Outcome; dark: boolean }) {
-  if (outcome.tone !== 'unresolved')
-    return <Message text={outcome.text} success={outcome.tone === 'success'} />;
-  return (
-    <View style={[styles.unresolved, { borderColor: palette.goldOutline }]} testID="message-unresolved">
-      <Text style={{ color: strongText(dark), fontSize: 12, lineHeight: 17 }}>{outcome.text}</Text>
-    </View>
-  );
-}
 
 function HeaderCard({
   fullAccess,
@@ -128,7 +117,7 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProp
         </View>
       ) : null}
       {lesson.description !== '' ? (
-        <Text style={[styles.description, { color: quietText(dark) }]}>{lesson.description}</Text>
+        <Text style={[styles.description, { color: mutedText(dark) }]}>{lesson.description}</Text>
       ) : null}
       <Text style={[styles.status, { color: accentText(dark) }]}>{lessonStatus(lesson)}</Text>
       {buttons.pay ? (
@@ -168,11 +157,8 @@ export function AcademyPage() {
   const { reload } = load;
 
   // A replay payment whose outcome is still open from an earlier visit.
-  useEffect(() => {
-    void attempts.open('replay').then((open) => {
-      if (mounted() && open.length > 0) setOutcome((shown) => shown ?? unresolved('replay'));
-    });
-  }, [attempts, mounted]);
+  const openReplay = useOpenAttempt('replay');
+  const shownOutcome = outcome ?? (openReplay.open ? unresolved('replay') : null);
 
   const act = useCallback(
     async (key: string, work: () => Promise<Done>) => {
@@ -298,7 +284,7 @@ export function AcademyPage() {
           header={
             <>
               <HeaderCard fullAccess={academy.fullAccess} buying={busy(ACCESS)} unlock={unlock} />
-              {outcome ? <OutcomeBox outcome={outcome} dark={dark} /> : null}
+              {shownOutcome ? <OutcomeMessage outcome={shownOutcome} /> : null}
             </>
           }
           empty={<Text style={{ color: strongText(dark) }}>Lessons are being prepared.</Text>}

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette, strongText } from '../../app/theme';
+import { mutedText, palette, strongText } from '../../app/theme';
 import { MemberAvatar } from '../MemberAvatar';
 import type { Author } from './api';
-import { ONLINE_GREEN, subtleText } from './look';
+import { ONLINE_GREEN } from './look';
 
 const AVATAR = 36;
 
@@ -16,7 +16,7 @@ export const AuthorLine = memo(function AuthorLine({ author, dark }: { author: A
         <MemberAvatar photoUrl={author.photoUrl} size={AVATAR} radius={12} version={0} />
       ) : (
         <View style={[styles.person, { borderColor: dark ? palette.darkBorder : palette.lightBorder }]}>
-          <Icon source="account" size={22} color={subtleText(dark)} />
+          <Icon source="account" size={22} color={mutedText(dark)} />
         </View>
       )}
       <View style={styles.names}>
@@ -28,7 +28,7 @@ export const AuthorLine = memo(function AuthorLine({ author, dark }: { author: A
             style={[styles.dot, { backgroundColor: author.online ? ONLINE_GREEN : palette.muted }]}
             testID={author.online ? 'presence-online' : 'presence-offline'}
           />
-          <Text style={[styles.label, { color: subtleText(dark) }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.label, { color: mutedText(dark) }]} numberOfLines={1} ellipsizeMode="tail">
             {author.presence}
           </Text>
         </View>

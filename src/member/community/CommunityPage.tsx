@@ -10,12 +10,11 @@ import { Loading } from '../../app/Loading';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
-import { palette, strongText } from '../../app/theme';
+import { accentText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { deletePost, loadFeed, type FeedPost } from './api';
 import { CommunityCommentsDialog } from './CommunityCommentsDialog';
 import { Composer } from './Composer';
-import { accentText } from './look';
 import { PostCard } from './PostCard';
 
 const FEED_FAILURE = 'The community feed is not available. Check your connection and retry.';

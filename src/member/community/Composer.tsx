@@ -6,12 +6,11 @@ import { koCard } from '../../app/koCard';
 import { Message } from '../../app/Message';
 import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
 import { publishPost } from './api';
-import { subtleText } from './look';
 
 export const POST_LIMIT = 5000;
 const PUBLISH_FAILURE = 'Could not publish your post. Check the connection and image format.';
@@ -86,7 +85,7 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
         style={styles.field}
       />
       {image ? (
-        <Text style={[styles.attached, { color: subtleText(dark) }]} numberOfLines={4} ellipsizeMode="tail">
+        <Text style={[styles.attached, { color: mutedText(dark) }]} numberOfLines={4} ellipsizeMode="tail">
           {`Attached: ${image.name}`}
         </Text>
       ) : null}

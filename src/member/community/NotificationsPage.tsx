@@ -7,10 +7,9 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useApi, useDark } from '../../app/services';
-import { palette, strongText } from '../../app/theme';
+import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { loadNotifications, markAllRead, markRead, type Notification } from './api';
-import { accentText, subtleText } from './look';
 
 const LOAD_FAILURE = 'Notifications are temporarily unavailable.';
 const MARK_ONE_FAILURE = 'Could not mark this notification as read.';
@@ -36,7 +35,7 @@ const NotificationCard = memo(function NotificationCard({
         <Text style={[styles.title, { color: strongText(dark), fontWeight: read ? '400' : '800' }]}>
           {item.title}
         </Text>
-        <Text style={[styles.body, { color: subtleText(dark) }]}>{`${item.body}\n${item.createdAt}`}</Text>
+        <Text style={[styles.body, { color: mutedText(dark) }]}>{`${item.body}\n${item.createdAt}`}</Text>
       </View>
       {read ? null : (
         <IconButton
@@ -122,7 +121,7 @@ export function NotificationsPage() {
             <View style={styles.empty}>
               <Icon source="bell-outline" size={40} color={palette.gold} />
               <Text style={[styles.emptyTitle, { color: strongText(dark) }]}>You are all caught up.</Text>
-              <Text style={[styles.body, { color: subtleText(dark) }]}>
+              <Text style={[styles.body, { color: mutedText(dark) }]}>
                 Important account and review updates will appear here.
               </Text>
             </View>

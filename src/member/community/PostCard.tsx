@@ -3,10 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
 import { useApi } from '../../app/services';
-import { palette, strongText } from '../../app/theme';
+import { mutedText, palette, strongText } from '../../app/theme';
 import { loadPostImage, type FeedPost } from './api';
 import { AuthorLine } from './AuthorLine';
-import { subtleText } from './look';
 
 type Picture = { status: 'loading' } | { status: 'shown'; uri: string } | { status: 'none' };
 
@@ -66,7 +65,7 @@ export const PostCard = memo(function PostCard({ post, dark, onDelete, onComment
       {post.body !== '' ? <Text style={[styles.body, { color: strongText(dark) }]}>{post.body}</Text> : null}
       {post.hasImage && id !== null ? <PostImage key={id} postId={id} /> : null}
       <View style={styles.foot}>
-        <Text style={[styles.time, { color: subtleText(dark) }]}>{post.createdAt}</Text>
+        <Text style={[styles.time, { color: mutedText(dark) }]}>{post.createdAt}</Text>
         {post.isMine ? (
           <IconButton
             icon="delete-outline"

@@ -2,8 +2,7 @@
 // square and the risk footer.
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
-import { palette } from '../../app/theme';
-import { mutedText } from './tones';
+import { mutedText, palette } from '../../app/theme';
 
 export function IconSquare({ icon, size = 44 }: { icon: string; size?: number }) {
   return (

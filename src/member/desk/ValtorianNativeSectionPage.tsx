@@ -8,7 +8,7 @@ import { List } from '../../app/List';
 import { useMounted } from '../../app/useMounted';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { badText, mutedText, palette, strongText } from '../../app/theme';
 import {
   contactDesk,
   INITIAL_INSTRUMENTS,
@@ -20,7 +20,6 @@ import {
   type SectionInfo,
 } from './api';
 import { BackRow, IconSquare, RiskFooter } from './DeskParts';
-import { failureText, mutedText } from './tones';
 import { usePrompt } from './usePrompt';
 
 const FALLBACK = 'Message could not be sent. Please check your connection and try again.';
@@ -104,7 +103,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
         </View>
         <IconButton
           icon="delete-outline"
-          iconColor={failureText(dark)}
+          iconColor={badText(dark)}
           accessibilityLabel={`Remove ${instrument}`}
           onPress={() => setInstruments((list) => withoutInstrument(list, instrument))}
         />

@@ -10,9 +10,8 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useApi, useDark } from '../../app/services';
 import { useMounted } from '../../app/useMounted';
-import { fieldFill, palette, strongText } from '../../app/theme';
+import { accentText, badText, fieldFill, mutedText, palette, strongText } from '../../app/theme';
 import { deleteChatMessage, loadChat, reportChatMessage, sendChatMessage, type ChatMessage } from './api';
-import { accentText, failureText, mutedText } from './tones';
 import { usePrompt } from './usePrompt';
 
 const MAX_MESSAGE = 4000;
@@ -60,7 +59,7 @@ function MessageCard({
             icon="trash-can-outline"
             compact
             disabled={busy}
-            textColor={failureText(dark)}
+            textColor={badText(dark)}
             onPress={() => onDelete(message)}
           >
             Delete

@@ -4,12 +4,11 @@ import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
 import { useDark } from '../../app/services';
 import { useBackAction } from '../../app/useBackAction';
-import { pageBackground, palette, strongText } from '../../app/theme';
+import { accentText, mutedText, pageBackground, palette, strongText } from '../../app/theme';
 import { gridColumns, HUB_CARDS, type DeskDestination, type HubCard } from './api';
 import { IconSquare, RiskFooter } from './DeskParts';
 import { ValtorianNativeSectionPage } from './ValtorianNativeSectionPage';
 import { ValtorianPrivateChatPage } from './ValtorianPrivateChatPage';
-import { accentText, mutedText } from './tones';
 
 const GAP = 10;
 const PADDING = 18;

@@ -9,11 +9,10 @@ import { useLoad } from '../../app/load';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { badText, goodText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
-import { failureText, mutedText, successText } from '../desk/tones';
 import { Dropdown } from '../wallet/Dropdown';
 import {
   FEEDBACK_CATEGORIES,
@@ -142,13 +141,13 @@ export function FeedbackPage() {
           {image ? image.name : 'Attach image (optional)'}
         </Button>
         {image ? (
-          <Button mode="text" textColor={failureText(dark)} onPress={() => setImage(null)}>
+          <Button mode="text" textColor={badText(dark)} onPress={() => setImage(null)}>
             Remove image
           </Button>
         ) : null}
         {status ? (
           <Text
-            style={[styles.status, { color: status.success ? successText(dark) : failureText(dark) }]}
+            style={[styles.status, { color: status.success ? goodText(dark) : badText(dark) }]}
             testID={status.success ? 'feedback-status-success' : 'feedback-status-failure'}
           >
             {status.text}
@@ -166,7 +165,7 @@ export function FeedbackPage() {
         <ActivityIndicator size={18} color={palette.gold} style={styles.spinner} />
       ) : null}
       {history.status === 'failed' ? (
-        <Text style={{ color: failureText(dark) }}>Could not load feedback history.</Text>
+        <Text style={{ color: badText(dark) }}>Could not load feedback history.</Text>
       ) : null}
     </View>
   );

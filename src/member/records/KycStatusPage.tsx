@@ -8,8 +8,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { openAddress } from '../../app/openAddress';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark, useSettings } from '../../app/services';
-import { accentText, badText, goodText, quietText } from '../../app/textTones';
-import { palette, strongText } from '../../app/theme';
+import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
 import { usePlatform } from '../../platform/context';
 import { loadKycStatus, type KycTone } from './api';
 
@@ -40,7 +39,7 @@ export function KycStatusPage() {
             lead="Your verification status is retrieved securely from your account."
           />
           <View style={[koCard(dark), styles.card]}>
-            <Text style={[styles.overline, { color: quietText(dark) }]}>CURRENT STATUS</Text>
+            <Text style={[styles.overline, { color: mutedText(dark) }]}>CURRENT STATUS</Text>
             <Text style={[styles.label, { color: toneColour(kyc.tone, dark) }]}>
               {kyc.label.toUpperCase()}
             </Text>
@@ -54,7 +53,7 @@ export function KycStatusPage() {
                 Reviewer note: {kyc.reviewerNote}
               </PlainText>
             ) : null}
-            <Text style={[styles.line, { color: quietText(dark) }]}>{kyc.guidance}</Text>
+            <Text style={[styles.line, { color: mutedText(dark) }]}>{kyc.guidance}</Text>
           </View>
           {kyc.offerForm ? (
             <GoldButton label="Open secure KYC form" icon="open-in-new" onPress={openForm} />

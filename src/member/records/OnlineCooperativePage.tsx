@@ -8,8 +8,7 @@ import { useLoad } from '../../app/load';
 import { openAddress } from '../../app/openAddress';
 import { useApi, useDark, useSettings } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, badText, goodText, quietText } from '../../app/textTones';
-import { palette, strongText } from '../../app/theme';
+import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import { loadCooperative, NO_CONNECTION, submitConnection, type ConnectionRequest } from './api';
@@ -40,7 +39,7 @@ function RequestCard({ request, dark }: { request: ConnectionRequest; dark: bool
         <Text style={[styles.requestStatus, { color: strongText(dark) }]}>
           {request.status.toUpperCase()}
         </Text>
-        <Text style={{ color: quietText(dark) }}>
+        <Text style={{ color: mutedText(dark) }}>
           {`Submitted: ${request.createdAt}${request.reviewNote !== null ? `\nReason: ${request.reviewNote}` : ''}`}
         </Text>
       </View>
@@ -108,7 +107,7 @@ export function OnlineCooperativePage() {
       testID={load.status === 'loading' ? 'cooperative-loading' : 'page-ready-cooperative'}
     >
       <Text style={[styles.overline, { color: accentText(dark) }]}>ONLINE COOPERATIVE</Text>
-      <Text style={[styles.lead, { color: quietText(dark) }]}>
+      <Text style={[styles.lead, { color: mutedText(dark) }]}>
         {connected
           ? 'Your Online Cooperative account is connected. You can now log in to your existing account.'
           : 'Register with our referral link, then submit the same name and email for manual verification. We will not ask for your password or OTP.'}

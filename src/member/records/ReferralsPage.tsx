@@ -9,8 +9,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
-import { accentText, quietText } from '../../app/textTones';
-import { palette, strongText } from '../../app/theme';
+import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { usePlatform } from '../../platform/context';
 import { loadReferrals, type ReferredMember } from './api';
 
@@ -22,10 +21,10 @@ function ReferredRow({ member, dark }: { member: ReferredMember; dark: boolean }
       <Icon source="account" size={22} color={accentText(dark)} />
       <View style={styles.flex}>
         <Text style={[styles.name, { color: strongText(dark) }]}>{member.name}</Text>
-        {member.username !== '' ? <Text style={{ color: quietText(dark) }}>@{member.username}</Text> : null}
-        {member.kestrinId !== '' ? <Text style={{ color: quietText(dark) }}>{member.kestrinId}</Text> : null}
+        {member.username !== '' ? <Text style={{ color: mutedText(dark) }}>@{member.username}</Text> : null}
+        {member.kestrinId !== '' ? <Text style={{ color: mutedText(dark) }}>{member.kestrinId}</Text> : null}
         {member.joinedAt !== null ? (
-          <Text style={{ color: quietText(dark) }}>Joined: {member.joinedAt}</Text>
+          <Text style={{ color: mutedText(dark) }}>Joined: {member.joinedAt}</Text>
         ) : null}
       </View>
     </View>
@@ -66,9 +65,9 @@ export function ReferralsPage() {
                 lead="People attributed to your referral code from the account database."
               />
               <View style={[koCard(dark), styles.card]}>
-                <Text style={[styles.overline, { color: quietText(dark) }]}>RECORDED REFERRALS</Text>
+                <Text style={[styles.overline, { color: mutedText(dark) }]}>RECORDED REFERRALS</Text>
                 <Text style={[styles.count, { color: strongText(dark) }]}>{referrals.count}</Text>
-                <Text style={[styles.overline, { color: quietText(dark) }]}>YOUR INVITE LINK</Text>
+                <Text style={[styles.overline, { color: mutedText(dark) }]}>YOUR INVITE LINK</Text>
                 <Text selectable style={{ color: strongText(dark) }} testID="referral-link">
                   {referrals.link}
                 </Text>

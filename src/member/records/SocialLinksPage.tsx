@@ -7,8 +7,7 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { openableAddress, openAddress } from '../../app/openAddress';
 import { useApi, useDark } from '../../app/services';
-import { accentText, badText, quietText } from '../../app/textTones';
-import { palette, strongText } from '../../app/theme';
+import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import { loadSocialLinks, type SocialLink } from './api';
@@ -32,11 +31,11 @@ function LinkCard({ link, dark, open }: { link: SocialLink; dark: boolean; open:
       <Icon source="web" size={22} color={accentText(dark)} />
       <View style={styles.flex}>
         <Text style={[styles.label, { color: strongText(dark) }]}>{link.label}</Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: quietText(dark) }}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: mutedText(dark) }}>
           {link.url}
         </Text>
       </View>
-      <Icon source="open-in-new" size={18} color={quietText(dark)} />
+      <Icon source="open-in-new" size={18} color={mutedText(dark)} />
     </Pressable>
   );
 }
@@ -85,7 +84,7 @@ export function SocialLinksPage() {
               <Text style={[styles.overline, { color: accentText(dark) }]}>
                 OFFICIAL KESTRIN ORVEL CHANNELS
               </Text>
-              <Text style={{ color: quietText(dark) }}>
+              <Text style={{ color: mutedText(dark) }}>
                 Open verified official links. Links open outside the app using a secure HTTPS address.
               </Text>
               {error !== null ? (

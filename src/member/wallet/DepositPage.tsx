@@ -11,7 +11,7 @@ import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
@@ -19,7 +19,6 @@ import { validAmount } from './amount';
 import { loadDepositOptions, readDepositAnswer, type DepositDestination } from './api';
 import { Dropdown } from './Dropdown';
 import type { MoneyPageProps } from './props';
-import { tones } from './tones';
 import { OutcomeBoxes, useRequestForm } from './useRequestForm';
 
 const CURRENCIES = [
@@ -111,7 +110,6 @@ export function DepositPage({ refresh }: MoneyPageProps) {
   };
 
   const heading = strongText(dark);
-  const tone = tones(dark);
   const renderForm = (destinations: DepositDestination[]) => {
     const matching = destinations.filter((d) => d.currency === currency);
     // The first destination of the currency stands in until the member picks one.
@@ -154,7 +152,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
               {shown.details.map((detail) => (
                 <View key={detail.key} style={styles.detailRow}>
                   <View style={styles.detailTexts}>
-                    <Text style={[styles.detailLabel, { color: tone.muted }]}>{detail.label}</Text>
+                    <Text style={[styles.detailLabel, { color: mutedText(dark) }]}>{detail.label}</Text>
                     <Text selectable style={[styles.detailValue, { color: heading }]}>
                       {detail.value}
                     </Text>
@@ -163,7 +161,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
                     <Button
                       compact
                       mode="text"
-                      textColor={tone.gold}
+                      textColor={accentText(dark)}
                       disabled={copies.busy(`copy:${detail.label}`)}
                       onPress={() => void copyDepositValue(detail.value, detail.label)}
                       accessibilityLabel={`Copy ${detail.label.toLowerCase()}`}
@@ -195,7 +193,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
           icon="paperclip"
           onPress={() => void chooseProof()}
           disabled={submitting}
-          textColor={tone.gold}
+          textColor={accentText(dark)}
           style={styles.attach}
           accessibilityLabel={receipt ? receipt.name : ATTACH}
         >
@@ -209,7 +207,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
           height={50}
           testID="deposit-submit"
         />
-        <Text style={[styles.footnote, { color: tone.muted }]}>
+        <Text style={[styles.footnote, { color: mutedText(dark) }]}>
           Your wallet is not credited when you submit. An administrator must verify the real payment first.
         </Text>
       </ScrollView>

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useDark } from '../../app/services';
-import { fieldFill, palette, strongText } from '../../app/theme';
-import { tones } from './tones';
+import { accentText, fieldFill, mutedText, palette, strongText } from '../../app/theme';
 
 export interface DropdownItem {
   value: string;
@@ -40,7 +39,6 @@ export function Dropdown({
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.value === value);
   const border = dark ? palette.darkBorder : palette.lightBorder;
-  const tone = tones(dark);
   return (
     <View style={styles.wrap}>
       <Pressable
@@ -56,16 +54,16 @@ export function Dropdown({
         ]}
       >
         <View style={styles.texts}>
-          <Text style={[styles.label, { color: tone.muted }]}>{label}</Text>
+          <Text style={[styles.label, { color: mutedText(dark) }]}>{label}</Text>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.value, { color: selected ? strongText(dark) : tone.muted }]}
+            style={[styles.value, { color: selected ? strongText(dark) : mutedText(dark) }]}
           >
             {selected ? selected.label : (hint ?? '')}
           </Text>
         </View>
-        <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={tone.muted} />
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={mutedText(dark)} />
       </Pressable>
       {open && !disabled ? (
         <View
@@ -88,7 +86,7 @@ export function Dropdown({
               <Text
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                style={{ color: item.value === value ? tone.gold : strongText(dark) }}
+                style={{ color: item.value === value ? accentText(dark) : strongText(dark) }}
               >
                 {item.label}
               </Text>

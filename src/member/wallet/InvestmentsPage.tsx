@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
-import { unresolvedSentence, useAttempts, type AttemptOutcome } from '../../app/attempts';
+import { type AttemptOutcome, unresolvedSentence, useAttempts, useOpenAttempt } from '../../app/attempts';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -13,7 +13,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
-import { palette, strongText } from '../../app/theme';
+import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import {
   loadInvestments,
@@ -23,7 +23,7 @@ import {
   type Investments,
   type PurchaseReceipt,
 } from './api';
-import { accentText, OutcomeNote, softText, useOpenAttempt, type Tone } from './outcome';
+import { OutcomeMessage, type Tone } from '../../app/Message';
 
 const LOAD_FALLBACK = 'Investment information is temporarily unavailable. Your wallet has not been changed.';
 const BUY_FALLBACK =
@@ -174,7 +174,7 @@ export function InvestmentsPage() {
   );
 
   const heading = strongText(dark);
-  const soft = softText(dark);
+  const soft = mutedText(dark);
   const renderItem = (row: Row) => {
     switch (row.type) {
       case 'note':
@@ -273,7 +273,7 @@ export function InvestmentsPage() {
                   lead="Review active packages and purchase securely inside the app. Availability, fees, KYC and wallet balances are verified by the database-backed API."
                 />
                 {openAttempt.open ? (
-                  <OutcomeNote outcome={{ tone: 'unresolved', text: unresolvedSentence('purchase') }} />
+                  <OutcomeMessage outcome={{ tone: 'unresolved', text: unresolvedSentence('purchase') }} />
                 ) : null}
               </View>
             }

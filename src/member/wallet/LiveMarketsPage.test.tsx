@@ -43,13 +43,13 @@ describe('LiveMarketsPage', () => {
     expect(request.headers.Accept ?? request.headers.accept).toBe('application/json');
     expect(screen.getByText('Last updated: 2026-03-05T12:00:00Z')).toBeTruthy();
 
-    expect(screen.getByText('BTC · 24h +2.35%')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getByText('BTC · 24h +2.35%')).toHaveStyle({ color: '#68D99B' });
     expect(screen.getByText('USD 64000.00')).toBeTruthy();
     expect(screen.getByText('DOGE')).toBeTruthy();
-    expect(screen.getByText('DOGECOIN · 24h -0.50%')).toHaveStyle({ color: '#FF5252' });
+    expect(screen.getByText('DOGECOIN · 24h -0.50%')).toHaveStyle({ color: '#FF8D85' });
     expect(screen.getByText('USD 0.012300')).toBeTruthy();
     expect(screen.getAllByText('ETH')).toHaveLength(1);
-    expect(screen.getByText('ETH · 24h +0.00%')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getByText('ETH · 24h +0.00%')).toHaveStyle({ color: '#68D99B' });
     expect(screen.getByText('COIN')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
   });

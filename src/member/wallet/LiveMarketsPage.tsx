@@ -7,10 +7,9 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { Loading } from '../../app/Loading';
 import { useApi, useDark, useSettings } from '../../app/services';
-import { palette, strongText } from '../../app/theme';
+import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { loadMarket, type CoinView, type MarketView } from './api';
-import { tones } from './tones';
 
 export const MARKET_RELOAD_MS = 60_000;
 
@@ -18,15 +17,18 @@ const keyOf = (coin: CoinView) => coin.key;
 
 function CoinRow({ coin, dark }: { coin: CoinView; dark: boolean }) {
   const heading = strongText(dark);
-  const tone = tones(dark);
   return (
     <View style={[koCard(dark), styles.card]} testID="coin-card">
       <View style={styles.badge}>
-        <Text style={[styles.badgeText, { color: tone.gold }]}>{coin.badge}</Text>
+        <Text style={[styles.badgeText, { color: accentText(dark) }]}>{coin.badge}</Text>
       </View>
       <View style={styles.texts}>
         <Text style={[styles.name, { color: heading }]}>{coin.title}</Text>
-        <Text style={{ color: coin.change === null ? tone.muted : coin.change >= 0 ? tone.up : tone.down }}>
+        <Text
+          style={{
+            color: coin.change === null ? mutedText(dark) : coin.change >= 0 ? goodText(dark) : badText(dark),
+          }}
+        >
           {coin.subtitle}
         </Text>
       </View>
@@ -56,7 +58,6 @@ export function LiveMarketsPage() {
 
   const renderItem = useCallback((coin: CoinView) => <CoinRow coin={coin} dark={dark} />, [dark]);
   const heading = strongText(dark);
-  const tone = tones(dark);
 
   const renderMarket = (market: MarketView, refreshing: boolean) => {
     // Quotes being fetched again leave the screen: old prices are never shown as current.
@@ -70,12 +71,12 @@ export function LiveMarketsPage() {
         testID="page-ready-market"
         header={
           <View>
-            <Text style={[styles.overline, { color: tone.gold }]}>LIVE MARKET QUOTES</Text>
-            <Text style={[styles.lead, { color: tone.muted }]}>
+            <Text style={[styles.overline, { color: accentText(dark) }]}>LIVE MARKET QUOTES</Text>
+            <Text style={[styles.lead, { color: mutedText(dark) }]}>
               Crypto prices and 24-hour movement from the Kestrin Orvel market feed.
             </Text>
             {market.updatedAt !== '' ? (
-              <Text style={[styles.muted, { color: tone.muted }]}>Last updated: {market.updatedAt}</Text>
+              <Text style={[styles.muted, { color: mutedText(dark) }]}>Last updated: {market.updatedAt}</Text>
             ) : null}
           </View>
         }
@@ -86,13 +87,13 @@ export function LiveMarketsPage() {
         }
         footer={
           <View>
-            <Text style={[styles.disclaimer, { color: tone.muted }]}>
+            <Text style={[styles.disclaimer, { color: mutedText(dark) }]}>
               Market data can be delayed or unavailable. Quotes are educational only, not financial advice or
               guaranteed execution prices.
             </Text>
             <Button
               mode="outlined"
-              textColor={tone.gold}
+              textColor={accentText(dark)}
               style={styles.refresh}
               onPress={() => void reload()}
             >

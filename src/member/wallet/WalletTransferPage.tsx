@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
-import { unresolvedSentence, useAttempts, type AttemptOutcome } from '../../app/attempts';
+import { type AttemptOutcome, unresolvedSentence, useAttempts, useOpenAttempt } from '../../app/attempts';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
 import { useLoad } from '../../app/load';
@@ -11,7 +11,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import {
   findRecipient,
@@ -22,7 +22,7 @@ import {
   type TransferResult,
 } from './api';
 import { Dropdown } from './Dropdown';
-import { OutcomeNote, softText, useOpenAttempt, type Outcome } from './outcome';
+import { OutcomeMessage, type Outcome } from '../../app/Message';
 import { runRefresh, type MoneyPageProps } from './props';
 import { KESTRIN_UID, normaliseUid, validTransferAmount } from './rules';
 
@@ -152,7 +152,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
   };
 
   const heading = strongText(dark);
-  const soft = softText(dark);
+  const soft = mutedText(dark);
   const shown: Outcome | null =
     outcome ?? (openAttempt.open ? { tone: 'unresolved', text: unresolvedSentence('transfer') } : null);
   return (
@@ -227,7 +227,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
           onChangeText={setAmountText}
           keyboardType="decimal-pad"
         />
-        {shown ? <OutcomeNote outcome={shown} /> : null}
+        {shown ? <OutcomeMessage outcome={shown} /> : null}
         <Button
           mode="contained"
           icon={sending ? undefined : 'swap-horizontal'}

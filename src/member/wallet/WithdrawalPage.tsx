@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { unresolvedSentence, useAttempts } from '../../app/attempts';
+import { unresolvedSentence, useAttempts, useOpenAttempt } from '../../app/attempts';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { LoadGate } from '../../app/LoadGate';
@@ -9,13 +9,11 @@ import { Message } from '../../app/Message';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
+import { mutedText, strongText } from '../../app/theme';
 import { amountValue } from './amount';
 import { loadWithdrawalOptions, sendWithdrawal, type Currency, type WithdrawalOptions } from './api';
 import { Dropdown } from './Dropdown';
 import type { MoneyPageProps } from './props';
-import { tones } from './tones';
 import { OutcomeBoxes, outcomeTexts, useRequestForm } from './useRequestForm';
 
 const CURRENCIES = [
@@ -35,7 +33,6 @@ function amountError(typed: string, available: number): string | null {
 export function WithdrawalPage({ refresh }: MoneyPageProps) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const attempts = useAttempts();
   const form = useRequestForm(() => loadWithdrawalOptions(api), refresh);
   const { currency, selectedId, texts, submitting, setTexts } = form;
@@ -44,14 +41,10 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
   const [amountMessage, setAmountMessage] = useState<string | null>(null);
 
   // A withdrawal left open by an earlier visit (or run of the app) may still have gone through.
+  const openAttempt = useOpenAttempt('withdrawal');
   useEffect(() => {
-    attempts
-      .open('withdrawal')
-      .then((open) => {
-        if (open.length > 0 && mounted()) setTexts({ unresolved: unresolvedSentence('withdrawal') });
-      })
-      .catch(() => undefined);
-  }, [attempts, mounted, setTexts]);
+    if (openAttempt.open) setTexts({ unresolved: unresolvedSentence('withdrawal') });
+  }, [openAttempt.open, setTexts]);
 
   const submit = async (options: WithdrawalOptions, accountId: string) => {
     const message = amountError(amount, options.available[currency].value);
@@ -141,7 +134,7 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
           height={50}
           testID="withdrawal-submit"
         />
-        <Text style={[styles.footnote, { color: tones(dark).muted }]}>
+        <Text style={[styles.footnote, { color: mutedText(dark) }]}>
           Pending and approved requests reserve funds. Wallet funds are debited only after an administrator
           verifies the actual payout.
         </Text>

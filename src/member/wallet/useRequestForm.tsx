@@ -1,13 +1,9 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { workspaceError } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
 import { unresolvedSentence, type AttemptKind, type AttemptOutcome } from '../../app/attempts';
-import { koCard } from '../../app/koCard';
 import { useLoad, type LoadState } from '../../app/load';
 import { Message } from '../../app/Message';
-import { useDark } from '../../app/services';
-import { palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import type { Currency } from './api';
 import { runRefresh, type MoneyPageProps } from './props';
@@ -124,21 +120,11 @@ export function outcomeTexts<T>(
 
 /** The outcome boxes over a request form: failure, success, and the neutral unresolved note. */
 export function OutcomeBoxes({ texts }: { texts: OutcomeTexts }) {
-  const dark = useDark();
   return (
     <>
       {texts.error ? <Message text={texts.error} /> : null}
       {texts.success ? <Message text={texts.success} success /> : null}
-      {texts.unresolved ? (
-        <View style={[koCard(dark), styles.unresolved]} testID="message-unresolved" accessibilityRole="alert">
-          <Text style={[styles.unresolvedText, { color: strongText(dark) }]}>{texts.unresolved}</Text>
-        </View>
-      ) : null}
+      {texts.unresolved ? <Message text={texts.unresolved} tone="unresolved" /> : null}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  unresolved: { borderColor: palette.gold, padding: 12, marginBottom: 12 },
-  unresolvedText: { fontSize: 12, lineHeight: 12 * 1.45 },
-});
