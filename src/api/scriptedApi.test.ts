@@ -1,6 +1,8 @@
-import { currentSettings } from '../config/settings';
+import { resolveSettings } from '../config/settings';
 import { scriptedApi } from '../test/scriptedApi';
 import { TransportFailure, TypeFailure } from './failures';
+
+const SETTINGS = resolveSettings({}, 'http://127.0.0.1:8080');
 
 test('the scripted transport hands the handler the parsed request and answers as told', async () => {
   const { api, requests } = scriptedApi((req) => {
@@ -16,7 +18,7 @@ test('the scripted transport hands the handler the parsed request and answers as
   await expect(api.submitWithdrawal('NGN', '5', '2', '')).rejects.toMatchObject({ kind: 'receiveTimeout' });
   await api.adminMembers();
   await api.submitDeposit('USD', '10', 4, 'R1', 'n', { name: 'r.jpg', bytes: Uint8Array.from([9]) });
-  await api.getAbsoluteJson(`${currentSettings().serviceOrigin}/api/live-markets/crypto?convert=USD`);
+  await api.getAbsoluteJson(`${SETTINGS.serviceOrigin}/api/live-markets/crypto?convert=USD`);
 
   expect(requests.map((r) => [r.method, r.path, r.query])).toEqual([
     ['GET', 'auth/me', {}],
@@ -25,12 +27,25 @@ test('the scripted transport hands the handler the parsed request and answers as
     ['POST', 'withdrawal/requests', {}],
     ['GET', 'admin/members', { q: '' }],
     ['POST', 'deposit/requests', {}],
-    ['GET', `${currentSettings().serviceOrigin}/api/live-markets/crypto`, { convert: 'USD' }],
+    ['GET', `${SETTINGS.serviceOrigin}/api/live-markets/crypto`, { convert: 'USD' }],
   ]);
   expect(requests[3].json).toEqual({ currency: 'NGN', amount: '5', bank_account_id: '2', member_note: '' });
   expect(requests[5].form).toEqual({
-    fields: { currency: 'USD', amount: '10', payment_method_id: '4', payment_reference: 'R1', member_note: 'n' },
-    files: [{ field: 'payment_proof', name: 'r.jpg', bytes: Uint8Array.from([9]), contentType: 'application/octet-stream' }],
+    fields: {
+      currency: 'USD',
+      amount: '10',
+      payment_method_id: '4',
+      payment_reference: 'R1',
+      member_note: 'n',
+    },
+    files: [
+      {
+        field: 'payment_proof',
+        name: 'r.jpg',
+        bytes: Uint8Array.from([9]),
+        contentType: 'application/octet-stream',
+      },
+    ],
   });
   expect(requests.every((r) => /^ko-[0-9]+$/.test(r.headers['X-Request-ID']))).toBe(true);
 });

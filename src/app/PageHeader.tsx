@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useDark } from './services';
-import { palette, strongText } from './theme';
+import { mutedText, strongText } from './theme';
 
 export interface PageHeaderProps {
   title: string;
@@ -25,8 +25,8 @@ export function PageHeader({ title, lead, footnote, action }: PageHeaderProps) {
         </Text>
         {action}
       </View>
-      {lead ? <Text style={styles.lead}>{lead}</Text> : null}
-      {footnote ? <Text style={styles.footnote}>{footnote}</Text> : null}
+      {lead ? <Text style={[styles.lead, { color: mutedText(dark) }]}>{lead}</Text> : null}
+      {footnote ? <Text style={[styles.footnote, { color: mutedText(dark) }]}>{footnote}</Text> : null}
     </View>
   );
 }
@@ -35,6 +35,6 @@ const styles = StyleSheet.create({
   head: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
-  lead: { color: palette.muted, fontSize: 13, lineHeight: 19, marginTop: 4 },
-  footnote: { color: palette.muted, fontSize: 11, lineHeight: 16, marginTop: 6 },
+  lead: { fontSize: 13, lineHeight: 19, marginTop: 4 },
+  footnote: { fontSize: 11, lineHeight: 16, marginTop: 6 },
 });

@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { TransportFailure } from '../api/failures';
-import { FailureView } from './FailureView';
-import { Loading } from './Loading';
+import { useAction } from './action';
+import { useLoad } from './load';
+import { LoadGate } from './LoadGate';
 import { NoticeProvider, useNotice } from './Notice';
 import { makeTheme } from './theme';
-import { useAction } from './useAction';
-import { useLoad } from './useLoad';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -22,13 +21,15 @@ function deferred<T>() {
 
 function LoadProbe({ load }: { load: () => Promise<string> }) {
   const state = useLoad(load, { fallback: 'Could not load.' });
-  if (state.status === 'loading') return <Loading />;
-  if (state.status === 'error') return <FailureView message={state.message ?? ''} onRetry={() => void state.reload()} />;
   return (
-    <>
-      <Text testID="page-ready">{state.data}</Text>
-      <Button onPress={() => void state.reload()}>Reload</Button>
-    </>
+    <LoadGate load={state}>
+      {(data) => (
+        <>
+          <Text testID="page-ready">{data}</Text>
+          <Button onPress={() => void state.reload()}>Reload</Button>
+        </>
+      )}
+    </LoadGate>
   );
 }
 
@@ -41,7 +42,11 @@ describe('useLoad', () => {
     wrap(<LoadProbe load={() => answers[call++].promise} />);
     expect(screen.getByTestId('loading')).toBeTruthy();
     await act(async () => answers[0].reject(new TransportFailure('badResponse', 'x', 500, {})));
-    expect(screen.getByText('The server could not complete this request (HTTP 500). Please retry; if it continues, the backend logs need checking.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The server could not complete this request (HTTP 500). Please retry; if it continues, the backend logs need checking.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByTestId('loading')).toBeTruthy();
     await act(async () => answers[1].resolve('balances'));
@@ -73,11 +78,11 @@ describe('useLoad', () => {
 });
 
 function ActionProbe({ work }: { work: () => Promise<string> }) {
-  const { run, busy } = useAction();
+  const { run, busy, failure } = useAction('Could not save.');
   const [done, setDone] = useState<string[]>([]);
   const press = async () => {
-    const result = await run('save', work);
-    setDone((list) => [...list, String(result)]);
+    const result = await run(work, 'save');
+    setDone((list) => [...list, result.status === 'done' ? result.value : result.status]);
   };
   return (
     <>
@@ -87,6 +92,7 @@ function ActionProbe({ work }: { work: () => Promise<string> }) {
       {/* Two taps landing in the same frame, before the button could redraw as disabled. */}
       <Button onPress={() => void Promise.all([press(), press()])}>Twice</Button>
       <Text testID="done">{done.join(',')}</Text>
+      {failure ? <Text testID="failure">{failure}</Text> : null}
     </>
   );
 }
@@ -98,11 +104,29 @@ test('useAction: a second run of a busy key returns at once and the label shows 
   fireEvent.press(screen.getByText('Twice'));
   expect(work).toHaveBeenCalledTimes(1);
   await act(async () => {});
-  expect(screen.getByTestId('done')).toHaveTextContent('undefined');
+  expect(screen.getByTestId('done')).toHaveTextContent('skipped');
   expect(screen.getByText('Saving…')).toBeTruthy();
   await act(async () => answer.resolve('saved'));
-  expect(screen.getByTestId('done')).toHaveTextContent('undefined,saved');
+  expect(screen.getByTestId('done')).toHaveTextContent('skipped,saved');
   expect(screen.getByText('Save')).toBeTruthy();
+});
+
+test('useAction: a failure becomes its sentence, never a throw, and the next run clears it', async () => {
+  const answers = [deferred<string>(), deferred<string>()];
+  let call = 0;
+  wrap(<ActionProbe work={() => answers[call++].promise} />);
+  fireEvent.press(screen.getByText('Save'));
+  await act(async () =>
+    answers[0].reject(new TransportFailure('badResponse', 'x', 409, { error: 'already_reviewed' })),
+  );
+  expect(screen.getByTestId('failure')).toHaveTextContent(
+    'This item has already been reviewed. Refresh the list to see its current status.',
+  );
+  expect(screen.getByTestId('done')).toHaveTextContent('failed');
+  fireEvent.press(screen.getByText('Save'));
+  expect(screen.queryByTestId('failure')).toBeNull();
+  await act(async () => answers[1].resolve('saved'));
+  expect(screen.getByTestId('done')).toHaveTextContent('failed,saved');
 });
 
 function NoticeProbe() {
@@ -110,7 +134,11 @@ function NoticeProbe() {
   return (
     <>
       <Button onPress={() => show('Copied.')}>Default</Button>
-      <Button onPress={() => show('Update ready.', { durationMs: 8000, action: { label: 'Open', onPress: () => {} } })}>
+      <Button
+        onPress={() =>
+          show('Update ready.', { durationMs: 8000, action: { label: 'Open', onPress: () => {} } })
+        }
+      >
         Long
       </Button>
     </>

@@ -37,24 +37,15 @@ export function acceptableOrigin(value: string): string | null {
 
 export function resolveSettings(raw: RawSettings, fallbackOrigin: string): Settings {
   const origin = acceptableOrigin(raw.serviceOrigin || '') ?? acceptableOrigin(fallbackOrigin);
-  if (!origin) throw new Error(`The service origin is not an https address: ${raw.serviceOrigin || fallbackOrigin}`);
+  if (!origin)
+    throw new Error(`The service origin is not an https address: ${raw.serviceOrigin || fallbackOrigin}`);
   const url = new URL(origin);
   return {
     serviceOrigin: origin,
     serviceHost: url.host,
     apiBaseUrl: `${origin}/api/mobile/`,
     supportEmail: (raw.supportEmail || 'support@kestrin-orvel.example').trim(),
-    cooperativeOrigin: acceptableOrigin(raw.cooperativeOrigin || '') ?? 'https://cooperative.kestrin-orvel.example',
+    cooperativeOrigin:
+      acceptableOrigin(raw.cooperativeOrigin || '') ?? 'https://cooperative.kestrin-orvel.example',
   };
-}
-
-let current: Settings = resolveSettings({}, 'http://127.0.0.1:8080');
-
-/** Called once at start from the entry point (and by tests that need other values). */
-export function configureSettings(settings: Settings): void {
-  current = settings;
-}
-
-export function currentSettings(): Settings {
-  return current;
 }

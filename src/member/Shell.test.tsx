@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DeviceEventEmitter } from 'react-native';
 import type { JsonObject } from '../api/json';
 import { readMember } from '../app/member';
-import { configureSettings, resolveSettings } from '../config/settings';
+import { resolveSettings } from '../config/settings';
 import { renderWithApi } from '../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
 import type { FetchLike } from '../api/types';
@@ -25,7 +25,6 @@ const SETTINGS = resolveSettings(
   'https://club.example',
 );
 // The update check finds its service through the global settings.
-configureSettings(SETTINGS);
 
 const GOOD_OVERVIEW = {
   wallet: { ngn: '1500', usd: 0.97, rate: 1550 },

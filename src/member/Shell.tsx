@@ -42,8 +42,6 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
     setUpdaterOpen(true);
   }, []);
   const indicators = useShellIndicators({
-    api,
-    platform,
     communityVisible: onCommunityTab(nav),
     openUpdater,
   });

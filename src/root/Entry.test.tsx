@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { currentSettings } from '../config/settings';
 import { Entry } from './Entry';
 import { scriptedFetch, type SentRequest } from '../test/scriptedApi';
 import { AppProviders, TEST_SETTINGS, testPlatform } from '../test/malformed';
@@ -17,11 +16,12 @@ describe('Entry', () => {
           signedIn = true;
           return { json: { member: MEMBER }, setCookies: ['sid=abc; Path=/; HttpOnly'] };
         }
-        if (request.path === 'auth/me') return signedIn ? { json: { member: MEMBER } } : { status: 401, json: {} };
+        if (request.path === 'auth/me')
+          return signedIn ? { json: { member: MEMBER } } : { status: 401, json: {} };
         return { json: {} };
       },
       requests,
-      currentSettings().apiBaseUrl,
+      TEST_SETTINGS.apiBaseUrl,
     );
     const platform = testPlatform({
       directories: {
@@ -38,7 +38,9 @@ describe('Entry', () => {
     fireEvent.changeText(await screen.findByLabelText('Email or username'), 'ada_member');
     fireEvent.changeText(screen.getByLabelText('Password'), 'Kestrin!2026demo');
     fireEvent.press(screen.getByText('SIGN IN'));
-    await waitFor(() => expect(requests.some((r) => r.path !== 'auth/login' && r.path !== 'auth/me')).toBe(true));
+    await waitFor(() =>
+      expect(requests.some((r) => r.path !== 'auth/login' && r.path !== 'auth/me')).toBe(true),
+    );
     const afterLogin = requests.slice(requests.findIndex((r) => r.path === 'auth/login') + 1);
     expect(afterLogin[0].headers.Cookie ?? afterLogin[0].headers.cookie).toBe('sid=abc');
   });

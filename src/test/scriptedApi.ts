@@ -1,6 +1,6 @@
 // Tests only: the real KestrinApi over a scripted transport. Each request is parsed (query, JSON
 // body or multipart form) and handed to a handler that answers like the service would.
-import { currentSettings } from '../config/settings';
+import { resolveSettings } from '../config/settings';
 import { KestrinApi } from '../api/KestrinApi';
 import type { FetchLike } from '../api/types';
 import { decodeUtf8, encodeUtf8 } from '../api/utf8';
@@ -42,7 +42,10 @@ function binary(bytes: Uint8Array): string {
 }
 
 /** Reads a multipart/form-data body into its text fields and file parts. */
-export function parseMultipart(body: Uint8Array, contentType: string): { fields: Record<string, string>; files: SentFile[] } {
+export function parseMultipart(
+  body: Uint8Array,
+  contentType: string,
+): { fields: Record<string, string>; files: SentFile[] } {
   const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
   if (!boundary) throw new Error(`No boundary in ${contentType}`);
   const raw = binary(body);
@@ -114,7 +117,10 @@ function toResponse(answer: ScriptedResponse, url: string): Response {
     status: answer.status ?? 200,
     url,
     headers: {
-      get: (name: string) => (name.toLowerCase() === 'set-cookie' ? setCookies.join(', ') || null : (headers[name.toLowerCase()] ?? null)),
+      get: (name: string) =>
+        name.toLowerCase() === 'set-cookie'
+          ? setCookies.join(', ') || null
+          : (headers[name.toLowerCase()] ?? null),
       getSetCookie: () => [...setCookies],
     },
     body: null,
@@ -150,7 +156,7 @@ export function scriptedApi(
   handler: ScriptHandler,
   options: { baseUrl?: string } = {},
 ): { api: KestrinApi; requests: SentRequest[] } {
-  const baseUrl = options.baseUrl ?? currentSettings().apiBaseUrl;
+  const baseUrl = options.baseUrl ?? resolveSettings({}, 'http://127.0.0.1:8080').apiBaseUrl;
   const requests: SentRequest[] = [];
   const api = new KestrinApi({ baseUrl, fetch: scriptedFetch(handler, requests, baseUrl) });
   return { api, requests };

@@ -9,7 +9,7 @@ import { Transport } from '../api/transport';
 import { decodeUtf8 } from '../api/utf8';
 import { PlainFailure } from '../api/failures';
 import { isTrue, text } from '../api/read';
-import { acceptableOrigin, currentSettings, type Settings } from '../config/settings';
+import { acceptableOrigin, type Settings } from '../config/settings';
 import type { Platform } from '../platform/ports';
 
 export const INSECURE_DOWNLOAD = 'The official APK or checksum download is not configured securely.';
@@ -164,7 +164,7 @@ export async function installedVersion(platform: Platform): Promise<string> {
  * version and both addresses secure), else null. Any version text is passed on; the caller compares.
  */
 // The default goes once the shell passes its settings.
-export async function quickReleaseVersion(settings: Settings = currentSettings()): Promise<string | null> {
+export async function quickReleaseVersion(settings: Settings): Promise<string | null> {
   const body = await getReleaseRecord(QUICK_CHECK_TRANSPORT, settings);
   if (!isJsonObject(body)) return null;
   const release = readRelease(body);

@@ -20,7 +20,7 @@ import {
   type SectionInfo,
 } from './api';
 import { BackRow, IconSquare, RiskFooter } from './DeskParts';
-import { usePrompt } from './usePrompt';
+import { usePrompt } from '../../app/usePrompt';
 
 const FALLBACK = 'Message could not be sent. Please check your connection and try again.';
 const MAX_MESSAGE = 1000;

@@ -12,7 +12,7 @@ import { useApi, useDark } from '../../app/services';
 import { useMounted } from '../../app/useMounted';
 import { accentText, badText, fieldFill, mutedText, palette, strongText } from '../../app/theme';
 import { deleteChatMessage, loadChat, reportChatMessage, sendChatMessage, type ChatMessage } from './api';
-import { usePrompt } from './usePrompt';
+import { usePrompt } from '../../app/usePrompt';
 
 const MAX_MESSAGE = 4000;
 const MIN_REASON = 3;

@@ -13,7 +13,7 @@ import { badText, goodText, mutedText, palette, strongText } from '../../app/the
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
-import { Dropdown } from '../wallet/Dropdown';
+import { Dropdown } from '../../app/Dropdown';
 import {
   FEEDBACK_CATEGORIES,
   loadFeedbackHistory,

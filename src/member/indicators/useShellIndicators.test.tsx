@@ -8,10 +8,9 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { KestrinApi } from '../../api/KestrinApi';
 import type { FetchLike } from '../../api/types';
-import { currentSettings } from '../../config/settings';
 import { createNodePlatform, RecordingAppInfo } from '../../platform/node';
 import type { Platform } from '../../platform/ports';
-import { AppProviders } from '../../test/malformed';
+import { AppProviders, TEST_SETTINGS } from '../../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../../test/scriptedApi';
 import { CountBadge } from './CountBadge';
 import { notificationsTooltip } from './counts';
@@ -37,10 +36,10 @@ interface Service {
 
 function releaseOf(
   version: string,
-  apkUrl = `${currentSettings().serviceOrigin}/files/kestrin.apk`,
+  apkUrl = `${TEST_SETTINGS.serviceOrigin}/files/kestrin.apk`,
 ): ScriptedResponse {
   return {
-    json: { version, apkUrl, checksumUrl: `${currentSettings().serviceOrigin}/files/kestrin.apk.sha256` },
+    json: { version, apkUrl, checksumUrl: `${TEST_SETTINGS.serviceOrigin}/files/kestrin.apk.sha256` },
   };
 }
 
@@ -52,18 +51,8 @@ const postsOf = (...ids: unknown[]): ScriptedResponse => ({
 const seen: { current?: ShellIndicators } = {};
 const latest = () => seen.current as ShellIndicators;
 
-function Probe({
-  api,
-  platform,
-  communityVisible,
-  openUpdater,
-}: {
-  api: KestrinApi;
-  platform: Platform;
-  communityVisible: boolean;
-  openUpdater: () => void;
-}) {
-  const indicators = useShellIndicators({ api, platform, communityVisible, openUpdater });
+function Probe({ communityVisible, openUpdater }: { communityVisible: boolean; openUpdater: () => void }) {
+  const indicators = useShellIndicators({ communityVisible, openUpdater });
   useEffect(() => {
     seen.current = indicators;
   });
@@ -128,7 +117,7 @@ function open(
   options: { marker?: string; installed?: { name: string; build: string }; communityVisible?: boolean } = {},
 ) {
   const requests: SentRequest[] = [];
-  const base = currentSettings().apiBaseUrl;
+  const base = TEST_SETTINGS.apiBaseUrl;
   const fetch = scriptedFetch(
     (request) => {
       if (request.path === 'notifications') return service.notifications?.() ?? { json: { items: [] } };
@@ -155,13 +144,8 @@ function open(
   idle = watched.idle;
   const openUpdater = jest.fn();
   const ui = (communityVisible: boolean) => (
-    <AppProviders platform={watched.platform}>
-      <Probe
-        api={api}
-        platform={watched.platform}
-        communityVisible={communityVisible}
-        openUpdater={openUpdater}
-      />
+    <AppProviders platform={watched.platform} api={api}>
+      <Probe communityVisible={communityVisible} openUpdater={openUpdater} />
     </AppProviders>
   );
   const view = render(ui(options.communityVisible ?? false));

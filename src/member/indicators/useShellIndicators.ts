@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { KestrinApi } from '../../api/KestrinApi';
 import type { JsonObject } from '../../api/json';
 import { useMounted } from '../../app/useMounted';
 import { useNotice } from '../../app/Notice';
+import { useApi, useSettings } from '../../app/services';
+import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/ports';
 import { installedVersion, quickReleaseVersion } from '../../updater/releaseCheck';
 import { isNewerVersion } from '../../updater/version';
@@ -29,8 +30,6 @@ export async function communityMarkerFile(platform: Platform): Promise<string> {
 }
 
 export interface ShellIndicatorsOptions {
-  api: KestrinApi;
-  platform: Platform;
   /** The Community tab is selected and no special page covers it. */
   communityVisible: boolean;
   /** Shows the updater over the shell; the shell calls `afterUpdaterClosed` when it closes. */
@@ -64,7 +63,13 @@ const NO_COUNTS: Counts = { notifications: [], unread: 0, newPosts: 0 };
  * Everything here fails silently: a failed poll keeps the last counts. Runs may overlap; each
  * applies its own result when it ends.
  */
-export function useShellIndicators({ api, platform, communityVisible, openUpdater }: ShellIndicatorsOptions): ShellIndicators {
+export function useShellIndicators({
+  communityVisible,
+  openUpdater,
+}: ShellIndicatorsOptions): ShellIndicators {
+  const api = useApi();
+  const platform = usePlatform();
+  const settings = useSettings();
   const mounted = useMounted();
   const notice = useNotice();
   const [counts, setCounts] = useState<Counts>(NO_COUNTS);
@@ -84,7 +89,9 @@ export function useShellIndicators({ api, platform, communityVisible, openUpdate
       const ids = postIds(await api.communityPosts());
       const newest = newestPost(ids);
       const file = await communityMarkerFile(platform);
-      let marker = (await platform.files.exists(file)) ? readMarker(await platform.files.readText(file)) : null;
+      let marker = (await platform.files.exists(file))
+        ? readMarker(await platform.files.readText(file))
+        : null;
       if (marker === null || communityVisibleNow.current) {
         marker = newest;
         await platform.files.writeText(file, String(newest));
@@ -115,7 +122,7 @@ export function useShellIndicators({ api, platform, communityVisible, openUpdate
     async (notify = false) => {
       try {
         const installed = await installedVersion(platform);
-        const version = await quickReleaseVersion();
+        const version = await quickReleaseVersion(settings);
         if (version === null) return;
         const newer = isNewerVersion(version, installed);
         // A release is announced once, while it stays newer.
@@ -136,7 +143,7 @@ export function useShellIndicators({ api, platform, communityVisible, openUpdate
         // The flag keeps its value.
       }
     },
-    [platform, mounted, notice],
+    [platform, settings, mounted, notice],
   );
 
   const afterUpdaterClosed = useCallback(async () => {
@@ -176,6 +183,15 @@ export function useShellIndicators({ api, platform, communityVisible, openUpdate
       refreshIndicators,
       checkForAppUpdate,
     }),
-    [notifications, unread, newPosts, updateAvailable, markCommunitySeen, afterUpdaterClosed, refreshIndicators, checkForAppUpdate],
+    [
+      notifications,
+      unread,
+      newPosts,
+      updateAvailable,
+      markCommunitySeen,
+      afterUpdaterClosed,
+      refreshIndicators,
+      checkForAppUpdate,
+    ],
   );
 }

@@ -17,7 +17,7 @@ import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
 import { validAmount } from './amount';
 import { loadDepositOptions, readDepositAnswer, type DepositDestination } from './api';
-import { Dropdown } from './Dropdown';
+import { Dropdown } from '../../app/Dropdown';
 import type { MoneyPageProps } from './props';
 import { OutcomeBoxes, useRequestForm } from './useRequestForm';
 

@@ -21,7 +21,7 @@ import {
   type Transfer,
   type TransferResult,
 } from './api';
-import { Dropdown } from './Dropdown';
+import { Dropdown } from '../../app/Dropdown';
 import { OutcomeMessage, type Outcome } from '../../app/Message';
 import { runRefresh, type MoneyPageProps } from './props';
 import { KESTRIN_UID, normaliseUid, validTransferAmount } from './rules';

@@ -12,7 +12,7 @@ import { TextField } from '../../app/TextField';
 import { mutedText, strongText } from '../../app/theme';
 import { amountValue } from './amount';
 import { loadWithdrawalOptions, sendWithdrawal, type Currency, type WithdrawalOptions } from './api';
-import { Dropdown } from './Dropdown';
+import { Dropdown } from '../../app/Dropdown';
 import type { MoneyPageProps } from './props';
 import { OutcomeBoxes, outcomeTexts, useRequestForm } from './useRequestForm';
 

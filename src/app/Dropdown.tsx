@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { useDark } from '../../app/services';
-import { accentText, fieldFill, mutedText, palette, strongText } from '../../app/theme';
+import { useDark } from './services';
+import { accentText, fieldFill, mutedText, palette, strongText } from './theme';
 
 export interface DropdownItem {
   value: string;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { palette } from '../../app/theme';
+import { palette } from './theme';
 
 export interface PromptOptions {
   title: string;
