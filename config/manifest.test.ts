@@ -20,7 +20,13 @@ const { DATA_EXTRACTION_RULES, FULL_BACKUP_RULES, DOMAINS, RULES } = require('./
 };
 
 /** Exactly what the app may hold. */
-const ALLOWED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+const ALLOWED = [
+  'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  // The app lock asks for the device's biometrics (fingerprint on Android 8 and older).
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
 
 type Attributes = Record<string, string>;
 interface Introspected {

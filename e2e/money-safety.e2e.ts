@@ -7,7 +7,8 @@ const HELD_MS = 1500;
 
 interface Ledger {
   movements: { kind: string; idempotencyKey: string | null; amount: string }[];
-  keys: Record<string, number>;
+  /** Idempotency keys used, per member UID. */
+  keys: Record<string, Record<string, number>>;
 }
 
 describe('money safety', () => {
@@ -66,6 +67,6 @@ describe('money safety', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(transfers).toHaveLength(1);
-    expect(ledger.keys[transfers[0].idempotencyKey ?? '']).toBe(1);
+    expect(ledger.keys.KESTRIN100001?.[transfers[0].idempotencyKey ?? '']).toBe(1);
   });
 });
