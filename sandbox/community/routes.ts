@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { FormProblem, readForm, type ReceivedFile, type ReceivedForm } from '../multipart';
 import { requireMember } from '../auth';
 import { API_PREFIX, bodyOf, fail, trimmed, wholeNumber, type RoutePluginOptions } from '../http';
 import type { SandboxContext, SandboxMember } from '../state';
@@ -46,42 +47,8 @@ function forMember(work: (member: SandboxMember, request: FastifyRequest, reply:
 
 const idParam = (request: FastifyRequest, name: string) => wholeNumber((request.params as Params)[name]);
 
-interface PostForm {
-  fields: Record<string, string>;
-  image: { name: string; bytes: Buffer } | null;
-}
-
-async function readPostForm(request: FastifyRequest): Promise<PostForm> {
-  const form: PostForm = { fields: {}, image: null };
-  const parts = request.parts({
-    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 8, fieldSize: 64 * 1024, parts: 10 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'image') {
-        part.file.resume();
-        continue;
-      }
-      const bytes = await part.toBuffer();
-      form.image = { name: part.filename ?? '', bytes };
-    } else {
-      form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-    }
-  }
-  return form;
-}
-
-function formRefusal(error: unknown): CommunityRefusal | null {
-  const code = (error as { code?: string }).code ?? '';
-  if (code === 'FST_REQ_FILE_TOO_LARGE')
-    return new CommunityRefusal(413, 'Choose an image smaller than 5 MB.');
-  if (code.startsWith('FST_'))
-    return new CommunityRefusal(422, 'The post could not be read. Attach one image and try again.');
-  return null;
-}
-
 /** The picture as kept: its type follows from the name, its size is bounded. */
-function checkedImage(file: PostForm['image']): PostImage {
+function checkedImage(file: ReceivedFile | null): PostImage {
   if (!file || file.bytes.length === 0)
     throw new CommunityRefusal(422, 'Attach an image, or publish without one.');
   if (file.bytes.length > MAX_IMAGE_BYTES)
@@ -114,15 +81,17 @@ async function apiRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Pro
     '/community/posts/media',
     forMember(async (member, request, reply) => {
       if (!request.isMultipart()) throw new CommunityRefusal(415, 'Send the post as a form with its image.');
-      let form: PostForm;
+      let form: ReceivedForm;
       try {
-        form = await readPostForm(request);
+        form = await readForm(request, { fileField: 'image', maxFileBytes: MAX_IMAGE_BYTES, maxFields: 8 });
       } catch (error) {
-        const refusal = formRefusal(error);
-        if (!refusal) throw error;
-        throw refusal;
+        if (!(error instanceof FormProblem)) throw error;
+        if (error.kind === 'tooLarge') throw new CommunityRefusal(413, 'Choose an image smaller than 5 MB.');
+        if (error.kind === 'incomplete')
+          throw new CommunityRefusal(400, 'The post arrived incomplete. Publish it again.');
+        throw new CommunityRefusal(422, 'The post could not be read. Attach one image and try again.');
       }
-      const image = checkedImage(form.image);
+      const image = checkedImage(form.file);
       const published = store.publish(member, form.fields.body ?? '', form.fields.type ?? '', image);
       reply.code(201);
       return published;

@@ -1,48 +1,22 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { requireMember } from '../auth';
+import { FormProblem, readForm, type ReceivedForm } from '../multipart';
 import { fail, type RoutePluginOptions } from '../http';
 import { forMember, MoneyRefusal, refusalReply } from '../wallet/rules';
 import { MAX_RECEIPT_BYTES, receiptLabel, removeReceipt, storeReceipt } from './receipts';
 import { depositStore, type CheckedDeposit } from './store';
 
-interface ReceivedForm {
-  fields: Record<string, string>;
-  file: { name: string; bytes: Buffer } | null;
-}
-
-/** Reads the deposit form; a receipt over the limit ends the read with a refusal. */
-async function readDepositForm(request: FastifyRequest): Promise<ReceivedForm> {
-  const form: ReceivedForm = { fields: {}, file: null };
-  const parts = request.parts({
-    limits: { fileSize: MAX_RECEIPT_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'payment_proof') {
-        part.file.resume();
-        continue;
-      }
-      const bytes = await part.toBuffer();
-      form.file = { name: part.filename ?? '', bytes };
-    } else {
-      form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-    }
-  }
-  return form;
-}
-
 /**
  * Every failure while the form is read comes from the body the member sent: too large, too many
  * parts, or cut short ("Unexpected end of form"), which is the client's fault, never the service's.
  */
-function formRefusal(error: unknown): MoneyRefusal {
-  const code = (error as { code?: string } | null)?.code ?? '';
-  if (code === 'FST_REQ_FILE_TOO_LARGE') {
+function formRefusal(problem: FormProblem): MoneyRefusal {
+  if (problem.kind === 'tooLarge') {
     return new MoneyRefusal(413, { message: 'The receipt is larger than 10 MB. Choose a smaller file.' });
   }
-  if (code.startsWith('FST_')) {
+  if (problem.kind === 'unreadable') {
     return new MoneyRefusal(422, {
       message: 'The deposit form could not be read. Attach one receipt and try again.',
     });
@@ -69,8 +43,13 @@ export async function depositRoutes(app: FastifyInstance, { ctx }: RoutePluginOp
     if (!request.isMultipart()) return fail(reply, 415, 'Send the deposit as a form with its receipt.');
     let form: ReceivedForm;
     try {
-      form = await readDepositForm(request);
+      form = await readForm(request, {
+        fileField: 'payment_proof',
+        maxFileBytes: MAX_RECEIPT_BYTES,
+        maxFieldBytes: 16 * 1024,
+      });
     } catch (error) {
+      if (!(error instanceof FormProblem)) throw error;
       const refusal = formRefusal(error);
       return reply.code(refusal.status).send(refusal.body);
     }
