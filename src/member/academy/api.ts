@@ -2,7 +2,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrue, number, objects, text } from '../../api/read';
+import { isTrue, number, objects, text, uniqueKeys } from '../../api/read';
 
 export interface Lesson {
   /** Unique among the rows: the lesson id, with the position added where it is missing or repeated. */
@@ -47,13 +47,10 @@ function lessonId(value: unknown): number | null {
   return Number.isSafeInteger(Math.trunc(n)) && Math.trunc(n) >= 1 ? Math.trunc(n) : null;
 }
 
-function lesson(raw: JsonObject, position: number, seen: Set<string>): Lesson {
+function lesson(raw: JsonObject): Lesson {
   const id = lessonId(raw.id);
-  let key = id === null ? `#${position}` : String(id);
-  if (seen.has(key)) key = `${key}#${position}`;
-  seen.add(key);
   return {
-    key,
+    key: id === null ? '' : String(id),
     id,
     order: text(raw.order),
     title: text(raw.title, 'Lesson'),
@@ -69,10 +66,9 @@ function lesson(raw: JsonObject, position: number, seen: Set<string>): Lesson {
 
 export function readAcademy(answer: Answer<'academy'>): Academy {
   const data = fieldsOf(answer);
-  const seen = new Set<string>();
   return {
     fullAccess: isTrue(data.fullAccess),
-    lessons: objects(data.lessons).map((raw, position) => lesson(raw, position, seen)),
+    lessons: uniqueKeys(objects(data.lessons).map(lesson)),
   };
 }
 

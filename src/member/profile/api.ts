@@ -1,7 +1,7 @@
 // The profile editor's calls and readers: the member's details, photo and role requests.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrue, number, objects, text } from '../../api/read';
+import { isTrue, number, objects, text, uniqueKeys } from '../../api/read';
 import { readMember, type Member } from '../../app/member';
 import type { PickedFile } from '../../platform/ports';
 
@@ -39,16 +39,6 @@ export interface RoleLists {
   requests: RoleRequest[];
 }
 
-/** Keys from the ids, with the position added where an id is missing or repeated. */
-function keyed<T extends { key: string }>(rows: T[]): T[] {
-  const seen = new Set<string>();
-  rows.forEach((row, position) => {
-    if (row.key === '' || seen.has(row.key)) row.key = `${row.key}#${position}`;
-    seen.add(row.key);
-  });
-  return rows;
-}
-
 export function readRoles(answer: Answer<'roles'>): RoleLists {
   const data = fieldsOf(answer);
   const roles = objects(data.roles).map((raw) => ({
@@ -64,7 +54,7 @@ export function readRoles(answer: Answer<'roles'>): RoleLists {
     message: text(raw.message),
     status: text(raw.status),
   }));
-  return { roles: keyed(roles), requests };
+  return { roles: uniqueKeys(roles), requests };
 }
 
 /** Where the new photo is: the service's address, else the path that always shows the current one. */

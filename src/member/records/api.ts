@@ -3,20 +3,10 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { number, objects, text } from '../../api/read';
+import { number, objects, text, uniqueKeys } from '../../api/read';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-/** Keys from ids where there are some, with the position added where they are missing or repeated. */
-function keyed<T extends { key: string }>(rows: T[]): T[] {
-  const seen = new Set<string>();
-  rows.forEach((row, position) => {
-    if (row.key === '' || seen.has(row.key)) row.key = `${row.key}#${position}`;
-    seen.add(row.key);
-  });
-  return rows;
 }
 
 // ---- KYC ------------------------------------------------------------------------------------
@@ -101,7 +91,7 @@ function referredMember(raw: JsonObject): ReferredMember {
 
 export function readReferrals(answer: Answer<'referrals'>): Referrals {
   const data = fieldsOf(answer);
-  const members = keyed(objects(data.referrals).map(referredMember));
+  const members = uniqueKeys(objects(data.referrals).map(referredMember));
   return {
     link: text(data.referralLink),
     count: present(data.referralCount) ? Math.trunc(number(data.referralCount)) : members.length,
@@ -132,7 +122,7 @@ export interface Cooperative {
 
 export function readCooperative(answer: Answer<'cooperativeStatus'>): Cooperative {
   const data = fieldsOf(answer);
-  const requests = keyed(
+  const requests = uniqueKeys(
     objects(data.items).map((raw) => ({
       key: text(raw.id),
       status: text(raw.status).toLowerCase(),
@@ -169,7 +159,7 @@ export interface SocialLink {
 
 export function readSocialLinks(answer: Answer<'socialLinks'>): SocialLink[] {
   const data = fieldsOf(answer);
-  return keyed(
+  return uniqueKeys(
     objects(data.items).map((raw) => ({
       key: text(raw.key_name, text(raw.key)),
       label: text(raw.label, 'Official channel'),
