@@ -128,3 +128,11 @@ test('the published sentence is the service’s message, else our own', () => {
   expect(readPublished({ message: 'Shared!' } as Answer<'createCommunityPost'>)).toBe('Shared!');
   expect(readPublished({} as Answer<'createCommunityPost'>)).toBe('Post published.');
 });
+
+test('an author name cannot reorder the text around it', () => {
+  const [post] = readFeed(
+    { items: [{ id: 1, authorName: 'Ada\u202E ekaF\u0007' }] } as Answer<'communityPosts'>,
+    new Date(),
+  );
+  expect(post.author.name).toBe('Ada ekaF');
+});

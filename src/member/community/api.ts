@@ -2,6 +2,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
+import { cleanName } from '../../app/memberName';
 import { isTrueOrOne, number, objects, text, uniqueKeys } from '../../api/read';
 import { dataAddress } from '../../app/imageBytes';
 import type { PickedFile } from '../../platform/ports';
@@ -69,7 +70,7 @@ function photoOf(raw: JsonObject): string | null {
 
 function authorOf(raw: JsonObject, fallbackName: string, label: string): Author {
   return {
-    name: text(raw.authorName) || fallbackName,
+    name: cleanName(text(raw.authorName)) || fallbackName,
     online: isTrueOrOne(raw.authorOnline),
     presence: label,
     photoUrl: photoOf(raw),

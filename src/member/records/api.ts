@@ -3,6 +3,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
+import { cleanName } from '../../app/memberName';
 import { number, objects, text, uniqueKeys } from '../../api/read';
 
 function present(value: unknown): boolean {
@@ -82,8 +83,8 @@ function referredMember(raw: JsonObject): ReferredMember {
   const kestrinId = text(raw.kestrinId);
   return {
     key: kestrinId,
-    name: text(raw.fullName, 'Kestrin member'),
-    username: text(raw.username),
+    name: cleanName(text(raw.fullName)) || 'Kestrin member',
+    username: cleanName(text(raw.username)),
     kestrinId,
     joinedAt: present(raw.joinedAt) ? text(raw.joinedAt) : null,
   };

@@ -6,6 +6,7 @@ import { number, object, objects, text, twoDecimals, uniqueKeys } from '../../ap
 import { PlainFailure } from '../../api/failures';
 import { isJsonObject } from '../../api/json';
 import type { AttemptOutcome, AttemptStore } from '../../app/attempts';
+import { cleanName } from '../../app/memberName';
 
 export type HistoryKind = 'Ledger' | 'Deposit' | 'Withdrawal';
 
@@ -287,12 +288,9 @@ export async function loadBalances(api: KestrinApi): Promise<Balances> {
   return readBalances(await api.walletBalances());
 }
 
-/** Bidirectional controls (embeddings, overrides, isolates, marks) and C0/C1 control characters. */
-const HIDDEN = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
-
 /** Text shown as a member's identity: nothing in it can reorder or hide what is around it. */
 function shownName(value: unknown): string {
-  return text(value).replace(HIDDEN, '').trim();
+  return cleanName(text(value));
 }
 
 /** The member a transfer goes to, as the service names them. */
