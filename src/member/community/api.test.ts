@@ -132,7 +132,7 @@ test('the published sentence is the service’s message, else our own', () => {
 test('an author name cannot reorder the text around it', () => {
   const [post] = readFeed(
     { items: [{ id: 1, authorName: 'Ada\u202E ekaF\u0007' }] } as Answer<'communityPosts'>,
-    new Date(),
+    NOW,
   );
   expect(post.author.name).toBe('Ada ekaF');
 });

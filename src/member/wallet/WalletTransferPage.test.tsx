@@ -109,11 +109,14 @@ describe('WalletTransferPage', () => {
     ['1e3', null],
     ['1234567890123', null],
     ['abc', null],
+    // More decimals than the currency has.
+    ['0.001', null],
+    ['123456789012.12345678', null],
     // The dialog shows exactly the text that is sent.
     ['1.5', '1.5'],
     [' 20 ', '20'],
-    ['0.001', '0.001'],
-    ['123456789012.12345678', '123456789012.12345678'],
+    ['0.01', '0.01'],
+    ['123456789012.12', '123456789012.12'],
   ])('the amount %p is refused or shown in the dialog as %p', async (typed, shown) => {
     const { requests } = open();
     await verified();

@@ -24,7 +24,8 @@ import {
 import { Dropdown } from '../../app/Dropdown';
 import { OutcomeMessage, type Outcome } from '../../app/Message';
 import { runRefresh, type MoneyPageProps } from './props';
-import { KESTRIN_UID, normaliseUid, validTransferAmount } from './rules';
+import { validAmount } from './amount';
+import { KESTRIN_UID, normaliseUid } from './rules';
 
 const FALLBACK = 'The wallet request could not be completed. Refresh and try again.';
 const NOT_CONFIRMED =
@@ -124,7 +125,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
       if (!mounted() || !verified) return;
     }
     const amount = amountText.trim();
-    if (!validTransferAmount(amount)) {
+    if (!validAmount(amount)) {
       setOutcome(failure('Enter a valid amount greater than zero.'));
       return;
     }
