@@ -141,7 +141,8 @@ export interface NewLesson {
 export const academyChanges = {
   createCategory: async (api: KestrinApi, c: NewCategory) =>
     readChangeMessage(await api.createAcademyCategory(c.name, c.description, c.sortOrder)),
-  toggleCategory: async (api: KestrinApi, id: number) => readChangeMessage(await api.toggleAcademyCategory(id)),
+  toggleCategory: async (api: KestrinApi, id: number) =>
+    readChangeMessage(await api.toggleAcademyCategory(id)),
   createLesson: async (api: KestrinApi, l: NewLesson) =>
     readChangeMessage(
       await api.createAcademyLesson(
@@ -160,7 +161,8 @@ export const academyChanges = {
   setStatus: async (api: KestrinApi, id: number, status: string) =>
     readChangeMessage(await api.setAcademyLessonStatus(id, status)),
   archive: async (api: KestrinApi, id: number) => readChangeMessage(await api.archiveAcademyLesson(id)),
-  remove: async (api: KestrinApi, id: number) => readChangeMessage(await api.permanentlyDeleteAcademyLesson(id)),
+  remove: async (api: KestrinApi, id: number) =>
+    readChangeMessage(await api.permanentlyDeleteAcademyLesson(id)),
   grant: async (api: KestrinApi, uid: string, reason: string) =>
     readChangeMessage(await api.grantAcademyAccess(uid, reason)),
   revoke: async (api: KestrinApi, uid: string) => readChangeMessage(await api.revokeAcademyAccess(uid)),

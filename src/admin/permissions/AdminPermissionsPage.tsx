@@ -47,7 +47,17 @@ interface RowProps {
   onSave: (admin: AdminEntry, category: string) => void;
 }
 
-function PermissionRow({ admin, category, level, actions, saving, dark, onLevel, onToggle, onSave }: RowProps) {
+function PermissionRow({
+  admin,
+  category,
+  level,
+  actions,
+  saving,
+  dark,
+  onLevel,
+  onToggle,
+  onSave,
+}: RowProps) {
   const key = rowKey(admin.memberId, category);
   return (
     <View style={styles.row} testID={`permission-row-${key}`}>
@@ -137,13 +147,15 @@ export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
       const chosen = actions[key] ?? [];
       const check = saveCheck(admin.memberId, adminId, level, chosen);
       if (check === 'own') return setMessage('You cannot change your own permissions.');
-      if (check === 'gold-without-actions') return setMessage('Gold access requires at least one selected action.');
+      if (check === 'gold-without-actions')
+        return setMessage('Gold access requires at least one selected action.');
       setMessage(null);
-      const result = await saving.run(() => savePermission(api, admin.memberId, category, level, chosen), key);
-      if (!mounted() || result.status === 'skipped') return;
-      setMessage(
-        result.status === 'done' ? `Permission saved for ${categoryLabel(category)}.` : SAVE_FAILED,
+      const result = await saving.run(
+        () => savePermission(api, admin.memberId, category, level, chosen),
+        key,
       );
+      if (!mounted() || result.status === 'skipped') return;
+      setMessage(result.status === 'done' ? `Permission saved for ${categoryLabel(category)}.` : SAVE_FAILED);
     },
     [data, levels, actions, adminId, saving, api, mounted],
   );
@@ -198,7 +210,13 @@ export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
               ) : null}
             </View>
           }
-          footer={<GoldButton label="Refresh permissions" onPress={() => void load.reload()} style={styles.refresh} />}
+          footer={
+            <GoldButton
+              label="Refresh permissions"
+              onPress={() => void load.reload()}
+              style={styles.refresh}
+            />
+          }
         />
       )}
     </LoadGate>
@@ -212,7 +230,12 @@ const styles = StyleSheet.create({
   card: { padding: 14, marginBottom: 14 },
   name: { fontSize: 16, fontWeight: '800' },
   role: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 8 },
-  row: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.darkBorder, paddingTop: 10, marginTop: 6 },
+  row: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.darkBorder,
+    paddingTop: 10,
+    marginTop: 6,
+  },
   category: { fontWeight: '700', marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
   save: { alignSelf: 'flex-end', borderColor: palette.goldOutline },

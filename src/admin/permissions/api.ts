@@ -109,7 +109,12 @@ export function levelOf(chosen: string | undefined, stored: StoredPermission | u
 export type SaveCheck = 'own' | 'gold-without-actions' | null;
 
 /** The checks made before anything is sent. */
-export function saveCheck(memberId: number, signedInId: number, level: string, actions: readonly string[]): SaveCheck {
+export function saveCheck(
+  memberId: number,
+  signedInId: number,
+  level: string,
+  actions: readonly string[],
+): SaveCheck {
   if (memberId === signedInId) return 'own';
   if (level === 'gold' && actions.length === 0) return 'gold-without-actions';
   return null;

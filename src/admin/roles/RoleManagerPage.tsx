@@ -29,6 +29,7 @@ import {
 
 const FALLBACK = 'This request could not be completed. Refresh and try again.';
 const TITLE = 'MEMBER ROLE MANAGEMENT';
+const NO_ROLES: Role[] = [];
 
 type Row =
   | { kind: 'heading'; key: string; text: string; empty?: string }
@@ -52,7 +53,17 @@ function rowsOf(data: RoleOverview): Row[] {
   ];
 }
 
-function RoleCard({ role, dark, saving, onSave }: { role: Role; dark: boolean; saving: boolean; onSave: (c: RoleChange) => void }) {
+function RoleCard({
+  role,
+  dark,
+  saving,
+  onSave,
+}: {
+  role: Role;
+  dark: boolean;
+  saving: boolean;
+  onSave: (c: RoleChange) => void;
+}) {
   const [shown, setShown] = useState(role);
   const [name, setName] = useState(role.name);
   const [description, setDescription] = useState(role.description);
@@ -90,19 +101,40 @@ function RoleCard({ role, dark, saving, onSave }: { role: Role; dark: boolean; s
   );
 }
 
-function RequestCard({ request, dark, onReview }: { request: RoleRequest; dark: boolean; onReview: (id: number, d: 'approve' | 'reject') => void }) {
+function RequestCard({
+  request,
+  dark,
+  onReview,
+}: {
+  request: RoleRequest;
+  dark: boolean;
+  onReview: (id: number, d: 'approve' | 'reject') => void;
+}) {
   const id = request.id;
   return (
     <View style={[koCard(dark), styles.card]} testID="role-request">
       <Text style={[styles.name, { color: strongText(dark) }]}>{request.memberName}</Text>
       <Text style={[styles.line, { color: mutedText(dark) }]}>{request.email}</Text>
       <Text style={[styles.line, { color: accentText(dark) }]}>Requested: {request.roleName}</Text>
-      {request.message !== '' ? <Text style={[styles.line, { color: strongText(dark) }]}>{request.message}</Text> : null}
+      {request.message !== '' ? (
+        <Text style={[styles.line, { color: strongText(dark) }]}>{request.message}</Text>
+      ) : null}
       <View style={styles.buttons}>
-        <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} disabled={id === null} onPress={() => id !== null && onReview(id, 'approve')}>
+        <Button
+          mode="contained"
+          buttonColor={palette.gold}
+          textColor={palette.ink}
+          disabled={id === null}
+          onPress={() => id !== null && onReview(id, 'approve')}
+        >
           Approve
         </Button>
-        <Button mode="outlined" textColor={badText(dark)} disabled={id === null} onPress={() => id !== null && onReview(id, 'reject')}>
+        <Button
+          mode="outlined"
+          textColor={badText(dark)}
+          disabled={id === null}
+          onPress={() => id !== null && onReview(id, 'reject')}
+        >
           Reject
         </Button>
       </View>
@@ -123,7 +155,12 @@ function MemberAssignCard({
 }) {
   const [chosen, setChosen] = useState<string | null>(null);
   // Until one is picked, the first active role is the choice.
-  const choice = chosen !== null && roles.some((r) => String(r.id) === chosen) ? chosen : roles[0] ? String(roles[0].id) : null;
+  const choice =
+    chosen !== null && roles.some((r) => String(r.id) === chosen)
+      ? chosen
+      : roles[0]
+        ? String(roles[0].id)
+        : null;
   const memberId = member.id;
   return (
     <View style={[koCard(dark), styles.card]} testID="member-assign">
@@ -137,7 +174,9 @@ function MemberAssignCard({
             iconColor={badText(dark)}
             accessibilityLabel="Remove role"
             disabled={memberId === null || held.roleId === null}
-            onPress={() => memberId !== null && held.roleId !== null && onAssign(memberId, held.roleId, 'remove')}
+            onPress={() =>
+              memberId !== null && held.roleId !== null && onAssign(memberId, held.roleId, 'remove')
+            }
           />
         </View>
       ))}
@@ -197,7 +236,11 @@ export function RoleManagerPage() {
   );
   const assign = useCallback(
     (memberId: number, roleId: number, how: AssignAction) =>
-      change(() => assignRole(api, memberId, roleId, how), how === 'assign' ? 'Role assigned.' : 'Role removed.', `assign:${memberId}:${roleId}:${how}`),
+      change(
+        () => assignRole(api, memberId, roleId, how),
+        how === 'assign' ? 'Role assigned.' : 'Role removed.',
+        `assign:${memberId}:${roleId}:${how}`,
+      ),
     [change, api],
   );
   const review = useCallback(
@@ -207,7 +250,7 @@ export function RoleManagerPage() {
   );
 
   const saving = action.busy('save');
-  const activeRoles = load.status === 'ready' ? load.data.activeRoles : [];
+  const activeRoles = load.status === 'ready' ? load.data.activeRoles : NO_ROLES;
   const renderItem = useCallback(
     (row: Row) => {
       switch (row.kind) {
@@ -242,19 +285,34 @@ export function RoleManagerPage() {
             <View>
               <PageHeader
                 title={TITLE}
-                action={<IconButton icon="refresh" iconColor={accentText(dark)} accessibilityLabel="Refresh" onPress={() => void load.reload()} />}
+                action={
+                  <IconButton
+                    icon="refresh"
+                    iconColor={accentText(dark)}
+                    accessibilityLabel="Refresh"
+                    onPress={() => void load.reload()}
+                  />
+                }
               />
               {failure !== null ? <Message text={failure} /> : null}
               {success !== null ? <Message text={success} success /> : null}
               <View style={[koCard(dark), styles.card]}>
                 <Text style={[styles.headingText, { color: accentText(dark) }]}>ADD ROLE OPTION</Text>
                 <TextField label="Role name" value={newName} onChangeText={setNewName} />
-                <TextField label="Description" value={newDescription} onChangeText={setNewDescription} multiline numberOfLines={2} />
+                <TextField
+                  label="Description"
+                  value={newDescription}
+                  onChangeText={setNewDescription}
+                  multiline
+                  numberOfLines={2}
+                />
                 <GoldButton
                   label="Add role"
                   busy={saving}
                   workingLabel="Saving…"
-                  onPress={() => void save({ id: null, name: newName, description: newDescription, active: true })}
+                  onPress={() =>
+                    void save({ id: null, name: newName, description: newDescription, active: true })
+                  }
                 />
               </View>
             </View>

@@ -95,7 +95,13 @@ export function readRoleOverview(answer: Answer<'adminRoles'>): RoleOverview {
             return { key: keyOf('held:', roleId), roleId, roleName: text(a.role_name) || 'Role' };
           }),
       );
-      return { key: keyOf('member:', id), id, name: text(raw.full_name) || 'Member', email: text(raw.email), held };
+      return {
+        key: keyOf('member:', id),
+        id,
+        name: text(raw.full_name) || 'Member',
+        email: text(raw.email),
+        held,
+      };
     }),
   );
   return { roles, activeRoles: roles.filter((r) => r.active && r.id !== null), requests, members };
@@ -119,10 +125,19 @@ export async function saveRole(api: KestrinApi, change: RoleChange): Promise<voi
 
 export type AssignAction = 'assign' | 'remove';
 
-export async function assignRole(api: KestrinApi, memberId: number, roleId: number, action: AssignAction): Promise<void> {
+export async function assignRole(
+  api: KestrinApi,
+  memberId: number,
+  roleId: number,
+  action: AssignAction,
+): Promise<void> {
   await api.assignRole(memberId, roleId, action);
 }
 
-export async function reviewRequest(api: KestrinApi, requestId: number, decision: 'approve' | 'reject'): Promise<void> {
+export async function reviewRequest(
+  api: KestrinApi,
+  requestId: number,
+  decision: 'approve' | 'reject',
+): Promise<void> {
   await api.reviewRoleRequest(requestId, decision);
 }
