@@ -84,6 +84,8 @@ function RoleCard({
         <Switch
           value={active}
           onValueChange={setActive}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: active }}
           accessibilityLabel={`Available for requests: ${role.name}`}
           trackColor={{ true: palette.gold }}
         />
