@@ -1,7 +1,8 @@
+import type { JsonObject } from '../../api/json';
 import { checkReader } from '../../test/readers';
 import { displayOrder, memberUid, readAdminAcademy, readChangeMessage } from './api';
 
-const SAMPLE = {
+const SAMPLE: JsonObject = {
   categories: [
     { id: 1, name: 'Foundations', description: 'Start', sortOrder: 1, isActive: true },
     { id: 3, name: 'Retired', description: '', isActive: 1 },

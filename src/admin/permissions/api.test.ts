@@ -1,7 +1,8 @@
+import type { JsonObject } from '../../api/json';
 import { checkReader } from '../../test/readers';
 import { categoryLabel, levelOf, readActions, readPermissions, rowKey, saveCheck } from './api';
 
-const SAMPLE = {
+const SAMPLE: JsonObject = {
   admins: [
     { memberId: 3, fullName: 'Ngozi Eze', email: 'admin@kestrin.test', role: 'main_admin' },
     { memberId: 4, fullName: 'Emeka Obi', email: 'super@kestrin.test', role: 'super_admin' },

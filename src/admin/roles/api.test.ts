@@ -1,7 +1,8 @@
+import type { JsonObject } from '../../api/json';
 import { checkReader } from '../../test/readers';
 import { readRoleOverview } from './api';
 
-const SAMPLE = {
+const SAMPLE: JsonObject = {
   roles: [
     { id: 1, role_name: 'Moderator', description: 'Keeps order', is_active: 1, assigned_count: 2 },
     { id: 2, role_name: 'Instructor', description: '', is_active: true },
