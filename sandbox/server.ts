@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { academyAdminRoutes } from './academy-admin/routes';
 import { academyRoutes } from './academy/routes';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
@@ -17,7 +18,9 @@ import { investmentRoutes } from './investments/routes';
 import { marketRoutes } from './market/routes';
 import { memberRoutes } from './member/routes';
 import { memberPhotoRoutes, profileRoutes } from './profile/routes';
+import { permissionRoutes } from './permissions/routes';
 import { recordsRoutes } from './records/routes';
+import { roleAdminRoutes } from './roles-admin/routes';
 import { roleRoutes } from './roles/routes';
 import { seedState } from './seed';
 import type { SandboxContext } from './state';
@@ -120,6 +123,9 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(feedbackRoutes, opts);
   await app.register(academyRoutes, opts);
   await app.register(recordsRoutes, opts);
+  await app.register(permissionRoutes, opts);
+  await app.register(roleAdminRoutes, opts);
+  await app.register(academyAdminRoutes, opts);
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });

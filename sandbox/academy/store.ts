@@ -87,7 +87,10 @@ function refuse(status: number, message: string, error?: string): never {
 function charge(ctx: SandboxContext, request: ChargeRequest): Charge {
   const result = chargeMember(ctx, request);
   if (result.outcome === 'refused') {
-    throw new MoneyRefusal(result.status, result.error ? { error: result.error, message: result.message } : { message: result.message });
+    throw new MoneyRefusal(
+      result.status,
+      result.error ? { error: result.error, message: result.message } : { message: result.message },
+    );
   }
   return result.charge;
 }
@@ -129,6 +132,34 @@ export class AcademyStore {
 
   hasFullAccess(member: SandboxMember): boolean {
     return this.fullAccess.has(member.id);
+  }
+
+  /** Full access given by an administrator, without a charge; false when it was already held. */
+  grantAccess(member: SandboxMember): boolean {
+    if (this.fullAccess.has(member.id)) return false;
+    this.fullAccess.add(member.id);
+    return true;
+  }
+
+  /** False when the member held no full access. */
+  revokeAccess(member: SandboxMember): boolean {
+    return this.fullAccess.delete(member.id);
+  }
+
+  /** Whether any member has opened, completed or paid a replay of the lesson. */
+  hasProgress(lessonId: number): boolean {
+    for (const [key, p] of this.progress) {
+      if (key.endsWith(`:${lessonId}`) && (p.opened || p.completed || p.replayPaid)) return true;
+    }
+    return false;
+  }
+
+  /** Removes a lesson that no member has progress on; false when it was not there. */
+  deleteLesson(lessonId: number): boolean {
+    const before = this.lessons.length;
+    this.lessons = this.lessons.filter((l) => l.id !== lessonId);
+    for (const key of [...this.progress.keys()]) if (key.endsWith(`:${lessonId}`)) this.progress.delete(key);
+    return this.lessons.length < before;
   }
 
   /** Published lessons of active categories in category order, then the unassigned ones, each group in its own order. */

@@ -1,0 +1,337 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Switch, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { useAction } from '../../app/action';
+import { Dropdown } from '../../app/Dropdown';
+import { GoldButton } from '../../app/GoldButton';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { Message } from '../../app/Message';
+import { PageHeader } from '../../app/PageHeader';
+import { useApi, useDark } from '../../app/services';
+import { TextField } from '../../app/TextField';
+import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
+import { useMounted } from '../../app/useMounted';
+import {
+  assignRole,
+  loadRoleOverview,
+  reviewRequest,
+  saveRole,
+  type AssignableMember,
+  type AssignAction,
+  type Role,
+  type RoleChange,
+  type RoleOverview,
+  type RoleRequest,
+} from './api';
+
+const FALLBACK = 'This request could not be completed. Refresh and try again.';
+const TITLE = 'MEMBER ROLE MANAGEMENT';
+const NO_ROLES: Role[] = [];
+
+type Row =
+  | { kind: 'heading'; key: string; text: string; empty?: string }
+  | { kind: 'role'; key: string; role: Role }
+  | { kind: 'request'; key: string; request: RoleRequest }
+  | { kind: 'member'; key: string; member: AssignableMember };
+
+function rowsOf(data: RoleOverview): Row[] {
+  return [
+    { kind: 'heading', key: 'h:roles', text: `ROLE CATALOGUE (${data.roles.length})` },
+    ...data.roles.map((role): Row => ({ kind: 'role', key: role.key, role })),
+    {
+      kind: 'heading',
+      key: 'h:requests',
+      text: `PENDING REQUESTS (${data.requests.length})`,
+      empty: data.requests.length === 0 ? 'No pending role requests.' : undefined,
+    },
+    ...data.requests.map((request): Row => ({ kind: 'request', key: request.key, request })),
+    { kind: 'heading', key: 'h:members', text: `MANUAL ASSIGNMENT (${data.members.length} newest members)` },
+    ...data.members.map((member): Row => ({ kind: 'member', key: member.key, member })),
+  ];
+}
+
+function RoleCard({
+  role,
+  dark,
+  saving,
+  onSave,
+}: {
+  role: Role;
+  dark: boolean;
+  saving: boolean;
+  onSave: (c: RoleChange) => void;
+}) {
+  const [shown, setShown] = useState(role);
+  const [name, setName] = useState(role.name);
+  const [description, setDescription] = useState(role.description);
+  const [active, setActive] = useState(role.active);
+  // A reload refills the card from what the service now holds.
+  if (shown !== role) {
+    setShown(role);
+    setName(role.name);
+    setDescription(role.description);
+    setActive(role.active);
+  }
+  return (
+    <View style={[koCard(dark), styles.card]} testID="role-card">
+      <TextField label="Role name" value={name} onChangeText={setName} />
+      <TextField label="Description" value={description} onChangeText={setDescription} />
+      <View style={styles.switchRow}>
+        <Text style={{ color: strongText(dark) }}>Available for requests</Text>
+        <Switch
+          value={active}
+          onValueChange={setActive}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: active }}
+          accessibilityLabel={`Available for requests: ${role.name}`}
+          trackColor={{ true: palette.gold }}
+        />
+      </View>
+      <Text style={[styles.line, { color: mutedText(dark) }]}>Assigned: {role.assignedCount}</Text>
+      <Button
+        mode="outlined"
+        textColor={accentText(dark)}
+        disabled={role.id === null || saving}
+        onPress={() => onSave({ id: role.id, name, description, active })}
+      >
+        Save role changes
+      </Button>
+    </View>
+  );
+}
+
+function RequestCard({
+  request,
+  dark,
+  onReview,
+}: {
+  request: RoleRequest;
+  dark: boolean;
+  onReview: (id: number, d: 'approve' | 'reject') => void;
+}) {
+  const id = request.id;
+  return (
+    <View style={[koCard(dark), styles.card]} testID="role-request">
+      <Text style={[styles.name, { color: strongText(dark) }]}>{request.memberName}</Text>
+      <Text style={[styles.line, { color: mutedText(dark) }]}>{request.email}</Text>
+      <Text style={[styles.line, { color: accentText(dark) }]}>Requested: {request.roleName}</Text>
+      {request.message !== '' ? (
+        <Text style={[styles.line, { color: strongText(dark) }]}>{request.message}</Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          buttonColor={palette.gold}
+          textColor={palette.ink}
+          disabled={id === null}
+          onPress={() => id !== null && onReview(id, 'approve')}
+        >
+          Approve
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={badText(dark)}
+          disabled={id === null}
+          onPress={() => id !== null && onReview(id, 'reject')}
+        >
+          Reject
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function MemberAssignCard({
+  member,
+  roles,
+  dark,
+  onAssign,
+}: {
+  member: AssignableMember;
+  roles: Role[];
+  dark: boolean;
+  onAssign: (memberId: number, roleId: number, action: AssignAction) => void;
+}) {
+  const [chosen, setChosen] = useState<string | null>(null);
+  // Until one is picked, the first active role is the choice.
+  const choice =
+    chosen !== null && roles.some((r) => String(r.id) === chosen)
+      ? chosen
+      : roles[0]
+        ? String(roles[0].id)
+        : null;
+  const memberId = member.id;
+  return (
+    <View style={[koCard(dark), styles.card]} testID="member-assign">
+      <Text style={[styles.name, { color: strongText(dark) }]}>{member.name}</Text>
+      <Text style={[styles.line, { color: mutedText(dark) }]}>{member.email}</Text>
+      {member.held.map((held) => (
+        <View key={held.key} style={styles.heldRow}>
+          <Text style={{ color: strongText(dark), flex: 1 }}>{held.roleName}</Text>
+          <IconButton
+            icon="close-circle-outline"
+            iconColor={badText(dark)}
+            accessibilityLabel="Remove role"
+            disabled={memberId === null || held.roleId === null}
+            onPress={() =>
+              memberId !== null && held.roleId !== null && onAssign(memberId, held.roleId, 'remove')
+            }
+          />
+        </View>
+      ))}
+      <View style={styles.heldRow}>
+        <View style={{ flex: 1 }}>
+          <Dropdown
+            label="Role"
+            items={roles.map((r) => ({ value: String(r.id), label: r.name }))}
+            value={choice}
+            onChange={setChosen}
+          />
+        </View>
+        <IconButton
+          icon="plus-circle-outline"
+          iconColor={accentText(dark)}
+          accessibilityLabel="Assign role"
+          disabled={choice === null || memberId === null}
+          onPress={() => memberId !== null && choice !== null && onAssign(memberId, Number(choice), 'assign')}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The role catalogue, members' role requests and manual assignment. */
+export function RoleManagerPage() {
+  const api = useApi();
+  const dark = useDark();
+  const mounted = useMounted();
+  const load = useLoad(() => loadRoleOverview(api), { fallback: FALLBACK });
+  const action = useAction(FALLBACK);
+  const [newName, setNewName] = useState('');
+  const [newDescription, setNewDescription] = useState('');
+  // Kept apart: a newer success does not hide an older failure.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+
+  const change = useCallback(
+    async (work: () => Promise<void>, done: string, key: string, after?: () => void) => {
+      const result = await action.run(work, key);
+      if (!mounted() || result.status === 'skipped') return;
+      if (result.status === 'failed') return setFailure(result.message);
+      after?.();
+      setSuccess(done);
+      void load.reload();
+    },
+    [action, mounted, load],
+  );
+
+  const clearForm = useCallback(() => {
+    setNewName('');
+    setNewDescription('');
+  }, []);
+  const save = useCallback(
+    (c: RoleChange) => change(() => saveRole(api, c), 'Role options saved.', 'save', clearForm),
+    [change, api, clearForm],
+  );
+  const assign = useCallback(
+    (memberId: number, roleId: number, how: AssignAction) =>
+      change(
+        () => assignRole(api, memberId, roleId, how),
+        how === 'assign' ? 'Role assigned.' : 'Role removed.',
+        `assign:${memberId}:${roleId}:${how}`,
+      ),
+    [change, api],
+  );
+  const review = useCallback(
+    (id: number, decision: 'approve' | 'reject') =>
+      change(() => reviewRequest(api, id, decision), 'Request reviewed.', `review:${id}`),
+    [change, api],
+  );
+
+  const saving = action.busy('save');
+  const activeRoles = load.status === 'ready' ? load.data.activeRoles : NO_ROLES;
+  const renderItem = useCallback(
+    (row: Row) => {
+      switch (row.kind) {
+        case 'heading':
+          return (
+            <View style={styles.heading}>
+              <Text style={[styles.headingText, { color: accentText(dark) }]}>{row.text}</Text>
+              {row.empty ? <Message text={row.empty} success /> : null}
+            </View>
+          );
+        case 'role':
+          return <RoleCard role={row.role} dark={dark} saving={saving} onSave={save} />;
+        case 'request':
+          return <RequestCard request={row.request} dark={dark} onReview={review} />;
+        case 'member':
+          return <MemberAssignCard member={row.member} roles={activeRoles} dark={dark} onAssign={assign} />;
+      }
+    },
+    [dark, saving, save, review, assign, activeRoles],
+  );
+
+  return (
+    <LoadGate load={load}>
+      {(data) => (
+        <List
+          data={rowsOf(data)}
+          keyOf={(row) => row.key}
+          renderItem={renderItem}
+          onRefresh={load.reload}
+          testID="page-ready-roles"
+          header={
+            <View>
+              <PageHeader
+                title={TITLE}
+                action={
+                  <IconButton
+                    icon="refresh"
+                    iconColor={accentText(dark)}
+                    accessibilityLabel="Refresh"
+                    onPress={() => void load.reload()}
+                  />
+                }
+              />
+              {failure !== null ? <Message text={failure} /> : null}
+              {success !== null ? <Message text={success} success /> : null}
+              <View style={[koCard(dark), styles.card]}>
+                <Text style={[styles.headingText, { color: accentText(dark) }]}>ADD ROLE OPTION</Text>
+                <TextField label="Role name" value={newName} onChangeText={setNewName} />
+                <TextField
+                  label="Description"
+                  value={newDescription}
+                  onChangeText={setNewDescription}
+                  multiline
+                  numberOfLines={2}
+                />
+                <GoldButton
+                  label="Add role"
+                  busy={saving}
+                  workingLabel="Saving…"
+                  onPress={() =>
+                    void save({ id: null, name: newName, description: newDescription, active: true })
+                  }
+                />
+              </View>
+            </View>
+          }
+        />
+      )}
+    </LoadGate>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 14, marginBottom: 12, gap: 4 },
+  heading: { marginTop: 8, marginBottom: 8 },
+  headingText: { fontSize: 13, fontWeight: '800', letterSpacing: 0.8, marginBottom: 8 },
+  name: { fontSize: 16, fontWeight: '800' },
+  line: { fontSize: 13 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  heldRow: { flexDirection: 'row', alignItems: 'center' },
+});
