@@ -1,4 +1,4 @@
-import { number, uniqueKeys } from './read';
+import { number, twoDecimals, uniqueKeys } from './read';
 
 describe('number', () => {
   test.each<[string, unknown, number]>([
@@ -29,5 +29,17 @@ describe('uniqueKeys', () => {
     [['', '', '#0'], ['#0', '#1', '#0#2']],
   ])('%j → %j', (keys, expected) => {
     expect(uniqueKeys(keys.map((key) => ({ key }))).map((row) => row.key)).toEqual(expected);
+  });
+});
+
+describe('twoDecimals', () => {
+  test.each([
+    [1500.5, '1500.50'],
+    [-3, '-3.00'],
+    [1e22, '10000000000000000000000.00'],
+    [1.779894192932986e308 * 1.5, '—'],
+    [Number.NaN, '—'],
+  ])('%p → %p', (value, shown) => {
+    expect(twoDecimals(value)).toBe(shown);
   });
 });

@@ -44,8 +44,12 @@ export function wholeNumber(value: unknown, fallback = 0): number {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : fallback;
 }
 
-/** A number with exactly two decimals in plain digits (toFixed turns to exponent form from 1e21). */
+/**
+ * A number with exactly two decimals in plain digits (toFixed turns to exponent form from 1e21).
+ * A figure too large to be a number at all (a total that overflowed) shows as "—".
+ */
 export function twoDecimals(value: number): string {
+  if (!Number.isFinite(value)) return '—';
   if (Math.abs(value) < 1e21) return value.toFixed(2);
   return `${BigInt(Math.round(value)).toString()}.00`;
 }
