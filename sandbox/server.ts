@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { academyRoutes } from './academy/routes';
+import { adminControlRoutes } from './admin/control';
+import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { depositRoutes } from './deposits/routes';
@@ -120,10 +122,12 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(feedbackRoutes, opts);
   await app.register(academyRoutes, opts);
   await app.register(recordsRoutes, opts);
+  await app.register(adminRoutes, opts);
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });
   if (testMode) await app.register(walletControlRoutes, { ctx });
+  if (testMode) await app.register(adminControlRoutes, { ctx });
 
   if (testMode) {
     const reset = () => {
