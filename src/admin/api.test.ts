@@ -94,16 +94,11 @@ describe('console readers take any answer', () => {
       withdrawals: { pending: 2, paidAmount: 100 },
     };
     checkReader(readAnalytics, [sample], (view) => expect(view.metrics).toHaveLength(8));
-    expect(readAnalytics({ ...sample, kyc: undefined }).metrics.map((m) => m.value)).toEqual([
-      '3',
-      '—',
-      '—',
-      '—',
-      '0',
-      '25000.00',
-      '2',
-      '100',
-    ]);
+    expect(
+      readAnalytics({ members: 3, deposits: sample.deposits, withdrawals: sample.withdrawals }).metrics.map(
+        (m) => m.value,
+      ),
+    ).toEqual(['3', '—', '—', '—', '0', '25000.00', '2', '100']);
   });
 
   test('security: only JSON true counts for the session, only 1 marks an active administrator', () => {
