@@ -7,6 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { academyAdminRoutes } from './academy-admin/routes';
 import { academyRoutes } from './academy/routes';
+import { adminControlRoutes } from './admin/control';
+import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { depositRoutes } from './deposits/routes';
@@ -126,10 +128,12 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(permissionRoutes, opts);
   await app.register(roleAdminRoutes, opts);
   await app.register(academyAdminRoutes, opts);
+  await app.register(adminRoutes, opts);
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });
   if (testMode) await app.register(walletControlRoutes, { ctx });
+  if (testMode) await app.register(adminControlRoutes, { ctx });
 
   if (testMode) {
     const reset = () => {

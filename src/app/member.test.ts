@@ -40,8 +40,21 @@ describe('member record', () => {
       roleKey: 'valtorian_desk_admin',
       isAdmin: false,
       isValtorianAdmin: true,
+      adminRole: ' Valtorian Desk Admin ',
+      accountId: -1,
     });
     expect(readMember({ isAdmin: 'true', isValtorianAdmin: 1, uid: null })).toEqual(NO_MEMBER);
+  });
+
+  test.each([
+    [{ id: 7, memberId: 9 }, 7],
+    [{ id: 7.8 }, 7],
+    [{ memberId: 9 }, 9],
+    [{ id: null, memberId: 9 }, 9],
+    [{ id: '7' }, -1],
+    [{}, -1],
+  ])('the account id of %j is %d', (record, id) => {
+    expect(readMember(record).accountId).toBe(id);
   });
 
   test('keys an answer lacks keep the values of the copy it is written over', () => {

@@ -18,6 +18,10 @@ export interface Member {
   /** Only JSON true counts. */
   isAdmin: boolean;
   isValtorianAdmin: boolean;
+  /** `adminRole` as text, not normalised (the console compares some entries exactly). */
+  adminRole: string;
+  /** `id` as a whole number, else `memberId`, else -1 (the console's permission rows use it). */
+  accountId: number;
 }
 
 /** A record with nothing in it: what the fields read as when the service sends none of them. */
@@ -32,10 +36,16 @@ export const NO_MEMBER: Member = {
   roleKey: '',
   isAdmin: false,
   isValtorianAdmin: false,
+  adminRole: '',
+  accountId: -1,
 };
 
 function optionalText(value: unknown): string | null {
   return value === undefined || value === null ? null : text(value);
+}
+
+function wholeId(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 export function roleKeyOf(value: unknown): string {
@@ -63,6 +73,9 @@ export function readMember(answer: MemberAnswer, base: Member = NO_MEMBER): Memb
     roleKey: pick('adminRole', roleKeyOf, base.roleKey),
     isAdmin: pick('isAdmin', isTrue, base.isAdmin),
     isValtorianAdmin: pick('isValtorianAdmin', isTrue, base.isValtorianAdmin),
+    adminRole: pick('adminRole', plain, base.adminRole),
+    accountId:
+      has('id') || has('memberId') ? (wholeId(fields.id) ?? wholeId(fields.memberId) ?? -1) : base.accountId,
   };
 }
 

@@ -4,6 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { KestrinApi } from '../api/KestrinApi';
+import { AdminShell } from '../admin/AdminShell';
 import { AuthPage } from '../auth/AuthPage';
 import { endSession } from '../auth/endSession';
 import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
@@ -36,7 +37,7 @@ function Workspace(props: WorkspaceProps) {
     case 'desk':
       return <WorkspaceFrame {...props} title="Valtorian Desk Admin" testID="workspace-desk" />;
     case 'console':
-      return <WorkspaceFrame {...props} title="Administration Console" testID="workspace-console" />;
+      return <AdminShell {...props} />;
     default:
       return <Shell {...props} />;
   }

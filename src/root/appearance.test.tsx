@@ -7,21 +7,23 @@ import { KestrinApp } from './KestrinApp';
 // Kept apart from the other root tests: it switches to fake timers while animations run.
 function renderApp() {
   const { api } = scriptedApi((request) =>
-    request.path === 'auth/me' ? { json: { member: { fullName: 'Ada Obi', adminRole: 'finance' } } } : { status: 404 },
+    request.path === 'auth/me'
+      ? { json: { member: { fullName: 'Ada Obi', adminRole: 'valtorian_admin' } } }
+      : { status: 404 },
   );
   return render(<KestrinApp api={api} platform={testPlatform()} settings={TEST_SETTINGS} />);
 }
 
 test('the appearance toggle switches the theme over 200 ms and keeps the workspace', async () => {
   const view = renderApp();
-  const frame = await screen.findByTestId('workspace-console');
+  const frame = await screen.findByTestId('workspace-desk');
   expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
   expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
   jest.useFakeTimers();
   try {
     fireEvent.press(screen.getByRole('button', { name: 'Light appearance' }));
     expect(screen.getByRole('button', { name: 'Dark appearance' })).toBeTruthy();
-    expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#F6F4ED' });
+    expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#F6F4ED' });
     // The dark background veils the redrawn page and fades out.
     expect(screen.getByTestId('appearance-veil')).toHaveStyle({ backgroundColor: '#09090B', opacity: 1 });
     act(() => jest.advanceTimersByTime(100));

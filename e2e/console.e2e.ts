@@ -1,0 +1,56 @@
+import { useJourney } from './harness';
+
+// Drawer entries of the console's own pages, and the text each page shows once it has its data.
+const ENTRIES: [label: string, shown: string | RegExp][] = [
+  ['Analytics', 'Approved deposit volume'],
+  ['Security centre', 'Administrator accounts'],
+  ['App settings', 'Light appearance'],
+  ['Notifications', 'IMPORTANT UPDATES'],
+  ['Help & Support', 'Contact technical support'],
+  ['Community', /community/i],
+  ['Audit history', /recent audit events$/],
+];
+
+describe('the administration console', () => {
+  const journey = useJourney();
+
+  test('an administrator signs in, opens each console page and reads the audit history', async () => {
+    const { page } = journey;
+    await journey.control('audit', {
+      actor: 'ngozi_admin',
+      action: 'deposit_approved',
+      targetType: 'deposit',
+      targetId: '41',
+      detail: 'Receipt matches.',
+    });
+    await journey.signIn('ngozi_admin');
+    await page.getByText('Administrator overview').waitFor();
+    await page.getByText('ROLE  MAIN ADMIN').waitFor();
+    // Seeded: three club members, one of them waiting for KYC review.
+    await page.getByTestId('stat-TOTAL MEMBERS').getByText('3', { exact: true }).waitFor();
+    await journey.screenshot('console-overview');
+
+    await page.getByLabel('Open menu').click();
+    await page.getByText('WORKSPACE').waitFor();
+    // A main administrator sees member feedback but none of the super administrator's entries.
+    await page.getByLabel('Member feedback').waitFor();
+    expect(await page.getByLabel('Admin permissions').count()).toBe(0);
+    await journey.screenshot('console-drawer');
+    await page.getByLabel('Close menu').click();
+
+    for (const [label, shown] of ENTRIES) {
+      await page.getByLabel('Open menu').click();
+      await page.getByLabel(label, { exact: true }).click();
+      await page.getByText(shown).first().waitFor();
+      if (label !== 'Audit history') await page.getByLabel('Back', { exact: true }).first().click();
+    }
+
+    // The audit history, as the service recorded it.
+    await page.getByText('1 recent audit events').waitFor();
+    await page.getByText('deposit_approved').waitFor();
+    await page.getByText(/^deposit #41 · ngozi_admin · /).waitFor();
+    await journey.screenshot('console-audit-history');
+    await page.getByLabel('Back', { exact: true }).first().click();
+    await page.getByText('Administrator overview').waitFor();
+  });
+});

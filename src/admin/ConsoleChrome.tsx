@@ -1,0 +1,267 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { Logo } from '../app/Logo';
+import { useDark } from '../app/services';
+import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { CountBadge, notificationsTooltip } from '../member/indicators';
+import type { QueueCounts } from './api';
+import { ADMIN_DESTINATIONS, BOTTOM_BAR, entryIcon, entryLabel, type AdminDestination } from './destinations';
+
+function BarButton({
+  icon,
+  label,
+  count,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  count: number;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      icon={({ size, color }) => (
+        <CountBadge count={count} size={16}>
+          <Icon source={icon} size={size} color={color} />
+        </CountBadge>
+      )}
+      iconColor={palette.gold}
+      accessibilityLabel={label}
+      onPress={onPress}
+    />
+  );
+}
+
+export interface ConsoleTopBarProps {
+  drawerOpen: boolean;
+  unread: number;
+  updateAvailable: boolean;
+  onMenu: () => void;
+  onUpdate: () => void;
+  onBell: () => void;
+  onAppearance: () => void;
+  onRefresh: () => void;
+}
+
+export function ConsoleTopBar(props: ConsoleTopBarProps) {
+  return (
+    <View style={styles.topBar} testID="console-top-bar">
+      <IconButton
+        icon={props.drawerOpen ? 'close' : 'menu'}
+        iconColor={palette.gold}
+        accessibilityLabel={props.drawerOpen ? 'Close menu' : 'Open menu'}
+        onPress={props.onMenu}
+      />
+      <Logo width={32} height={32} />
+      <Text style={styles.title} numberOfLines={1}>
+        ADMIN CONTROL CENTRE
+      </Text>
+      <BarButton
+        icon="cellphone-arrow-down"
+        label={props.updateAvailable ? 'Update available' : 'Check for app updates'}
+        count={props.updateAvailable ? 1 : 0}
+        onPress={props.onUpdate}
+      />
+      <BarButton
+        icon="bell-outline"
+        label={notificationsTooltip(props.unread)}
+        count={props.unread}
+        onPress={props.onBell}
+      />
+      <IconButton
+        icon="theme-light-dark"
+        iconColor={palette.gold}
+        accessibilityLabel="Toggle appearance"
+        onPress={props.onAppearance}
+      />
+      <IconButton
+        icon="refresh"
+        iconColor={palette.gold}
+        accessibilityLabel="Refresh overview"
+        onPress={props.onRefresh}
+      />
+    </View>
+  );
+}
+
+/** The drawer badge of an entry: the review queues, the unread count, else nothing. */
+export function entryCount(key: AdminDestination, queues: QueueCounts, unread: number): number {
+  switch (key) {
+    case 'kyc':
+      return queues.kyc;
+    case 'deposits':
+      return queues.deposits;
+    case 'withdrawals':
+      return queues.withdrawals;
+    case 'notifications':
+      return unread;
+    default:
+      return 0;
+  }
+}
+
+export interface ConsoleDrawerProps {
+  width: number;
+  entries: readonly AdminDestination[];
+  selected: AdminDestination;
+  queues: QueueCounts;
+  unread: number;
+  light: boolean;
+  onEntry: (key: AdminDestination) => void;
+  onAppearance: () => void;
+  onSignOut: () => void;
+  signingOut: boolean;
+}
+
+export function ConsoleDrawer(props: ConsoleDrawerProps) {
+  const dark = useDark();
+  const ink = strongText(dark);
+  return (
+    <View
+      style={[styles.drawer, { width: props.width, backgroundColor: dark ? '#121214' : palette.white }]}
+      testID="console-drawer"
+    >
+      <View style={styles.drawerHead}>
+        <Logo width={40} height={40} />
+        <View>
+          <Text style={[styles.brand, { color: accentText(dark) }]}>KESTRIN ORVEL</Text>
+          <Text style={[styles.caption, { color: mutedText(dark) }]}>ADMIN CONTROL CENTRE</Text>
+        </View>
+      </View>
+      <Text style={[styles.caption, styles.workspace, { color: mutedText(dark) }]}>WORKSPACE</Text>
+      <ScrollView style={styles.grow}>
+        {props.entries.map((key) => {
+          const { label, icon } = ADMIN_DESTINATIONS[key];
+          const selected = key === props.selected;
+          const count = entryCount(key, props.queues, props.unread);
+          const tone = selected ? accentText(dark) : ink;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              testID={`drawer-${key}`}
+              onPress={() => props.onEntry(key)}
+              style={[styles.entry, selected && styles.entrySelected]}
+            >
+              <Icon source={icon} size={20} color={selected ? accentText(dark) : mutedText(dark)} />
+              <Text style={[styles.entryLabel, { color: tone }]} numberOfLines={1}>
+                {label}
+              </Text>
+              {count > 0 ? (
+                <CountBadge count={count} size={18}>
+                  <View />
+                </CountBadge>
+              ) : null}
+              {selected ? <View style={styles.selectedBar} /> : null}
+            </Pressable>
+          );
+        })}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Appearance"
+          onPress={props.onAppearance}
+          style={styles.entry}
+        >
+          <Icon source="theme-light-dark" size={20} color={mutedText(dark)} />
+          <Text style={[styles.entryLabel, { color: ink }]}>Appearance</Text>
+          <Text style={{ color: mutedText(dark) }}>{props.light ? 'Light' : 'Dark'}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign out"
+          disabled={props.signingOut}
+          onPress={props.onSignOut}
+          style={styles.entry}
+        >
+          <Icon source="logout" size={20} color={mutedText(dark)} />
+          <Text style={[styles.entryLabel, { color: ink }]}>Sign out</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function ConsoleBottomBar({
+  highlighted,
+  onEntry,
+}: {
+  highlighted: AdminDestination;
+  onEntry: (key: AdminDestination) => void;
+}) {
+  const dark = useDark();
+  return (
+    <View
+      style={[
+        styles.bottomBar,
+        {
+          backgroundColor: dark ? '#101012' : palette.white,
+          borderTopColor: dark ? palette.darkBorder : palette.lightBorder,
+        },
+      ]}
+      accessibilityRole="tablist"
+      testID="console-bottom-bar"
+    >
+      {BOTTOM_BAR.map((entry) => {
+        const label = entryLabel(entry);
+        const selected = entry.to === highlighted;
+        const color = selected ? accentText(dark) : mutedText(dark);
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            testID={`console-tab-${entry.to}`}
+            onPress={() => onEntry(entry.to)}
+            style={[styles.tabItem, selected && styles.entrySelected]}
+          >
+            <Icon source={entryIcon(entry)} size={22} color={color} />
+            <Text style={[styles.tabLabel, { color }, selected && styles.bold]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The bar over a page the console opened: the way back and the page's name. */
+export function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.topBar} testID="console-page-bar">
+      <IconButton icon="arrow-left" iconColor={palette.gold} accessibilityLabel="Back" onPress={onBack} />
+      <Text style={styles.title} numberOfLines={1} testID="console-page-title">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, gap: 2 },
+  title: { flex: 1, marginLeft: 8, color: palette.gold, fontSize: 14, fontWeight: '800', letterSpacing: 0.6 },
+  drawer: { position: 'absolute', left: 0, top: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 16 },
+  drawerHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  brand: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
+  caption: { fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
+  workspace: { marginTop: 12, marginBottom: 6 },
+  grow: { flex: 1 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 11,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+  },
+  entrySelected: { backgroundColor: palette.goldSelected },
+  entryLabel: { flex: 1, fontSize: 14, fontWeight: '600' },
+  selectedBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: palette.gold },
+  bottomBar: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6, borderTopWidth: 1 },
+  tabItem: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 14, gap: 2 },
+  tabLabel: { fontSize: 10 },
+  bold: { fontWeight: '800' },
+});

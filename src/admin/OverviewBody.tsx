@@ -1,0 +1,116 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { GoldButton } from '../app/GoldButton';
+import { koCard } from '../app/koCard';
+import { useDark } from '../app/services';
+import { accentText, badText, mutedText, palette, strongText } from '../app/theme';
+import { roleLine, type OverviewFigures } from './api';
+
+function Stat({ label, value, icon }: { label: string; value: string; icon: string }) {
+  const dark = useDark();
+  return (
+    <View style={[koCard(dark), styles.stat]} testID={`stat-${label}`}>
+      <Icon source={icon} size={20} color={accentText(dark)} />
+      <Text style={[styles.statLabel, { color: mutedText(dark) }]}>{label}</Text>
+      <Text style={[styles.statValue, { color: strongText(dark) }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export interface OverviewBodyProps {
+  figures: OverviewFigures;
+  name: string;
+  adminRole: string;
+  openQueue: (queue: 'kyc' | 'deposits' | 'withdrawals') => void;
+  openRoles: () => void;
+  signOut: () => void;
+  signingOut: boolean;
+}
+
+/** The operations overview, once the service has sent its figures. */
+export function OverviewBody({
+  figures,
+  name,
+  adminRole,
+  openQueue,
+  openRoles,
+  signOut,
+  signingOut,
+}: OverviewBodyProps) {
+  const dark = useDark();
+  const ink = strongText(dark);
+  const muted = mutedText(dark);
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="page-ready-console-overview">
+      <View style={[koCard(dark), styles.card, styles.headCard]}>
+        <Text style={[styles.eyebrow, { color: accentText(dark) }]}>KESTRIN ORVEL · OPERATIONS</Text>
+        <Text style={[styles.heading, { color: ink }]}>Administrator overview</Text>
+        <Text style={{ color: muted }}>Signed in as {name}</Text>
+        <Text style={[styles.role, { color: accentText(dark) }]}>{roleLine(figures.role, adminRole)}</Text>
+      </View>
+      <View style={styles.grid}>
+        <Stat label="TOTAL MEMBERS" value={figures.members} icon="account-group" />
+        <Stat label="PENDING KYC" value={figures.pendingKyc} icon="shield-account" />
+        <Stat label="PENDING DEPOSITS" value={figures.pendingDeposits} icon="bank-transfer-in" />
+        <Stat label="WITHDRAWAL QUEUE" value={figures.pendingWithdrawals} icon="bank-transfer-out" />
+      </View>
+      <View style={[koCard(dark), styles.card]}>
+        <Text style={[styles.cardTitle, { color: accentText(dark) }]}>SECURITY & FINANCIAL CONTROL</Text>
+        <Text style={{ color: muted }}>
+          Financial requests must be reviewed through authorized server workflows. The app does not directly
+          change wallet balances.
+        </Text>
+      </View>
+      <View style={[koCard(dark), styles.card]}>
+        <Text style={[styles.cardTitle, { color: accentText(dark) }]}>REVIEW & APPROVAL</Text>
+        <Text style={{ color: muted }}>
+          Choose a review queue from the sidebar. The secure review portal may request a fresh sign-in.
+        </Text>
+        <GoldButton label="Review KYC applications" icon="shield-account" onPress={() => openQueue('kyc')} />
+        <GoldButton label="Review deposits" icon="bank-transfer-in" onPress={() => openQueue('deposits')} />
+        <GoldButton
+          label="Review withdrawals"
+          icon="bank-transfer-out"
+          onPress={() => openQueue('withdrawals')}
+        />
+      </View>
+      <Button
+        mode="outlined"
+        icon="account-key"
+        textColor={accentText(dark)}
+        style={styles.button}
+        onPress={openRoles}
+      >
+        Manage member roles
+      </Button>
+      <Button
+        mode="text"
+        icon="logout"
+        textColor={badText(dark)}
+        style={styles.button}
+        disabled={signingOut}
+        loading={signingOut}
+        onPress={signOut}
+      >
+        Sign out of administrator account
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 18, paddingBottom: 40, gap: 12 },
+  card: { padding: 16, gap: 10 },
+  headCard: { borderColor: palette.goldOutline },
+  eyebrow: { fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  heading: { fontSize: 22, fontWeight: '800' },
+  role: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  stat: { flexBasis: '47%', flexGrow: 1, padding: 14, gap: 4 },
+  statLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  statValue: { fontSize: 22, fontWeight: '800' },
+  cardTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,116 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { workspaceError } from '../../api/errorMessage';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { PageHeader } from '../../app/PageHeader';
+import { useApi, useDark } from '../../app/services';
+import { accentText, mutedText, strongText } from '../../app/theme';
+import { dataTitle, loadData, type DataView, type Metric, type Row } from './api';
+
+type Item =
+  | { type: 'metric'; key: string; metric: Metric }
+  | { type: 'heading'; key: string; text: string }
+  | { type: 'line'; key: string; text: string }
+  | { type: 'row'; key: string; row: Row; icon: string | null };
+
+function items(view: DataView): Item[] {
+  const metric = (m: Metric): Item => ({ type: 'metric', key: `metric:${m.label}`, metric: m });
+  switch (view.kind) {
+    case 'analytics':
+      return view.metrics.map(metric);
+    case 'audit':
+      return [
+        { type: 'line', key: 'count', text: `${view.count} recent audit events` },
+        ...view.events.map((row): Item => ({ type: 'row', key: row.key, row, icon: null })),
+      ];
+    case 'security':
+      return [
+        ...view.metrics.map(metric),
+        { type: 'heading', key: 'heading:admins', text: 'Administrator accounts' },
+        ...view.admins.map((row): Item => ({ type: 'row', key: row.key, row, icon: 'shield-account' })),
+        { type: 'heading', key: 'heading:events', text: 'Security events' },
+        ...view.events.map((row): Item => ({ type: 'row', key: row.key, row, icon: 'alert-circle-outline' })),
+      ];
+  }
+}
+
+const keyOf = (item: Item) => item.key;
+
+function ItemView({ item, dark }: { item: Item; dark: boolean }) {
+  switch (item.type) {
+    case 'metric':
+      return (
+        <View style={[koCard(dark), styles.card]} testID="metric">
+          <Text style={[styles.metricLabel, { color: mutedText(dark) }]}>{item.metric.label}</Text>
+          <Text style={[styles.metricValue, { color: accentText(dark) }]}>{item.metric.value}</Text>
+        </View>
+      );
+    case 'heading':
+      return (
+        <Text style={[styles.heading, { color: strongText(dark) }]} accessibilityRole="header">
+          {item.text}
+        </Text>
+      );
+    case 'line':
+      return <Text style={[styles.line, { color: mutedText(dark) }]}>{item.text}</Text>;
+    case 'row':
+      return (
+        <View style={[koCard(dark), styles.card, styles.row]} testID="data-row">
+          {item.icon ? <Icon source={item.icon} size={22} color={accentText(dark)} /> : null}
+          <View style={styles.texts}>
+            <Text style={[styles.rowTitle, { color: item.icon ? strongText(dark) : accentText(dark) }]}>
+              {item.row.title}
+            </Text>
+            <Text style={[styles.rowSubtitle, { color: mutedText(dark) }]}>{item.row.subtitle}</Text>
+          </View>
+        </View>
+      );
+  }
+}
+
+/** One read-only page of three kinds: the audit history, the analytics figures or the security centre. */
+export function AdminDataPage({ kind }: { kind: string }) {
+  const api = useApi();
+  const dark = useDark();
+  const title = dataTitle(kind);
+  const load = useLoad(() => loadData(api, kind), { fallback: workspaceError, deps: [kind] });
+  const renderItem = useCallback((item: Item) => <ItemView item={item} dark={dark} />, [dark]);
+  const refresh = (
+    <IconButton
+      icon="refresh"
+      iconColor={accentText(dark)}
+      accessibilityLabel="Refresh"
+      onPress={() => void load.reload()}
+    />
+  );
+
+  return (
+    <LoadGate load={load} title={title}>
+      {(view) => (
+        <List
+          data={items(view)}
+          keyOf={keyOf}
+          renderItem={renderItem}
+          testID={`page-ready-data-${view.kind}`}
+          header={<PageHeader title={title} action={refresh} />}
+        />
+      )}
+    </LoadGate>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 14, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 3 },
+  metricLabel: { fontSize: 12, fontWeight: '600' },
+  metricValue: { fontSize: 24, fontWeight: '800', marginTop: 4 },
+  heading: { fontSize: 16, fontWeight: '800', marginTop: 10, marginBottom: 8 },
+  line: { fontSize: 13, marginBottom: 10 },
+  rowTitle: { fontSize: 15, fontWeight: '800' },
+  rowSubtitle: { fontSize: 12, lineHeight: 17 },
+});

@@ -1,0 +1,69 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Switch, Text } from 'react-native-paper';
+import { useDark } from '../../app/services';
+import { accentText, mutedText, palette } from '../../app/theme';
+import { ConsoleHeadCard, ConsoleRow } from './ConsoleRow';
+import { APP_SUPPORT_SUBJECT, useSupportMail } from './support';
+
+export interface AdminAppSettingsPageProps {
+  light: boolean;
+  toggleAppearance: () => void;
+  /** Shows the updater over the console. */
+  openUpdater: () => void;
+}
+
+/** Appearance, the updater and support, with no data of its own. */
+export function AdminAppSettingsPage({ light, toggleAppearance, openUpdater }: AdminAppSettingsPageProps) {
+  const dark = useDark();
+  const mail = useSupportMail(APP_SUPPORT_SUBJECT);
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="page-ready-app-settings">
+      <ConsoleHeadCard
+        eyebrow="KESTRIN ORVEL"
+        title="Your app, your workspace."
+        line="Manage the Android app experience here without opening the website dashboard."
+      />
+      <ConsoleRow
+        icon="theme-light-dark"
+        title="Light appearance"
+        line="Use white, light gold and black across the app."
+        trailing={
+          // The toggle flips the appearance; the switch's own new value is not needed.
+          <Switch
+            value={light}
+            onValueChange={() => toggleAppearance()}
+            color={palette.gold}
+            accessibilityLabel="Light appearance"
+          />
+        }
+      />
+      <ConsoleRow
+        icon="cellphone-arrow-down"
+        title="App updates"
+        line="Check for the latest official Kestrin Orvel APK."
+        onPress={openUpdater}
+        trailing={<Icon source="chevron-right" size={22} color={mutedText(dark)} />}
+      />
+      <ConsoleRow
+        icon="email-outline"
+        title="Administrator support"
+        line={`Contact ${mail.email} for app or access issues.`}
+        onPress={mail.write}
+        trailing={<Icon source="open-in-new" size={20} color={mutedText(dark)} />}
+      />
+      <View style={styles.note}>
+        <Icon source="shield-check-outline" size={20} color={accentText(dark)} />
+        <Text style={[styles.noteText, { color: mutedText(dark) }]}>
+          Security: role permissions and financial actions remain enforced by the server. Appearance settings
+          do not grant additional access.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 18, paddingBottom: 40 },
+  note: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', marginTop: 8, paddingHorizontal: 4 },
+  noteText: { flex: 1, fontSize: 12, lineHeight: 17 },
+});
