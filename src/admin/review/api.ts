@@ -101,7 +101,10 @@ function request(raw: JsonObject, kind: ReviewKind): ReviewRequest {
     id,
     number: id ?? 0,
     status,
-    memberName: firstOf(raw, ['legal_full_name', 'full_name', 'username'], 'Member'),
+    // A blank name counts as none: a card always names someone.
+    memberName:
+      ['legal_full_name', 'full_name', 'username'].map((k) => text(raw[k]).trim()).find((n) => n !== '') ??
+      'Member',
     time: firstOf(raw, ['created_at', 'submitted_at'], ''),
     currency,
     amount,
