@@ -1,7 +1,8 @@
+import type { JsonObject } from '../../api/json';
 import { checkReader } from '../../test/readers';
 import { decisionsFor, readReviewQueue, type ReviewKind } from './api';
 
-const SAMPLE = {
+const SAMPLE: JsonObject = {
   items: [
     {
       id: 41,
@@ -28,7 +29,7 @@ const SAMPLE = {
 
 describe('review queue reader takes any answer', () => {
   test.each<ReviewKind>(['kyc', 'deposits', 'withdrawals'])('%s', (kind) => {
-    checkReader(
+    checkReader<'adminReviewQueue', ReturnType<typeof readReviewQueue>>(
       (answer) => readReviewQueue(answer, kind),
       [SAMPLE],
       (requests) => {
