@@ -1,0 +1,305 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Dialog,
+  Divider,
+  IconButton,
+  Menu,
+  Portal,
+  Text,
+} from 'react-native-paper';
+import { useAction } from '../../app/action';
+import { useConfirm } from '../../app/ConfirmDialog';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { useMounted } from '../../app/useMounted';
+import { useNotice } from '../../app/Notice';
+import { PageHeader } from '../../app/PageHeader';
+import { useApi, useDark } from '../../app/services';
+import { TextField } from '../../app/TextField';
+import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { loadMemberDetails, loadMembers, membersError, type MemberDetails, type MemberEntry } from './api';
+
+const TITLE = 'MANAGE MEMBERS';
+
+interface RowProps {
+  member: MemberEntry;
+  dark: boolean;
+  busy: boolean;
+  menuOpen: boolean;
+  onMenu: (key: string | null) => void;
+  onDetails: (member: MemberEntry) => void;
+  onToggle: (member: MemberEntry) => void;
+  onRemove: (member: MemberEntry) => void;
+}
+
+const MemberRow = memo(function MemberRow({
+  member,
+  dark,
+  busy,
+  menuOpen,
+  onMenu,
+  onDetails,
+  onToggle,
+  onRemove,
+}: RowProps) {
+  const choose = (work: (m: MemberEntry) => void) => () => {
+    onMenu(null);
+    work(member);
+  };
+  return (
+    <Pressable
+      style={[koCard(dark), styles.row]}
+      onPress={() => onDetails(member)}
+      accessibilityRole="button"
+      testID="member-row"
+    >
+      {member.blocked ? (
+        <Avatar.Icon size={40} icon="cancel" color="#A8281F" style={styles.blockedAvatar} />
+      ) : (
+        <Avatar.Icon size={40} icon="account" color={accentText(dark)} style={styles.avatar} />
+      )}
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: strongText(dark) }]}>{member.title}</Text>
+        <Text style={[styles.line, { color: mutedText(dark) }]}>{member.email}</Text>
+        <Text style={[styles.line, { color: mutedText(dark) }]}>
+          UID: {member.uid} · {member.blocked ? 'Blocked' : 'Active'}
+        </Text>
+      </View>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => onMenu(null)}
+        anchor={
+          <IconButton
+            icon="dots-vertical"
+            iconColor={strongText(dark)}
+            accessibilityLabel="Member actions"
+            disabled={busy}
+            onPress={() => onMenu(member.key)}
+          />
+        }
+      >
+        <Menu.Item title="View details" onPress={choose(onDetails)} />
+        <Menu.Item title={member.blocked ? 'Unblock member' : 'Block member'} onPress={choose(onToggle)} />
+        <Menu.Item title="Delete member" onPress={choose(onRemove)} />
+      </Menu>
+    </Pressable>
+  );
+});
+
+type DetailsShown = { status: 'loading' } | { status: 'ready'; details: MemberDetails } | null;
+
+function DetailsDialog({ shown, onClose }: { shown: DetailsShown; onClose: () => void }) {
+  const ready = shown?.status === 'ready' ? shown.details : null;
+  return (
+    <Portal>
+      <Dialog visible={shown !== null} onDismiss={onClose} testID="member-details">
+        {ready ? <Dialog.Title>{ready.title}</Dialog.Title> : null}
+        {ready ? (
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.detailBody}>
+              {ready.lines.map((line) => (
+                <Text key={line}>{line}</Text>
+              ))}
+              <Divider style={styles.divider} />
+              <Text style={styles.heading}>Wallets</Text>
+              {ready.wallets.map((line, i) => (
+                <Text key={`w${i}`}>{line}</Text>
+              ))}
+              <Text style={styles.heading}>Recent KYC</Text>
+              {ready.kyc.map((line, i) => (
+                <Text key={`k${i}`}>{line}</Text>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        ) : (
+          <Dialog.Content>
+            <ActivityIndicator color={palette.gold} />
+          </Dialog.Content>
+        )}
+        {ready ? (
+          <Dialog.Actions>
+            <Button onPress={onClose}>Close</Button>
+          </Dialog.Actions>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const keyOf = (member: MemberEntry) => member.key;
+
+/** Search the club's members, look one up, block, unblock or delete them. */
+export function AdminMembersPage() {
+  const api = useApi();
+  const dark = useDark();
+  const notice = useNotice();
+  const mounted = useMounted();
+  const { confirm, dialog } = useConfirm();
+  const action = useAction(membersError);
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [menu, setMenu] = useState<string | null>(null);
+  const [details, setDetails] = useState<DetailsShown>(null);
+  const load = useLoad(() => loadMembers(api, searchRef.current), { fallback: membersError });
+  const { reload } = load;
+
+  const onSearch = (value: string) => {
+    searchRef.current = value;
+    setSearch(value);
+  };
+
+  const showDetails = useCallback(
+    async (member: MemberEntry) => {
+      if (member.id === null) return;
+      setDetails({ status: 'loading' });
+      try {
+        const shown = await loadMemberDetails(api, member.id);
+        if (mounted()) setDetails({ status: 'ready', details: shown });
+      } catch (error) {
+        if (!mounted()) return;
+        setDetails(null);
+        notice(membersError(error));
+      }
+    },
+    [api, mounted, notice],
+  );
+
+  /** One change at a time; its outcome goes to the message line, and a success reloads. */
+  const change = useCallback(
+    async (work: () => Promise<void>, done: string) => {
+      const result = await action.run(work);
+      if (!mounted()) return;
+      if (result.status === 'done') {
+        setMessage(done);
+        void reload();
+      } else if (result.status === 'failed') {
+        setMessage(result.message);
+      }
+    },
+    [action, mounted, reload],
+  );
+
+  const toggle = useCallback(
+    (member: MemberEntry) => {
+      const { id } = member;
+      if (id === null) return;
+      const blocked = !member.blocked;
+      void change(() => api.setMemberBlocked(id, blocked), blocked ? 'Member blocked.' : 'Member unblocked.');
+    },
+    [api, change],
+  );
+
+  const remove = useCallback(
+    async (member: MemberEntry) => {
+      const { id } = member;
+      if (id === null) return;
+      const ok = await confirm({
+        title: 'Delete member?',
+        text: `Permanently delete ${member.name}? This cannot be undone.`,
+        confirmLabel: 'Delete permanently',
+      });
+      if (ok) await change(() => api.deleteMember(id), 'Member deleted.');
+    },
+    [api, change, confirm],
+  );
+
+  const renderItem = useCallback(
+    (member: MemberEntry) => (
+      <MemberRow
+        member={member}
+        dark={dark}
+        busy={action.anyBusy}
+        menuOpen={menu === member.key}
+        onMenu={setMenu}
+        onDetails={(m) => void showDetails(m)}
+        onToggle={toggle}
+        onRemove={(m) => void remove(m)}
+      />
+    ),
+    [action.anyBusy, dark, menu, remove, showDetails, toggle],
+  );
+
+  const head = (
+    <View style={styles.head}>
+      <PageHeader
+        title={TITLE}
+        action={
+          <IconButton
+            icon="refresh"
+            iconColor={accentText(dark)}
+            accessibilityLabel="Refresh"
+            onPress={() => void reload()}
+          />
+        }
+      />
+      <View style={styles.search}>
+        <View style={styles.field}>
+          <TextField
+            label="Search name, email, username or UID"
+            value={search}
+            onChangeText={onSearch}
+            onSubmitEditing={() => void reload()}
+            returnKeyType="search"
+            autoCapitalize="none"
+          />
+        </View>
+        <IconButton
+          icon="magnify"
+          iconColor={accentText(dark)}
+          accessibilityLabel="Search"
+          onPress={() => void reload()}
+        />
+      </View>
+      {message !== null ? <Text style={[styles.message, { color: accentText(dark) }]}>{message}</Text> : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      {head}
+      <View style={styles.page}>
+        <LoadGate load={load}>
+          {(members) => (
+            <List
+              data={members}
+              keyOf={keyOf}
+              renderItem={renderItem}
+              onRefresh={reload}
+              contentStyle={styles.list}
+              testID="page-ready-members"
+              empty={<Text style={{ color: strongText(dark) }}>No members found.</Text>}
+            />
+          )}
+        </LoadGate>
+      </View>
+      <DetailsDialog shown={details} onClose={() => setDetails(null)} />
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  head: { paddingHorizontal: 18, paddingTop: 18 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  field: { flex: 1 },
+  message: { fontSize: 13, marginTop: 8 },
+  list: { paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10, gap: 12 },
+  avatar: { backgroundColor: palette.goldTint },
+  blockedAvatar: { backgroundColor: '#FDE3E3' },
+  body: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '800' },
+  line: { fontSize: 12, marginTop: 2 },
+  scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
+  detailBody: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
+  divider: { marginVertical: 8 },
+  heading: { fontWeight: '800', marginTop: 6 },
+});
