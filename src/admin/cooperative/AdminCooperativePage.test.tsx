@@ -1,10 +1,11 @@
+import type { JsonObject } from '../../api/json';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { pressIfShown } from '../../member/wallet/testKit';
 import { checkMalformed, renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { AdminCooperativePage } from './AdminCooperativePage';
 
-const QUEUE = {
+const QUEUE: JsonObject = {
   items: [
     {
       id: 4,

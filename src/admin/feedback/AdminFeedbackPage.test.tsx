@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../api/json';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { checkMalformed, renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
@@ -5,7 +6,7 @@ import { pressIfShown } from '../../member/wallet/testKit';
 import { AdminFeedbackPage } from './AdminFeedbackPage';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]);
-const QUEUE = {
+const QUEUE: JsonObject = {
   items: [
     {
       id: 2,

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../api/json';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { pressIfShown } from '../../member/wallet/testKit';
 import { RecordingOpener } from '../../platform/node';
@@ -5,7 +6,7 @@ import { checkMalformed, renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { AdminSocialLinksPage } from './AdminSocialLinksPage';
 
-const LINKS = {
+const LINKS: JsonObject = {
   items: [
     { key_name: 'telegram', label: 'Telegram channel', url: 'https://t.example/club', active: true },
     { key_name: 'x', label: 'X', url: '', active: 0 },
@@ -104,12 +105,12 @@ test('a refused save keeps what was typed; only that key’s button waits while 
 });
 
 test('"Reload links" adds new keys and leaves unsaved changes on screen', async () => {
-  let list = LINKS;
+  let list: JsonObject = LINKS;
   const view = await open(service({ list: () => ({ json: list }) }));
   edit('telegram', URL_FIELD, 'https://t.example/changed');
   list = {
     items: [
-      ...LINKS.items,
+      ...(LINKS.items as JsonObject[]),
       { key_name: 'youtube', label: 'YouTube', url: 'https://y.example', active: true },
     ],
   };
