@@ -133,6 +133,16 @@ export class FeedbackStore {
     return [...this.items].sort((a, b) => b.id - a.id);
   }
 
+  /** An administrator's decision: the status and the note the member sees. */
+  review(id: number, status: string, note: string): FeedbackRecord | undefined {
+    const record = this.byId(id);
+    if (!record) return undefined;
+    record.status = status;
+    record.adminNote = note;
+    record.updatedAt = new Date().toISOString();
+    return record;
+  }
+
   byId(id: number): FeedbackRecord | undefined {
     return this.items.find((item) => item.id === id);
   }

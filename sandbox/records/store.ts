@@ -143,6 +143,46 @@ export class RecordsStore {
     return connection;
   }
 
+  /** Requests awaiting review, oldest first, with the member they belong to. */
+  pendingConnections(): { connection: CooperativeConnection; member: SandboxMember | undefined }[] {
+    return this.connections
+      .filter((c) => c.status === 'pending')
+      .sort((a, b) => a.id - b.id)
+      .map((connection) => ({
+        connection,
+        member: this.ctx.state.members.find((m) => m.id === connection.memberId),
+      }));
+  }
+
+  /** Decides a pending request; the reason it cannot be decided otherwise. */
+  reviewConnection(
+    id: number,
+    decision: 'approve' | 'reject',
+    note: string,
+  ): CooperativeConnection | 'not_found' | 'already_reviewed' {
+    const connection = this.connections.find((c) => c.id === id);
+    if (!connection) return 'not_found';
+    if (connection.status !== 'pending') return 'already_reviewed';
+    connection.status = decision === 'approve' ? 'approved' : 'rejected';
+    connection.reviewNote = note === '' ? null : note;
+    return connection;
+  }
+
+  /** Every platform, published or not, for the super administrator. */
+  adminLinks() {
+    return {
+      items: this.socialLinks.map((l) => ({ key_name: l.key, label: l.label, url: l.url, active: l.active })),
+    };
+  }
+
+  /** Stores one platform's link; the platforms themselves are fixed. */
+  saveLink(key: string, change: Omit<SocialLinkRecord, 'key'>): SocialLinkRecord | null {
+    const link = this.socialLinks.find((l) => l.key === key);
+    if (!link) return null;
+    Object.assign(link, change);
+    return link;
+  }
+
   /** What members see: active links with an address. Whether an address is safe is the app's check too. */
   publishedLinks() {
     return {

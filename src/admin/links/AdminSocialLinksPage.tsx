@@ -1,0 +1,203 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Switch, Text } from 'react-native-paper';
+import { useAction } from '../../app/action';
+import { GoldButton } from '../../app/GoldButton';
+import { koCard } from '../../app/koCard';
+import { List } from '../../app/List';
+import { useLoad } from '../../app/load';
+import { LoadGate } from '../../app/LoadGate';
+import { openAddress } from '../../app/openAddress';
+import { useApi, useDark } from '../../app/services';
+import { TextField } from '../../app/TextField';
+import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { useDrafts } from '../../app/useDrafts';
+import { useMounted } from '../../app/useMounted';
+import { usePlatform } from '../../platform/context';
+import { checkLink, loadAdminSocialLinks, saveSocialLink, type AdminSocialLink, type LinkDraft } from './api';
+
+const LEAD =
+  'These are the official links members can open from Kestrin Orvel. Use a valid HTTPS address and switch a link on only after testing it. Leave a platform blank or inactive to hide it. Founder personal contacts should remain separate unless deliberately published.';
+
+const keyOf = (link: AdminSocialLink) => link.key;
+const initialDraft = (link: AdminSocialLink): LinkDraft => ({
+  label: link.label,
+  url: link.url,
+  active: link.active,
+});
+
+interface CardProps {
+  link: AdminSocialLink;
+  draft: LinkDraft;
+  dark: boolean;
+  saving: boolean;
+  change: (key: string, draft: LinkDraft) => void;
+  save: (key: string, draft: LinkDraft) => void;
+  test: (draft: LinkDraft) => void;
+}
+
+const LinkCard = memo(function LinkCard({ link, draft, dark, saving, change, save, test }: CardProps) {
+  const heading = link.key.toUpperCase();
+  return (
+    <View style={[koCard(dark), styles.card]} testID={`admin-social-link-${link.key}`}>
+      <View style={styles.row}>
+        <Text style={[styles.key, { color: strongText(dark) }]}>{heading}</Text>
+        <Switch
+          accessibilityLabel={`${heading} active`}
+          value={draft.active}
+          color={palette.gold}
+          onValueChange={(active) => change(link.key, { ...draft, active })}
+        />
+      </View>
+      <TextField
+        label="Public label"
+        value={draft.label}
+        onChangeText={(label) => change(link.key, { ...draft, label })}
+      />
+      <TextField
+        label="HTTPS URL (blank hides the link)"
+        value={draft.url}
+        onChangeText={(url) => change(link.key, { ...draft, url })}
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={styles.actions}>
+        <IconButton
+          icon="open-in-new"
+          iconColor={accentText(dark)}
+          accessibilityLabel={`Test ${heading} link`}
+          disabled={draft.url.trim() === ''}
+          onPress={() => test(draft)}
+        />
+        <GoldButton
+          label="Save"
+          workingLabel="Saving…"
+          busy={saving}
+          height={40}
+          style={styles.save}
+          onPress={() => save(link.key, draft)}
+        />
+      </View>
+    </View>
+  );
+});
+
+/** The club's official channels as the super administrator keeps them, one card per platform. */
+export function AdminSocialLinksPage() {
+  const api = useApi();
+  const dark = useDark();
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const load = useLoad(() => loadAdminSocialLinks(api), {
+    fallback: () => 'Social link management requires Super Admin access and the platform migration.',
+  });
+  const { run, busy } = useAction('Could not save this link.');
+  // Fields and switches belong to the platform's key: a reload adds new keys and keeps the rest as typed.
+  const drafts = useDrafts<LinkDraft>();
+  const [message, setMessage] = useState<string | null>(null);
+
+  const save = useCallback(
+    async (key: string, draft: LinkDraft) => {
+      const checked = checkLink(draft);
+      if (!checked.ok) {
+        setMessage(checked.message);
+        return;
+      }
+      const { label, url } = checked;
+      setMessage(null);
+      const result = await run(() => saveSocialLink(api, key, label, url, draft.active), key);
+      if (!mounted() || result.status === 'skipped') return;
+      setMessage(
+        result.status === 'done'
+          ? `${label} saved.`
+          : `Could not save ${label}. Confirm Super Admin access and try again.`,
+      );
+    },
+    [api, mounted, run],
+  );
+  const onSave = useCallback((key: string, draft: LinkDraft) => void save(key, draft), [save]);
+
+  // Trying an address before switching it on: only what would be accepted is opened.
+  const onTest = useCallback(
+    (draft: LinkDraft) => {
+      const checked = checkLink({ ...draft, active: true });
+      if (!checked.ok) {
+        setMessage(checked.message);
+        return;
+      }
+      void openAddress(platform, checked.url, ['https']).then((opened) => {
+        if (!opened && mounted()) setMessage('Could not open this link. Please try again.');
+      });
+    },
+    [platform, mounted],
+  );
+
+  const renderItem = useCallback(
+    (link: AdminSocialLink) => (
+      <LinkCard
+        link={link}
+        draft={drafts.get(link.key, initialDraft(link))}
+        dark={dark}
+        saving={busy(link.key)}
+        change={drafts.set}
+        save={onSave}
+        test={onTest}
+      />
+    ),
+    [busy, dark, drafts, onSave, onTest],
+  );
+
+  return (
+    <LoadGate load={load}>
+      {(links) => (
+        <List
+          data={links}
+          keyOf={keyOf}
+          renderItem={renderItem}
+          onRefresh={load.reload}
+          testID="page-ready-admin-social-links"
+          header={
+            <View style={styles.head}>
+              <Text style={[styles.overline, { color: accentText(dark) }]} accessibilityRole="header">
+                OFFICIAL SOCIAL LINKS
+              </Text>
+              <Text style={[styles.lead, { color: mutedText(dark) }]}>{LEAD}</Text>
+              {message !== null ? (
+                <Text
+                  style={[styles.message, { color: accentText(dark) }]}
+                  testID="admin-social-links-message"
+                >
+                  {message}
+                </Text>
+              ) : null}
+            </View>
+          }
+          footer={
+            <Button
+              mode="outlined"
+              textColor={accentText(dark)}
+              style={styles.outlined}
+              onPress={() => void load.reload()}
+            >
+              Reload links
+            </Button>
+          }
+        />
+      )}
+    </LoadGate>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { gap: 8, marginBottom: 14 },
+  overline: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  lead: { fontSize: 13, lineHeight: 19 },
+  message: { fontSize: 13, fontWeight: '700' },
+  card: { padding: 14, marginBottom: 12, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  key: { fontSize: 14, fontWeight: '800', letterSpacing: 0.8 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  save: { alignSelf: 'auto', minWidth: 110 },
+  outlined: { borderColor: palette.gold, borderRadius: 14, marginTop: 8 },
+});
