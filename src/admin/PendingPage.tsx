@@ -7,19 +7,6 @@ import { mutedText, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import type { WorkspaceProps } from '../app/workspace';
 
-/** Stands in for a console page that is still being built. */
-export function PendingPage({ title }: { title: string }) {
-  const dark = useDark();
-  return (
-    <View style={styles.column} testID="page-ready-pending">
-      <View style={[koCard(dark), styles.card]}>
-        <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
-        <Text style={{ color: mutedText(dark) }}>This page is not available in this build yet.</Text>
-      </View>
-    </View>
-  );
-}
-
 /** Stands in for the desk's workspace: its name and the way back to the console. */
 export function DeskWorkspacePending({ back }: WorkspaceProps & { back: () => void }) {
   const dark = useDark();

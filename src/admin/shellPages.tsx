@@ -4,7 +4,15 @@ import { CommunityPage } from '../member/community/CommunityPage';
 import { NotificationsPage } from '../member/community/NotificationsPage';
 import { AdminDataPage } from './data/AdminDataPage';
 import type { AdminPage } from './destinations';
-import { DeskWorkspacePending, PendingPage } from './PendingPage';
+import { AdminAcademyPage } from './academy/AdminAcademyPage';
+import { AdminCooperativePage } from './cooperative/AdminCooperativePage';
+import { AdminFeedbackPage } from './feedback/AdminFeedbackPage';
+import { AdminSocialLinksPage } from './links/AdminSocialLinksPage';
+import { AdminMembersPage } from './members/AdminMembersPage';
+import { DeskWorkspacePending } from './PendingPage';
+import { AdminPermissionsPage } from './permissions/AdminPermissionsPage';
+import { AdminReviewQueuePage } from './review/AdminReviewQueuePage';
+import { RoleManagerPage } from './roles/RoleManagerPage';
 import { AdminAppSettingsPage } from './settings/AdminAppSettingsPage';
 import { AdminHelpSupportPage } from './settings/AdminHelpSupportPage';
 
@@ -21,11 +29,11 @@ type PageOf = (view: ConsoleView) => ReactElement;
 
 /** Every page the console opens; a key without its page here does not compile. */
 export const CONSOLE_PAGES: Record<AdminPage, PageOf> = {
-  kyc: () => <PendingPage title="KYC verification" />,
-  deposits: () => <PendingPage title="Deposits" />,
-  withdrawals: () => <PendingPage title="Withdrawals" />,
-  roles: () => <PendingPage title="Members & roles" />,
-  members: () => <PendingPage title="Manage Members" />,
+  kyc: () => <AdminReviewQueuePage kind="kyc" />,
+  deposits: () => <AdminReviewQueuePage kind="deposits" />,
+  withdrawals: () => <AdminReviewQueuePage kind="withdrawals" />,
+  roles: () => <RoleManagerPage />,
+  members: () => <AdminMembersPage />,
   audit: () => <AdminDataPage kind="audit" />,
   analytics: () => <AdminDataPage kind="analytics" />,
   security: () => <AdminDataPage kind="security" />,
@@ -36,16 +44,15 @@ export const CONSOLE_PAGES: Record<AdminPage, PageOf> = {
       openUpdater={view.openUpdater}
     />
   ),
-  // Given the signed-in administrator's id: view.workspace.member.accountId.
-  permissions: () => <PendingPage title="Admin permissions" />,
-  cooperative: () => <PendingPage title="Online Cooperative" />,
-  socialLinks: () => <PendingPage title="Social links" />,
-  feedback: () => <PendingPage title="Member feedback" />,
+  permissions: (view) => <AdminPermissionsPage adminId={view.workspace.member.accountId} />,
+  cooperative: () => <AdminCooperativePage />,
+  socialLinks: () => <AdminSocialLinksPage />,
+  feedback: () => <AdminFeedbackPage />,
   notifications: () => <NotificationsPage />,
   help: () => <AdminHelpSupportPage />,
   // The console has no feedback page to send members to from here.
   community: () => <CommunityPage />,
-  academy: () => <PendingPage title="Academy management" />,
+  academy: () => <AdminAcademyPage />,
   // The desk's own workspace, with a back action that returns here.
   desk: (view) => <DeskWorkspacePending {...view.workspace} back={view.close} />,
 };

@@ -8,7 +8,11 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** "Cancel" unless given. */
   cancelLabel?: string;
+  /** A deletion that cannot be undone: the confirm button in dark red with white text. */
+  destructive?: boolean;
 }
+
+const DESTRUCTIVE = { fill: '#9B1C1C', text: '#FFFFFF' } as const;
 
 export interface Confirm {
   /** Shows the dialog; true only for the confirm button. Tapping outside answers false. */
@@ -25,7 +29,10 @@ export type ConfirmFn = Confirm['confirm'];
  */
 export function useConfirm(): Confirm {
   // The options stay while the dialog fades out, so its texts do not vanish before it does.
-  const [shown, setShown] = useState<{ options: ConfirmOptions | null; open: boolean }>({ options: null, open: false });
+  const [shown, setShown] = useState<{ options: ConfirmOptions | null; open: boolean }>({
+    options: null,
+    open: false,
+  });
   const resolver = useRef<((answer: boolean) => void) | null>(null);
   const answer = useRef(false);
   const open = useRef(false);
@@ -72,7 +79,13 @@ export function useConfirm(): Confirm {
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)}>{options?.cancelLabel ?? 'Cancel'}</Button>
-          <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} onPress={() => close(true)}>
+          <Button
+            mode="contained"
+            buttonColor={options?.destructive ? DESTRUCTIVE.fill : palette.gold}
+            textColor={options?.destructive ? DESTRUCTIVE.text : palette.ink}
+            testID="confirm-button"
+            onPress={() => close(true)}
+          >
             {options?.confirmLabel ?? ''}
           </Button>
         </Dialog.Actions>

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { TransportFailure } from '../api/failures';
 import { useAction } from './action';
+import { useConfirm } from './ConfirmDialog';
 import { useLoad } from './load';
 import { LoadGate } from './LoadGate';
 import { NoticeProvider, useNotice } from './Notice';
@@ -170,4 +171,29 @@ describe('notice bar', () => {
     for (let step = 0; step < 4; step++) act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Update ready.')).toBeNull();
   });
+});
+
+function ConfirmProbe({ destructive }: { destructive: boolean }) {
+  const { confirm, dialog } = useConfirm();
+  return (
+    <>
+      <Button
+        onPress={() =>
+          void confirm({ title: 'Delete?', text: 'Gone for good.', confirmLabel: 'Delete', destructive })
+        }
+      >
+        Ask
+      </Button>
+      {dialog}
+    </>
+  );
+}
+
+test.each([
+  [true, '#9B1C1C'],
+  [false, '#F3CF3C'],
+])('a confirmation that deletes (%p) shows its button in %s', async (destructive, fill) => {
+  wrap(<ConfirmProbe destructive={destructive} />);
+  fireEvent.press(screen.getByText('Ask'));
+  expect(await screen.findByTestId('confirm-button-container')).toHaveStyle({ backgroundColor: fill });
 });

@@ -93,6 +93,7 @@ export function AdminAcademyPage() {
         title: 'Permanently delete lesson?',
         text: `This cannot be undone. “${lesson.title}” and any related records allowed by the database rules may be removed. Only Super Admin can complete this action.`,
         confirmLabel: 'Delete permanently',
+        destructive: true,
       });
       if (yes) await run(() => academyChanges.remove(api, lesson.id));
     },

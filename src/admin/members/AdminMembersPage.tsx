@@ -204,6 +204,7 @@ export function AdminMembersPage() {
         title: 'Delete member?',
         text: `Permanently delete ${member.name}? This cannot be undone.`,
         confirmLabel: 'Delete permanently',
+        destructive: true,
       });
       if (ok) await change(() => api.deleteMember(id), 'Member deleted.');
     },

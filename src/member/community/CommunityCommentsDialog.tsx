@@ -93,6 +93,7 @@ export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDi
         title: 'Delete this comment?',
         text: 'Your comment will be removed from the discussion.',
         confirmLabel: 'Delete',
+        destructive: true,
       });
       if (!yes) return;
       const result = await run(() => deleteComment(api, postId, commentId), `delete:${commentId}`);

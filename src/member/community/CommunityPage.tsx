@@ -45,6 +45,7 @@ export function CommunityPage({ openFeedback }: CommunityPageProps) {
         title: 'Delete this post?',
         text: 'Your post will be removed from the community feed.',
         confirmLabel: 'Delete',
+        destructive: true,
       });
       if (!yes) return;
       const result = await run(() => deletePost(api, postId), `delete:${postId}`);

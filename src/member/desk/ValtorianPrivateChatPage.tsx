@@ -124,6 +124,7 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
         title: 'Delete your message?',
         text: 'This removes the message from the active conversation. The seven-day expiry policy still applies.',
         confirmLabel: 'Delete',
+        destructive: true,
       });
       if (!chosen) return;
       try {
