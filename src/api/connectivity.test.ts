@@ -66,7 +66,9 @@ describe('connectivity', () => {
       const changes = watched(api);
 
       const controller = new AbortController();
-      const cancelled = api.getAbsoluteJson(`${server.baseUrl}overview`, controller.signal).catch((e: unknown) => e);
+      const cancelled = api
+        .getAbsoluteJson(`${server.baseUrl}overview`, controller.signal)
+        .catch((e: unknown) => e);
       await server.nextRequest();
       controller.abort();
       await expect(cancelled).resolves.toMatchObject({ kind: 'cancel' });

@@ -22,14 +22,7 @@ import {
 } from './downloadRules';
 import { configuredVersion } from './expoConfig';
 import { fittingName, pickerMimeTypes } from './pickFilter';
-import type {
-  DownloadOptions,
-  FilesPort,
-  PickedFile,
-  PickOptions,
-  Platform,
-  UnlockResult,
-} from './ports';
+import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform, UnlockResult } from './ports';
 import { createSealer, type Cipher, type KeyVault } from './sealer';
 import { sha256Chunked } from './sha256';
 
