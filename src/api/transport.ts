@@ -23,6 +23,8 @@ export interface Interceptor {
   request?(request: OutgoingRequest): void | Promise<void>;
   /** Called for every response that arrived, whatever its status. */
   response?(response: Response, request: OutgoingRequest): void | Promise<void>;
+  /** Called when the request ended without a complete answer (no connection, a time-out, a cancel). */
+  failed?(failure: TransportFailure, request: OutgoingRequest): void;
 }
 
 export interface TransportOptions {
@@ -238,6 +240,10 @@ export class Transport {
       if (kind === 'bytes') return bytes;
       if (kind === 'none') return undefined;
       return decode(bytes, contentType);
+    } catch (error) {
+      if (error instanceof TransportFailure && error.status === undefined)
+        for (const interceptor of this.interceptors) interceptor.failed?.(error, request);
+      throw error;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
       callerSignal?.removeEventListener('abort', onCallerAbort);

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
+import { BalanceEye, HiddenFigure } from '../app/safety';
 import { palette } from '../app/theme';
 import { balanceAmount, rateUnavailable, type BalanceView } from './balance';
 import type { WalletFigures } from './overview/api';
@@ -30,10 +31,16 @@ export function BalanceCard({ figures, view, onView }: BalanceCardProps) {
       <View style={styles.captionRow}>
         <Icon source="wallet" size={18} color={palette.gold} />
         <Text style={styles.caption}>TOTAL WALLET BALANCE</Text>
+        <View style={styles.grow} />
+        <BalanceEye color={palette.gold} />
       </View>
-      <Text style={styles.amount} testID="balance-amount" numberOfLines={1} adjustsFontSizeToFit>
-        {balanceAmount(view, figures)}
-      </Text>
+      <HiddenFigure
+        text={balanceAmount(view, figures)}
+        style={styles.amount}
+        testID="balance-amount"
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      />
       <Text style={styles.muted}>Combined wallet value · {view}</Text>
       <View style={styles.chips}>
         {CHOICES.map(({ view: choice, label }) => {
@@ -80,6 +87,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
   caption: { color: palette.gold, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   amount: { color: palette.white, fontSize: 32, fontWeight: '800' },
   muted: { color: palette.muted, fontSize: 12 },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
+import { UidCode } from '../app/safety';
 import { apiErrorMessage } from '../api/errorMessage';
 import type { KestrinApi } from '../api/KestrinApi';
 import { useAction } from '../app/action';
@@ -194,6 +195,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
           {uploading ? 'Uploading photo…' : 'Change profile picture'}
         </Button>
       </View>
+      {copy.uid ? <UidCode uid={copy.uid} /> : null}
 
       <View style={card}>
         <Text style={styles.caption}>PERSONAL DETAILS</Text>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../app/koCard';
+import { useLockSetting } from '../app/safety';
 import { openAddress } from '../app/openAddress';
 import { useDark, useSettings } from '../app/services';
 import { Tile } from '../app/Tile';
@@ -87,6 +88,7 @@ export interface SettingsListProps {
 }
 
 export function SettingsList({ light, toggleAppearance, go }: SettingsListProps) {
+  const lock = useLockSetting();
   const entries: ListItem[] = [
     {
       icon: 'theme-light-dark',
@@ -110,10 +112,14 @@ export function SettingsList({ light, toggleAppearance, go }: SettingsListProps)
       label: 'Online status privacy',
       subtitle: 'Choose whether members can see your online and last-seen status.',
     },
+    ...(lock
+      ? [{ icon: 'lock-clock', title: lock.title, subtitle: lock.subtitle, onPress: lock.choose }]
+      : []),
   ];
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <EntryTiles entries={entries} go={go} />
+      {lock?.dialog}
     </ScrollView>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { KestrinApi } from '../api/KestrinApi';
 import { deskUid, type Member } from '../app/member';
+import { MoneyScreen } from '../app/safety';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import type { BalanceView } from './balance';
@@ -66,16 +67,32 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   wallet: (shell) => (
     <WalletTab overview={shell.overview.overview} view={shell.view} onView={shell.onView} go={shell.go} />
   ),
-  invest: () => <InvestmentsPage />,
+  invest: () => (
+    <MoneyScreen name="invest">
+      <InvestmentsPage />
+    </MoneyScreen>
+  ),
   market: () => <LiveMarketsPage />,
   community: (shell) => <CommunityPage openFeedback={() => shell.go('feedback')} />,
   profile: (shell) => <ProfileEditorPage member={shell.shownMember} onChanged={shell.profileChanged} />,
   academy: () => <AcademyPage />,
   valtorianDesk: (shell) => <ValtorianRequestPage memberUid={deskUid(shell.member)} />,
   transactions: () => <TransactionsPage />,
-  deposit: (shell) => <DepositPage refresh={shell.refresh} />,
-  withdraw: (shell) => <WithdrawalPage refresh={shell.refresh} />,
-  walletTransfer: (shell) => <WalletTransferPage refresh={shell.refresh} />,
+  deposit: (shell) => (
+    <MoneyScreen name="deposit">
+      <DepositPage refresh={shell.refresh} />
+    </MoneyScreen>
+  ),
+  withdraw: (shell) => (
+    <MoneyScreen name="withdraw">
+      <WithdrawalPage refresh={shell.refresh} />
+    </MoneyScreen>
+  ),
+  walletTransfer: (shell) => (
+    <MoneyScreen name="walletTransfer">
+      <WalletTransferPage refresh={shell.refresh} />
+    </MoneyScreen>
+  ),
   notifications: () => <NotificationsPage />,
   settings: (shell) => (
     <SettingsList light={shell.light} toggleAppearance={shell.toggleAppearance} go={shell.go} />

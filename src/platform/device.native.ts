@@ -6,8 +6,9 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
+import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
-import { BackHandler } from 'react-native';
+import { BackHandler, Share } from 'react-native';
 
 import { PlainFailure, TransportFailure } from '../api/failures';
 import { platformFetch } from '../api/fetch';
@@ -21,7 +22,7 @@ import {
 } from './downloadRules';
 import { configuredVersion } from './expoConfig';
 import { fittingName, pickerMimeTypes } from './pickFilter';
-import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform } from './ports';
+import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform, UnlockResult } from './ports';
 import { createSealer, type Cipher, type KeyVault } from './sealer';
 import { sha256Chunked } from './sha256';
 
@@ -108,7 +109,38 @@ export function createDevicePlatform(): Platform {
       },
     },
     seal: createSealer(secureStoreVault, aesGcm, (count) => Crypto.getRandomBytes(count)),
+    lock: { unlock },
+    share: {
+      shareText: async (text) => {
+        try {
+          await Share.share({ message: text });
+          return 'shared';
+        } catch {
+          return 'failed';
+        }
+      },
+    },
   };
+}
+
+/** Errors that mean this device has nothing to ask with, so signing in again stands in. */
+const NOTHING_TO_ASK = new Set(['not_enrolled', 'not_available', 'passcode_not_set']);
+
+async function unlock(reason: string): Promise<UnlockResult> {
+  try {
+    // A screen lock alone (PIN, pattern, password) is enough: the prompt falls back to it.
+    if ((await LocalAuthentication.getEnrolledLevelAsync()) === LocalAuthentication.SecurityLevel.NONE)
+      return 'unavailable';
+    const result = await LocalAuthentication.authenticateAsync({
+      promptMessage: reason,
+      cancelLabel: 'Cancel',
+      disableDeviceFallback: false,
+    });
+    if (result.success) return 'passed';
+    return NOTHING_TO_ASK.has(result.error) ? 'unavailable' : 'failed';
+  } catch {
+    return 'unavailable';
+  }
 }
 
 function withoutTrailingSlash(uri: string): string {

@@ -50,7 +50,28 @@ export function createDevicePlatform(): Platform {
       },
       open: async () => null,
     },
+    // A page has no biometrics of its own: the lock asks for the password instead.
+    lock: { unlock: async () => 'unavailable' },
+    share: { shareText },
   };
+}
+
+async function shareText(text: string): Promise<'shared' | 'copied' | 'failed'> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+      return 'shared';
+    } catch (error) {
+      // Closing the share sheet is the member's choice, not a failure to report.
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
 }
 
 function browserStorage(): Storage | null {

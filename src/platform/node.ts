@@ -8,6 +8,7 @@ import { TransportFailure } from '../api/failures';
 import type {
   AppInfoPort,
   ClipboardPort,
+  DeviceLockPort,
   DownloadOptions,
   InstallerPort,
   OpenerPort,
@@ -15,6 +16,9 @@ import type {
   PickerPort,
   PickOptions,
   Platform,
+  SharePort,
+  ShareResult,
+  UnlockResult,
 } from './ports';
 import {
   asTransportFailure,
@@ -75,6 +79,8 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
     app: new RecordingAppInfo(),
     installer: new RecordingInstaller(),
+    lock: new ScriptedLock(),
+    share: new RecordingShare(),
     seal: createSealer(new MemoryKeyVault(), nodeCipher, (count) => new Uint8Array(randomBytes(count))),
     ...overrides,
   };
@@ -145,6 +151,26 @@ export class RecordingInstaller implements InstallerPort {
   constructor(public result = true) {}
   async openPackage(path: string): Promise<boolean> {
     this.opened.push(path);
+    return this.result;
+  }
+}
+
+/** Answers each unlock with the next scripted result; a device with nothing to ask once they run out. */
+export class ScriptedLock implements DeviceLockPort {
+  readonly reasons: string[] = [];
+  constructor(public readonly answers: UnlockResult[] = []) {}
+  async unlock(reason: string): Promise<UnlockResult> {
+    this.reasons.push(reason);
+    return this.answers.shift() ?? 'unavailable';
+  }
+}
+
+/** Records every text handed to the share sheet; answers `result`. */
+export class RecordingShare implements SharePort {
+  readonly texts: string[] = [];
+  constructor(public result: ShareResult = 'shared') {}
+  async shareText(text: string): Promise<ShareResult> {
+    this.texts.push(text);
     return this.result;
   }
 }

@@ -95,6 +95,21 @@ export interface SealPort {
   open(sealed: Uint8Array): Promise<Uint8Array | null>;
 }
 
+/** How an unlock ended: passed, refused or cancelled, or no biometrics or screen lock to ask. */
+export type UnlockResult = 'passed' | 'failed' | 'unavailable';
+
+export interface DeviceLockPort {
+  /** Asks for the device's biometrics or screen lock, with `reason` in the system prompt. */
+  unlock(reason: string): Promise<UnlockResult>;
+}
+
+/** Handed to the system share sheet, copied where there is none, or neither. */
+export type ShareResult = 'shared' | 'copied' | 'failed';
+
+export interface SharePort {
+  shareText(text: string): Promise<ShareResult>;
+}
+
 export interface Platform {
   directories: DirectoriesPort;
   files: FilesPort;
@@ -107,4 +122,6 @@ export interface Platform {
   app: AppInfoPort;
   installer: InstallerPort;
   seal: SealPort;
+  lock: DeviceLockPort;
+  share: SharePort;
 }

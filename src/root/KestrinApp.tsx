@@ -16,6 +16,7 @@ import { ServicesProvider } from '../app/services';
 import { setAppTitle } from './appTitle';
 import { Loading } from '../app/Loading';
 import { NoticeProvider } from '../app/Notice';
+import { OfflineBanner, SafetyProvider } from '../app/safety';
 import { workspaceFor } from './roles';
 import { makeTheme, pageBackground } from '../app/theme';
 import { useMounted } from '../app/useMounted';
@@ -56,6 +57,8 @@ export function KestrinApp({
   const [member, setMember] = useState<Member | null>(null);
   const [loading, setLoading] = useState(true);
   const [light, setLight] = useState(false);
+  /** True when the member came back through a stored session rather than by signing in here. */
+  const [restored, setRestored] = useState(false);
   const mounted = useMounted();
 
   useEffect(() => {
@@ -64,6 +67,7 @@ export function KestrinApp({
       (record) => {
         if (!mounted()) return;
         setMember(record === null ? null : readMember(record));
+        setRestored(record !== null);
         setLoading(false);
       },
       // Any other failure shows the sign-in page without a message.
@@ -73,7 +77,10 @@ export function KestrinApp({
     );
   }, [api, mounted]);
 
-  const signedIn = useCallback((record: Member) => setMember(record), []);
+  const signedIn = useCallback((record: Member) => {
+    setRestored(false);
+    setMember(record);
+  }, []);
 
   const [signOutFailure, setSignOutFailure] = useState<SignOutFailure | null>(null);
   const signOut = useCallback(async () => {
@@ -103,13 +110,16 @@ export function KestrinApp({
                 ) : member === null ? (
                   <AuthPage signedIn={signedIn} />
                 ) : (
-                  <Workspace
-                    member={member}
-                    signOut={signOut}
-                    light={light}
-                    toggleAppearance={toggleAppearance}
-                  />
+                  <SafetyProvider member={member} signOut={signOut} startLocked={restored}>
+                    <Workspace
+                      member={member}
+                      signOut={signOut}
+                      light={light}
+                      toggleAppearance={toggleAppearance}
+                    />
+                  </SafetyProvider>
                 )}
+                <OfflineBanner />
               </AppearanceFade>
             </NoticeProvider>
           </PaperProvider>

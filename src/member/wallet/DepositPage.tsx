@@ -9,6 +9,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
+import { ShareReference } from '../../app/safety';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
@@ -50,6 +51,8 @@ export function DepositPage({ refresh }: MoneyPageProps) {
   const [amount, setAmount] = useState('');
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
+  /** The reference of the last recorded deposit, offered for sharing. */
+  const [sentReference, setSentReference] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
   // A shown message goes as soon as the field becomes valid; the form does not validate otherwise.
@@ -101,6 +104,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
       api.submitDeposit(currency, amount.trim(), destinationId, reference.trim(), note.trim(), chosen),
     );
     if (!answer) return;
+    setSentReference(reference.trim());
     setAmount('');
     setReference('');
     setNote('');
@@ -126,6 +130,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
           lead="Submit transfer details and your receipt for administrator review."
         />
         <OutcomeBoxes texts={texts} />
+        {texts.success && sentReference ? <ShareReference kind="deposit" reference={sentReference} /> : null}
         <Dropdown
           label="Deposit currency"
           items={CURRENCIES}

@@ -9,6 +9,7 @@ import { koCard } from '../../app/koCard';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { PageHeader } from '../../app/PageHeader';
+import { BalanceEye, HiddenFigure, ShareReference } from '../../app/safety';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { mutedText, palette, strongText } from '../../app/theme';
@@ -55,6 +56,8 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
   const [amountText, setAmountText] = useState('');
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [lookingUp, setLookingUp] = useState(false);
+  /** The reference of the last confirmed transfer, offered for sharing. */
+  const [reference, setReference] = useState<string | null>(null);
   /** Only the newest lookup may show its answer. */
   const lookupGeneration = useRef(0);
   const sending = action.busy('send');
@@ -98,6 +101,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
   const show = async (result: AttemptOutcome<TransferResult>) => {
     switch (result.status) {
       case 'confirmed':
+        setReference(result.value.reference);
         await moved(`${result.value.message} Reference: ${result.value.reference ?? ''}`);
         break;
       case 'duplicate':
@@ -140,6 +144,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
     if (!yes || !mounted()) return;
     await action.run(async () => {
       setOutcome(null);
+      setReference(null);
       const result = await attempts.send(
         'transfer',
         { ...transfer },
@@ -171,12 +176,13 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
           <View style={styles.row} testID="page-ready-transfer">
             <View style={[koCard(dark), styles.balance]}>
               <Text style={[styles.caption, { color: soft }]}>NGN available</Text>
-              <Text style={[styles.amount, { color: heading }]}>₦{figures.ngn}</Text>
+              <HiddenFigure text={`₦${figures.ngn}`} style={[styles.amount, { color: heading }]} />
             </View>
             <View style={[koCard(dark), styles.balance]}>
               <Text style={[styles.caption, { color: soft }]}>USD available</Text>
-              <Text style={[styles.amount, { color: heading }]}>${figures.usd}</Text>
+              <HiddenFigure text={`$${figures.usd}`} style={[styles.amount, { color: heading }]} />
             </View>
+            <BalanceEye color={soft} />
           </View>
         )}
       </LoadGate>
@@ -229,6 +235,9 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
           keyboardType="decimal-pad"
         />
         {shown ? <OutcomeMessage outcome={shown} /> : null}
+        {reference && outcome?.tone === 'success' ? (
+          <ShareReference kind="transfer" reference={reference} />
+        ) : null}
         <Button
           mode="contained"
           icon={sending ? undefined : 'swap-horizontal'}

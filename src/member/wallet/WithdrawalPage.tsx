@@ -7,6 +7,7 @@ import { koCard } from '../../app/koCard';
 import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
 import { PageHeader } from '../../app/PageHeader';
+import { HiddenFigure } from '../../app/safety';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { mutedText, strongText } from '../../app/theme';
@@ -90,8 +91,16 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
         />
         <OutcomeBoxes texts={texts} />
         <View style={[koCard(dark), styles.balance]}>
-          <Text style={[styles.balanceLine, { color: heading }]}>Available NGN: ₦{available.NGN.shown}</Text>
-          <Text style={[styles.balanceLine, { color: heading }]}>Available USD: ${available.USD.shown}</Text>
+          <HiddenFigure
+            prefix="Available NGN: "
+            text={`₦${available.NGN.shown}`}
+            style={[styles.balanceLine, { color: heading }]}
+          />
+          <HiddenFigure
+            prefix="Available USD: "
+            text={`$${available.USD.shown}`}
+            style={[styles.balanceLine, { color: heading }]}
+          />
         </View>
         {accounts.length === 0 ? (
           <Message text="No saved payout account was found. Add one in your account profile before requesting a withdrawal." />

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import { accentText } from '../theme';
+import { useDark } from '../services';
+import { LOCK_CHOICES, lockChoiceLabel, type LockMinutes } from './preferences';
+import { useSafety } from './SafetyProvider';
+
+export interface LockSetting {
+  title: string;
+  subtitle: string;
+  /** Opens the choice of idle time. */
+  choose(): void;
+  /** Render once in the list. */
+  dialog: ReactNode;
+}
+
+/** The "App lock" entry of the Settings list and its dialog; null outside a signed-in workspace. */
+export function useLockSetting(): LockSetting | null {
+  const safety = useSafety();
+  const dark = useDark();
+  const [open, setOpen] = useState(false);
+  if (!safety) return null;
+  const current = safety.lockMinutes;
+  const subtitle =
+    current === 0
+      ? 'Off. Ask for your fingerprint, face or screen lock before money screens after a time away.'
+      : `${lockChoiceLabel(current)} away, money screens ask for your fingerprint, face or screen lock.`;
+  const dialog = (
+    <Portal>
+      <Dialog visible={open} onDismiss={() => setOpen(false)} testID="lock-dialog">
+        <Dialog.Title>App lock</Dialog.Title>
+        <Dialog.Content>
+          <RadioButton.Group
+            value={String(current)}
+            onValueChange={(value) => {
+              safety.setLockMinutes(Number(value) as LockMinutes);
+              setOpen(false);
+            }}
+          >
+            {LOCK_CHOICES.map((choice) => (
+              <RadioButton.Item
+                key={choice}
+                label={lockChoiceLabel(choice)}
+                value={String(choice)}
+                color={accentText(dark)}
+                accessibilityLabel={lockChoiceLabel(choice)}
+              />
+            ))}
+          </RadioButton.Group>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setOpen(false)} textColor={accentText(dark)}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { title: 'App lock', subtitle, choose: () => setOpen(true), dialog };
+}
