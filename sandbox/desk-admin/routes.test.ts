@@ -1,4 +1,5 @@
 import { auditStore } from '../admin/audit';
+import { telegramRelay } from '../telegram/store';
 import { testSandbox, type TestSandbox } from '../testSupport';
 
 let sandbox: TestSandbox;
@@ -224,7 +225,7 @@ describe('partner request', () => {
 });
 
 describe('the Telegram relay stand-in', () => {
-  const relay = () => require('../telegram/store').telegramRelay(sandbox.app.sandbox);
+  const relay = () => telegramRelay(sandbox.app.sandbox);
 
   test('lists chats without the bot’s rights and the members it has seen', async () => {
     const { chats } = (await get('telegram/admin-chats')).json();
