@@ -180,7 +180,7 @@ export function ValtorianAdminShell({
         />
       </View>
 
-      <ScrollView contentContainerStyle={styles.scroll} testID="desk-home">
+      <ScrollView contentContainerStyle={styles.scroll} testID="page-ready-desk-home">
         <View style={[koCard(dark), styles.hero]}>
           <View style={styles.heroHead}>
             <Logo width={28} height={28} />

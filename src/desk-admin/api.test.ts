@@ -1,3 +1,4 @@
+import type { Answer } from '../api/answer';
 import type { JsonObject } from '../api/json';
 import { TransportFailure, TypeFailure } from '../api/failures';
 import { checkReader } from '../test/readers';
@@ -163,7 +164,7 @@ describe('desk records', () => {
   ];
   test.each(SECTIONS)('the %s reader survives any answer and keys every row once', (section) => {
     checkReader(
-      (answer) => readSection(section, answer),
+      (answer: Answer<'valtorianDeskSection'>) => readSection(section, answer),
       [
         {
           items: [SIGNAL, { id: 3, title: 'dup' }],
