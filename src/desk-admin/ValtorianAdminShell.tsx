@@ -141,7 +141,7 @@ export function ValtorianAdminShell({
   const name = member.fullName.trim() === '' ? 'Valtorian Desk administrator' : member.fullName;
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: pageBackground(dark) }]} testID="desk-shell">
+    <SafeAreaView style={[styles.fill, { backgroundColor: pageBackground(dark) }]} testID="workspace-desk">
       <View style={styles.topBar}>
         {onLeave ? (
           <IconButton
