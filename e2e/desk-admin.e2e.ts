@@ -53,11 +53,11 @@ describe('Valtorian Desk administration', () => {
     const conversation = page.getByRole('button', { name: 'Tunde Bakare' });
     await conversation.getByText('1 unread').waitFor();
     await conversation.click();
-    await page.getByText('Is the webinar on tonight?').waitFor();
+    await page.getByTestId('bubble-member').getByText('Is the webinar on tonight?').waitFor();
     await page.getByLabel('Reply to member…').fill('Yes, at six o’clock.');
     await page.getByLabel('Send reply').click();
     await page.getByText('Reply sent.').waitFor();
-    await page.getByText('Yes, at six o’clock.').waitFor();
+    await page.getByTestId('bubble-desk').getByText('Yes, at six o’clock.').waitFor();
     await journey.screenshot('desk-admin-reply');
 
     // The reply reached the member's own conversation.
