@@ -100,7 +100,7 @@ describe('signing in and out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
     expect(await screen.findByTestId('workspace-desk')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out of Valtorian Desk' }));
     expect(await screen.findByText(SIGN_IN)).toBeTruthy();
     expect(requests.map((r) => r.path)).toEqual(['auth/me', 'auth/login', 'auth/logout']);
   });

@@ -9,6 +9,7 @@ import { AuthPage } from '../auth/AuthPage';
 import { endSession } from '../auth/endSession';
 import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
 import { Shell } from '../member/Shell';
+import { ValtorianAdminShell } from '../desk-admin/ValtorianAdminShell';
 import { PlatformProvider } from '../platform/context';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../config/settings';
@@ -36,7 +37,7 @@ const NO_METRICS = {
 function Workspace(props: WorkspaceProps) {
   switch (workspaceFor(props.member)) {
     case 'desk':
-      return <WorkspaceFrame {...props} title="Valtorian Desk Admin" testID="workspace-desk" />;
+      return <ValtorianAdminShell {...props} />;
     case 'console':
       return <AdminShell {...props} />;
     default:

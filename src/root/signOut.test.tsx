@@ -98,18 +98,18 @@ describe('the root', () => {
     mockTwin.current = 'web';
     let reachable = false;
     signedInApp(() => (reachable ? { status: 204 } : offline()));
-    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out of Valtorian Desk' }));
     expect(await screen.findByText(SIGN_OUT_FAILED)).toBeTruthy();
     expect(screen.getByTestId('workspace-desk')).toBeTruthy();
 
     reachable = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out of Valtorian Desk' }));
     expect(await screen.findByText('Welcome back, Kestrin.')).toBeTruthy();
   });
 
   test('on the device an unreachable service still signs out, without a notice', async () => {
     signedInApp(offline);
-    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out of Valtorian Desk' }));
     expect(await screen.findByText('Welcome back, Kestrin.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(SIGN_OUT_FAILED)).toBeNull());
   });

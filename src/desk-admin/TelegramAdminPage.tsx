@@ -1,0 +1,303 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { useAction } from '../app/action';
+import { GoldButton } from '../app/GoldButton';
+import { koCard } from '../app/koCard';
+import { useLoad } from '../app/load';
+import { LoadGate } from '../app/LoadGate';
+import { Message } from '../app/Message';
+import { useApi, useDark } from '../app/services';
+import { TextField } from '../app/TextField';
+import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { useMounted } from '../app/useMounted';
+import {
+  loadChats,
+  loadKnownMembers,
+  telegramAction,
+  TELEGRAM_FAILURES,
+  telegramReason,
+  type KnownMembers,
+  type TelegramActionKind,
+  type TelegramChat,
+} from './api';
+import { BottomSheet } from './BottomSheet';
+import { DeskPageBar } from './DeskPageBar';
+
+function ChatCard({
+  chat,
+  selected,
+  dark,
+  onPress,
+}: {
+  chat: TelegramChat;
+  selected: boolean;
+  dark: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={chat.title}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[koCard(dark), styles.chat, selected && { backgroundColor: dark ? '#1E1A0C' : '#FFF8DC' }]}
+      testID="telegram-chat"
+    >
+      <Icon source={chat.channel ? 'bullhorn' : 'account-group'} size={24} color={accentText(dark)} />
+      <View style={styles.grow}>
+        <Text style={[styles.chatTitle, { color: strongText(dark) }]}>{chat.title}</Text>
+        <Text style={[styles.small, { color: mutedText(dark) }]}>{chat.kindLine}</Text>
+        <Text style={[styles.small, { color: mutedText(dark) }]}>{chat.idLine}</Text>
+      </View>
+      <Icon
+        source={selected ? 'check-circle' : 'chevron-right'}
+        size={22}
+        color={selected ? accentText(dark) : mutedText(dark)}
+      />
+    </Pressable>
+  );
+}
+
+/** The club's registered Telegram groups and channels, operated through the service's bot relay. */
+export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
+  const api = useApi();
+  const dark = useDark();
+  const mounted = useMounted();
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [message, setMessage] = useState('');
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [members, setMembers] = useState<KnownMembers | null>(null);
+  const shownOnce = useRef(false);
+  const load = useLoad(
+    async () => {
+      if (mounted()) setError(null);
+      try {
+        const chats = await loadChats(api);
+        shownOnce.current = true;
+        // The first chat is chosen once; the edit fields are filled only by a tap.
+        if (mounted() && chats.length > 0) setSelected((current) => current ?? chats[0].id);
+        return chats;
+      } catch (failure) {
+        // A failed refresh keeps the chats shown and says why above them.
+        if (shownOnce.current && mounted()) setError(telegramReason(failure, TELEGRAM_FAILURES.load));
+        throw failure;
+      }
+    },
+    { fallback: (failure) => telegramReason(failure, TELEGRAM_FAILURES.load), keepOnFailure: true },
+  );
+  const action = useAction((failure) => telegramReason(failure, TELEGRAM_FAILURES.act));
+  const busy = action.anyBusy;
+  const { reload } = load;
+  const loading = load.status === 'loading' || (load.status === 'ready' && load.refreshing);
+
+  const choose = (chat: TelegramChat) => {
+    setSelected(chat.id);
+    setTitle(chat.rawTitle);
+    setDescription(chat.description);
+  };
+
+  const act = async (kind: TelegramActionKind, value: string) => {
+    if (selected === null || selected === '') {
+      setError('Choose a group or channel first.');
+      return;
+    }
+    setError(null);
+    setSuccess(null);
+    const result = await action.run(() => telegramAction(api, kind, selected, value), 'telegram');
+    if (result.status === 'skipped' || !mounted()) return;
+    if (result.status === 'failed') {
+      setError(telegramReason(result.error, TELEGRAM_FAILURES.act));
+      return;
+    }
+    setSuccess('Telegram action completed.');
+    void reload();
+  };
+
+  const showMembers = async () => {
+    if (selected === null || selected === '') return;
+    setError(null);
+    const result = await action.run(() => loadKnownMembers(api, selected), 'telegram');
+    if (result.status === 'skipped' || !mounted()) return;
+    if (result.status === 'failed') {
+      setError(telegramReason(result.error, TELEGRAM_FAILURES.members));
+      return;
+    }
+    setMembers(result.value);
+  };
+
+  const closeMembers = useCallback(() => setMembers(null), []);
+  const ink = strongText(dark);
+
+  return (
+    <View style={styles.fill}>
+      <DeskPageBar
+        title="TELEGRAM OPERATIONS"
+        onBack={onBack}
+        onRefresh={() => void reload()}
+        refreshDisabled={loading || busy}
+        refreshLabel="Refresh chats"
+      />
+      <LoadGate load={load} title="Groups & channels">
+        {(list) => {
+          const chosen = list.find((chat) => chat.id === selected && selected !== '') ?? null;
+          return (
+            <View style={styles.fill}>
+              {loading ? <ProgressBar indeterminate color={palette.gold} style={styles.busyBar} /> : null}
+              <ScrollView
+                contentContainerStyle={styles.scroll}
+                keyboardShouldPersistTaps="handled"
+                testID="page-ready-telegram"
+              >
+                <View style={[koCard(dark), styles.hero]}>
+                  <Text style={[styles.kicker, { color: accentText(dark) }]}>VALTORIAN DESK · TELEGRAM</Text>
+                  <Text style={[styles.headline, { color: ink }]}>Groups & channels</Text>
+                  <Text style={[styles.lead, { color: mutedText(dark) }]}>
+                    Manage registered Telegram groups and channels using the existing Cloudflare bot. Actions
+                    depend on the permissions granted to the bot.
+                  </Text>
+                </View>
+                {error !== null ? <Message text={error} /> : null}
+                {success !== null ? <Message text={success} success /> : null}
+                {list.length === 0 ? (
+                  <View style={[koCard(dark), styles.note]}>
+                    <Text style={{ color: mutedText(dark) }}>
+                      No registered groups or channels were returned. Confirm the Worker URL and shared secret
+                      are configured and that the bot has joined the chat.
+                    </Text>
+                  </View>
+                ) : null}
+                {list.map((chat) => (
+                  <ChatCard
+                    key={chat.key}
+                    chat={chat}
+                    selected={chat.id === selected}
+                    dark={dark}
+                    onPress={() => choose(chat)}
+                  />
+                ))}
+                {chosen !== null ? (
+                  <View style={[koCard(dark), styles.operations]} testID="telegram-operations">
+                    <Text
+                      style={[styles.kicker, { color: accentText(dark) }]}
+                    >{`SELECTED: ${chosen.title}`}</Text>
+                    <TextField
+                      label="Message to send"
+                      placeholder="Write an update for this group or channel"
+                      value={message}
+                      onChangeText={setMessage}
+                      multiline
+                      numberOfLines={3}
+                      maxLength={4000}
+                    />
+                    <GoldButton
+                      label="Send message"
+                      icon="send"
+                      busy={busy}
+                      workingLabel="Working…"
+                      disabled={message.trim() === ''}
+                      onPress={() => void act('send_message', message)}
+                    />
+                    <View style={styles.gap} />
+                    <TextField
+                      label="Change chat title"
+                      value={title}
+                      onChangeText={setTitle}
+                      maxLength={128}
+                    />
+                    <Button
+                      mode="outlined"
+                      textColor={accentText(dark)}
+                      disabled={busy || title.trim() === ''}
+                      onPress={() => void act('set_chat_title', title)}
+                    >
+                      Update title
+                    </Button>
+                    <View style={styles.gap} />
+                    <TextField
+                      label="Change chat description"
+                      value={description}
+                      onChangeText={setDescription}
+                      multiline
+                      numberOfLines={2}
+                      maxLength={255}
+                    />
+                    <Button
+                      mode="outlined"
+                      textColor={accentText(dark)}
+                      disabled={busy || description.trim() === ''}
+                      onPress={() => void act('set_chat_description', description)}
+                    >
+                      Update description
+                    </Button>
+                    <View style={styles.gap} />
+                    <Button
+                      mode="outlined"
+                      icon="account-multiple"
+                      textColor={accentText(dark)}
+                      disabled={busy}
+                      onPress={() => void showMembers()}
+                    >
+                      View known members
+                    </Button>
+                    <Text style={[styles.small, styles.footnote, { color: mutedText(dark) }]}>
+                      Note: Telegram does not let bots fetch every member in a chat. This list includes
+                      members the bot has previously seen.
+                    </Text>
+                  </View>
+                ) : null}
+              </ScrollView>
+            </View>
+          );
+        }}
+      </LoadGate>
+      <BottomSheet
+        visible={members !== null}
+        onDismiss={closeMembers}
+        heightRatio={0.7}
+        testID="telegram-members"
+      >
+        <Text style={[styles.kicker, { color: accentText(dark) }]}>KNOWN TELEGRAM MEMBERS</Text>
+        <Text style={[styles.lead, { color: mutedText(dark) }]}>{members?.note ?? ''}</Text>
+        <ScrollView style={styles.fill}>
+          {members !== null && members.members.length === 0 ? (
+            <Text style={[styles.lead, { color: ink }]}>
+              No known members are available for this chat yet.
+            </Text>
+          ) : null}
+          {(members?.members ?? []).map((member) => (
+            <View key={member.key} style={styles.memberRow} testID="telegram-member">
+              <Icon source="account" size={22} color={accentText(dark)} />
+              <View style={styles.grow}>
+                <Text style={[styles.chatTitle, { color: ink }]}>{member.title}</Text>
+                <Text style={[styles.small, { color: mutedText(dark) }]}>{member.subtitle}</Text>
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1, gap: 2 },
+  scroll: { padding: 18, paddingBottom: 40 },
+  hero: { padding: 18, marginBottom: 12, gap: 6 },
+  kicker: { fontSize: 11, fontWeight: '900', letterSpacing: 1.2, marginBottom: 6 },
+  headline: { fontSize: 22, fontWeight: '900' },
+  lead: { fontSize: 13, lineHeight: 19, marginBottom: 8 },
+  note: { padding: 14, marginBottom: 10 },
+  chat: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, marginBottom: 10 },
+  chatTitle: { fontSize: 15, fontWeight: '800' },
+  small: { fontSize: 12 },
+  footnote: { marginTop: 10, lineHeight: 17 },
+  operations: { padding: 16, marginTop: 4 },
+  gap: { height: 14 },
+  busyBar: { height: 3 },
+  memberRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+});

@@ -1,0 +1,135 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+import { useAction } from '../app/action';
+import { List } from '../app/List';
+import { useLoad } from '../app/load';
+import { LoadGate } from '../app/LoadGate';
+import { useApi, useDark } from '../app/services';
+import { useMounted } from '../app/useMounted';
+import { accentText, fieldFill, mutedText, palette, strongText } from '../app/theme';
+import { conversationFailure, loadConversation, replyFailure, sendReply, type DeskChatMessage } from './api';
+import { DeskPageBar } from './DeskPageBar';
+
+const keyOf = (message: DeskChatMessage) => message.key;
+
+function Bubble({ message, dark }: { message: DeskChatMessage; dark: boolean }) {
+  const desk = message.fromDesk;
+  return (
+    <View
+      style={[
+        styles.bubble,
+        desk
+          ? {
+              alignSelf: 'flex-end',
+              backgroundColor: 'rgba(243, 207, 60, 0.10)',
+              borderColor: 'rgba(243, 207, 60, 0.5)',
+            }
+          : {
+              alignSelf: 'flex-start',
+              backgroundColor: dark ? palette.darkCard : palette.white,
+              borderColor: 'rgba(128, 128, 128, 0.25)',
+            },
+      ]}
+      testID={desk ? 'bubble-desk' : 'bubble-member'}
+    >
+      <Text style={[styles.body, { color: strongText(dark) }]}>{message.body}</Text>
+      <Text style={[styles.time, { color: mutedText(dark) }]}>{message.createdAt}</Text>
+    </View>
+  );
+}
+
+export interface ValtorianDeskChatPageProps {
+  memberId: number;
+  /** The member's display name, the page's title. */
+  name: string;
+  onBack?: () => void;
+}
+
+/** The desk's side of one member's private conversation: read it and reply. */
+export function ValtorianDeskChatPage({ memberId, name, onBack }: ValtorianDeskChatPageProps) {
+  const api = useApi();
+  const dark = useDark();
+  const mounted = useMounted();
+  const conversation = useLoad(() => loadConversation(api, memberId), {
+    fallback: conversationFailure,
+    deps: [memberId],
+  });
+  const [draft, setDraft] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const action = useAction(replyFailure);
+  const busy = action.busy('reply');
+  const { reload } = conversation;
+
+  const send = async () => {
+    const body = draft.trim();
+    if (body === '') return;
+    const result = await action.run(() => sendReply(api, memberId, body), 'reply');
+    if (result.status === 'skipped' || !mounted()) return;
+    if (result.status === 'failed') {
+      // The typed reply stays.
+      setMessage(result.message);
+      return;
+    }
+    setDraft('');
+    setMessage('Reply sent.');
+    void reload();
+  };
+
+  const renderItem = useCallback((item: DeskChatMessage) => <Bubble message={item} dark={dark} />, [dark]);
+
+  return (
+    <View style={styles.fill}>
+      <DeskPageBar title={name} onBack={onBack} onRefresh={() => void reload()} />
+      <LoadGate load={conversation} title={name}>
+        {(messages) => (
+          <View style={styles.fill}>
+            <List
+              data={messages}
+              keyOf={keyOf}
+              renderItem={renderItem}
+              testID="page-ready-desk-conversation"
+            />
+            {message !== null ? (
+              <Text style={[styles.message, { color: accentText(dark) }]} testID="reply-message">
+                {message}
+              </Text>
+            ) : null}
+            <View style={[styles.composer, { borderColor: dark ? palette.darkBorder : palette.lightBorder }]}>
+              <TextInput
+                mode="outlined"
+                placeholder="Reply to member…"
+                accessibilityLabel="Reply to member…"
+                value={draft}
+                onChangeText={setDraft}
+                multiline
+                activeOutlineColor={palette.gold}
+                outlineColor={dark ? palette.darkBorder : palette.lightBorder}
+                style={[styles.input, { backgroundColor: fieldFill(dark) }]}
+              />
+              <IconButton
+                mode="contained"
+                icon="send"
+                containerColor={palette.gold}
+                iconColor={palette.ink}
+                disabled={busy}
+                accessibilityLabel="Send reply"
+                onPress={() => void send()}
+              />
+            </View>
+          </View>
+        )}
+      </LoadGate>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bubble: { maxWidth: 320, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 10, gap: 4 },
+  body: { fontSize: 14, lineHeight: 20 },
+  time: { fontSize: 11 },
+  message: { fontSize: 12, paddingHorizontal: 18, paddingBottom: 6 },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, padding: 10, borderTopWidth: 1 },
+  input: { flex: 1, maxHeight: 4 * 22 + 24 },
+});
