@@ -152,10 +152,11 @@ describe('drawer, bar and pages', () => {
     await screen.findByTestId('page-ready-console-overview');
     fireEvent.press(screen.getByLabelText('Open menu'));
     fireEvent.press(screen.getByLabelText('Valtorian Desk admin'));
-    expect(screen.getByTestId('page-ready-desk-pending')).toBeTruthy();
+    expect(screen.getByTestId('workspace-desk')).toBeTruthy();
     expect(screen.queryByTestId('console-page-bar')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Back to the console'));
-    expect(screen.queryByTestId('page-ready-desk-pending')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Return to Super Admin'));
+    expect(screen.queryByTestId('workspace-desk')).toBeNull();
+    expect(screen.getByTestId('page-ready-console-overview')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { WorkspaceProps } from '../app/workspace';
 import { CommunityPage } from '../member/community/CommunityPage';
+import { ValtorianAdminShell } from '../desk-admin/ValtorianAdminShell';
 import { NotificationsPage } from '../member/community/NotificationsPage';
 import { AdminDataPage } from './data/AdminDataPage';
 import type { AdminPage } from './destinations';
@@ -9,7 +10,6 @@ import { AdminCooperativePage } from './cooperative/AdminCooperativePage';
 import { AdminFeedbackPage } from './feedback/AdminFeedbackPage';
 import { AdminSocialLinksPage } from './links/AdminSocialLinksPage';
 import { AdminMembersPage } from './members/AdminMembersPage';
-import { DeskWorkspacePending } from './PendingPage';
 import { AdminPermissionsPage } from './permissions/AdminPermissionsPage';
 import { AdminReviewQueuePage } from './review/AdminReviewQueuePage';
 import { RoleManagerPage } from './roles/RoleManagerPage';
@@ -54,5 +54,5 @@ export const CONSOLE_PAGES: Record<AdminPage, PageOf> = {
   community: () => <CommunityPage />,
   academy: () => <AdminAcademyPage />,
   // The desk's own workspace, with a back action that returns here.
-  desk: (view) => <DeskWorkspacePending {...view.workspace} back={view.close} />,
+  desk: (view) => <ValtorianAdminShell {...view.workspace} onLeave={view.close} />,
 };
