@@ -37,7 +37,7 @@ function entry(raw: JsonObject): MemberEntry {
     title: named ?? 'Member',
     name: named ?? 'this member',
     email: text(raw.email),
-    uid: present(raw.uid) ? text(raw.uid) : '—',
+    uid: text(raw.uid).trim() || '—',
     blocked: isTrueOrOne(raw.isBlocked),
   };
 }
