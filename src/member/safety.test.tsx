@@ -1,3 +1,4 @@
+import { memoryDevice } from './wallet/testKit';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -132,9 +133,11 @@ describe('app lock', () => {
   });
 
   test('after a fresh sign-in money screens open; the chosen idle time without a touch locks them', async () => {
+    // Files kept in memory: real file reads do not settle inside fake-timer steps.
+    const platform = testPlatform(memoryDevice());
     jest.useFakeTimers();
     try {
-      await show(moneyPage, { stored: { hideBalances: false, lockMinutes: 1 } });
+      await show(moneyPage, { platform, stored: { hideBalances: false, lockMinutes: 1 } });
       await act(async () => undefined);
       expect(await screen.findByText(SECRET)).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(60_000 - IDLE_CHECK_MS));
