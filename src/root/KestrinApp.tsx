@@ -23,7 +23,6 @@ import { makeTheme, pageBackground } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { readMember, type Member } from '../app/member';
 import type { WorkspaceProps } from '../app/workspace';
-import { WorkspaceFrame } from './WorkspaceFrame';
 
 export { isAdmin, isValtorianAdmin } from './roles';
 

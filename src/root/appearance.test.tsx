@@ -21,8 +21,7 @@ test('the appearance toggle switches the theme over 200 ms and keeps the workspa
   expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
   jest.useFakeTimers();
   try {
-    fireEvent.press(screen.getByRole('button', { name: 'Light appearance' }));
-    expect(screen.getByRole('button', { name: 'Dark appearance' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Toggle appearance' }));
     expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#F6F4ED' });
     // The dark background veils the redrawn page and fades out.
     expect(screen.getByTestId('appearance-veil')).toHaveStyle({ backgroundColor: '#09090B', opacity: 1 });

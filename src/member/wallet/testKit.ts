@@ -31,8 +31,13 @@ export async function pressIfShown(text: string): Promise<void> {
   if (target) await press(target);
 }
 
+/** Types into the first field with this label, when the page shows one. */
 export async function typeIfShown(label: string, value: string): Promise<void> {
-  if (screen.queryAllByLabelText(label).length > 0) await type(label, value);
+  const target = screen.queryAllByLabelText(label)[0];
+  if (!target) return;
+  await act(async () => {
+    fireEvent.changeText(target, value);
+  });
 }
 
 /**
