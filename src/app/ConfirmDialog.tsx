@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { palette } from './theme';
+import { ModalDialog } from './ModalDialog';
+import { useDark } from './services';
+import { accentText, palette } from './theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -25,7 +27,10 @@ export type ConfirmFn = Confirm['confirm'];
  */
 export function useConfirm(): Confirm {
   // The options stay while the dialog fades out, so its texts do not vanish before it does.
-  const [shown, setShown] = useState<{ options: ConfirmOptions | null; open: boolean }>({ options: null, open: false });
+  const [shown, setShown] = useState<{ options: ConfirmOptions | null; open: boolean }>({
+    options: null,
+    open: false,
+  });
   const resolver = useRef<((answer: boolean) => void) | null>(null);
   const answer = useRef(false);
   const open = useRef(false);
@@ -63,20 +68,33 @@ export function useConfirm(): Confirm {
   }, []);
 
   const options = shown.options;
+  const dark = useDark();
   const dialog = (
     <Portal>
-      <Dialog visible={shown.open} onDismiss={() => close(false)} testID="confirm-dialog">
+      <ModalDialog
+        visible={shown.open}
+        onDismiss={() => close(false)}
+        label={options?.title ?? ''}
+        testID="confirm-dialog"
+      >
         <Dialog.Title>{options?.title ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{options?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(false)}>{options?.cancelLabel ?? 'Cancel'}</Button>
-          <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} onPress={() => close(true)}>
+          <Button onPress={() => close(false)} textColor={accentText(dark)}>
+            {options?.cancelLabel ?? 'Cancel'}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.gold}
+            textColor={palette.ink}
+            onPress={() => close(true)}
+          >
             {options?.confirmLabel ?? ''}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 

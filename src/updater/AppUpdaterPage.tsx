@@ -7,7 +7,7 @@ import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useDark, useSettings } from '../app/services';
-import { palette, pageBackground, strongText } from '../app/theme';
+import { accentText, pageBackground, palette, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
@@ -106,12 +106,12 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]} edges={['top', 'bottom']}>
       <Appbar.Header style={{ backgroundColor: pageBackground(dark) }} statusBarHeight={0}>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" color={palette.gold} />
+        <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" color={accentText(dark)} />
         <Appbar.Content title="App updates" titleStyle={[styles.barTitle, { color: text }]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.hero}>
-          <Icon source="cellphone-arrow-down" size={72} color={palette.gold} />
+          <Icon source="cellphone-arrow-down" size={72} color={accentText(dark)} />
           <Text style={[styles.heading, { color: text }]}>KESTRIN ORVEL UPDATER</Text>
         </View>
         <View style={[koCard(dark), styles.card]}>
@@ -137,7 +137,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
                 <ProgressBar
                   progress={progress}
                   indeterminate={progress <= 0}
-                  color={palette.gold}
+                  color={accentText(dark)}
                   testID="download-progress"
                   style={styles.bar}
                 />
@@ -163,7 +163,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
         <Button
           mode="outlined"
           icon="refresh"
-          textColor={palette.gold}
+          textColor={accentText(dark)}
           style={styles.outlined}
           disabled={checking || downloading}
           onPress={() => void checkForUpdates()}
@@ -195,5 +195,5 @@ const styles = StyleSheet.create({
   barBox: { height: 6 },
   bar: { height: 6, borderRadius: 3 },
   outlined: { borderColor: palette.gold, borderRadius: 14 },
-  note: { color: palette.muted, fontSize: 11, lineHeight: 16, textAlign: 'center' },
+  note: { fontSize: 11, lineHeight: 16, textAlign: 'center' },
 });
