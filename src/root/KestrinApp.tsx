@@ -14,6 +14,7 @@ import type { Settings } from '../config/settings';
 import { ServicesProvider } from '../app/services';
 import { setAppTitle } from './appTitle';
 import { Loading } from '../app/Loading';
+import { readAppearance, saveAppearance } from '../app/appearance';
 import { NoticeProvider } from '../app/Notice';
 import { workspaceFor } from './roles';
 import { makeTheme, pageBackground } from '../app/theme';
@@ -56,6 +57,14 @@ export function KestrinApp({
   const [loading, setLoading] = useState(true);
   const [light, setLight] = useState(false);
   const mounted = useMounted();
+  // Set once the member has chosen in this run, so a late read of the kept choice cannot undo it.
+  const chosen = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    void readAppearance(platform).then((kept) => {
+      if (mounted() && kept !== null && chosen.current === null) setLight(kept === 'light');
+    });
+  }, [platform, mounted]);
 
   useEffect(() => {
     setAppTitle(TITLE);
@@ -82,7 +91,12 @@ export function KestrinApp({
     else setSignOutFailure((last) => ({ text: failure, id: (last?.id ?? 0) + 1 }));
   }, [api, mounted]);
 
-  const toggleAppearance = useCallback(() => setLight((value) => !value), []);
+  const toggleAppearance = useCallback(() => {
+    const next = !(chosen.current ?? light);
+    chosen.current = next;
+    setLight(next);
+    void saveAppearance(platform, next ? 'light' : 'dark');
+  }, [light, platform]);
 
   const services = useMemo(() => ({ api, settings }), [api, settings]);
   const themes = useMemo(() => ({ light: makeTheme(false), dark: makeTheme(true) }), []);
