@@ -22,9 +22,14 @@ function statusColour(status: string, dark: boolean): string {
 
 const keyOf = (entry: HistoryEntry) => entry.key;
 
+const SIGN = { in: '+', out: '−' } as const;
+const DIRECTION_WORD = { in: 'Money in', out: 'Money out' } as const;
+
 function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
   const heading = strongText(dark);
   const muted = mutedText(dark);
+  const { direction } = entry;
+  const amountColour = direction === 'in' ? goodText(dark) : direction === 'out' ? badText(dark) : heading;
   return (
     <View style={[koCard(dark), styles.card]} testID="history-entry">
       <View style={styles.top}>
@@ -33,7 +38,27 @@ function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
           {entry.status.replace(/_/g, ' ').toUpperCase()}
         </Text>
       </View>
-      <Text style={[styles.amount, { color: heading }]}>{entry.amount}</Text>
+      <Text
+        style={[styles.amount, { color: amountColour }]}
+        accessibilityLabel={
+          direction === null ? entry.amount : `${DIRECTION_WORD[direction]}: ${entry.amount}`
+        }
+        testID="history-amount"
+      >
+        {direction === null ? entry.amount : `${SIGN[direction]} ${entry.amount}`}
+      </Text>
+      {entry.counterparty !== null && direction !== null ? (
+        <Text style={[styles.line, { color: heading }]}>
+          {direction === 'in' ? 'From' : 'To'}: {entry.counterparty}
+        </Text>
+      ) : entry.counterparty !== null ? (
+        <Text style={[styles.line, { color: heading }]}>With: {entry.counterparty}</Text>
+      ) : null}
+      {entry.shownAt !== null ? (
+        <Text style={[styles.line, { color: muted }]} testID="history-time">
+          {entry.shownAt}
+        </Text>
+      ) : null}
       <Text style={[styles.line, { color: muted }]}>Ref: {entry.reference}</Text>
       {entry.paymentLabel !== null ? (
         <Text style={[styles.line, { color: muted }]}>Payment: {entry.paymentLabel}</Text>
