@@ -7,10 +7,11 @@ import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useDark, useSettings } from '../app/services';
-import { accentText, pageBackground, palette, strongText } from '../app/theme';
+import { accentText, mutedText, pageBackground, palette, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
+import { handedOverSentence, verifiedSentence } from '../platform/installerWords';
 import { checkFailureText, downloadFailureText } from './rules';
 import { checkRelease, installVerifiedPackage, type CheckedRelease } from './updateFlow';
 
@@ -65,7 +66,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
     if (!release || downloadAbort.current) return;
     const abort = new AbortController();
     downloadAbort.current = abort;
-    await download.run(async () => {
+    const outcome = await download.run(async () => {
       check.clear();
       setInstallerError(null);
       setProgress(0);
@@ -77,7 +78,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
         },
         verified: () => {
           if (!mounted()) return false;
-          setStatus('Download verified. Opening Android installer…');
+          setStatus(verifiedSentence());
           return true;
         },
       });
@@ -86,7 +87,12 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           `Android could not open the installer. You can download the APK from ${settings.serviceHost} instead.`,
         );
       }
+      const handedOver = handedOverSentence(release.version);
+      if (opened === true && handedOver !== null && mounted()) setStatus(handedOver);
     }, 'download');
+    // A refused or broken download no longer reads as one in progress; the error says why.
+    if (outcome.status === 'failed' && mounted())
+      setStatus(`The download of version ${release.version} was stopped.`);
     if (downloadAbort.current === abort) downloadAbort.current = null;
   }, [check, download, platform, settings, mounted, release]);
 
@@ -170,7 +176,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
         >
           Check again
         </Button>
-        <Text style={styles.note}>
+        <Text style={[styles.note, { color: mutedText(dark) }]}>
           Updates are downloaded from the official Kestrin Orvel release and checked against its SHA-256
           checksum before the Android installer opens. Android may ask you to allow installation from Kestrin
           Orvel.
