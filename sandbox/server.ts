@@ -15,6 +15,7 @@ import { deskRoutes } from './desk/routes';
 import { feedbackRoutes } from './feedback/routes';
 import { investmentRoutes } from './investments/routes';
 import { marketRoutes } from './market/routes';
+import { pagesRoutes } from './pages/routes';
 import { memberRoutes } from './member/routes';
 import { memberPhotoRoutes, profileRoutes } from './profile/routes';
 import { recordsRoutes } from './records/routes';
@@ -123,6 +124,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });
+  await app.register(pagesRoutes, { ctx, home: !hasWeb });
   if (testMode) await app.register(walletControlRoutes, { ctx });
 
   if (testMode) {
