@@ -3,13 +3,27 @@
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const DATE_FIELDS: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
-const TIME_FIELDS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+const DATE_FIELDS: Intl.DateTimeFormatOptions = { dateStyle: 'medium' };
+const TIME_FIELDS: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
 
 /** The calendar day exists (no 31st of February). */
 function realDay(year: string, month: string, day: string): boolean {
   const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
   return date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
+}
+
+/** A runtime without these date options shows the service's text rather than failing the page. */
+function formatted(
+  value: string,
+  date: Date,
+  locale: string | undefined,
+  options: Intl.DateTimeFormatOptions,
+): string {
+  try {
+    return new Intl.DateTimeFormat(locale, options).format(date);
+  } catch {
+    return value;
+  }
 }
 
 /**
@@ -22,12 +36,11 @@ export function shownTime(value: string, locale?: string, timeZone?: string): st
   const dayOnly = DATE_ONLY.exec(trimmed);
   if (dayOnly) {
     if (!realDay(dayOnly[1], dayOnly[2], dayOnly[3])) return value;
-    const day = new Date(`${trimmed}T00:00:00Z`);
-    return new Intl.DateTimeFormat(locale, { ...DATE_FIELDS, timeZone: 'UTC' }).format(day);
+    return formatted(value, new Date(`${trimmed}T00:00:00Z`), locale, { ...DATE_FIELDS, timeZone: 'UTC' });
   }
   const parts = DATE_TIME.exec(trimmed);
   if (!parts || !realDay(parts[1], parts[2], parts[3])) return value;
   const moment = new Date(trimmed.replace(' ', 'T'));
   if (Number.isNaN(moment.getTime())) return value;
-  return new Intl.DateTimeFormat(locale, { ...DATE_FIELDS, ...TIME_FIELDS, timeZone }).format(moment);
+  return formatted(value, moment, locale, { ...DATE_FIELDS, ...TIME_FIELDS, timeZone });
 }
