@@ -23,7 +23,13 @@ describe('app updates', () => {
     await journey.screenshot('updater-downloading');
     const download = await handedOver;
     expect(download.suggestedFilename()).toBe('kestrin-orvel-update.apk');
-    await page.getByText('Download verified. Opening Android installer…').waitFor();
+    // The browser has no installer: the page says the verified file was saved.
+    await page
+      .getByText(
+        'Version 1.1.0+2 was verified and saved as kestrin-orvel-update.apk. Open that file on your Android device to install it.',
+      )
+      .waitFor();
+    expect(await page.getByText('Opening Android installer…').count()).toBe(0);
   });
 
   test('a tampered package is refused and never handed over', async () => {
@@ -39,6 +45,7 @@ describe('app updates', () => {
     });
     await page.getByText('Download and install update').click();
     await page.getByText('The downloaded APK failed its security check. It was not opened.').waitFor();
+    await page.getByText('The download of version 1.1.0+2 was stopped.').waitFor();
     await journey.screenshot('updater-refused');
     expect(handedOver).toBe(false);
   });

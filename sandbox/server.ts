@@ -22,6 +22,7 @@ import { feedbackRoutes } from './feedback/routes';
 import { investmentRoutes } from './investments/routes';
 import { linksAdminRoutes } from './links-admin/routes';
 import { marketRoutes } from './market/routes';
+import { pagesRoutes } from './pages/routes';
 import { memberRoutes } from './member/routes';
 import { membersAdminRoutes } from './members-admin/routes';
 import { memberPhotoRoutes, profileRoutes } from './profile/routes';
@@ -146,6 +147,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(memberPhotoRoutes, { ctx });
   await app.register(downloadRoutes, { ctx });
   await app.register(marketRoutes, { ctx });
+  await app.register(pagesRoutes, { ctx, home: !hasWeb });
   if (testMode) await app.register(walletControlRoutes, { ctx });
   if (testMode) await app.register(adminControlRoutes, { ctx });
 

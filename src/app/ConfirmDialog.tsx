@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { palette } from './theme';
+import { ModalDialog } from './ModalDialog';
+import { useDark } from './services';
+import { accentText, palette } from './theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -70,15 +72,23 @@ export function useConfirm(): Confirm {
   }, []);
 
   const options = shown.options;
+  const dark = useDark();
   const dialog = (
     <Portal>
-      <Dialog visible={shown.open} onDismiss={() => close(false)} testID="confirm-dialog">
+      <ModalDialog
+        visible={shown.open}
+        onDismiss={() => close(false)}
+        label={options?.title ?? ''}
+        testID="confirm-dialog"
+      >
         <Dialog.Title>{options?.title ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{options?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(false)}>{options?.cancelLabel ?? 'Cancel'}</Button>
+          <Button onPress={() => close(false)} textColor={accentText(dark)}>
+            {options?.cancelLabel ?? 'Cancel'}
+          </Button>
           <Button
             mode="contained"
             buttonColor={options?.destructive ? DESTRUCTIVE.fill : palette.gold}
@@ -89,7 +99,7 @@ export function useConfirm(): Confirm {
             {options?.confirmLabel ?? ''}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 

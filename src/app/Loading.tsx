@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { palette } from './theme';
+import { useDark } from './services';
+import { accentText } from './theme';
 
 /** A centred gold progress indicator filling its container. */
 export function Loading() {
+  const dark = useDark();
   return (
     <View style={styles.centre} testID="loading">
-      <ActivityIndicator color={palette.gold} size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator color={accentText(dark)} size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

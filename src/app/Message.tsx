@@ -8,7 +8,7 @@ export interface Outcome {
   text: string;
 }
 
-const FORMS = {
+export const MESSAGE_COLOURS = {
   success: { background: '#17291F', border: '#2F6647', text: '#B9F3CE' },
   failure: { background: '#321B1A', border: '#7B403B', text: '#FFC7C1' },
   // Neither green nor red: the member must not read it as done or as failed.
@@ -18,7 +18,7 @@ const FORMS = {
 /** The inline outcome box; the same colours in both appearances. */
 export function Message({ text, success = false, tone }: { text: string; success?: boolean; tone?: Tone }) {
   const shown: Tone = tone ?? (success ? 'success' : 'failure');
-  const form = FORMS[shown];
+  const form = MESSAGE_COLOURS[shown];
   return (
     <View
       accessibilityRole={shown === 'success' ? undefined : 'alert'}

@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
-import { palette } from './theme';
+import { Snackbar, useTheme } from 'react-native-paper';
+import { noticeAction } from './theme';
 
 export interface NoticeOptions {
   durationMs?: number;
@@ -10,7 +10,13 @@ export interface NoticeOptions {
 
 export type ShowNotice = (text: string, options?: NoticeOptions) => void;
 
-const NoticeContext = createContext<ShowNotice | null>(null);
+interface NoticeControls {
+  show: ShowNotice;
+  dismiss: () => void;
+  setClearance: (height: number) => void;
+}
+
+const NoticeContext = createContext<NoticeControls | null>(null);
 
 interface Current {
   id: number;
@@ -23,6 +29,8 @@ interface Current {
 export function NoticeProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Current | null>(null);
   const [visible, setVisible] = useState(false);
+  const [clearance, setClearance] = useState(0);
+  const dark = useTheme().dark;
 
   const show = useCallback<ShowNotice>((text, options = {}) => {
     setCurrent((previous) => ({
@@ -34,20 +42,24 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
     setVisible(true);
   }, []);
 
-  const value = useMemo(() => show, [show]);
+  const dismiss = useCallback(() => setVisible(false), []);
+
+  const controls = useMemo(() => ({ show, dismiss, setClearance }), [show, dismiss]);
 
   return (
-    <NoticeContext.Provider value={value}>
+    <NoticeContext.Provider value={controls}>
       <View style={styles.fill}>
         {children}
         <Snackbar
           key={current?.id}
           visible={visible && current !== null}
-          onDismiss={() => setVisible(false)}
+          onDismiss={dismiss}
           duration={current?.durationMs ?? 4000}
           action={current?.action}
           style={styles.bar}
-          theme={{ colors: { inversePrimary: palette.gold } }}
+          wrapperStyle={{ bottom: clearance }}
+          // The bar is drawn in the inverse surface, so its action needs the other appearance's gold.
+          theme={{ colors: { inversePrimary: noticeAction(dark) } }}
           testID="notice"
         >
           {current?.text ?? ''}
@@ -57,11 +69,29 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   );
 }
 
+function useControls(): NoticeControls {
+  const controls = useContext(NoticeContext);
+  if (!controls) throw new Error('useNotice needs a NoticeProvider above it');
+  return controls;
+}
+
 /** Shows a notice bar (4 seconds unless told otherwise). */
 export function useNotice(): ShowNotice {
-  const show = useContext(NoticeContext);
-  if (!show) throw new Error('useNotice needs a NoticeProvider above it');
-  return show;
+  return useControls().show;
+}
+
+/** Closes the notice bar shown, if any. */
+export function useDismissNotice(): () => void {
+  return useControls().dismiss;
+}
+
+/** Keeps the notice bar above a bar of this height at the bottom of the screen while shown. */
+export function useNoticeClearance(height: number): void {
+  const { setClearance } = useControls();
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height, setClearance]);
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { koCard } from './koCard';
-import { palette, strongText } from './theme';
+import { accentText, mutedText, palette, strongText } from './theme';
 
 export interface TileProps {
   /** A MaterialCommunityIcons name. */
@@ -29,13 +29,13 @@ export function Tile({ icon, title, subtitle, dark, onPress, disabled, trailing,
       style={({ pressed }) => [koCard(dark), styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>
-        <Icon source={icon} size={20} color={palette.gold} />
+        <Icon source={icon} size={20} color={accentText(dark)} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? <Text style={[styles.subtitle, { color: mutedText(dark) }]}>{subtitle}</Text> : null}
       </View>
-      {trailing ?? (onPress ? <Icon source="chevron-right" size={22} color={palette.muted} /> : null)}
+      {trailing ?? (onPress ? <Icon source="chevron-right" size={22} color={mutedText(dark)} /> : null)}
     </Pressable>
   );
 }
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },
-  subtitle: { fontSize: 12, lineHeight: 17, color: palette.muted },
+  subtitle: { fontSize: 12, lineHeight: 17 },
 });

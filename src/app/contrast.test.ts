@@ -1,11 +1,45 @@
 import { koCard } from './koCard';
-import { fieldFill, pageBackground, palette, textColours } from './theme';
+import { MESSAGE_COLOURS } from './Message';
+import {
+  accentText,
+  barBackground,
+  makeTheme,
+  mutedText,
+  noticeAction,
+  palette,
+  strongText,
+  textColours,
+  textGrounds,
+} from './theme';
 
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
+function channels(colour: string): [number, number, number, number] {
+  const rgba = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(colour);
+  if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), Number(rgba[4])];
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (!hex) throw new Error(`not a colour: ${colour}`);
+  return [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16)).concat(1) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+}
+
+/** A translucent fill laid over an opaque ground, as the eye sees it. */
+function over(fill: string, ground: string): string {
+  const [r, g, b, a] = channels(fill);
+  const [R, G, B] = channels(ground);
+  const mix = [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a)];
+  return `#${mix.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+}
+
+function luminance(colour: string): number {
+  const [r, g, b] = channels(colour)
+    .slice(0, 3)
+    .map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
@@ -14,20 +48,84 @@ export function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-describe('text contrast', () => {
-  test.each([true, false])('every text colour meets AA (4.5:1) on the cards, fields and page of dark=%p', (dark) => {
-    const grounds = [String(koCard(dark).backgroundColor), fieldFill(dark), pageBackground(dark)];
-    for (const colour of textColours(dark)) {
-      for (const ground of grounds) expect([colour, ground, contrast(colour, ground) >= 4.5]).toEqual([colour, ground, true]);
-    }
+const BODY = 4.5;
+const LARGE_OR_CONTROL = 3;
+
+/** Every pair below its threshold, so a failure names the colours. */
+function failing(pairs: [string, string, string, number][]): string[] {
+  return pairs
+    .filter(([, text, ground, needed]) => contrast(text, ground) < needed)
+    .map(([name, text, ground]) => `${name}: ${text} on ${ground} = ${contrast(text, ground).toFixed(2)}`);
+}
+
+describe.each([true, false])('contrast of dark=%p', (dark) => {
+  const theme = makeTheme(dark);
+  const c = theme.colors;
+
+  test('every text tone reads as body text on every surface that carries it', () => {
+    const pairs: [string, string, string, number][] = [];
+    for (const text of textColours(dark))
+      for (const ground of textGrounds(dark)) pairs.push(['tone', text, ground, BODY]);
+    expect(failing(pairs)).toEqual([]);
   });
 
-  test('the gold buttons carry ink text that reads on them', () => {
-    expect(contrast(palette.ink, palette.gold)).toBeGreaterThanOrEqual(4.5);
+  test("Paper's own text colours on the surfaces they are drawn on", () => {
+    const pairs: [string, string, string, number][] = [
+      ['onSurface/surface', c.onSurface, c.surface, BODY],
+      ['onSurface/background', c.onSurface, c.background, BODY],
+      ['onSurfaceVariant/surface', c.onSurfaceVariant, c.surface, BODY],
+      ['onSurfaceVariant/background', c.onSurfaceVariant, c.background, BODY],
+      ['onSurface/dialog', c.onSurface, c.elevation.level3, BODY],
+      ['onSurfaceVariant/dialog', c.onSurfaceVariant, c.elevation.level3, BODY],
+      ['onPrimary/primary', c.onPrimary, c.primary, BODY],
+      ['onError/error', c.onError, c.error, BODY],
+      ['notice text', c.inverseOnSurface, c.inverseSurface, BODY],
+      ['notice action', noticeAction(dark), c.inverseSurface, BODY],
+      ['accent text in dialogs', accentText(dark), c.elevation.level3, BODY],
+      ['field outline', c.outline, theme.fieldFill, LARGE_OR_CONTROL],
+    ];
+    expect(failing(pairs)).toEqual([]);
   });
 
-  test('the ratio itself: black on white is 21, a colour on itself is 1', () => {
+  test('icons on their tinted squares and the selected tab pill', () => {
+    const card = String(koCard(dark).backgroundColor);
+    const pairs: [string, string, string, number][] = [
+      ['icon on tile square', accentText(dark), over(palette.goldTint, card), LARGE_OR_CONTROL],
+      ['selected tab', accentText(dark), over(palette.goldSelected, barBackground(dark)), BODY],
+      ['other tabs', mutedText(dark), barBackground(dark), BODY],
+      ['titles', strongText(dark), card, BODY],
+    ];
+    expect(failing(pairs)).toEqual([]);
+  });
+});
+
+describe('surfaces that stay dark in both appearances', () => {
+  test('the outcome boxes read in every form', () => {
+    const pairs = Object.entries(MESSAGE_COLOURS).map(
+      ([form, box]) => [form, box.text, box.background, BODY] as [string, string, string, number],
+    );
+    expect(failing(pairs)).toEqual([]);
+  });
+
+  test('gold and muted grey on the balance card and the academy header, ink on gold buttons', () => {
+    const pairs: [string, string, string, number][] = [
+      ['gold on balance card', palette.gold, '#101012', BODY],
+      ['muted on balance card', palette.muted, '#28200D', BODY],
+      ['gold on academy header', palette.gold, '#211C0D', BODY],
+      ['academy header text', '#E8E3D3', '#211C0D', BODY],
+      ['ink on gold', palette.ink, palette.gold, BODY],
+    ];
+    expect(failing(pairs)).toEqual([]);
+  });
+});
+
+describe('the ratio itself', () => {
+  test('black on white is 21, a colour on itself is 1, a tint over a ground mixes them', () => {
     expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
     expect(contrast('#7A5F00', '#7A5F00')).toBe(1);
+    expect(over('rgba(0, 0, 0, 0.5)', '#FFFFFF')).toBe('#808080');
+    // The pale gold and grey of the dark appearance fail on white: why the light tones exist.
+    expect(contrast(palette.gold, palette.white)).toBeLessThan(BODY);
+    expect(contrast(palette.muted, palette.white)).toBeLessThan(BODY);
   });
 });

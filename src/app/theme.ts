@@ -121,3 +121,38 @@ export function badText(dark: boolean): string {
 export function textColours(dark: boolean): string[] {
   return [strongText(dark), mutedText(dark), accentText(dark), goodText(dark), badText(dark)];
 }
+
+/** The side menu's background. */
+export function menuBackground(dark: boolean): string {
+  return dark ? '#121214' : palette.white;
+}
+
+/** The bottom bar's background. */
+export function barBackground(dark: boolean): string {
+  return dark ? '#101012' : palette.white;
+}
+
+/** The gold-tinted member card of the side menu. */
+export function memberCardFill(dark: boolean): string {
+  return dark ? '#211C0D' : '#FFF7DA';
+}
+
+/**
+ * The notice bar is drawn in the inverse surface (light in the dark appearance, dark in the
+ * light one), so its action takes the accent tone of the other appearance.
+ */
+export function noticeAction(dark: boolean): string {
+  return accentText(!dark);
+}
+
+/** Every surface of an appearance that carries text or icons in the theme's text tones. */
+export function textGrounds(dark: boolean): string[] {
+  return [
+    dark ? palette.darkCard : palette.white,
+    fieldFill(dark),
+    pageBackground(dark),
+    menuBackground(dark),
+    barBackground(dark),
+    memberCardFill(dark),
+  ];
+}

@@ -1,16 +1,15 @@
 import { useEffect, useEffectEvent } from 'react';
-import { BackHandler } from 'react-native';
+import { onSystemBack } from '../platform/systemBack';
 
 /**
- * Takes the system back action while the component is shown. The handler runs instead of the
- * default (leaving the app) unless it returns false; on the web there is no such action and this
- * does nothing.
+ * Takes the system back action (Android's, the browser's Back on the web) while the component is
+ * shown. The handler runs instead of the default (leaving the app or the page) unless it returns
+ * false.
  */
 export function useBackAction(handler: () => boolean | void, enabled = true): void {
   const onBack = useEffectEvent(() => handler() !== false);
   useEffect(() => {
     if (!enabled) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
-    return () => subscription.remove();
+    return onSystemBack(() => onBack());
   }, [enabled]);
 }

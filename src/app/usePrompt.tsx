@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { palette } from './theme';
+import { ModalDialog } from './ModalDialog';
+import { useDark } from './services';
+import { accentText, palette } from './theme';
 
 export interface PromptOptions {
   title: string;
@@ -52,9 +54,15 @@ export function usePrompt(): Prompt {
   }, []);
 
   const lines = options?.lines ?? 1;
+  const dark = useDark();
   const dialog = (
     <Portal>
-      <Dialog visible={options !== null} onDismiss={() => settle(null)} testID="prompt-dialog">
+      <ModalDialog
+        visible={options !== null}
+        onDismiss={() => settle(null)}
+        label={options?.title ?? ''}
+        testID="prompt-dialog"
+      >
         <Dialog.Title>{options?.title ?? ''}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -74,7 +82,9 @@ export function usePrompt(): Prompt {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => settle(null)}>Cancel</Button>
+          <Button onPress={() => settle(null)} textColor={accentText(dark)}>
+            Cancel
+          </Button>
           <Button
             mode="contained"
             buttonColor={palette.gold}
@@ -84,7 +94,7 @@ export function usePrompt(): Prompt {
             {options?.confirmLabel ?? ''}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
   return { prompt, dialog };

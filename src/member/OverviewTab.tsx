@@ -5,7 +5,7 @@ import { koCard } from '../app/koCard';
 import type { Member } from '../app/member';
 import { RefreshScroll } from '../app/RefreshScroll';
 import { useDark } from '../app/services';
-import { palette, strongText } from '../app/theme';
+import { accentText, mutedText, palette, strongText } from '../app/theme';
 import { BalanceCard } from './BalanceCard';
 import { overviewFigures, type BalanceView } from './balance';
 import { entryIcon, entryLabel, SHORTCUTS, type MemberEntry } from './destinations';
@@ -26,8 +26,8 @@ export interface OverviewTabProps {
 function Stat({ label, value, icon, dark }: { label: string; value: string; icon: string; dark: boolean }) {
   return (
     <View style={[koCard(dark), styles.stat]} accessible accessibilityLabel={`${label} ${value}`}>
-      <Icon source={icon} size={20} color={palette.gold} />
-      <Text style={styles.statLabel}>{label}</Text>
+      <Icon source={icon} size={20} color={accentText(dark)} />
+      <Text style={[styles.statLabel, { color: mutedText(dark) }]}>{label}</Text>
       <Text style={[styles.statValue, { color: strongText(dark) }]} numberOfLines={2} ellipsizeMode="tail">
         {value}
       </Text>
@@ -46,7 +46,7 @@ function Quick({ shortcut, dark, go }: { shortcut: MemberEntry; dark: boolean; g
       style={({ pressed }) => [koCard(dark), styles.quick, pressed && styles.pressed]}
     >
       <View style={styles.quickIcon}>
-        <Icon source={entryIcon(shortcut)} size={20} color={palette.gold} />
+        <Icon source={entryIcon(shortcut)} size={20} color={accentText(dark)} />
       </View>
       <Text style={[styles.quickLabel, { color: strongText(dark) }]} numberOfLines={2}>
         {label}
@@ -75,7 +75,7 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
     >
       {failure !== null ? <FailureView message={failure} onRetry={() => void refresh()} /> : null}
       <Text style={[styles.greeting, { color: strongText(dark) }]}>Your kingdom starts here.</Text>
-      <Text style={styles.motto}>BUILD WEALTH. BUILD A KINGDOM.</Text>
+      <Text style={[styles.motto, { color: mutedText(dark) }]}>BUILD WEALTH. BUILD A KINGDOM.</Text>
       <BalanceCard figures={overview?.wallet ?? null} view={view} onView={onView} />
       <View style={styles.pair}>
         <Stat label="VERIFICATION" value={figures.verification} icon="shield-check" dark={dark} />
@@ -100,7 +100,7 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
         </View>
       ))}
       {loading ? (
-        <ActivityIndicator color={palette.gold} style={styles.progress} accessibilityLabel="Loading" />
+        <ActivityIndicator color={accentText(dark)} style={styles.progress} accessibilityLabel="Loading" />
       ) : null}
     </RefreshScroll>
   );
@@ -112,7 +112,6 @@ const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 28 },
   greeting: { fontSize: 26, fontWeight: '900' },
   motto: {
-    color: palette.muted,
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 1.5,
@@ -121,7 +120,7 @@ const styles = StyleSheet.create({
   },
   pair: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   stat: { flex: 1, minHeight: 98, padding: 14, gap: 6 },
-  statLabel: { color: palette.muted, fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
+  statLabel: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
   statValue: { fontSize: 15, fontWeight: '700' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10, marginBottom: 12 },
   headingBar: { width: 18, height: 3, borderRadius: 2, backgroundColor: palette.gold },

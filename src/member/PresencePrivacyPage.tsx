@@ -7,7 +7,7 @@ import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
 import { PageHeader } from '../app/PageHeader';
 import { useApi, useDark } from '../app/services';
-import { palette, strongText } from '../app/theme';
+import { accentText, mutedText, strongText } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { loadShowStatus, saveShowStatus } from './presenceSettings';
 
@@ -56,17 +56,21 @@ export function PresencePrivacyPage() {
             <View style={styles.row}>
               <View style={styles.texts}>
                 <Text style={[styles.title, { color: strongText(dark) }]}>{SWITCH_LABEL}</Text>
-                <Text style={styles.subtitle}>You can change this setting at any time.</Text>
+                <Text style={[styles.subtitle, { color: mutedText(dark) }]}>
+                  You can change this setting at any time.
+                </Text>
               </View>
               <Switch
                 accessibilityLabel={SWITCH_LABEL}
                 value={pending ?? stored}
                 disabled={saving}
-                color={palette.gold}
+                color={accentText(dark)}
                 onValueChange={(next) => void save(next)}
               />
             </View>
-            {status !== null ? <Text style={styles.status}>{status}</Text> : null}
+            {status !== null ? (
+              <Text style={[styles.status, { color: accentText(dark) }]}>{status}</Text>
+            ) : null}
           </View>
         </ScrollView>
       )}
@@ -81,6 +85,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },
-  subtitle: { fontSize: 12, color: palette.muted },
-  status: { color: palette.gold, fontSize: 13 },
+  subtitle: { fontSize: 12 },
+  status: { fontSize: 13 },
 });

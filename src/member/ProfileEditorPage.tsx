@@ -13,7 +13,7 @@ import { shownName } from '../app/memberName';
 import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
-import { palette, strongText } from '../app/theme';
+import { accentText, mutedText, palette, strongText } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
 import type { PickedFile } from '../platform/ports';
@@ -183,12 +183,12 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       <View style={[card, styles.header]}>
         <MemberAvatar photoUrl={copy.profilePhotoUrl} size={78} radius={24} version={photoVersion} />
         <Text style={[styles.name, { color: ink }]}>{shownName(copy)}</Text>
-        <Text style={styles.muted}>{copy.email}</Text>
+        <Text style={[styles.muted, { color: mutedText(dark) }]}>{copy.email}</Text>
         <Button
           mode="outlined"
-          textColor={palette.gold}
+          textColor={accentText(dark)}
           style={styles.goldOutline}
-          icon={uploading ? () => <ActivityIndicator size="small" color={palette.gold} /> : 'camera'}
+          icon={uploading ? () => <ActivityIndicator size="small" color={accentText(dark)} /> : 'camera'}
           disabled={uploading}
           onPress={() => void photo()}
         >
@@ -198,7 +198,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       {copy.uid ? <UidCode uid={copy.uid} /> : null}
 
       <View style={card}>
-        <Text style={styles.caption}>PERSONAL DETAILS</Text>
+        <Text style={[styles.caption, { color: accentText(dark) }]}>PERSONAL DETAILS</Text>
         <TextField label="Full name" autoCapitalize="words" {...field('fullName')} />
         <TextField label="Username" autoCapitalize="none" autoCorrect={false} {...field('username')} />
         <TextField
@@ -221,26 +221,28 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       </View>
 
       <View style={card}>
-        <Text style={styles.caption}>YOUR ROLES</Text>
-        <Text style={styles.muted}>Roles are assigned only after administrator approval.</Text>
-        {loading ? <ActivityIndicator color={palette.gold} accessibilityLabel="Loading" /> : null}
+        <Text style={[styles.caption, { color: accentText(dark) }]}>YOUR ROLES</Text>
+        <Text style={[styles.muted, { color: mutedText(dark) }]}>
+          Roles are assigned only after administrator approval.
+        </Text>
+        {loading ? <ActivityIndicator color={accentText(dark)} accessibilityLabel="Loading" /> : null}
         {held.map((role) => (
           <View key={role.key} style={styles.row}>
-            <Icon source="check-decagram" size={20} color={palette.gold} />
+            <Icon source="check-decagram" size={20} color={accentText(dark)} />
             <View style={styles.grow}>
               <Text style={[styles.rowTitle, { color: ink }]}>{role.name}</Text>
-              <Text style={styles.muted}>{role.description}</Text>
+              <Text style={[styles.muted, { color: mutedText(dark) }]}>{role.description}</Text>
             </View>
           </View>
         ))}
         {!loading && held.length === 0 ? (
-          <Text style={styles.muted}>No roles have been assigned yet.</Text>
+          <Text style={[styles.muted, { color: mutedText(dark) }]}>No roles have been assigned yet.</Text>
         ) : null}
         {!loading
           ? open.map((role) => (
               <View key={role.key} style={[koCard(dark), styles.requestCard]}>
                 <Text style={[styles.rowTitle, { color: ink }]}>{role.name}</Text>
-                <Text style={styles.muted}>
+                <Text style={[styles.muted, { color: mutedText(dark) }]}>
                   {role.description.trim() || 'Request approval to access this role.'}
                 </Text>
                 <TextField
@@ -252,7 +254,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
                 />
                 <Button
                   mode="outlined"
-                  textColor={palette.gold}
+                  textColor={accentText(dark)}
                   style={styles.goldOutline}
                   disabled={requesting}
                   onPress={() => void request(role)}
@@ -265,15 +267,17 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       </View>
 
       <View style={card}>
-        <Text style={styles.caption}>ROLE REQUEST HISTORY</Text>
-        {(lists?.requests ?? []).length === 0 ? <Text style={styles.muted}>No requests yet.</Text> : null}
+        <Text style={[styles.caption, { color: accentText(dark) }]}>ROLE REQUEST HISTORY</Text>
+        {(lists?.requests ?? []).length === 0 ? (
+          <Text style={[styles.muted, { color: mutedText(dark) }]}>No requests yet.</Text>
+        ) : null}
         {(lists?.requests ?? []).map((entry) => (
           <View key={entry.key} style={styles.row}>
             <View style={styles.grow}>
               <Text style={[styles.rowTitle, { color: ink }]}>{entry.roleName.trim() || 'Role'}</Text>
-              <Text style={styles.muted}>{entry.message}</Text>
+              <Text style={[styles.muted, { color: mutedText(dark) }]}>{entry.message}</Text>
             </View>
-            <Text style={styles.status}>{entry.status.toUpperCase()}</Text>
+            <Text style={[styles.status, { color: accentText(dark) }]}>{entry.status.toUpperCase()}</Text>
           </View>
         ))}
       </View>
@@ -286,12 +290,12 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 10, marginBottom: 14 },
   header: { alignItems: 'center' },
   name: { fontSize: 19, fontWeight: '800' },
-  muted: { color: palette.muted, fontSize: 12, lineHeight: 17 },
-  caption: { color: palette.gold, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  muted: { fontSize: 12, lineHeight: 17 },
+  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   goldOutline: { borderColor: palette.goldOutline },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 14, fontWeight: '700' },
   requestCard: { padding: 12, gap: 8 },
-  status: { color: palette.gold, fontSize: 11, fontWeight: '800' },
+  status: { fontSize: 11, fontWeight: '800' },
 });

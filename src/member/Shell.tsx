@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
 import { useConfirm } from '../app/ConfirmDialog';
 import { confirmAppExit } from '../app/confirmAppExit';
-import { useNotice } from '../app/Notice';
+import { useDismissNotice, useNotice, useNoticeClearance } from '../app/Notice';
 import { useApi, useDark } from '../app/services';
 import { pageBackground } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
@@ -27,6 +27,7 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   const dark = useDark();
   const platform = usePlatform();
   const notice = useNotice();
+  const dismissNotice = useDismissNotice();
   const { confirm, dialog } = useConfirm();
   const action = useAction(workspaceError);
   const [nav, dispatch] = useReducer(navigate, initialNav);
@@ -39,8 +40,10 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
 
   const openUpdater = useCallback(() => {
     dispatch({ type: 'closeMenu' });
+    // The update notice has done its work once the updater is open.
+    dismissNotice();
     setUpdaterOpen(true);
-  }, []);
+  }, [dismissNotice]);
   const indicators = useShellIndicators({
     communityVisible: onCommunityTab(nav),
     openUpdater,
@@ -100,6 +103,12 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   };
   const content = SHELL_PAGES[nav.special ?? nav.tab](shell);
 
+  // Notices sit above the bottom bar while it is shown.
+  const [barHeight, setBarHeight] = useState(0);
+  const bottomInset = useSafeAreaInsets().bottom;
+  const barShown = nav.special === null && !updaterOpen;
+  useNoticeClearance(barShown ? barHeight + bottomInset : 0);
+
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: pageBackground(dark) }]} testID="member-shell">
       <View style={styles.fill}>
@@ -145,7 +154,11 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
               />
             ) : null}
           </View>
-          {nav.special === null ? <BottomBar tab={nav.tab} indicators={indicators} onTab={go} /> : null}
+          {nav.special === null ? (
+            <View onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}>
+              <BottomBar tab={nav.tab} indicators={indicators} onTab={go} />
+            </View>
+          ) : null}
         </Animated.View>
       </View>
       {updaterOpen ? (

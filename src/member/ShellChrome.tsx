@@ -4,7 +4,16 @@ import { Logo } from '../app/Logo';
 import type { Member } from '../app/member';
 import { shownName } from '../app/memberName';
 import { useDark } from '../app/services';
-import { palette, strongText } from '../app/theme';
+import {
+  accentText,
+  badText,
+  barBackground,
+  memberCardFill,
+  menuBackground,
+  mutedText,
+  palette,
+  strongText,
+} from '../app/theme';
 import {
   entryIcon,
   entryLabel,
@@ -32,6 +41,7 @@ interface BarButtonProps {
 }
 
 function BarButton({ icon, label, count, onPress, testID }: BarButtonProps) {
+  const dark = useDark();
   return (
     // The badge sits on the icon itself, not on the button's larger touch area.
     <IconButton
@@ -40,7 +50,7 @@ function BarButton({ icon, label, count, onPress, testID }: BarButtonProps) {
           <Icon source={icon} size={size} color={color} />
         </CountBadge>
       )}
-      iconColor={palette.gold}
+      iconColor={accentText(dark)}
       accessibilityLabel={label}
       onPress={onPress}
       testID={testID}
@@ -70,28 +80,34 @@ export function TopBar({
   onBell,
 }: TopBarProps) {
   const unread = indicators.unread;
+  const accent = accentText(useDark());
   return (
     <View style={styles.topBar} testID="top-bar">
       <IconButton
         icon={menuOpen ? 'close' : 'menu'}
-        iconColor={palette.gold}
+        iconColor={accent}
         accessibilityLabel={menuOpen ? 'Close menu' : 'Open menu'}
         onPress={onMenu}
         testID="menu-button"
       />
       <Logo width={40} height={40} />
       <View style={styles.titleBlock}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="shell-title">
+        <Text
+          style={[styles.title, { color: accent }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="shell-title"
+        >
           {title}
         </Text>
         <View style={styles.uidRow}>
-          <Text style={styles.uid} numberOfLines={1}>
+          <Text style={[styles.uid, { color: accent }]} numberOfLines={1}>
             {uid ?? 'KESTRIN'}
           </Text>
           <IconButton
             icon="content-copy"
             size={14}
-            iconColor={palette.gold}
+            iconColor={accent}
             style={styles.copy}
             accessibilityLabel="Copy Kestrin UID"
             onPress={onCopyUid}
@@ -129,7 +145,7 @@ export function BottomBar({ tab, indicators, onTab }: BottomBarProps) {
       style={[
         styles.bottomBar,
         {
-          backgroundColor: dark ? '#101012' : palette.white,
+          backgroundColor: barBackground(dark),
           borderTopColor: dark ? palette.darkBorder : palette.lightBorder,
         },
       ]}
@@ -140,7 +156,7 @@ export function BottomBar({ tab, indicators, onTab }: BottomBarProps) {
         const { label, icon } = MEMBER_DESTINATIONS[key];
         const index = tabIndex(key);
         const selected = key === tab;
-        const color = selected ? palette.gold : palette.muted;
+        const color = selected ? accentText(dark) : mutedText(dark);
         return (
           <Pressable
             key={key}
@@ -197,22 +213,22 @@ export function SideMenu({
   const dark = useDark();
   const ink = strongText(dark);
   return (
-    <View style={[styles.menu, { backgroundColor: dark ? '#121214' : palette.white }]} testID="side-menu">
+    <View style={[styles.menu, { backgroundColor: menuBackground(dark) }]} testID="side-menu">
       <View style={styles.menuLogo}>
         <Logo width={112} height={90} />
       </View>
-      <View style={[styles.memberCard, { backgroundColor: dark ? '#211C0D' : '#FFF7DA' }]}>
+      <View style={[styles.memberCard, { backgroundColor: memberCardFill(dark) }]}>
         <MemberAvatar photoUrl={avatarMember.profilePhotoUrl} size={48} radius={16} version={avatarVersion} />
         <View style={styles.grow}>
           <Text style={[styles.memberName, { color: ink }]} numberOfLines={1}>
             {shownName(rootMember)}
           </Text>
-          <Text style={styles.memberUid} numberOfLines={1}>
+          <Text style={[styles.memberUid, { color: accentText(dark) }]} numberOfLines={1}>
             {rootMember.uid ?? 'KESTRIN'}
           </Text>
         </View>
       </View>
-      <Text style={styles.menuCaption}>MEMBER MENU</Text>
+      <Text style={[styles.menuCaption, { color: mutedText(dark) }]}>MEMBER MENU</Text>
       <ScrollView style={styles.grow}>
         {MENU_ENTRIES.map((entry) => {
           const label = entryLabel(entry);
@@ -226,7 +242,7 @@ export function SideMenu({
                 style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
               >
                 <CountBadge count={entryCount(entry, indicators)} size={15}>
-                  <Icon source={entryIcon(entry)} size={20} color={palette.gold} />
+                  <Icon source={entryIcon(entry)} size={20} color={accentText(dark)} />
                 </CountBadge>
                 <Text style={[styles.entryLabel, { color: ink }]} numberOfLines={1}>
                   {label}
@@ -240,7 +256,7 @@ export function SideMenu({
       <Button
         icon="logout"
         mode="text"
-        textColor="#FF8D85"
+        textColor={badText(dark)}
         onPress={signOut}
         disabled={signingOut}
         style={styles.signOut}
@@ -254,9 +270,9 @@ export function SideMenu({
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, gap: 2 },
   titleBlock: { flex: 1, marginLeft: 8 },
-  title: { color: palette.gold, fontSize: 15, fontWeight: '800', letterSpacing: 0.6 },
+  title: { fontSize: 15, fontWeight: '800', letterSpacing: 0.6 },
   uidRow: { flexDirection: 'row', alignItems: 'center' },
-  uid: { color: palette.gold, fontSize: 11, fontWeight: '600' },
+  uid: { fontSize: 11, fontWeight: '600' },
   copy: { margin: 0, width: 24, height: 24 },
   bottomBar: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6, borderTopWidth: 1 },
   tabItem: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 14, gap: 2 },
@@ -284,9 +300,8 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   memberName: { fontSize: 14, fontWeight: '800' },
-  memberUid: { color: palette.gold, fontSize: 11, fontWeight: '600' },
+  memberUid: { fontSize: 11, fontWeight: '600' },
   menuCaption: {
-    color: palette.muted,
     fontSize: 10,
     fontWeight: '800',
     letterSpacing: 1.2,

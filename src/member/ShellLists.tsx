@@ -5,7 +5,7 @@ import { useLockSetting } from '../app/safety';
 import { openAddress } from '../app/openAddress';
 import { useDark, useSettings } from '../app/services';
 import { Tile } from '../app/Tile';
-import { palette, strongText } from '../app/theme';
+import { accentText, mutedText, palette, strongText } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import { entryIcon, entryLabel, type TileEntry } from './destinations';
 import type { Go } from './navigation';
@@ -69,14 +69,14 @@ function IntroCard({ icon, title, subtitle, text, large = false, testID }: Intro
     <View style={[koCard(dark), styles.section]} testID={testID}>
       <View style={styles.sectionHead}>
         <View style={styles.square}>
-          <Icon source={icon} size={26} color={palette.gold} />
+          <Icon source={icon} size={26} color={accentText(dark)} />
         </View>
         <View style={styles.grow}>
           <Text style={[large ? styles.largeTitle : styles.title, { color: strongText(dark) }]}>{title}</Text>
-          <Text style={styles.gold}>{subtitle}</Text>
+          <Text style={[styles.gold, { color: accentText(dark) }]}>{subtitle}</Text>
         </View>
       </View>
-      <Text style={styles.muted}>{text}</Text>
+      <Text style={[styles.muted, { color: mutedText(dark) }]}>{text}</Text>
     </View>
   );
 }
@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, gap: 2 },
   title: { fontSize: 18, fontWeight: '800' },
   largeTitle: { fontSize: 22, fontWeight: '900' },
-  gold: { color: palette.gold, fontSize: 13, fontWeight: '600' },
-  muted: { color: palette.muted, fontSize: 13, lineHeight: 19 },
+  gold: { fontSize: 13, fontWeight: '600' },
+  muted: { fontSize: 13, lineHeight: 19 },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useDark } from '../app/services';
-import { palette, strongText } from '../app/theme';
+import { mutedText, strongText } from '../app/theme';
 import { BalanceCard } from './BalanceCard';
 import type { BalanceView } from './balance';
 import { WALLET_TILES } from './destinations';
@@ -22,7 +22,9 @@ export function WalletTab({ overview, view, onView, go }: WalletTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} testID="wallet-tab">
       <Text style={[styles.title, { color: strongText(dark) }]}>Your money, clearly.</Text>
-      <Text style={styles.subtitle}>Requests and history are managed securely inside this app.</Text>
+      <Text style={[styles.subtitle, { color: mutedText(dark) }]}>
+        Requests and history are managed securely inside this app.
+      </Text>
       <BalanceCard figures={overview?.wallet ?? null} view={view} onView={onView} />
       <EntryTiles entries={WALLET_TILES} go={go} />
     </ScrollView>
@@ -32,5 +34,5 @@ export function WalletTab({ overview, view, onView, go }: WalletTabProps) {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 28 },
   title: { fontSize: 24, fontWeight: '900' },
-  subtitle: { color: palette.muted, fontSize: 13, marginTop: 4, marginBottom: 16 },
+  subtitle: { fontSize: 13, marginTop: 4, marginBottom: 16 },
 });

@@ -5,6 +5,7 @@ import { acceptAttribute, fittingName } from './pickFilter';
 import type { DownloadOptions, PickedFile, PickOptions, Platform } from './ports';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
 import { sha256Hex, toHex } from './sha256';
+import { leaveApp } from './systemBack.web';
 
 /** The platform in the browser. Files live in memory; the page's origin keeps cookies itself. */
 export function createDevicePlatform(): Platform {
@@ -30,8 +31,8 @@ export function createDevicePlatform(): Platform {
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
     app: {
       version: async () => configuredVersion(),
-      // A page cannot close its own tab; leaving is the browser's business.
-      exit: () => undefined,
+      // A page cannot close its own tab: leaving goes back to the page before the app.
+      exit: leaveApp,
     },
     installer: {
       openPackage: async (path) => {

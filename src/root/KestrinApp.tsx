@@ -16,6 +16,7 @@ import type { Settings } from '../config/settings';
 import { ServicesProvider } from '../app/services';
 import { setAppTitle } from './appTitle';
 import { Loading } from '../app/Loading';
+import { readAppearance, saveAppearance } from '../app/appearance';
 import { NoticeProvider } from '../app/Notice';
 import { OfflineBanner, SafetyProvider } from '../app/safety';
 import { workspaceFor } from './roles';
@@ -60,6 +61,14 @@ export function KestrinApp({
   /** True when the member came back through a stored session rather than by signing in here. */
   const [restored, setRestored] = useState(false);
   const mounted = useMounted();
+  // Set once the member has chosen in this run, so a late read of the kept choice cannot undo it.
+  const chosen = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    void readAppearance(platform).then((kept) => {
+      if (mounted() && kept !== null && chosen.current === null) setLight(kept === 'light');
+    });
+  }, [platform, mounted]);
 
   useEffect(() => {
     setAppTitle(TITLE);
@@ -90,7 +99,12 @@ export function KestrinApp({
     else setSignOutFailure((last) => ({ text: failure, id: (last?.id ?? 0) + 1 }));
   }, [api, mounted]);
 
-  const toggleAppearance = useCallback(() => setLight((value) => !value), []);
+  const toggleAppearance = useCallback(() => {
+    const next = !(chosen.current ?? light);
+    chosen.current = next;
+    setLight(next);
+    void saveAppearance(platform, next ? 'light' : 'dark');
+  }, [light, platform]);
 
   const services = useMemo(() => ({ api, settings }), [api, settings]);
   const themes = useMemo(() => ({ light: makeTheme(false), dark: makeTheme(true) }), []);

@@ -263,8 +263,8 @@ describe('download and install', () => {
     expect(server.paths()).toEqual([RECORD_PATH, CHECKSUM_PATH]);
     expect(installer.opened).toEqual([]);
     expect(filesIn(temp)).toEqual([]);
-    // the status keeps the download line, so the button stays hidden until a new check
-    expect(status()).toHaveTextContent('Downloading version 1.4.0+12…');
+    // the status no longer reads as a download in progress; the button stays hidden until a new check
+    expect(status()).toHaveTextContent('The download of version 1.4.0+12 was stopped.');
     expect(screen.queryByRole('button', { name: 'Download and install update' })).toBeNull();
   });
 
@@ -277,6 +277,9 @@ describe('download and install', () => {
     await waitFor(() => expect(errorText()).toHaveTextContent(SECURITY_SENTENCE));
     expect(installer.opened).toEqual([]);
     expect(filesIn(temp)).toEqual([]);
+    expect(status()).toHaveTextContent('The download of version 1.4.0+12 was stopped.');
+    expect(status()).not.toHaveTextContent('Downloading');
+    expect(screen.queryByRole('button', { name: 'Download and install update' })).toBeNull();
   });
 
   test('a package the service refuses leaves no file and reads as a failed download', async () => {

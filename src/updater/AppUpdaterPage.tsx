@@ -7,10 +7,11 @@ import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useDark, useSettings } from '../app/services';
-import { palette, pageBackground, strongText } from '../app/theme';
+import { accentText, mutedText, pageBackground, palette, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
+import { handedOverSentence, verifiedSentence } from '../platform/installerWords';
 import { checkFailureText, downloadFailureText } from './rules';
 import { checkRelease, installVerifiedPackage, type CheckedRelease } from './updateFlow';
 
@@ -65,7 +66,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
     if (!release || downloadAbort.current) return;
     const abort = new AbortController();
     downloadAbort.current = abort;
-    await download.run(async () => {
+    const outcome = await download.run(async () => {
       check.clear();
       setInstallerError(null);
       setProgress(0);
@@ -77,7 +78,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
         },
         verified: () => {
           if (!mounted()) return false;
-          setStatus('Download verified. Opening Android installer…');
+          setStatus(verifiedSentence());
           return true;
         },
       });
@@ -86,7 +87,12 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
           `Android could not open the installer. You can download the APK from ${settings.serviceHost} instead.`,
         );
       }
+      const handedOver = handedOverSentence(release.version);
+      if (opened === true && handedOver !== null && mounted()) setStatus(handedOver);
     }, 'download');
+    // A refused or broken download no longer reads as one in progress; the error says why.
+    if (outcome.status === 'failed' && mounted())
+      setStatus(`The download of version ${release.version} was stopped.`);
     if (downloadAbort.current === abort) downloadAbort.current = null;
   }, [check, download, platform, settings, mounted, release]);
 
@@ -106,12 +112,12 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]} edges={['top', 'bottom']}>
       <Appbar.Header style={{ backgroundColor: pageBackground(dark) }} statusBarHeight={0}>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" color={palette.gold} />
+        <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" color={accentText(dark)} />
         <Appbar.Content title="App updates" titleStyle={[styles.barTitle, { color: text }]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.hero}>
-          <Icon source="cellphone-arrow-down" size={72} color={palette.gold} />
+          <Icon source="cellphone-arrow-down" size={72} color={accentText(dark)} />
           <Text style={[styles.heading, { color: text }]}>KESTRIN ORVEL UPDATER</Text>
         </View>
         <View style={[koCard(dark), styles.card]}>
@@ -137,7 +143,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
                 <ProgressBar
                   progress={progress}
                   indeterminate={progress <= 0}
-                  color={palette.gold}
+                  color={accentText(dark)}
                   testID="download-progress"
                   style={styles.bar}
                 />
@@ -163,14 +169,14 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
         <Button
           mode="outlined"
           icon="refresh"
-          textColor={palette.gold}
+          textColor={accentText(dark)}
           style={styles.outlined}
           disabled={checking || downloading}
           onPress={() => void checkForUpdates()}
         >
           Check again
         </Button>
-        <Text style={styles.note}>
+        <Text style={[styles.note, { color: mutedText(dark) }]}>
           Updates are downloaded from the official Kestrin Orvel release and checked against its SHA-256
           checksum before the Android installer opens. Android may ask you to allow installation from Kestrin
           Orvel.
@@ -195,5 +201,5 @@ const styles = StyleSheet.create({
   barBox: { height: 6 },
   bar: { height: 6, borderRadius: 3 },
   outlined: { borderColor: palette.gold, borderRadius: 14 },
-  note: { color: palette.muted, fontSize: 11, lineHeight: 16, textAlign: 'center' },
+  note: { fontSize: 11, lineHeight: 16, textAlign: 'center' },
 });

@@ -1,10 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { mutedText, palette, strongText } from '../../app/theme';
+import { goodText, mutedText, palette, strongText } from '../../app/theme';
 import { MemberAvatar } from '../MemberAvatar';
 import type { Author } from './api';
-import { ONLINE_GREEN } from './look';
 
 const AVATAR = 36;
 
@@ -25,7 +24,7 @@ export const AuthorLine = memo(function AuthorLine({ author, dark }: { author: A
         </Text>
         <View style={styles.presence}>
           <View
-            style={[styles.dot, { backgroundColor: author.online ? ONLINE_GREEN : palette.muted }]}
+            style={[styles.dot, { backgroundColor: author.online ? goodText(dark) : mutedText(dark) }]}
             testID={author.online ? 'presence-online' : 'presence-offline'}
           />
           <Text style={[styles.label, { color: mutedText(dark) }]} numberOfLines={1} ellipsizeMode="tail">

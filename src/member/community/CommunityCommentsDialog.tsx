@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
+import { ModalDialog } from '../../app/ModalDialog';
 import { useAction } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { FailureView } from '../../app/FailureView';
@@ -9,7 +10,7 @@ import { useLoad } from '../../app/load';
 import { Loading } from '../../app/Loading';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { badText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { deleteComment, loadComments, sendComment, type Comment } from './api';
 import { AuthorLine } from './AuthorLine';
@@ -40,7 +41,7 @@ const CommentRow = memo(function CommentRow({
         {comment.isMine ? (
           <IconButton
             icon="delete-outline"
-            iconColor="#FF8D85"
+            iconColor={badText(dark)}
             size={18}
             accessibilityLabel="Delete your comment"
             disabled={id === null}
@@ -127,7 +128,13 @@ export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDi
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="comments-dialog">
+      <ModalDialog
+        visible
+        onDismiss={onClose}
+        label="Community comments"
+        style={styles.dialog}
+        testID="comments-dialog"
+      >
         <Dialog.Title>Community comments</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <View style={styles.comments}>{comments}</View>
@@ -161,7 +168,7 @@ export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDi
             {posting ? 'Posting…' : 'Comment'}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
       {dialog}
     </Portal>
   );

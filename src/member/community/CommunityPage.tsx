@@ -10,7 +10,7 @@ import { Loading } from '../../app/Loading';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
-import { accentText, palette, strongText } from '../../app/theme';
+import { accentText, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { deletePost, loadFeed, type FeedPost } from './api';
 import { CommunityCommentsDialog } from './CommunityCommentsDialog';
@@ -78,7 +78,7 @@ export function CommunityPage({ openFeedback }: CommunityPageProps) {
           <Text style={[styles.feedTitle, { color: accentText(dark) }]}>COMMUNITY FEED</Text>
           <IconButton
             icon="refresh"
-            iconColor={palette.gold}
+            iconColor={accentText(dark)}
             accessibilityLabel="Refresh feed"
             onPress={() => void reload()}
           />

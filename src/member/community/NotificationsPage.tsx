@@ -7,7 +7,7 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useApi, useDark } from '../../app/services';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { accentText, mutedText, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { loadNotifications, markAllRead, markRead, type Notification } from './api';
 
@@ -30,7 +30,11 @@ const NotificationCard = memo(function NotificationCard({
   const { id, read } = item;
   return (
     <View style={[koCard(dark), styles.card]} testID={read ? 'notification-read' : 'notification-unread'}>
-      <Icon source={read ? 'bell-outline' : 'bell'} size={22} color={read ? palette.muted : palette.gold} />
+      <Icon
+        source={read ? 'bell-outline' : 'bell'}
+        size={22}
+        color={read ? mutedText(dark) : accentText(dark)}
+      />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: strongText(dark), fontWeight: read ? '400' : '800' }]}>
           {item.title}
@@ -40,7 +44,7 @@ const NotificationCard = memo(function NotificationCard({
       {read ? null : (
         <IconButton
           icon="check"
-          iconColor={palette.gold}
+          iconColor={accentText(dark)}
           accessibilityLabel="Mark as read"
           disabled={id === null}
           onPress={() => id !== null && onMark(id)}
@@ -103,7 +107,7 @@ export function NotificationsPage() {
                 </View>
                 <IconButton
                   icon="check-all"
-                  iconColor={palette.gold}
+                  iconColor={accentText(dark)}
                   accessibilityLabel="Mark all as read"
                   disabled={busy(MARK_ALL)}
                   onPress={() => void markAll()}
@@ -119,7 +123,7 @@ export function NotificationsPage() {
           }
           empty={
             <View style={styles.empty}>
-              <Icon source="bell-outline" size={40} color={palette.gold} />
+              <Icon source="bell-outline" size={40} color={accentText(dark)} />
               <Text style={[styles.emptyTitle, { color: strongText(dark) }]}>You are all caught up.</Text>
               <Text style={[styles.body, { color: mutedText(dark) }]}>
                 Important account and review updates will appear here.

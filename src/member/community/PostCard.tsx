@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
 import { useApi } from '../../app/services';
-import { mutedText, palette, strongText } from '../../app/theme';
+import { badText, mutedText, palette, strongText } from '../../app/theme';
 import { loadPostImage, type FeedPost } from './api';
 import { AuthorLine } from './AuthorLine';
 
@@ -69,7 +69,7 @@ export const PostCard = memo(function PostCard({ post, dark, onDelete, onComment
         {post.isMine ? (
           <IconButton
             icon="delete-outline"
-            iconColor="#FF8D85"
+            iconColor={badText(dark)}
             size={20}
             accessibilityLabel="Delete your post"
             disabled={id === null}

@@ -7,6 +7,7 @@ import { isTrueOrOne, number, objects, text, uniqueKeys } from '../../api/read';
 import { dataAddress } from '../../app/imageBytes';
 import type { PickedFile } from '../../platform/ports';
 import { presence, presenceLabel } from '../presence';
+import { shownTime } from '../../app/when';
 
 /** Who wrote a post or comment, as the row shows them. */
 export interface Author {
@@ -88,7 +89,7 @@ export function readFeed(answer: Answer<'communityPosts'>, now: number = Date.no
     author: authorOf(raw, 'Kestrin member', presenceLabel(raw, now)),
     body: text(raw.body),
     hasImage: isTrueOrOne(raw.hasImage),
-    createdAt: text(raw.createdAt),
+    createdAt: shownTime(text(raw.createdAt)),
     isMine: isTrueOrOne(raw.isMine),
     commentCount: count(raw.commentCount),
   }));
@@ -112,7 +113,7 @@ export function readNotifications(answer: Answer<'notifications'>): Notification
     id: idOf(raw.id),
     title: text(raw.title) || 'Account update',
     body: text(raw.body),
-    createdAt: text(raw.createdAt),
+    createdAt: shownTime(text(raw.createdAt)),
     read: raw.readAt !== undefined && raw.readAt !== null,
   }));
   return { unreadCount: count(data.unreadCount), items: keyed('notification', items) };

@@ -9,7 +9,7 @@ import { useLoad } from '../../app/load';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { badText, goodText, mutedText, palette, strongText } from '../../app/theme';
+import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
@@ -29,7 +29,7 @@ const keyOf = (item: FeedbackItem) => item.key;
 function HistoryRow({ item, dark }: { item: FeedbackItem; dark: boolean }) {
   return (
     <View style={[koCard(dark), styles.row]} testID="feedback-item">
-      <Icon source="message-alert-outline" size={22} color={palette.gold} />
+      <Icon source="message-alert-outline" size={22} color={accentText(dark)} />
       <View style={styles.grow}>
         <Text style={[styles.rowTitle, { color: strongText(dark) }]}>{item.title}</Text>
         <Text style={[styles.small, { color: mutedText(dark) }]}>{item.subtitle}</Text>
@@ -162,7 +162,7 @@ export function FeedbackPage() {
       </View>
       <Text style={[styles.section, { color: ink }]}>YOUR FEEDBACK HISTORY</Text>
       {history.status === 'loading' ? (
-        <ActivityIndicator size={18} color={palette.gold} style={styles.spinner} />
+        <ActivityIndicator size={18} color={accentText(dark)} style={styles.spinner} />
       ) : null}
       {history.status === 'failed' ? (
         <Text style={{ color: badText(dark) }}>Could not load feedback history.</Text>

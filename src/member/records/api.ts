@@ -3,8 +3,9 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { cleanName } from '../../app/memberName';
 import { number, objects, text, uniqueKeys } from '../../api/read';
+import { cleanName } from '../../app/memberName';
+import { shownTime } from '../../app/when';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -50,7 +51,7 @@ export function readKycStatus(answer: Answer<'kycStatus'>): KycStatus {
     status,
     label,
     tone,
-    submittedAt: present(data.submittedAt) ? text(data.submittedAt) : null,
+    submittedAt: present(data.submittedAt) ? shownTime(text(data.submittedAt)) : null,
     reviewerNote: text(data.reviewerNote),
     guidance,
     offerForm: status !== 'approved' && status !== 'pending',
@@ -86,7 +87,7 @@ function referredMember(raw: JsonObject): ReferredMember {
     name: cleanName(text(raw.fullName)) || 'Kestrin member',
     username: cleanName(text(raw.username)),
     kestrinId,
-    joinedAt: present(raw.joinedAt) ? text(raw.joinedAt) : null,
+    joinedAt: present(raw.joinedAt) ? shownTime(text(raw.joinedAt)) : null,
   };
 }
 
@@ -127,7 +128,7 @@ export function readCooperative(answer: Answer<'cooperativeStatus'>): Cooperativ
     objects(data.items).map((raw) => ({
       key: text(raw.id),
       status: text(raw.status).toLowerCase(),
-      createdAt: present(raw.createdAt) ? text(raw.createdAt) : '—',
+      createdAt: present(raw.createdAt) ? shownTime(text(raw.createdAt)) : '—',
       reviewNote: present(raw.reviewNote) ? text(raw.reviewNote) : null,
     })),
   );

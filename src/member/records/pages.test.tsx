@@ -6,6 +6,7 @@ import { KycStatusPage } from './KycStatusPage';
 import { OnlineCooperativePage } from './OnlineCooperativePage';
 import { ReferralsPage } from './ReferralsPage';
 import { SocialLinksPage } from './SocialLinksPage';
+import { shownTime } from '../../app/when';
 
 const press = async (text: string) => {
   await act(async () => {
@@ -23,7 +24,7 @@ describe('KycStatusPage', () => {
       }),
     });
     expect(await screen.findByText('NEEDS CORRECTION')).toHaveStyle({ color: '#FF8D85' });
-    expect(screen.getByText('Last submitted: 2026-03-01 10:00')).toBeTruthy();
+    expect(screen.getByText(`Last submitted: ${shownTime('2026-03-01 10:00')}`)).toBeTruthy();
     expect(screen.getByText('Reviewer note: Photo blurred.')).toBeTruthy();
     await press('Open secure KYC form');
     expect(opener.opened).toEqual([`${TEST_SETTINGS.serviceOrigin}/kyc`]);
@@ -67,7 +68,7 @@ describe('ReferralsPage', () => {
     });
     expect(await screen.findByText('2')).toBeTruthy();
     expect(screen.getByText('@tunde')).toBeTruthy();
-    expect(screen.getByText('Joined: 2026-01-02')).toBeTruthy();
+    expect(screen.getByText(`Joined: ${shownTime('2026-01-02')}`)).toBeTruthy();
     expect(screen.getByText('Kestrin member')).toBeTruthy();
     await press('Copy referral link');
     expect(await screen.findByText('Referral link copied')).toBeTruthy();
@@ -100,7 +101,9 @@ describe('OnlineCooperativePage', () => {
         return { json: { items } };
       },
     });
-    expect(await screen.findByText('Submitted: 2026-02-01\nReason: Name differs.')).toBeTruthy();
+    expect(
+      await screen.findByText(`Submitted: ${shownTime('2026-02-01')}\nReason: Name differs.`),
+    ).toBeTruthy();
     expect(screen.getByText('NOT CONNECTED')).toBeTruthy();
     await act(async () => {
       fireEvent.changeText(screen.getByLabelText('Name used to register'), '  Ada Okafor ');

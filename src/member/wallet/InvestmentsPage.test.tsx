@@ -5,6 +5,7 @@ import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { InvestmentsPage } from './InvestmentsPage';
 import { memoryDevice, press } from './testKit';
+import { shownTime } from '../../app/when';
 
 jest.useFakeTimers();
 
@@ -90,7 +91,7 @@ describe('InvestmentsPage', () => {
     open();
     await screen.findByText('MY PORTFOLIO');
     expect(screen.getByText('Principal: NGN 250000.00')).toBeTruthy();
-    expect(screen.getByText('Matures: 2026-04-02')).toBeTruthy();
+    expect(screen.getByText(`Matures: ${shownTime('2026-04-02')}`)).toBeTruthy();
     expect(screen.getByText('Investment')).toBeTruthy();
     expect(screen.getByText('Status: UNKNOWN')).toBeTruthy();
     expect(screen.getByText('Started: —')).toBeTruthy();

@@ -13,7 +13,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { accentText, badText, goodText, mutedText, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import {
   loadInvestments,
@@ -24,15 +24,16 @@ import {
   type PurchaseReceipt,
 } from './api';
 import { OutcomeMessage, type Tone } from '../../app/Message';
+import { ModalDialog } from '../../app/ModalDialog';
 
 const LOAD_FALLBACK = 'Investment information is temporarily unavailable. Your wallet has not been changed.';
 const BUY_FALLBACK =
   'Purchase could not be completed. The server did not confirm a successful transaction. Check your transaction history before retrying.';
-const TONES: Record<Tone, { icon: string; colour: string }> = {
-  success: { icon: 'check-circle', colour: '#68D99B' },
-  failure: { icon: 'alert-circle', colour: '#FF8D85' },
-  unresolved: { icon: 'help-circle', colour: palette.gold },
-};
+function toneLook(tone: Tone, dark: boolean): { icon: string; colour: string } {
+  if (tone === 'success') return { icon: 'check-circle', colour: goodText(dark) };
+  if (tone === 'failure') return { icon: 'alert-circle', colour: badText(dark) };
+  return { icon: 'help-circle', colour: accentText(dark) };
+}
 
 interface Shown {
   tone: Tone;
@@ -255,7 +256,7 @@ export function InvestmentsPage() {
     }
   };
 
-  const tone = shown ? TONES[shown.tone] : null;
+  const tone = shown ? toneLook(shown.tone, dark) : null;
   return (
     <>
       <LoadGate load={load}>
@@ -282,7 +283,12 @@ export function InvestmentsPage() {
       </LoadGate>
       {dialog}
       <Portal>
-        <Dialog visible={shown !== null} onDismiss={close} testID="investment-outcome">
+        <ModalDialog
+          visible={shown !== null}
+          onDismiss={close}
+          label={shown?.title ?? ''}
+          testID="investment-outcome"
+        >
           {shown && tone ? (
             <>
               <Dialog.Icon icon={tone.icon} color={tone.colour} />
@@ -299,7 +305,7 @@ export function InvestmentsPage() {
               </Dialog.Actions>
             </>
           ) : null}
-        </Dialog>
+        </ModalDialog>
       </Portal>
     </>
   );

@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { renderWithApi, TEST_SETTINGS } from '../../test/malformed';
 import type { ScriptedResponse } from '../../test/scriptedApi';
 import { LiveMarketsPage, MARKET_RELOAD_MS } from './LiveMarketsPage';
+import { shownTime } from '../../app/when';
 
 jest.useFakeTimers();
 
@@ -41,7 +42,8 @@ describe('LiveMarketsPage', () => {
       `${TEST_SETTINGS.serviceOrigin}/api/live-markets/crypto?convert=USD`,
     );
     expect(request.headers.Accept ?? request.headers.accept).toBe('application/json');
-    expect(screen.getByText('Last updated: 2026-03-05T12:00:00Z')).toBeTruthy();
+    expect(screen.getByText(`Last updated: ${shownTime('2026-03-05T12:00:00Z')}`)).toBeTruthy();
+    expect(screen.queryByText(/2026-03-05T12/)).toBeNull();
 
     expect(screen.getByText('BTC · 24h +2.35%')).toHaveStyle({ color: '#68D99B' });
     expect(screen.getByText('USD 64000.00')).toBeTruthy();

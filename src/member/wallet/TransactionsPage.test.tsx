@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { shownTime } from '../../app/when';
 import { renderWithApi } from '../../test/malformed';
 import { TransactionsPage } from './TransactionsPage';
 
@@ -11,6 +12,7 @@ const HISTORY = {
       amount: '-1500.5',
       currency: 'NGN',
       reference: 'TRF-1',
+      counterparty: 'KESTRIN100002',
       created_at: '2026-03-01T10:00:00Z',
     },
     { amount: 20, currency: 'USD', created_at: '2026-03-04T08:00:00Z' },
@@ -49,7 +51,7 @@ describe('TransactionsPage', () => {
     expect(kinds).toEqual(['WITHDRAWAL', 'LEDGER', 'DEPOSIT', 'DEPOSIT', 'LEDGER', 'WITHDRAWAL']);
 
     const card = (i: number) => within(cards[i]);
-    expect(card(0).getByText(' 100.00')).toBeTruthy();
+    expect(card(0).getByText('−  100.00')).toBeTruthy();
     expect(card(0).getByText('PENDING')).toHaveStyle({ color: '#F3CF3C' });
     expect(card(1).getByText('COMPLETED')).toHaveStyle({ color: '#68D99B' });
     expect(card(1).getByText('Ref: —')).toBeTruthy();
@@ -58,9 +60,27 @@ describe('TransactionsPage', () => {
     expect(card(2).getByText('Payment: Harbour Trust')).toBeTruthy();
     expect(card(3).getByText('REJECTED')).toHaveStyle({ color: '#FF8D85' });
     expect(card(3).getByText('Receipt unreadable.')).toBeTruthy();
-    expect(card(4).getByText('NGN 1500.50')).toBeTruthy();
-    expect(card(5).getByText('NGN 5000.00')).toBeTruthy();
+    expect(card(4).getByText('− NGN 1500.50')).toBeTruthy();
+    expect(card(5).getByText('− NGN 5000.00')).toBeTruthy();
     expect(card(5).getByText('NEEDS RESUBMISSION')).toHaveStyle({ color: '#68D99B' });
+  });
+
+  test('money in and out carry a sign and a colour, the other party and a local time', async () => {
+    renderWithApi(<TransactionsPage />, { dark: false, handler: () => ({ json: HISTORY }) });
+    await screen.findByText('Recorded activity and request status from your account ledger.');
+    const cards = screen.getAllByTestId('history-entry');
+    const card = (i: number) => within(cards[i]);
+    // A ledger credit and a deposit come in, a transfer and withdrawals go out.
+    expect(card(1).getByTestId('history-amount')).toHaveTextContent('+ USD 20.00');
+    expect(card(1).getByTestId('history-amount')).toHaveStyle({ color: '#1B6E45' });
+    expect(card(1).getByLabelText('Money in: USD 20.00')).toBeTruthy();
+    expect(card(2).getByTestId('history-amount')).toHaveTextContent('+ NGN 25000.00');
+    expect(card(4).getByTestId('history-amount')).toHaveStyle({ color: '#A8281F' });
+    expect(card(4).getByText('To: KESTRIN100002')).toBeTruthy();
+    expect(card(4).getByTestId('history-time')).toHaveTextContent(shownTime('2026-03-01T10:00:00Z'));
+    expect(card(4).getByTestId('history-time')).not.toHaveTextContent('2026-03-01T10:00:00Z');
+    // No time from the service: no time line.
+    expect(card(5).queryByTestId('history-time')).toBeNull();
   });
 
   test('no entries at all says so; the refresh button loads again', async () => {

@@ -8,33 +8,61 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
-import { palette, strongText } from '../../app/theme';
+import { accentText, badText, goodText, mutedText, strongText } from '../../app/theme';
 import { loadHistory, type HistoryEntry } from './api';
 
 const TITLE = 'Transaction history';
 
-function statusColour(status: string): string {
+function statusColour(status: string, dark: boolean): string {
   const s = status.toLowerCase();
-  if (s === 'rejected') return '#FF8D85';
-  if (s === 'pending' || s === 'approved') return palette.gold;
-  return '#68D99B';
+  if (s === 'rejected') return badText(dark);
+  if (s === 'pending' || s === 'approved') return accentText(dark);
+  return goodText(dark);
 }
 
 const keyOf = (entry: HistoryEntry) => entry.key;
 
+const SIGN = { in: '+', out: '−' } as const;
+const DIRECTION_WORD = { in: 'Money in', out: 'Money out' } as const;
+
 function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
   const heading = strongText(dark);
+  const muted = mutedText(dark);
+  const { direction } = entry;
+  const amountColour = direction === 'in' ? goodText(dark) : direction === 'out' ? badText(dark) : heading;
   return (
     <View style={[koCard(dark), styles.card]} testID="history-entry">
       <View style={styles.top}>
-        <Text style={styles.kind}>{entry.kind.toUpperCase()}</Text>
-        <Text style={[styles.status, { color: statusColour(entry.status) }]}>
+        <Text style={[styles.kind, { color: muted }]}>{entry.kind.toUpperCase()}</Text>
+        <Text style={[styles.status, { color: statusColour(entry.status, dark) }]}>
           {entry.status.replace(/_/g, ' ').toUpperCase()}
         </Text>
       </View>
-      <Text style={[styles.amount, { color: heading }]}>{entry.amount}</Text>
-      <Text style={styles.line}>Ref: {entry.reference}</Text>
-      {entry.paymentLabel !== null ? <Text style={styles.line}>Payment: {entry.paymentLabel}</Text> : null}
+      <Text
+        style={[styles.amount, { color: amountColour }]}
+        accessibilityLabel={
+          direction === null ? entry.amount : `${DIRECTION_WORD[direction]}: ${entry.amount}`
+        }
+        testID="history-amount"
+      >
+        {direction === null ? entry.amount : `${SIGN[direction]} ${entry.amount}`}
+      </Text>
+      {entry.counterparty !== null && direction !== null ? (
+        <Text style={[styles.line, { color: heading }]}>
+          {direction === 'in' ? 'From' : 'To'}: {entry.counterparty}
+        </Text>
+      ) : entry.counterparty !== null ? (
+        <Text style={[styles.line, { color: heading }]}>With: {entry.counterparty}</Text>
+      ) : null}
+      {entry.shownAt !== null ? (
+        <Text style={[styles.line, { color: muted }]} testID="history-time">
+          {entry.shownAt}
+        </Text>
+      ) : null}
+      <Text style={[styles.line, { color: muted }]}>Ref: {entry.reference}</Text>
+      {entry.paymentLabel !== null ? (
+        <Text style={[styles.line, { color: muted }]}>Payment: {entry.paymentLabel}</Text>
+      ) : null}
       {entry.note !== '' ? <Text style={[styles.line, { color: heading }]}>{entry.note}</Text> : null}
     </View>
   );
@@ -61,7 +89,12 @@ export function TransactionsPage() {
               title={TITLE}
               lead="Recorded activity and request status from your account ledger."
               action={
-                <IconButton icon="refresh" iconColor={palette.gold} accessibilityLabel="Refresh" onPress={() => void load.reload()} />
+                <IconButton
+                  icon="refresh"
+                  iconColor={accentText(dark)}
+                  accessibilityLabel="Refresh"
+                  onPress={() => void load.reload()}
+                />
               }
             />
           }
@@ -75,8 +108,8 @@ export function TransactionsPage() {
 const styles = StyleSheet.create({
   card: { padding: 14, marginBottom: 12, gap: 4 },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
-  kind: { color: palette.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
+  kind: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
   status: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
   amount: { fontSize: 18, fontWeight: '800' },
-  line: { color: palette.muted, fontSize: 13 },
+  line: { fontSize: 13 },
 });

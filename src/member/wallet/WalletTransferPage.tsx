@@ -12,7 +12,7 @@ import { PageHeader } from '../../app/PageHeader';
 import { BalanceEye, HiddenFigure, ShareReference } from '../../app/safety';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { mutedText, palette, strongText } from '../../app/theme';
+import { accentText, goodText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import {
   findRecipient,
@@ -35,7 +35,6 @@ const CURRENCIES = [
   { value: 'NGN', label: 'Nigerian naira (NGN)' },
   { value: 'USD', label: 'US dollars (USD)' },
 ];
-const SUCCESS_GREEN = '#38B878';
 
 const failure = (text: string): Outcome => ({ tone: 'failure', text });
 
@@ -198,11 +197,16 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
           onSubmitEditing={() => void lookupRecipient(uidText)}
         />
         {lookingUp ? (
-          <ProgressBar indeterminate color={palette.gold} style={styles.progress} testID="recipient-lookup" />
+          <ProgressBar
+            indeterminate
+            color={accentText(dark)}
+            style={styles.progress}
+            testID="recipient-lookup"
+          />
         ) : null}
         {recipient ? (
           <View style={styles.verified} testID="recipient-verified">
-            <Icon source="shield-account" size={18} color={SUCCESS_GREEN} />
+            <Icon source="shield-account" size={18} color={goodText(dark)} />
             <Text style={{ color: heading }}>
               {recipient.name} · {recipient.uid}
             </Text>

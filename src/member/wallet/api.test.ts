@@ -46,6 +46,11 @@ describe('wallet readers take any answer', () => {
           expect(row.amount).toMatch(/ \d+\.\d\d$/);
           expect(typeof row.status).toBe('string');
           expect(typeof row.reference).toBe('string');
+          // Deposits always come in, withdrawals always go out, whatever the amount's sign.
+          if (row.kind === 'Deposit') expect(row.direction).toBe('in');
+          if (row.kind === 'Withdrawal') expect(row.direction).toBe('out');
+          expect(row.counterparty === null || row.counterparty.trim() !== '').toBe(true);
+          expect(row.shownAt === null || row.shownAt.trim() !== '').toBe(true);
         }
       },
     );

@@ -7,6 +7,7 @@ import { PlainFailure } from '../../api/failures';
 import { isJsonObject } from '../../api/json';
 import type { AttemptOutcome, AttemptStore } from '../../app/attempts';
 import { cleanName } from '../../app/memberName';
+import { shownTime } from '../../app/when';
 
 export type HistoryKind = 'Ledger' | 'Deposit' | 'Withdrawal';
 
@@ -22,11 +23,26 @@ export interface HistoryEntry {
   reference: string;
   paymentLabel: string | null;
   note: string;
+  /** The service's own text: the order of the list. */
   createdAt: string;
+  /** The same time in the member's locale; none when the service gave none. */
+  shownAt: string | null;
+  /** In or out of the wallet; none when the entry does not say. */
+  direction: 'in' | 'out' | null;
+  /** The other member or party, when the service names one. */
+  counterparty: string | null;
 }
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
+}
+
+/** Deposits come in and withdrawals go out; a ledger entry says so by the sign of its amount. */
+function directionOf(raw: JsonObject, kind: HistoryKind): HistoryEntry['direction'] {
+  if (kind === 'Deposit') return 'in';
+  if (kind === 'Withdrawal') return 'out';
+  const amount = number(raw.amount);
+  return amount > 0 ? 'in' : amount < 0 ? 'out' : null;
 }
 
 function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
@@ -43,6 +59,9 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
     paymentLabel: present(raw.payment_label) ? text(raw.payment_label) : null,
     note: text(raw.reviewer_note),
     createdAt: text(raw.created_at),
+    shownAt: text(raw.created_at).trim() === '' ? null : shownTime(text(raw.created_at)),
+    direction: directionOf(raw, kind),
+    counterparty: text(raw.counterparty).trim() === '' ? null : text(raw.counterparty).trim(),
   };
 }
 
@@ -261,7 +280,7 @@ export function readMarket(answer: Answer<'liveMarkets'>): MarketView {
   const data = fieldsOf(answer);
   const coins = objects(data.coins).slice(0, MAX_COINS).map(coin);
   uniqueKeys(coins);
-  return { updatedAt: text(data.updatedAt), coins };
+  return { updatedAt: shownTime(text(data.updatedAt)), coins };
 }
 
 /** The market feed on the service's own origin (outside the API base), through the client's transport. */
@@ -413,8 +432,8 @@ function holding(raw: JsonObject): Holding {
     principal: investmentMoney(currency, number(raw.principalAmount)),
     totalCharged: investmentMoney(currency, number(raw.totalCharged)),
     status: text(raw.status, 'unknown').toUpperCase(),
-    startsAt: text(raw.startsAt, '—'),
-    maturesAt: present(raw.maturesAt) ? text(raw.maturesAt) : null,
+    startsAt: shownTime(text(raw.startsAt, '—')),
+    maturesAt: present(raw.maturesAt) ? shownTime(text(raw.maturesAt)) : null,
   };
 }
 

@@ -1,2 +1,0 @@
-/** The online dot. */
-export const ONLINE_GREEN = '#68D99B';
