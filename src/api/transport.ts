@@ -1,8 +1,7 @@
-import { splitCookiesString } from 'set-cookie-parser';
-
 import { TransportFailure, type TransportFailureKind } from './failures';
 import type { Json } from './json';
 import type { MultipartBody } from './multipart';
+import { readSetCookies } from './setCookieHeaders';
 import type { CookieStore, FetchLike } from './types';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
@@ -349,9 +348,4 @@ export const requestIdentityInterceptor: Interceptor = {
   },
 };
 
-// Several Set-Cookie headers may reach us joined with ", " (commas also sit inside Expires).
-export function readSetCookies(headers: Headers): string[] {
-  const separate = (headers as Headers & { getSetCookie?: () => string[] }).getSetCookie?.();
-  const raw = separate && separate.length > 0 ? separate : headers.get('set-cookie');
-  return raw ? (Array.isArray(raw) ? raw : [raw]).flatMap((value) => splitCookiesString(value)) : [];
-}
+export { readSetCookies };

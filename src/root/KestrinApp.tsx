@@ -7,7 +7,6 @@ import type { KestrinApi } from '../api/KestrinApi';
 import { AuthPage } from '../auth/AuthPage';
 import { endSession } from '../auth/endSession';
 import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
-import { Shell } from '../member/Shell';
 import { PlatformProvider } from '../platform/context';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../config/settings';
@@ -16,11 +15,11 @@ import { setAppTitle } from './appTitle';
 import { Loading } from '../app/Loading';
 import { NoticeProvider } from '../app/Notice';
 import { workspaceFor } from './roles';
+import { WorkspaceView } from './workspaces';
 import { makeTheme, pageBackground } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { readMember, type Member } from '../app/member';
 import type { WorkspaceProps } from '../app/workspace';
-import { WorkspaceFrame } from './WorkspaceFrame';
 
 export { isAdmin, isValtorianAdmin } from './roles';
 
@@ -32,14 +31,7 @@ const NO_METRICS = {
 };
 
 function Workspace(props: WorkspaceProps) {
-  switch (workspaceFor(props.member)) {
-    case 'desk':
-      return <WorkspaceFrame {...props} title="Valtorian Desk Admin" testID="workspace-desk" />;
-    case 'console':
-      return <WorkspaceFrame {...props} title="Administration Console" testID="workspace-console" />;
-    default:
-      return <Shell {...props} />;
-  }
+  return <WorkspaceView workspace={workspaceFor(props.member)} {...props} />;
 }
 
 /** The root: restores the session, routes to a workspace, owns sign-out and the appearance. */
