@@ -17,8 +17,7 @@ describe('Entry', () => {
           signedIn = true;
           return { json: { member: MEMBER }, setCookies: ['sid=abc; Path=/; HttpOnly'] };
         }
-        if (request.path === 'auth/me')
-          return signedIn ? { json: { member: MEMBER } } : { status: 401, json: {} };
+        if (request.path === 'auth/me') return signedIn ? { json: { member: MEMBER } } : { status: 401, json: {} };
         return { json: {} };
       },
       requests,
@@ -39,9 +38,7 @@ describe('Entry', () => {
     fireEvent.changeText(await screen.findByLabelText('Email or username'), 'ada_member');
     fireEvent.changeText(screen.getByLabelText('Password'), 'Kestrin!2026demo');
     fireEvent.press(screen.getByText('SIGN IN'));
-    await waitFor(() =>
-      expect(requests.some((r) => r.path !== 'auth/login' && r.path !== 'auth/me')).toBe(true),
-    );
+    await waitFor(() => expect(requests.some((r) => r.path !== 'auth/login' && r.path !== 'auth/me')).toBe(true));
     const afterLogin = requests.slice(requests.findIndex((r) => r.path === 'auth/login') + 1);
     expect(afterLogin[0].headers.Cookie ?? afterLogin[0].headers.cookie).toBe('sid=abc');
   });

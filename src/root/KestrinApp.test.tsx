@@ -14,10 +14,7 @@ function renderApp(handler: ScriptHandler) {
 }
 
 /** Answers `auth/me` with `me`, `auth/logout` with `logout`, anything else with 404. */
-function service(
-  me: () => ScriptedResponse | Promise<ScriptedResponse>,
-  logout: () => ScriptedResponse = () => ({ status: 204 }),
-): ScriptHandler {
+function service(me: () => ScriptedResponse | Promise<ScriptedResponse>, logout: () => ScriptedResponse = () => ({ status: 204 })): ScriptHandler {
   return (request) => {
     if (request.path === 'auth/me') return me();
     if (request.path === 'auth/logout') return logout();
@@ -29,11 +26,7 @@ const withMember = (member: JsonObject) => service(() => ({ json: { member } }))
 
 describe('session restore and routing', () => {
   test.each<[string, JsonObject, string]>([
-    [
-      'Valtorian Admin in capitals with spaces and isAdmin true',
-      { adminRole: ' VALTORIAN ADMIN ', isAdmin: true },
-      'workspace-desk',
-    ],
+    ['Valtorian Admin in capitals with spaces and isAdmin true', { adminRole: ' VALTORIAN ADMIN ', isAdmin: true }, 'workspace-desk'],
     ['isValtorianAdmin true', { isValtorianAdmin: true }, 'workspace-desk'],
     ['the role finance', { adminRole: 'finance' }, 'workspace-console'],
     ['isAdmin true', { isAdmin: true }, 'workspace-console'],
@@ -60,21 +53,16 @@ describe('session restore and routing', () => {
     ['401', () => ({ status: 401, json: { error: 'unauthenticated' } })],
     ['403', () => ({ status: 403, json: { message: 'Blocked.' } })],
     ['a body without a member', () => ({ json: { ok: true } })],
-    [
-      'no connection',
-      () => {
-        throw new TransportFailure('connectionError', 'Network request failed');
-      },
-    ],
+    ['no connection', () => {
+      throw new TransportFailure('connectionError', 'Network request failed');
+    }],
   ])('%s shows the sign-in page after the progress indicator, with no message', async (_name, answer) => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const { requests } = renderApp(
-      service(async () => {
-        await gate;
-        return answer();
-      }),
-    );
+    const { requests } = renderApp(service(async () => {
+      await gate;
+      return answer();
+    }));
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText(SIGN_IN)).toBeNull();
     await act(async () => release());
@@ -88,8 +76,7 @@ describe('signing in and out', () => {
   test('a sign-in routes to the workspace; sign-out returns even when logout fails', async () => {
     const { requests } = renderApp((request) => {
       if (request.path === 'auth/me') return { status: 401, json: {} };
-      if (request.path === 'auth/login')
-        return { json: { member: { fullName: 'Desk Lead', adminRole: 'valtorian_desk_admin' } } };
+      if (request.path === 'auth/login') return { json: { member: { fullName: 'Desk Lead', adminRole: 'valtorian_desk_admin' } } };
       if (request.path === 'auth/logout') throw new TransportFailure('connectionError', 'offline');
       return { status: 404, json: {} };
     });
@@ -107,10 +94,6 @@ describe('signing in and out', () => {
 test('the root survives malformed answers to the session question', async () => {
   await checkMalformed((api) => <KestrinApp api={api} platform={testPlatform()} settings={TEST_SETTINGS} />, {
     runs: 30,
-    samples: [
-      {
-        member: { id: 7, fullName: 'Ada Obi', adminRole: 'finance', isAdmin: false, isValtorianAdmin: false },
-      },
-    ],
+    samples: [{ member: { id: 7, fullName: 'Ada Obi', adminRole: 'finance', isAdmin: false, isValtorianAdmin: false } }],
   });
 }, 120_000);

@@ -7,9 +7,7 @@ import { KestrinApp } from './KestrinApp';
 // Kept apart from the other root tests: it switches to fake timers while animations run.
 function renderApp() {
   const { api } = scriptedApi((request) =>
-    request.path === 'auth/me'
-      ? { json: { member: { fullName: 'Ada Obi', adminRole: 'finance' } } }
-      : { status: 404 },
+    request.path === 'auth/me' ? { json: { member: { fullName: 'Ada Obi', adminRole: 'finance' } } } : { status: 404 },
   );
   return render(<KestrinApp api={api} platform={testPlatform()} settings={TEST_SETTINGS} />);
 }
