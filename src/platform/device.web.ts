@@ -1,5 +1,6 @@
 import { configuredVersion } from './expoConfig';
 import { toHex } from './hex';
+import { loadSha256 } from './loadSha256';
 import { acceptAttribute, fittingName } from './pickFilter';
 import type { PickedFile, PickOptions, Platform } from './ports';
 import { streamDownload } from './webDownload';
@@ -114,7 +115,7 @@ function pick(options: PickOptions): Promise<PickedFile | null> {
 async function sha256Bytes(bytes: Uint8Array): Promise<string> {
   // Pages served over plain http (other than loopback) have no crypto.subtle: hash in script there.
   if (!globalThis.crypto?.subtle) {
-    const { sha256Hex } = await import('./sha256');
+    const { sha256Hex } = await loadSha256();
     return sha256Hex(bytes);
   }
   return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)));

@@ -3,6 +3,7 @@ import { cookielessFetch } from '../api/fetch';
 import type { FetchLike } from '../api/types';
 import { toHex } from './hex';
 import { downloadAddress, downloadWatchdog, onCancel } from './downloadRules';
+import { loadSha256 } from './loadSha256';
 import type { DownloadOptions } from './ports';
 
 /** Pieces are gathered up to this size before they move into the blob store. */
@@ -26,7 +27,7 @@ export async function streamDownload(
 ): Promise<StreamedDownload> {
   downloadAddress(address);
   // The incremental hash is fetched with the first download, not with the sign-in page.
-  const { Sha256 } = await import('./sha256');
+  const { Sha256 } = await loadSha256();
   const controller = new AbortController();
   let reason: TransportFailure | undefined;
   const stop = (failure: TransportFailure) => {
