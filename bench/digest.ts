@@ -53,7 +53,10 @@ async function hashInChild(path: ScriptPath, file: string, scratch: string): Pro
 }
 
 /** Times `work`; `prepare` runs first, untimed, but its memory counts towards the peak. */
-async function measure(work: () => Promise<string>, prepare: () => void = () => undefined): Promise<ChildResult> {
+async function measure(
+  work: () => Promise<string>,
+  prepare: () => void = () => undefined,
+): Promise<ChildResult> {
   globalThis.gc?.();
   const idleBytes = process.memoryUsage().rss;
   const maxBefore = process.resourceUsage().maxRSS * 1024;
@@ -76,9 +79,13 @@ async function measure(work: () => Promise<string>, prepare: () => void = () => 
 
 function runChild(path: ScriptPath, file: string, scratch: string): Promise<ChildResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, '--expose-gc', __filename, 'child', path, file, scratch], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [...process.execArgv, '--expose-gc', __filename, 'child', path, file, scratch],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -123,7 +130,12 @@ async function best(name: string, runs: () => Promise<Measured>): Promise<Measur
 function scriptRun(path: ScriptPath, file: string, scratch: string): () => Promise<Measured> {
   return async () => {
     const r = await runChild(path, file, scratch);
-    return { name: path, digest: r.digest, seconds: r.ms / 1000, peakAboveIdleMb: (r.peakBytes - r.idleBytes) / MB };
+    return {
+      name: path,
+      digest: r.digest,
+      seconds: r.ms / 1000,
+      peakAboveIdleMb: (r.peakBytes - r.idleBytes) / MB,
+    };
   };
 }
 
@@ -141,12 +153,17 @@ export async function runDigestBench(): Promise<DigestBenchResult> {
     console.log(`SHA-256 of a ${FILE_MB} MB file (best of ${RUNS} runs each)`);
     const file = makeFile(dir);
     const scratch = join(dir, 'platform');
-    const reference = await best('openssl dgst -sha256', async () => ({ name: 'openssl', ...openssl(file), peakAboveIdleMb: null }));
+    const reference = await best('openssl dgst -sha256', async () => ({
+      name: 'openssl',
+      ...openssl(file),
+      peakAboveIdleMb: null,
+    }));
     const chunked = await best('chunked (device code)', scriptRun('chunked', file, scratch));
     const web = await best('web (in memory, subtle)', scriptRun('web', file, scratch));
 
     for (const m of [chunked, web]) {
-      if (m.digest !== reference.digest) throw new Error(`${m.name} computed ${m.digest}, openssl ${reference.digest}`);
+      if (m.digest !== reference.digest)
+        throw new Error(`${m.name} computed ${m.digest}, openssl ${reference.digest}`);
     }
     const rows = [reference, chunked, web].map((m) => ({
       ...m,
@@ -154,7 +171,9 @@ export async function runDigestBench(): Promise<DigestBenchResult> {
       ratio: reference.seconds / m.seconds,
     }));
 
-    console.log(`${pad('path', 28)}${pad('seconds', 10)}${pad('MB/s', 10)}${pad('× openssl', 12)}peak above idle (MB)`);
+    console.log(
+      `${pad('path', 28)}${pad('seconds', 10)}${pad('MB/s', 10)}${pad('× openssl', 12)}peak above idle (MB)`,
+    );
     for (const row of rows) {
       console.log(
         `${pad(row.name, 28)}${pad(num(row.seconds, 3), 10)}${pad(num(row.mbPerSecond, 0), 10)}${pad(num(row.ratio, 3), 12)}${
@@ -166,7 +185,10 @@ export async function runDigestBench(): Promise<DigestBenchResult> {
     const [, c, w] = rows;
     const checks: [string, boolean][] = [
       [`chunked ≥ ${AIMS.chunkedRatio}× openssl`, c.ratio >= AIMS.chunkedRatio],
-      [`chunked peak ≤ ${AIMS.chunkedPeakMb} MB above idle`, (c.peakAboveIdleMb ?? Infinity) <= AIMS.chunkedPeakMb],
+      [
+        `chunked peak ≤ ${AIMS.chunkedPeakMb} MB above idle`,
+        (c.peakAboveIdleMb ?? Infinity) <= AIMS.chunkedPeakMb,
+      ],
       [`web ≥ ${AIMS.webRatio}× openssl`, w.ratio >= AIMS.webRatio],
     ];
     for (const [aim, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'}  ${aim}`);
