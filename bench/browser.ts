@@ -58,6 +58,11 @@ export async function serveStatic(
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
+    if (!existsSync(file)) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
     response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });

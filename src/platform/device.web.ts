@@ -21,8 +21,8 @@ export function createDevicePlatform(): Platform {
     },
     download: {
       toFile: async (address, path, options) => {
-        const { blob, sha256 } = await streamDownload(address, options);
-        await files.writeBlob(path, blob, sha256);
+        const { blob, sha256, release } = await streamDownload(address, options);
+        await files.writeBlob(path, blob, sha256, release);
       },
     },
     digest: {

@@ -11,6 +11,8 @@ interface StoredBlob {
   blob: Blob;
   /** SHA-256 taken while the bytes arrived. */
   sha256: string;
+  /** Gives the blob's storage back; called when the file is deleted or replaced. */
+  release: () => void;
 }
 
 type Content = string | Uint8Array | StoredBlob;
@@ -20,8 +22,8 @@ const isStoredBlob = (content: Content): content is StoredBlob =>
 
 /** The files port of the browser, plus large files that stay out of the page's heap. */
 export interface WebFiles extends FilesPort {
-  /** Stores a blob with the digest taken over exactly its bytes. */
-  writeBlob(path: string, blob: Blob, sha256: string): Promise<void>;
+  /** Stores a blob with the digest taken over exactly its bytes; `release` runs when it goes. */
+  writeBlob(path: string, blob: Blob, sha256: string, release?: () => void): Promise<void>;
   /** The blob of a file written with `writeBlob`, else null. */
   blobOf(path: string): Blob | null;
   /** The digest recorded with a blob, else null (the file must then be hashed). */
@@ -50,6 +52,8 @@ export function createWebFiles(storage: Storage | null): WebFiles {
     return content;
   };
   const remove = (path: string) => {
+    const content = memory.get(path);
+    if (content !== undefined && isStoredBlob(content)) content.release();
     memory.delete(path);
     try {
       storage?.removeItem(key(path));
@@ -89,13 +93,15 @@ export function createWebFiles(storage: Storage | null): WebFiles {
   return {
     readText: async (path) => asText(get(path)),
     readBytes: async (path) => asBytes(get(path)),
-    writeBlob: async (path, blob, sha256) => put(path, { blob, sha256 }),
+    writeBlob: async (path, blob, sha256, release = () => undefined) => put(path, { blob, sha256, release }),
     blobOf: (path) => blobEntry(path)?.blob ?? null,
     recordedSha256: (path) => blobEntry(path)?.sha256 ?? null,
     writeText: async (path, text) => put(path, text),
     writeBytes: async (path, bytes) => put(path, bytes.slice()),
     rename: async (from, to) => {
       const content = get(from);
+      // The content moves: a blob keeps its storage.
+      memory.delete(from);
       remove(from);
       put(to, content);
     },
