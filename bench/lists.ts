@@ -46,7 +46,7 @@ export const LISTS: ListCase[] = [
     ready: (page) => page.getByText('TOTAL WALLET BALANCE').waitFor(),
     open: async (page) => {
       await page.getByTestId('menu-button').click();
-      await page.getByText('Transactions', { exact: true }).click();
+      await page.getByTestId('menu-Transactions').click();
     },
     rowSelector: '[data-testid="history-entry"]',
     maxRatio: 1.5,

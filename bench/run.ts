@@ -27,7 +27,22 @@ async function main(): Promise<void> {
   for (const [name, run] of SUITES) {
     if (only.length > 0 && !only.some((wanted) => name.startsWith(wanted))) continue;
     console.error(`… ${name}`);
-    rows.push(...(await run()));
+    try {
+      rows.push(...(await run()));
+    } catch (error) {
+      // One broken suite leaves the others' figures; its row says why it has none.
+      console.error(error);
+      rows.push({
+        group: name,
+        name: 'the whole suite',
+        value: null,
+        reference: null,
+        unit: '',
+        goal: 1,
+        note: `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+      });
+      process.exitCode = 1;
+    }
   }
   printTable(rows);
   const results = rows.map((row) => ({ ...row, ratio: ratioOf(row), outcome: verdictOf(row) }));
