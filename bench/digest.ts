@@ -1,24 +1,25 @@
 /**
- * SHA-256 of a 200 MB package three ways, on one file in one run:
- * - chunked: the device's code (sha256Chunked over a file reader, here the node adapter's);
- * - web: the browser build's way (the whole file in memory, crypto.subtle.digest; the bytes are
- *   in memory before the digest starts, as they are in the browser, so only the digest is timed);
- * - openssl dgst -sha256, the reference for throughput.
- * Each script path runs in a child process of its own, so its peak memory is its own; the peak is
+ * SHA-256 of a 200 MB package, against openssl dgst -sha256 on the same file in the same run:
+ * - the device's script digest (sha256Chunked over a file reader, here the node adapter's), the
+ *   fallback where the native module is absent, on V8;
+ * - the same code on a Hermes interpreter, where one can run here.
+ * The script digest runs in a child process of its own, so its peak memory is its own; the peak is
  * taken from the child's maximum resident set (and samples of rss) above its idle rss after start.
  */
+import { transformFileSync } from '@babel/core';
 import { spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, openSync, readFileSync, rmSync, writeSync, closeSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+
+import type { Row } from './table';
 
 const FILE_MB = 200;
 const RUNS = 3;
-const AIMS = { chunkedRatio: 0.12, chunkedPeakMb: 40, webRatio: 0.5 };
+// The device code may take up to this many times openssl's time (at least 0.12 of its throughput).
+const AIMS = { chunkedTimeRatio: 8.3, chunkedPeakMb: 40 };
 const MB = 1024 * 1024;
-
-type ScriptPath = 'chunked' | 'web';
 
 interface ChildResult {
   digest: string;
@@ -35,25 +36,16 @@ interface Measured {
   peakAboveIdleMb: number | null;
 }
 
-async function hashInChild(path: ScriptPath, file: string, scratch: string): Promise<ChildResult> {
-  if (path === 'chunked') {
-    const { createNodePlatform } = await import('../src/platform/node');
-    return measure(() => createNodePlatform(scratch).digest.sha256File(file));
-  }
-  // The web build holds a download in memory already, so only the digest is timed; the file's
-  // bytes still count towards the peak. The view over the read buffer is no copy of our own.
-  let bytes = new Uint8Array(0);
-  return measure(
-    async () => Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex'),
-    () => {
-      const read = readFileSync(file);
-      bytes = new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
-    },
-  );
+async function hashInChild(file: string, scratch: string): Promise<ChildResult> {
+  const { createNodePlatform } = await import('../src/platform/node');
+  return measure(() => createNodePlatform(scratch).digest.sha256File(file));
 }
 
 /** Times `work`; `prepare` runs first, untimed, but its memory counts towards the peak. */
-async function measure(work: () => Promise<string>, prepare: () => void = () => undefined): Promise<ChildResult> {
+async function measure(
+  work: () => Promise<string>,
+  prepare: () => void = () => undefined,
+): Promise<ChildResult> {
   globalThis.gc?.();
   const idleBytes = process.memoryUsage().rss;
   const maxBefore = process.resourceUsage().maxRSS * 1024;
@@ -74,18 +66,22 @@ async function measure(work: () => Promise<string>, prepare: () => void = () => 
   return { digest, ms, idleBytes, peakBytes };
 }
 
-function runChild(path: ScriptPath, file: string, scratch: string): Promise<ChildResult> {
+function runChild(file: string, scratch: string): Promise<ChildResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, '--expose-gc', __filename, 'child', path, file, scratch], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [...process.execArgv, '--expose-gc', __filename, 'child', file, scratch],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
     });
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`the ${path} digest child ended with ${code}`));
+      if (code !== 0) return reject(new Error(`the digest child ended with ${code}`));
       const line = out.trim().split('\n').pop() ?? '';
       resolve(JSON.parse(line) as ChildResult);
     });
@@ -120,65 +116,167 @@ async function best(name: string, runs: () => Promise<Measured>): Promise<Measur
   return { ...fastest, name, peakAboveIdleMb: peaks.length ? Math.max(...peaks) : null };
 }
 
-function scriptRun(path: ScriptPath, file: string, scratch: string): () => Promise<Measured> {
+function scriptRun(file: string, scratch: string): () => Promise<Measured> {
   return async () => {
-    const r = await runChild(path, file, scratch);
-    return { name: path, digest: r.digest, seconds: r.ms / 1000, peakAboveIdleMb: (r.peakBytes - r.idleBytes) / MB };
+    const r = await runChild(file, scratch);
+    return {
+      name: 'chunked',
+      digest: r.digest,
+      seconds: r.ms / 1000,
+      peakAboveIdleMb: (r.peakBytes - r.idleBytes) / MB,
+    };
   };
 }
 
-const pad = (text: string, width: number) => text.padEnd(width);
-const num = (value: number, digits: number) => value.toFixed(digits);
-
-export interface DigestBenchResult {
-  rows: (Measured & { mbPerSecond: number; ratio: number })[];
-  aimsMet: boolean;
-}
-
-export async function runDigestBench(): Promise<DigestBenchResult> {
+export async function runDigestBench(): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrin-digest-bench-'));
   try {
-    console.log(`SHA-256 of a ${FILE_MB} MB file (best of ${RUNS} runs each)`);
     const file = makeFile(dir);
     const scratch = join(dir, 'platform');
-    const reference = await best('openssl dgst -sha256', async () => ({ name: 'openssl', ...openssl(file), peakAboveIdleMb: null }));
-    const chunked = await best('chunked (device code)', scriptRun('chunked', file, scratch));
-    const web = await best('web (in memory, subtle)', scriptRun('web', file, scratch));
-
-    for (const m of [chunked, web]) {
-      if (m.digest !== reference.digest) throw new Error(`${m.name} computed ${m.digest}, openssl ${reference.digest}`);
-    }
-    const rows = [reference, chunked, web].map((m) => ({
-      ...m,
-      mbPerSecond: FILE_MB / m.seconds,
-      ratio: reference.seconds / m.seconds,
+    const reference = await best('openssl dgst -sha256', async () => ({
+      name: 'openssl',
+      ...openssl(file),
+      peakAboveIdleMb: null,
     }));
-
-    console.log(`${pad('path', 28)}${pad('seconds', 10)}${pad('MB/s', 10)}${pad('× openssl', 12)}peak above idle (MB)`);
-    for (const row of rows) {
-      console.log(
-        `${pad(row.name, 28)}${pad(num(row.seconds, 3), 10)}${pad(num(row.mbPerSecond, 0), 10)}${pad(num(row.ratio, 3), 12)}${
-          row.peakAboveIdleMb === null ? '—' : num(row.peakAboveIdleMb, 1)
-        }`,
-      );
-    }
-
-    const [, c, w] = rows;
-    const checks: [string, boolean][] = [
-      [`chunked ≥ ${AIMS.chunkedRatio}× openssl`, c.ratio >= AIMS.chunkedRatio],
-      [`chunked peak ≤ ${AIMS.chunkedPeakMb} MB above idle`, (c.peakAboveIdleMb ?? Infinity) <= AIMS.chunkedPeakMb],
-      [`web ≥ ${AIMS.webRatio}× openssl`, w.ratio >= AIMS.webRatio],
+    const chunked = await best('chunked (device code)', scriptRun(file, scratch));
+    if (chunked.digest !== reference.digest)
+      throw new Error(`the device code computed ${chunked.digest}, openssl ${reference.digest}`);
+    const hermes = hermesDigest(FILE_MB);
+    return [
+      {
+        group: 'package check',
+        name: `device script digest, Node/V8, ${FILE_MB} MB (best of ${RUNS})`,
+        value: chunked.seconds,
+        reference: reference.seconds,
+        unit: 's',
+        goal: AIMS.chunkedTimeRatio,
+        note: 'reference: openssl dgst -sha256 on the same file; on the device the native module runs the platform SHA-256, of the same kind as openssl',
+      },
+      {
+        group: 'package check',
+        name: `device script digest, peak memory above idle`,
+        value: chunked.peakAboveIdleMb,
+        reference: FILE_MB,
+        unit: 'MB',
+        goal: AIMS.chunkedPeakMb / FILE_MB,
+        note: `reference: the package size; the goal is ${AIMS.chunkedPeakMb} MB at ${FILE_MB} MB`,
+      },
+      {
+        group: 'package check',
+        name: `device script digest, Hermes interpreter, ${FILE_MB} MB`,
+        value: hermes.seconds,
+        reference: hermes.seconds === null ? null : reference.seconds,
+        unit: 's',
+        goal: null,
+        note: hermes.note,
+      },
     ];
-    for (const [aim, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'}  ${aim}`);
-    return { rows, aimsMet: checks.every(([, met]) => met) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The Hermes command line, where a package ships one for this machine. */
+function hermesBinary(): string | null {
+  if (process.env.HERMES_CLI) return existsSync(process.env.HERMES_CLI) ? process.env.HERMES_CLI : null;
+  try {
+    const dir = dirname(require.resolve('hermes-engine-cli/package.json'));
+    const binary = join(dir, `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermes');
+    return existsSync(binary) ? binary : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The device's digest code as Hermes takes it: TypeScript, modules and classes compiled away. */
+function hermesScript(megabytes: number): string {
+  const options = {
+    babelrc: false,
+    configFile: false,
+    plugins: [
+      '@babel/plugin-transform-typescript',
+      '@babel/plugin-transform-modules-commonjs',
+      '@babel/plugin-transform-class-properties',
+      '@babel/plugin-transform-classes',
+      ['@babel/plugin-transform-for-of', { assumeArray: true }],
+    ],
+  };
+  const platform = join(__dirname, '..', 'src', 'platform');
+  const module = (name: string) =>
+    `modules['./${name}'] = function (exports, require) {\n${transformFileSync(join(platform, `${name}.ts`), options)?.code}\n};\n`;
+  return `var modules = {}; var cache = {};
+function load(name) { if (!cache[name]) { var exports = {}; cache[name] = exports; modules[name](exports, load); } return cache[name]; }
+${module('hex')}${module('sha256')}
+var digest = load('./sha256');
+${HERMES_DATA}
+var hash = new digest.Sha256();
+var started = Date.now();
+for (var round = 0; round < ${megabytes}; round++) { data[0] = round & 255; hash.update(data); }
+var hex = digest.toHex(hash.digest());
+print(JSON.stringify({ hex: hex, ms: Date.now() - started }));
+`;
+}
+
+/** One mebibyte of xorshift bytes; each round changes its first byte, so no two megabytes are alike. */
+const HERMES_DATA = `var data = new Uint8Array(1 << 20); var x = 2463534242;
+for (var i = 0; i < data.length; i++) { x ^= x << 13; x ^= x >>> 17; x ^= x << 5; data[i] = x & 255; }`;
+
+function expectedHermesDigest(megabytes: number): string {
+  const data = new Uint8Array(MB);
+  let x = 2463534242;
+  for (let i = 0; i < data.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    data[i] = x & 255;
+  }
+  const hash = createHash('sha256');
+  for (let round = 0; round < megabytes; round++) {
+    data[0] = round & 255;
+    hash.update(data);
+  }
+  return hash.digest('hex');
+}
+
+function hermesDigest(megabytes: number): { seconds: number | null; note: string } {
+  const binary = hermesBinary();
+  if (!binary) {
+    return {
+      seconds: null,
+      note: 'skipped: no Hermes interpreter here (the Hermes compiler in node_modules compiles but does not run scripts; add hermes-engine-cli or set HERMES_CLI)',
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kestrin-hermes-'));
+  try {
+    const script = join(dir, 'digest.js');
+    writeFileSync(script, hermesScript(megabytes));
+    const run = spawnSync(binary, ['-O', '-w', script], { encoding: 'utf8', maxBuffer: 1024 * 1024 });
+    if (run.status !== 0)
+      return {
+        seconds: null,
+        note: `skipped: Hermes did not run the digest (${(run.stderr || run.error?.message || '').trim().split('\n')[0]})`,
+      };
+    const { hex, ms } = JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}') as {
+      hex: string;
+      ms: number;
+    };
+    if (hex !== expectedHermesDigest(megabytes))
+      throw new Error(`Hermes computed ${hex}, Node another digest`);
+    const version = spawnSync(binary, ['-version'], { encoding: 'utf8' }).stdout.match(
+      /Hermes release version: (\S+)/,
+    )?.[1];
+    return {
+      seconds: ms / 1000,
+      note: `Hermes ${version ?? '(version unknown)'} interpreter from ${binary}, no JIT (the device's engine runs the same bytecode); same size, generated in memory, against openssl on the file`,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (process.argv[2] === 'child') {
-  const [, , , path, file, scratch] = process.argv;
-  hashInChild(path as ScriptPath, file, scratch).then(
+  const [, , , file, scratch] = process.argv;
+  hashInChild(file, scratch).then(
     (result) => {
       process.stdout.write(`${JSON.stringify(result)}\n`);
     },

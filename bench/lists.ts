@@ -7,13 +7,11 @@
  *
  * Adding a list is one entry in LISTS: its seed route, how to open it, and what a row is.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildServer } from '../sandbox/server';
+import type { Browser, Page } from 'playwright-core';
+
 import { DEMO_PASSWORD } from '../sandbox/seed';
-import { findChromium } from '../scripts/chromium';
+import { freshWebBuild, launch, median, startSandbox, VIEWPORT } from './browser';
+import { printTable, verdictOf, type Row } from './table';
 
 export interface ListCase {
   name: string;
@@ -41,6 +39,23 @@ export const LISTS: ListCase[] = [
     rowSelector: '[data-testid="community-post"]',
     maxRatio: 1.5,
   },
+  {
+    name: 'transaction history',
+    seed: { path: 'seed-history', body: (rows) => ({ count: rows }) },
+    identity: 'ada_member',
+    ready: (page) => page.getByText('TOTAL WALLET BALANCE').waitFor(),
+    open: async (page) => {
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-Transactions').click();
+    },
+    rowSelector: '[data-testid="history-entry"]',
+    maxRatio: 1.5,
+  },
+];
+
+/** Lists whose pages have not landed yet: a row each, without figures, until they do. */
+export const PENDING_LISTS = [
+  { name: 'member list (console)', why: 'the administration console has not landed yet' },
 ];
 
 const SIZES = { short: 50, long: 10000 } as const;
@@ -60,8 +75,6 @@ interface ListResult {
   maxRatio: number;
   met: boolean;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function control(origin: string, path: string, body: unknown): Promise<void> {
   const response = await fetch(`${origin}/__control/${path}`, {
@@ -102,7 +115,7 @@ async function quiet(page: Page, idleMs = 500, timeoutMs = 15000): Promise<void>
 async function measureOnce(browser: Browser, origin: string, list: ListCase, rows: number): Promise<Figures> {
   await control(origin, 'reset', {});
   await control(origin, list.seed.path, list.seed.body(rows));
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.goto(origin);
@@ -142,26 +155,21 @@ async function measure(browser: Browser, origin: string, list: ListCase, rows: n
   };
 }
 
-const pad = (value: string, width: number) => value.padEnd(width);
-const fixed = (value: number, digits: number) => value.toFixed(digits);
+const FIGURES: [keyof Figures, string, string][] = [
+  ['firstRowMs', 'first row', 'ms'],
+  ['heapMb', 'JS heap', 'MB'],
+  ['domElements', 'DOM elements', 'elements'],
+];
 
-export async function runListsBench(): Promise<{ results: ListResult[]; aimsMet: boolean }> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  const root = join(__dirname, '..');
-  const server = await buildServer({ testMode: true, distDir: join(root, 'dist') });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+/** Each list at 10,000 rows against the same list at 50, in Chromium at 412×915. */
+export async function runListsBench(): Promise<Row[]> {
+  const server = await startSandbox(freshWebBuild());
+  const browser = await launch();
   const results: ListResult[] = [];
   try {
-    console.log(`Lists with ${SIZES.short} and ${SIZES.long} rows (median of ${RUNS} runs each)`);
-    console.log(
-      `${pad('list', 18)}${pad('rows', 8)}${pad('first row ms', 14)}${pad('DOM elements', 14)}JS heap MB`,
-    );
     for (const list of LISTS) {
-      const short = await measure(browser, origin, list, SIZES.short);
-      const long = await measure(browser, origin, list, SIZES.long);
+      const short = await measure(browser, server.origin, list, SIZES.short);
+      const long = await measure(browser, server.origin, list, SIZES.long);
       const ratio: Figures = {
         firstRowMs: long.firstRowMs / short.firstRowMs,
         domElements: long.domElements / short.domElements,
@@ -169,34 +177,40 @@ export async function runListsBench(): Promise<{ results: ListResult[]; aimsMet:
       };
       const met = Object.values(ratio).every((r) => r <= list.maxRatio);
       results.push({ name: list.name, short, long, ratio, maxRatio: list.maxRatio, met });
-      const row = (label: string, f: Figures, digits: number) =>
-        console.log(
-          `${pad(list.name, 18)}${pad(label, 8)}${pad(fixed(f.firstRowMs, digits), 14)}${pad(fixed(f.domElements, digits), 14)}${fixed(f.heapMb, digits === 0 ? 1 : digits)}`,
-        );
-      row(String(SIZES.short), short, 0);
-      row(String(SIZES.long), long, 0);
-      row('ratio', ratio, 2);
-      console.log(
-        `${met ? 'met   ' : 'MISSED'}  ${list.name}: every figure ${SIZES.long} ÷ ${SIZES.short} ≤ ${list.maxRatio}`,
-      );
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  const out = join(__dirname, 'out');
-  mkdirSync(out, { recursive: true });
-  writeFileSync(
-    join(out, 'lists.json'),
-    `${JSON.stringify({ sizes: SIZES, runs: RUNS, results }, null, 2)}\n`,
+  const rows: Row[] = results.flatMap((result) =>
+    FIGURES.map(([key, label, unit]) => ({
+      group: 'lists',
+      name: `${result.name}: ${label}, ${SIZES.long} ÷ ${SIZES.short} rows (median of ${RUNS})`,
+      value: result.long[key],
+      reference: result.short[key],
+      unit,
+      goal: result.maxRatio,
+    })),
   );
-  return { results, aimsMet: results.every((r) => r.met) };
+  for (const pending of PENDING_LISTS) {
+    rows.push({
+      group: 'lists',
+      name: `${pending.name}: first row, heap, DOM elements`,
+      value: null,
+      reference: null,
+      unit: '',
+      goal: 1.5,
+      note: `slot kept: ${pending.why}; add it to LISTS when it does`,
+    });
+  }
+  return rows;
 }
 
 if (require.main === module) {
   runListsBench().then(
-    ({ aimsMet }) => {
-      if (!aimsMet) process.exitCode = 1;
+    (rows) => {
+      printTable(rows);
+      if (rows.some((row) => verdictOf(row) === 'MISSED')) process.exitCode = 1;
     },
     (error: unknown) => {
       console.error(error);

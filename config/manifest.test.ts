@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -120,5 +120,91 @@ describe('Android manifest', () => {
   it('leaves no android/ folder behind', () => {
     expect(hadAndroidFolder).toBe(false);
     expect(existsSync(join(root, 'android'))).toBe(false);
+  });
+});
+
+interface AutolinkedProject {
+  name: string;
+  sourceDir: string;
+  modules: { classifier: string }[];
+}
+
+async function autolinked(): Promise<{ packageName: string; projects: AutolinkedProject[] }[]> {
+  const { stdout } = await promisify(execFile)(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  return (JSON.parse(stdout) as { modules: { packageName: string; projects: AutolinkedProject[] }[] })
+    .modules;
+}
+
+/** Each element `tag` of a manifest with its attributes, comments left out. */
+function elements(xml: string, tag: string): Attributes[] {
+  const plain = xml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...plain.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map(([, body]) =>
+    Object.fromEntries([...body.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
+  );
+}
+
+/**
+ * The release manifest is the app's merged with the release manifests of every autolinked
+ * library; gradle cannot run here, so those are read as the merger would take them.
+ */
+describe('Android manifest: merged library parts', () => {
+  let projects: AutolinkedProject[];
+  let libraryManifests: { project: string; xml: string }[];
+  let blocked: string[];
+
+  beforeAll(async () => {
+    projects = (await autolinked()).flatMap((m) => m.projects);
+    libraryManifests = projects
+      .map((p) => ({ project: p.name, path: join(p.sourceDir, 'src', 'main', 'AndroidManifest.xml') }))
+      .filter((m) => existsSync(m.path))
+      .map((m) => ({ project: m.project, xml: readFileSync(m.path, 'utf8') }));
+    blocked = (await introspect()).android.blockedPermissions;
+  });
+
+  it('links the local file digest module with the class its config names', () => {
+    const digest = projects.find((p) => p.name === 'kestrin-digest');
+    expect(digest?.sourceDir).toBe(join(root, 'modules', 'kestrin-digest', 'android'));
+    const [module] = digest?.modules ?? [];
+    expect(module?.classifier).toBe('expo.modules.kestrindigest.KestrinDigestModule');
+    const kotlin = readFileSync(
+      join(digest!.sourceDir, 'src/main/java/expo/modules/kestrindigest/KestrinDigestModule.kt'),
+      'utf8',
+    );
+    expect(kotlin).toContain('package expo.modules.kestrindigest');
+    expect(kotlin).toContain('class KestrinDigestModule : Module()');
+    // The name the script asks for.
+    const script = readFileSync(join(root, 'modules', 'kestrin-digest', 'index.ts'), 'utf8');
+    const name = /Name\("([^"]+)"\)/.exec(kotlin)?.[1];
+    expect(script).toContain(`requireOptionalNativeModule<KestrinDigestModule>('${name}')`);
+  });
+
+  it('exports no provider, and the installer reads the package through the file system provider', () => {
+    const providers = libraryManifests.flatMap((m) =>
+      elements(m.xml, 'provider').map((p): Attributes => ({ project: m.project, ...p })),
+    );
+    expect(providers.length).toBeGreaterThan(0);
+    for (const provider of providers) expect(provider).toMatchObject({ 'android:exported': 'false' });
+    const installer = providers.find((p) => p['android:name'] === '.FileSystemFileProvider');
+    expect(installer).toMatchObject({ project: 'expo-file-system', 'android:grantUriPermissions': 'true' });
+  });
+
+  it('lets no library turn cleartext traffic back on or bring a network security config', () => {
+    for (const { xml } of libraryManifests) {
+      for (const application of elements(xml, 'application')) {
+        expect(application['android:usesCleartextTraffic']).not.toBe('true');
+        expect(application['android:networkSecurityConfig']).toBeUndefined();
+      }
+    }
+  });
+
+  it('strips every permission a library asks for beyond the allowed ones', () => {
+    const asked = libraryManifests.flatMap((m) =>
+      elements(m.xml, 'uses-permission').map((p) => p['android:name']),
+    );
+    for (const permission of asked.filter((p) => !ALLOWED.includes(p))) expect(blocked).toContain(permission);
   });
 });

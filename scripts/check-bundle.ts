@@ -1,5 +1,6 @@
 // Release checks on the built web bundle: nothing of the sandbox, no development secrets and no
-// plain-http service address may ship to members.
+// plain-http service address may ship to members; and the scripts the sign-in page loads carry
+// nothing that only the device or a later screen needs.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +11,22 @@ const FORBIDDEN: [RegExp, string][] = [
   [/scrypt\$/, 'a stored password hash'],
   [/http:\/\/(?:10\.0\.2\.2|127\.0\.0\.1|localhost)[:/]/, 'a plain-http development service address'],
 ];
+
+/** Text that only code the sign-in page does not need contains (it survives minifying). */
+const NOT_AT_START: [RegExp, string][] = [
+  [/set-cookie-parser/, 'the Set-Cookie parser (the browser keeps the cookies)'],
+  [/\b1116352408\b|0x428a2f98/i, 'the script SHA-256 (loaded with the first package check)'],
+  [/RNSVG/, 'the SVG library'],
+  [/Administration Console|Valtorian Desk Admin/, "an administrators' workspace"],
+  [/TOTAL WALLET BALANCE/, 'the member shell'],
+  [/Download and install update/, 'the updater'],
+];
+
+/** The scripts index.html loads before anything else. */
+function initialScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map(([, src]) => join(dir, src));
+}
 
 function scripts(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -25,6 +42,11 @@ export function bundleFindings(dir: string): string[] {
   for (const file of scripts(dir)) {
     const content = readFileSync(file, 'utf8');
     for (const [pattern, what] of FORBIDDEN) if (pattern.test(content)) findings.push(`${file}: ${what}`);
+  }
+  for (const file of initialScripts(dir)) {
+    const content = readFileSync(file, 'utf8');
+    for (const [pattern, what] of NOT_AT_START)
+      if (pattern.test(content)) findings.push(`${file}: ${what}, in a script the sign-in page loads`);
   }
   return findings;
 }

@@ -1,8 +1,7 @@
-import { splitCookiesString } from 'set-cookie-parser';
-
 import { TransportFailure, type TransportFailureKind } from './failures';
 import type { Json } from './json';
 import type { MultipartBody } from './multipart';
+import { readSetCookies } from './setCookieHeaders';
 import type { CookieStore, FetchLike } from './types';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
@@ -25,6 +24,14 @@ export interface Interceptor {
   response?(response: Response, request: OutgoingRequest): void | Promise<void>;
   /** Called when the request ended without a complete answer (no connection, a time-out, a cancel). */
   failed?(failure: TransportFailure, request: OutgoingRequest): void;
+}
+
+/**
+ * What the transport gives a fetch beyond RequestInit. A fetch that can see a body leave calls
+ * `onSendProgress` as it goes (sent, total bytes); one that cannot simply ignores it.
+ */
+export interface ProgressInit extends RequestInit {
+  onSendProgress?: (sent: number, total: number) => void;
 }
 
 export interface TransportOptions {
@@ -140,7 +147,8 @@ const FAILURE_TEXT: Record<TransportFailureKind, string> = {
  * The one HTTP transport of the client: interceptors, time-outs, body decoding and failure kinds.
  * fetch does not say when the connection is up, so the wait for the response headers gets the
  * connect and receive allowances together and counts as a receive time-out; after that, every
- * piece of the body must arrive within the receive allowance.
+ * piece of the body must arrive within the receive allowance. A request body that reports its
+ * progress may take as long as it needs, as long as it never stalls for the receive allowance.
  */
 export class Transport {
   private readonly fetch: FetchLike;
@@ -180,15 +188,22 @@ export class Transport {
     for (const interceptor of this.interceptors) await interceptor.request?.(request);
 
     const controller = new AbortController();
-    let timedOut = false;
+    let timedOut: TransportFailureKind | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
+    const arm = (ms: number, kind: TransportFailureKind = 'receiveTimeout') => {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
-        timedOut = true;
+        timedOut = kind;
         controller.abort();
       }, ms);
     };
+    // Sending a body has no time limit of its own: only a stall does, no progress for the receive
+    // allowance. Once the whole body has gone, the answer must begin within the receive allowance.
+    const onSendProgress =
+      request.body === undefined
+        ? undefined
+        : (sent: number, total: number) =>
+            arm(this.receiveTimeoutMs, sent < total ? 'sendTimeout' : 'receiveTimeout');
     const callerSignal = options.signal;
     const onCallerAbort = () => controller.abort();
     if (callerSignal?.aborted) controller.abort();
@@ -204,7 +219,7 @@ export class Transport {
     const failure = (error: unknown): TransportFailure => {
       if (error instanceof TransportFailure) return error;
       const kind: TransportFailureKind = timedOut
-        ? 'receiveTimeout'
+        ? timedOut
         : controller.signal.aborted
           ? 'cancel'
           : classify(error);
@@ -219,6 +234,7 @@ export class Transport {
         controller.signal,
         aborted,
         failure,
+        onSendProgress,
       );
       for (const interceptor of this.interceptors) await interceptor.response?.(response, request);
       let bytes: Uint8Array;
@@ -257,21 +273,21 @@ export class Transport {
     signal: AbortSignal,
     aborted: Promise<never>,
     failure: (error: unknown) => TransportFailure,
+    onSendProgress: ProgressInit['onSendProgress'],
   ): Promise<Response> {
     let address = request.url;
+    const init: ProgressInit = {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      signal,
+      onSendProgress,
+      ...(checkRedirect ? { redirect: 'manual' as const } : {}),
+    };
     for (let hop = 0; ; hop++) {
       let response: Response;
       try {
-        response = await Promise.race([
-          this.fetch(address, {
-            method: request.method,
-            headers: request.headers,
-            body: request.body as BodyInit | undefined,
-            signal,
-            ...(checkRedirect ? { redirect: 'manual' as const } : {}),
-          }),
-          aborted,
-        ]);
+        response = await Promise.race([this.fetch(address, init), aborted]);
       } catch (error) {
         throw failure(error);
       }
@@ -355,9 +371,4 @@ export const requestIdentityInterceptor: Interceptor = {
   },
 };
 
-// Several Set-Cookie headers may reach us joined with ", " (commas also sit inside Expires).
-export function readSetCookies(headers: Headers): string[] {
-  const separate = (headers as Headers & { getSetCookie?: () => string[] }).getSetCookie?.();
-  const raw = separate && separate.length > 0 ? separate : headers.get('set-cookie');
-  return raw ? (Array.isArray(raw) ? raw : [raw]).flatMap((value) => splitCookiesString(value)) : [];
-}
+export { readSetCookies };

@@ -10,6 +10,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 import { BackHandler, Share } from 'react-native';
 
+import { hasNativeDigest, nativeSha256File } from '../../modules/kestrin-digest';
 import { PlainFailure, TransportFailure } from '../api/failures';
 import { platformFetch } from '../api/fetch';
 import { MAX_REDIRECTS } from '../api/transport';
@@ -218,13 +219,27 @@ function lastSegment(uri: string): string {
   return decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));
 }
 
-async function sha256File(path: string): Promise<string> {
-  const handle = new File(path).open(FileMode.ReadOnly);
+/**
+ * The platform's own SHA-256 on a background thread when the build has it; the script digest, one
+ * piece at a time on the JS thread, where it does not (Expo Go, builds made before it).
+ */
+async function sha256File(
+  path: string,
+  onProgress?: (hashed: number, total: number) => void,
+): Promise<string> {
+  if (hasNativeDigest()) return nativeSha256File(path, onProgress);
+  const file = new File(path);
+  const total = file.size;
+  const handle = file.open(FileMode.ReadOnly);
   try {
-    return await sha256Chunked(async (max) => {
-      const piece = handle.readBytes(max);
-      return piece.length > 0 ? piece : null;
-    });
+    return await sha256Chunked(
+      async (max) => {
+        const piece = handle.readBytes(max);
+        return piece.length > 0 ? piece : null;
+      },
+      undefined,
+      (hashed) => onProgress?.(hashed, total),
+    );
   } finally {
     handle.close();
   }

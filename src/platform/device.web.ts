@@ -1,10 +1,10 @@
-import { TransportFailure } from '../api/failures';
-import { downloadAddress, downloadWatchdog, onCancel } from './downloadRules';
 import { configuredVersion } from './expoConfig';
+import { toHex } from './hex';
+import { loadSha256 } from './loadSha256';
 import { acceptAttribute, fittingName } from './pickFilter';
-import type { DownloadOptions, PickedFile, PickOptions, Platform } from './ports';
+import type { PickedFile, PickOptions, Platform } from './ports';
+import { streamDownload } from './webDownload';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
-import { sha256Hex, toHex } from './sha256';
 import { leaveApp } from './systemBack.web';
 
 /** The platform in the browser. Files live in memory; the page's origin keeps cookies itself. */
@@ -22,11 +22,21 @@ export function createDevicePlatform(): Platform {
     },
     download: {
       toFile: async (address, path, options) => {
-        await files.writeBytes(path, await downloadBytes(address, options));
+        const { blob, sha256, release } = await streamDownload(address, options);
+        await files.writeBlob(path, blob, sha256, release);
       },
     },
     digest: {
-      sha256File: async (path) => sha256Bytes(await files.readBytes(path)),
+      // A download was hashed as it arrived; anything else is hashed here.
+      sha256File: async (path, onProgress) => {
+        const recorded = files.recordedSha256(path);
+        if (recorded !== null) {
+          const size = files.blobOf(path)?.size ?? 0;
+          onProgress?.(size, size);
+          return recorded;
+        }
+        return sha256Bytes(await files.readBytes(path));
+      },
     },
     random: { bytes: (count) => crypto.getRandomValues(new Uint8Array(count)) },
     app: {
@@ -36,11 +46,9 @@ export function createDevicePlatform(): Platform {
     },
     installer: {
       openPackage: async (path) => {
-        offerDownload(
-          await files.readBytes(path),
-          'kestrin-orvel-update.apk',
-          'application/vnd.android.package-archive',
-        );
+        const blob =
+          files.blobOf(path) ?? new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+        offerDownload(blob, 'kestrin-orvel-update.apk', 'application/vnd.android.package-archive');
         return true;
       },
     },
@@ -126,72 +134,17 @@ function pick(options: PickOptions): Promise<PickedFile | null> {
   });
 }
 
-/** A GET through XMLHttpRequest, which reports progress as the body arrives. */
-function downloadBytes(address: string, options: DownloadOptions = {}): Promise<Uint8Array> {
-  downloadAddress(address);
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    let settled = false;
-    const watchdog = downloadWatchdog(options, (failure) => fail(failure));
-    const untie = onCancel(options.signal, (failure) => fail(failure));
-    const end = () => {
-      settled = true;
-      watchdog.clear();
-      untie();
-    };
-    function fail(failure: unknown) {
-      if (settled) return;
-      end();
-      request.abort();
-      reject(failure);
-    }
-    request.open('GET', address);
-    request.responseType = 'arraybuffer';
-    for (const [name, value] of Object.entries(options.headers ?? {})) request.setRequestHeader(name, value);
-    const start = new URL(address).href;
-    request.onreadystatechange = () => {
-      if (request.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
-      watchdog.receiving();
-      // The browser follows redirects on its own and shows only where they ended: that address is checked.
-      const landed = request.responseURL;
-      if (options.checkRedirect && landed && landed !== start) {
-        try {
-          options.checkRedirect(landed);
-        } catch (refused) {
-          fail(refused);
-        }
-      }
-    };
-    request.onprogress = (event) => {
-      watchdog.receiving();
-      options.onProgress?.(event.loaded, event.lengthComputable ? event.total : -1);
-    };
-    request.onerror = () =>
-      fail(new TransportFailure('connectionError', 'The download could not reach the server.'));
-    request.onload = () => {
-      const status = request.status;
-      if (status < 200 || status > 299) {
-        fail(new TransportFailure('badResponse', `The download answered HTTP ${status}.`, status));
-        return;
-      }
-      if (settled) return;
-      end();
-      resolve(new Uint8Array(request.response as ArrayBuffer));
-    };
-    watchdog.connecting();
-    request.send();
-  });
-}
-
 async function sha256Bytes(bytes: Uint8Array): Promise<string> {
-  // The whole download is in memory already. Pages served over plain http (other than loopback)
-  // have no crypto.subtle: hash in script there.
-  if (!globalThis.crypto?.subtle) return sha256Hex(bytes);
+  // Pages served over plain http (other than loopback) have no crypto.subtle: hash in script there.
+  if (!globalThis.crypto?.subtle) {
+    const { sha256Hex } = await loadSha256();
+    return sha256Hex(bytes);
+  }
   return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)));
 }
 
-function offerDownload(bytes: Uint8Array, fileName: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+function offerDownload(content: Blob, fileName: string, type: string): void {
+  const url = URL.createObjectURL(content.type === type ? content : new Blob([content], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;

@@ -1,4 +1,4 @@
-import { toHex } from './sha256';
+import { toHex } from './hex';
 
 import { TransportFailure } from '../api/failures';
 import type { DownloadOptions } from './ports';

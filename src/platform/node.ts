@@ -187,15 +187,23 @@ export class RecordingAppInfo implements AppInfoPort {
   }
 }
 
-async function sha256File(path: string): Promise<string> {
+async function sha256File(
+  path: string,
+  onProgress?: (hashed: number, total: number) => void,
+): Promise<string> {
   const handle = await open(path, 'r');
   try {
+    const total = (await handle.stat()).size;
     let buffer = new Uint8Array(0);
-    return await sha256Chunked(async (max) => {
-      if (buffer.length !== max) buffer = new Uint8Array(max);
-      const { bytesRead } = await handle.read(buffer, 0, max, null);
-      return bytesRead > 0 ? buffer.subarray(0, bytesRead) : null;
-    });
+    return await sha256Chunked(
+      async (max) => {
+        if (buffer.length !== max) buffer = new Uint8Array(max);
+        const { bytesRead } = await handle.read(buffer, 0, max, null);
+        return bytesRead > 0 ? buffer.subarray(0, bytesRead) : null;
+      },
+      undefined,
+      (hashed) => onProgress?.(hashed, total),
+    );
   } finally {
     await handle.close();
   }

@@ -67,8 +67,11 @@ export interface DownloadPort {
 }
 
 export interface DigestPort {
-  /** SHA-256 of a file, read in chunks, as 64 lower-case hexadecimal digits. */
-  sha256File(path: string): Promise<string>;
+  /**
+   * SHA-256 of a file, read in chunks, as 64 lower-case hexadecimal digits. `onProgress` hears the
+   * bytes hashed so far and the file's size, from time to time while it runs.
+   */
+  sha256File(path: string, onProgress?: (hashed: number, total: number) => void): Promise<string>;
 }
 
 export interface RandomPort {

@@ -1,4 +1,4 @@
-import { toHex } from './sha256';
+import { toHex } from './hex';
 import type { SealPort } from './ports';
 
 /** Where the device keeps the one key: the platform's secure store (Android Keystore behind it). */

@@ -1,3 +1,7 @@
+import { toHex } from './hex';
+
+export { toHex };
+
 /** One mebibyte: large enough to keep the loop cheap, small enough to keep memory flat. */
 export const DIGEST_CHUNK_SIZE = 1024 * 1024;
 
@@ -139,12 +143,6 @@ export class Sha256 {
   }
 }
 
-export function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
-}
-
 /** SHA-256 of bytes already in memory, as 64 lower-case hexadecimal digits. */
 export function sha256Hex(bytes: Uint8Array): string {
   return toHex(new Sha256().update(bytes).digest());
@@ -158,12 +156,16 @@ export function sha256Hex(bytes: Uint8Array): string {
 export async function sha256Chunked(
   read: (max: number) => Promise<Uint8Array | null>,
   chunkSize: number = DIGEST_CHUNK_SIZE,
+  onHashed?: (hashed: number) => void,
 ): Promise<string> {
   const hash = new Sha256();
+  let hashed = 0;
   for (;;) {
     const piece = await read(chunkSize);
     if (!piece || piece.length === 0) break;
     hash.update(piece);
+    hashed += piece.length;
+    onHashed?.(hashed);
   }
   return toHex(hash.digest());
 }

@@ -4,12 +4,9 @@ import { Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { KestrinApi } from '../api/KestrinApi';
-import { AdminShell } from '../admin/AdminShell';
 import { AuthPage } from '../auth/AuthPage';
 import { endSession } from '../auth/endSession';
 import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
-import { Shell } from '../member/Shell';
-import { ValtorianAdminShell } from '../desk-admin/ValtorianAdminShell';
 import { PlatformProvider } from '../platform/context';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../config/settings';
@@ -20,6 +17,7 @@ import { readAppearance, saveAppearance } from '../app/appearance';
 import { NoticeProvider } from '../app/Notice';
 import { OfflineBanner, SafetyProvider } from '../app/safety';
 import { workspaceFor } from './roles';
+import { WorkspaceView } from './workspaces';
 import { makeTheme, pageBackground } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { readMember, type Member } from '../app/member';
@@ -35,14 +33,7 @@ const NO_METRICS = {
 };
 
 function Workspace(props: WorkspaceProps) {
-  switch (workspaceFor(props.member)) {
-    case 'desk':
-      return <ValtorianAdminShell {...props} />;
-    case 'console':
-      return <AdminShell {...props} />;
-    default:
-      return <Shell {...props} />;
-  }
+  return <WorkspaceView workspace={workspaceFor(props.member)} {...props} />;
 }
 
 /** The root: restores the session, routes to a workspace, owns sign-out and the appearance. */

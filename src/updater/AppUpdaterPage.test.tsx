@@ -9,7 +9,7 @@ import { KestrinApi } from '../api/KestrinApi';
 import type { Settings } from '../config/settings';
 import { AppProviders } from '../test/malformed';
 import { createNodePlatform, RecordingAppInfo, RecordingInstaller } from '../platform/node';
-import type { Platform } from '../platform/ports';
+import type { DigestPort, Platform } from '../platform/ports';
 import { AppUpdaterPage } from './AppUpdaterPage';
 import { UPDATE_FILE_PATTERN } from './updateFlow';
 import {
@@ -92,10 +92,11 @@ function openPage(
   installed = { name: '1.4.0', build: '11' },
   installerResult = true,
   serviceSettings = settings,
+  ports: Partial<Platform> = {},
 ): Opened {
   const root = mkdtempSync(join(tmpdir(), 'kestrin-updater-'));
   const installer = new ReadingInstaller(installerResult);
-  const platform = createNodePlatform(root, { app: new RecordingAppInfo(installed), installer });
+  const platform = createNodePlatform(root, { app: new RecordingAppInfo(installed), installer, ...ports });
   const onClose = jest.fn();
   const api = new KestrinApi({ baseUrl: serviceSettings.apiBaseUrl });
   const { unmount } = render(
@@ -386,6 +387,31 @@ describe('download and install', () => {
     await waitFor(() => expect(installer.opened).toHaveLength(1));
     expect(server.paths()).toEqual([RECORD_PATH, CHECKSUM_PATH, APK_PATH]);
   });
+});
+
+test('while the complete package is hashed, "Verifying…" shows how far the digest has come', async () => {
+  let resume: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    resume = resolve;
+  });
+  const digest: DigestPort = {
+    sha256File: async (path, onProgress) => {
+      const bytes = readFileSync(path);
+      onProgress?.(bytes.length / 4, bytes.length);
+      await held;
+      onProgress?.(bytes.length, bytes.length);
+      return createHash('sha256').update(bytes).digest('hex');
+    },
+  };
+  publish(release());
+  const { installer } = openPage(undefined, undefined, undefined, { digest });
+  await download();
+  await waitFor(() => expect(screen.getByText('Verifying… 25%')).toBeTruthy());
+  expect(status()).toHaveTextContent('Downloading version 1.4.0+12…');
+  expect(installer.opened).toEqual([]);
+  await act(async () => resume());
+  await waitFor(() => expect(installer.opened).toHaveLength(1));
+  expect(installer.contents).toEqual([Buffer.from(PACKAGE)]);
 });
 
 describe('leaving the page', () => {

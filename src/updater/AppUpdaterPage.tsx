@@ -34,6 +34,8 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   const check = useAction(checkFailureText);
   const download = useAction(downloadFailureText);
   const [progress, setProgress] = useState(0);
+  // Whether the downloaded file is being hashed; `progress` then tells how far the digest is.
+  const [verifying, setVerifying] = useState(false);
   const [status, setStatus] = useState(CHECKING_STATUS);
   const [installerError, setInstallerError] = useState<string | null>(null);
   const [release, setRelease] = useState<CheckedRelease | null>(null);
@@ -70,11 +72,17 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
       check.clear();
       setInstallerError(null);
       setProgress(0);
+      setVerifying(false);
       setStatus(`Downloading version ${release.version}…`);
       const opened = await installVerifiedPackage(platform, settings, release, {
         signal: abort.signal,
         onProgress: (received, total) => {
           if (total > 0 && mounted()) setProgress(Math.min(1, received / total));
+        },
+        onVerifying: (hashed, total) => {
+          if (!mounted()) return;
+          setVerifying(true);
+          setProgress(total > 0 ? Math.min(1, hashed / total) : 0);
         },
         verified: () => {
           if (!mounted()) return false;
@@ -148,9 +156,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
                   style={styles.bar}
                 />
               </View>
-              <Text style={[styles.body, { color: text }]}>
-                {progress > 0 ? `${Math.round(progress * 100)}%` : 'Preparing download…'}
-              </Text>
+              <Text style={[styles.body, { color: text }]}>{progressLabel(verifying, progress)}</Text>
             </View>
           ) : null}
           {error ? (
@@ -203,3 +209,9 @@ const styles = StyleSheet.create({
   outlined: { borderColor: palette.gold, borderRadius: 14 },
   note: { fontSize: 11, lineHeight: 16, textAlign: 'center' },
 });
+
+function progressLabel(verifying: boolean, progress: number): string {
+  const percent = `${Math.round(progress * 100)}%`;
+  if (verifying) return progress > 0 ? `Verifying… ${percent}` : 'Verifying…';
+  return progress > 0 ? percent : 'Preparing download…';
+}

@@ -3,7 +3,7 @@ import { PlainFailure } from '../api/failures';
 import { isJsonObject } from '../api/json';
 import type { Settings } from '../config/settings';
 import type { Platform } from '../platform/ports';
-import { toHex } from '../platform/sha256';
+import { toHex } from '../platform/hex';
 import {
   downloadPackage,
   getReleaseRecord,
@@ -60,6 +60,8 @@ export async function checkRelease(platform: Platform, settings: Settings): Prom
 
 export interface InstallSteps {
   onProgress: (received: number, total: number) => void;
+  /** The digest of the complete file: called as it starts (0 hashed) and from time to time while it runs. */
+  onVerifying?: (hashed: number, total: number) => void;
   /** Ends the checksum request and the download (the page closed). */
   signal?: AbortSignal;
   /** Called once the digest matched; false stops before the installer (the page closed). */
@@ -94,7 +96,8 @@ export async function installVerifiedPackage(
       steps.onProgress,
       steps.signal,
     );
-    const actual = await platform.digest.sha256File(target);
+    steps.onVerifying?.(0, 0);
+    const actual = await platform.digest.sha256File(target, steps.onVerifying);
     if (actual !== expected)
       throw new PlainFailure('The downloaded APK failed its security check. It was not opened.');
     if (!steps.verified()) return null;

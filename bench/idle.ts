@@ -1,0 +1,59 @@
+/**
+ * The idle member shell in Chromium at 412×915 against the sandbox: once the shell has settled
+ * after sign-in, every request it sends in IDLE_SECONDS is counted. The reference is what its timers
+ * schedule in that time, counted from the same window: one heartbeat every 45 s and one round of
+ * its polls every 60 s, each poll path once a round; anything beyond that raises the ratio.
+ */
+import { DEMO_PASSWORD } from '../sandbox/seed';
+import { freshWebBuild, launch, startSandbox, VIEWPORT } from './browser';
+import type { Row } from './table';
+
+const IDLE_SECONDS = 180;
+const HEARTBEAT = '/api/mobile/presence/heartbeat';
+// The shell's schedule (its hook pulls in the UI kit, which does not load in plain Node).
+const HEARTBEAT_INTERVAL_MS = 45_000;
+const POLL_INTERVAL_MS = 60_000;
+
+export async function runIdleBench(): Promise<Row[]> {
+  const server = await startSandbox(freshWebBuild());
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(server.origin);
+    await page.getByLabel('Email or username').fill('ada_member');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await page.getByText('TOTAL WALLET BALANCE').waitFor();
+    // The shell's start (its first poll round, first heartbeat, the overview) is not idle time.
+    await page.waitForTimeout(5000);
+    const paths: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === server.origin && !/\.(js|ttf|png|ico|html)$/.test(url.pathname))
+        paths.push(url.pathname);
+    });
+    await page.waitForTimeout(IDLE_SECONDS * 1000);
+    await context.close();
+
+    const minutes = IDLE_SECONDS / 60;
+    const pollPaths = new Set(paths.filter((p) => p !== HEARTBEAT));
+    const scheduled =
+      Math.floor((IDLE_SECONDS * 1000) / HEARTBEAT_INTERVAL_MS) +
+      Math.floor((IDLE_SECONDS * 1000) / POLL_INTERVAL_MS) * pollPaths.size;
+    return [
+      {
+        group: 'idle shell',
+        name: `requests per minute, idle member shell (${IDLE_SECONDS} s)`,
+        value: paths.length / minutes,
+        reference: scheduled / minutes,
+        unit: '/min',
+        goal: 1,
+        note: `reference: the shell's timers (heartbeat every ${HEARTBEAT_INTERVAL_MS / 1000} s, ${pollPaths.size} poll paths every ${POLL_INTERVAL_MS / 1000} s: ${[...pollPaths].sort().join(', ')})`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,66 @@
+package expo.modules.kestrindigest
+
+import android.net.Uri
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.io.FileInputStream
+import java.security.MessageDigest
+
+private const val BUFFER_BYTES = 1 shl 20
+private const val REPORT_EVERY_BYTES = 4L shl 20
+
+class NotAFileException(path: String) : CodedException("Not a file path: $path")
+
+class KestrinDigestModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("KestrinDigest")
+
+    Events("onDigestProgress")
+
+    // An AsyncFunction runs on the modules' background queue: the JS thread stays free while a
+    // package of a hundred megabytes streams through the platform's own SHA-256.
+    AsyncFunction("sha256File") { path: String, token: Int ->
+      val file = fileOf(path)
+      val total = file.length()
+      val digest = MessageDigest.getInstance("SHA-256")
+      val buffer = ByteArray(BUFFER_BYTES)
+      var hashed = 0L
+      var reported = 0L
+      FileInputStream(file).use { input ->
+        while (true) {
+          val read = input.read(buffer)
+          if (read < 0) break
+          digest.update(buffer, 0, read)
+          hashed += read
+          if (hashed - reported >= REPORT_EVERY_BYTES) {
+            reported = hashed
+            progress(token, hashed, total)
+          }
+        }
+      }
+      progress(token, hashed, total)
+      digest.digest().joinToString("") { "%02x".format(it) }
+    }
+  }
+
+  private fun progress(token: Int, hashed: Long, total: Long) {
+    sendEvent(
+      "onDigestProgress",
+      mapOf("token" to token, "hashed" to hashed.toDouble(), "total" to total.toDouble())
+    )
+  }
+
+  /** Accepts a file:// URI (as the file system module gives them) or a plain absolute path. */
+  private fun fileOf(path: String): File {
+    val uri = Uri.parse(path)
+    val filePath = when (uri.scheme) {
+      "file" -> uri.path
+      null -> path
+      else -> null
+    }
+    if (filePath == null || !filePath.startsWith("/")) throw NotAFileException(path)
+    return File(filePath)
+  }
+}

@@ -1,0 +1,19 @@
+import type { ProgressInit } from './transport';
+import { encodeUtf8 } from './utf8';
+
+/** Bodies up to this size go in one piece; larger ones report each piece as it leaves. */
+export const PROGRESS_PIECE_BYTES = 64 * 1024;
+
+/** The body as bytes when it is large enough to be worth watching, else null. */
+export function watchedBody(init: ProgressInit): Uint8Array | null {
+  if (!init.onSendProgress) return null;
+  const body = init.body;
+  const bytes = typeof body === 'string' ? encodeUtf8(body) : body instanceof Uint8Array ? body : null;
+  return bytes && bytes.length > PROGRESS_PIECE_BYTES ? bytes : null;
+}
+
+/** RequestInit without our own field, for the platform's fetch. */
+export function plainInit(init: ProgressInit): RequestInit {
+  const { onSendProgress: _ignored, ...rest } = init;
+  return rest;
+}
