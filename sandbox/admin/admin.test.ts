@@ -41,7 +41,7 @@ describe('who reaches the console routes', () => {
   });
 
   test('a permission rule refuses what it does not allow, except to super administrators', async () => {
-    setPermissionRule(sandbox.app.sandbox, (_ctx, _admin, access) => access.category !== 'audit');
+    setPermissionRule(sandbox.app.sandbox, (_ctx, _admin, access) => access.category !== 'audit_history');
     const admin = await sandbox.signIn('ngozi_admin');
     expect((await sandbox.api('GET', 'admin/audit-events', { cookie: admin })).status).toBe(403);
     expect((await sandbox.api('GET', 'admin/analytics', { cookie: admin })).status).toBe(200);

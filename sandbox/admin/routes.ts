@@ -22,7 +22,7 @@ export async function adminRoutes(app: FastifyInstance, { ctx }: RoutePluginOpti
   });
 
   app.get('/admin/audit-events', async (request, reply) => {
-    const admin = requireAdmin(ctx, request, reply, { category: 'audit', action: 'view' });
+    const admin = requireAdmin(ctx, request, reply, { category: 'audit_history', action: 'view' });
     return admin ? auditEvents(ctx) : reply;
   });
 }
