@@ -14,7 +14,7 @@ import { pageBackground } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import type { WorkspaceProps } from '../app/workspace';
 import { usePlatform } from '../platform/context';
-import { AppUpdaterPage } from '../updater/AppUpdaterPage';
+import { UpdaterScreen } from '../updater/UpdaterScreen';
 import { loadOverview, NO_QUEUES } from './api';
 import { ConsoleBottomBar, ConsoleDrawer, ConsoleTopBar, PageBar } from './ConsoleChrome';
 import { DRAWER_ENTRIES, isShown, isWorkspace, type AdminDestination } from './destinations';
@@ -154,7 +154,7 @@ export function AdminShell(props: WorkspaceProps) {
       ) : null}
       {updaterOpen ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
-          <AppUpdaterPage onClose={() => setUpdaterOpen(false)} />
+          <UpdaterScreen onClose={() => setUpdaterOpen(false)} />
         </View>
       ) : null}
       {dialog}

@@ -17,7 +17,7 @@ import { useBackAction } from '../app/useBackAction';
 import type { WorkspaceProps } from '../app/workspace';
 import { CountBadge } from '../member/indicators';
 import { usePlatform } from '../platform/context';
-import { AppUpdaterPage } from '../updater/AppUpdaterPage';
+import { UpdaterScreen } from '../updater/UpdaterScreen';
 import { requestPartner } from './api';
 import { BottomSheet } from './BottomSheet';
 import { DESK_PAGES } from './deskPages';
@@ -347,7 +347,7 @@ export function ValtorianAdminShell({
       ) : null}
       {updaterOpen ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
-          <AppUpdaterPage onClose={closeUpdater} />
+          <UpdaterScreen onClose={closeUpdater} />
         </View>
       ) : null}
       {dialog}

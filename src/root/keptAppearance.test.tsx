@@ -7,7 +7,7 @@ describe('the chosen appearance is kept on the device', () => {
   function appOn(platform: ReturnType<typeof testPlatform>) {
     const { api } = scriptedApi((request) =>
       request.path === 'auth/me'
-        ? { json: { member: { fullName: 'Ada Obi', adminRole: 'finance' } } }
+        ? { json: { member: { fullName: 'Ada Obi', adminRole: 'valtorian_admin' } } }
         : { status: 404 },
     );
     return render(<KestrinApp api={api} platform={platform} settings={TEST_SETTINGS} />);
@@ -16,23 +16,19 @@ describe('the chosen appearance is kept on the device', () => {
   test('a light choice is written to the support directory and restored at the next start', async () => {
     const platform = testPlatform();
     const first = appOn(platform);
-    fireEvent.press(await screen.findByRole('button', { name: 'Light appearance' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Toggle appearance' }));
     const path = `${await platform.directories.appSupport()}/appearance.txt`;
     await waitFor(async () => expect(await platform.files.readText(path)).toBe('light'));
     first.unmount();
 
     appOn(platform);
-    expect(await screen.findByRole('button', { name: 'Dark appearance' })).toBeTruthy();
-    await waitFor(() =>
-      expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#F6F4ED' }),
-    );
+    await waitFor(() => expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#F6F4ED' }));
   });
 
   test.each([['nonsense'], ['']])('a kept file holding %p starts in the dark appearance', async (content) => {
     const platform = testPlatform();
     await platform.files.writeText(`${await platform.directories.appSupport()}/appearance.txt`, content);
     appOn(platform);
-    expect(await screen.findByRole('button', { name: 'Light appearance' })).toBeTruthy();
-    expect(screen.getByTestId('workspace-console')).toHaveStyle({ backgroundColor: '#09090B' });
+    expect(await screen.findByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#09090B' });
   });
 });
