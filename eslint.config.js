@@ -11,7 +11,10 @@ const above = {
   app: [...AREAS, 'root'],
   area: ['root'],
 };
-const higher = (names) => ({ group: names.map((name) => `**/${name}/*`), message: 'A lower layer never imports a higher one.' });
+const higher = (names) => ({
+  group: names.map((name) => `**/${name}/*`),
+  message: 'A lower layer never imports a higher one.',
+});
 // Pages and tabs get typed data from their area module; only area modules open the answers.
 const answers = {
   group: ['**/api/read', '**/api/answer', '**/api/json'],
@@ -29,7 +32,10 @@ module.exports = defineConfig([
       // Every request goes through the one transport, which controls cookies and time-outs.
       'no-restricted-globals': [
         'error',
-        { name: 'fetch', message: 'Send requests through the client in src/api (its transport owns cookies and time-outs).' },
+        {
+          name: 'fetch',
+          message: 'Send requests through the client in src/api (its transport owns cookies and time-outs).',
+        },
       ],
       'no-restricted-properties': [
         'error',
@@ -52,7 +58,19 @@ module.exports = defineConfig([
   },
   {
     // The development service, the tooling and the tests run in Node, not on the device.
-    files: ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', 'config/**', '**/*.test.ts', '**/*.test.tsx', 'jest.config.js', 'babel.config.js', 'eslint.config.js', 'metro.config.js'],
+    files: [
+      'sandbox/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      'config/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.config.js',
+      'babel.config.js',
+      'eslint.config.js',
+      'metro.config.js',
+    ],
     rules: { 'no-console': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
 ]);

@@ -1,6 +1,12 @@
 // Two projects: screens run under the React Native preset (Android resolution),
 // the client, the platform adapters and the sandbox run in plain Node.
-const nodeTests = ['<rootDir>/src/api/**/*.test.ts', '<rootDir>/src/platform/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/src/updater/**/*.node.test.ts', '<rootDir>/config/**/*.test.ts'];
+const nodeTests = [
+  '<rootDir>/src/api/**/*.test.ts',
+  '<rootDir>/src/platform/**/*.test.ts',
+  '<rootDir>/sandbox/**/*.test.ts',
+  '<rootDir>/src/updater/**/*.node.test.ts',
+  '<rootDir>/config/**/*.test.ts',
+];
 
 module.exports = {
   testTimeout: 30000,
@@ -17,7 +23,11 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
       // The client, the platform adapters and Node-only tests run in the node project.
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '<rootDir>/src/api/.*\\.test\\.ts$', '<rootDir>/src/platform/.*\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '\\.node\\.test\\.ts$',
+        '<rootDir>/src/api/.*\\.test\\.ts$',
+        '<rootDir>/src/platform/.*\\.test\\.ts$',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|tough-cookie|tldts|tldts-core|@noble/.*|set-cookie-parser))',
       ],

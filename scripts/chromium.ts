@@ -28,7 +28,9 @@ export function ensureChromium(): string {
   }
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log('Chromium is not installed: installing Debian\'s "chromium" package for the browser journeys …');
+    console.log(
+      'Chromium is not installed: installing Debian\'s "chromium" package for the browser journeys …',
+    );
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
       const result = spawnSync('apt-get', args, { stdio: 'inherit', env });

@@ -4,4 +4,8 @@ import { buildWeb, run, webBuildIsFresh } from './lib';
 
 if (!webBuildIsFresh()) buildWeb();
 const chromium = ensureChromium();
-process.exit(run('npx', ['jest', '--selectProjects', 'e2e', ...process.argv.slice(2)], { env: { ...process.env, CHROMIUM_PATH: chromium } }));
+process.exit(
+  run('npx', ['jest', '--selectProjects', 'e2e', ...process.argv.slice(2)], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  }),
+);

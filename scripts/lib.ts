@@ -8,7 +8,12 @@ export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.source-stamp');
 
 /** The Expo CLI must not reach out to the network here. */
-export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+export const expoEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: process.env.CI ?? '1',
+};
 
 export function run(command: string, args: string[], options: SpawnSyncOptions = {}): number {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -16,7 +21,15 @@ export function run(command: string, args: string[], options: SpawnSyncOptions =
   return result.status ?? 1;
 }
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 function* walk(path: string): Generator<string> {
   if (!existsSync(path)) return;
@@ -43,12 +56,18 @@ export function sourceStamp(): string {
 }
 
 export function webBuildIsFresh(): boolean {
-  return existsSync(join(distDir, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === sourceStamp();
+  return (
+    existsSync(join(distDir, 'index.html')) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === sourceStamp()
+  );
 }
 
 export function buildWeb(): void {
   const stamp = sourceStamp();
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env: expoEnv });
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    env: expoEnv,
+  });
   if (status !== 0) throw new Error(`The web build failed (exit ${status}).`);
   writeFileSync(stampFile, stamp);
 }

@@ -32,7 +32,11 @@ function jest(name: string, projects: string[], extraEnv: Record<string, string>
       env: { ...process.env, ...extraEnv },
     });
     try {
-      const result = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTests: number };
+      const result = JSON.parse(readFileSync(report, 'utf8')) as {
+        numPassedTests: number;
+        numFailedTests: number;
+        numTotalTests: number;
+      };
       passed += result.numPassedTests;
       failed += result.numFailedTests;
       if (result.numTotalTests === 0) return 1;
@@ -44,10 +48,12 @@ function jest(name: string, projects: string[], extraEnv: Record<string, string>
 }
 
 step('type check', () => run('npx', ['tsc', '--noEmit']));
-step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']));
+step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']) || run('npx', ['prettier', '--check', '.']));
 jest('unit', ['node', 'screens']);
 step('device bundle (Hermes)', () =>
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'android')], { env: expoEnv }),
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'android')], {
+    env: expoEnv,
+  }),
 );
 step('web build', () => {
   if (!webBuildIsFresh()) buildWeb();

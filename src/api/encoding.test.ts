@@ -12,7 +12,9 @@ test('Base64 is the standard alphabet with padding', () => {
       expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     }),
   );
-  expect([[], [0xfb], [0xfb, 0xff], [0xfb, 0xff, 0xfe]].map((b) => encodeBase64(Uint8Array.from(b)))).toEqual(['', '+w==', '+/8=', '+//+']);
+  expect([[], [0xfb], [0xfb, 0xff], [0xfb, 0xff, 0xfe]].map((b) => encodeBase64(Uint8Array.from(b)))).toEqual(
+    ['', '+w==', '+/8=', '+//+'],
+  );
 });
 
 describe('UTF-8 without the platform codecs (as on the device)', () => {
@@ -41,7 +43,26 @@ describe('UTF-8 without the platform codecs (as on the device)', () => {
       }),
     );
     // Bytes near the edges of the valid ranges.
-    const edges = fc.constantFrom(0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff);
+    const edges = fc.constantFrom(
+      0x41,
+      0x7f,
+      0x80,
+      0x8f,
+      0x90,
+      0x9f,
+      0xa0,
+      0xbf,
+      0xc0,
+      0xc2,
+      0xdf,
+      0xe0,
+      0xed,
+      0xef,
+      0xf0,
+      0xf4,
+      0xf5,
+      0xff,
+    );
     fc.assert(
       fc.property(fc.array(edges, { maxLength: 12 }), (list) => {
         const bytes = Uint8Array.from(list);
@@ -64,7 +85,9 @@ test('idempotency keys are version-4 UUIDs made from the 16 random bytes', () =>
   expect(key).toBe('00010203-0405-4f07-bf09-0a0b0c0d0e0f');
   fc.assert(
     fc.property(fc.uint8Array({ minLength: 16, maxLength: 16 }), (bytes) => {
-      expect(newIdempotencyKey({ bytes: () => bytes })).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(newIdempotencyKey({ bytes: () => bytes })).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
     }),
   );
 });
@@ -75,7 +98,20 @@ test('multipart names cannot break out of their part header', async () => {
     name: 'evil".pdf\r\nContent-Type: text/html',
     bytes: Uint8Array.from([1, 2]),
   });
-  const { fields, files } = await readForm({ method: 'POST', path: '', query: {}, headers: { 'content-type': contentType }, body });
+  const { fields, files } = await readForm({
+    method: 'POST',
+    path: '',
+    query: {},
+    headers: { 'content-type': contentType },
+    body,
+  });
   expect(fields).toEqual([['note', 'a\r\n--x']]);
-  expect(files).toEqual([{ field: 'payment_proof', name: 'evil".pdf\r\nContent-Type: text/html', type: 'application/octet-stream', bytes: [1, 2] }]);
+  expect(files).toEqual([
+    {
+      field: 'payment_proof',
+      name: 'evil".pdf\r\nContent-Type: text/html',
+      type: 'application/octet-stream',
+      bytes: [1, 2],
+    },
+  ]);
 });

@@ -8,5 +8,11 @@ export { encodeBase64 } from './base64';
 export { extensionOf } from './uploads';
 export type { CookieStore, FetchLike } from './types';
 export { cookielessFetch, platformFetch } from './fetch';
-export { Transport, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, type Interceptor, type OutgoingRequest } from './transport';
+export {
+  Transport,
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  type Interceptor,
+  type OutgoingRequest,
+} from './transport';
 export { asObject } from './results';

@@ -49,7 +49,9 @@ export interface FormPart {
 type FormValue = string | { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> };
 
 /** The multipart form of a request, read by Node's own parser. */
-export async function readForm(request: Received): Promise<{ fields: [string, string][]; files: FormPart[] }> {
+export async function readForm(
+  request: Received,
+): Promise<{ fields: [string, string][]; files: FormPart[] }> {
   const response = new Response(request.body as unknown as BodyInit, {
     headers: { 'content-type': String(request.headers['content-type']) },
   });
@@ -58,7 +60,13 @@ export async function readForm(request: Received): Promise<{ fields: [string, st
   const files: FormPart[] = [];
   for (const [field, value] of form.entries()) {
     if (typeof value === 'string') fields.push([field, value]);
-    else files.push({ field, name: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] });
+    else
+      files.push({
+        field,
+        name: value.name,
+        type: value.type,
+        bytes: [...new Uint8Array(await value.arrayBuffer())],
+      });
   }
   return { fields, files };
 }
@@ -92,7 +100,10 @@ export async function startLoopback(reply: Loopback['reply'] = () => ({ json: {}
         body = Buffer.from(JSON.stringify(answer.json));
         contentType ??= 'application/json; charset=utf-8';
       }
-      res.writeHead(answer.status ?? 200, { ...(contentType ? { 'Content-Type': contentType } : {}), ...answer.headers });
+      res.writeHead(answer.status ?? 200, {
+        ...(contentType ? { 'Content-Type': contentType } : {}),
+        ...answer.headers,
+      });
       res.end(body);
     });
   });

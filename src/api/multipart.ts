@@ -37,12 +37,20 @@ export function buildMultipart(fields: [string, string][], file?: MultipartFile)
   const fieldBytes = fields.map(([name, value]) => [name, encodeUtf8(value)] as const);
   let boundary = randomBoundary();
   // A boundary must not occur inside any part.
-  while ([...fieldBytes.map(([, v]) => v), ...(file ? [file.bytes] : [])].some((b) => contains(b, encodeUtf8(boundary)))) {
+  while (
+    [...fieldBytes.map(([, v]) => v), ...(file ? [file.bytes] : [])].some((b) =>
+      contains(b, encodeUtf8(boundary)),
+    )
+  ) {
     boundary = randomBoundary();
   }
   const pieces: Uint8Array[] = [];
   for (const [name, value] of fieldBytes) {
-    pieces.push(encodeUtf8(`--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n`), value, encodeUtf8('\r\n'));
+    pieces.push(
+      encodeUtf8(`--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n`),
+      value,
+      encodeUtf8('\r\n'),
+    );
   }
   if (file) {
     pieces.push(

@@ -22,11 +22,23 @@ describe('number', () => {
 
 describe('uniqueKeys', () => {
   test.each([
-    [['a', 'b'], ['a', 'b']],
-    [['a', 'a', ''], ['a', 'a#1', '#2']],
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
+    [
+      ['a', 'a', ''],
+      ['a', 'a#1', '#2'],
+    ],
     // A renamed key never takes one that a later or earlier row already has.
-    [['#1', ''], ['#1', '#3']],
-    [['', '', '#0'], ['#0', '#1', '#0#2']],
+    [
+      ['#1', ''],
+      ['#1', '#3'],
+    ],
+    [
+      ['', '', '#0'],
+      ['#0', '#1', '#0#2'],
+    ],
   ])('%j → %j', (keys, expected) => {
     expect(uniqueKeys(keys.map((key) => ({ key }))).map((row) => row.key)).toEqual(expected);
   });

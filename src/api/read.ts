@@ -3,7 +3,8 @@ import { isJsonObject, type Json, type JsonObject } from './json';
 /** A JSON value as a floating-point number: numbers as they are, else their text parsed, else 0. */
 export function number(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const textValue = value === null || value === undefined ? '' : typeof value === 'object' ? '' : String(value);
+  const textValue =
+    value === null || value === undefined ? '' : typeof value === 'object' ? '' : String(value);
   const trimmed = textValue.trim();
   if (trimmed === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return 0;
   const parsed = Number(trimmed);

@@ -37,7 +37,13 @@ export function GoldButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
       testID={testID}
-      style={({ pressed }) => [styles.button, { height }, off && styles.off, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { height },
+        off && styles.off,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       {busy && !workingLabel ? (
         <ActivityIndicator size={20} color={palette.ink} testID={testID ? `${testID}-busy` : undefined} />

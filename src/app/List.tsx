@@ -1,5 +1,12 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { palette } from './theme';
 
 export interface ListProps<T> {
@@ -25,7 +32,18 @@ export interface ListProps<T> {
  * The one list of the app: virtualised, so only the rows near the screen are drawn however
  * long the list grows, with stable keys from the data.
  */
-function ListImpl<T>({ data, keyOf, renderItem, header, empty, footer, onRefresh, onEndReached, contentStyle, testID }: ListProps<T>) {
+function ListImpl<T>({
+  data,
+  keyOf,
+  renderItem,
+  header,
+  empty,
+  footer,
+  onRefresh,
+  onEndReached,
+  contentStyle,
+  testID,
+}: ListProps<T>) {
   const render = useCallback(({ item }: ListRenderItemInfo<T>) => renderItem(item), [renderItem]);
   const key = useCallback((item: T) => keyOf(item), [keyOf]);
   return (
@@ -46,7 +64,12 @@ function ListImpl<T>({ data, keyOf, renderItem, header, empty, footer, onRefresh
       keyboardShouldPersistTaps="handled"
       refreshControl={
         onRefresh ? (
-          <RefreshControl refreshing={false} onRefresh={() => void onRefresh()} tintColor={palette.gold} colors={[palette.gold]} />
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void onRefresh()}
+            tintColor={palette.gold}
+            colors={[palette.gold]}
+          />
         ) : undefined
       }
       testID={testID}

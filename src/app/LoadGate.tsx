@@ -18,7 +18,14 @@ export function LoadGate<T>({ load, title, retryLabel, children }: LoadGateProps
     case 'loading':
       return <Loading />;
     case 'failed':
-      return <FailureView title={title} message={load.message} retryLabel={retryLabel} onRetry={() => void load.reload()} />;
+      return (
+        <FailureView
+          title={title}
+          message={load.message}
+          retryLabel={retryLabel}
+          onRetry={() => void load.reload()}
+        />
+      );
     case 'ready':
       return children(load.data, load.refreshing);
   }

@@ -5,8 +5,10 @@ import { fieldFill, palette } from './theme';
 
 type InputProps = ComponentProps<typeof TextInput>;
 
-export interface TextFieldProps
-  extends Omit<InputProps, 'label' | 'error' | 'mode' | 'left' | 'right' | 'accessibilityLabel'> {
+export interface TextFieldProps extends Omit<
+  InputProps,
+  'label' | 'error' | 'mode' | 'left' | 'right' | 'accessibilityLabel'
+> {
   label: string;
   /** The validation message under the field; none while valid. */
   error?: string | null;
@@ -19,7 +21,17 @@ export interface TextFieldProps
 }
 
 /** The app's text field: outlined, rounded, gold when focused, labelled for screen readers. */
-export function TextField({ label, error, helper, prefix, right, style, onFocus, onBlur, ...rest }: TextFieldProps) {
+export function TextField({
+  label,
+  error,
+  helper,
+  prefix,
+  right,
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: TextFieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const below = error || helper;

@@ -13,7 +13,9 @@ describe('registration password', () => {
     ['a tab as the only symbol', 'Kestrin\t2026', false],
     ['an underscore counts as a symbol', 'Kestrin_2026', true],
   ])('%s', (_name, value, ok) => {
-    expect(passwordField(value, true)).toBe(ok ? null : 'Use 12+ characters, a capital, a number and a symbol');
+    expect(passwordField(value, true)).toBe(
+      ok ? null : 'Use 12+ characters, a capital, a number and a symbol',
+    );
   });
 
   test('empty asks for the password in both modes; sign-in checks nothing else', () => {

@@ -16,7 +16,8 @@ export function usernameField(value: string): string | null {
 export function passwordField(value: string, registering: boolean): string | null {
   if (value === '') return 'Enter your password';
   if (!registering) return null;
-  const strong = value.length >= 12 && /[A-Z]/.test(value) && /[0-9]/.test(value) && /[^A-Za-z0-9\s]/.test(value);
+  const strong =
+    value.length >= 12 && /[A-Z]/.test(value) && /[0-9]/.test(value) && /[^A-Za-z0-9\s]/.test(value);
   return strong ? null : 'Use 12+ characters, a capital, a number and a symbol';
 }
 

@@ -47,7 +47,8 @@ describe('Sha256 across block and padding boundaries', () => {
   it.each([1, 55, 56, 63, 64, 65, 119, 120, 127, 128, 1000])('%i bytes fed in uneven pieces', (size) => {
     const data = randomBytes(size);
     const hash = new Sha256();
-    for (let at = 0, step = 1; at < size; at += step, step = (step * 7) % 97 + 1) hash.update(data.subarray(at, at + step));
+    for (let at = 0, step = 1; at < size; at += step, step = ((step * 7) % 97) + 1)
+      hash.update(data.subarray(at, at + step));
     expect(Buffer.from(hash.digest()).toString('hex')).toBe(nodeSha256(data));
   });
 

@@ -22,7 +22,9 @@ describe('the chosen appearance is kept on the device', () => {
     first.unmount();
 
     appOn(platform);
-    await waitFor(() => expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#F6F4ED' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#F6F4ED' }),
+    );
   });
 
   test.each([['nonsense'], ['']])('a kept file holding %p starts in the dark appearance', async (content) => {

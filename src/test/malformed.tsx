@@ -28,7 +28,10 @@ import { createNodePlatform } from '../platform/node';
 import type { Platform } from '../platform/ports';
 import { scriptedApi, type ScriptedResponse, type ScriptHandler, type SentRequest } from './scriptedApi';
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export interface RenderOptions {
   handler: ScriptHandler;
@@ -86,7 +89,10 @@ export function testPlatform(overrides: Partial<Platform> = {}): Platform {
 }
 
 /** Renders `ui` (or `ui(api)`) inside the app's providers, with the real client over `handler`. */
-export function renderWithApi(ui: ReactElement | ((api: KestrinApi) => ReactElement), options: RenderOptions): Rendered {
+export function renderWithApi(
+  ui: ReactElement | ((api: KestrinApi) => ReactElement),
+  options: RenderOptions,
+): Rendered {
   const settings = options.settings ?? TEST_SETTINGS;
   const { api, requests } = scriptedApi(options.handler, { baseUrl: settings.apiBaseUrl });
   const platform = testPlatform(options.platform);
@@ -118,10 +124,14 @@ const oddValue: fc.Arbitrary<Json> = fc.oneof(
 function mutated(sample: JsonObject, depth = 0): fc.Arbitrary<JsonObject> {
   const entries = Object.entries(sample).map(([key, value]) => {
     const nested: fc.Arbitrary<Json | undefined>[] = [fc.constant(value), fc.constant(undefined), oddValue];
-    if (value && typeof value === 'object' && !Array.isArray(value) && depth < 3) nested.push(mutated(value, depth + 1));
+    if (value && typeof value === 'object' && !Array.isArray(value) && depth < 3)
+      nested.push(mutated(value, depth + 1));
     if (Array.isArray(value) && depth < 3) {
-      const firstObject = value.find((v): v is JsonObject => !!v && typeof v === 'object' && !Array.isArray(v));
-      if (firstObject) nested.push(fc.array(fc.oneof(mutated(firstObject, depth + 1), oddValue), { maxLength: 5 }));
+      const firstObject = value.find(
+        (v): v is JsonObject => !!v && typeof v === 'object' && !Array.isArray(v),
+      );
+      if (firstObject)
+        nested.push(fc.array(fc.oneof(mutated(firstObject, depth + 1), oddValue), { maxLength: 5 }));
     }
     return fc.tuple(fc.constant(key), fc.oneof(...nested));
   });
@@ -134,7 +144,11 @@ function mutated(sample: JsonObject, depth = 0): fc.Arbitrary<JsonObject> {
 
 /** JSON bodies of a misbehaving service: anything at all, and the samples with keys dropped, nulled or retyped. */
 export function malformedBodies(samples: JsonObject[]): fc.Arbitrary<Json> {
-  const bodies: fc.Arbitrary<Json>[] = [anyJson, oddValue, fc.array(fc.dictionary(fc.string({ maxLength: 8 }), anyJson), { maxLength: 3 })];
+  const bodies: fc.Arbitrary<Json>[] = [
+    anyJson,
+    oddValue,
+    fc.array(fc.dictionary(fc.string({ maxLength: 8 }), anyJson), { maxLength: 3 }),
+  ];
   for (const sample of samples) bodies.push(mutated(sample), mutated(sample));
   return fc.oneof(...bodies);
 }
@@ -151,7 +165,10 @@ function answers(samples: JsonObject[]): fc.Arbitrary<ScriptedResponse> {
       weight: 1,
       arbitrary: fc.record({
         status,
-        text: fc.oneof(fc.constant('<!DOCTYPE html><html><body><h1>Bad Gateway</h1></body></html>'), longText),
+        text: fc.oneof(
+          fc.constant('<!DOCTYPE html><html><body><h1>Bad Gateway</h1></body></html>'),
+          longText,
+        ),
         contentType: fc.constant('text/html'),
       }),
     },

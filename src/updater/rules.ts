@@ -39,5 +39,7 @@ export function checkFailureText(failure: unknown): string {
 
 /** The sentence under the card when a download fails. */
 export function downloadFailureText(failure: unknown): string {
-  return failure instanceof TransportFailure ? 'Download failed. Check your connection and try again.' : ownText(failure);
+  return failure instanceof TransportFailure
+    ? 'Download failed. Check your connection and try again.'
+    : ownText(failure);
 }

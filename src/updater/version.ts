@@ -5,7 +5,10 @@
 import { wholeNumber } from '../api/read';
 
 function dottedNumbers(version: string): number[] {
-  return version.split('+')[0].split('.').map((piece) => wholeNumber(piece, 0));
+  return version
+    .split('+')[0]
+    .split('.')
+    .map((piece) => wholeNumber(piece, 0));
 }
 
 function buildNumber(version: string): number {

@@ -7,7 +7,15 @@ import { badgeText } from './counts';
  * An icon with a red count pill over its top-right corner (16 points in the title bar, 15 in the
  * bottom bar and the side menu). A count of 0 or less shows the icon alone.
  */
-export function CountBadge({ count, size = 16, children }: { count: number; size?: number; children: ReactNode }) {
+export function CountBadge({
+  count,
+  size = 16,
+  children,
+}: {
+  count: number;
+  size?: number;
+  children: ReactNode;
+}) {
   return (
     <View style={styles.holder}>
       {children}

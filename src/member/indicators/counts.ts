@@ -13,7 +13,13 @@ const CATEGORY_WORDS: Record<Category, readonly string[]> = {
 };
 
 /** The bottom-bar tab each category's badge sits on (Overview, tab 0, has none). */
-const TAB_CATEGORY: Record<number, Category> = { 1: 'wallet', 2: 'invest', 3: 'market', 4: 'community', 5: 'profile' };
+const TAB_CATEGORY: Record<number, Category> = {
+  1: 'wallet',
+  2: 'invest',
+  3: 'market',
+  4: 'community',
+  5: 'profile',
+};
 
 export function isUnread(notification: JsonObject): boolean {
   return notification.readAt === undefined || notification.readAt === null;
@@ -34,7 +40,11 @@ export function categoryUnread(notifications: readonly JsonObject[], category: C
   }).length;
 }
 
-export function sectionUnreadCount(notifications: readonly JsonObject[], newPosts: number, tab: number): number {
+export function sectionUnreadCount(
+  notifications: readonly JsonObject[],
+  newPosts: number,
+  tab: number,
+): number {
   const category = TAB_CATEGORY[tab];
   if (!category) return 0;
   const count = categoryUnread(notifications, category);
