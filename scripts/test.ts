@@ -48,7 +48,10 @@ function jest(name: string, projects: string[], extraEnv: Record<string, string>
 }
 
 step('type check', () => run('npx', ['tsc', '--noEmit']));
-step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']) || run('npx', ['prettier', '--check', '.']));
+step(
+  'lint',
+  () => run('npx', ['eslint', '.', '--max-warnings', '0']) || run('npx', ['prettier', '--check', '.']),
+);
 jest('unit', ['node', 'screens']);
 step('device bundle (Hermes)', () =>
   run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'android')], {
