@@ -17,7 +17,8 @@ export function fileSize(bytes: number): string {
 
 /** Whether the picked file is shown as a picture: an image name with bytes to draw. */
 export function isPicture(file: PickedFile): boolean {
-  const extension = file.name.split('.').pop()?.toLowerCase() ?? '';
+  const dot = file.name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : file.name.slice(dot + 1).toLowerCase();
   return IMAGE_EXTENSIONS.includes(extension) && (file.bytes?.length ?? 0) > 0;
 }
 
