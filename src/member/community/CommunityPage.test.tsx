@@ -117,6 +117,31 @@ describe('CommunityPage publishing', () => {
     await press('Publish');
     expect(screen.getByText('Write something before publishing.')).toBeTruthy();
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    // The sentence goes once there is something to publish, not for more blanks.
+    await type('What would you like to share?', '   ');
+    expect(screen.getByText('Write something before publishing.')).toBeTruthy();
+    await type('What would you like to share?', ' Hi');
+    expect(screen.queryByText('Write something before publishing.')).toBeNull();
+  });
+
+  test('the chosen picture shows as its preview with Remove, which drops it so the post goes as text', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const { requests } = open((req) => (req.method === 'POST' ? { status: 201, json: {} } : undefined), {
+      name: 'Dawn.png',
+      bytes,
+    });
+    await screen.findByTestId('page-ready-community');
+    await press('Add image');
+    expect(screen.getByTestId('attached-file-preview').props.source.uri).toMatch(/^data:image\/png;base64,/);
+    await press(screen.getByLabelText('Remove attachment'));
+    expect(screen.queryByText('Attached: Dawn.png')).toBeNull();
+    await type('What would you like to share?', 'Words only');
+    await press('Publish');
+    await screen.findByText('Post published.');
+    expect(sent(requests, 'POST', 'community/posts').map((r) => r.json)).toEqual([
+      { body: 'Words only', type: 'post' },
+    ]);
+    expect(sent(requests, 'POST', 'community/posts/media')).toHaveLength(0);
   });
 
   test('text only goes as JSON; the service’s sentence shows, the field clears and the feed reloads', async () => {

@@ -1,12 +1,13 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useAction } from '../../app/action';
+import { AttachedFile } from '../../app/AttachedFile';
 import { koCard } from '../../app/koCard';
 import { Message } from '../../app/Message';
 import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { mutedText, palette, strongText } from '../../app/theme';
+import { palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
@@ -14,6 +15,7 @@ import { publishPost } from './api';
 
 export const POST_LIMIT = 5000;
 const PUBLISH_FAILURE = 'Could not publish your post. Check the connection and image format.';
+const EMPTY = 'Write something before publishing.';
 
 interface Status {
   text: string;
@@ -55,7 +57,7 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
     if (posting) return;
     const text = body.trim();
     if (text === '') {
-      setStatus({ text: 'Write something before publishing.', success: false });
+      setStatus({ text: EMPTY, success: false });
       return;
     }
     setStatus(null);
@@ -72,23 +74,31 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
     void onPublished();
   };
 
+  // The empty-post sentence goes once there is something to publish.
+  const type = (typed: string) => {
+    setBody(typed);
+    if (status?.text === EMPTY && typed.trim() !== '') setStatus(null);
+  };
+
   return (
     <View style={[koCard(dark), styles.card]}>
       <TextField
         label="What would you like to share?"
         value={body}
-        onChangeText={setBody}
+        onChangeText={type}
         multiline
         numberOfLines={4}
         maxLength={POST_LIMIT}
         helper={`${body.length}/${POST_LIMIT}`}
         style={styles.field}
       />
-      {image ? (
-        <Text style={[styles.attached, { color: mutedText(dark) }]} numberOfLines={4} ellipsizeMode="tail">
-          {`Attached: ${image.name}`}
-        </Text>
-      ) : null}
+      <AttachedFile
+        file={image}
+        onRemove={() => setImage(null)}
+        dark={dark}
+        caption={image ? `Attached: ${image.name}` : undefined}
+        disabled={posting}
+      />
       <View style={styles.buttons}>
         <Button
           mode="outlined"
@@ -125,6 +135,5 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
 const styles = StyleSheet.create({
   card: { padding: 14, marginBottom: 18 },
   field: { minHeight: 110 },
-  attached: { fontSize: 13, marginBottom: 10 },
   buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap', marginBottom: 12 },
 });

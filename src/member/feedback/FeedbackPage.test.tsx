@@ -77,6 +77,13 @@ describe('FeedbackPage form', () => {
       'Please add a clear title and description.',
     );
     expect(posts(view.requests)).toEqual([]);
+
+    // The red sentence goes once both texts are long enough, and not before.
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Good title');
+    if (title === 'ab') expect(screen.queryByTestId('feedback-status-failure')).toBeNull();
+    else expect(screen.getByTestId('feedback-status-failure')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Describe your idea or problem'), 'A long enough description');
+    expect(screen.queryByTestId('feedback-status-failure')).toBeNull();
   });
 
   test('without an image: the chosen category, trimmed texts, no file part; then the fields clear and history reloads', async () => {
@@ -154,5 +161,28 @@ describe('FeedbackPage form', () => {
     });
     expect(screen.getByLabelText('Attach image (optional)')).toBeTruthy();
     expect(screen.queryByText('Remove image')).toBeNull();
+  });
+
+  test('a picked image shows as its preview; a refused submission keeps it, a received one drops it', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+    let answer: ScriptedResponse = { status: 500, json: {} };
+    const view = await open((req) => (req.method === 'GET' ? { json: HISTORY } : answer), {
+      name: 'bug.jpg',
+      bytes,
+    });
+    await press('Attach image (optional)');
+    const preview = await screen.findByTestId('attached-file-preview');
+    expect(preview.props.source.uri).toMatch(/^data:image\/jpeg;base64,/);
+    fill('With picture', 'See the picture');
+    await press('Submit feedback');
+    await screen.findByText('Could not submit feedback. Check your connection and image size.');
+    expect(screen.getByTestId('attached-file-preview')).toBeTruthy();
+    expect(view.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+
+    answer = { json: { message: 'Thank you.' } };
+    await press('Submit feedback');
+    await screen.findByText('Thank you. Your feedback has been received.');
+    expect(screen.queryByTestId('attached-file')).toBeNull();
+    await waitFor(() => expect(view.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useAction } from '../../app/action';
+import { AttachedFile } from '../../app/AttachedFile';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
@@ -23,6 +24,9 @@ import {
 } from './api';
 
 const SUBMIT_FAILED = 'Could not submit feedback. Check your connection and image size.';
+const UNCLEAR = 'Please add a clear title and description.';
+const clear = (title: string, description: string) =>
+  title.trim().length >= 3 && description.trim().length >= 5;
 const CATEGORY_ITEMS = FEEDBACK_CATEGORIES.map(({ key, label }) => ({ value: key, label }));
 const keyOf = (item: FeedbackItem) => item.key;
 
@@ -77,8 +81,8 @@ export function FeedbackPage() {
   const submit = async () => {
     const cleanTitle = title.trim();
     const cleanDescription = description.trim();
-    if (cleanTitle.length < 3 || cleanDescription.length < 5) {
-      setStatus({ text: 'Please add a clear title and description.', success: false });
+    if (!clear(title, description)) {
+      setStatus({ text: UNCLEAR, success: false });
       return;
     }
     const result = await action.run(
@@ -96,6 +100,16 @@ export function FeedbackPage() {
     setTitle('');
     setDescription('');
     void reload();
+  };
+
+  // The red sentence about the texts goes as soon as both of them are long enough.
+  const typeTitle = (typed: string) => {
+    setTitle(typed);
+    if (status?.text === UNCLEAR && clear(typed, description)) setStatus(null);
+  };
+  const typeDescription = (typed: string) => {
+    setDescription(typed);
+    if (status?.text === UNCLEAR && clear(title, typed)) setStatus(null);
   };
 
   const renderItem = useCallback((item: FeedbackItem) => <HistoryRow item={item} dark={dark} />, [dark]);
@@ -119,11 +133,11 @@ export function FeedbackPage() {
           dark={dark}
           disabled={busy}
         />
-        <TextField label="Title" value={title} onChangeText={setTitle} maxLength={160} />
+        <TextField label="Title" value={title} onChangeText={typeTitle} maxLength={160} />
         <TextField
           label="Describe your idea or problem"
           value={description}
-          onChangeText={setDescription}
+          onChangeText={typeDescription}
           multiline
           numberOfLines={5}
           maxLength={5000}
@@ -140,11 +154,13 @@ export function FeedbackPage() {
         >
           {image ? image.name : 'Attach image (optional)'}
         </Button>
-        {image ? (
-          <Button mode="text" textColor={badText(dark)} onPress={() => setImage(null)}>
-            Remove image
-          </Button>
-        ) : null}
+        <AttachedFile
+          file={image}
+          onRemove={() => setImage(null)}
+          dark={dark}
+          removeText="Remove image"
+          disabled={busy}
+        />
         {status ? (
           <Text
             style={[styles.status, { color: status.success ? goodText(dark) : badText(dark) }]}

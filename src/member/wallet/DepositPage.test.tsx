@@ -106,7 +106,7 @@ describe('DepositPage', () => {
     await fill(' 150.5 ', ' TRX-77 ', ' for June ');
     await press('Attach receipt (JPG, PNG, WEBP or PDF)');
     expect(picker.requests).toEqual([{ extensions: ['jpg', 'jpeg', 'png', 'webp', 'pdf'] }]);
-    expect(await screen.findByText('receipt.pdf')).toBeTruthy();
+    expect(await screen.findByTestId('attached-file-name')).toHaveTextContent('receipt.pdf');
     await press(screen.getByTestId('deposit-submit'));
 
     expect(await screen.findByText('Deposit request submitted for review.')).toBeTruthy();
@@ -123,11 +123,49 @@ describe('DepositPage', () => {
       expect.objectContaining({ field: 'payment_proof', name: 'receipt.pdf', bytes: RECEIPT.bytes }),
     ]);
     expect(refresh).toHaveBeenCalledTimes(1);
+    // The destinations do not change with a submission: they are not asked for again.
+    expect(requests.filter((r) => r.path === 'deposit/options')).toHaveLength(1);
     for (const label of ['Amount to deposit', 'Transfer reference', 'Note (optional)']) {
       expect(screen.getByLabelText(label).props.value).toBe('');
     }
     expect(screen.getByText('Attach receipt (JPG, PNG, WEBP or PDF)')).toBeTruthy();
+    expect(screen.queryByTestId('attached-file')).toBeNull();
     expect(screen.getByText('US Dollar (USD)')).toBeTruthy();
+  });
+
+  test('the attached receipt shows before sending: a picture as its preview, a PDF as name and size; Remove takes it back', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const pdf = { name: 'june.pdf', bytes: new Uint8Array(2048).fill(0x25) };
+    const { requests } = open({ picks: [{ name: 'Receipt.PNG', bytes: png }, null, pdf] });
+    await screen.findByText('Make a deposit');
+    await fill();
+    await press('Attach receipt (JPG, PNG, WEBP or PDF)');
+    const preview = await screen.findByTestId('attached-file-preview');
+    expect(preview.props.source).toEqual({
+      uri: `data:image/png;base64,${btoa(String.fromCharCode(...png))}`,
+    });
+    expect(screen.getByTestId('attached-file-size')).toHaveTextContent('8 B');
+
+    // Cancelling the picker keeps the receipt.
+    await press(screen.getByLabelText('Receipt.PNG'));
+    expect(screen.getByTestId('attached-file-preview')).toBeTruthy();
+
+    await press(screen.getByLabelText('Remove attachment'));
+    expect(screen.queryByTestId('attached-file')).toBeNull();
+    expect(screen.getByText('Attach receipt (JPG, PNG, WEBP or PDF)')).toBeTruthy();
+    await press(screen.getByTestId('deposit-submit'));
+    expect(screen.getByText('Attach your payment receipt before submitting.')).toBeTruthy();
+    expect(submissions(requests)).toHaveLength(0);
+
+    await press('Attach receipt (JPG, PNG, WEBP or PDF)');
+    expect(screen.queryByTestId('attached-file-preview')).toBeNull();
+    expect(screen.getByTestId('attached-file-name')).toHaveTextContent('june.pdf');
+    expect(screen.getByTestId('attached-file-size')).toHaveTextContent('2.0 KB');
+    await press(screen.getByTestId('deposit-submit'));
+    expect(await screen.findByText('Deposit request submitted for review.')).toBeTruthy();
+    expect(submissions(requests)[0].form?.files).toEqual([
+      expect.objectContaining({ field: 'payment_proof', name: 'june.pdf', bytes: pdf.bytes }),
+    ]);
   });
 
   test.each([
@@ -179,7 +217,7 @@ describe('DepositPage', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByLabelText('Transfer reference').props.value).toBe('HTB-1');
-    expect(screen.getByText('receipt.pdf')).toBeTruthy();
+    expect(screen.getByTestId('attached-file-name')).toHaveTextContent('receipt.pdf');
     expect(submissions(requests)).toHaveLength(1);
   });
 

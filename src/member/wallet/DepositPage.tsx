@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
+import { AttachedFile } from '../../app/AttachedFile';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { LoadGate } from '../../app/LoadGate';
@@ -204,6 +205,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
         >
           {receipt ? receipt.name : ATTACH}
         </Button>
+        <AttachedFile file={receipt} onRemove={() => setReceipt(null)} dark={dark} disabled={submitting} />
         <GoldButton
           label="SUBMIT DEPOSIT FOR REVIEW"
           onPress={() => void submit(destinationId)}

@@ -275,6 +275,25 @@ describe('WithdrawalPage', () => {
       expect(new Set([a, b, c]).size).toBe(3);
     });
 
+    test('a refusal keeps the typed amount and note but shows the amounts as they are now', async () => {
+      const { requests, refresh } = open(
+        OPTIONS,
+        [{ status: 409, json: { error: 'insufficient_balance' } }],
+        memoryDevice(),
+        [{ ...OPTIONS, available: { NGN: '150.00', USD: 25 } }],
+      );
+      await screen.findByText('Request a withdrawal');
+      await type('Amount', '300');
+      await type('Note (optional)', 'rent');
+      await press(screen.getByTestId('withdrawal-submit'));
+      expect(await screen.findByText('Available NGN: ₦150.00')).toBeTruthy();
+      expect(screen.getByTestId('message-failure')).toBeTruthy();
+      expect(screen.getByLabelText('Amount').props.value).toBe('300');
+      expect(screen.getByLabelText('Note (optional)').props.value).toBe('rent');
+      expect(refresh).not.toHaveBeenCalled();
+      expect(requests.filter((r) => r.path === 'withdrawal/options')).toHaveLength(2);
+    });
+
     test('two quick presses send one request', async () => {
       const { requests } = open();
       await screen.findByText('Request a withdrawal');

@@ -55,6 +55,9 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
       sendWithdrawal(api, attempts, { currency, amount: amount.trim(), accountId, note: note.trim() }),
     );
     if (!outcome) return;
+    // Whatever the answer, the amounts may have moved (a request reserves funds, a refusal may
+    // come from a balance changed elsewhere): show them as they are now.
+    void form.options.reload();
     const { texts: said, moved } = outcomeTexts(
       'withdrawal',
       outcome,
@@ -67,8 +70,6 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
     setAmount('');
     setNote('');
     form.succeed(said.success ?? '');
-    // The request reserves funds: show the available amounts as they are now.
-    void form.options.reload();
   };
 
   const heading = strongText(dark);
