@@ -261,13 +261,15 @@ describe('Shell indicators', () => {
     expect(within(screen.getByTestId('menu-Notifications')).getByText('2')).toBeTruthy();
 
     const before = requests.filter((r) => r.path === 'community/posts').length;
+    const feeds = () => requests.filter((r) => r.path === 'community/posts');
     await tap('menu-Community');
     expect(title()).toBe('COMMUNITY');
+    // Opening the page: one request, read by the marker and by the page.
+    await screen.findByTestId('page-ready-community');
+    expect(feeds()).toHaveLength(before + 1);
+    // Choosing the tab again while it is shown moves the marker again.
     await tap('tab-4');
-    // Two marker moves, and the feed the Community page loads once when it opens.
-    await waitFor(() =>
-      expect(requests.filter((r) => r.path === 'community/posts')).toHaveLength(before + 3),
-    );
+    await waitFor(() => expect(feeds()).toHaveLength(before + 2));
   });
 
   test('the update button shows the updater over the shell; back closes it and checks again quietly', async () => {

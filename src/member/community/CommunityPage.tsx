@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useAction } from '../../app/action';
@@ -12,7 +12,7 @@ import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { accentText, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
-import { deletePost, loadFeed, type FeedPost } from './api';
+import { deletePost, loadFeed, openFeed, type FeedPost } from './api';
 import { CommunityCommentsDialog } from './CommunityCommentsDialog';
 import { Composer } from './Composer';
 import { PostCard } from './PostCard';
@@ -33,8 +33,18 @@ export function CommunityPage({ openFeedback }: CommunityPageProps) {
   const notice = useNotice();
   const mounted = useMounted();
   const { confirm, dialog } = useConfirm();
+  // Opening the member's Community tab has already sent the feed request (for the new-post
+  // marker): the first load reads that answer; every later load asks again.
+  const opening = useRef(true);
   // The feed fails inside its own area: the composer above it stays usable.
-  const load = useLoad(() => loadFeed(api), { fallback: FEED_FAILURE });
+  const load = useLoad(
+    () => {
+      const first = opening.current;
+      opening.current = false;
+      return first ? openFeed(api) : loadFeed(api);
+    },
+    { fallback: FEED_FAILURE },
+  );
   const { reload } = load;
   const { run } = useAction('Could not delete the post. Please try again.');
   const [thread, setThread] = useState<number | null>(null);

@@ -6,17 +6,17 @@ import { cleanName } from '../../app/memberName';
 import { isTrueOrOne, number, objects, text, uniqueKeys } from '../../api/read';
 import { dataAddress } from '../../app/imageBytes';
 import type { PickedFile } from '../../platform/ports';
-import { presence, presenceLabel } from '../presence';
+import { presence, presenceLabel, type PresenceSource } from '../presence';
 import { shownTime } from '../../app/when';
 
 /** Who wrote a post or comment, as the row shows them. */
 export interface Author {
-  name: string;
-  online: boolean;
-  /** The presence label, worked out when the answer was read. */
-  presence: string;
+  readonly name: string;
+  readonly online: boolean;
+  /** The presence label, worked out when a row first shows it and kept. */
+  readonly presence: string;
   /** The author's photo address as the service stored it, or null when it gave none. */
-  photoUrl: string | null;
+  readonly photoUrl: string | null;
 }
 
 export interface FeedPost {
@@ -27,7 +27,8 @@ export interface FeedPost {
   author: Author;
   body: string;
   hasImage: boolean;
-  createdAt: string;
+  /** The creation time as the member reads it, worked out when a row first shows it. */
+  readonly createdAt: string;
   isMine: boolean;
   commentCount: number;
 }
@@ -59,9 +60,11 @@ function idOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
+const keyOf = (prefix: string, id: number | null) => (id === null ? '' : `${prefix}:${id}`);
+
 /** Keys from ids, unique within the list. */
 function keyed<T extends { id: number | null }>(prefix: string, rows: T[]): (T & { key: string })[] {
-  return uniqueKeys(rows.map((row) => ({ ...row, key: row.id === null ? '' : `${prefix}:${row.id}` })));
+  return uniqueKeys(rows.map((row) => ({ ...row, key: keyOf(prefix, row.id) })));
 }
 
 function photoOf(raw: JsonObject): string | null {
@@ -69,13 +72,63 @@ function photoOf(raw: JsonObject): string | null {
   return photo === '' ? null : photo;
 }
 
-function authorOf(raw: JsonObject, fallbackName: string, label: string): Author {
-  return {
-    name: cleanName(text(raw.authorName)) || fallbackName,
-    online: isTrueOrOne(raw.authorOnline),
-    presence: label,
-    photoUrl: photoOf(raw),
-  };
+type PresenceRule = (source: PresenceSource, now: number) => string;
+
+/**
+ * A feed holds thousands of rows and the list draws a dozen: the labels that cost a date parse
+ * or a formatter are worked out when a row reads them, once, with the time the answer was read.
+ */
+class ShownAuthor implements Author {
+  readonly name: string;
+  readonly online: boolean;
+  readonly photoUrl: string | null;
+  private readonly lastSeen: unknown;
+  private label: string | undefined;
+
+  constructor(
+    raw: JsonObject,
+    fallbackName: string,
+    private readonly rule: PresenceRule,
+    private readonly now: number,
+  ) {
+    this.name = cleanName(text(raw.authorName)) || fallbackName;
+    this.online = isTrueOrOne(raw.authorOnline);
+    this.photoUrl = photoOf(raw);
+    this.lastSeen = raw.authorLastSeen;
+  }
+
+  get presence(): string {
+    this.label ??= this.rule({ authorOnline: this.online, authorLastSeen: this.lastSeen }, this.now);
+    return this.label;
+  }
+}
+
+class ShownPost implements FeedPost {
+  key: string;
+  readonly id: number | null;
+  readonly author: Author;
+  readonly body: string;
+  readonly hasImage: boolean;
+  readonly isMine: boolean;
+  readonly commentCount: number;
+  private readonly sentAt: string;
+  private time: string | undefined;
+
+  constructor(raw: JsonObject, now: number) {
+    this.id = idOf(raw.id);
+    this.key = keyOf('post', this.id);
+    this.author = new ShownAuthor(raw, 'Kestrin member', presenceLabel, now);
+    this.body = text(raw.body);
+    this.hasImage = isTrueOrOne(raw.hasImage);
+    this.sentAt = text(raw.createdAt);
+    this.isMine = isTrueOrOne(raw.isMine);
+    this.commentCount = count(raw.commentCount);
+  }
+
+  get createdAt(): string {
+    this.time ??= shownTime(this.sentAt);
+    return this.time;
+  }
 }
 
 function count(value: unknown): number {
@@ -84,23 +137,14 @@ function count(value: unknown): number {
 
 /** The posts in the order the service sent them; presence labels by the feed rule at `now`. */
 export function readFeed(answer: Answer<'communityPosts'>, now: number = Date.now()): FeedPost[] {
-  const posts = objects(fieldsOf(answer).items).map((raw) => ({
-    id: idOf(raw.id),
-    author: authorOf(raw, 'Kestrin member', presenceLabel(raw, now)),
-    body: text(raw.body),
-    hasImage: isTrueOrOne(raw.hasImage),
-    createdAt: shownTime(text(raw.createdAt)),
-    isMine: isTrueOrOne(raw.isMine),
-    commentCount: count(raw.commentCount),
-  }));
-  return keyed('post', posts);
+  return uniqueKeys(objects(fieldsOf(answer).items).map((raw) => new ShownPost(raw, now)));
 }
 
 /** The comments in the order the service sent them; presence labels by the comment rule at `now`. */
 export function readComments(answer: Answer<'communityComments'>, now: number = Date.now()): Comment[] {
   const comments = objects(fieldsOf(answer).items).map((raw) => ({
     id: idOf(raw.id),
-    author: authorOf(raw, 'Member', presence(raw, now)),
+    author: new ShownAuthor(raw, 'Member', presence, now),
     body: text(raw.body),
     isMine: isTrueOrOne(raw.isMine),
   }));
@@ -124,6 +168,29 @@ export function readPublished(answer: Answer<'createCommunityPost'>): string {
   return text(fieldsOf(answer).message) || 'Post published.';
 }
 
+/** The feed request on its way per client, so a page that opens meanwhile need not ask again. */
+const feedOnItsWay = new WeakMap<KestrinApi, Promise<Answer<'communityPosts'>>>();
+
+/**
+ * Sends `communityPosts` for whoever needs the raw answer (the shell's new-post marker); a feed
+ * page opening while it is on its way reads the same answer instead of sending its own.
+ */
+export function requestFeed(api: KestrinApi): Promise<Answer<'communityPosts'>> {
+  const request = api.communityPosts();
+  feedOnItsWay.set(api, request);
+  const done = () => {
+    if (feedOnItsWay.get(api) === request) feedOnItsWay.delete(api);
+  };
+  request.then(done, done);
+  return request;
+}
+
+/** The page's first load: the feed request already on its way (sent as the tab opened), else its own. */
+export async function openFeed(api: KestrinApi): Promise<FeedPost[]> {
+  return readFeed(await (feedOnItsWay.get(api) ?? api.communityPosts()));
+}
+
+/** A reload always asks again: its answer must follow a publish or a delete. */
 export async function loadFeed(api: KestrinApi): Promise<FeedPost[]> {
   return readFeed(await api.communityPosts());
 }

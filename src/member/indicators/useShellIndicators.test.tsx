@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { createNodePlatform, RecordingAppInfo } from '../../platform/node';
 import type { Platform } from '../../platform/ports';
 import { AppProviders, TEST_SETTINGS } from '../../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../../test/scriptedApi';
+import { CommunityPage } from '../community/CommunityPage';
 import { CountBadge } from './CountBadge';
 import { notificationsTooltip } from './counts';
 import { MARKER_FILE_NAME, useShellIndicators, type ShellIndicators } from './useShellIndicators';
@@ -53,6 +54,7 @@ const latest = () => seen.current as ShellIndicators;
 
 function Probe({ communityVisible, openUpdater }: { communityVisible: boolean; openUpdater: () => void }) {
   const indicators = useShellIndicators({ communityVisible, openUpdater });
+  const [page, setPage] = useState(false);
   useEffect(() => {
     seen.current = indicators;
   });
@@ -67,6 +69,16 @@ function Probe({ communityVisible, openUpdater }: { communityVisible: boolean; o
       <Text testID="update">{indicators.updateAvailable ? 'update available' : 'no update'}</Text>
       <Button onPress={() => void indicators.markCommunitySeen()}>Open Community</Button>
       <Button onPress={() => void indicators.afterUpdaterClosed()}>Close updater</Button>
+      {/* As the shell does when its Community tab is chosen: mark, then show the page. */}
+      <Button
+        onPress={() => {
+          void indicators.markCommunitySeen();
+          setPage(true);
+        }}
+      >
+        Choose the Community tab
+      </Button>
+      {page ? <CommunityPage /> : null}
     </View>
   );
 }
@@ -293,6 +305,46 @@ describe('new community posts', () => {
     expect(shell.count('notifications')).toBe(2);
     expect(shell.count('community/posts')).toBe(postsBefore);
     expect(tabs()).toHaveTextContent('0,1,0,0,2,0');
+  });
+});
+
+describe('opening the Community tab', () => {
+  test('one feed request serves the marker and the page; later loads ask again', async () => {
+    const shell = open({ posts: () => postsOf(40, 41, 7) }, { marker: '12' });
+    await settle();
+    expect(latest().newPosts).toBe(2);
+    const before = shell.count('community/posts');
+    fireEvent.press(screen.getByText('Choose the Community tab'));
+    await settle();
+    expect(screen.getByTestId('page-ready-community')).toBeTruthy();
+    expect(screen.getAllByTestId('community-post')).toHaveLength(3);
+    expect(shell.count('community/posts')).toBe(before + 1);
+    expect(shell.marker()).toBe('41');
+    expect(tabs()).toHaveTextContent('0,0,0,0,0,0');
+    fireEvent.press(screen.getByLabelText('Refresh feed'));
+    await settle();
+    expect(shell.count('community/posts')).toBe(before + 2);
+  });
+
+  test('when that request fails the marker stays, the page words it and Retry asks again', async () => {
+    let failing = false;
+    const shell = open(
+      { posts: () => (failing ? { status: 500, json: {} } : postsOf(40, 41)) },
+      { marker: '12' },
+    );
+    await settle();
+    failing = true;
+    const before = shell.count('community/posts');
+    fireEvent.press(screen.getByText('Choose the Community tab'));
+    await settle();
+    expect(shell.count('community/posts')).toBe(before + 1);
+    expect(shell.marker()).toBe('12');
+    expect(latest().newPosts).toBe(2);
+    failing = false;
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(shell.count('community/posts')).toBe(before + 2);
+    expect(screen.getAllByTestId('community-post')).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../api/json';
 import { useMounted } from '../../app/useMounted';
 import { useNotice } from '../../app/Notice';
 import { useApi, useSettings } from '../../app/services';
+import { requestFeed } from '../community/api';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/ports';
 import { installedVersion, quickReleaseVersion } from '../../updater/releaseCheck';
@@ -108,9 +109,10 @@ export function useShellIndicators({
     }
   }, [api, platform, mounted]);
 
+  // The Community page that opens with this call reads the same answer: one feed request.
   const markCommunitySeen = useCallback(async () => {
     try {
-      const newest = newestPost(postIds(await api.communityPosts()));
+      const newest = newestPost(postIds(await requestFeed(api)));
       await platform.files.writeText(await communityMarkerFile(platform), String(newest));
       if (mounted()) setCounts((previous) => ({ ...previous, newPosts: 0 }));
     } catch {
