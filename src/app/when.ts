@@ -12,6 +12,26 @@ function realDay(year: string, month: string, day: string): boolean {
   return date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
 }
 
+// Building a formatter costs far more than using one, and a list formats a time per row.
+const formatters = new Map<string, Intl.DateTimeFormat | null>();
+
+function formatter(
+  locale: string | undefined,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat | null {
+  const key = `${locale ?? ''}|${options.timeZone ?? ''}|${options.timeStyle ?? ''}`;
+  let found = formatters.get(key);
+  if (found === undefined) {
+    try {
+      found = new Intl.DateTimeFormat(locale, options);
+    } catch {
+      found = null;
+    }
+    formatters.set(key, found);
+  }
+  return found;
+}
+
 /** A runtime without these date options shows the service's text rather than failing the page. */
 function formatted(
   value: string,
@@ -19,8 +39,10 @@ function formatted(
   locale: string | undefined,
   options: Intl.DateTimeFormatOptions,
 ): string {
+  const shown = formatter(locale, options);
+  if (!shown) return value;
   try {
-    return new Intl.DateTimeFormat(locale, options).format(date);
+    return shown.format(date);
   } catch {
     return value;
   }
