@@ -8,11 +8,14 @@
  */
 import { buildSync } from 'esbuild';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession } from 'playwright-core';
 
-import { launch, serveStatic, VIEWPORT } from './browser';
+import { tmpdir } from 'node:os';
+import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
+
+import { serveStatic, VIEWPORT } from './browser';
+import { findChromium } from '../scripts/chromium';
 import type { Row } from './table';
 
 const PACKAGE_MB = 200;
@@ -89,15 +92,14 @@ interface Peak {
 }
 
 async function measureWay(
-  browser: Browser,
+  context: BrowserContext,
   browserPid: number,
   origin: string,
   way: 'streamed' | 'whole' | 'readOnly',
   cookies: boolean[],
 ): Promise<Peak> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     await page.goto(`${origin}/`);
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -136,7 +138,7 @@ async function measureWay(
       cookie: cookies.slice(before).some(Boolean),
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -187,7 +189,16 @@ export async function runWebDigestBench(): Promise<Row[]> {
     }
     return false;
   });
-  const browser = await launch();
+  // A profile on disk, as a member's browser has: a private window keeps even the origin's
+  // private file system in memory.
+  const profile = mkdtempSync(join(tmpdir(), 'kestrin-bench-profile-'));
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+    viewport: VIEWPORT,
+  });
   try {
     const pid = browserPidOf();
     const streamed = await measureWay(browser, pid, server.origin, 'streamed', cookies);
@@ -206,12 +217,13 @@ export async function runWebDigestBench(): Promise<Row[]> {
         reference: PACKAGE_MB,
         unit: 'MB',
         goal: GOAL_MB / PACKAGE_MB,
-        note: `reference: the package size, the goal ${GOAL_MB} MB at any size. Same run: the whole body in memory then crypto.subtle (the former way) ${whole.processMb.toFixed(0)} MB; the body read alone into one reused buffer ${readAlone.processMb.toFixed(0)} MB. ${cookie}. The page's JS heap stays at ${streamed.heapMb.toFixed(1)} MB; the rest is held by the browser while the pieces go to the origin's private file system`,
+        note: `reference: the package size, the goal ${GOAL_MB} MB at any size. Same run: the whole body in memory then crypto.subtle (the former way) ${whole.processMb.toFixed(0)} MB; the body read alone into one reused buffer ${readAlone.processMb.toFixed(0)} MB. ${cookie}. The page's JS heap stays at ${streamed.heapMb.toFixed(1)} MB. Taken in a profile on disk: a private window keeps the origin's private file system in memory`,
       },
     ];
   } finally {
     await browser.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import { cookielessFetch } from '../api/fetch.web';
 import { TransportFailure } from '../api/failures';
-import { streamDownload } from './webDownload';
+import { diskSink, streamDownload, type StoreWorker } from './webDownload';
+import { STORE_WORKER_SOURCE } from './webDownloadWorker';
 
 /** The browser build's download, over Node's fetch (the same streams API) against a loopback server. */
 async function serve(listener: RequestListener) {
@@ -123,5 +124,146 @@ describe('the web package download', () => {
     }).catch((e: unknown) => e);
     expect(checked).toEqual([`${server.origin}/elsewhere.apk`]);
     expect(failure).toMatchObject({ message: 'refused' });
+  });
+});
+
+/** The origin's private file system as the worker and the page see it, with its file locks. */
+function privateFiles(options: { noSyncHandle?: boolean } = {}) {
+  const files = new Map<string, { bytes: Uint8Array; locked: boolean }>();
+  const root = {
+    async *keys() {
+      yield* [...files.keys()];
+    },
+    removeEntry: async (name: string) => {
+      if (files.get(name)?.locked) throw new Error('NoModificationAllowedError');
+      if (!files.delete(name)) throw new Error('NotFoundError');
+    },
+    getFileHandle: async (name: string, open?: { create?: boolean }) => {
+      if (!files.has(name)) {
+        if (!open?.create) throw new Error('NotFoundError');
+        files.set(name, { bytes: new Uint8Array(0), locked: false });
+      }
+      const file = files.get(name)!;
+      return {
+        getFile: async () => new Blob([file.bytes as Uint8Array<ArrayBuffer>]),
+        createSyncAccessHandle: async () => {
+          if (options.noSyncHandle) throw new Error('InvalidStateError');
+          if (file.locked) throw new Error('NoModificationAllowedError');
+          file.locked = true;
+          return {
+            truncate: (size: number) => void (file.bytes = file.bytes.slice(0, size)),
+            write: (data: Uint8Array, { at }: { at: number }) => {
+              const grown = new Uint8Array(Math.max(file.bytes.length, at + data.length));
+              grown.set(file.bytes);
+              grown.set(data, at);
+              file.bytes = grown;
+              return data.length;
+            },
+            flush: () => undefined,
+            getSize: () => file.bytes.length,
+            close: () => void (file.locked = false),
+          };
+        },
+      };
+    },
+  };
+  return { files, storage: { getDirectory: async () => root } as unknown as StorageManager };
+}
+
+/** The real worker script in this process; messages cross as the browser moves them (transfers detach). */
+function inProcessWorker(storage: StorageManager): StoreWorker & { terminated: boolean } {
+  const scope: {
+    postMessage: (m: unknown, t?: Transferable[]) => void;
+    onmessage?: (e: { data: unknown }) => void;
+  } = {
+    postMessage: (message, transfer = []) => {
+      const data = structuredClone(message, { transfer });
+      setTimeout(() => worker.onmessage?.({ data }));
+    },
+  };
+  new Function('self', 'navigator', STORE_WORKER_SOURCE)(scope, { storage });
+  const worker = {
+    terminated: false,
+    onmessage: null as StoreWorker['onmessage'],
+    onerror: null as StoreWorker['onerror'],
+    terminate: () => void (worker.terminated = true),
+    postMessage: (message: unknown, transfer: Transferable[]) => {
+      const data = structuredClone(message, { transfer });
+      setTimeout(() => scope.onmessage?.({ data }));
+    },
+  };
+  return worker;
+}
+
+describe('the web package on disk', () => {
+  const closers: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    await Promise.all(closers.splice(0).map((close) => close()));
+  });
+  const servePackage = (stopAt = PACKAGE.length) =>
+    serve((_, response) => {
+      response.writeHead(200, { 'Content-Length': String(PACKAGE.length) });
+      let offset = 0;
+      const next = () => {
+        if (offset >= stopAt) return stopAt === PACKAGE.length ? void response.end() : undefined;
+        response.write(PACKAGE.subarray(offset, Math.min(stopAt, offset + 300_000)));
+        offset += 300_000;
+        setTimeout(next, 1);
+      };
+      next();
+    });
+
+  it('writes exactly the hashed bytes through the worker, unlocks the file and clears what an earlier page left', async () => {
+    const disk = privateFiles();
+    disk.files.set('kestrin-download-left-behind', { bytes: new Uint8Array(5), locked: false });
+    disk.files.set('someone-else', { bytes: new Uint8Array(5), locked: false });
+    const server = await servePackage();
+    closers.push(server.close);
+    const workers: ReturnType<typeof inProcessWorker>[] = [];
+    const result = await streamDownload(`${server.origin}/update.apk`, {}, cookielessFetch, async () => {
+      const sink = await diskSink(
+        () => 'fresh',
+        disk.storage,
+        () => workers[workers.push(inProcessWorker(disk.storage)) - 1],
+      );
+      return sink!;
+    });
+    expect(result.sha256).toBe(sha256(PACKAGE));
+    expect(Buffer.from(await result.blob.arrayBuffer()).equals(Buffer.from(PACKAGE))).toBe(true);
+    expect([...disk.files.keys()].sort()).toEqual(['kestrin-download-fresh', 'someone-else']);
+    expect(disk.files.get('kestrin-download-fresh')!.locked).toBe(false);
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+  });
+
+  it('removes the partly written file when the body breaks off', async () => {
+    const disk = privateFiles();
+    const server = await servePackage(2_000_000);
+    closers.push(server.close);
+    const failure = await streamDownload(
+      `${server.origin}/update.apk`,
+      { receiveTimeoutMs: 200 },
+      cookielessFetch,
+      async () =>
+        (await diskSink(
+          () => 'broken',
+          disk.storage,
+          () => inProcessWorker(disk.storage),
+        ))!,
+    ).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+    expect([...disk.files.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['no synchronous handle', privateFiles({ noSyncHandle: true }), true],
+    ['no worker', privateFiles(), false],
+  ])('gives way to memory where there is %s, leaving no file', async (_name, disk, withWorker) => {
+    const sink = await diskSink(
+      () => 'none',
+      disk.storage,
+      () => (withWorker ? inProcessWorker(disk.storage) : null),
+    );
+    expect(sink).toBeNull();
+    expect([...disk.files.keys()]).toEqual([]);
   });
 });
