@@ -59,6 +59,13 @@ describe('feedback review, official links and cooperative connections', () => {
     await page.getByText('Connection request approved.').waitFor();
     await page.getByText('No pending connection requests.').waitFor();
     await journey.screenshot('feedback-review-cooperative-console');
+    await page.getByLabel('Back', { exact: true }).first().click();
+    expect(await journey.auditHistory()).toEqual([
+      'cooperative_connection_approved · cooperative_connection #2 · emeka_super',
+      'social_link_saved · social_link #x · emeka_super',
+      'feedback_reviewed · feedback #2 · emeka_super',
+    ]);
+    await journey.screenshot('feedback-review-audit');
     await page.context().clearCookies();
 
     await journey.signIn('ada_member');

@@ -23,6 +23,11 @@ export interface Journey {
   openMenuEntry(label: string): Promise<void>;
   /** Opens the administration console's drawer on `page` (the journey's own by default) and chooses an entry. */
   openConsoleEntry(label: string, page?: Page): Promise<void>;
+  /**
+   * Opens the console's audit history on `page` and reads its events, newest first, each as
+   * "action · target · username" (the time left off).
+   */
+  auditHistory(page?: Page): Promise<string[]>;
   /** A second person at another browser, signed in as `identity`; closed with the journey's own. */
   otherSession(identity: string): Promise<Page>;
   /** Saves a picture of `page` (the journey's own by default) under test-results. */
@@ -115,6 +120,12 @@ export function useJourney(options: { viewport?: { width: number; height: number
   journey.openConsoleEntry = async (label, page = journey.page) => {
     await page.getByLabel('Open menu').click();
     await page.getByTestId('console-drawer').getByRole('button', { name: label, exact: true }).click();
+  };
+  journey.auditHistory = async (page = journey.page) => {
+    await journey.openConsoleEntry('Audit history', page);
+    await page.getByText(/^\d+ recent audit events$/).waitFor();
+    const rows = await page.getByTestId('data-row').allInnerTexts();
+    return rows.map((row) => row.replace(/\s*\n\s*/, ' · ').replace(/ · [^·]*$/, ''));
   };
   journey.screenshot = async (name, page = journey.page) => {
     mkdirSync(screenshotsDir, { recursive: true });

@@ -83,6 +83,10 @@ describe('review queue and member management in the console', () => {
     await journey.screenshot('review-deposit-already-reviewed', other);
     await other.getByRole('button', { name: 'Refresh', exact: true }).click();
     await stale.getByText('APPROVED', { exact: true }).waitFor();
+    // One approval, one event: the refused one wrote nothing.
+    await other.getByLabel('Back', { exact: true }).first().click();
+    expect(await journey.auditHistory(other)).toEqual(['deposit_approved · deposit #1 · ngozi_admin']);
+    await journey.screenshot('review-deposit-audit', other);
 
     // The member sees the new balance (48500 + 1000) and the approved entry.
     await page.context().clearCookies();
@@ -118,6 +122,11 @@ describe('review queue and member management in the console', () => {
     await admin.getByRole('menuitem', { name: 'Unblock member' }).click();
     await admin.getByText('Member unblocked.').waitFor();
     await row.getByText('UID: KESTRIN100002 · Active').waitFor();
+    await admin.getByLabel('Back', { exact: true }).first().click();
+    expect(await journey.auditHistory(admin)).toEqual([
+      'member_unblocked · member #2 · ngozi_admin',
+      'member_blocked · member #2 · ngozi_admin',
+    ]);
 
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await page.getByRole('tab', { name: 'Wallet' }).waitFor();
