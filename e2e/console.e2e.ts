@@ -53,4 +53,27 @@ describe('the administration console', () => {
     await page.getByLabel('Back', { exact: true }).first().click();
     await page.getByText('Administrator overview').waitFor();
   });
+
+  test('a super administrator reaches the desk workspace from the drawer and returns to the console', async () => {
+    const { page } = journey;
+    await journey.signIn('emeka_super');
+    await page.getByText('Administrator overview').waitFor();
+    await journey.openConsoleEntry('Valtorian Desk admin');
+    const desk = page.getByTestId('workspace-desk');
+    await desk.getByText('Command centre').waitFor();
+    await desk.getByText('Signed in as Emeka Obi').waitFor();
+    // Opened from the console: the back arrow takes the place of the desk's own menu.
+    expect(await desk.getByLabel('Open Valtorian Desk navigation').count()).toBe(0);
+    await desk.getByRole('button', { name: 'Manage trading signals' }).click();
+    await page.getByRole('button', { name: 'Create trading signals' }).waitFor();
+    await journey.screenshot('console-desk-signals');
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await desk.getByText('Command centre').waitFor();
+    await journey.screenshot('console-desk-workspace');
+
+    await desk.getByLabel('Return to Super Admin').click();
+    await page.getByText('Administrator overview').waitFor();
+    expect(await page.getByTestId('workspace-desk').count()).toBe(0);
+    await journey.screenshot('console-desk-returned');
+  });
 });

@@ -1,54 +1,71 @@
-import type { APIRequestContext } from 'playwright-core';
 import { useJourney } from './harness';
 
-// The console shell is wired separately: its decisions are sent here through the API with the
-// administrator's browser session, and their effect is checked on the member's own pages.
+// A super administrator works through the console's own pages; the effect of each decision is
+// then checked on the member's pages.
 describe('feedback review, official links and cooperative connections', () => {
   const journey = useJourney();
 
-  const call = async (request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: unknown) => {
-    const url = `${journey.baseUrl}/api/mobile/${path}`;
-    const response = method === 'GET' ? await request.get(url) : await request.post(url, { data });
-    expect(response.status()).toBe(200);
-    return response.json();
-  };
-
   test('an administrator’s decisions reach the member’s feedback history, social links and cooperative page', async () => {
     const { page } = journey;
-    const { request } = page.context();
 
-    // The member asks for a cooperative connection.
+    // The member asks for a cooperative connection, through the service as the member app does.
     await journey.signIn('ada_member');
     await page.getByText('KESTRIN100001').first().waitFor();
-    await call(request, 'POST', 'cooperative/connections', {
-      registeredName: 'Ada Okafor',
-      registeredEmail: 'ada@coop.example',
+    const asked = await page.context().request.post(`${journey.baseUrl}/api/mobile/cooperative/connections`, {
+      data: { registeredName: 'Ada Okafor', registeredEmail: 'ada@coop.example' },
     });
+    expect(asked.status()).toBe(200);
     await page.context().clearCookies();
 
     await journey.signIn('emeka_super');
-    await page.getByTestId('workspace-console').waitFor();
-    const queue = await call(request, 'GET', 'admin/feedback');
-    const flicker = queue.items.find((i: { title: string }) => i.title === 'Balance card flickers');
-    expect(flicker).toMatchObject({ memberName: 'Ada Okafor', hasImage: true });
-    const image = await request.get(`${journey.baseUrl}/api/mobile/admin/feedback/${flicker.id}/image`);
-    expect(image.headers()['content-type']).toBe('image/png');
-    await call(request, 'POST', `admin/feedback/${flicker.id}/review`, {
-      status: 'planned',
-      note: 'Fix planned for the next release.',
-    });
-    await call(request, 'POST', 'admin/social-links', {
-      key: 'x',
-      label: 'X (Twitter)',
-      url: 'https://x.kestrin-orvel.example/club',
-      active: true,
-    });
-    const [connection] = (await call(request, 'GET', 'admin/cooperative/connections')).items;
-    expect(connection).toMatchObject({ memberName: 'Ada Okafor', registeredEmail: 'ada@coop.example' });
-    await call(request, 'POST', `admin/cooperative/connections/${connection.id}/review`, {
-      decision: 'approve',
-      note: '',
-    });
+    await page.getByText('Administrator overview').waitFor();
+
+    // Feedback: a status and a note for the member.
+    await journey.openConsoleEntry('Member feedback');
+    const flicker = page.getByTestId('feedback-review-item').filter({ hasText: 'Balance card flickers' });
+    await flicker.getByText('Ada Okafor · bug report').waitFor();
+    await flicker.getByText('Status: in progress').waitFor();
+    await flicker.getByTestId('feedback-image').waitFor();
+    await flicker.getByLabel('Update for member / reason').fill('Fix planned for the next release.');
+    await flicker.getByRole('button', { name: 'Plan', exact: true }).click();
+    await page.getByTestId('feedback-review-message').getByText('Feedback status updated.').waitFor();
+    await flicker.getByText('Status: planned').waitFor();
+    // The note stays in its field after the queue reloads.
+    expect(await flicker.getByLabel('Update for member / reason').inputValue()).toBe(
+      'Fix planned for the next release.',
+    );
+    await journey.screenshot('feedback-review-console');
+    await page.getByLabel('Back', { exact: true }).first().click();
+
+    // An official link, switched on.
+    await journey.openConsoleEntry('Social links');
+    const x = page.getByTestId('admin-social-link-x');
+    await x.getByLabel('Public label').fill('X (Twitter)');
+    await x.getByLabel('HTTPS URL (blank hides the link)').fill('https://x.kestrin-orvel.example/club');
+    const active = x.getByLabel('X active');
+    if (!(await active.isChecked())) await active.click();
+    await x.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('admin-social-links-message').getByText('X (Twitter) saved.').waitFor();
+    await journey.screenshot('feedback-review-social-links-console');
+    await page.getByLabel('Back', { exact: true }).first().click();
+
+    // The cooperative connection, approved after its dialog.
+    await journey.openConsoleEntry('Online Cooperative');
+    const connection = page.getByTestId('connection-review').filter({ hasText: 'ada@coop.example' });
+    await connection.getByText('Registered name: Ada Okafor').waitFor();
+    await connection.getByRole('button', { name: 'Approve', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Approve this connection?' });
+    await dialog.getByRole('button', { name: 'Approve', exact: true }).click();
+    await page.getByText('Connection request approved.').waitFor();
+    await page.getByText('No pending connection requests.').waitFor();
+    await journey.screenshot('feedback-review-cooperative-console');
+    await page.getByLabel('Back', { exact: true }).first().click();
+    expect(await journey.auditHistory()).toEqual([
+      'cooperative_connection_approved · cooperative_connection #2 · emeka_super',
+      'social_link_saved · social_link #x · emeka_super',
+      'feedback_reviewed · feedback #2 · emeka_super',
+    ]);
+    await journey.screenshot('feedback-review-audit');
     await page.context().clearCookies();
 
     await journey.signIn('ada_member');

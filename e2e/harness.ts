@@ -21,7 +21,17 @@ export interface Journey {
   signIn(identity: string, password?: string): Promise<void>;
   /** Opens the member shell's side menu and chooses one of its entries. */
   openMenuEntry(label: string): Promise<void>;
-  screenshot(name: string): Promise<string>;
+  /** Opens the administration console's drawer on `page` (the journey's own by default) and chooses an entry. */
+  openConsoleEntry(label: string, page?: Page): Promise<void>;
+  /**
+   * Opens the console's audit history on `page` and reads its events, newest first, each as
+   * "action · target · username" (the time left off).
+   */
+  auditHistory(page?: Page): Promise<string[]>;
+  /** A second person at another browser, signed in as `identity`; closed with the journey's own. */
+  otherSession(identity: string): Promise<Page>;
+  /** Saves a picture of `page` (the journey's own by default) under test-results. */
+  screenshot(name: string, page?: Page): Promise<string>;
 }
 
 const FLAGS = [
@@ -39,6 +49,7 @@ export function useJourney(options: { viewport?: { width: number; height: number
   let server: Awaited<ReturnType<typeof buildServer>>;
   let browser: Browser;
   let context: BrowserContext | undefined;
+  let others: BrowserContext[] = [];
   const journey = { baseUrl: '' } as Journey;
 
   beforeAll(async () => {
@@ -63,8 +74,9 @@ export function useJourney(options: { viewport?: { width: number; height: number
   });
 
   afterEach(async () => {
-    await context?.close();
+    await Promise.all([context, ...others].map((c) => c?.close()));
     context = undefined;
+    others = [];
   });
 
   afterAll(async () => {
@@ -87,23 +99,40 @@ export function useJourney(options: { viewport?: { width: number; height: number
     if (!response.ok) throw new Error(`inspect ${path}: HTTP ${response.status}`);
     return response.json();
   };
-  journey.signIn = async (identity, password = DEMO_PASSWORD) => {
-    const { page } = journey;
+  const signInOn = async (page: Page, identity: string, password = DEMO_PASSWORD) => {
     await page.goto(journey.baseUrl);
     await page.getByLabel('Email or username').fill(identity);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'SIGN IN' }).click();
   };
+  journey.signIn = (identity, password) => signInOn(journey.page, identity, password);
+  journey.otherSession = async (identity) => {
+    const other = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
+    others.push(other);
+    const page = await other.newPage();
+    await signInOn(page, identity);
+    return page;
+  };
   journey.openMenuEntry = async (label) => {
     await journey.page.getByLabel('Open menu').click();
     await journey.page.getByTestId('side-menu').getByRole('button', { name: label, exact: true }).click();
   };
-  journey.screenshot = async (name) => {
+  journey.openConsoleEntry = async (label, page = journey.page) => {
+    await page.getByLabel('Open menu').click();
+    await page.getByTestId('console-drawer').getByRole('button', { name: label, exact: true }).click();
+  };
+  journey.auditHistory = async (page = journey.page) => {
+    await journey.openConsoleEntry('Audit history', page);
+    await page.getByText(/^\d+ recent audit events$/).waitFor();
+    const rows = await page.getByTestId('data-row').allInnerTexts();
+    return rows.map((row) => row.replace(/\s*\n\s*/, ' · ').replace(/ · [^·]*$/, ''));
+  };
+  journey.screenshot = async (name, page = journey.page) => {
     mkdirSync(screenshotsDir, { recursive: true });
     const path = join(screenshotsDir, `${name}.png`);
     // Let the menu slide and the appearance cross-fade finish.
-    await journey.page.waitForTimeout(500);
-    await journey.page.screenshot({ path });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path });
     return path;
   };
   return journey;

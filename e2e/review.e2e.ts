@@ -1,93 +1,133 @@
-// The administrator decides through the service (the console's pages are wired into its shell
-// separately); the member's side is checked in the browser.
+// An administrator decides in the console as a person would: drawer, card, confirmation dialog.
+// Only the member's own submission is sent through the service, as the member app sends it.
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../sandbox/seed';
 import { useJourney, type Journey } from './harness';
 
 const RECEIPT = Buffer.from('%PDF-1.4\n% a transfer receipt\n', 'latin1');
+const ALREADY_REVIEWED = 'This item has already been reviewed. Refresh the list to see its current status.';
 
-/** A signed-in session of the service, as the app's client would hold it. */
-async function session(journey: Journey, identity: string) {
-  const api = (path: string, init: RequestInit = {}) =>
-    fetch(`${journey.baseUrl}/api/mobile/${path}`, init).then(async (response) => ({
-      status: response.status,
-      body: (await response.json().catch(() => null)) as Record<string, unknown> | null,
-      cookie: response.headers.get('set-cookie')?.split(';')[0] ?? '',
-    }));
-  const login = await api('auth/login', {
+/** The member pays in 1000 NGN with a receipt, through the service as the member app does. */
+async function submitDeposit(journey: Journey, reference: string) {
+  const login = await fetch(`${journey.baseUrl}/api/mobile/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identity, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ identity: 'tunde_member', password: DEMO_PASSWORD }),
   });
-  if (login.status !== 200) throw new Error(`sign-in of ${identity}: HTTP ${login.status}`);
-  const send = (method: string, path: string, json?: unknown) =>
-    api(path, {
-      method,
-      headers: {
-        cookie: login.cookie,
-        ...(json === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: json === undefined ? undefined : JSON.stringify(json),
-    });
-  return { send, cookie: login.cookie, api };
+  expect(login.status).toBe(200);
+  const cookie = login.headers.get('set-cookie')?.split(';')[0] ?? '';
+  const form = new FormData();
+  for (const [key, value] of Object.entries({
+    currency: 'NGN',
+    amount: '1000',
+    payment_method_id: '1',
+    payment_reference: reference,
+    member_note: '',
+  }))
+    form.append(key, value);
+  form.append('payment_proof', new Blob([RECEIPT], { type: 'application/pdf' }), 'receipt.pdf');
+  const submitted = await fetch(`${journey.baseUrl}/api/mobile/deposit/requests`, {
+    method: 'POST',
+    headers: { cookie },
+    body: form,
+  });
+  expect(submitted.status).toBe(200);
 }
 
-describe('review queue and member management', () => {
+/** Presses a decision on the request card that shows `reference` and confirms it in the dialog. */
+async function decide(page: Page, reference: string, button: string) {
+  const card = page.getByTestId('review-request').filter({ hasText: reference });
+  await card.getByRole('button', { name: button, exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Confirm action' });
+  await dialog.getByText('Confirm approved request #1 NGN 1000.').waitFor();
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+  return card;
+}
+
+describe('review queue and member management in the console', () => {
   const journey = useJourney();
 
-  test('an approved deposit raises the member’s balance once, as the member sees it', async () => {
-    const tunde = await session(journey, 'tunde_member');
-    const form = new FormData();
-    for (const [key, value] of Object.entries({
-      currency: 'NGN',
-      amount: '1000',
-      payment_method_id: '1',
-      payment_reference: 'HTB-E2E-REVIEW',
-      member_note: '',
-    }))
-      form.append(key, value);
-    form.append('payment_proof', new Blob([RECEIPT], { type: 'application/pdf' }), 'receipt.pdf');
-    const submitted = await tunde.api('deposit/requests', {
-      method: 'POST',
-      headers: { cookie: tunde.cookie },
-      body: form,
-    });
-    expect(submitted.status).toBe(200);
-
-    const admin = await session(journey, 'ngozi_admin');
-    const queue = await admin.send('GET', 'admin/reviews/deposits');
-    const [item] = queue.body?.items as { id: number; status: string; payment_reference: string }[];
-    expect(item).toMatchObject({ status: 'pending', payment_reference: 'HTB-E2E-REVIEW' });
-    const decision = { decision: 'approved', note: 'Receipt matches.', confirmed: true };
-    expect((await admin.send('POST', `admin/reviews/deposits/${item.id}`, decision)).status).toBe(200);
-    const again = await admin.send('POST', `admin/reviews/deposits/${item.id}`, decision);
-    expect([again.status, again.body?.error]).toEqual([409, 'already_reviewed']);
-
+  test('an approved deposit raises the member’s balance once; a second approval is refused', async () => {
     const { page } = journey;
+    await submitDeposit(journey, 'HTB-E2E-REVIEW');
+
+    // Two administrators have the same queue open.
+    await journey.signIn('ngozi_admin');
+    await page.getByText('Administrator overview').waitFor();
+    await journey.openConsoleEntry('Deposits');
+    const card = page.getByTestId('review-request').filter({ hasText: 'HTB-E2E-REVIEW' });
+    await card.getByText('PENDING', { exact: true }).waitFor();
+    await card.getByText('NGN 1000').waitFor();
+    const other = await journey.otherSession('emeka_super');
+    await other.getByText('Administrator overview').waitFor();
+    await journey.openConsoleEntry('Deposits', other);
+    await other
+      .getByTestId('review-request')
+      .filter({ hasText: 'HTB-E2E-REVIEW' })
+      .getByText('PENDING')
+      .waitFor();
+    await journey.screenshot('review-deposit-pending');
+
+    await card.getByLabel('Review note / rejection reason').fill('Receipt matches.');
+    await decide(page, 'HTB-E2E-REVIEW', 'Approve & credit');
+    await page.getByTestId('notice').getByText('Server confirmed the review decision.').waitFor();
+    await card.getByText('APPROVED', { exact: true }).waitFor();
+    expect(await card.getByRole('button', { name: 'Approve & credit' }).count()).toBe(0);
+    await journey.screenshot('review-deposit-approved');
+
+    // The second administrator still sees it pending and approves too: the service refuses.
+    const stale = await decide(other, 'HTB-E2E-REVIEW', 'Approve & credit');
+    await other.getByTestId('notice').getByText(ALREADY_REVIEWED).waitFor();
+    // A refusal leaves the list as it was; Refresh shows the current state.
+    await stale.getByText('PENDING', { exact: true }).waitFor();
+    await journey.screenshot('review-deposit-already-reviewed', other);
+    await other.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await stale.getByText('APPROVED', { exact: true }).waitFor();
+    // One approval, one event: the refused one wrote nothing.
+    await other.getByLabel('Back', { exact: true }).first().click();
+    expect(await journey.auditHistory(other)).toEqual(['deposit_approved · deposit #1 · ngozi_admin']);
+    await journey.screenshot('review-deposit-audit', other);
+
+    // The member sees the new balance (48500 + 1000) and the approved entry.
+    await page.context().clearCookies();
     await journey.signIn('tunde_member');
     await page.getByText('₦49500.00').first().waitFor();
     await journey.openMenuEntry('Transactions');
     const entry = page.getByTestId('history-entry').filter({ hasText: 'HTB-E2E-REVIEW' });
     await entry.waitFor();
     expect(await entry.innerText()).toMatch(/APPROVED/);
-    await journey.screenshot('review-deposit-approved');
+    await journey.screenshot('review-member-balance');
   });
 
   test('a blocked member cannot sign in until unblocked', async () => {
-    const admin = await session(journey, 'ngozi_admin');
-    const found = await admin.send('GET', 'admin/members?q=tunde_member');
-    const [tunde] = found.body?.items as { id: number }[];
-    expect((await admin.send('POST', `admin/members/${tunde.id}/status`, { blocked: true })).status).toBe(
-      200,
-    );
-
     const { page } = journey;
+    const admin = await journey.otherSession('ngozi_admin');
+    await admin.getByText('Administrator overview').waitFor();
+    await journey.openConsoleEntry('Manage Members', admin);
+    await admin.getByLabel('Search name, email, username or UID').fill('tunde_member');
+    await admin.getByRole('button', { name: 'Search', exact: true }).click();
+    const row = admin.getByTestId('member-row').filter({ hasText: 'Tunde Bakare' });
+    await row.getByText('UID: KESTRIN100002 · Active').waitFor();
+    await row.getByRole('button', { name: 'Member actions' }).click();
+    await admin.getByRole('menuitem', { name: 'Block member' }).click();
+    await admin.getByText('Member blocked.').waitFor();
+    await row.getByText('UID: KESTRIN100002 · Blocked').waitFor();
+    await journey.screenshot('review-member-block', admin);
+
     await journey.signIn('tunde_member');
     await page.getByText('This account is blocked. Contact support.').waitFor();
     await journey.screenshot('review-member-blocked');
 
-    expect((await admin.send('POST', `admin/members/${tunde.id}/status`, { blocked: false })).status).toBe(
-      200,
-    );
+    await row.getByRole('button', { name: 'Member actions' }).click();
+    await admin.getByRole('menuitem', { name: 'Unblock member' }).click();
+    await admin.getByText('Member unblocked.').waitFor();
+    await row.getByText('UID: KESTRIN100002 · Active').waitFor();
+    await admin.getByLabel('Back', { exact: true }).first().click();
+    expect(await journey.auditHistory(admin)).toEqual([
+      'member_unblocked · member #2 · ngozi_admin',
+      'member_blocked · member #2 · ngozi_admin',
+    ]);
+
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await page.getByRole('tab', { name: 'Wallet' }).waitFor();
   });

@@ -72,6 +72,9 @@ const MemberRow = memo(function MemberRow({
         </Text>
       </View>
       <Menu
+        // Paper's menu can lose its open state on a redraw and then never open again; a fresh
+        // menu for each open and close keeps the row's button working.
+        key={menuOpen ? 'open' : 'closed'}
         visible={menuOpen}
         onDismiss={() => onMenu(null)}
         anchor={
