@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { ChatComposer } from '../app/ChatComposer';
 import { useAction } from '../app/action';
 import { List } from '../app/List';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
 import { useApi, useDark } from '../app/services';
 import { useMounted } from '../app/useMounted';
-import { accentText, fieldFill, mutedText, palette, strongText } from '../app/theme';
+import { accentText, mutedText, palette, strongText } from '../app/theme';
 import { conversationFailure, loadConversation, replyFailure, sendReply, type DeskChatMessage } from './api';
 import { DeskPageBar } from './DeskPageBar';
 
@@ -95,28 +96,14 @@ export function ValtorianDeskChatPage({ memberId, name, onBack }: ValtorianDeskC
                 {message}
               </Text>
             ) : null}
-            <View style={[styles.composer, { borderColor: dark ? palette.darkBorder : palette.lightBorder }]}>
-              <TextInput
-                mode="outlined"
-                placeholder="Reply to member…"
-                accessibilityLabel="Reply to member…"
-                value={draft}
-                onChangeText={setDraft}
-                multiline
-                activeOutlineColor={palette.gold}
-                outlineColor={dark ? palette.darkBorder : palette.lightBorder}
-                style={[styles.input, { backgroundColor: fieldFill(dark) }]}
-              />
-              <IconButton
-                mode="contained"
-                icon="send"
-                containerColor={palette.gold}
-                iconColor={palette.ink}
-                disabled={busy}
-                accessibilityLabel="Send reply"
-                onPress={() => void send()}
-              />
-            </View>
+            <ChatComposer
+              label="Reply to member…"
+              sendLabel="Send reply"
+              value={draft}
+              onChange={setDraft}
+              onSend={() => void send()}
+              busy={busy}
+            />
           </View>
         )}
       </LoadGate>
@@ -130,6 +117,4 @@ const styles = StyleSheet.create({
   body: { fontSize: 14, lineHeight: 20 },
   time: { fontSize: 11 },
   message: { fontSize: 12, paddingHorizontal: 18, paddingBottom: 6 },
-  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, padding: 10, borderTopWidth: 1 },
-  input: { flex: 1, maxHeight: 4 * 22 + 24 },
 });

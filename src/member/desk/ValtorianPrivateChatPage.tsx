@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
+import { ChatComposer } from '../../app/ChatComposer';
 import { useAction } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
@@ -10,7 +11,7 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useApi, useDark } from '../../app/services';
 import { useMounted } from '../../app/useMounted';
-import { accentText, badText, fieldFill, mutedText, palette, strongText } from '../../app/theme';
+import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
 import { deleteChatMessage, loadChat, reportChatMessage, sendChatMessage, type ChatMessage } from './api';
 import { usePrompt } from '../../app/usePrompt';
 
@@ -204,29 +205,15 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
                 </Text>
               }
             />
-            <View style={[styles.composer, { borderColor: dark ? palette.darkBorder : palette.lightBorder }]}>
-              <TextInput
-                mode="outlined"
-                placeholder="Message support…"
-                accessibilityLabel="Message support…"
-                value={draft}
-                onChangeText={setDraft}
-                multiline
-                maxLength={MAX_MESSAGE}
-                activeOutlineColor={palette.gold}
-                outlineColor={dark ? palette.darkBorder : palette.lightBorder}
-                style={[styles.input, { backgroundColor: fieldFill(dark) }]}
-              />
-              <IconButton
-                mode="contained"
-                icon={busy ? () => <ActivityIndicator size={16} color={palette.ink} /> : 'send'}
-                containerColor={palette.gold}
-                iconColor={palette.ink}
-                disabled={busy}
-                accessibilityLabel="Send message"
-                onPress={() => void send()}
-              />
-            </View>
+            <ChatComposer
+              label="Message support…"
+              sendLabel="Send message"
+              value={draft}
+              onChange={setDraft}
+              onSend={() => void send()}
+              busy={busy}
+              maxLength={MAX_MESSAGE}
+            />
           </View>
         )}
       </LoadGate>
@@ -250,6 +237,4 @@ const styles = StyleSheet.create({
   expiry: { fontSize: 11 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   empty: { textAlign: 'center', marginTop: 30, fontSize: 13, lineHeight: 19 },
-  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, padding: 10, borderTopWidth: 1 },
-  input: { flex: 1, maxHeight: 4 * 22 + 24 },
 });

@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
+import { useDark } from './services';
+import { fieldFill, palette } from './theme';
+
+export interface ChatComposerProps {
+  /** The field's placeholder and accessibility label. */
+  label: string;
+  /** The send button's accessibility label. */
+  sendLabel: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  busy: boolean;
+  maxLength?: number;
+}
+
+/** The message field and send button at the foot of a conversation. */
+export function ChatComposer({
+  label,
+  sendLabel,
+  value,
+  onChange,
+  onSend,
+  busy,
+  maxLength,
+}: ChatComposerProps) {
+  const dark = useDark();
+  const border = dark ? palette.darkBorder : palette.lightBorder;
+  return (
+    <View style={[styles.composer, { borderColor: border }]}>
+      <TextInput
+        mode="outlined"
+        placeholder={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        multiline
+        maxLength={maxLength}
+        activeOutlineColor={palette.gold}
+        outlineColor={border}
+        style={[styles.input, { backgroundColor: fieldFill(dark) }]}
+      />
+      <IconButton
+        mode="contained"
+        icon={busy ? () => <ActivityIndicator size={16} color={palette.ink} /> : 'send'}
+        containerColor={palette.gold}
+        iconColor={palette.ink}
+        disabled={busy}
+        accessibilityLabel={sendLabel}
+        onPress={onSend}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, padding: 10, borderTopWidth: 1 },
+  input: { flex: 1, maxHeight: 4 * 22 + 24 },
+});
