@@ -51,12 +51,27 @@ export const LISTS: ListCase[] = [
     rowSelector: '[data-testid="history-entry"]',
     maxRatio: 1.5,
   },
+  {
+    // The member search answers with its first 100 and the total, so the long list's page holds
+    // 100 rows against the short list's 50 seeded and the demo accounts.
+    name: 'member list (console)',
+    seed: { path: 'seed-members', body: (rows) => ({ count: rows }) },
+    identity: 'ngozi_admin',
+    ready: (page) => page.getByText('Administrator overview').waitFor(),
+    open: async (page) => {
+      await page.getByLabel('Open menu').click();
+      await page
+        .getByTestId('console-drawer')
+        .getByRole('button', { name: 'Manage Members', exact: true })
+        .click();
+    },
+    rowSelector: '[data-testid="member-row"]',
+    maxRatio: 1.5,
+  },
 ];
 
 /** Lists whose pages have not landed yet: a row each, without figures, until they do. */
-export const PENDING_LISTS = [
-  { name: 'member list (console)', why: 'the administration console has not landed yet' },
-];
+export const PENDING_LISTS: { name: string; why: string }[] = [];
 
 const SIZES = { short: 50, long: 10000 } as const;
 const RUNS = 3;

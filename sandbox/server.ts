@@ -24,6 +24,7 @@ import { linksAdminRoutes } from './links-admin/routes';
 import { marketRoutes } from './market/routes';
 import { pagesRoutes } from './pages/routes';
 import { memberRoutes } from './member/routes';
+import { membersAdminControlRoutes } from './members-admin/control';
 import { membersAdminRoutes } from './members-admin/routes';
 import { memberPhotoRoutes, profileRoutes } from './profile/routes';
 import { permissionRoutes } from './permissions/routes';
@@ -150,6 +151,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
   await app.register(pagesRoutes, { ctx, home: !hasWeb });
   if (testMode) await app.register(walletControlRoutes, { ctx });
   if (testMode) await app.register(adminControlRoutes, { ctx });
+  if (testMode) await app.register(membersAdminControlRoutes, { ctx });
 
   if (testMode) {
     const reset = () => {

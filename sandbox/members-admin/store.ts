@@ -1,12 +1,15 @@
 // Member management: search, details, block and delete. The members themselves live in the
 // shared state; what protects a member from deletion lives in the other areas' stores.
+import { randomBytes } from 'node:crypto';
+
 import { areaStore } from '../areaStore';
 import { communityStore } from '../community/routes';
 import { depositStore } from '../deposits/store';
 import { investmentStore } from '../investments/store';
 import { recordsStore } from '../records/store';
 import { reviewStore } from '../review/store';
-import { memberById, type SandboxContext, type SandboxMember } from '../state';
+import { hashPasswordSync } from '../passwords';
+import { memberById, nextId, type SandboxContext, type SandboxMember } from '../state';
 import { formatMinor } from '../wallet/amounts';
 import { refuse } from '../wallet/rules';
 import { walletStore } from '../wallet/store';
@@ -14,6 +17,9 @@ import { withdrawalStore } from '../withdrawals/store';
 
 /** The longest list one search answers with. */
 export const MAX_RESULTS = 100;
+
+/** How many plain members one test-mode seed may add. */
+export const MAX_SEEDED_MEMBERS = 20000;
 
 /** In place: other code may hold the same arrays. */
 function removeWhere<T>(rows: T[], drop: (row: T) => boolean): void {
@@ -47,6 +53,52 @@ export class MemberDirectory {
       return words.every((w) => haystack.includes(w));
     });
     return { items: matches.slice(0, MAX_RESULTS).map((m) => this.entry(m)), total: matches.length };
+  }
+
+  /**
+   * Test mode: adds `count` plain members (no money, no records, never signed in), joined after
+   * everyone already there, for long member lists. UIDs, usernames and emails skip any in use.
+   */
+  seedMembers(count: number): number {
+    const state = this.ctx.state;
+    const taken = new Set(state.members.flatMap((m) => [m.uid, m.username, m.email.toLowerCase()]));
+    // Nobody signs in as them: one hash of a password nobody knows, spent once for the batch.
+    const passwordHash = hashPasswordSync(randomBytes(18).toString('hex'));
+    const joined = Date.now();
+    let serial = 200000;
+    for (let i = 0; i < count; i++) {
+      let uid: string, username: string, email: string;
+      do {
+        serial += 1;
+        uid = `KESTRIN${serial}`;
+        username = `member_${serial}`;
+        email = `member${serial}@kestrin.test`;
+      } while (taken.has(uid) || taken.has(username) || taken.has(email));
+      taken.add(uid).add(username).add(email);
+      state.members.push({
+        id: nextId(state, 'member'),
+        uid,
+        username,
+        email,
+        fullName: `Member ${serial}`,
+        phoneCountryCode: '+234',
+        phone: `80${String(serial).padStart(8, '0')}`,
+        passwordHash,
+        adminRole: null,
+        isAdmin: false,
+        isValtorianAdmin: false,
+        blocked: false,
+        kycStatus: 'not_submitted',
+        profilePhotoVersion: 0,
+        balances: { NGN: 0, USD: 0 },
+        referredBy: null,
+        showStatus: true,
+        lastSeenAt: null,
+        // A millisecond apart, so the order they joined is the order they were added.
+        createdAt: new Date(joined + i).toISOString(),
+      });
+    }
+    return count;
   }
 
   private find(id: number): SandboxMember {
