@@ -215,7 +215,10 @@ async function inWorker(
       const unlocked = (async () => {
         while ((await inbox.next()).kind !== 'stopped');
       })();
-      await Promise.race([unlocked.catch(() => undefined), delay(STOP_WAIT_MS)]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, STOP_WAIT_MS)));
+      await Promise.race([unlocked.catch(() => undefined), late]);
+      clearTimeout(timer);
     }
     remove();
     throw guard.failureOf(failure);
@@ -224,8 +227,6 @@ async function inWorker(
     worker.terminate();
   }
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The clocks and the caller's cancel of one download, and the failure it reports. */
 function guarded(options: DownloadOptions) {
