@@ -4,8 +4,14 @@ import type { AddressInfo } from 'node:net';
 
 import { cookielessFetch } from '../api/fetch.web';
 import { TransportFailure } from '../api/failures';
-import { diskSink, streamDownload, type StoreWorker } from './webDownload';
-import { STORE_WORKER_SOURCE } from './webDownloadWorker';
+import { Sha256 } from './sha256';
+import { diskPlace, streamDownload, type DownloadWorker } from './webDownload';
+import { DOWNLOAD_WORKER_SOURCE } from './webDownloadWorker';
+import { WORKER_SHA256_SOURCE } from './webDownloadSha256.generated';
+import { toHex } from './hex';
+import { workerSha256Module } from '../../scripts/workerSha256';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The browser build's download, over Node's fetch (the same streams API) against a loopback server. */
 async function serve(listener: RequestListener) {
@@ -170,32 +176,60 @@ function privateFiles(options: { noSyncHandle?: boolean } = {}) {
   return { files, storage: { getDirectory: async () => root } as unknown as StorageManager };
 }
 
-/** The real worker script in this process; messages cross as the browser moves them (transfers detach). */
-function inProcessWorker(storage: StorageManager): StoreWorker & { terminated: boolean } {
+/** The real worker script in this process; messages cross as the browser moves them. */
+function inProcessWorker(
+  storage: StorageManager,
+  workerFetch: typeof fetch = fetch,
+): DownloadWorker & { terminated: boolean } {
   const scope: {
-    postMessage: (m: unknown, t?: Transferable[]) => void;
+    postMessage: (m: unknown) => void;
     onmessage?: (e: { data: unknown }) => void;
   } = {
-    postMessage: (message, transfer = []) => {
-      const data = structuredClone(message, { transfer });
-      setTimeout(() => worker.onmessage?.({ data }));
+    postMessage: (message) => {
+      const data = structuredClone(message);
+      setTimeout(() => !worker.terminated && worker.onmessage?.({ data }));
     },
   };
-  new Function('self', 'navigator', STORE_WORKER_SOURCE)(scope, { storage });
+  new Function('self', 'navigator', 'fetch', DOWNLOAD_WORKER_SOURCE)(scope, { storage }, workerFetch);
   const worker = {
     terminated: false,
-    onmessage: null as StoreWorker['onmessage'],
-    onerror: null as StoreWorker['onerror'],
+    onmessage: null as DownloadWorker['onmessage'],
+    onerror: null as DownloadWorker['onerror'],
     terminate: () => void (worker.terminated = true),
-    postMessage: (message: unknown, transfer: Transferable[]) => {
-      const data = structuredClone(message, { transfer });
+    postMessage: (message: unknown) => {
+      const data = structuredClone(message);
       setTimeout(() => scope.onmessage?.({ data }));
     },
   };
   return worker;
 }
 
-describe('the web package on disk', () => {
+describe("the worker's own digest", () => {
+  it("is the app's digest, compiled afresh", () => {
+    const generated = join(__dirname, 'webDownloadSha256.generated.ts');
+    expect(readFileSync(generated, 'utf8')).toBe(workerSha256Module());
+  });
+
+  it.each([0, 1, 55, 56, 63, 64, 65, 1000, 300_001])(
+    'gives the same digest as the app and Node over %i bytes in uneven pieces',
+    (size) => {
+      const scope: { workerSha256?: { Sha256: typeof Sha256; toHex: typeof toHex } } = {};
+      new Function('scope', `${WORKER_SHA256_SOURCE}\nscope.workerSha256 = workerSha256;`)(scope);
+      const bytes = new Uint8Array(randomBytes(size));
+      const copy = new scope.workerSha256!.Sha256();
+      const own = new Sha256();
+      for (let at = 0; at < size; at += 7 + (at % 97)) {
+        copy.update(bytes.subarray(at, at + 7 + (at % 97)));
+        own.update(bytes.subarray(at, at + 7 + (at % 97)));
+      }
+      const expected = sha256(bytes);
+      expect(scope.workerSha256!.toHex(copy.digest())).toBe(expected);
+      expect(toHex(own.digest())).toBe(expected);
+    },
+  );
+});
+
+describe('the web package downloaded by the worker', () => {
   const closers: (() => Promise<void>)[] = [];
   afterEach(async () => {
     await Promise.all(closers.splice(0).map((close) => close()));
@@ -212,58 +246,147 @@ describe('the web package on disk', () => {
       };
       next();
     });
+  /** The worker's fetch, recording what it asked of the browser. */
+  const recording = (inits: RequestInit[]) =>
+    ((url: string, init: RequestInit) => {
+      inits.push(init);
+      return fetch(url, init);
+    }) as typeof fetch;
+  const inDisk =
+    (
+      disk: ReturnType<typeof privateFiles>,
+      workers: ReturnType<typeof inProcessWorker>[] = [],
+      inits: RequestInit[] = [],
+    ) =>
+    () =>
+      diskPlace(
+        () => 'fresh',
+        disk.storage,
+        () => workers[workers.push(inProcessWorker(disk.storage, recording(inits))) - 1],
+      );
+  /** A fetch the page must not use: the worker does the download. */
+  const notOnThePage = (() => {
+    throw new Error('the page fetched the package itself');
+  }) as never;
 
-  it('writes exactly the hashed bytes through the worker, unlocks the file and clears what an earlier page left', async () => {
+  it('fetches without cookies, hashes and writes exactly the bytes, unlocks the file and clears what an earlier page left', async () => {
     const disk = privateFiles();
     disk.files.set('kestrin-download-left-behind', { bytes: new Uint8Array(5), locked: false });
     disk.files.set('someone-else', { bytes: new Uint8Array(5), locked: false });
     const server = await servePackage();
     closers.push(server.close);
     const workers: ReturnType<typeof inProcessWorker>[] = [];
-    const result = await streamDownload(`${server.origin}/update.apk`, {}, cookielessFetch, async () => {
-      const sink = await diskSink(
-        () => 'fresh',
-        disk.storage,
-        () => workers[workers.push(inProcessWorker(disk.storage)) - 1],
-      );
-      return sink!;
-    });
+    const inits: RequestInit[] = [];
+    const progress: [number, number][] = [];
+    const result = await streamDownload(
+      `${server.origin}/update.apk`,
+      { headers: { Accept: 'application/octet-stream' }, onProgress: (r, t) => progress.push([r, t]) },
+      notOnThePage,
+      inDisk(disk, workers, inits),
+    );
     expect(result.sha256).toBe(sha256(PACKAGE));
     expect(Buffer.from(await result.blob.arrayBuffer()).equals(Buffer.from(PACKAGE))).toBe(true);
     expect([...disk.files.keys()].sort()).toEqual(['kestrin-download-fresh', 'someone-else']);
     expect(disk.files.get('kestrin-download-fresh')!.locked).toBe(false);
     expect(workers.map((w) => w.terminated)).toEqual([true]);
+    expect(inits.map((i) => [i.credentials, i.headers])).toEqual([
+      ['omit', { Accept: 'application/octet-stream' }],
+    ]);
+    expect(progress.at(-1)).toEqual([PACKAGE.length, PACKAGE.length]);
+    expect(progress.every(([received], i) => i === 0 || received > progress[i - 1][0])).toBe(true);
   });
 
-  it('removes the partly written file when the body breaks off', async () => {
+  it.each<[string, (origin: string) => Partial<Parameters<typeof streamDownload>[1]>, number, object]>([
+    ['the body breaks off', () => ({ receiveTimeoutMs: 200 }), 2_000_000, { kind: 'receiveTimeout' }],
+    [
+      'the member cancels mid-way',
+      () => {
+        const cancel = new AbortController();
+        return { signal: cancel.signal, onProgress: (received) => received > 600_000 && cancel.abort() };
+      },
+      PACKAGE.length,
+      { kind: 'cancel' },
+    ],
+    [
+      'a redirect is refused',
+      () => ({
+        checkRedirect: () => {
+          throw new Error('refused');
+        },
+      }),
+      PACKAGE.length,
+      { message: 'refused' },
+    ],
+  ])('removes the file and reports the failure when %s', async (_name, optionsFor, stopAt, expected) => {
     const disk = privateFiles();
-    const server = await servePackage(2_000_000);
+    const server =
+      _name === 'a redirect is refused'
+        ? await serve((request, response) => {
+            if (request.url !== '/update.apk') return void response.end('foreign');
+            response.writeHead(302, { Location: '/elsewhere.apk' });
+            response.end();
+          })
+        : await servePackage(stopAt);
     closers.push(server.close);
+    const workers: ReturnType<typeof inProcessWorker>[] = [];
     const failure = await streamDownload(
       `${server.origin}/update.apk`,
-      { receiveTimeoutMs: 200 },
-      cookielessFetch,
-      async () =>
-        (await diskSink(
-          () => 'broken',
-          disk.storage,
-          () => inProcessWorker(disk.storage),
-        ))!,
+      optionsFor(server.origin),
+      notOnThePage,
+      inDisk(disk, workers),
     ).catch((e: unknown) => e);
-    expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+    expect(failure).toMatchObject(expected);
+    expect([...disk.files.keys()]).toEqual([]);
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+  });
+
+  it('words a refused package and an unreachable server as transport failures, leaving no file', async () => {
+    const disk = privateFiles();
+    const server = await serve((_, response) => {
+      response.writeHead(404);
+      response.end('missing');
+    });
+    closers.push(server.close);
+    const refused = await streamDownload(`${server.origin}/update.apk`, {}, notOnThePage, inDisk(disk)).catch(
+      (e: unknown) => e,
+    );
+    const gone = server.origin;
+    await server.close();
+    closers.splice(0);
+    const unreachable = await streamDownload(`${gone}/update.apk`, {}, notOnThePage, inDisk(disk)).catch(
+      (e: unknown) => e,
+    );
+    expect(refused).toBeInstanceOf(TransportFailure);
+    expect(refused).toMatchObject({ kind: 'badResponse', status: 404 });
+    expect(unreachable).toBeInstanceOf(TransportFailure);
+    expect(unreachable).toMatchObject({ kind: 'connectionError' });
     expect([...disk.files.keys()]).toEqual([]);
   });
 
-  it.each([
-    ['no synchronous handle', privateFiles({ noSyncHandle: true }), true],
-    ['no worker', privateFiles(), false],
-  ])('gives way to memory where there is %s, leaving no file', async (_name, disk, withWorker) => {
-    const sink = await diskSink(
-      () => 'none',
-      disk.storage,
-      () => (withWorker ? inProcessWorker(disk.storage) : null),
-    );
-    expect(sink).toBeNull();
+  it('downloads on the page where the worker cannot lock a file, leaving no file behind', async () => {
+    const disk = privateFiles({ noSyncHandle: true });
+    const server = await servePackage();
+    closers.push(server.close);
+    const result = await streamDownload(`${server.origin}/update.apk`, {}, cookielessFetch, inDisk(disk));
+    expect(result.sha256).toBe(sha256(PACKAGE));
+    expect(result.blob.size).toBe(PACKAGE.length);
     expect([...disk.files.keys()]).toEqual([]);
+  });
+
+  it('has no place on disk without a worker or without the file system', async () => {
+    expect(
+      await diskPlace(
+        () => 'none',
+        privateFiles().storage,
+        () => null,
+      ),
+    ).toBeNull();
+    expect(
+      await diskPlace(
+        () => 'none',
+        undefined,
+        () => null,
+      ),
+    ).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { toHex } from './hex';
 import { downloadAddress, downloadWatchdog, onCancel } from './downloadRules';
 import { loadSha256 } from './loadSha256';
 import type { DownloadOptions } from './ports';
-import { STORE_WORKER_SOURCE } from './webDownloadWorker';
+import { loadWorkerSource } from './webDownloadSource';
 
 /** Pieces are gathered up to this size before they move into the blob store. */
 const BLOB_PART_BYTES = 4 * 1024 * 1024;
@@ -64,23 +64,24 @@ export function memorySink(): DownloadSink {
 }
 
 /** What the page needs of a dedicated worker. */
-export interface StoreWorker {
-  postMessage(message: unknown, transfer: Transferable[]): void;
+export interface DownloadWorker {
+  postMessage(message: unknown): void;
   terminate(): void;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
 
-interface WorkerAnswer {
-  ok: boolean;
-  error?: string;
-  buffer?: ArrayBuffer;
-  size?: number;
-}
+type WorkerEvent =
+  | { kind: 'landed'; url: string; status: number; total: number; body: boolean }
+  | { kind: 'progress'; received: number; total: number }
+  | { kind: 'done'; sha256: string; size: number; received: number }
+  | { kind: 'failed'; stage: 'open' | 'fetch' | 'read' | 'disk'; error: string; network: boolean }
+  | { kind: 'stopped' };
 
-function startStoreWorker(): StoreWorker | null {
+async function startDownloadWorker(): Promise<DownloadWorker | null> {
   if (typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') return null;
-  const address = URL.createObjectURL(new Blob([STORE_WORKER_SOURCE], { type: 'text/javascript' }));
+  const source = await loadWorkerSource();
+  const address = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
   let worker: Worker;
   try {
     worker = new Worker(address);
@@ -93,51 +94,52 @@ function startStoreWorker(): StoreWorker | null {
     terminate();
     URL.revokeObjectURL(address);
   };
-  return worker as unknown as StoreWorker;
+  return worker as unknown as DownloadWorker;
 }
 
-/** Requests to the worker, answered one by one in the order they were sent. */
-function talkTo(worker: StoreWorker) {
-  const waiting: { resolve: (answer: WorkerAnswer) => void; reject: (error: Error) => void }[] = [];
+/** The worker's messages in the order they came; a worker that stopped fails every wait. */
+function inboxOf(worker: DownloadWorker) {
+  const queue: WorkerEvent[] = [];
+  const waiting: { resolve: (event: WorkerEvent) => void; reject: (error: Error) => void }[] = [];
   let broken: Error | null = null;
-  const fail = (error: Error) => {
-    broken ??= error;
-    for (const waiter of waiting.splice(0)) waiter.reject(error);
-  };
   worker.onmessage = (event) => {
-    const answer = event.data as WorkerAnswer;
     const waiter = waiting.shift();
-    if (!waiter) return;
-    if (answer.ok) waiter.resolve(answer);
-    else waiter.reject(new Error(`The package could not be stored: ${answer.error ?? 'unknown'}`));
+    if (waiter) waiter.resolve(event.data as WorkerEvent);
+    else queue.push(event.data as WorkerEvent);
   };
-  worker.onerror = () => fail(new Error('The package could not be stored: the storage worker stopped.'));
+  worker.onerror = () => {
+    broken ??= new Error('The package could not be stored: the download worker stopped.');
+    for (const waiter of waiting.splice(0)) waiter.reject(broken);
+  };
   return {
-    ask: (message: Record<string, unknown>, transfer: Transferable[] = []) =>
-      new Promise<WorkerAnswer>((resolve, reject) => {
-        if (broken) return reject(broken);
-        waiting.push({ resolve, reject });
-        worker.postMessage(message, transfer);
+    next: () =>
+      new Promise<WorkerEvent>((resolve, reject) => {
+        const queued = queue.shift();
+        if (queued) resolve(queued);
+        else if (broken) reject(broken);
+        else waiting.push({ resolve, reject });
       }),
-    get broken() {
-      return broken !== null;
-    },
   };
+}
+
+/** Where a worker may store the package: the origin's private file system, and the worker. */
+export interface DiskPlace {
+  root: FileSystemDirectoryHandle;
+  name: string;
+  worker: DownloadWorker;
 }
 
 const live = new Set<string>();
 
 /**
- * The origin's private file system, written by a dedicated worker through a synchronous access
- * handle: each piece goes to disk before the next is read, so memory stays flat whatever the
- * package's size. Null where the browser has no such file system (pages that are not secure) or
- * no worker may write to it.
+ * The origin's private file system and a dedicated worker for it. Null where the browser has no
+ * such file system (pages that are not secure) or no worker may be started.
  */
-export async function diskSink(
+export async function diskPlace(
   random: () => string,
   storage: StorageManager | undefined = typeof navigator === 'undefined' ? undefined : navigator.storage,
-  startWorker: () => StoreWorker | null = startStoreWorker,
-): Promise<DownloadSink | null> {
+  startWorker: () => Promise<DownloadWorker | null> | DownloadWorker | null = startDownloadWorker,
+): Promise<DiskPlace | null> {
   if (typeof storage?.getDirectory !== 'function') return null;
   const name = `${STORED_PREFIX}${random()}`;
   let root: FileSystemDirectoryHandle;
@@ -150,58 +152,117 @@ export async function diskSink(
   } catch {
     return null;
   }
-  const worker = startWorker();
-  if (!worker) return null;
-  const channel = talkTo(worker);
+  const worker = await Promise.resolve(startWorker()).catch(() => null);
+  return worker ? { root, name, worker } : null;
+}
+
+/** The longest wait for the worker to unlock the file after a stop. */
+const STOP_WAIT_MS = 2000;
+
+/**
+ * The download inside the worker: it fetches, hashes and writes, and the page only checks where
+ * the answer came from, keeps the clocks and receives the digest and the stored file. Null when
+ * the worker could not open the file (nothing was fetched then); on any failure the file is removed.
+ */
+async function inWorker(
+  address: string,
+  options: DownloadOptions,
+  { root, name, worker }: DiskPlace,
+): Promise<StreamedDownload | null> {
+  const inbox = inboxOf(worker);
+  const guard = guarded(options);
   live.add(name);
   const remove = () => {
     live.delete(name);
     root.removeEntry(name).catch(() => undefined);
   };
-  const discard = async () => {
-    // The worker unlocks the file first: a locked file cannot be removed.
-    if (!channel.broken) await channel.ask({ kind: 'discard' }).catch(() => undefined);
-    worker.terminate();
-    remove();
-  };
+  let settled = false;
   try {
-    await channel.ask({ kind: 'open', name });
-  } catch {
-    await discard();
-    return null;
+    worker.postMessage({ kind: 'start', name, address, headers: options.headers });
+    guard.watchdog.connecting(options.receiveTimeoutMs ?? 0);
+    for (;;) {
+      const event = await Promise.race([inbox.next(), guard.stopped]);
+      if (event.kind === 'landed') {
+        guard.watchdog.receiving();
+        checkAnswer(address, options, event.url, event.status);
+        if (!event.body) throw new TransportFailure('badResponse', 'The download has no body to read.');
+        worker.postMessage({ kind: 'go' });
+      } else if (event.kind === 'progress') {
+        guard.watchdog.receiving();
+        options.onProgress?.(event.received, event.total);
+      } else if (event.kind === 'done') {
+        settled = true;
+        const blob = await (await root.getFileHandle(name)).getFile();
+        if (event.size !== event.received || blob.size !== event.received)
+          throw new Error(
+            `The package could not be stored: ${event.received} bytes arrived, ${blob.size} were kept.`,
+          );
+        return { blob, sha256: event.sha256, release: () => setTimeout(remove, RELEASE_DELAY_MS) };
+      } else if (event.kind === 'failed') {
+        settled = true;
+        if (event.stage === 'open') {
+          remove();
+          return null;
+        }
+        if (event.network) throw new TypeError(event.error);
+        throw new Error(`The package could not be stored: ${event.error}`);
+      }
+    }
+  } catch (failure) {
+    if (!settled) {
+      // The worker unlocks the file first: a locked file cannot be removed.
+      worker.postMessage({ kind: 'stop' });
+      const unlocked = (async () => {
+        while ((await inbox.next()).kind !== 'stopped');
+      })();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, STOP_WAIT_MS)));
+      await Promise.race([unlocked.catch(() => undefined), late]);
+      clearTimeout(timer);
+    }
+    remove();
+    throw guard.failureOf(failure);
+  } finally {
+    guard.clear();
+    worker.terminate();
   }
-  let stored = 0;
-  // One piece goes to disk while the next is read and hashed. The page must not sit idle waiting
-  // for the disk: while it does, the browser drains the network into the page's memory.
-  const writing: Promise<ArrayBuffer>[] = [];
-  let failed: unknown = null;
-  return {
-    write: async (piece) => {
-      if (failed) throw failed;
-      const { buffer, byteOffset: offset, length } = piece;
-      const size = buffer.byteLength;
-      const back = channel.ask({ kind: 'write', buffer, offset, length }, [buffer]).then((answer) => {
-        stored += length;
-        return answer.buffer as ArrayBuffer;
-      });
-      back.catch((failure: unknown) => {
-        failed ??= failure;
-      });
-      writing.push(back);
-      if (writing.length < 2) return new ArrayBuffer(size);
-      return (await writing.shift()) as ArrayBuffer;
-    },
-    close: async () => {
-      await Promise.all(writing.splice(0));
-      const { size } = await channel.ask({ kind: 'close' });
-      worker.terminate();
-      const blob = await (await root.getFileHandle(name)).getFile();
-      if (size !== stored || blob.size !== stored)
-        throw new Error(`The package could not be stored: ${stored} bytes arrived, ${blob.size} were kept.`);
-      return { blob, release: () => setTimeout(remove, RELEASE_DELAY_MS) };
-    },
-    discard,
+}
+
+/** The clocks and the caller's cancel of one download, and the failure it reports. */
+function guarded(options: DownloadOptions) {
+  const controller = new AbortController();
+  let reason: TransportFailure | undefined;
+  const stop = (failure: TransportFailure) => {
+    reason ??= failure;
+    controller.abort();
   };
+  const watchdog = downloadWatchdog(options, stop);
+  const untie = onCancel(options.signal, stop);
+  const stopped = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(reason ?? new Error('aborted')));
+  });
+  stopped.catch(() => undefined);
+  return {
+    signal: controller.signal,
+    watchdog,
+    stopped,
+    failureOf(failure: unknown): unknown {
+      if (reason) return reason;
+      if (failure instanceof TransportFailure || !(failure instanceof TypeError)) return failure;
+      return new TransportFailure('connectionError', 'The download could not reach the server.');
+    },
+    clear() {
+      watchdog.clear();
+      untie();
+    },
+  };
+}
+
+/** The browser follows redirects on its own and shows only where they ended: that address is checked. */
+function checkAnswer(address: string, options: DownloadOptions, landed: string, status: number): void {
+  if (options.checkRedirect && landed && landed !== new URL(address).href) options.checkRedirect(landed);
+  if (status < 200 || status > 299)
+    throw new TransportFailure('badResponse', `The download answered HTTP ${status}.`, status);
 }
 
 /** The largest piece read at once. */
@@ -244,71 +305,62 @@ function piecesOf(body: ReadableStream<Uint8Array>): {
   };
 }
 
-async function openSink(): Promise<DownloadSink> {
-  const random = () => toHex(crypto.getRandomValues(new Uint8Array(8)));
-  return (await diskSink(random)) ?? memorySink();
-}
-
 /**
- * A GET that hashes the body piece by piece as it arrives and stores it as it goes (on disk where
- * the browser allows), so that neither the digest nor the download ever holds the whole package in
- * memory. It sends no cookies: the package is public, and the session has no business going with it.
+ * A GET that hashes the body piece by piece as it arrives and stores it as it goes, so that neither
+ * the digest nor the download ever holds the whole package in memory: inside a dedicated worker
+ * writing to disk where the browser allows, on the page into Blobs otherwise. It sends no cookies:
+ * the package is public, and the session has no business going with it.
  */
 export async function streamDownload(
   address: string,
   options: DownloadOptions = {},
   fetchImpl: FetchLike = cookielessFetch,
-  sink: () => Promise<DownloadSink> = openSink,
+  place: () => Promise<DiskPlace | null> = () =>
+    diskPlace(() => toHex(crypto.getRandomValues(new Uint8Array(8)))),
 ): Promise<StreamedDownload> {
-  downloadAddress(address);
+  const href = downloadAddress(address).href;
+  const disk = await place();
+  const stored = disk ? await inWorker(href, options, disk) : null;
+  return stored ?? (await inPage(address, options, fetchImpl));
+}
+
+/** The body read, hashed and kept in memory by the page itself. */
+async function inPage(
+  address: string,
+  options: DownloadOptions,
+  fetchImpl: FetchLike,
+): Promise<StreamedDownload> {
   // The incremental hash is fetched with the first download, not with the sign-in page.
   const { Sha256 } = await loadSha256();
-  const controller = new AbortController();
-  let reason: TransportFailure | undefined;
-  const stop = (failure: TransportFailure) => {
-    reason ??= failure;
-    controller.abort();
-  };
-  const watchdog = downloadWatchdog(options, stop);
-  const untie = onCancel(options.signal, stop);
-  const stopped = new Promise<never>((_, reject) => {
-    controller.signal.addEventListener('abort', () => reject(reason ?? new Error('aborted')));
-  });
-  stopped.catch(() => undefined);
-  watchdog.connecting(options.receiveTimeoutMs ?? 0);
+  const guard = guarded(options);
+  guard.watchdog.connecting(options.receiveTimeoutMs ?? 0);
   try {
     const response = await Promise.race([
-      fetchImpl(address, { headers: options.headers, signal: controller.signal }),
-      stopped,
+      fetchImpl(address, { headers: options.headers, signal: guard.signal }),
+      guard.stopped,
     ]);
-    watchdog.receiving();
-    // The browser follows redirects on its own and shows only where they ended: that address is checked.
-    const landed = response.url;
-    if (options.checkRedirect && landed && landed !== new URL(address).href) options.checkRedirect(landed);
-    if (response.status < 200 || response.status > 299) {
+    guard.watchdog.receiving();
+    try {
+      checkAnswer(address, options, response.url, response.status);
+    } catch (refused) {
       response.body?.cancel().catch(() => undefined);
-      throw new TransportFailure(
-        'badResponse',
-        `The download answered HTTP ${response.status}.`,
-        response.status,
-      );
+      throw refused;
     }
     const total = Number(response.headers.get('content-length') ?? '') || -1;
     if (!response.body) throw new TransportFailure('badResponse', 'The download has no body to read.');
     const reader = piecesOf(response.body);
     const hash = new Sha256();
-    const target = await sink();
+    const target = memorySink();
     let received = 0;
     let spare: ArrayBuffer | null = null;
     try {
       for (;;) {
-        const value: Uint8Array | null = await Promise.race([reader.next(spare), stopped]);
+        const value: Uint8Array | null = await Promise.race([reader.next(spare), guard.stopped]);
         if (value === null) break;
-        watchdog.receiving();
+        guard.watchdog.receiving();
         hash.update(value);
-        // The sink may take the piece's buffer away: its length is read first.
         const length = value.length;
-        spare = await Promise.race([target.write(value), stopped]);
+        spare = await Promise.race([target.write(value), guard.stopped]);
         received += length;
         options.onProgress?.(received, total);
       }
@@ -320,11 +372,8 @@ export async function streamDownload(
       throw failure;
     }
   } catch (failure) {
-    if (reason) throw reason;
-    if (failure instanceof TransportFailure || !(failure instanceof TypeError)) throw failure;
-    throw new TransportFailure('connectionError', 'The download could not reach the server.');
+    throw guard.failureOf(failure);
   } finally {
-    watchdog.clear();
-    untie();
+    guard.clear();
   }
 }
