@@ -13,6 +13,7 @@ const QUIET = 4;
 export function UidCode({ uid, side = 168 }: { uid: string; side?: number }) {
   const dark = useDark();
   const matrix = useMemo(() => qrMatrix(uid), [uid]);
+  if (!matrix) return null;
   const cell = Math.max(1, Math.floor(side / (matrix.size + QUIET * 2)));
   const drawn = cell * matrix.size;
   return (

@@ -67,7 +67,9 @@ describe('the UID code', () => {
     'the runs of %s redraw exactly the modules of its QR symbol',
     (text) => {
       const { modules } = create(text, { errorCorrectionLevel: 'M' });
-      const { size, rows } = qrMatrix(text);
+      const matrix = qrMatrix(text);
+      if (!matrix) throw new Error('no symbol');
+      const { size, rows } = matrix;
       expect(size).toBe(modules.size);
       const drawn = rows.map((runs) => {
         const row = new Array<number>(size).fill(0);
@@ -84,6 +86,10 @@ describe('the UID code', () => {
   );
 
   test('the top-left finder pattern starts with a row of seven dark modules', () => {
-    expect(qrMatrix('KESTRIN100001').rows[0][0]).toEqual({ start: 0, length: 7 });
+    expect(qrMatrix('KESTRIN100001')?.rows[0][0]).toEqual({ start: 0, length: 7 });
+  });
+
+  test('a text too long for any symbol gives none instead of failing the page', () => {
+    expect(qrMatrix('K'.repeat(5000))).toBeNull();
   });
 });

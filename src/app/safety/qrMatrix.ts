@@ -13,9 +13,17 @@ export interface QrMatrix {
   rows: Run[][];
 }
 
-/** The QR symbol of `text` as runs of dark modules, so that a row is drawn with few views. */
-export function qrMatrix(text: string): QrMatrix {
-  const { modules } = create(text, { errorCorrectionLevel: 'M' });
+/**
+ * The QR symbol of `text` as runs of dark modules, so that a row is drawn with few views; null
+ * for a text too long for any symbol (the service's UID is short, but nothing guarantees it).
+ */
+export function qrMatrix(text: string): QrMatrix | null {
+  let modules: ReturnType<typeof create>['modules'];
+  try {
+    modules = create(text, { errorCorrectionLevel: 'M' }).modules;
+  } catch {
+    return null;
+  }
   const size = modules.size;
   const rows: Run[][] = [];
   for (let row = 0; row < size; row++) {
