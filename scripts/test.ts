@@ -25,12 +25,21 @@ function step(name: string, action: () => number): void {
   if (status !== 0) failedSteps.push(name);
 }
 
-function jest(name: string, projects: string[], extraEnv: Record<string, string> = {}): void {
+function jest(
+  name: string,
+  projects: string[],
+  extraEnv: Record<string, string> = {},
+  extraArgs: string[] = [],
+): void {
   const report = join(work, `${name}.json`);
   step(`tests: ${name}`, () => {
-    const status = run('npx', ['jest', '--selectProjects', ...projects, '--json', '--outputFile', report], {
-      env: { ...process.env, ...extraEnv },
-    });
+    const status = run(
+      'npx',
+      ['jest', '--selectProjects', ...projects, ...extraArgs, '--json', '--outputFile', report],
+      {
+        env: { ...process.env, ...extraEnv },
+      },
+    );
     try {
       const result = JSON.parse(readFileSync(report, 'utf8')) as {
         numPassedTests: number;
@@ -73,7 +82,9 @@ step('browser', () => {
   console.log(`Using ${chromium}`);
   return 0;
 });
-if (chromium) jest('journeys', ['e2e'], { CHROMIUM_PATH: chromium });
+// Half the cores: every journey drives a browser and the app's animations, and a machine that is
+// saturated makes their clicks wait on frames that do not come.
+if (chromium) jest('journeys', ['e2e'], { CHROMIUM_PATH: chromium }, ['--maxWorkers=50%']);
 
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
