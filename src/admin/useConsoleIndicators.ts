@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNotice } from '../app/Notice';
-import { useApi, useSettings } from '../app/services';
+import { useCallback, useEffect, useState } from 'react';
+import { useApi } from '../app/services';
 import { useMounted } from '../app/useMounted';
-import { usePlatform } from '../platform/context';
-import { installedVersion } from '../updater/releaseCheck';
-import { isNewerVersion } from '../updater/version';
+import { UPDATE_NOTICE_MS, useUpdateCheck } from '../updater/useUpdateCheck';
 import { consoleReleaseVersion, loadUnreadCount } from './api';
 
 export const CONSOLE_POLL_MS = 60_000;
-export const UPDATE_NOTICE_MS = 8_000;
+export { UPDATE_NOTICE_MS };
 
 export interface ConsoleIndicators {
   unread: number;
@@ -22,17 +19,9 @@ export interface ConsoleIndicators {
  */
 export function useConsoleIndicators(openUpdater: () => void): ConsoleIndicators {
   const api = useApi();
-  const platform = usePlatform();
-  const settings = useSettings();
   const mounted = useMounted();
-  const notice = useNotice();
   const [unread, setUnread] = useState(0);
-  const [updateAvailable, setUpdateAvailable] = useState(false);
-  const updateAvailableNow = useRef(false);
-  const openUpdaterNow = useRef(openUpdater);
-  useEffect(() => {
-    openUpdaterNow.current = openUpdater;
-  });
+  const { updateAvailable, check } = useUpdateCheck(consoleReleaseVersion, openUpdater);
 
   const refreshIndicators = useCallback(async () => {
     try {
@@ -41,27 +30,8 @@ export function useConsoleIndicators(openUpdater: () => void): ConsoleIndicators
     } catch {
       // The count keeps its last value.
     }
-    try {
-      const installed = await installedVersion(platform);
-      const version = await consoleReleaseVersion(settings);
-      if (version === null || !mounted()) return;
-      const newer = isNewerVersion(version, installed);
-      // A release is announced once, while it stays newer.
-      const announce = newer && !updateAvailableNow.current;
-      updateAvailableNow.current = newer;
-      setUpdateAvailable(newer);
-      if (!announce) return;
-      requestAnimationFrame(() => {
-        if (!mounted()) return;
-        notice(`Kestrin Orvel update ${version} is available.`, {
-          durationMs: UPDATE_NOTICE_MS,
-          action: { label: 'UPDATE', onPress: () => openUpdaterNow.current() },
-        });
-      });
-    } catch {
-      // The flag keeps its last value.
-    }
-  }, [api, platform, settings, mounted, notice]);
+    await check(true);
+  }, [api, mounted, check]);
 
   useEffect(() => {
     // Every state change of a poll happens after its requests have ended.

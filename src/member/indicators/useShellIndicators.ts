@@ -2,13 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonObject } from '../../api/json';
 import { useMounted } from '../../app/useMounted';
-import { useNotice } from '../../app/Notice';
-import { useApi, useSettings } from '../../app/services';
+import { useApi } from '../../app/services';
 import { requestFeed } from '../community/api';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/ports';
-import { installedVersion, quickReleaseVersion } from '../../updater/releaseCheck';
-import { isNewerVersion } from '../../updater/version';
+import { quickReleaseVersion } from '../../updater/releaseCheck';
+import { useUpdateCheck } from '../../updater/useUpdateCheck';
 import {
   categoryUnread as countCategory,
   isUnread,
@@ -22,7 +21,7 @@ import {
 
 export const HEARTBEAT_INTERVAL_MS = 45_000;
 export const POLL_INTERVAL_MS = 60_000;
-export const UPDATE_NOTICE_MS = 8_000;
+export { UPDATE_NOTICE_MS } from '../../updater/useUpdateCheck';
 export const MARKER_FILE_NAME = 'community_last_seen_post_id.txt';
 
 /** The newest community post seen on this device (shared by everyone who signs in on it). */
@@ -70,18 +69,13 @@ export function useShellIndicators({
 }: ShellIndicatorsOptions): ShellIndicators {
   const api = useApi();
   const platform = usePlatform();
-  const settings = useSettings();
   const mounted = useMounted();
-  const notice = useNotice();
   const [counts, setCounts] = useState<Counts>(NO_COUNTS);
-  const [updateAvailable, setUpdateAvailable] = useState(false);
-  // Read when a run ends, not when it started: refs, so overlapping runs see the latest values.
-  const updateAvailableNow = useRef(false);
+  const { updateAvailable, check: checkUpdate } = useUpdateCheck(quickReleaseVersion, openUpdater);
+  // Read when a run ends, not when it started, so overlapping runs see the latest value.
   const communityVisibleNow = useRef(communityVisible);
-  const openUpdaterNow = useRef(openUpdater);
   useEffect(() => {
     communityVisibleNow.current = communityVisible;
-    openUpdaterNow.current = openUpdater;
   });
 
   const refreshIndicators = useCallback(async () => {
@@ -120,33 +114,7 @@ export function useShellIndicators({
     }
   }, [api, platform, mounted]);
 
-  const checkForAppUpdate = useCallback(
-    async (notify = false) => {
-      try {
-        const installed = await installedVersion(platform);
-        const version = await quickReleaseVersion(settings);
-        if (version === null) return;
-        const newer = isNewerVersion(version, installed);
-        // A release is announced once, while it stays newer.
-        const announce = newer && !updateAvailableNow.current;
-        if (!mounted()) return;
-        updateAvailableNow.current = newer;
-        setUpdateAvailable(newer);
-        if (notify && announce) {
-          requestAnimationFrame(() => {
-            if (!mounted()) return;
-            notice(`Kestrin Orvel update ${version} is available.`, {
-              durationMs: UPDATE_NOTICE_MS,
-              action: { label: 'UPDATE', onPress: () => openUpdaterNow.current() },
-            });
-          });
-        }
-      } catch {
-        // The flag keeps its value.
-      }
-    },
-    [platform, settings, mounted, notice],
-  );
+  const checkForAppUpdate = useCallback((notify = false) => checkUpdate(notify), [checkUpdate]);
 
   const afterUpdaterClosed = useCallback(async () => {
     if (mounted()) await checkForAppUpdate(false);

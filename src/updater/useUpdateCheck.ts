@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNotice } from '../app/Notice';
+import { useSettings } from '../app/services';
+import { useMounted } from '../app/useMounted';
+import type { Settings } from '../config/settings';
+import { usePlatform } from '../platform/context';
+import { installedVersion } from './releaseCheck';
+import { isNewerVersion } from './version';
+
+export const UPDATE_NOTICE_MS = 8_000;
+
+/**
+ * A workspace's update flag: the installed version against the release record that
+ * `readVersion` reads. A newer release is announced once (a notice with "UPDATE"), while it
+ * stays newer; a failed check keeps the flag as it was.
+ */
+export function useUpdateCheck(
+  readVersion: (settings: Settings) => Promise<string | null>,
+  openUpdater: () => void,
+): { updateAvailable: boolean; check: (notify: boolean) => Promise<void> } {
+  const platform = usePlatform();
+  const settings = useSettings();
+  const mounted = useMounted();
+  const notice = useNotice();
+  const [updateAvailable, setUpdateAvailable] = useState(false);
+  const availableNow = useRef(false);
+  const latest = useRef({ readVersion, openUpdater });
+  useEffect(() => {
+    latest.current = { readVersion, openUpdater };
+  });
+
+  const check = useCallback(
+    async (notify: boolean) => {
+      try {
+        const installed = await installedVersion(platform);
+        const version = await latest.current.readVersion(settings);
+        if (version === null || !mounted()) return;
+        const newer = isNewerVersion(version, installed);
+        const announce = notify && newer && !availableNow.current;
+        availableNow.current = newer;
+        setUpdateAvailable(newer);
+        if (!announce) return;
+        // After the frame that draws the flag, so the notice has the workspace under it.
+        requestAnimationFrame(() => {
+          if (!mounted()) return;
+          notice(`Kestrin Orvel update ${version} is available.`, {
+            durationMs: UPDATE_NOTICE_MS,
+            action: { label: 'UPDATE', onPress: () => latest.current.openUpdater() },
+          });
+        });
+      } catch {
+        // The flag keeps its value.
+      }
+    },
+    [platform, settings, mounted, notice],
+  );
+
+  return { updateAvailable, check };
+}
