@@ -1,7 +1,8 @@
 /**
  * The web package check in Chromium at 412×915: the browser build's download (streamDownload:
- * cookieless fetch, hashed piece by piece as it arrives) of a package of PACKAGE_MB, against the
- * former way of the same page (the whole body in memory, then crypto.subtle), in the same run.
+ * cookieless fetch in a worker, hashed piece by piece as it arrives, written to the origin's private
+ * file system) of a package of PACKAGE_MB, median of RUNS, against the former way of the same page
+ * (the whole body in memory, then crypto.subtle) and the body merely read, in the same run.
  * Memory is the page's JS heap (CDP, sampled) and the resident memory of every Chromium process,
  * each above its idle value before the download. The package server also says whether the
  * download carried a cookie (the page holds a session cookie).
@@ -20,6 +21,8 @@ import type { Row } from './table';
 
 const PACKAGE_MB = 200;
 const GOAL_MB = 40;
+/** Each peak is the highest of many samples, so one run's figure wanders by several MB. */
+const RUNS = 3;
 const MB = 1024 * 1024;
 
 function pageBundle(): string {
@@ -201,23 +204,27 @@ export async function runWebDigestBench(): Promise<Row[]> {
   });
   try {
     const pid = browserPidOf();
-    const streamed = await measureWay(browser, pid, server.origin, 'streamed', cookies);
+    const runs: Peak[] = [];
+    for (let run = 0; run < RUNS; run++)
+      runs.push(await measureWay(browser, pid, server.origin, 'streamed', cookies));
+    runs.sort((a, b) => a.processMb - b.processMb);
+    const streamed = runs[Math.floor(RUNS / 2)];
     const readAlone = await measureWay(browser, pid, server.origin, 'readOnly', cookies);
     const whole = await measureWay(browser, pid, server.origin, 'whole', cookies);
-    for (const way of [streamed, whole])
+    for (const way of [...runs, whole])
       if (way.sha256 !== digest) throw new Error(`the page computed ${way.sha256}, Node ${digest}`);
-    const cookie = [streamed, readAlone].some((way) => way.cookie)
+    const cookie = [...runs, readAlone].some((way) => way.cookie)
       ? 'the download CARRIED a cookie'
       : 'the download carried no cookie (the page holds one)';
     return [
       {
         group: 'web package check',
-        name: `peak memory of all browser processes above idle, ${PACKAGE_MB} MB package`,
+        name: `peak memory of all browser processes above idle, ${PACKAGE_MB} MB package (median of ${RUNS})`,
         value: streamed.processMb,
         reference: PACKAGE_MB,
         unit: 'MB',
         goal: GOAL_MB / PACKAGE_MB,
-        note: `reference: the package size, the goal ${GOAL_MB} MB at any size. Same run: the whole body in memory then crypto.subtle (the former way) ${whole.processMb.toFixed(0)} MB; the body read alone into one reused buffer ${readAlone.processMb.toFixed(0)} MB. ${cookie}. The page's JS heap stays at ${streamed.heapMb.toFixed(1)} MB. Taken in a profile on disk: a private window keeps the origin's private file system in memory`,
+        note: `reference: the package size, the goal ${GOAL_MB} MB at any size. Runs: ${runs.map((run) => run.processMb.toFixed(0)).join(', ')} MB. Same run: the whole body in memory then crypto.subtle (the former way) ${whole.processMb.toFixed(0)} MB; the body read alone into one reused buffer ${readAlone.processMb.toFixed(0)} MB. ${cookie}. The page's JS heap stays at ${streamed.heapMb.toFixed(1)} MB. Taken in a profile on disk: a private window keeps the origin's private file system in memory`,
       },
     ];
   } finally {

@@ -180,6 +180,7 @@ function privateFiles(options: { noSyncHandle?: boolean } = {}) {
 function inProcessWorker(
   storage: StorageManager,
   workerFetch: typeof fetch = fetch,
+  webAssembly: typeof WebAssembly | null = WebAssembly,
 ): DownloadWorker & { terminated: boolean } {
   const scope: {
     postMessage: (m: unknown) => void;
@@ -190,7 +191,12 @@ function inProcessWorker(
       setTimeout(() => !worker.terminated && worker.onmessage?.({ data }));
     },
   };
-  new Function('self', 'navigator', 'fetch', DOWNLOAD_WORKER_SOURCE)(scope, { storage }, workerFetch);
+  new Function('self', 'navigator', 'fetch', 'WebAssembly', DOWNLOAD_WORKER_SOURCE)(
+    scope,
+    { storage },
+    workerFetch,
+    webAssembly ?? undefined,
+  );
   const worker = {
     terminated: false,
     onmessage: null as DownloadWorker['onmessage'],
@@ -210,20 +216,39 @@ describe("the worker's own digest", () => {
     expect(readFileSync(generated, 'utf8')).toBe(workerSha256Module());
   });
 
+  interface WorkerDigests {
+    Sha256: typeof Sha256;
+    toHex: typeof toHex;
+    createSHA256: () => Promise<{
+      init(): void;
+      update(piece: Uint8Array): void;
+      digest(form: 'hex'): string;
+    }>;
+  }
+  const digests = () => {
+    const scope: { workerSha256?: WorkerDigests } = {};
+    new Function('scope', `${WORKER_SHA256_SOURCE}\nscope.workerSha256 = workerSha256;`)(scope);
+    return scope.workerSha256!;
+  };
+
   it.each([0, 1, 55, 56, 63, 64, 65, 1000, 300_001])(
-    'gives the same digest as the app and Node over %i bytes in uneven pieces',
-    (size) => {
-      const scope: { workerSha256?: { Sha256: typeof Sha256; toHex: typeof toHex } } = {};
-      new Function('scope', `${WORKER_SHA256_SOURCE}\nscope.workerSha256 = workerSha256;`)(scope);
+    'the WebAssembly digest, the script copy and the app agree with Node over %i bytes in uneven pieces',
+    async (size) => {
+      const worker = digests();
       const bytes = new Uint8Array(randomBytes(size));
-      const copy = new scope.workerSha256!.Sha256();
+      const wasm = await worker.createSHA256();
+      wasm.init();
+      const copy = new worker.Sha256();
       const own = new Sha256();
       for (let at = 0; at < size; at += 7 + (at % 97)) {
-        copy.update(bytes.subarray(at, at + 7 + (at % 97)));
-        own.update(bytes.subarray(at, at + 7 + (at % 97)));
+        const piece = bytes.subarray(at, at + 7 + (at % 97));
+        wasm.update(piece);
+        copy.update(piece);
+        own.update(piece);
       }
       const expected = sha256(bytes);
-      expect(scope.workerSha256!.toHex(copy.digest())).toBe(expected);
+      expect(wasm.digest('hex')).toBe(expected);
+      expect(worker.toHex(copy.digest())).toBe(expected);
       expect(toHex(own.digest())).toBe(expected);
     },
   );
@@ -257,44 +282,51 @@ describe('the web package downloaded by the worker', () => {
       disk: ReturnType<typeof privateFiles>,
       workers: ReturnType<typeof inProcessWorker>[] = [],
       inits: RequestInit[] = [],
+      webAssembly: typeof WebAssembly | null = WebAssembly,
     ) =>
     () =>
       diskPlace(
         () => 'fresh',
         disk.storage,
-        () => workers[workers.push(inProcessWorker(disk.storage, recording(inits))) - 1],
+        () => workers[workers.push(inProcessWorker(disk.storage, recording(inits), webAssembly)) - 1],
       );
   /** A fetch the page must not use: the worker does the download. */
   const notOnThePage = (() => {
     throw new Error('the page fetched the package itself');
   }) as never;
 
-  it('fetches without cookies, hashes and writes exactly the bytes, unlocks the file and clears what an earlier page left', async () => {
-    const disk = privateFiles();
-    disk.files.set('kestrin-download-left-behind', { bytes: new Uint8Array(5), locked: false });
-    disk.files.set('someone-else', { bytes: new Uint8Array(5), locked: false });
-    const server = await servePackage();
-    closers.push(server.close);
-    const workers: ReturnType<typeof inProcessWorker>[] = [];
-    const inits: RequestInit[] = [];
-    const progress: [number, number][] = [];
-    const result = await streamDownload(
-      `${server.origin}/update.apk`,
-      { headers: { Accept: 'application/octet-stream' }, onProgress: (r, t) => progress.push([r, t]) },
-      notOnThePage,
-      inDisk(disk, workers, inits),
-    );
-    expect(result.sha256).toBe(sha256(PACKAGE));
-    expect(Buffer.from(await result.blob.arrayBuffer()).equals(Buffer.from(PACKAGE))).toBe(true);
-    expect([...disk.files.keys()].sort()).toEqual(['kestrin-download-fresh', 'someone-else']);
-    expect(disk.files.get('kestrin-download-fresh')!.locked).toBe(false);
-    expect(workers.map((w) => w.terminated)).toEqual([true]);
-    expect(inits.map((i) => [i.credentials, i.headers])).toEqual([
-      ['omit', { Accept: 'application/octet-stream' }],
-    ]);
-    expect(progress.at(-1)).toEqual([PACKAGE.length, PACKAGE.length]);
-    expect(progress.every(([received], i) => i === 0 || received > progress[i - 1][0])).toBe(true);
-  });
+  it.each([
+    ['with WebAssembly', WebAssembly],
+    ['with the script digest where WebAssembly cannot start', null],
+  ])(
+    'fetches without cookies or cache, hashes (%s) and writes exactly the bytes, unlocks the file and clears what an earlier page left',
+    async (_way, webAssembly) => {
+      const disk = privateFiles();
+      disk.files.set('kestrin-download-left-behind', { bytes: new Uint8Array(5), locked: false });
+      disk.files.set('someone-else', { bytes: new Uint8Array(5), locked: false });
+      const server = await servePackage();
+      closers.push(server.close);
+      const workers: ReturnType<typeof inProcessWorker>[] = [];
+      const inits: RequestInit[] = [];
+      const progress: [number, number][] = [];
+      const result = await streamDownload(
+        `${server.origin}/update.apk`,
+        { headers: { Accept: 'application/octet-stream' }, onProgress: (r, t) => progress.push([r, t]) },
+        notOnThePage,
+        inDisk(disk, workers, inits, webAssembly),
+      );
+      expect(result.sha256).toBe(sha256(PACKAGE));
+      expect(Buffer.from(await result.blob.arrayBuffer()).equals(Buffer.from(PACKAGE))).toBe(true);
+      expect([...disk.files.keys()].sort()).toEqual(['kestrin-download-fresh', 'someone-else']);
+      expect(disk.files.get('kestrin-download-fresh')!.locked).toBe(false);
+      expect(workers.map((w) => w.terminated)).toEqual([true]);
+      expect(inits.map((i) => [i.credentials, i.cache, i.headers])).toEqual([
+        ['omit', 'no-store', { Accept: 'application/octet-stream' }],
+      ]);
+      expect(progress.at(-1)).toEqual([PACKAGE.length, PACKAGE.length]);
+      expect(progress.every(([received], i) => i === 0 || received > progress[i - 1][0])).toBe(true);
+    },
+  );
 
   it.each<[string, (origin: string) => Partial<Parameters<typeof streamDownload>[1]>, number, object]>([
     ['the body breaks off', () => ({ receiveTimeoutMs: 200 }), 2_000_000, { kind: 'receiveTimeout' }],

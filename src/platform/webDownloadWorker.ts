@@ -54,6 +54,19 @@ function piecesOf(body) {
     return reader.read().then(function (result) { return result.done ? null : result.value; });
   };
 }
+// WebAssembly where it starts; the script digest (a fraction of its speed) where it does not.
+function newHash() {
+  return workerSha256.createSHA256().then(
+    function (hasher) {
+      hasher.init();
+      return { update: function (piece) { hasher.update(piece); }, hex: function () { return hasher.digest('hex'); } };
+    },
+    function () {
+      var script = new workerSha256.Sha256();
+      return { update: function (piece) { script.update(piece); }, hex: function () { return workerSha256.toHex(script.digest()); } };
+    }
+  );
+}
 function store(piece, at) {
   var done = 0;
   while (done < piece.length) {
@@ -75,7 +88,7 @@ function start(message) {
       if (stopped) return null;
       stage = 'fetch';
       controller = new AbortController();
-      return fetch(message.address, { headers: message.headers, credentials: 'omit', signal: controller.signal });
+      return fetch(message.address, { headers: message.headers, credentials: 'omit', cache: 'no-store', signal: controller.signal });
     })
     .then(function (response) {
       if (!response) return null;
@@ -86,30 +99,31 @@ function start(message) {
           if (response.body) response.body.cancel().catch(noop);
           return null;
         }
-        stage = 'read';
-        var next = piecesOf(response.body);
-        var hash = new workerSha256.Sha256();
-        var received = 0;
-        function step() {
-          return next().then(function (piece) {
-            if (piece === null) {
+        return newHash().then(function (hash) {
+          stage = 'read';
+          var next = piecesOf(response.body);
+          var received = 0;
+          function step() {
+            return next().then(function (piece) {
+              if (piece === null) {
+                stage = 'disk';
+                access.flush();
+                var size = access.getSize();
+                unlock();
+                self.postMessage({ kind: 'done', sha256: hash.hex(), size: size, received: received });
+                return true;
+              }
+              hash.update(piece);
               stage = 'disk';
-              access.flush();
-              var size = access.getSize();
-              unlock();
-              self.postMessage({ kind: 'done', sha256: workerSha256.toHex(hash.digest()), size: size, received: received });
-              return true;
-            }
-            hash.update(piece);
-            stage = 'disk';
-            store(piece, received);
-            stage = 'read';
-            received += piece.length;
-            self.postMessage({ kind: 'progress', received: received, total: total });
-            return step();
-          });
-        }
-        return step();
+              store(piece, received);
+              stage = 'read';
+              received += piece.length;
+              self.postMessage({ kind: 'progress', received: received, total: total });
+              return step();
+            });
+          }
+          return step();
+        });
       });
     })
     .then(function (finished) {
