@@ -8,8 +8,16 @@ describe('signing in, staying signed in, signing out', () => {
     await journey.signIn('  ada@kestrin.test ');
     await page.getByText('KESTRIN100001').first().waitFor();
 
+    // A browser that signed in waits for the session check instead of flashing the sign-in page.
+    await page.context().addInitScript({
+      content: `window.sawSignIn = false;
+        new MutationObserver(function () {
+          if (document.querySelector('[data-testid="auth-submit"]')) window.sawSignIn = true;
+        }).observe(document, { subtree: true, childList: true });`,
+    });
     await page.reload();
     await page.getByText('KESTRIN100001').first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { sawSignIn: boolean }).sawSignIn)).toBe(false);
     await journey.screenshot('member-after-reload');
 
     await page.getByLabel('Open menu').click();

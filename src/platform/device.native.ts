@@ -111,6 +111,8 @@ export function createDevicePlatform(): Platform {
     },
     seal: createSealer(secureStoreVault, aesGcm, (count) => Crypto.getRandomBytes(count)),
     lock: { unlock },
+    // The kept cookies are sealed in a file: nothing says at once that none is there.
+    session: { mayExist: () => true, remember: () => undefined },
     share: {
       shareText: async (text) => {
         try {

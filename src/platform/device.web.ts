@@ -2,7 +2,7 @@ import { configuredVersion } from './expoConfig';
 import { toHex } from './hex';
 import { loadSha256 } from './loadSha256';
 import { acceptAttribute, fittingName } from './pickFilter';
-import type { PickedFile, PickOptions, Platform } from './ports';
+import type { PickedFile, PickOptions, Platform, SessionHintPort } from './ports';
 import { streamDownload } from './webDownload';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
 import { leaveApp } from './systemBack.web';
@@ -62,6 +62,30 @@ export function createDevicePlatform(): Platform {
     // A page has no biometrics of its own: the lock asks for the password instead.
     lock: { unlock: async () => 'unavailable' },
     share: { shareText },
+    session: browserSessionHint(),
+  };
+}
+
+const SESSION_KEY = 'kestrin-session';
+
+/**
+ * The session cookie is the browser's and out of the page's reach, so the page keeps a mark of
+ * whether the service last said it was signed in. No mark: this browser never signed in here (or
+ * its site data was cleared with the cookie), so there is no session to wait for.
+ */
+function browserSessionHint(): SessionHintPort {
+  const storage = browserStorage();
+  return {
+    // Without storage nothing was marked either way: wait for the service.
+    mayExist: () => storage === null || storage.getItem(SESSION_KEY) === 'yes',
+    remember: (exists) => {
+      try {
+        if (exists) storage?.setItem(SESSION_KEY, 'yes');
+        else storage?.removeItem(SESSION_KEY);
+      } catch {
+        // A full storage only costs the next start its shortcut.
+      }
+    },
   };
 }
 

@@ -16,6 +16,7 @@ import type {
   PickerPort,
   PickOptions,
   Platform,
+  SessionHintPort,
   SharePort,
   ShareResult,
   UnlockResult,
@@ -81,9 +82,21 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     installer: new RecordingInstaller(),
     lock: new ScriptedLock(),
     share: new RecordingShare(),
+    session: new MemorySessionHint(true),
     seal: createSealer(new MemoryKeyVault(), nodeCipher, (count) => new Uint8Array(randomBytes(count))),
     ...overrides,
   };
+}
+
+/** A session hint kept in memory; `mayExist` starts as given. */
+export class MemorySessionHint implements SessionHintPort {
+  constructor(public exists: boolean) {}
+  mayExist(): boolean {
+    return this.exists;
+  }
+  remember(exists: boolean): void {
+    this.exists = exists;
+  }
 }
 
 /** The secure store of a test device: one key in memory, which a test can take away or make unreadable. */

@@ -113,6 +113,17 @@ export interface SharePort {
   shareText(text: string): Promise<ShareResult>;
 }
 
+/**
+ * Whether this device may hold a session, known without asking the service: where it surely holds
+ * none, the sign-in page is drawn at once instead of after the session check.
+ */
+export interface SessionHintPort {
+  /** False only where no session can have been kept. */
+  mayExist(): boolean;
+  /** What the service last said: signed in or not. */
+  remember(exists: boolean): void;
+}
+
 export interface Platform {
   directories: DirectoriesPort;
   files: FilesPort;
@@ -127,4 +138,5 @@ export interface Platform {
   seal: SealPort;
   lock: DeviceLockPort;
   share: SharePort;
+  session: SessionHintPort;
 }

@@ -4,7 +4,7 @@ import { KestrinApi } from '../api/KestrinApi';
 import type { FetchLike } from '../api/types';
 import type { Platform } from '../platform/ports';
 import { createWebFiles } from '../platform/webFiles';
-import { KestrinApp } from './KestrinApp';
+import { KestrinApp, type Session } from './KestrinApp';
 import { Loading } from '../app/Loading';
 import type { Settings } from '../config/settings';
 
@@ -15,7 +15,8 @@ export function cookieDirectory(appSupport: string): string {
 
 /**
  * Builds the one client of the process. Only the application-support directory is waited for;
- * the stored cookies are read by the store when the first request needs them.
+ * the stored cookies are read by the store when the first request needs them. The session check
+ * leaves as soon as the client exists, while the app's first frame is still being drawn.
  */
 export function Entry({
   platform,
@@ -26,11 +27,16 @@ export function Entry({
   settings: Settings;
   fetch?: FetchLike;
 }) {
-  const [api, setApi] = useState<KestrinApi | null>(null);
+  const [started, setStarted] = useState<{ api: KestrinApi; session: Session } | null>(null);
   useEffect(() => {
     let live = true;
     const start = (cookies: ReturnType<typeof createCookieStore>) => {
-      if (live) setApi(new KestrinApi({ baseUrl: settings.apiBaseUrl, cookies, fetch }));
+      if (!live) return;
+      const api = new KestrinApi({ baseUrl: settings.apiBaseUrl, cookies, fetch });
+      const session = api.me();
+      // The app reads the outcome; until it does, a failure is not unhandled.
+      session.catch(() => undefined);
+      setStarted({ api, session });
     };
     platform.directories.appSupport().then(
       (dir) => start(createCookieStore(platform, cookieDirectory(dir))),
@@ -44,5 +50,9 @@ export function Entry({
       live = false;
     };
   }, [platform, settings, fetch]);
-  return api ? <KestrinApp api={api} platform={platform} settings={settings} /> : <Loading />;
+  return started ? (
+    <KestrinApp api={started.api} session={started.session} platform={platform} settings={settings} />
+  ) : (
+    <Loading />
+  );
 }

@@ -3,14 +3,27 @@ import { TransportFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { checkMalformed, TEST_SETTINGS, testPlatform } from '../test/malformed';
 import { scriptedApi, type ScriptHandler, type ScriptedResponse } from '../test/scriptedApi';
+import { MemorySessionHint } from '../platform/node';
 import { KestrinApp } from './KestrinApp';
 
 const SIGN_IN = 'Welcome back, Kestrin.';
 
-function renderApp(handler: ScriptHandler) {
+function renderApp(handler: ScriptHandler, session = new MemorySessionHint(true)) {
   const { api, requests } = scriptedApi(handler);
-  const view = render(<KestrinApp api={api} platform={testPlatform()} settings={TEST_SETTINGS} />);
-  return { ...view, requests };
+  const view = render(<KestrinApp api={api} platform={testPlatform({ session })} settings={TEST_SETTINGS} />);
+  return { ...view, requests, session };
+}
+
+/** A handler whose session check answers only when `release` is called. */
+function heldCheck(answer: () => ScriptedResponse, rest: ScriptHandler = () => ({ status: 404, json: {} })) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const handler: ScriptHandler = async (request) => {
+    if (request.path !== 'auth/me') return rest(request);
+    await gate;
+    return answer();
+  };
+  return { handler, release: () => act(async () => release()) };
 }
 
 /** Answers `auth/me` with `me`, `auth/logout` with `logout`, anything else with 404. */
@@ -86,9 +99,40 @@ describe('session restore and routing', () => {
   });
 });
 
+describe('a device that holds no session', () => {
+  test('draws the sign-in page at once, and still follows a session the check finds', async () => {
+    const check = heldCheck(() => ({ json: { member: { id: 7, fullName: 'Ada Obi' } } }));
+    const { session } = renderApp(check.handler, new MemorySessionHint(false));
+    expect(screen.getByText(SIGN_IN)).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    await check.release();
+    expect(await screen.findByTestId('member-shell')).toBeTruthy();
+    expect(session.exists).toBe(true);
+  });
+
+  test('a sign-in made while the check is under way is not undone by its late "signed out"', async () => {
+    const check = heldCheck(
+      () => ({ status: 401, json: {} }),
+      (request) =>
+        request.path === 'auth/login'
+          ? { json: { member: { id: 7, fullName: 'Ada Obi' } } }
+          : { status: 404, json: {} },
+    );
+    const { session } = renderApp(check.handler, new MemorySessionHint(false));
+    fireEvent.changeText(screen.getByLabelText('Email or username'), 'ada_member');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Kestrin!2026demo');
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+    expect(await screen.findByTestId('member-shell')).toBeTruthy();
+    await check.release();
+    expect(screen.getByTestId('member-shell')).toBeTruthy();
+    expect(screen.queryByText(SIGN_IN)).toBeNull();
+    expect(session.exists).toBe(true);
+  });
+});
+
 describe('signing in and out', () => {
   test('a sign-in routes to the workspace; sign-out returns even when logout fails', async () => {
-    const { requests } = renderApp((request) => {
+    const { requests, session } = renderApp((request) => {
       if (request.path === 'auth/me') return { status: 401, json: {} };
       if (request.path === 'auth/login')
         return { json: { member: { fullName: 'Desk Lead', adminRole: 'valtorian_desk_admin' } } };
@@ -100,9 +144,13 @@ describe('signing in and out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
     expect(await screen.findByTestId('workspace-desk')).toBeTruthy();
 
+    expect(session.exists).toBe(true);
+
     fireEvent.press(screen.getByRole('button', { name: 'Sign out of Valtorian Desk' }));
     expect(await screen.findByText(SIGN_IN)).toBeTruthy();
     expect(requests.map((r) => r.path)).toEqual(['auth/me', 'auth/login', 'auth/logout']);
+    // The next start draws the sign-in page without waiting.
+    expect(session.exists).toBe(false);
   });
 });
 

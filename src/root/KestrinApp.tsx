@@ -32,6 +32,9 @@ const NO_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The answer of the session check: the member of a stored session, or null. */
+export type Session = ReturnType<KestrinApi['me']>;
+
 function Workspace(props: WorkspaceProps) {
   return <WorkspaceView workspace={workspaceFor(props.member)} {...props} />;
 }
@@ -39,15 +42,21 @@ function Workspace(props: WorkspaceProps) {
 /** The root: restores the session, routes to a workspace, owns sign-out and the appearance. */
 export function KestrinApp({
   api,
+  session,
   platform,
   settings,
 }: {
   api: KestrinApi;
+  /** The session check, when it was sent before the app was drawn; else the app sends it. */
+  session?: Session;
   platform: Platform;
   settings: Settings;
 }) {
   const [member, setMember] = useState<Member | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Where no session can have been kept, the sign-in page is drawn while the check is under way.
+  const [loading, setLoading] = useState(() => platform.session.mayExist());
+  // A sign-in on this page outranks the answer of a check sent before it.
+  const signedInHere = useRef(false);
   const [light, setLight] = useState(false);
   /** True when the member came back through a stored session rather than by signing in here. */
   const [restored, setRestored] = useState(false);
@@ -63,9 +72,10 @@ export function KestrinApp({
 
   useEffect(() => {
     setAppTitle(TITLE);
-    api.me().then(
+    (session ?? api.me()).then(
       (record) => {
-        if (!mounted()) return;
+        if (!mounted() || signedInHere.current) return;
+        platform.session.remember(record !== null);
         setMember(record === null ? null : readMember(record));
         setRestored(record !== null);
         setLoading(false);
@@ -75,20 +85,28 @@ export function KestrinApp({
         if (mounted()) setLoading(false);
       },
     );
-  }, [api, mounted]);
+  }, [api, session, platform, mounted]);
 
-  const signedIn = useCallback((record: Member) => {
-    setRestored(false);
-    setMember(record);
-  }, []);
+  const signedIn = useCallback(
+    (record: Member) => {
+      signedInHere.current = true;
+      platform.session.remember(true);
+      setRestored(false);
+      setLoading(false);
+      setMember(record);
+    },
+    [platform],
+  );
 
   const [signOutFailure, setSignOutFailure] = useState<SignOutFailure | null>(null);
   const signOut = useCallback(async () => {
     const failure = await endSession(api);
     if (!mounted()) return;
-    if (failure === null) setMember(null);
-    else setSignOutFailure((last) => ({ text: failure, id: (last?.id ?? 0) + 1 }));
-  }, [api, mounted]);
+    if (failure === null) {
+      platform.session.remember(false);
+      setMember(null);
+    } else setSignOutFailure((last) => ({ text: failure, id: (last?.id ?? 0) + 1 }));
+  }, [api, platform, mounted]);
 
   const toggleAppearance = useCallback(() => {
     const next = !(chosen.current ?? light);
