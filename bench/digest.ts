@@ -206,7 +206,7 @@ function hermesScript(megabytes: number): string {
     `modules['./${name}'] = function (exports, require) {\n${transformFileSync(join(platform, `${name}.ts`), options)?.code}\n};\n`;
   return `var modules = {}; var cache = {};
 function load(name) { if (!cache[name]) { var exports = {}; cache[name] = exports; modules[name](exports, load); } return cache[name]; }
-${module('hex')}${module('sha256')}
+${module('hex')}${module('sha256Rounds.generated')}${module('sha256')}
 var digest = load('./sha256');
 ${HERMES_DATA}
 var hash = new digest.Sha256();

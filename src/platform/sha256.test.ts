@@ -1,6 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { readFileSync } from 'node:fs';
+
+import { GENERATED_ROUNDS, sha256RoundsModule } from '../../scripts/sha256Rounds';
 import { Sha256, sha256Chunked } from './sha256';
+
+test('the written-out rounds are those the generator writes now', () => {
+  expect(readFileSync(GENERATED_ROUNDS, 'utf8')).toBe(sha256RoundsModule());
+});
 
 /** A reader over `data` that hands out at most `cap` bytes per call, whatever is asked for. */
 function reader(data: Uint8Array, cap = Infinity) {
