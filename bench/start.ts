@@ -15,7 +15,8 @@ import { expoEnv, root } from '../scripts/lib';
 import { freshWebBuild, launch, median, serveStatic, startSandbox, VIEWPORT, type Served } from './browser';
 import type { Row } from './table';
 
-const RUNS = 7;
+// Taken in turn with the reference; a start is short, so a busy moment moves one run a lot.
+const RUNS = 15;
 const GOAL = 1.3;
 
 /** Builds bench/reference as an Expo project of its own, on the app's node_modules. */
@@ -119,6 +120,10 @@ export async function runStartBench(): Promise<Row[]> {
     for (let i = 0; i < RUNS; i++)
       for (const target of targets) runs[target.name].push(await coldStart(browser, target));
     const of = (name: string, key: keyof Start) => median(runs[name].map((r) => r[key]));
+    const spread = (name: string) => {
+      const sorted = runs[name].map((r) => r.paintMs).sort((a, b) => a - b);
+      return `${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)}`;
+    };
     return [
       {
         group: 'start',
@@ -136,6 +141,7 @@ export async function runStartBench(): Promise<Row[]> {
         reference: of('reference', 'paintMs'),
         unit: 'ms',
         goal: GOAL,
+        note: `runs: the app ${spread('app')} ms, the reference ${spread('reference')} ms`,
       },
     ];
   } finally {

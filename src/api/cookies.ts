@@ -1,7 +1,7 @@
 import { Cookie, CookieJar, type SerializedCookieJar } from 'tough-cookie';
 
-import type { FilesPort, Platform, SealPort } from '../platform/ports';
-import type { CookieStore } from './types';
+import type { Platform, SealPort } from '../platform/ports';
+import type { CookiePlace, CookieStore } from './types';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 const FILE_NAME = 'cookies.sealed';
@@ -27,26 +27,24 @@ function withoutExpired(stored: SerializedCookieJar): SerializedCookieJar {
  * counts as no session.
  */
 class FileCookieStore implements CookieStore {
-  private readonly file: string;
   private readonly jar: Promise<CookieJar>;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly files: FilesPort,
     private readonly sealer: SealPort,
-    private readonly directory: string,
+    private readonly place: Promise<CookiePlace>,
   ) {
-    this.file = `${directory}/${FILE_NAME}`;
     this.jar = this.load();
   }
 
-  private async read(): Promise<SerializedCookieJar | undefined> {
+  private async read({ files, directory }: CookiePlace): Promise<SerializedCookieJar | undefined> {
+    const file = `${directory}/${FILE_NAME}`;
     try {
-      await this.files.delete(`${this.directory}/${PLAIN_FILE_NAME}`);
-      if (!(await this.files.exists(this.file))) return undefined;
-      const plain = await this.sealer.open(await this.files.readBytes(this.file));
+      await files.delete(`${directory}/${PLAIN_FILE_NAME}`);
+      if (!(await files.exists(file))) return undefined;
+      const plain = await this.sealer.open(await files.readBytes(file));
       if (plain) return JSON.parse(decodeUtf8(plain)) as SerializedCookieJar;
-      await this.files.delete(this.file);
+      await files.delete(file);
     } catch {
       // an unreadable file counts as no session
     }
@@ -54,7 +52,7 @@ class FileCookieStore implements CookieStore {
   }
 
   private async load(): Promise<CookieJar> {
-    const stored = await this.read();
+    const stored = await this.read(await this.place);
     const kept = stored ? withoutExpired(stored) : undefined;
     let jar: CookieJar;
     try {
@@ -71,11 +69,13 @@ class FileCookieStore implements CookieStore {
   private persist(jar: CookieJar): Promise<void> {
     this.writing = this.writing.then(async () => {
       try {
-        if (!(await this.files.exists(this.directory))) await this.files.makeDirectory(this.directory);
-        const temporary = `${this.file}.tmp`;
+        const { files, directory } = await this.place;
+        if (!(await files.exists(directory))) await files.makeDirectory(directory);
+        const file = `${directory}/${FILE_NAME}`;
+        const temporary = `${file}.tmp`;
         const plain = encodeUtf8(JSON.stringify(withoutExpired(jar.serializeSync())));
-        await this.files.writeBytes(temporary, await this.sealer.seal(plain));
-        await this.files.rename(temporary, this.file);
+        await files.writeBytes(temporary, await this.sealer.seal(plain));
+        await files.rename(temporary, file);
       } catch {
         // The cookies stay in memory (never written in the clear); the next change tries again.
       }
@@ -87,8 +87,9 @@ class FileCookieStore implements CookieStore {
   async clear(): Promise<void> {
     (await this.jar).removeAllCookiesSync();
     this.writing = this.writing.then(async () => {
-      for (const path of [this.file, `${this.file}.tmp`])
-        await this.files.delete(path).catch(() => undefined);
+      const { files, directory } = await this.place;
+      const file = `${directory}/${FILE_NAME}`;
+      for (const path of [file, `${file}.tmp`]) await files.delete(path).catch(() => undefined);
     });
     return this.writing;
   }
@@ -110,5 +111,16 @@ export function createCookieStore(
   device: Pick<Platform, 'files' | 'seal'>,
   directory: string,
 ): CookieStore | undefined {
-  return new FileCookieStore(device.files, device.seal, directory.replace(/\/+$/, ''));
+  return createLaterCookieStore(device.seal, Promise.resolve({ files: device.files, directory }));
+}
+
+/**
+ * The same, for a place that is known later: the store exists at once (so the first request can
+ * be sent) and opens its file once the place is known.
+ */
+export function createLaterCookieStore(seal: SealPort, place: Promise<CookiePlace>): CookieStore | undefined {
+  return new FileCookieStore(
+    seal,
+    place.then(({ files, directory }) => ({ files, directory: directory.replace(/\/+$/, '') })),
+  );
 }

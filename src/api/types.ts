@@ -1,5 +1,12 @@
+import type { FilesPort } from '../platform/ports';
 /** The shape of the global fetch that the client needs; tests hand in their own. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Where a cookie jar's file lives: a directory of a file system. */
+export interface CookiePlace {
+  files: FilesPort;
+  directory: string;
+}
 
 /** Keeps the service's cookies between requests (and, on the device, between launches). */
 export interface CookieStore {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Entry } from './Entry';
+import { Entry, startClient } from './Entry';
 import { scriptedFetch, type SentRequest } from '../test/scriptedApi';
 import { AppProviders, TEST_SETTINGS, testPlatform } from '../test/malformed';
 
@@ -31,7 +31,11 @@ describe('Entry', () => {
     });
     render(
       <AppProviders platform={platform}>
-        <Entry platform={platform} settings={TEST_SETTINGS} fetch={fetch} />
+        <Entry
+          platform={platform}
+          settings={TEST_SETTINGS}
+          started={startClient(platform, TEST_SETTINGS, fetch)}
+        />
       </AppProviders>,
     );
 

@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
-import { createCookieStore } from '../api/cookies';
+import { createLaterCookieStore } from '../api/cookies';
 import { KestrinApi } from '../api/KestrinApi';
-import type { FetchLike } from '../api/types';
+import type { CookiePlace, FetchLike } from '../api/types';
 import type { Platform } from '../platform/ports';
 import { createWebFiles } from '../platform/webFiles';
 import { KestrinApp, type Session } from './KestrinApp';
-import { Loading } from '../app/Loading';
 import type { Settings } from '../config/settings';
 
 /** Where the session cookies live, under the application-support directory. */
@@ -13,46 +11,44 @@ export function cookieDirectory(appSupport: string): string {
   return `${appSupport}/.kestrin-cookies/`;
 }
 
+/** The cookie jar's place: the support directory, else memory for this run only. */
+function cookiePlace(platform: Platform): Promise<CookiePlace> {
+  return platform.directories.appSupport().then(
+    (dir) => ({ files: platform.files, directory: cookieDirectory(dir) }),
+    // Without a directory the session cannot outlive this run, but the app still works.
+    () => ({ files: createWebFiles(null), directory: cookieDirectory('/memory') }),
+  );
+}
+
+/** The one client of the process and its session check, already sent. */
+export interface Started {
+  api: KestrinApi;
+  session: Session;
+}
+
 /**
- * Builds the one client of the process. Only the application-support directory is waited for;
- * the stored cookies are read by the store when the first request needs them. The session check
- * leaves as soon as the client exists, while the app's first frame is still being drawn.
+ * Builds the client and sends the session check before anything is drawn, so that the answer is
+ * on its way while the first frame renders. The cookie store opens its file once the support
+ * directory is known; the check waits for that inside the client.
  */
+export function startClient(platform: Platform, settings: Settings, fetch?: FetchLike): Started {
+  const cookies = createLaterCookieStore(platform.seal, cookiePlace(platform));
+  const api = new KestrinApi({ baseUrl: settings.apiBaseUrl, cookies, fetch });
+  const session = api.me();
+  // The app reads the outcome; until it does, a failure is not unhandled.
+  session.catch(() => undefined);
+  return { api, session };
+}
+
+/** The app over a started client. */
 export function Entry({
   platform,
   settings,
-  fetch,
+  started,
 }: {
   platform: Platform;
   settings: Settings;
-  fetch?: FetchLike;
+  started: Started;
 }) {
-  const [started, setStarted] = useState<{ api: KestrinApi; session: Session } | null>(null);
-  useEffect(() => {
-    let live = true;
-    const start = (cookies: ReturnType<typeof createCookieStore>) => {
-      if (!live) return;
-      const api = new KestrinApi({ baseUrl: settings.apiBaseUrl, cookies, fetch });
-      const session = api.me();
-      // The app reads the outcome; until it does, a failure is not unhandled.
-      session.catch(() => undefined);
-      setStarted({ api, session });
-    };
-    platform.directories.appSupport().then(
-      (dir) => start(createCookieStore(platform, cookieDirectory(dir))),
-      // Without a directory the session cannot outlive this run, but the app still works.
-      () =>
-        start(
-          createCookieStore({ files: createWebFiles(null), seal: platform.seal }, cookieDirectory('/memory')),
-        ),
-    );
-    return () => {
-      live = false;
-    };
-  }, [platform, settings, fetch]);
-  return started ? (
-    <KestrinApp api={started.api} session={started.session} platform={platform} settings={settings} />
-  ) : (
-    <Loading />
-  );
+  return <KestrinApp api={started.api} session={started.session} platform={platform} settings={settings} />;
 }
