@@ -3,8 +3,8 @@
  * cookieless fetch in a worker, hashed piece by piece as it arrives, written to the origin's private
  * file system) of a package of PACKAGE_MB, median of RUNS, against the former way of the same page
  * (the whole body in memory, then crypto.subtle) and the body merely read, in the same run.
- * Memory is the page's JS heap (CDP, sampled) and the resident memory of every Chromium process,
- * each above its idle value before the download. The package server also says whether the
+ * Memory is the page's JS heap (CDP, sampled) and the private memory of every Chromium process
+ * (resident memory less pages of files), each above its idle value before the download. The package server also says whether the
  * download carried a cookie (the page holds a session cookie).
  */
 import { buildSync } from 'esbuild';
@@ -22,7 +22,7 @@ import type { Row } from './table';
 const PACKAGE_MB = 200;
 const GOAL_MB = 40;
 /** Each peak is the highest of many samples, so one run's figure wanders by several MB. */
-const RUNS = 3;
+const RUNS = 5;
 const MB = 1024 * 1024;
 
 function pageBundle(): string {
@@ -59,8 +59,13 @@ function pageBundle(): string {
   return built.outputFiles[0].text;
 }
 
-/** Resident memory of every process of the browser, in bytes. */
-function browserRss(rootPid: number): number {
+/**
+ * Memory of every process of the browser, in bytes: all that is resident, and the private part
+ * (anonymous and shared memory, what Chromium calls its memory footprint). The rest is pages of
+ * files, mostly the browser's own code paged in as a new worker runs new paths: clean, shared
+ * and given back under pressure, and held by no download.
+ */
+function browserMemory(rootPid: number): { resident: number; own: number } {
   const children = (pid: number): number[] => {
     try {
       return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
@@ -72,24 +77,31 @@ function browserRss(rootPid: number): number {
       return [];
     }
   };
-  let total = 0;
+  const field = (status: string, name: string) =>
+    Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
+  let resident = 0;
+  let own = 0;
   const stack = [rootPid];
   while (stack.length) {
     const pid = stack.pop()!;
     try {
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      total += rss ? Number(rss[1]) * 1024 : 0;
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      resident += field(status, 'VmRSS');
+      own += field(status, 'RssAnon') + field(status, 'RssShmem');
     } catch {
       continue;
     }
     stack.push(...children(pid));
   }
-  return total;
+  return { resident, own };
 }
 
 interface Peak {
   heapMb: number;
+  /** Peak private memory of all processes above idle. */
   processMb: number;
+  /** Peak resident memory of all processes above idle, pages of files included. */
+  residentMb: number;
   sha256: string;
   cookie: boolean;
 }
@@ -108,9 +120,10 @@ async function measureWay(
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(300);
     const idleHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    const idleRss = browserRss(browserPid);
+    const idle = browserMemory(browserPid);
     let peakHeap = idleHeap;
-    let peakRss = idleRss;
+    let peakOwn = idle.own;
+    let peakResident = idle.resident;
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
@@ -119,7 +132,9 @@ async function measureWay(
         } catch {
           // The page is busy; the next sample counts.
         }
-        peakRss = Math.max(peakRss, browserRss(browserPid));
+        const now = browserMemory(browserPid);
+        peakOwn = Math.max(peakOwn, now.own);
+        peakResident = Math.max(peakResident, now.resident);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     })();
@@ -136,7 +151,8 @@ async function measureWay(
     if (result.size !== PACKAGE_MB * MB) throw new Error(`${way}: ${result.size} bytes arrived`);
     return {
       heapMb: (peakHeap - idleHeap) / MB,
-      processMb: (peakRss - idleRss) / MB,
+      processMb: (peakOwn - idle.own) / MB,
+      residentMb: (peakResident - idle.resident) / MB,
       sha256: result.sha256,
       cookie: cookies.slice(before).some(Boolean),
     };
@@ -219,12 +235,12 @@ export async function runWebDigestBench(): Promise<Row[]> {
     return [
       {
         group: 'web package check',
-        name: `peak memory of all browser processes above idle, ${PACKAGE_MB} MB package (median of ${RUNS})`,
+        name: `peak private memory of all browser processes above idle, ${PACKAGE_MB} MB package (median of ${RUNS})`,
         value: streamed.processMb,
         reference: PACKAGE_MB,
         unit: 'MB',
         goal: GOAL_MB / PACKAGE_MB,
-        note: `reference: the package size, the goal ${GOAL_MB} MB at any size. Runs: ${runs.map((run) => run.processMb.toFixed(0)).join(', ')} MB. Same run: the whole body in memory then crypto.subtle (the former way) ${whole.processMb.toFixed(0)} MB; the body read alone into one reused buffer ${readAlone.processMb.toFixed(0)} MB. ${cookie}. The page's JS heap stays at ${streamed.heapMb.toFixed(1)} MB. Taken in a profile on disk: a private window keeps the origin's private file system in memory`,
+        note: `reference: the package size, the goal ${GOAL_MB} MB at any size. Runs: ${runs.map((run) => run.processMb.toFixed(0)).join(', ')} MB; resident, pages of the browser's files included: ${runs.map((run) => run.residentMb.toFixed(0)).join(', ')} MB. Same run: the whole body in memory then crypto.subtle (the former way) ${whole.processMb.toFixed(0)} MB; the body read alone into one reused buffer ${readAlone.processMb.toFixed(0)} MB. ${cookie}. The page's JS heap stays at ${streamed.heapMb.toFixed(1)} MB. Taken in a profile on disk: a private window keeps the origin's private file system in memory`,
       },
     ];
   } finally {
