@@ -9,7 +9,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { accentText, badText, goodText, mutedText, strongText } from '../../app/theme';
-import { loadHistory, type HistoryEntry } from './api';
+import { historyTime, loadHistory, type HistoryEntry } from './api';
 
 const TITLE = 'Transaction history';
 
@@ -29,6 +29,7 @@ function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
   const heading = strongText(dark);
   const muted = mutedText(dark);
   const { direction } = entry;
+  const shownAt = historyTime(entry);
   const amountColour = direction === 'in' ? goodText(dark) : direction === 'out' ? badText(dark) : heading;
   return (
     <View style={[koCard(dark), styles.card]} testID="history-entry">
@@ -54,9 +55,9 @@ function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
       ) : entry.counterparty !== null ? (
         <Text style={[styles.line, { color: heading }]}>With: {entry.counterparty}</Text>
       ) : null}
-      {entry.shownAt !== null ? (
+      {shownAt !== null ? (
         <Text style={[styles.line, { color: muted }]} testID="history-time">
-          {entry.shownAt}
+          {shownAt}
         </Text>
       ) : null}
       <Text style={[styles.line, { color: muted }]}>Ref: {entry.reference}</Text>

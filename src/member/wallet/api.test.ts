@@ -10,6 +10,7 @@ import {
   readTransfer,
   readWithdrawalAnswer,
   readWithdrawalOptions,
+  historyTime,
 } from './api';
 
 describe('wallet readers take any answer', () => {
@@ -50,7 +51,8 @@ describe('wallet readers take any answer', () => {
           if (row.kind === 'Deposit') expect(row.direction).toBe('in');
           if (row.kind === 'Withdrawal') expect(row.direction).toBe('out');
           expect(row.counterparty === null || row.counterparty.trim() !== '').toBe(true);
-          expect(row.shownAt === null || row.shownAt.trim() !== '').toBe(true);
+          const shownAt = historyTime(row);
+          expect(shownAt === null || shownAt.trim() !== '').toBe(true);
         }
       },
     );
@@ -228,6 +230,7 @@ describe('transfer and investment readers take any answer', () => {
             { id: 3, name: 'Savings', currency: 'NGN', price: '2500', description: ' d ', terms: ' t ' },
             { id: 3, name: 'Again', currency: 'NGN', price: 10, durationDays: 90 },
             { id: 0.5, name: 'Broken' },
+            { id: 4, name: 'Huge', currency: 'NGN', price: 1.7e308 },
           ],
           portfolio: [
             { packageName: 'Savings', currency: 'NGN', principalAmount: '2500', totalCharged: '2525' },
@@ -241,7 +244,8 @@ describe('transfer and investment readers take any answer', () => {
         for (const pkg of packages) {
           expect(pkg.id === null || (Number.isInteger(pkg.id) && pkg.id >= 1)).toBe(true);
           expect(pkg.fee).toMatch(/ -?\d+\.\d\d$/);
-          expect(pkg.total).toMatch(/ -?\d+\.\d\d$/);
+          // A price near the largest number overflows the total, which is then not shown.
+          expect(pkg.total).toMatch(/ (-?\d+\.\d\d|—)$/);
         }
         for (const entry of portfolio) expect(entry.status).toBe(entry.status.toUpperCase());
       },

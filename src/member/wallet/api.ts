@@ -23,10 +23,8 @@ export interface HistoryEntry {
   reference: string;
   paymentLabel: string | null;
   note: string;
-  /** The service's own text: the order of the list. */
+  /** The service's own text: the order of the list; shown through `historyTime`. */
   createdAt: string;
-  /** The same time in the member's locale; none when the service gave none. */
-  shownAt: string | null;
   /** In or out of the wallet; none when the entry does not say. */
   direction: 'in' | 'out' | null;
   /** The other member or party, when the service names one. */
@@ -59,10 +57,17 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
     paymentLabel: present(raw.payment_label) ? text(raw.payment_label) : null,
     note: text(raw.reviewer_note),
     createdAt: text(raw.created_at),
-    shownAt: text(raw.created_at).trim() === '' ? null : shownTime(text(raw.created_at)),
     direction: directionOf(raw, kind),
     counterparty: text(raw.counterparty).trim() === '' ? null : text(raw.counterparty).trim(),
   };
+}
+
+/**
+ * The entry's time in the member's locale; none when the service gave none. Worded when its row is
+ * drawn: a long history draws only the rows near the screen.
+ */
+export function historyTime(entry: HistoryEntry): string | null {
+  return entry.createdAt.trim() === '' ? null : shownTime(entry.createdAt);
 }
 
 /** Ledger entries, deposits and withdrawals in one list, newest `created_at` text first. */
