@@ -18,6 +18,7 @@ function BarButton({
   count: number;
   onPress: () => void;
 }) {
+  const accent = accentText(useDark());
   return (
     <IconButton
       icon={({ size, color }) => (
@@ -25,7 +26,7 @@ function BarButton({
           <Icon source={icon} size={size} color={color} />
         </CountBadge>
       )}
-      iconColor={palette.gold}
+      iconColor={accent}
       accessibilityLabel={label}
       onPress={onPress}
     />
@@ -44,16 +45,17 @@ export interface ConsoleTopBarProps {
 }
 
 export function ConsoleTopBar(props: ConsoleTopBarProps) {
+  const accent = accentText(useDark());
   return (
     <View style={styles.topBar} testID="console-top-bar">
       <IconButton
         icon={props.drawerOpen ? 'close' : 'menu'}
-        iconColor={palette.gold}
+        iconColor={accent}
         accessibilityLabel={props.drawerOpen ? 'Close menu' : 'Open menu'}
         onPress={props.onMenu}
       />
       <Logo width={32} height={32} />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={[styles.title, { color: accent }]} numberOfLines={1}>
         ADMIN CONTROL CENTRE
       </Text>
       <BarButton
@@ -70,13 +72,13 @@ export function ConsoleTopBar(props: ConsoleTopBarProps) {
       />
       <IconButton
         icon="theme-light-dark"
-        iconColor={palette.gold}
+        iconColor={accent}
         accessibilityLabel="Toggle appearance"
         onPress={props.onAppearance}
       />
       <IconButton
         icon="refresh"
-        iconColor={palette.gold}
+        iconColor={accent}
         accessibilityLabel="Refresh overview"
         onPress={props.onRefresh}
       />
@@ -230,10 +232,11 @@ export function ConsoleBottomBar({
 
 /** The bar over a page the console opened: the way back and the page's name. */
 export function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const accent = accentText(useDark());
   return (
     <View style={styles.topBar} testID="console-page-bar">
-      <IconButton icon="arrow-left" iconColor={palette.gold} accessibilityLabel="Back" onPress={onBack} />
-      <Text style={styles.title} numberOfLines={1} testID="console-page-title">
+      <IconButton icon="arrow-left" iconColor={accent} accessibilityLabel="Back" onPress={onBack} />
+      <Text style={[styles.title, { color: accent }]} numberOfLines={1} testID="console-page-title">
         {title}
       </Text>
     </View>
@@ -242,7 +245,7 @@ export function PageBar({ title, onBack }: { title: string; onBack: () => void }
 
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, gap: 2 },
-  title: { flex: 1, marginLeft: 8, color: palette.gold, fontSize: 14, fontWeight: '800', letterSpacing: 0.6 },
+  title: { flex: 1, marginLeft: 8, fontSize: 14, fontWeight: '800', letterSpacing: 0.6 },
   drawer: { position: 'absolute', left: 0, top: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 16 },
   drawerHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
   brand: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },

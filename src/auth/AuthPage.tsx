@@ -9,7 +9,7 @@ import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
 import { useApi, useDark, useSettings } from '../app/services';
 import { TextField } from '../app/TextField';
-import { palette, pageBackground, strongText } from '../app/theme';
+import { accentText, mutedText, palette, pageBackground, strongText } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import { register, signIn } from './api';
 import { openPasswordRecovery } from './recovery';
@@ -131,7 +131,9 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
           <Text style={[styles.heading, { color: strongText(dark) }]}>
             {'BUILD WEALTH.\nBUILD A KINGDOM.'}
           </Text>
-          <Text style={styles.subtitle}>{registering ? 'Become a Kestrin.' : 'Welcome back, Kestrin.'}</Text>
+          <Text style={[styles.subtitle, { color: mutedText(dark) }]}>
+            {registering ? 'Become a Kestrin.' : 'Welcome back, Kestrin.'}
+          </Text>
 
           {successText ? <Message text={successText} success /> : null}
           {errorText ? <Message text={errorText} /> : null}
@@ -209,13 +211,13 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
             testID="auth-submit"
           />
 
-          <Button mode="text" textColor={palette.gold} disabled={busy} onPress={switchMode}>
+          <Button mode="text" textColor={accentText(dark)} disabled={busy} onPress={switchMode}>
             {registering ? 'Already a Kestrin? Sign in' : 'New here? Become a Kestrin'}
           </Button>
           {registering ? null : (
             <Button
               mode="text"
-              textColor={palette.muted}
+              textColor={mutedText(dark)}
               onPress={() => openPasswordRecovery(platform, settings)}
             >
               Forgot password?
@@ -233,7 +235,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
   logo: { alignItems: 'center', marginBottom: 18 },
   heading: { fontSize: 30, lineHeight: 36, fontWeight: '900', textAlign: 'center', letterSpacing: 0.5 },
-  subtitle: { color: palette.muted, fontSize: 15, textAlign: 'center', marginTop: 8, marginBottom: 20 },
+  subtitle: { fontSize: 15, textAlign: 'center', marginTop: 8, marginBottom: 20 },
   terms: { fontSize: 13, textAlign: 'left' },
   termsRow: { paddingHorizontal: 0, marginBottom: 8 },
   submit: { marginTop: 8, marginBottom: 8 },

@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useDark, useSettings } from '../app/services';
-import { palette, strongText } from '../app/theme';
+import { mutedText, palette, strongText } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import { openPasswordRecovery } from './recovery';
 
@@ -26,7 +26,7 @@ export function PasswordRecoveryPage() {
           icon="open-in-new"
           onPress={() => openPasswordRecovery(platform, settings)}
         />
-        <Text style={styles.note}>
+        <Text style={[styles.note, { color: mutedText(dark) }]}>
           This opens the official recovery page because password-reset tokens must be handled by the secure
           account service.
         </Text>
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   card: { padding: 20, gap: 14 },
   heading: { fontSize: 20, fontWeight: '900', letterSpacing: 0.6 },
   body: { fontSize: 14, lineHeight: 21 },
-  note: { color: palette.muted, fontSize: 12, lineHeight: 18 },
+  note: { fontSize: 12, lineHeight: 18 },
 });
