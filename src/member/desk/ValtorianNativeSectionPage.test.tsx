@@ -88,6 +88,9 @@ describe('the contact sections', () => {
     await press('Contact Valtorian Desk');
     expect(screen.getByText('Please enter a message of at least 5 characters.')).toBeTruthy();
     expect(view.requests).toEqual([]);
+    // The complaint goes once the message is long enough.
+    fireEvent.changeText(screen.getByLabelText('Add details (optional)'), '  abcde ');
+    expect(screen.queryByText('Please enter a message of at least 5 characters.')).toBeNull();
   });
 
   test('five characters go out as feedback of category "other", without an image', async () => {

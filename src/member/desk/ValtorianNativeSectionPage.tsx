@@ -24,6 +24,7 @@ import { usePrompt } from '../../app/usePrompt';
 
 const FALLBACK = 'Message could not be sent. Please check your connection and try again.';
 const MAX_MESSAGE = 1000;
+const TOO_SHORT = 'Please enter a message of at least 5 characters.';
 
 export interface ValtorianNativeSectionPageProps {
   /** The section title the hub passes: "Signal Access", "Watchlist" or "Trading Guidance". */
@@ -72,10 +73,16 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
     if (typed !== null && mounted()) setInstruments((list) => withInstrument(list, typed));
   };
 
+  const changeMessage = (value: string) => {
+    setMessage(value);
+    // The length complaint goes once the message is long enough; a service's answer stays.
+    if (value.trim().length >= MIN_REQUEST) setStatus((shown) => (shown?.text === TOO_SHORT ? null : shown));
+  };
+
   const contact = async () => {
     if (action.busy()) return;
     if (message.trim().length < MIN_REQUEST) {
-      setStatus({ text: 'Please enter a message of at least 5 characters.', failed: true });
+      setStatus({ text: TOO_SHORT, failed: true });
       return;
     }
     const result = await action.run(() => contactDesk(api, section, memberUid, message));
@@ -137,7 +144,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
           <TextField
             label="Add details (optional)"
             value={message}
-            onChangeText={setMessage}
+            onChangeText={changeMessage}
             multiline
             numberOfLines={3}
             maxLength={MAX_MESSAGE}

@@ -136,6 +136,31 @@ describe('WalletTransferPage', () => {
     expect(transfersSent(requests)).toHaveLength(0);
   });
 
+  test.each([
+    [
+      'the UID',
+      'Recipient Kestrin UID',
+      'KESTRIN12',
+      'KESTRIN1000',
+      'kestrin100002',
+      'Enter a valid UID, for example KESTRIN123456.',
+    ],
+    ['the amount', 'Amount to send', '0', '1.', '1.5', 'Enter a valid amount greater than zero.'],
+  ])(
+    'the complaint about %s goes once it is valid',
+    async (name, label, invalid, stillInvalid, valid, complaint) => {
+      open();
+      if (name === 'the amount') await verified();
+      await type(label, invalid);
+      await press('Confirm and send');
+      expect(screen.getByText(complaint)).toBeTruthy();
+      await type(label, stillInvalid);
+      expect(screen.getByText(complaint)).toBeTruthy();
+      await type(label, valid);
+      expect(screen.queryByText(complaint)).toBeNull();
+    },
+  );
+
   test('the dialog repeats recipient, currency and amount; a confirmed transfer is sent as typed, then balances and the shell refresh', async () => {
     const { requests, refresh } = open([{ json: { message: 'Sent to Tunde.', reference: 'TRF-77' } }]);
     await verified();

@@ -37,6 +37,8 @@ const CURRENCIES = [
 ];
 
 const failure = (text: string): Outcome => ({ tone: 'failure', text });
+const UID_REFUSED = 'Enter a valid UID, for example KESTRIN123456.';
+const AMOUNT_REFUSED = 'Enter a valid amount greater than zero.';
 
 /** Sends wallet funds to another member by Kestrin UID; every send goes through its money attempt. */
 export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>) {
@@ -61,6 +63,18 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
   const lookupGeneration = useRef(0);
   const sending = action.busy('send');
 
+  /** A field's own complaint goes once the field is valid; any other outcome stays. */
+  const clearComplaint = (complaint: string) =>
+    setOutcome((shown) => (shown?.text === complaint ? null : shown));
+  const changeUid = (value: string) => {
+    setUidText(value);
+    if (KESTRIN_UID.test(normaliseUid(value))) clearComplaint(UID_REFUSED);
+  };
+  const changeAmount = (value: string) => {
+    setAmountText(value);
+    if (validAmount(value.trim())) clearComplaint(AMOUNT_REFUSED);
+  };
+
   /** Verifies the typed UID; gives the verified recipient, or null (the reason is shown). */
   const lookupRecipient = async (typed: string): Promise<Recipient | null> => {
     const uid = normaliseUid(typed);
@@ -70,7 +84,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
     setRecipient(null);
     if (!KESTRIN_UID.test(uid)) {
       setLookingUp(false);
-      setOutcome(failure('Enter a valid UID, for example KESTRIN123456.'));
+      setOutcome(failure(UID_REFUSED));
       return null;
     }
     setLookingUp(true);
@@ -129,7 +143,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
     }
     const amount = amountText.trim();
     if (!validAmount(amount)) {
-      setOutcome(failure('Enter a valid amount greater than zero.'));
+      setOutcome(failure(AMOUNT_REFUSED));
       return;
     }
     const transfer: Transfer = { recipientUid: uid, currency, amount };
@@ -190,7 +204,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
           label="Recipient Kestrin UID"
           placeholder="KESTRIN123456"
           value={uidText}
-          onChangeText={setUidText}
+          onChangeText={changeUid}
           autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="done"
@@ -235,7 +249,7 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
           label="Amount to send"
           placeholder="0.00"
           value={amountText}
-          onChangeText={setAmountText}
+          onChangeText={changeAmount}
           keyboardType="decimal-pad"
         />
         {shown ? <OutcomeMessage outcome={shown} /> : null}
