@@ -4,8 +4,8 @@
  * file system) of a package of PACKAGE_MB, median of RUNS, against the former way of the same page
  * (the whole body in memory, then crypto.subtle) and the body merely read, in the same run.
  * Memory is the page's JS heap (CDP, sampled) and the private memory of every Chromium process
- * (resident memory less pages of files), each above its idle value before the download. The package server also says whether the
- * download carried a cookie (the page holds a session cookie).
+ * (resident memory less pages of files), each above its idle value before the download. The
+ * package server also says whether the download carried a cookie (the page holds a session cookie).
  */
 import { buildSync } from 'esbuild';
 import { randomBytes } from 'node:crypto';
@@ -99,7 +99,7 @@ function browserMemory(rootPid: number): { resident: number; own: number } {
 interface Peak {
   heapMb: number;
   /** Peak private memory of all processes above idle. */
-  processMb: number;
+  ownMb: number;
   /** Peak resident memory of all processes above idle, pages of files included. */
   residentMb: number;
   sha256: string;
@@ -151,7 +151,7 @@ async function measureWay(
     if (result.size !== PACKAGE_MB * MB) throw new Error(`${way}: ${result.size} bytes arrived`);
     return {
       heapMb: (peakHeap - idleHeap) / MB,
-      processMb: (peakOwn - idle.own) / MB,
+      ownMb: (peakOwn - idle.own) / MB,
       residentMb: (peakResident - idle.resident) / MB,
       sha256: result.sha256,
       cookie: cookies.slice(before).some(Boolean),
@@ -223,7 +223,7 @@ export async function runWebDigestBench(): Promise<Row[]> {
     const runs: Peak[] = [];
     for (let run = 0; run < RUNS; run++)
       runs.push(await measureWay(browser, pid, server.origin, 'streamed', cookies));
-    runs.sort((a, b) => a.processMb - b.processMb);
+    runs.sort((a, b) => a.ownMb - b.ownMb);
     const streamed = runs[Math.floor(RUNS / 2)];
     const readAlone = await measureWay(browser, pid, server.origin, 'readOnly', cookies);
     const whole = await measureWay(browser, pid, server.origin, 'whole', cookies);
@@ -236,11 +236,11 @@ export async function runWebDigestBench(): Promise<Row[]> {
       {
         group: 'web package check',
         name: `peak private memory of all browser processes above idle, ${PACKAGE_MB} MB package (median of ${RUNS})`,
-        value: streamed.processMb,
+        value: streamed.ownMb,
         reference: PACKAGE_MB,
         unit: 'MB',
         goal: GOAL_MB / PACKAGE_MB,
-        note: `reference: the package size, the goal ${GOAL_MB} MB at any size. Runs: ${runs.map((run) => run.processMb.toFixed(0)).join(', ')} MB; resident, pages of the browser's files included: ${runs.map((run) => run.residentMb.toFixed(0)).join(', ')} MB. Same run: the whole body in memory then crypto.subtle (the former way) ${whole.processMb.toFixed(0)} MB; the body read alone into one reused buffer ${readAlone.processMb.toFixed(0)} MB. ${cookie}. The page's JS heap stays at ${streamed.heapMb.toFixed(1)} MB. Taken in a profile on disk: a private window keeps the origin's private file system in memory`,
+        note: `reference: the package size, the goal ${GOAL_MB} MB at any size. Runs: ${runs.map((run) => run.ownMb.toFixed(0)).join(', ')} MB; resident, pages of the browser's files included: ${runs.map((run) => run.residentMb.toFixed(0)).join(', ')} MB. Same run: the whole body in memory then crypto.subtle (the former way) ${whole.ownMb.toFixed(0)} MB; the body read alone into one reused buffer ${readAlone.ownMb.toFixed(0)} MB. ${cookie}. The page's JS heap stays at ${streamed.heapMb.toFixed(1)} MB. Taken in a profile on disk: a private window keeps the origin's private file system in memory`,
       },
     ];
   } finally {

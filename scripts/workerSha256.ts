@@ -1,8 +1,8 @@
 // The download worker is started from a blob address and shares nothing with the bundle, so it
 // carries its own digests: hash-wasm's SHA-256 (WebAssembly: it keeps up with the network, so the
 // browser holds little of the body unread) and the app's script SHA-256 where WebAssembly cannot
-// start. This compiles both into plain text for it. Run after changing the digest: `npx tsx scripts/workerSha256.ts`; a test fails
-// while the copy is stale.
+// start. This compiles both into plain text for it. Run after changing the digest:
+// `npx tsx scripts/workerSha256.ts`; a test fails while the copy is stale.
 import { buildSync } from 'esbuild';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';

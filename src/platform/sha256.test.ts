@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-
 import { readFileSync } from 'node:fs';
 
 import { GENERATED_ROUNDS, sha256RoundsModule } from '../../scripts/sha256Rounds';

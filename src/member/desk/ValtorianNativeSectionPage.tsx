@@ -5,6 +5,7 @@ import { useAction } from '../../app/action';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
+import { clearIfShowing } from '../../app/Message';
 import { useMounted } from '../../app/useMounted';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
@@ -75,8 +76,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
 
   const changeMessage = (value: string) => {
     setMessage(value);
-    // The length complaint goes once the message is long enough; a service's answer stays.
-    if (value.trim().length >= MIN_REQUEST) setStatus((shown) => (shown?.text === TOO_SHORT ? null : shown));
+    if (value.trim().length >= MIN_REQUEST) setStatus(clearIfShowing(TOO_SHORT));
   };
 
   const contact = async () => {

@@ -23,7 +23,7 @@ import {
   type TransferResult,
 } from './api';
 import { Dropdown } from '../../app/Dropdown';
-import { OutcomeMessage, type Outcome } from '../../app/Message';
+import { clearIfShowing, OutcomeMessage, type Outcome } from '../../app/Message';
 import { runRefresh, type MoneyPageProps } from './props';
 import { validAmount } from './amount';
 import { KESTRIN_UID, normaliseUid } from './rules';
@@ -63,16 +63,13 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
   const lookupGeneration = useRef(0);
   const sending = action.busy('send');
 
-  /** A field's own complaint goes once the field is valid; any other outcome stays. */
-  const clearComplaint = (complaint: string) =>
-    setOutcome((shown) => (shown?.text === complaint ? null : shown));
   const changeUid = (value: string) => {
     setUidText(value);
-    if (KESTRIN_UID.test(normaliseUid(value))) clearComplaint(UID_REFUSED);
+    if (KESTRIN_UID.test(normaliseUid(value))) setOutcome(clearIfShowing(UID_REFUSED));
   };
   const changeAmount = (value: string) => {
     setAmountText(value);
-    if (validAmount(value.trim())) clearComplaint(AMOUNT_REFUSED);
+    if (validAmount(value.trim())) setOutcome(clearIfShowing(AMOUNT_REFUSED));
   };
 
   /** Verifies the typed UID; gives the verified recipient, or null (the reason is shown). */

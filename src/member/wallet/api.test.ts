@@ -1,5 +1,6 @@
 import { checkReader } from '../../test/readers';
 import {
+  historyTime,
   readBalances,
   readDepositOptions,
   readHistory,
@@ -10,7 +11,6 @@ import {
   readTransfer,
   readWithdrawalAnswer,
   readWithdrawalOptions,
-  historyTime,
 } from './api';
 
 describe('wallet readers take any answer', () => {
