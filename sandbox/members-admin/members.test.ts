@@ -3,37 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { apiErrorMessage } from '../../src/api/errorMessage';
-import { createCookieStore } from '../../src/api/cookies';
-import { TransportFailure } from '../../src/api/failures';
 import { KestrinApi } from '../../src/api/KestrinApi';
-import { createNodePlatform } from '../../src/platform/node';
 import { auditStore } from '../admin/audit';
 import { DEMO_PASSWORD } from '../seed';
+import { failureOf, sandboxClient, signedInClient } from '../testClient';
 import { testSandbox, type TestSandbox } from '../testSupport';
 
 let sandbox: TestSandbox;
 let admin: KestrinApi;
 
-function newClient(): KestrinApi {
-  const root = mkdtempSync(join(tmpdir(), 'kestrin-members-'));
-  const cookies = createCookieStore(createNodePlatform(root), join(root, '.kestrin-cookies'));
-  return new KestrinApi({ baseUrl: `${sandbox.origin}/api/mobile/`, cookies });
-}
-
-async function client(identity: string): Promise<KestrinApi> {
-  const api = newClient();
-  await api.login(identity, DEMO_PASSWORD);
-  return api;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<TransportFailure> {
-  const outcome = await work.then(
-    () => new Error('The request went through.'),
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof TransportFailure)) throw outcome;
-  return outcome;
-}
+const newClient = () => sandboxClient(sandbox.origin);
+const client = (identity: string) => signedInClient(sandbox.origin, identity);
 
 type Entry = { id: number; uid: string; fullName: string; isBlocked: boolean };
 const search = async (q?: string) => (await admin.adminMembers(q)).items as Entry[];

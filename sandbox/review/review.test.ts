@@ -3,13 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { apiErrorMessage } from '../../src/api/errorMessage';
-import { createCookieStore } from '../../src/api/cookies';
-import { TransportFailure } from '../../src/api/failures';
+import type { TransportFailure } from '../../src/api/failures';
 import { KestrinApi } from '../../src/api/KestrinApi';
-import { createNodePlatform } from '../../src/platform/node';
 import { setPermissionRule } from '../admin/access';
 import { auditStore } from '../admin/audit';
-import { DEMO_PASSWORD } from '../seed';
+import { failureOf, sandboxClient, signedInClient } from '../testClient';
 import { testSandbox, type TestSandbox } from '../testSupport';
 
 const SALARY_ACCOUNT = 11;
@@ -19,26 +17,8 @@ let sandbox: TestSandbox;
 let admin: KestrinApi;
 let ada: KestrinApi;
 
-function newClient(): KestrinApi {
-  const root = mkdtempSync(join(tmpdir(), 'kestrin-review-'));
-  const cookies = createCookieStore(createNodePlatform(root), join(root, '.kestrin-cookies'));
-  return new KestrinApi({ baseUrl: `${sandbox.origin}/api/mobile/`, cookies });
-}
-
-async function client(identity: string): Promise<KestrinApi> {
-  const api = newClient();
-  await api.login(identity, DEMO_PASSWORD);
-  return api;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<TransportFailure> {
-  const outcome = await work.then(
-    () => new Error('The request went through.'),
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof TransportFailure)) throw outcome;
-  return outcome;
-}
+const newClient = () => sandboxClient(sandbox.origin);
+const client = (identity: string) => signedInClient(sandbox.origin, identity);
 
 const audit = () => auditStore(sandbox.app.sandbox).events.map((e) => [e.action, e.targetType, e.targetId]);
 const ngn = async (api: KestrinApi) => (await api.walletBalances()).ngn;
