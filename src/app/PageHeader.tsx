@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useDark } from './services';
-import { mutedText, strongText } from './theme';
+import { accentText, mutedText, strongText } from './theme';
 
 export interface PageHeaderProps {
   title: string;
@@ -28,6 +28,19 @@ export function PageHeader({ title, lead, footnote, action }: PageHeaderProps) {
       {lead ? <Text style={[styles.lead, { color: mutedText(dark) }]}>{lead}</Text> : null}
       {footnote ? <Text style={[styles.footnote, { color: mutedText(dark) }]}>{footnote}</Text> : null}
     </View>
+  );
+}
+
+/** The refresh control at the end of a page's title row. */
+export function RefreshButton({ onPress }: { onPress: () => unknown }) {
+  const dark = useDark();
+  return (
+    <IconButton
+      icon="refresh"
+      iconColor={accentText(dark)}
+      accessibilityLabel="Refresh"
+      onPress={() => void onPress()}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useAction } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { Dropdown } from '../../app/Dropdown';
@@ -9,7 +9,7 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
-import { PageHeader } from '../../app/PageHeader';
+import { PageHeader, RefreshButton } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
@@ -213,17 +213,7 @@ export function AdminAcademyPage() {
             testID="page-ready-academy-admin"
             header={
               <View>
-                <PageHeader
-                  title={TITLE}
-                  action={
-                    <IconButton
-                      icon="refresh"
-                      iconColor={accentText(dark)}
-                      accessibilityLabel="Refresh"
-                      onPress={() => void load.reload()}
-                    />
-                  }
-                />
+                <PageHeader title={TITLE} action={<RefreshButton onPress={load.reload} />} />
                 {outcome !== null ? <Message text={outcome.text} success={outcome.success} /> : null}
                 <Text style={[styles.note, { color: mutedText(dark) }]}>{ORDER_NOTE}</Text>
                 <View style={[koCard(dark), styles.card]}>

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { PageHeader } from '../../app/PageHeader';
+import { PageHeader, RefreshButton } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { accentText, mutedText, strongText } from '../../app/theme';
 import { dataTitle, loadData, type DataView, type Metric, type Row } from './api';
@@ -79,14 +79,7 @@ export function AdminDataPage({ kind }: { kind: string }) {
   const title = dataTitle(kind);
   const load = useLoad(() => loadData(api, kind), { fallback: workspaceError, deps: [kind] });
   const renderItem = useCallback((item: Item) => <ItemView item={item} dark={dark} />, [dark]);
-  const refresh = (
-    <IconButton
-      icon="refresh"
-      iconColor={accentText(dark)}
-      accessibilityLabel="Refresh"
-      onPress={() => void load.reload()}
-    />
-  );
+  const refresh = <RefreshButton onPress={load.reload} />;
 
   return (
     <LoadGate load={load} title={title}>

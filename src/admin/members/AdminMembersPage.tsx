@@ -19,7 +19,7 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useMounted } from '../../app/useMounted';
 import { useNotice } from '../../app/Notice';
-import { PageHeader } from '../../app/PageHeader';
+import { PageHeader, RefreshButton } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
@@ -232,17 +232,7 @@ export function AdminMembersPage() {
 
   const head = (
     <View style={styles.head}>
-      <PageHeader
-        title={TITLE}
-        action={
-          <IconButton
-            icon="refresh"
-            iconColor={accentText(dark)}
-            accessibilityLabel="Refresh"
-            onPress={() => void reload()}
-          />
-        }
-      />
+      <PageHeader title={TITLE} action={<RefreshButton onPress={reload} />} />
       <View style={styles.search}>
         <View style={styles.field}>
           <TextField

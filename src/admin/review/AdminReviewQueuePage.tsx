@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
@@ -9,7 +9,7 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useNotice } from '../../app/Notice';
-import { PageHeader } from '../../app/PageHeader';
+import { PageHeader, RefreshButton } from '../../app/PageHeader';
 import { usePrompt } from '../../app/usePrompt';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
@@ -173,19 +173,7 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
     [action, dark, decide, onNote],
   );
 
-  const header = (
-    <PageHeader
-      title={title}
-      action={
-        <IconButton
-          icon="refresh"
-          iconColor={accentText(dark)}
-          accessibilityLabel="Refresh"
-          onPress={() => void reload()}
-        />
-      }
-    />
-  );
+  const header = <PageHeader title={title} action={<RefreshButton onPress={reload} />} />;
 
   return (
     <>

@@ -9,7 +9,7 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
-import { PageHeader } from '../../app/PageHeader';
+import { PageHeader, RefreshButton } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
@@ -285,17 +285,7 @@ export function RoleManagerPage() {
           testID="page-ready-roles"
           header={
             <View>
-              <PageHeader
-                title={TITLE}
-                action={
-                  <IconButton
-                    icon="refresh"
-                    iconColor={accentText(dark)}
-                    accessibilityLabel="Refresh"
-                    onPress={() => void load.reload()}
-                  />
-                }
-              />
+              <PageHeader title={TITLE} action={<RefreshButton onPress={load.reload} />} />
               {failure !== null ? <Message text={failure} /> : null}
               {success !== null ? <Message text={success} success /> : null}
               <View style={[koCard(dark), styles.card]}>

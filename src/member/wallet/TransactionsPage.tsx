@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { PageHeader } from '../../app/PageHeader';
+import { PageHeader, RefreshButton } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { accentText, badText, goodText, mutedText, strongText } from '../../app/theme';
 import { historyTime, loadHistory, type HistoryEntry } from './api';
@@ -89,14 +89,7 @@ export function TransactionsPage() {
             <PageHeader
               title={TITLE}
               lead="Recorded activity and request status from your account ledger."
-              action={
-                <IconButton
-                  icon="refresh"
-                  iconColor={accentText(dark)}
-                  accessibilityLabel="Refresh"
-                  onPress={() => void load.reload()}
-                />
-              }
+              action={<RefreshButton onPress={load.reload} />}
             />
           }
           empty={<Text style={{ color: strongText(dark) }}>No transaction records yet.</Text>}
