@@ -19,21 +19,27 @@ let vault: MemoryKeyVault;
 let device: Pick<Platform, 'files' | 'seal'>;
 let directory: string;
 
+let stores: CookieStore[] = [];
 function client(store = createCookieStore(device, directory)!): KestrinApi {
+  stores.push(store);
   return new KestrinApi({ baseUrl: server.baseUrl, cookies: store });
 }
+/** Waits until every store has written what it saved (the file follows each burst of requests). */
+const settled = () => Promise.all(stores.map((store) => store.settled?.()));
 
 const sentCookies = () => server.received.map((r) => r.headers.cookie);
 const FILE = 'cookies.sealed';
 const sealedBytes = () => new Uint8Array(readFileSync(join(directory, FILE)));
 /** The jar as the device's key opens it. */
 async function storedFile(): Promise<{ cookies: Record<string, unknown>[] }> {
+  await settled();
   const plain = await device.seal.open(sealedBytes());
   if (!plain) throw new Error('the cookie file does not open with the device key');
   return JSON.parse(Buffer.from(plain).toString('utf8')) as { cookies: Record<string, unknown>[] };
 }
 
 beforeEach(async () => {
+  stores = [];
   server = await startLoopback(() => ({ json: {} }));
   root = mkdtempSync(join(tmpdir(), 'ko-cookies-'));
   files = createNodePlatform(root).files;
@@ -60,8 +66,10 @@ test('the session cookie of sign-in goes with the next request and survives a re
   expect(sentCookies()).toEqual([undefined, 'ko_session=abc123']);
 
   // A new process: a new store and client over the same directory.
+  await settled();
   await client().me();
   expect(sentCookies()[2]).toBe('ko_session=abc123');
+  await settled();
   expect(readdirSync(directory)).toEqual([FILE]);
 });
 
@@ -103,6 +111,7 @@ test('expired cookies are never sent and never kept in the file', async () => {
   expect(sentCookies()[2]).toBe('keep=1');
 
   // Started again after the expiry: the file loses the cookie as the store opens.
+  await settled();
   await client().overview();
   expect(sentCookies()[3]).toBe('keep=1');
   expect((await storedFile()).cookies.map((c) => c.key)).toEqual(['keep']);
@@ -132,6 +141,8 @@ test('Set-Cookie headers joined into one are split with their attributes intact'
   const recording: CookieStore = {
     clear: () => real.clear(),
     cookieHeader: (url) => real.cookieHeader(url),
+    save: () => real.save!(),
+    settled: () => real.settled!(),
     store: (url, setCookies) => {
       stored.push(setCookies);
       return real.store(url, setCookies);
@@ -186,6 +197,7 @@ test('a write that fails half-way leaves the stored session intact', async () =>
     headers: { 'Set-Cookie': `${r.path === 'auth/login' ? 'ko_session' : 'other'}=v; Path=/` },
   });
   await client().login('a', 'b');
+  await settled();
   const before = sealedBytes();
 
   // The next write dies after writing part of the new file.
@@ -198,8 +210,10 @@ test('a write that fails half-way leaves the stored session intact', async () =>
   };
   const crashing = client(createCookieStore({ files: failing, seal: device.seal }, directory)!);
   await crashing.overview(); // the request itself still succeeds
+  await settled();
   expect(sealedBytes()).toEqual(before);
 
+  await settled();
   await client().me();
   expect(sentCookies().at(-1)).toBe('ko_session=v');
 });
@@ -215,6 +229,7 @@ test('cookies from overlapping responses are all kept', async () => {
   server.reply = (r) => ({ json: {}, headers: { 'Set-Cookie': `${r.path.replace('/', '_')}=1; Path=/` } });
   const api = client();
   await Promise.all([api.overview(), api.notifications(), api.walletBalances(), api.communityPosts()]);
+  await settled();
   await client().roles();
   expect(sentCookies()[4]?.split('; ').sort()).toEqual([
     'community_posts=1',
@@ -236,6 +251,7 @@ describe('the cookie file on the device', () => {
 
   test('holds no cookie in the clear, and a restart with the same key keeps the session', async () => {
     await signIn();
+    await settled();
     const raw = Buffer.from(sealedBytes()).toString('latin1');
     expect(raw).not.toContain('ko_session');
     expect(raw).not.toContain('abc123');
@@ -273,6 +289,7 @@ describe('the cookie file on the device', () => {
     await api.overview();
     // The session lives on in memory for this run only.
     expect(sentCookies().at(-1)).toBe('ko_session=abc123');
+    await settled();
     expect(readdirSync(directory)).toEqual([]);
   });
 
@@ -280,6 +297,7 @@ describe('the cookie file on the device', () => {
     mkdirSync(directory, { recursive: true });
     writeFileSync(join(directory, 'cookies.json'), JSON.stringify({ cookies: [] }));
     await client().overview();
+    await settled();
     expect(readdirSync(directory)).toEqual([]);
   });
 
@@ -292,8 +310,70 @@ describe('the cookie file on the device', () => {
     server.reply = () => ({ json: {} });
     await api.overview();
     expect(sentCookies().at(-1)).toBeUndefined();
+    await settled();
     expect(readdirSync(directory)).toEqual([]);
     await client().overview();
     expect(sentCookies().at(-1)).toBeUndefined();
+  });
+});
+
+describe('writing the cookie file', () => {
+  /** A client whose store counts the files it writes. */
+  function countingClient(): { api: KestrinApi; writes: () => number } {
+    let writes = 0;
+    const counting: FilesPort = {
+      ...files,
+      writeBytes: (path, bytes) => {
+        writes++;
+        return files.writeBytes(path, bytes);
+      },
+    };
+    return {
+      api: client(createCookieStore({ files: counting, seal: device.seal }, directory)!),
+      writes: () => writes,
+    };
+  }
+
+  test('happens only when the jar changed', async () => {
+    server.reply = (r) => ({
+      json: {},
+      headers: r.path === 'overview' ? { 'Set-Cookie': 'ko_session=abc; Path=/; HttpOnly' } : {},
+    });
+    const { api, writes } = countingClient();
+    await api.overview();
+    await settled();
+    expect(writes()).toBe(1);
+    // The same cookie again, and answers without cookies: nothing to write.
+    for (let i = 0; i < 3; i++) await api.overview();
+    await api.notifications();
+    await settled();
+    expect(writes()).toBe(1);
+    server.reply = () => ({ json: {}, headers: { 'Set-Cookie': 'ko_session=new; Path=/; HttpOnly' } });
+    await api.overview();
+    await settled();
+    expect(writes()).toBe(2);
+    expect((await storedFile()).cookies.map((c) => c.value)).toEqual(['new']);
+  });
+
+  test('happens once for a burst of answers, after the last one, holding them all', async () => {
+    server.reply = (r) => ({ json: {}, headers: { 'Set-Cookie': `${r.path.replace('/', '_')}=1; Path=/` } });
+    const { api, writes } = countingClient();
+    await Promise.all([api.overview(), api.notifications(), api.walletBalances(), api.communityPosts()]);
+    await settled();
+    expect(writes()).toBe(1);
+    expect((await storedFile()).cookies).toHaveLength(4);
+  });
+
+  test('a burst that ends in failures still saves what arrived', async () => {
+    server.reply = (r) =>
+      r.path === 'overview'
+        ? { json: {}, headers: { 'Set-Cookie': 'ko_session=abc; Path=/' } }
+        : { status: 500, json: {} };
+    const { api, writes } = countingClient();
+    const outcomes = await Promise.allSettled([api.overview(), api.notifications()]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected']);
+    await settled();
+    expect(writes()).toBe(1);
+    expect((await storedFile()).cookies.map((c) => c.key)).toEqual(['ko_session']);
   });
 });

@@ -1,6 +1,5 @@
-import { Cookie, CookieJar, type SerializedCookieJar } from 'tough-cookie';
-
 import type { Platform, SealPort } from '../platform/ports';
+import { CookieJar } from './cookieJar';
 import type { CookiePlace, CookieStore } from './types';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
@@ -8,27 +7,18 @@ const FILE_NAME = 'cookies.sealed';
 /** Where earlier builds kept the jar in plain text; it is removed when the store opens. */
 const PLAIN_FILE_NAME = 'cookies.json';
 
-function live(cookie: Cookie | undefined, now: number): cookie is Cookie {
-  const expiry = cookie?.expiryTime();
-  return !!cookie && (expiry === undefined || expiry > now);
-}
-
-/** Every cookie that has not expired, session cookies included. */
-function withoutExpired(stored: SerializedCookieJar): SerializedCookieJar {
-  const now = Date.now();
-  const cookies = Array.isArray(stored.cookies) ? stored.cookies : [];
-  return { ...stored, cookies: cookies.filter((c) => live(Cookie.fromJSON(c), now)) };
-}
-
 /**
  * A cookie jar kept in one encrypted file of its own directory, sealed with the device's key.
- * Every change is written to a new file that then replaces the old one, so a crash mid-write
- * leaves the previous session intact. A file that cannot be opened (no key, another key, damage)
- * counts as no session.
+ * The file is written only when the jar changed, once the requests in flight have ended (one
+ * write for a burst of answers), to a new file that then replaces the old one, so a crash
+ * mid-write leaves the previous session intact. A file that cannot be opened (no key, another
+ * key, damage) counts as no session.
  */
 class FileCookieStore implements CookieStore {
   private readonly jar: Promise<CookieJar>;
   private writing: Promise<void> = Promise.resolve();
+  /** Whether the jar holds changes the file lacks. */
+  private changed = false;
 
   constructor(
     private readonly sealer: SealPort,
@@ -37,13 +27,13 @@ class FileCookieStore implements CookieStore {
     this.jar = this.load();
   }
 
-  private async read({ files, directory }: CookiePlace): Promise<SerializedCookieJar | undefined> {
+  private async read({ files, directory }: CookiePlace): Promise<unknown> {
     const file = `${directory}/${FILE_NAME}`;
     try {
       await files.delete(`${directory}/${PLAIN_FILE_NAME}`);
       if (!(await files.exists(file))) return undefined;
       const plain = await this.sealer.open(await files.readBytes(file));
-      if (plain) return JSON.parse(decodeUtf8(plain)) as SerializedCookieJar;
+      if (plain) return (JSON.parse(decodeUtf8(plain)) as { cookies?: unknown } | null)?.cookies;
       await files.delete(file);
     } catch {
       // an unreadable file counts as no session
@@ -53,39 +43,42 @@ class FileCookieStore implements CookieStore {
 
   private async load(): Promise<CookieJar> {
     const stored = await this.read(await this.place);
-    const kept = stored ? withoutExpired(stored) : undefined;
-    let jar: CookieJar;
-    try {
-      jar = kept ? CookieJar.deserializeSync(kept) : new CookieJar();
-    } catch {
-      jar = new CookieJar();
-    }
+    const jar = CookieJar.fromStored(stored);
     // Cookies that expired while the app was closed leave the file too.
-    if (stored && kept && kept.cookies.length !== stored.cookies?.length) await this.persist(jar);
+    if (Array.isArray(stored) && jar.toStored().length !== stored.length) this.changed = true;
     return jar;
   }
 
-  /** Queues a write of the whole jar; writes never overlap. */
-  private persist(jar: CookieJar): Promise<void> {
+  /** Writes the jar if it changed since the last write; writes never overlap. */
+  save(): Promise<void> {
     this.writing = this.writing.then(async () => {
+      const jar = await this.jar;
+      if (!this.changed) return;
+      this.changed = false;
       try {
         const { files, directory } = await this.place;
         if (!(await files.exists(directory))) await files.makeDirectory(directory);
         const file = `${directory}/${FILE_NAME}`;
         const temporary = `${file}.tmp`;
-        const plain = encodeUtf8(JSON.stringify(withoutExpired(jar.serializeSync())));
+        const plain = encodeUtf8(JSON.stringify({ cookies: jar.toStored() }));
         await files.writeBytes(temporary, await this.sealer.seal(plain));
         await files.rename(temporary, file);
       } catch {
         // The cookies stay in memory (never written in the clear); the next change tries again.
+        this.changed = true;
       }
     });
     return this.writing;
   }
 
+  settled(): Promise<void> {
+    return this.writing;
+  }
+
   /** Forgets every cookie, in memory and on disk. */
   async clear(): Promise<void> {
-    (await this.jar).removeAllCookiesSync();
+    (await this.jar).clear();
+    this.changed = false;
     this.writing = this.writing.then(async () => {
       const { files, directory } = await this.place;
       const file = `${directory}/${FILE_NAME}`;
@@ -95,14 +88,13 @@ class FileCookieStore implements CookieStore {
   }
 
   async cookieHeader(url: string): Promise<string | undefined> {
-    const header = (await this.jar).getCookieStringSync(url);
-    return header === '' ? undefined : header;
+    const jar = await this.jar;
+    if (jar.dropExpired()) this.changed = true;
+    return jar.header(url);
   }
 
   async store(url: string, setCookies: string[]): Promise<void> {
-    const jar = await this.jar;
-    for (const setCookie of setCookies) jar.setCookieSync(setCookie, url, { ignoreError: true });
-    await this.persist(jar);
+    if ((await this.jar).set(url, setCookies)) this.changed = true;
   }
 }
 

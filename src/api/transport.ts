@@ -24,6 +24,8 @@ export interface Interceptor {
   response?(response: Response, request: OutgoingRequest): void | Promise<void>;
   /** Called when the request ended without a complete answer (no connection, a time-out, a cancel). */
   failed?(failure: TransportFailure, request: OutgoingRequest): void;
+  /** Called once for every request sent, however it ended, as the caller gets its outcome. */
+  ended?(request: OutgoingRequest): void;
 }
 
 /**
@@ -185,8 +187,6 @@ export class Transport {
       request.headers['Content-Type'] = options.multipart.contentType;
       request.body = options.multipart.body;
     }
-    for (const interceptor of this.interceptors) await interceptor.request?.(request);
-
     const controller = new AbortController();
     let timedOut: TransportFailureKind | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -227,6 +227,7 @@ export class Transport {
     };
 
     try {
+      for (const interceptor of this.interceptors) await interceptor.request?.(request);
       arm(this.connectTimeoutMs + this.receiveTimeoutMs);
       const response = await this.fetchFollowing(
         request,
@@ -263,6 +264,7 @@ export class Transport {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
       callerSignal?.removeEventListener('abort', onCallerAbort);
+      for (const interceptor of this.interceptors) interceptor.ended?.(request);
     }
   }
 
@@ -348,16 +350,29 @@ export function newRequestId(): string {
   return `ko-${Date.now() * 1000 + subMillisecond}`;
 }
 
-/** Adds the stored cookies before each request and stores every Set-Cookie of each response. */
+const IN_BURST = 'kestrinCookieBurst';
+
+/**
+ * Adds the stored cookies before each request and stores every Set-Cookie of each response. The
+ * store saves once no request is in flight, so a burst of answers costs one write at most.
+ */
 export function cookieInterceptor(cookies: CookieStore): Interceptor {
+  let inFlight = 0;
   return {
     async request(request) {
+      inFlight++;
+      request.metadata[IN_BURST] = true;
       const header = await cookies.cookieHeader(request.url);
       if (header) request.headers.Cookie = header;
     },
     async response(response, request) {
       const setCookies = readSetCookies(response.headers);
       if (setCookies.length > 0) await cookies.store(response.url || request.url, setCookies);
+    },
+    ended(request) {
+      if (request.metadata[IN_BURST] !== true) return;
+      delete request.metadata[IN_BURST];
+      if (--inFlight === 0) cookies.save?.().catch(() => undefined);
     },
   };
 }

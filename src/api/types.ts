@@ -12,8 +12,12 @@ export interface CookiePlace {
 export interface CookieStore {
   /** The `Cookie` header value for a request to `url`, or undefined when no cookie applies. */
   cookieHeader(url: string): Promise<string | undefined>;
-  /** Stores the cookies of every Set-Cookie header of a response from `url`. */
+  /** Stores the cookies of every Set-Cookie header of a response from `url` (in memory). */
   store(url: string, setCookies: string[]): Promise<void>;
+  /** Keeps what changed since the last call (the client calls it once no request is in flight). */
+  save?(): Promise<void>;
+  /** Resolves once every change saved so far has reached the store's file. */
+  settled?(): Promise<void>;
   /** Forgets every cookie (signing out on the device); never fails. */
   clear(): Promise<void>;
 }

@@ -22,10 +22,10 @@ import {
   partialDownloadPath,
 } from './downloadRules';
 import { configuredVersion } from './expoConfig';
+import { loadSha256 } from './loadSha256';
 import { fittingName, pickerMimeTypes } from './pickFilter';
 import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform, UnlockResult } from './ports';
 import { createSealer, type Cipher, type KeyVault } from './sealer';
-import { sha256Chunked } from './sha256';
 
 /** The name of the cookie file's key in the secure store (Android Keystore-backed). */
 const SEAL_KEY_NAME = 'kestrin-orvel.cookie-key';
@@ -230,6 +230,7 @@ async function sha256File(
   onProgress?: (hashed: number, total: number) => void,
 ): Promise<string> {
   if (hasNativeDigest()) return nativeSha256File(path, onProgress);
+  const { sha256Chunked } = await loadSha256();
   const file = new File(path);
   const total = file.size;
   const handle = file.open(FileMode.ReadOnly);
