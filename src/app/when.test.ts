@@ -1,4 +1,4 @@
-import { shownTime } from './when';
+import { parsedTime, shownTime } from './when';
 
 describe('shownTime', () => {
   test.each([
@@ -8,6 +8,8 @@ describe('shownTime', () => {
     ['2026-12-20T23:30:00Z', 'America/New_York', 'Dec 20, 2026, 6:30 PM'],
     ['2026-12-20T10:05:07+01:00', 'UTC', 'Dec 20, 2026, 9:05 AM'],
     ['2026-12-20 10:05:07Z', 'UTC', 'Dec 20, 2026, 10:05 AM'],
+    ['2026-12-28T03:41:53.709Z', 'UTC', 'Dec 28, 2026, 3:41 AM'],
+    ['  2026-12-20T10:05:07Z ', 'UTC', 'Dec 20, 2026, 10:05 AM'],
     // A calendar day stays that day, even far west of Greenwich.
     ['2026-12-20', 'America/Los_Angeles', 'Dec 20, 2026'],
   ])('%s in %s reads %s', (value, zone, shown) => {
@@ -29,4 +31,23 @@ describe('shownTime', () => {
   ])('%p is not an ISO time and is shown as it came', (value) => {
     expect(shownTime(value, 'en-US', 'UTC')).toBe(value);
   });
+});
+
+describe('parsedTime', () => {
+  test.each([
+    ['2026-12-20T10:05:07.031Z', Date.UTC(2026, 11, 20, 10, 5, 7, 31), false],
+    ['2026-12-20T10:05:07+01:00', Date.UTC(2026, 11, 20, 9, 5, 7), false],
+    ['2026-12-20', Date.UTC(2026, 11, 20), true],
+    // Without a zone the text is the device's own clock.
+    ['2026-12-20 10:05', new Date(2026, 11, 20, 10, 5).getTime(), false],
+  ])('%s is the instant it names', (value, at, day) => {
+    expect(parsedTime(value)).toEqual({ at: new Date(at), day });
+  });
+
+  test.each([[''], ['Dec 20'], ['2026-02-31'], ['2026-12-20T25:00:00Z'], ['KESTRIN100001']])(
+    '%p names no time',
+    (value) => {
+      expect(parsedTime(value)).toBeNull();
+    },
+  );
 });

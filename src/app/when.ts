@@ -49,20 +49,32 @@ function formatted(
 }
 
 /**
- * A time from the service as the member reads it: "Dec 20, 2026, 11:05 AM" in en-US. A plain
- * date stays that calendar day wherever the device is; text that is no ISO time (already worded
- * by the service, or empty) is shown as it came.
+ * The instant a service text names, when it parses as a date and time: ISO 8601 with or without a
+ * zone (none means the device's local time), or a plain date. A plain date is its calendar day at
+ * midnight UTC (`day`), so it stays that day wherever the device is. Anything else is none.
  */
-export function shownTime(value: string, locale?: string, timeZone?: string): string {
+export function parsedTime(value: string): { at: Date; day: boolean } | null {
   const trimmed = value.trim();
   const dayOnly = DATE_ONLY.exec(trimmed);
   if (dayOnly) {
-    if (!realDay(dayOnly[1], dayOnly[2], dayOnly[3])) return value;
-    return formatted(value, new Date(`${trimmed}T00:00:00Z`), locale, { ...DATE_FIELDS, timeZone: 'UTC' });
+    if (!realDay(dayOnly[1], dayOnly[2], dayOnly[3])) return null;
+    return { at: new Date(`${trimmed}T00:00:00Z`), day: true };
   }
   const parts = DATE_TIME.exec(trimmed);
-  if (!parts || !realDay(parts[1], parts[2], parts[3])) return value;
-  const moment = new Date(trimmed.replace(' ', 'T'));
-  if (Number.isNaN(moment.getTime())) return value;
-  return formatted(value, moment, locale, { ...DATE_FIELDS, ...TIME_FIELDS, timeZone });
+  if (!parts || !realDay(parts[1], parts[2], parts[3])) return null;
+  const at = new Date(trimmed.replace(' ', 'T'));
+  return Number.isNaN(at.getTime()) ? null : { at, day: false };
+}
+
+/**
+ * A time from the service as the member reads it: "Dec 20, 2026, 11:05 AM" in en-US. Every
+ * page shows times through this one rule: text that parses as a date and time is worded in the
+ * member's locale, anything else (already worded by the service, or empty) is shown as it came.
+ */
+export function shownTime(value: string, locale?: string, timeZone?: string): string {
+  const parsed = parsedTime(value);
+  if (!parsed) return value;
+  return parsed.day
+    ? formatted(value, parsed.at, locale, { ...DATE_FIELDS, timeZone: 'UTC' })
+    : formatted(value, parsed.at, locale, { ...DATE_FIELDS, ...TIME_FIELDS, timeZone });
 }

@@ -2,6 +2,7 @@ import type { Answer } from '../api/answer';
 import type { JsonObject } from '../api/json';
 import { TransportFailure, TypeFailure } from '../api/failures';
 import { checkReader } from '../test/readers';
+import { shownTime } from '../app/when';
 import {
   createBody,
   formFields,
@@ -43,7 +44,7 @@ describe('desk records', () => {
     expect(card).toMatchObject({
       title: 'XAUUSD',
       status: 'UNDER REVIEW',
-      detail: 'UNDER REVIEW · a@b.c · KESTRIN100001 · 2026-05-01',
+      detail: `UNDER REVIEW · a@b.c · KESTRIN100001 · ${shownTime('2026-05-01')}`,
       body: 'Holds support',
       trade: 'Entry: 2325.5 · TP: 2350 · SL: —',
     });

@@ -4,6 +4,7 @@ import { TransportFailure } from '../api/failures';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { KestrinApi } from '../api/KestrinApi';
 import { number, objects, text, uniqueKeys } from '../api/read';
+import { shownTime } from '../app/when';
 
 export const DESK_FALLBACK =
   'Could not complete the request. Check your connection and administrator permissions.';
@@ -84,9 +85,12 @@ export function readRecord(
   subtitle: string | null = null,
 ): DeskRecord {
   const status = (firstPresent(raw, STATUS_KEYS) ?? '').replace(/_/g, ' ').toUpperCase();
-  const detailParts = [status, text(raw.email), text(raw.kestrin_uid), text(raw.created_at)].filter(
-    (p) => p !== '',
-  );
+  const detailParts = [
+    status,
+    text(raw.email),
+    text(raw.kestrin_uid),
+    shownTime(text(raw.created_at)),
+  ].filter((p) => p !== '');
   const body = firstPresent(raw, BODY_KEYS);
   const entry = firstPresent(raw, ['price', 'entry_zone']);
   const dash = (key: string) => (present(raw[key]) ? text(raw[key]) : '—');
@@ -450,7 +454,7 @@ export function readConversation(answer: Answer<'valtorianDeskSection'>): DeskCh
       key: text(raw.id),
       fromDesk: raw.sender_role === 'desk',
       body: text(raw.body),
-      createdAt: text(raw.created_at),
+      createdAt: shownTime(text(raw.created_at)),
     })),
   );
 }

@@ -4,6 +4,7 @@ import { pressIfShown } from '../../member/wallet/testKit';
 import { checkMalformed, renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { AdminCooperativePage } from './AdminCooperativePage';
+import { shownTime } from '../../app/when';
 
 const QUEUE: JsonObject = {
   items: [
@@ -48,7 +49,7 @@ test('each request with the details to check; absent ones as "—" and "Member"'
     'Member email: ada@kestrin.test',
     'Registered name: Ada O.',
     'Registered email: ada@coop.example',
-    'Submitted: 2026-03-01',
+    `Submitted: ${shownTime('2026-03-01')}`,
   ])
     expect(card(0).getByText(line)).toBeTruthy();
   expect(card(1).getByText('Member')).toBeTruthy();

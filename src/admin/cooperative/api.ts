@@ -3,6 +3,7 @@ import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { objects, text, uniqueKeys } from '../../api/read';
 import { recordId } from '../recordId';
+import { shownTime } from '../../app/when';
 
 export type Decision = 'approve' | 'reject';
 
@@ -32,7 +33,7 @@ export function readConnectionQueue(answer: Answer<'adminCooperativeConnections'
       memberEmail: shown(raw.memberEmail),
       registeredName: shown(raw.registeredName),
       registeredEmail: shown(raw.registeredEmail),
-      createdAt: shown(raw.createdAt),
+      createdAt: shownTime(shown(raw.createdAt)),
     };
   });
   return uniqueKeys(requests);

@@ -4,6 +4,7 @@ import { renderWithApi, TEST_SETTINGS } from '../../test/malformed';
 import type { ScriptedResponse } from '../../test/scriptedApi';
 import { AdminHelpSupportPage } from '../settings/AdminHelpSupportPage';
 import { AdminDataPage } from './AdminDataPage';
+import { shownTime } from '../../app/when';
 
 const answers: Record<string, ScriptedResponse> = {
   'admin/audit-events': {
@@ -41,7 +42,7 @@ test('the audit history: the count of object events, then one card each in the o
   await screen.findByTestId('page-ready-data-audit');
   expect(screen.getByText('2 recent audit events')).toBeTruthy();
   expect(screen.getAllByTestId('data-row')).toHaveLength(2);
-  expect(screen.getByText('member #6 · emeka_super · 2026-03-02')).toBeTruthy();
+  expect(screen.getByText(`member #6 · emeka_super · ${shownTime('2026-03-02')}`)).toBeTruthy();
   expect(screen.getByText('Action')).toBeTruthy();
   expect(requests.map((r) => r.path)).toEqual(['admin/audit-events']);
 });
@@ -53,7 +54,7 @@ test('the security centre: only JSON true verifies the session; is_active true i
   expect(screen.getByText('Available')).toBeTruthy();
   expect(screen.getByText('main_admin · Inactive')).toBeTruthy();
   expect(screen.getByText('Security events')).toBeTruthy();
-  expect(screen.getByText('member · 2026-03-02')).toBeTruthy();
+  expect(screen.getByText(`member · ${shownTime('2026-03-02')}`)).toBeTruthy();
 });
 
 test('a failure shows the workspace sentence and Retry loads again', async () => {

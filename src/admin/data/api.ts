@@ -4,6 +4,7 @@ import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { isTrue, object, objects, text, uniqueKeys } from '../../api/read';
 import { figure } from '../api';
+import { shownTime } from '../../app/when';
 
 export type DataKind = 'audit' | 'analytics' | 'security';
 
@@ -59,7 +60,7 @@ function rows(list: unknown, prefix: string, row: (raw: JsonObject) => Omit<Row,
 export function readAudit(answer: Answer<'adminAuditEvents'>): AuditView {
   const events = rows(fieldsOf(answer).events, 'audit', (raw) => ({
     title: text(raw.action) || 'Action',
-    subtitle: `${text(raw.target_type)} #${text(raw.target_id)} · ${text(raw.username)} · ${text(raw.created_at)}`,
+    subtitle: `${text(raw.target_type)} #${text(raw.target_id)} · ${text(raw.username)} · ${shownTime(text(raw.created_at))}`,
   }));
   return { kind: 'audit', count: events.length, events };
 }
@@ -105,7 +106,7 @@ export function readSecurity(answer: Answer<'adminSecurity'>): SecurityView {
     })),
     events: rows(data.securityEvents, 'event', (raw) => ({
       title: text(raw.action) || 'Event',
-      subtitle: `${text(raw.target_type)} · ${text(raw.created_at)}`,
+      subtitle: `${text(raw.target_type)} · ${shownTime(text(raw.created_at))}`,
     })),
   };
 }

@@ -4,6 +4,7 @@ import { renderWithApi } from '../../test/malformed';
 import type { ScriptHandler } from '../../test/scriptedApi';
 import { press, type } from '../../member/wallet/testKit';
 import { AdminMembersPage } from './AdminMembersPage';
+import { shownTime } from '../../app/when';
 
 jest.useFakeTimers();
 
@@ -106,7 +107,7 @@ describe('AdminMembersPage', () => {
       'isBlocked: false',
       'NGN: 250000.00',
       'USD: 0',
-      'approved · 2026-01-10',
+      `approved · ${shownTime('2026-01-10')}`,
     ])
       expect(dialog.getByText(line)).toBeTruthy();
     await press(dialog.getByText('Close'));

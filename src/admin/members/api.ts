@@ -4,6 +4,7 @@ import { TransportFailure, TypeFailure } from '../../api/failures';
 import { isJsonObject, type JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { isTrueOrOne, objects, text, uniqueKeys, wholeNumber } from '../../api/read';
+import { shownTime } from '../../app/when';
 
 export interface MemberEntry {
   key: string;
@@ -70,9 +71,9 @@ export function readMemberDetails(answer: Answer<'adminMember'>): MemberDetails 
   if (!isJsonObject(member)) throw new TypeFailure('The member details hold no member record.');
   return {
     title: present(member.fullName) ? text(member.fullName) : 'Member',
-    lines: DETAIL_KEYS.map((key) => `${key}: ${present(member[key]) ? text(member[key]) : '—'}`),
+    lines: DETAIL_KEYS.map((key) => `${key}: ${present(member[key]) ? shownTime(text(member[key])) : '—'}`),
     wallets: objects(data.wallets).map((w) => `${text(w.currency)}: ${text(w.balance, '0')}`),
-    kyc: objects(data.kyc).map((k) => `${text(k.status)} · ${text(k.submittedAt)}`),
+    kyc: objects(data.kyc).map((k) => `${text(k.status)} · ${shownTime(text(k.submittedAt))}`),
   };
 }
 

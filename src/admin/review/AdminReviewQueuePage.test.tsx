@@ -4,6 +4,7 @@ import { renderWithApi } from '../../test/malformed';
 import { press, type } from '../../member/wallet/testKit';
 import { AdminReviewQueuePage } from './AdminReviewQueuePage';
 import type { ReviewKind } from './api';
+import { shownTime } from '../../app/when';
 
 jest.useFakeTimers();
 
@@ -76,7 +77,7 @@ describe('AdminReviewQueuePage', () => {
     const [pending, approved] = cards().map((c) => within(c));
     expect(pending.getByText('Ada Okafor')).toBeTruthy();
     expect(pending.getByText('PENDING')).toBeTruthy();
-    expect(pending.getByText('Request #41 · 2026-03-01 10:00')).toBeTruthy();
+    expect(pending.getByText(`Request #41 · ${shownTime('2026-03-01 10:00')}`)).toBeTruthy();
     expect(pending.getByText('NGN 1500.25')).toBeTruthy();
     expect(pending.getByText('payment label: Harbour Trust')).toBeTruthy();
     expect(pending.getByText('payment reference: HTB-1')).toBeTruthy();

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { object, objects, text, uniqueKeys, wholeNumber } from '../../api/read';
 import { isJsonObject } from '../../api/json';
+import { shownTime } from '../../app/when';
 
 export type ReviewKind = 'kyc' | 'deposits' | 'withdrawals';
 export type Decision = 'approved' | 'rejected' | 'needs_resubmission' | 'paid';
@@ -52,7 +53,7 @@ export interface ReviewRequest {
   number: number;
   status: string;
   memberName: string;
-  /** The submission time as sent, empty when absent. */
+  /** The submission time as the member's locale words it, empty when absent. */
   time: string;
   /** Each as sent, empty when absent. */
   currency: string;
@@ -105,7 +106,7 @@ function request(raw: JsonObject, kind: ReviewKind): ReviewRequest {
     memberName:
       ['legal_full_name', 'full_name', 'username'].map((k) => text(raw[k]).trim()).find((n) => n !== '') ??
       'Member',
-    time: firstOf(raw, ['created_at', 'submitted_at'], ''),
+    time: shownTime(firstOf(raw, ['created_at', 'submitted_at'], '')),
     currency,
     amount,
     money: kind === 'kyc' ? null : `${currency} ${amount}`,

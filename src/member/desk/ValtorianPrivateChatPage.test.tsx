@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { ValtorianPrivateChatPage } from './ValtorianPrivateChatPage';
+import { shownTime } from '../../app/when';
 
 const DESK = { id: 7, senderRole: 'admin', body: 'Welcome to the desk.', expiresAt: '2026-05-08 10:00' };
 const OWN = { id: 8, senderRole: 'member', body: 'Thanks!', expiresAt: '2026-05-09 11:00' };
@@ -40,7 +41,7 @@ describe('ValtorianPrivateChatPage', () => {
     expect(cards).toHaveLength(3);
     expect(screen.getByText('VALTORIAN DESK SUPPORT')).toBeTruthy();
     expect(screen.getAllByText('YOU')).toHaveLength(2);
-    expect(screen.getByText('Expires 2026-05-08 10:00')).toBeTruthy();
+    expect(screen.getByText(`Expires ${shownTime('2026-05-08 10:00')}`)).toBeTruthy();
     expect(screen.getByText('Expires ')).toBeTruthy();
     expect(screen.getAllByText('Report')).toHaveLength(1);
     // A message without a sender role counts as the member's own.

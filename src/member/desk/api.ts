@@ -3,6 +3,7 @@ import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { number, objects, text, uniqueKeys } from '../../api/read';
 import { sendFeedback } from '../feedback/api';
+import { shownTime } from '../../app/when';
 
 /** The section titles the section page switches on. */
 export type DeskSection = 'Signal Access' | 'Watchlist' | 'Trading Guidance';
@@ -195,7 +196,7 @@ export function readChat(answer: Answer<'valtorianChatMessages'>): ChatMessage[]
     id: Math.trunc(number(raw.id)),
     fromDesk: raw.senderRole === 'admin',
     body: text(raw.body),
-    expiresAt: text(raw.expiresAt),
+    expiresAt: shownTime(text(raw.expiresAt)),
   }));
   return uniqueKeys(messages);
 }
