@@ -7,8 +7,18 @@ import { useJourney, type Journey } from './harness';
 const RECEIPT = Buffer.from('%PDF-1.4\n% a transfer receipt\n', 'latin1');
 const ALREADY_REVIEWED = 'This item has already been reviewed. Refresh the list to see its current status.';
 
+// A 2x2 gold picture: a receipt photo as small as it gets.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4fN4GiBggFAA6sgf530eAuwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** The member pays in 1000 NGN with a receipt, through the service as the member app does. */
-async function submitDeposit(journey: Journey, reference: string) {
+async function submitDeposit(
+  journey: Journey,
+  reference: string,
+  receipt = { bytes: RECEIPT, type: 'application/pdf', name: 'receipt.pdf' },
+) {
   const login = await fetch(`${journey.baseUrl}/api/mobile/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -25,7 +35,7 @@ async function submitDeposit(journey: Journey, reference: string) {
     member_note: '',
   }))
     form.append(key, value);
-  form.append('payment_proof', new Blob([RECEIPT], { type: 'application/pdf' }), 'receipt.pdf');
+  form.append('payment_proof', new Blob([receipt.bytes], { type: receipt.type }), receipt.name);
   const submitted = await fetch(`${journey.baseUrl}/api/mobile/deposit/requests`, {
     method: 'POST',
     headers: { cookie },
@@ -47,6 +57,28 @@ async function decide(page: Page, reference: string, button: string) {
 describe('review queue and member management in the console', () => {
   const journey = useJourney();
 
+  test('the reviewer sees the member’s receipt photo on the card before approving', async () => {
+    const { page } = journey;
+    await submitDeposit(journey, 'HTB-E2E-PHOTO', { bytes: PHOTO, type: 'image/png', name: 'photo.png' });
+    await journey.signIn('ngozi_admin');
+    await page.getByText('Administrator overview').waitFor();
+    await journey.openConsoleEntry('Deposits');
+    const card = page.getByTestId('review-request').filter({ hasText: 'HTB-E2E-PHOTO' });
+    const photo = card.getByRole('img', { name: 'Payment receipt' });
+    await photo.waitFor();
+    // The picture really decoded from the bytes the member sent.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('img')).some(
+        (i) => i.src.startsWith('data:image/png') && i.naturalWidth === 2,
+      ),
+    );
+    await journey.screenshot('review-deposit-receipt');
+    await card.getByRole('button', { name: 'Approve & credit', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm action' });
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await card.getByText('APPROVED', { exact: true }).waitFor();
+  });
+
   test('an approved deposit raises the member’s balance once; a second approval is refused', async () => {
     const { page } = journey;
     await submitDeposit(journey, 'HTB-E2E-REVIEW');
@@ -58,6 +90,8 @@ describe('review queue and member management in the console', () => {
     const card = page.getByTestId('review-request').filter({ hasText: 'HTB-E2E-REVIEW' });
     await card.getByText('PENDING', { exact: true }).waitFor();
     await card.getByText('NGN 1000').waitFor();
+    // A PDF receipt is offered to open before the decision.
+    await card.getByRole('button', { name: /^Open receipt \(PDF, / }).waitFor();
     const other = await journey.otherSession('emeka_super');
     await other.getByText('Administrator overview').waitFor();
     await journey.openConsoleEntry('Deposits', other);

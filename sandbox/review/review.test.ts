@@ -149,3 +149,29 @@ test('members get 403 on the queue, no session 401, and the permission rule can 
   expect(asked).toEqual(['deposits:approve', 'deposits:reject']);
   expect(await ngn(ada)).toBe('250000.00');
 });
+
+test('the reviewer gets the stored receipt byte for byte; members, other rights and unknown deposits do not', async () => {
+  const png = { name: 'proof.png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]) };
+  const { deposit } = await ada.submitDeposit('NGN', '10', 1, 'HTB-RECEIPT', '', png);
+  const id = (deposit as { id: number }).id;
+  expect(await admin.adminDepositReceipt(id)).toEqual(png.bytes);
+  const served = await sandbox.api('GET', `admin/reviews/deposits/${id}/receipt`, {
+    cookie: await sandbox.signIn('ngozi_admin'),
+  });
+  expect(served.headers.get('content-type')).toBe('image/png');
+
+  expect((await failureOf(ada.adminDepositReceipt(id))).status).toBe(403);
+  expect((await failureOf(newClient().adminDepositReceipt(id))).status).toBe(401);
+  expect((await failureOf(admin.adminDepositReceipt(id + 1000))).status).toBe(404);
+  const asked: string[] = [];
+  setPermissionRule(sandbox.app.sandbox, (_ctx, _admin, access) => {
+    asked.push(`${access.category}:${access.action}`);
+    return false;
+  });
+  try {
+    expect((await failureOf(admin.adminDepositReceipt(id))).status).toBe(403);
+  } finally {
+    setPermissionRule(sandbox.app.sandbox, () => true);
+  }
+  expect(asked).toEqual(['deposits:view']);
+});

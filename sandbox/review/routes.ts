@@ -1,7 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireAdmin } from '../admin/access';
 import { recordAudit } from '../admin/audit';
+import { depositStore } from '../deposits/store';
+import { receiptsDir } from '../deposits/receipts';
 import { bodyOf, fail, trimmed, wholeNumber, type Body, type RoutePluginOptions } from '../http';
 import type { SandboxMember } from '../state';
 import { answer } from '../wallet/rules';
@@ -23,6 +28,36 @@ export async function reviewRoutes(app: FastifyInstance, { ctx }: RoutePluginOpt
     if (!isReviewKind(kind)) return fail(reply, 404, 'Not found.', 'not_found');
     if (!requireAdmin(ctx, request, reply, { category: kind, action: 'view' })) return reply;
     return store.queue(kind);
+  });
+
+  const deposits = depositStore(ctx);
+  const RECEIPT_TYPES: Record<string, string> = {
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    webp: 'image/webp',
+    pdf: 'application/pdf',
+  };
+
+  // The stored receipt of one deposit, for the reviewer who may decide on it.
+  app.get<{ Params: { id: string } }>('/admin/reviews/deposits/:id/receipt', async (request, reply) => {
+    if (!requireAdmin(ctx, request, reply, { category: 'deposits', action: 'view' })) return reply;
+    const id = wholeNumber(request.params.id);
+    const deposit = id === null ? undefined : deposits.deposits.find((d) => d.id === id);
+    if (!deposit) return fail(reply, 404, 'This receipt was not found.', 'not_found');
+    let bytes: Buffer;
+    try {
+      // The stored name is generated, never the member's: it cannot leave the receipts directory.
+      bytes = await readFile(join(receiptsDir(ctx.dataDir), deposit.receiptFile));
+    } catch {
+      return fail(reply, 404, 'This receipt was not found.', 'not_found');
+    }
+    const extension = deposit.receiptFile.slice(deposit.receiptFile.lastIndexOf('.') + 1);
+    return reply
+      .type(RECEIPT_TYPES[extension] ?? 'application/octet-stream')
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
   });
 
   /**

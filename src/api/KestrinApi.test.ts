@@ -549,6 +549,14 @@ const catalogue: Row[] = [
     kind: 'object',
   },
   {
+    op: 'adminDepositReceipt',
+    call: (a) => a.adminDepositReceipt(11),
+    method: 'GET',
+    path: 'admin/reviews/deposits/11/receipt',
+    body: none,
+    kind: 'bytes',
+  },
+  {
     op: 'reviewWithdrawal',
     call: (a) => a.reviewWithdrawal(12, 'approve', 'paid', 'TRX-1'),
     method: 'POST',
@@ -818,7 +826,9 @@ describe('the endpoint catalogue against a loopback server', () => {
   beforeAll(async () => {
     server = await startLoopback((request) => {
       if (list) return { json: [GOOD] };
-      return request.path.endsWith('/image') ? { bytes: IMAGE, contentType: 'image/png' } : { json: GOOD };
+      return /\/(image|receipt)$/.test(request.path)
+        ? { bytes: IMAGE, contentType: 'image/png' }
+        : { json: GOOD };
     });
     api = new KestrinApi({ baseUrl: server.baseUrl });
   });
@@ -842,7 +852,7 @@ describe('the endpoint catalogue against a loopback server', () => {
         ].includes(name),
     );
     expect(new Set(catalogue.map((row) => row.op))).toEqual(new Set(methods));
-    expect(methods).toHaveLength(91);
+    expect(methods).toHaveLength(92);
   });
 
   test.each(catalogue.map((row) => [`${row.op} ${row.method} ${row.path}`, row] as const))(

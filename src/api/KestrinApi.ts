@@ -434,6 +434,16 @@ export class KestrinApi {
     });
   }
 
+  /** The receipt file the member attached to a deposit, as sent. */
+  async adminDepositReceipt(depositId: number): Promise<Uint8Array> {
+    return this.transport.send(
+      'GET',
+      `${this.baseUrl}admin/reviews/deposits/${id(depositId)}/receipt`,
+      {},
+      'bytes',
+    );
+  }
+
   async reviewWithdrawal(
     withdrawalId: number,
     decision: string,

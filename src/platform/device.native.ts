@@ -8,6 +8,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
+import * as Sharing from 'expo-sharing';
 import { BackHandler, Share } from 'react-native';
 
 import { hasNativeDigest, nativeSha256File } from '../../modules/kestrin-digest';
@@ -24,7 +25,15 @@ import {
 import { configuredVersion } from './expoConfig';
 import { loadSha256 } from './loadSha256';
 import { fittingName, pickerMimeTypes } from './pickFilter';
-import type { DownloadOptions, FilesPort, PickedFile, PickOptions, Platform, UnlockResult } from './ports';
+import type {
+  DownloadOptions,
+  FilesPort,
+  OutgoingFile,
+  PickedFile,
+  PickOptions,
+  Platform,
+  UnlockResult,
+} from './ports';
 import { createSealer, type Cipher, type KeyVault } from './sealer';
 
 /** The name of the cookie file's key in the secure store (Android Keystore-backed). */
@@ -122,8 +131,41 @@ export function createDevicePlatform(): Platform {
           return 'failed';
         }
       },
+      viewFile: async (file) => {
+        try {
+          await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+            data: handedOver(file).contentUri,
+            type: file.mimeType,
+            flags: GRANT_READ_URI,
+          });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      shareFile: async (file) => {
+        try {
+          await Sharing.shareAsync(handedOver(file).uri, { mimeType: file.mimeType, dialogTitle: file.name });
+          return 'shared';
+        } catch {
+          return 'failed';
+        }
+      },
     },
   };
+}
+
+/**
+ * A file for another app, written under the cache's own folder (the one our file provider shares),
+ * replacing the last one of that name: receipts and statements are not kept once handed over.
+ */
+function handedOver(file: OutgoingFile): File {
+  const folder = new Directory(Paths.cache, 'handover');
+  folder.create({ intermediates: true, idempotent: true });
+  const target = new File(folder, file.name.replace(/[\\/\u0000-\u001f]/g, '_') || 'file');
+  if (target.exists) target.delete();
+  target.write(file.bytes);
+  return target;
 }
 
 /** Errors that mean this device has nothing to ask with, so signing in again stands in. */

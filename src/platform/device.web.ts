@@ -2,7 +2,7 @@ import { configuredVersion } from './expoConfig';
 import { toHex } from './hex';
 import { loadSha256 } from './loadSha256';
 import { acceptAttribute, fittingName } from './pickFilter';
-import type { PickedFile, PickOptions, Platform, SessionHintPort } from './ports';
+import type { OutgoingFile, PickedFile, PickOptions, Platform, SessionHintPort } from './ports';
 import { streamDownload } from './webDownload';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
 import { leaveApp } from './systemBack.web';
@@ -61,7 +61,14 @@ export function createDevicePlatform(): Platform {
     },
     // A page has no biometrics of its own: the lock asks for the password instead.
     lock: { unlock: async () => 'unavailable' },
-    share: { shareText },
+    share: {
+      shareText,
+      shareFile: async (file) => {
+        offerDownload(new Blob([file.bytes as Uint8Array<ArrayBuffer>]), file.name, file.mimeType);
+        return 'shared';
+      },
+      viewFile: async (file) => viewFile(file),
+    },
     session: browserSessionHint(),
   };
 }
@@ -165,6 +172,18 @@ async function sha256Bytes(bytes: Uint8Array): Promise<string> {
     return sha256Hex(bytes);
   }
   return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)));
+}
+
+/** A file in a tab of its own (the browser's viewer for PDFs), or saved when the tab is blocked. */
+function viewFile(file: OutgoingFile): boolean {
+  const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType });
+  const url = URL.createObjectURL(blob);
+  // Not noopener here: with it window.open gives no answer, and a blocked tab must fall back.
+  const opened = window.open(url, '_blank');
+  if (opened) opened.opener = null;
+  else offerDownload(blob, file.name, file.mimeType);
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return true;
 }
 
 function offerDownload(content: Blob, fileName: string, type: string): void {

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 
 import { TransportFailure } from '../api/failures';
 import type {
+  OutgoingFile,
   AppInfoPort,
   ClipboardPort,
   DeviceLockPort,
@@ -178,13 +179,23 @@ export class ScriptedLock implements DeviceLockPort {
   }
 }
 
-/** Records every text handed to the share sheet; answers `result`. */
+/** Records every text and file handed to the share sheet or a viewer; answers `result`. */
 export class RecordingShare implements SharePort {
   readonly texts: string[] = [];
   constructor(public result: ShareResult = 'shared') {}
+  readonly files: OutgoingFile[] = [];
   async shareText(text: string): Promise<ShareResult> {
     this.texts.push(text);
     return this.result;
+  }
+  readonly viewed: OutgoingFile[] = [];
+  async shareFile(file: OutgoingFile): Promise<ShareResult> {
+    this.files.push(file);
+    return this.result === 'copied' ? 'failed' : this.result;
+  }
+  async viewFile(file: OutgoingFile): Promise<boolean> {
+    this.viewed.push(file);
+    return this.result !== 'failed';
   }
 }
 

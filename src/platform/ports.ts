@@ -30,6 +30,13 @@ export interface FilesPort {
   makeDirectory(path: string): Promise<void>;
 }
 
+/** A file the app made or fetched, handed to another app (a receipt to view, a statement to keep). */
+export interface OutgoingFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
 export interface OpenerPort {
   /** Opens a web or mail address outside the app; false when the platform could not. */
   open(address: string): Promise<boolean>;
@@ -111,6 +118,10 @@ export type ShareResult = 'shared' | 'copied' | 'failed';
 
 export interface SharePort {
   shareText(text: string): Promise<ShareResult>;
+  /** The share sheet with the file on the device; a download in the browser. Never 'copied'. */
+  shareFile(file: OutgoingFile): Promise<ShareResult>;
+  /** Shows the file in an app (or tab) that views its type; false when none could take it. */
+  viewFile(file: OutgoingFile): Promise<boolean>;
 }
 
 /**

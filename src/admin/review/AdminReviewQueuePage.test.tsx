@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { SentRequest } from '../../test/scriptedApi';
 import { renderWithApi } from '../../test/malformed';
 import { press, type } from '../../member/wallet/testKit';
+import { RecordingShare } from '../../platform/node';
 import { AdminReviewQueuePage } from './AdminReviewQueuePage';
 import type { ReviewKind } from './api';
 import { shownTime } from '../../app/when';
@@ -50,17 +51,30 @@ const KYC = {
 
 const QUEUES: Record<ReviewKind, object> = { deposits: DEPOSITS, withdrawals: WITHDRAWALS, kyc: KYC };
 
-/** The queue of `kind`, and each decision answered with `decide` (success unless told). */
+type Reply = { status?: number; json?: object; bytes?: Uint8Array };
+const isReceipt = (r: SentRequest) => r.path.endsWith('/receipt');
+const notStored: Reply = { status: 404, json: { message: 'This receipt was not found.' } };
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34]);
+
+/** The queue of `kind`, each decision answered with `decide` (success unless told), receipts with `receipt`. */
 function renderQueue(
   kind: ReviewKind,
   decide: (r: SentRequest) => { status?: number; json: object } = () => ({ json: {} }),
+  share = new RecordingShare(),
+  receipt: (r: SentRequest) => Reply = () => notStored,
 ) {
   const view = renderWithApi(<AdminReviewQueuePage kind={kind} />, {
-    handler: (r) => (r.method === 'GET' ? { json: QUEUES[kind] } : decide(r)),
+    platform: { share },
+    handler: (r) => (isReceipt(r) ? receipt(r) : r.method === 'GET' ? { json: QUEUES[kind] } : decide(r)),
   });
   const decisions = () => view.requests.filter((r) => r.method === 'POST');
-  return { ...view, decisions };
+  const loads = () => view.requests.filter((r) => r.method === 'GET' && !isReceipt(r));
+  return { ...view, decisions, loads };
 }
+
+const UNAVAILABLE =
+  'The receipt is not available in the app. Check it in the web dashboard before approving.';
 
 const cards = () => screen.getAllByTestId('review-request');
 
@@ -89,6 +103,41 @@ describe('AdminReviewQueuePage', () => {
     expect(approved.queryByLabelText('Review note / rejection reason')).toBeNull();
   });
 
+  test('each deposit card shows its receipt before the decision: a picture, a file to open, or why not', async () => {
+    const share = new RecordingShare();
+    const view = renderQueue('deposits', undefined, share, (r) =>
+      r.path.includes('/41/') ? { bytes: PNG } : r.path.includes('/40/') ? { bytes: PDF } : notStored,
+    );
+    expect(await screen.findByLabelText('Payment receipt')).toBeTruthy();
+    const [pending, approved] = cards().map((c) => within(c));
+    expect(pending.getByLabelText('Payment receipt').props.source.uri).toMatch(/^data:image\/png;base64,/);
+    const open = await approved.findByText('Open receipt (PDF, 8 B)');
+    expect(approved.getByText('Not opened yet.')).toBeTruthy();
+    await press(open);
+    expect(share.viewed.map((f) => [f.name, f.mimeType, [...f.bytes]])).toEqual([
+      ['receipt-40.pdf', 'application/pdf', [...PDF]],
+    ]);
+    expect(screen.queryByText('Not opened yet.')).toBeNull();
+    expect(view.requests.filter(isReceipt).map((r) => r.path)).toEqual([
+      'admin/reviews/deposits/41/receipt',
+      'admin/reviews/deposits/40/receipt',
+    ]);
+  });
+
+  test.each([
+    ['not stored', () => notStored],
+    ['refused', () => ({ status: 403, json: { message: 'No.' } })],
+    ['a failing service', () => ({ status: 503 })],
+    ['an empty body', () => ({ bytes: new Uint8Array(0) })],
+  ])('a receipt that cannot be shown (%s) says so; approving stays possible', async (_, receipt) => {
+    const view = renderQueue('deposits', undefined, undefined, receipt as () => Reply);
+    const card = within((await screen.findAllByTestId('review-request'))[0]);
+    expect(await card.findByText(UNAVAILABLE)).toBeTruthy();
+    await press(card.getByText('Approve & credit'));
+    await confirmDialog('Confirm');
+    expect(view.decisions().map((r) => r.path)).toEqual(['admin/reviews/deposits/41']);
+  });
+
   test('approving asks first with what will happen, then sends decision, note and confirmed = true', async () => {
     const view = renderQueue('deposits');
     await screen.findByText('Approve & credit');
@@ -109,7 +158,7 @@ describe('AdminReviewQueuePage', () => {
     ]);
     expect(screen.getByText('Server confirmed the review decision.')).toBeTruthy();
     // Reloaded after the decision.
-    expect(view.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(view.loads()).toHaveLength(2);
   });
 
   test('a rejection without a note sends nothing; a second decision shows the already-reviewed sentence', async () => {
@@ -133,7 +182,7 @@ describe('AdminReviewQueuePage', () => {
       screen.getByText('This item has already been reviewed. Refresh the list to see its current status.'),
     ).toBeTruthy();
     // Not reloaded, and the note stays.
-    expect(view.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(view.loads()).toHaveLength(1);
     expect(screen.getByLabelText('Review note / rejection reason').props.value).toBe('Wrong amount.');
   });
 
@@ -177,6 +226,8 @@ describe('AdminReviewQueuePage', () => {
     await screen.findByText('KYC verification');
     const [first, noId] = cards().map((c) => within(c));
     expect(first.getByText('document type: National identity card')).toBeTruthy();
+    // Receipts belong to deposits only.
+    expect(view.requests.filter(isReceipt)).toEqual([]);
     expect(noId.getByText('Member')).toBeTruthy();
     expect(noId.getByText('Request #0 · ')).toBeTruthy();
     await press(noId.getByText('Approve verified connection'));
@@ -196,7 +247,7 @@ describe('AdminReviewQueuePage', () => {
   test('a note survives the refresh button; a failed load shows the title and Retry', async () => {
     let fail = true;
     const view = renderWithApi(<AdminReviewQueuePage kind="deposits" />, {
-      handler: () => (fail ? { status: 503 } : { json: DEPOSITS }),
+      handler: (r) => (isReceipt(r) ? notStored : fail ? { status: 503 } : { json: DEPOSITS }),
     });
     expect(await screen.findByText('Deposit reviews')).toBeTruthy();
     expect(
@@ -208,7 +259,7 @@ describe('AdminReviewQueuePage', () => {
     await press('Retry');
     await type('Review note / rejection reason', 'Kept');
     await press(screen.getByLabelText('Refresh'));
-    expect(view.requests).toHaveLength(3);
+    expect(view.requests.filter((r) => !isReceipt(r))).toHaveLength(3);
     expect(screen.getByLabelText('Review note / rejection reason').props.value).toBe('Kept');
   });
 });

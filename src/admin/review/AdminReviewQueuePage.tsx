@@ -14,12 +14,15 @@ import { usePrompt } from '../../app/usePrompt';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
+import { DepositReceipt } from './DepositReceipt';
 import {
   confirmationText,
+  loadReceipt,
   loadReviewQueue,
   reviewTitle,
   sendDecision,
   type Decision,
+  type Receipt,
   type ReviewKind,
   type ReviewRequest,
 } from './api';
@@ -54,9 +57,20 @@ interface CardProps {
   note: string;
   onNote: (key: string, note: string) => void;
   onDecide: (request: ReviewRequest, decision: Decision) => void;
+  /** Deposits only: the member's receipt, shown before the decision. */
+  receipt?: (id: number) => Promise<Receipt>;
 }
 
-const RequestCard = memo(function RequestCard({ request, dark, busy, note, onNote, onDecide }: CardProps) {
+const RequestCard = memo(function RequestCard({
+  request,
+  dark,
+  busy,
+  note,
+  onNote,
+  onDecide,
+  receipt,
+}: CardProps) {
+  const { id } = request;
   const strong = strongText(dark);
   const muted = mutedText(dark);
   return (
@@ -77,6 +91,9 @@ const RequestCard = memo(function RequestCard({ request, dark, busy, note, onNot
         </Text>
       ))}
       {request.payout !== null ? <Text style={[styles.line, { color: muted }]}>{request.payout}</Text> : null}
+      {receipt !== undefined && id !== null ? (
+        <DepositReceipt key={id} load={() => receipt(id)} dark={dark} />
+      ) : null}
       {request.decisions.length > 0 ? (
         <View style={styles.actions}>
           <NoteField initial={note} onChange={(next) => onNote(request.key, next)} />
@@ -117,6 +134,19 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
   const notes = useRef(new Map<string, string>());
   const onNote = useCallback((key: string, note: string) => notes.current.set(key, note), []);
   const { reload } = load;
+  // Fetched once per deposit while the page is open: scrolling a card back in does not fetch again.
+  const receipts = useRef(new Map<number, Promise<Receipt>>());
+  const receiptOf = useCallback(
+    (id: number) => {
+      let pending = receipts.current.get(id);
+      if (pending === undefined) {
+        pending = loadReceipt(api, id);
+        receipts.current.set(id, pending);
+      }
+      return pending;
+    },
+    [api],
+  );
 
   const decide = useCallback(
     async (request: ReviewRequest, decision: Decision) => {
@@ -168,9 +198,10 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
         note={notes.current.get(request.key) ?? ''}
         onNote={onNote}
         onDecide={(r, d) => void decide(r, d)}
+        receipt={kind === 'deposits' ? receiptOf : undefined}
       />
     ),
-    [action, dark, decide, onNote],
+    [action, dark, decide, kind, onNote, receiptOf],
   );
 
   const header = <PageHeader title={title} action={<RefreshButton onPress={reload} />} />;

@@ -5,6 +5,8 @@ import type { KestrinApi } from '../../api/KestrinApi';
 import { object, objects, text, uniqueKeys, wholeNumber } from '../../api/read';
 import { isJsonObject } from '../../api/json';
 import { shownTime } from '../../app/when';
+import { dataAddress, pictureType } from '../../app/imageBytes';
+import type { OutgoingFile } from '../../platform/ports';
 
 export type ReviewKind = 'kyc' | 'deposits' | 'withdrawals';
 export type Decision = 'approved' | 'rejected' | 'needs_resubmission' | 'paid';
@@ -147,4 +149,36 @@ export async function sendDecision(
   if (kind === 'kyc') await api.reviewKyc(id, decision, note);
   else if (kind === 'deposits') await api.reviewDeposit(id, decision, note);
   else await api.reviewWithdrawal(id, decision, note, decision === 'paid' ? paymentReference : '');
+}
+
+/** What the reviewer can look at before deciding on a deposit. */
+export type Receipt =
+  { kind: 'picture'; address: string } | { kind: 'file'; file: OutgoingFile } | { kind: 'unavailable' };
+
+function startsWithPdf(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
+}
+
+/** The member's receipt as sent: a picture drawn inline, any other file offered to open. */
+export function readReceipt(bytes: Uint8Array, id: number): Receipt {
+  if (bytes.length === 0) return { kind: 'unavailable' };
+  if (pictureType(bytes) !== null) return { kind: 'picture', address: dataAddress(bytes) };
+  const pdf = startsWithPdf(bytes);
+  return {
+    kind: 'file',
+    file: {
+      name: `receipt-${id}.${pdf ? 'pdf' : 'bin'}`,
+      mimeType: pdf ? 'application/pdf' : 'application/octet-stream',
+      bytes,
+    },
+  };
+}
+
+/** Any failure (none stored, no right, no connection) leaves the receipt unseen, never blocks the card. */
+export async function loadReceipt(api: KestrinApi, id: number): Promise<Receipt> {
+  try {
+    return readReceipt(await api.adminDepositReceipt(id), id);
+  } catch {
+    return { kind: 'unavailable' };
+  }
 }
