@@ -19,6 +19,7 @@ class FileCookieStore implements CookieStore {
   private writing: Promise<void> = Promise.resolve();
   /** Whether the jar holds changes the file lacks. */
   private changed = false;
+  private loaded = false;
 
   constructor(
     private readonly sealer: SealPort,
@@ -46,11 +47,13 @@ class FileCookieStore implements CookieStore {
     const jar = CookieJar.fromStored(stored);
     // Cookies that expired while the app was closed leave the file too.
     if (Array.isArray(stored) && jar.toStored().length !== stored.length) this.changed = true;
+    this.loaded = true;
     return jar;
   }
 
   /** Writes the jar if it changed since the last write; writes never overlap. */
   save(): Promise<void> {
+    if (!this.changed && this.loaded) return this.writing;
     this.writing = this.writing.then(async () => {
       const jar = await this.jar;
       if (!this.changed) return;
