@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from './state';
@@ -54,4 +56,23 @@ export function wholeNumber(value: unknown): number | null {
 /** The origin the request was made to, e.g. "http://127.0.0.1:8080". */
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/** Whether an If-None-Match header names `tag` (weak tags compare equal, `*` matches any). */
+export function namesTag(ifNoneMatch: string | string[] | undefined, tag: string): boolean {
+  const bare = (value: string) => value.trim().replace(/^W\//, '');
+  const listed = (Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : (ifNoneMatch ?? '')).split(',');
+  return listed.some((value) => value.trim() === '*' || bare(value) === bare(tag));
+}
+
+/**
+ * Answers `body` as JSON tagged with a digest of its bytes; a request that already holds that
+ * tag gets 304 and no body, so a poll of an unchanged list costs a few hundred bytes.
+ */
+export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: unknown): FastifyReply {
+  const json = JSON.stringify(body);
+  const tag = `"${createHash('sha256').update(json).digest('base64url')}"`;
+  reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+  if (namesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(json);
 }

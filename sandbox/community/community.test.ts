@@ -51,6 +51,27 @@ describe('the feed', () => {
     expect(items.filter((p) => p.isMine === true).every((p) => p.authorUid === 'KESTRIN100001')).toBe(true);
   });
 
+  test('the feed carries a tag: the same tag answers 304 with no body until the feed changes', async () => {
+    const first = await sandbox.api('GET', 'community/posts', { cookie: ada });
+    const tag = first.headers.get('etag')!;
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const ask = (ifNoneMatch: string, cookie = ada) =>
+      sandbox.api('GET', 'community/posts', { cookie, headers: { 'if-none-match': ifNoneMatch } });
+    for (const same of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+      const again = await ask(same);
+      expect([again.status, again.bytes.length, again.headers.get('etag')]).toEqual([304, 0, tag]);
+    }
+    expect((await ask('"other"')).status).toBe(200);
+    // Another member reads other marks (their own posts), so the tag differs.
+    expect((await ask(tag, tunde)).status).toBe(200);
+
+    await sandbox.api('POST', 'community/posts', { cookie: tunde, json: { body: 'New', type: 'post' } });
+    const changed = await ask(tag);
+    expect(changed.status).toBe(200);
+    expect(changed.json().items[0].body).toBe('New');
+    expect(changed.headers.get('etag')).not.toBe(tag);
+  });
+
   test('without a session every route answers 401', async () => {
     for (const [method, path] of [
       ['GET', 'community/posts'],

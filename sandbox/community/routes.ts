@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FormProblem, readForm, type ReceivedFile, type ReceivedForm } from '../multipart';
 import { requireMember } from '../auth';
-import { API_PREFIX, bodyOf, fail, trimmed, wholeNumber, type RoutePluginOptions } from '../http';
+import { API_PREFIX, bodyOf, fail, sendTagged, trimmed, wholeNumber, type RoutePluginOptions } from '../http';
 import type { SandboxContext, SandboxMember } from '../state';
 import {
   CommunityRefusal,
@@ -64,7 +64,7 @@ async function apiRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Pro
 
   app.get(
     '/community/posts',
-    forMember((member) => store.feed(member)),
+    forMember((member, request, reply) => sendTagged(request, reply, store.feed(member))),
   );
 
   app.post(

@@ -306,6 +306,17 @@ const catalogue: Row[] = [
     kind: 'object',
   },
   {
+    op: 'communityPostsSince',
+    call: async (a) => {
+      const polled = await a.communityPostsSince(undefined);
+      return polled.unchanged ? polled : polled.answer;
+    },
+    method: 'GET',
+    path: 'community/posts',
+    body: none,
+    kind: 'object',
+  },
+  {
     op: 'communityImage',
     call: (a) => a.communityImage(21),
     method: 'GET',
@@ -922,6 +933,40 @@ describe('single operations', () => {
       'valtorian/signals/open',
       'valtorian/access/3/approve',
     ]);
+  });
+
+  test('the feed goes with the tag last seen; 304 means unchanged, and a service without tags is asked plainly', async () => {
+    let feed = { items: [{ id: 1 }] };
+    server.reply = (r) => {
+      const tag = `"v${feed.items.length}"`;
+      return r.headers['if-none-match'] === tag
+        ? { status: 304, headers: { ETag: tag } }
+        : { json: feed, headers: { ETag: tag } };
+    };
+    const first = await api.communityPostsSince(undefined);
+    expect(first).toEqual({ unchanged: false, answer: feed, tag: '"v1"' });
+    await expect(api.communityPostsSince('"v1"')).resolves.toEqual({ unchanged: true });
+    feed = { items: [{ id: 2 }, { id: 1 }] };
+    await expect(api.communityPostsSince('"v1"')).resolves.toEqual({
+      unchanged: false,
+      answer: feed,
+      tag: '"v2"',
+    });
+    expect(server.received.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"v1"', '"v1"']);
+
+    // No tag: the whole feed every time, and a 304 the client did not ask for stays a failure.
+    server.reply = () => ({ json: feed });
+    await expect(api.communityPostsSince(undefined)).resolves.toEqual({
+      unchanged: false,
+      answer: feed,
+      tag: undefined,
+    });
+    expect(server.received.at(-1)!.headers['if-none-match']).toBeUndefined();
+    server.reply = () => ({ status: 304 });
+    await expect(api.communityPostsSince(undefined)).rejects.toMatchObject({
+      kind: 'badResponse',
+      status: 304,
+    });
   });
 
   test('me: none on 401, a failure on 403', async () => {

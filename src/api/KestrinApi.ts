@@ -3,7 +3,7 @@ import { encodeBase64 } from './base64';
 import { Connectivity } from './connectivity';
 import { platformFetch } from './fetch';
 import { TransportFailure } from './failures';
-import type { Answer, MemberAnswer } from './answer';
+import type { Answer, MemberAnswer, Revalidated } from './answer';
 import type { Json, JsonObject } from './json';
 import { buildMultipart } from './multipart';
 import { asMember, asObject } from './results';
@@ -298,6 +298,24 @@ export class KestrinApi {
 
   communityPosts(): Promise<Answer<'communityPosts'>> {
     return this.object('GET', 'community/posts');
+  }
+
+  /**
+   * The feed, sent with the tag of the answer last seen: a service that says it is unchanged
+   * (304) sends no body. A service without tags always answers the whole feed.
+   */
+  async communityPostsSince(tag: string | undefined): Promise<Revalidated<'communityPosts'>> {
+    let answerTag: string | undefined;
+    try {
+      const answer = await this.object('GET', 'community/posts', {
+        headers: tag ? { 'If-None-Match': tag } : undefined,
+        onHeaders: (headers) => (answerTag = headers.get('etag') ?? undefined),
+      });
+      return { unchanged: false, answer, tag: answerTag };
+    } catch (failure) {
+      if (tag && failure instanceof TransportFailure && failure.status === 304) return { unchanged: true };
+      throw failure;
+    }
   }
 
   async communityImage(postId: number): Promise<Uint8Array> {

@@ -15,3 +15,10 @@ export type MemberAnswer = Answer<'member'>;
 export function fieldsOf(answer: Answer<string>): JsonObject {
   return answer;
 }
+
+/**
+ * The answer to a conditional request: the new answer with the tag it carries (none when the
+ * service tags nothing), or `unchanged` when the service says the tagged answer still holds.
+ */
+export type Revalidated<Op extends string> =
+  { unchanged: false; answer: Answer<Op>; tag: string | undefined } | { unchanged: true };

@@ -48,6 +48,10 @@ export interface SendOptions {
   json?: Json;
   multipart?: MultipartBody;
   signal?: AbortSignal;
+  /** Headers of this request alone (a conditional request's validator). */
+  headers?: Record<string, string>;
+  /** Hears the headers of the answer, whatever its status. */
+  onHeaders?: (headers: Headers) => void;
   /**
    * Checks every address a redirect leads to before it is followed; throwing refuses it. With
    * this set the transport follows redirects itself (up to 5), one checked hop at a time.
@@ -177,7 +181,7 @@ export class Transport {
     const request: OutgoingRequest = {
       method,
       url: withQuery(url, options.query),
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', ...options.headers },
       metadata: {},
     };
     if (options.json !== undefined) {
@@ -238,6 +242,7 @@ export class Transport {
         onSendProgress,
       );
       for (const interceptor of this.interceptors) await interceptor.response?.(response, request);
+      options.onHeaders?.(response.headers);
       let bytes: Uint8Array;
       try {
         bytes = await this.readBody(response, () => arm(this.receiveTimeoutMs), aborted);

@@ -30,6 +30,8 @@ export interface ScriptedResponse {
   contentType?: string;
   /** Set-Cookie header values. */
   setCookies?: string[];
+  /** Other response headers, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 /** Answers a request; may throw a TransportFailure to act as a network failure, or never resolve. */
@@ -111,7 +113,10 @@ function toResponse(answer: ScriptedResponse, url: string): Response {
   } else {
     bytes = new Uint8Array(0);
   }
-  const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+  const headers: Record<string, string> = {
+    ...answer.headers,
+    ...(contentType ? { 'content-type': contentType } : {}),
+  };
   const setCookies = answer.setCookies ?? [];
   const response = {
     status: answer.status ?? 200,

@@ -31,7 +31,7 @@ const RECORD = 'app-update/migration/latest';
 
 interface Service {
   notifications?: () => ScriptedResponse;
-  posts?: () => ScriptedResponse;
+  posts?: (request: SentRequest) => ScriptedResponse;
   release?: () => ScriptedResponse;
 }
 
@@ -133,7 +133,7 @@ function open(
   const fetch = scriptedFetch(
     (request) => {
       if (request.path === 'notifications') return service.notifications?.() ?? { json: { items: [] } };
-      if (request.path === 'community/posts') return service.posts?.() ?? { json: { items: [] } };
+      if (request.path === 'community/posts') return service.posts?.(request) ?? { json: { items: [] } };
       if (request.path === 'presence/heartbeat') return { status: 204 };
       if (request.path === RECORD) return service.release?.() ?? { status: 404, json: {} };
       return { status: 404, json: {} };
@@ -305,6 +305,44 @@ describe('new community posts', () => {
     expect(shell.count('notifications')).toBe(2);
     expect(shell.count('community/posts')).toBe(postsBefore);
     expect(tabs()).toHaveTextContent('0,1,0,0,2,0');
+  });
+});
+
+describe('the new-post count', () => {
+  test('polls with the tag last seen: an unchanged feed (304) keeps the count, a changed one recounts', async () => {
+    let ids = [12, 11];
+    let unread = 0;
+    const shell = open(
+      {
+        notifications: () => ({
+          json: { items: Array.from({ length: unread }, (_, i) => ({ id: i + 1, type: 'general' })) },
+        }),
+        posts: (request) => {
+          const tag = `"${ids.join('-')}"`;
+          return request.headers['If-None-Match'] === tag
+            ? { status: 304, headers: { etag: tag } }
+            : { ...postsOf(...ids), headers: { etag: tag } };
+        },
+      },
+      { marker: '10' },
+    );
+    await settle();
+    expect(latest().newPosts).toBe(2);
+    // The poll as a whole succeeds on a 304: the bell follows, the post count stays.
+    unread = 3;
+    await advance(60_000);
+    expect(latest().unread).toBe(3);
+    const polls = shell.requests.filter((r) => r.path === 'community/posts');
+    expect(polls.map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"12-11"']);
+    expect(latest().newPosts).toBe(2);
+    ids = [14, 13, 12, 11];
+    await advance(60_000);
+    expect(latest().newPosts).toBe(4);
+    await advance(60_000);
+    expect(shell.requests.filter((r) => r.path === 'community/posts').at(-1)!.headers['If-None-Match']).toBe(
+      '"14-13-12-11"',
+    );
+    expect(latest().newPosts).toBe(4);
   });
 });
 

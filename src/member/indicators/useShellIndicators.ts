@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonObject } from '../../api/json';
+import type { KestrinApi } from '../../api/KestrinApi';
 import { useMounted } from '../../app/useMounted';
 import { useApi } from '../../app/services';
 import { requestFeed } from '../community/api';
@@ -74,6 +75,7 @@ export function useShellIndicators({
   const { updateAvailable, check: checkUpdate } = useUpdateCheck(quickReleaseVersion, openUpdater);
   // Read when a run ends, not when it started, so overlapping runs see the latest value.
   const communityVisibleNow = useRef(communityVisible);
+  const lastFeed = useRef<{ api: KestrinApi; tag: string | undefined; ids: number[] } | null>(null);
   useEffect(() => {
     communityVisibleNow.current = communityVisible;
   });
@@ -81,7 +83,11 @@ export function useShellIndicators({
   const refreshIndicators = useCallback(async () => {
     try {
       const notifications = itemsOf(await api.notifications());
-      const ids = postIds(await api.communityPosts());
+      // The feed goes with the tag of the answer last counted: an unchanged feed sends no body.
+      const last = lastFeed.current?.api === api ? lastFeed.current : null;
+      const polled = await api.communityPostsSince(last?.tag);
+      const ids = polled.unchanged ? (last?.ids ?? []) : postIds(polled.answer);
+      if (!polled.unchanged) lastFeed.current = { api, tag: polled.tag, ids };
       const newest = newestPost(ids);
       const file = await communityMarkerFile(platform);
       let marker = (await platform.files.exists(file))
