@@ -88,4 +88,26 @@ describe('administrator permissions', () => {
     expect(await page.getByText(/recent audit events$/).count()).toBe(0);
     await journey.screenshot('permissions-audit-refused');
   });
+
+  test("an ordinary administrator's block of the super administrator is refused with the service's sentence", async () => {
+    const { page } = journey;
+    await journey.signIn('ngozi_admin');
+    await page.getByText('Administrator overview').waitFor();
+    await journey.openConsoleEntry('Manage Members');
+    const emeka = page.getByTestId('member-row').filter({ hasText: 'Emeka Obi' });
+    await emeka.getByText('UID: KESTRIN100004 · Active').waitFor();
+    await emeka.getByRole('button', { name: 'Member actions' }).click();
+    await page.getByRole('menuitem', { name: 'Block member' }).click();
+    await page
+      .getByText('Only the Super Admin can block, unblock or delete a Super Admin account.')
+      .waitFor();
+    await emeka.getByText('UID: KESTRIN100004 · Active').waitFor();
+    await journey.screenshot('permissions-block-super-refused');
+
+    // He is still signed in elsewhere, and nothing was written to the audit history.
+    const superAdmin = await journey.otherSession('emeka_super');
+    await superAdmin.getByText('Administrator overview').waitFor();
+    await page.getByLabel('Back', { exact: true }).first().click();
+    expect(await journey.auditHistory()).toEqual([]);
+  });
 });

@@ -1,4 +1,6 @@
-import { BLOCKED_MESSAGE, SESSION_COOKIE, WRONG_LOGIN_MESSAGE } from './auth';
+import { request as httpRequest } from 'node:http';
+
+import { BLOCKED_MESSAGE, RATE_LIMITED_MESSAGE, SESSION_COOKIE, WRONG_LOGIN_MESSAGE } from './auth';
 import { DEMO_PASSWORD } from './seed';
 import { testSandbox, type TestSandbox } from './testSupport';
 
@@ -38,7 +40,7 @@ describe('sign-in', () => {
     });
     expect(member).not.toHaveProperty('passwordHash');
     const cookie = response.cookies.find((c) => c.name === SESSION_COOKIE);
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     // Plain http here, so the cookie must not be marked Secure (the browser would drop it).
     expect(cookie).not.toHaveProperty('secure');
     expect(cookie!.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -82,6 +84,79 @@ describe('sign-in', () => {
     const cookie = await sandbox.signIn(identity);
     const me = await sandbox.api('GET', 'auth/me', { cookie });
     expect(me.json().member).toMatchObject(flags);
+  });
+});
+
+/** A sign-in sent from another loopback address, as another machine would; gives the status. */
+function signInFrom(localAddress: string, identity: string, password: string): Promise<number> {
+  const body = JSON.stringify({ identity, password });
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${sandbox.origin}/api/mobile/auth/login`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('sign-in throttling', () => {
+  const attempt = (identity: string, password = 'Wrong!2026demo') =>
+    sandbox.api('POST', 'auth/login', { json: { identity, password } });
+  const failTimes = async (identities: string[]) => {
+    for (const identity of identities) expect((await attempt(identity)).status).toBe(401);
+  };
+
+  test('five failures for one account refuse it, the right password too, from any address', async () => {
+    await failTimes(['ada_member', 'ADA_member', 'ada_member', 'ada_member', 'ada_member']);
+    const limited = await attempt('ada_member', DEMO_PASSWORD);
+    expect([limited.status, limited.json()]).toEqual([
+      429,
+      { message: RATE_LIMITED_MESSAGE, error: 'too_many_attempts' },
+    ]);
+    expect(limited.cookies).toHaveLength(0);
+    expect(await signInFrom('127.0.0.2', 'ada_member', DEMO_PASSWORD)).toBe(429);
+    expect(await signInFrom('127.0.0.2', 'tunde_member', DEMO_PASSWORD)).toBe(200);
+  });
+
+  test('five failures from one address refuse it for every account, not other addresses', async () => {
+    await failTimes(['one@kestrin.test', 'two@kestrin.test', 'tunde_member', 'nobody_1', 'nobody_2']);
+    expect((await attempt('ada_member', DEMO_PASSWORD)).status).toBe(429);
+    expect(await signInFrom('127.0.0.3', 'ada_member', DEMO_PASSWORD)).toBe(200);
+  });
+
+  test('successes never count, and one clears the failures before it', async () => {
+    for (let round = 0; round < 3; round++) {
+      await failTimes(['ada_member', 'ada_member', 'ada_member', 'ada_member']);
+      expect((await attempt('ada_member', DEMO_PASSWORD)).status).toBe(200);
+    }
+    for (let i = 0; i < 8; i++) await sandbox.signIn('tunde_member');
+  });
+
+  test('guesses sent side by side are counted as they arrive', async () => {
+    const statuses = await Promise.all(Array.from({ length: 30 }, () => attempt('ada_member')));
+    expect(statuses.filter((r) => r.status === 401)).toHaveLength(5);
+    expect(statuses.filter((r) => r.status === 429)).toHaveLength(25);
+  });
+
+  test('the limit lasts a minute, and a reset clears it', async () => {
+    await failTimes(Array(5).fill('ada_member'));
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 59_000);
+    try {
+      expect((await attempt('ada_member', DEMO_PASSWORD)).status).toBe(429);
+      clock.mockReturnValue(now + 61_000);
+      expect((await attempt('ada_member', DEMO_PASSWORD)).status).toBe(200);
+    } finally {
+      clock.mockRestore();
+    }
+    await failTimes(Array(5).fill('ada_member'));
+    await sandbox.api('POST', '/__control/reset');
+    expect((await attempt('ada_member', DEMO_PASSWORD)).status).toBe(200);
   });
 });
 

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { areaStore } from './areaStore';
 import { readCookie, setCookie } from './cookies';
 import { bodyOf, fail, raw, trimmed, type Body, type RoutePluginOptions } from './http';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
@@ -22,6 +23,44 @@ const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
 
 export const BLOCKED_MESSAGE = 'This account is blocked. Contact support.';
 export const WRONG_LOGIN_MESSAGE = 'Incorrect email, username or password.';
+
+export const RATE_LIMITED_MESSAGE = 'Too many requests were sent. Wait a moment before retrying.';
+/** Failed sign-ins allowed per account and per address within the window. */
+export const SIGN_IN_FAILURES = 5;
+const SIGN_IN_WINDOW_MS = 60_000;
+
+/**
+ * Failed sign-ins by account and by address. Only failures count, so a success never brings
+ * anyone nearer the limit; a success clears the account's and the address's count.
+ */
+class SignInThrottle {
+  private failures = new Map<string, number[]>();
+
+  reset(): void {
+    this.failures.clear();
+  }
+
+  private recent(key: string, now: number): number[] {
+    const kept = (this.failures.get(key) ?? []).filter((at) => now - at < SIGN_IN_WINDOW_MS);
+    if (kept.length > 0) this.failures.set(key, kept);
+    else this.failures.delete(key);
+    return kept;
+  }
+
+  limited(keys: string[], now = Date.now()): boolean {
+    return keys.some((key) => this.recent(key, now).length >= SIGN_IN_FAILURES);
+  }
+
+  failed(keys: string[], now = Date.now()): void {
+    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
+  }
+
+  succeeded(keys: string[]): void {
+    for (const key of keys) this.failures.delete(key);
+  }
+}
+
+const signInThrottle = areaStore(() => new SignInThrottle());
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_]{6,30}$/;
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
@@ -149,6 +188,12 @@ export async function authRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
     const identity = trimmed(body, 'identity');
     const password = raw(body, 'password');
     if (!identity || !password) return fail(reply, 422, 'Enter your email or username and your password.');
+    const throttle = signInThrottle(ctx);
+    const keys = [`account:${identity.toLowerCase()}`, `address:${request.ip}`];
+    // Checked before the password, so a guess past the limit learns nothing; counted as a failure
+    // until it proves right, so guesses sent side by side cannot all pass the check.
+    if (throttle.limited(keys)) return fail(reply, 429, RATE_LIMITED_MESSAGE, 'too_many_attempts');
+    throttle.failed(keys);
     const state = ctx.state;
     const member = identity.includes('@')
       ? memberByEmail(state, identity)
@@ -159,6 +204,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
     // The state may have been reset while the hash was computed.
     if (!member || !valid || !state.members.includes(member))
       return fail(reply, 401, WRONG_LOGIN_MESSAGE, 'invalid_credentials');
+    throttle.succeeded(keys);
     if (member.blocked) return fail(reply, 403, BLOCKED_MESSAGE, 'account_blocked');
     startSession(request, reply, member);
     member.lastSeenAt = new Date().toISOString();

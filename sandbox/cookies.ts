@@ -20,7 +20,10 @@ export interface CookieOptions {
   maxAge: number;
 }
 
-/** Adds a Set-Cookie header for an HttpOnly, SameSite=Lax cookie on the whole site. */
+/**
+ * Adds a Set-Cookie header for an HttpOnly cookie on the whole site. Strict: no other site's page
+ * can make a request that carries it (the web build is served from the same origin).
+ */
 export function setCookie(
   reply: FastifyReply,
   name: string,
@@ -29,7 +32,7 @@ export function setCookie(
 ): void {
   const parts = [`${name}=${value}`, 'Path=/', `Max-Age=${Math.floor(maxAge)}`];
   if (maxAge <= 0) parts.push('Expires=Thu, 01 Jan 1970 00:00:00 GMT');
-  parts.push('HttpOnly', 'SameSite=Lax');
+  parts.push('HttpOnly', 'SameSite=Strict');
   if (secure) parts.push('Secure');
   const previous = reply.getHeader('set-cookie');
   const list = previous === undefined ? [] : Array.isArray(previous) ? previous : [String(previous)];

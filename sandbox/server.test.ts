@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CROSS_ORIGIN_MESSAGE } from './server';
+import { DEMO_PASSWORD } from './seed';
 import { testSandbox, type TestSandbox } from './testSupport';
 
 describe('without test mode', () => {
@@ -75,5 +77,68 @@ describe('service basics', () => {
     expect(broken.json()).toEqual({ message: expect.any(String), error: 'bad_request' });
     const empty = await sandbox.api('POST', 'auth/logout', { headers: json, body: '' });
     expect(empty.status).toBe(200);
+  });
+});
+
+describe('requests from other sites', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await testSandbox();
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(() => sandbox.api('POST', '/__control/reset'));
+
+  test.each([
+    ['another site', 'https://attacker.example'],
+    ['the same host on another port', 'http://127.0.0.1:1'],
+    ['a sandboxed frame', 'null'],
+  ])('a change sent from %s is refused and changes nothing', async (_name, origin) => {
+    const cookie = await sandbox.signIn('ada_member');
+    const feedback = async () => (await sandbox.api('GET', 'feedback', { cookie })).json().items.length;
+    const before = await feedback();
+    const form = new FormData();
+    form.append('category', 'bug');
+    form.append('message', 'Sent from a form on another site.');
+    const posted = await fetch(`${sandbox.origin}/api/mobile/feedback`, {
+      method: 'POST',
+      headers: { cookie, origin },
+      body: form,
+    });
+    expect([posted.status, await posted.json()]).toEqual([
+      403,
+      { message: CROSS_ORIGIN_MESSAGE, error: 'cross_origin_request' },
+    ]);
+    expect(await feedback()).toBe(before);
+    const login = await sandbox.api('POST', 'auth/login', {
+      headers: { origin },
+      json: { identity: 'ada_member', password: DEMO_PASSWORD },
+    });
+    expect([login.status, login.cookies]).toEqual([403, []]);
+    const logout = await sandbox.api('POST', 'auth/logout', { cookie, headers: { origin } });
+    expect(logout.status).toBe(403);
+    expect((await sandbox.api('DELETE', 'community/posts/1', { cookie, headers: { origin } })).status).toBe(
+      403,
+    );
+    // The session was not ended by the refused sign-out.
+    expect((await sandbox.api('GET', 'auth/me', { cookie })).status).toBe(200);
+  });
+
+  test('the service’s own origin and requests without one (the app on a device) go through', async () => {
+    for (const headers of [{ origin: sandbox.origin }, {}] as Record<string, string>[]) {
+      const login = await sandbox.api('POST', 'auth/login', {
+        headers,
+        json: { identity: 'ada_member', password: DEMO_PASSWORD },
+      });
+      expect(login.status).toBe(200);
+    }
+  });
+
+  test('reading stays open to any origin: only changes are refused', async () => {
+    const cookie = await sandbox.signIn('ada_member');
+    const read = await sandbox.api('GET', 'auth/me', {
+      cookie,
+      headers: { origin: 'https://attacker.example' },
+    });
+    expect(read.status).toBe(200);
   });
 });

@@ -12,7 +12,7 @@ import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { depositRoutes } from './deposits/routes';
-import { API_PREFIX, fail } from './http';
+import { API_PREFIX, fail, requestOrigin } from './http';
 import { communityRoutes } from './community/routes';
 import { cooperativeAdminRoutes } from './cooperative-admin/routes';
 import { deskRoutes } from './desk/routes';
@@ -49,6 +49,9 @@ export interface ServerOptions {
   dataDir?: string;
 }
 
+export const CROSS_ORIGIN_MESSAGE = 'Requests sent from another site are not accepted.';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 /** Paths that never fall back to the web app's page. */
 const SERVICE_PATHS = /^\/(api|__control|downloads|member-photos)(\/|$)/;
 
@@ -78,6 +81,11 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
+    // Browsers name the page that sent a form or fetch; one of another site changes nothing here.
+    // The app on a device sends no Origin, and the web build is served from this origin.
+    const origin = request.headers.origin;
+    if (origin !== undefined && !SAFE_METHODS.has(request.method) && origin !== requestOrigin(request))
+      return fail(reply, 403, CROSS_ORIGIN_MESSAGE, 'cross_origin_request');
   });
   const faults = testMode ? installFaults(app) : [];
 

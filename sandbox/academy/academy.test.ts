@@ -88,6 +88,25 @@ describe('academy lessons', () => {
     expect(await lesson(5)).toMatchObject({ canOpen: true });
   });
 
+  test('buying again after an administrator revoked full access is a new charge', async () => {
+    const admin = await sandbox.signIn('ngozi_admin');
+    const revoke = () =>
+      sandbox.api('POST', 'admin/academy/access/revoke', {
+        cookie: admin,
+        json: { memberUid: 'KESTRIN100001' },
+      });
+    const before = await usdCents();
+    const first = (await post('academy/access/purchase')).json();
+    expect((await revoke()).status).toBe(200);
+    expect((await sandbox.api('GET', 'academy', { cookie: ada })).json().fullAccess).toBe(false);
+    const second = (await post('academy/access/purchase')).json();
+    expect(second).toMatchObject({ fullAccess: true });
+    expect(second.reference).not.toBe(first.reference);
+    expect(before - (await usdCents())).toBe(2000);
+    const history = (await sandbox.api('GET', 'transactions', { cookie: ada })).json().transactions;
+    expect(history.filter((t: { type: string }) => t.type === 'academy_access')).toHaveLength(2);
+  });
+
   test('a member without dollars is refused and keeps her balance', async () => {
     const tunde = await sandbox.signIn('tunde_member');
     await sandbox.api('POST', 'academy/lessons/6/watch', { cookie: tunde });

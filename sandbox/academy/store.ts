@@ -100,6 +100,8 @@ export class AcademyStore {
   lessons: AcademyLesson[] = [];
   private progress = new Map<string, Progress>();
   private fullAccess = new Set<number>();
+  /** Revocations by member: each one starts a new purchase, with a charge of its own. */
+  private revoked = new Map<number, number>();
   /** Replay payments by member and key: the lesson paid for and the first answer. */
   private replays = new Map<string, { lessonId: number; body: Record<string, unknown> }>();
 
@@ -113,6 +115,7 @@ export class AcademyStore {
     this.lessons = LESSONS.map((l) => ({ ...l }));
     this.progress.clear();
     this.fullAccess.clear();
+    this.revoked.clear();
     this.replays.clear();
     for (const [uid, ids] of Object.entries(SEED_COMPLETED)) {
       const member = this.ctx.state.members.find((m) => m.uid === uid);
@@ -143,7 +146,9 @@ export class AcademyStore {
 
   /** False when the member held no full access. */
   revokeAccess(member: SandboxMember): boolean {
-    return this.fullAccess.delete(member.id);
+    if (!this.fullAccess.delete(member.id)) return false;
+    this.revoked.set(member.id, (this.revoked.get(member.id) ?? 0) + 1);
+    return true;
   }
 
   /** Whether any member has opened, completed or paid a replay of the lesson. */
@@ -286,8 +291,8 @@ export class AcademyStore {
       minorUnits: FULL_ACCESS_CENTS,
       kind: 'academy_access',
       reference: 'Academy full access',
-      // One purchase per member, ever.
-      idempotencyKey: 'academy-full-access',
+      // One purchase per member until a revocation; a repeated press replays it.
+      idempotencyKey: `academy-full-access:${this.revoked.get(member.id) ?? 0}`,
     });
     this.fullAccess.add(member.id);
     return { message: 'Full Academy access unlocked.', fullAccess: true, reference: paid.reference };

@@ -150,6 +150,21 @@ describe('the feed', () => {
   });
 });
 
+test('notifications come newest first, the seeded ones and a new one alike', async () => {
+  const times = async () =>
+    (
+      (await sandbox.api('GET', 'notifications', { cookie: ada })).json().items as { createdAt: string }[]
+    ).map((n) => Date.parse(n.createdAt));
+  const seeded = await times();
+  expect(seeded.length).toBeGreaterThan(2);
+  expect(seeded).toEqual([...seeded].sort((a, b) => b - a));
+  const post = (await feed(ada)).find((p) => p.authorUid === 'KESTRIN100001')!;
+  await sandbox.api('POST', `community/posts/${post.id}/comments`, { cookie: tunde, json: { body: 'Hi' } });
+  const after = await times();
+  expect(after[0]).toBeGreaterThan(seeded[0]);
+  expect(after.slice(1)).toEqual(seeded);
+});
+
 describe('comments', () => {
   test('a comment is listed last, counted on the post, and tells the post’s author', async () => {
     const post = (await feed(ada)).find((p) => p.authorUid === 'KESTRIN100001')!;

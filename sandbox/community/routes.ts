@@ -145,7 +145,8 @@ async function apiRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Pro
     forMember((member) => {
       const mine = ctx.state.notifications
         .filter((n) => n.memberId === member.id)
-        .sort((a, b) => b.id - a.id);
+        // By time: the seed's ids do not follow it.
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
       return {
         unreadCount: mine.filter((n) => !n.readAt).length,
         items: mine.map(({ id, type, title, body, readAt, createdAt }) => ({

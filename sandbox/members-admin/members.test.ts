@@ -109,3 +109,29 @@ test('administrators cannot block or delete themselves; members are refused the 
   expect((await failureOf(newClient().adminMembers(''))).status).toBe(401);
   expect(audit()).toEqual([]);
 });
+
+test('only the super administrator may block, unblock or delete a super administrator', async () => {
+  const superAdmin = await client('super@kestrin.test');
+  const emeka = (await search('emeka_super'))[0];
+  for (const attempt of [
+    () => admin.setMemberBlocked(emeka.id, true),
+    () => admin.setMemberBlocked(emeka.id, false),
+    () => admin.deleteMember(emeka.id),
+  ]) {
+    const refused = await failureOf(attempt());
+    expect([refused.status, apiErrorMessage(refused, '')]).toEqual([
+      403,
+      'Only the Super Admin can block, unblock or delete a Super Admin account.',
+    ]);
+  }
+  // Nothing changed: his session still works and nothing was audited.
+  await superAdmin.adminMembers('');
+  expect((await search('emeka_super'))[0].isBlocked).toBe(false);
+  expect(audit()).toEqual([]);
+
+  // He may block an ordinary administrator, who is then signed out.
+  const ngozi = (await search('ngozi_admin'))[0];
+  await superAdmin.setMemberBlocked(ngozi.id, true);
+  expect((await failureOf(admin.adminMembers(''))).status).toBe(401);
+  await superAdmin.setMemberBlocked(ngozi.id, false);
+});

@@ -2,6 +2,7 @@
 // shared state; what protects a member from deletion lives in the other areas' stores.
 import { randomBytes } from 'node:crypto';
 
+import { isSuperAdmin } from '../admin/access';
 import { areaStore } from '../areaStore';
 import { communityStore } from '../community/routes';
 import { depositStore } from '../deposits/store';
@@ -20,6 +21,8 @@ export const MAX_RESULTS = 100;
 
 /** How many plain members one test-mode seed may add. */
 export const MAX_SEEDED_MEMBERS = 20000;
+
+export const SUPER_ADMIN_TARGET = 'Only the Super Admin can block, unblock or delete a Super Admin account.';
 
 /** In place: other code may hold the same arrays. */
 function removeWhere<T>(rows: T[], drop: (row: T) => boolean): void {
@@ -127,6 +130,7 @@ export class MemberDirectory {
   setBlocked(admin: SandboxMember, id: number, blocked: boolean): SandboxMember {
     const member = this.find(id);
     if (member.id === admin.id) refuse(422, 'You cannot block or unblock your own account.');
+    this.guardSuperAdmin(admin, member);
     member.blocked = blocked;
     if (blocked) this.endSessions(member);
     return member;
@@ -150,6 +154,7 @@ export class MemberDirectory {
   remove(admin: SandboxMember, id: number): SandboxMember {
     const member = this.find(id);
     if (member.id === admin.id) refuse(422, 'You cannot delete your own account.');
+    this.guardSuperAdmin(admin, member);
     if (this.protectedRecords(member).length > 0) {
       refuse(
         409,
@@ -166,6 +171,11 @@ export class MemberDirectory {
     state.photos.delete(member.id);
     recordsStore(this.ctx).kyc.delete(member.id);
     return member;
+  }
+
+  /** A super administrator's account answers to super administrators only. */
+  private guardSuperAdmin(admin: SandboxMember, member: SandboxMember): void {
+    if (isSuperAdmin(member) && !isSuperAdmin(admin)) refuse(403, SUPER_ADMIN_TARGET, 'forbidden');
   }
 
   private endSessions(member: SandboxMember): void {

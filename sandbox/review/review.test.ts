@@ -85,7 +85,7 @@ describe('deposits', () => {
 });
 
 test('a withdrawal is approved, then paid once with its transfer reference', async () => {
-  const { withdrawal } = await ada.submitWithdrawal('NGN', '1000', SALARY_ACCOUNT, '');
+  const { withdrawal } = await ada.submitWithdrawal('NGN', '1000', SALARY_ACCOUNT, '', 'w-approve');
   const id = (withdrawal as { id: number }).id;
   const [item] = (await admin.adminReviewQueue('withdrawals')).items as Record<string, unknown>[];
   // The administrator sees the amount to pay, not the member's debit.

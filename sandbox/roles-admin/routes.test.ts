@@ -121,4 +121,33 @@ describe('role administration', () => {
     const actions = auditStore(sandbox.app.sandbox).events.map((e) => e.action);
     expect(actions).toEqual(['role_request_approved']);
   });
+
+  test("only the super administrator changes an administrator's roles", async () => {
+    const superAdmin = await sandbox.signIn('emeka_super');
+    for (const [memberId, action] of [
+      [4, 'assign'],
+      [3, 'assign'],
+      [5, 'assign'],
+    ] as const) {
+      const refused = await post('admin/roles/assign', { memberId, roleId: 2, action });
+      expect([refused.status, refused.json().message]).toEqual([
+        403,
+        "Only the Super Admin can change an administrator's roles.",
+      ]);
+    }
+    expect(
+      (await post('admin/roles/assign', { memberId: 3, roleId: 2, action: 'assign' }, superAdmin)).status,
+    ).toBe(200);
+    expect((await post('admin/roles/assign', { memberId: 3, roleId: 2, action: 'remove' })).status).toBe(403);
+    expect(
+      (await post('admin/roles/assign', { memberId: 3, roleId: 2, action: 'remove' }, superAdmin)).status,
+    ).toBe(200);
+    // A plain member's roles stay with every administrator.
+    expect((await post('admin/roles/assign', { memberId: 2, roleId: 2, action: 'assign' })).status).toBe(200);
+    expect(auditStore(sandbox.app.sandbox).events.map((e) => e.action)).toEqual([
+      'role_assigned',
+      'role_removed',
+      'role_assigned',
+    ]);
+  });
 });

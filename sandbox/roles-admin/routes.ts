@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isConsoleAdmin, isDeskAdmin, requireAdmin } from '../admin/access';
+import { isConsoleAdmin, isDeskAdmin, isSuperAdmin, requireAdmin } from '../admin/access';
 import { recordAudit } from '../admin/audit';
 import { bodyOf, fail, trimmed, wholeNumber, type RoutePluginOptions } from '../http';
-import { memberById, notify, type SandboxState } from '../state';
+import { memberById, notify, type SandboxMember, type SandboxState } from '../state';
 
 const MAX_NAME = 80;
 const MAX_DESCRIPTION = 500;
+export const ADMIN_ROLE_CHANGE = "Only the Super Admin can change an administrator's roles.";
+
+/** What an administrator holds is changed by the super administrator only. */
+const mayChangeRolesOf = (actor: SandboxMember, target: SandboxMember) =>
+  isSuperAdmin(actor) || !(isConsoleAdmin(target) || isDeskAdmin(target));
+
 /** The members offered for manual assignment: the newest ones. */
 const NEWEST_MEMBERS = 20;
 
@@ -105,6 +111,7 @@ export async function roleAdminRoutes(app: FastifyInstance, { ctx }: RoutePlugin
     const memberId = wholeNumber(body.memberId);
     const member = memberId === null ? undefined : memberById(state, memberId);
     if (!member) return fail(reply, 404, 'That member was not found.', 'not_found');
+    if (!mayChangeRolesOf(admin, member)) return fail(reply, 403, ADMIN_ROLE_CHANGE, 'forbidden');
     const roleId = wholeNumber(body.roleId);
     const role = roleId === null ? undefined : state.roles.find((r) => r.id === roleId);
     if (!role) return fail(reply, 404, 'That role was not found.', 'not_found');
@@ -138,6 +145,9 @@ export async function roleAdminRoutes(app: FastifyInstance, { ctx }: RoutePlugin
     if (!found) return fail(reply, 404, 'That role request was not found.', 'not_found');
     if (found.status !== 'pending')
       return fail(reply, 409, 'This request has already been reviewed.', 'request_already_reviewed');
+    const requester = memberById(state, found.memberId);
+    if (decision === 'approve' && requester && !mayChangeRolesOf(admin, requester))
+      return fail(reply, 403, ADMIN_ROLE_CHANGE, 'forbidden');
     const role = state.roles.find((r) => r.id === found.roleId);
     found.status = decision === 'approve' ? 'approved' : 'rejected';
     if (decision === 'approve') holdRole(state, found.memberId, found.roleId);

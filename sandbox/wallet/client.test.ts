@@ -144,7 +144,7 @@ test('the client’s deposit form, withdrawal and history speak the sandbox’s 
 
   const options = await ada.api.withdrawalOptions();
   const account = (options.accounts as { id: number }[])[0].id;
-  await ada.api.submitWithdrawal('USD', '20', account, '');
+  await ada.api.submitWithdrawal('USD', '20', account, '', 'w-history');
 
   const history = await ada.api.transactions();
   expect(history.deposits).toEqual([

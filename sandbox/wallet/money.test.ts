@@ -179,6 +179,7 @@ describe('withdrawals', () => {
         amount: '100',
         bank_account_id: String(options.accounts[0].id),
         member_note: '',
+        idempotencyKey: 'w-kyc',
       },
     });
     expect(response.status).toBe(403);
@@ -192,7 +193,13 @@ describe('withdrawals', () => {
     const account = String(options.accounts[0].id);
     const ok = await sandbox.api('POST', 'withdrawal/requests', {
       cookie: ada,
-      json: { currency: 'NGN', amount: '1000', bank_account_id: account, member_note: 'Rent' },
+      json: {
+        currency: 'NGN',
+        amount: '1000',
+        bank_account_id: account,
+        member_note: 'Rent',
+        idempotencyKey: 'w-1',
+      },
     });
     expect(ok.status).toBe(200);
     expect(minor(ADA).NGN).toBe(before);
@@ -215,6 +222,7 @@ describe('withdrawals', () => {
         amount: formatMinor(before - 100000 + 1),
         bank_account_id: account,
         member_note: '',
+        idempotencyKey: 'w-2',
       },
     });
     expect(over.json()).toMatchObject({ error: 'insufficient_balance' });
@@ -232,7 +240,13 @@ describe('withdrawals', () => {
     const theirs = (await sandbox.api('GET', 'withdrawal/options', { cookie: tunde })).json().accounts[0].id;
     const response = await sandbox.api('POST', 'withdrawal/requests', {
       cookie: ada,
-      json: { currency: 'NGN', amount: '10', bank_account_id: String(theirs), member_note: '' },
+      json: {
+        currency: 'NGN',
+        amount: '10',
+        bank_account_id: String(theirs),
+        member_note: '',
+        idempotencyKey: 'w-3',
+      },
     });
     expect(response.status).toBe(422);
   });

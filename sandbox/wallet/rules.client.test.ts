@@ -55,7 +55,7 @@ describe('one amount rule for deposits, withdrawals and transfers', () => {
   const receipt = { name: 'proof.pdf', bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]) };
   const send: Record<string, (amount: string) => Promise<unknown>> = {
     transfer: (amount) => ada.transferWallet(TUNDE, 'NGN', amount, `key-${amount}`),
-    withdrawal: (amount) => ada.submitWithdrawal('NGN', amount, SALARY_ACCOUNT, ''),
+    withdrawal: (amount) => ada.submitWithdrawal('NGN', amount, SALARY_ACCOUNT, '', `key-${amount}`),
     deposit: (amount) => ada.submitDeposit('NGN', amount, 1, `REF-${amount}`, '', receipt),
   };
   const cases = ['1.005', '1.000', '1e3', '+5', '.5', '-5', '1234567890123'].flatMap((amount) =>
@@ -203,11 +203,24 @@ describe('a money request sent twice with the same key (as after a time-out)', (
     expect(ledger().movements).toHaveLength(1);
   });
 
-  test('a withdrawal without a key is a new request every time', async () => {
-    await ada.submitWithdrawal('NGN', '10', SALARY_ACCOUNT, '');
-    await ada.submitWithdrawal('NGN', '10', SALARY_ACCOUNT, '');
-    expect((await ada.transactions()).withdrawals).toHaveLength(2);
-    expect(ledger().keys).toEqual({});
+  test('a withdrawal without a key is refused and holds nothing', async () => {
+    const before = (await ada.withdrawalOptions()).available;
+    const cookie = await sandbox.signIn('ada_member');
+    for (const idempotencyKey of [undefined, '', '   ', null]) {
+      const response = await sandbox.api('POST', 'withdrawal/requests', {
+        cookie,
+        json: {
+          currency: 'NGN',
+          amount: '10',
+          bank_account_id: String(SALARY_ACCOUNT),
+          member_note: '',
+          idempotencyKey,
+        },
+      });
+      expect([response.status, response.json().error]).toEqual([400, 'idempotency_key_required']);
+    }
+    expect((await ada.transactions()).withdrawals).toEqual([]);
+    expect((await ada.withdrawalOptions()).available).toEqual(before);
   });
 });
 

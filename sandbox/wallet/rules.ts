@@ -26,9 +26,10 @@ export function textField(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 }
 
-export function requireKey(value: unknown): string {
+/** A key that must be sent; `status` is the refusal's when it is missing. */
+export function requireKey(value: unknown, status = 422): string {
   const key = optionalKey(value);
-  if (!key) refuse(422, 'A request reference (idempotency key) is required.');
+  if (!key) refuse(status, 'A request reference (idempotency key) is required.', 'idempotency_key_required');
   return key;
 }
 

@@ -1,7 +1,7 @@
 import { areaStore } from '../areaStore';
 import { memberByUid, type SandboxContext, type SandboxMember } from '../state';
 import { formatMinor, type Currency } from '../wallet/amounts';
-import { optionalKey, refuse, requireAmount, requireCurrency, requireNote, textField } from '../wallet/rules';
+import { refuse, requireKey, requireAmount, requireCurrency, requireNote, textField } from '../wallet/rules';
 import { newReference, walletStore, type WalletStore } from '../wallet/store';
 import { BANK_ACCOUNTS } from './seed';
 
@@ -69,14 +69,15 @@ export class WithdrawalStore {
   }
 
   /**
-   * Records a payout request and holds its amount. With an `idempotencyKey` a repetition of the
-   * same request records nothing more (see `WalletStore.once`); without one every call is new.
+   * Records a payout request and holds its amount. A repetition of the same `idempotencyKey`
+   * records nothing more (see `WalletStore.once`); a request without one is refused, since it
+   * would hold the money again on every resend.
    */
   request(member: SandboxMember, body: Record<string, unknown>) {
+    const key = requireKey(body.idempotencyKey, 400);
     if (member.kycStatus !== 'approved') {
       refuse(403, 'Complete your identity verification (KYC) before requesting a withdrawal.');
     }
-    const key = optionalKey(body.idempotencyKey);
     const currency = requireCurrency(body.currency);
     const amount = requireAmount(body.amount);
     const accountId = Number(textField(body.bank_account_id));
@@ -106,7 +107,6 @@ export class WithdrawalStore {
         withdrawal: this.view(record),
       };
     };
-    if (!key) return work();
     return this.wallet.once(
       {
         memberId: member.id,

@@ -199,10 +199,16 @@ const catalogue: Row[] = [
   },
   {
     op: 'submitWithdrawal',
-    call: (a) => a.submitWithdrawal('USD', '20', '7', 'thanks'),
+    call: (a) => a.submitWithdrawal('USD', '20', '7', 'thanks', 'wk'),
     method: 'POST',
     path: 'withdrawal/requests',
-    body: json({ currency: 'USD', amount: '20', bank_account_id: '7', member_note: 'thanks' }),
+    body: json({
+      currency: 'USD',
+      amount: '20',
+      bank_account_id: '7',
+      member_note: 'thanks',
+      idempotencyKey: 'wk',
+    }),
     kind: 'object',
   },
   {

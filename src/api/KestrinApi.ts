@@ -225,11 +225,16 @@ export class KestrinApi {
     amount: string,
     bankAccountId: string | number,
     memberNote: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<Answer<'submitWithdrawal'>> {
-    const json = { currency, amount, bank_account_id: String(bankAccountId), member_note: memberNote };
     return this.object('POST', 'withdrawal/requests', {
-      json: idempotencyKey === undefined ? json : { ...json, idempotencyKey },
+      json: {
+        currency,
+        amount,
+        bank_account_id: String(bankAccountId),
+        member_note: memberNote,
+        idempotencyKey,
+      },
     });
   }
 

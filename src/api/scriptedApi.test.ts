@@ -15,7 +15,9 @@ test('the scripted transport hands the handler the parsed request and answers as
   await expect(api.me()).resolves.toBeNull();
   await expect(api.overview()).rejects.toBeInstanceOf(TypeFailure);
   await expect(api.communityImage(3)).resolves.toEqual(Uint8Array.from([1, 2]));
-  await expect(api.submitWithdrawal('NGN', '5', '2', '')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+  await expect(api.submitWithdrawal('NGN', '5', '2', '', 'wk')).rejects.toMatchObject({
+    kind: 'receiveTimeout',
+  });
   await api.adminMembers();
   await api.submitDeposit('USD', '10', 4, 'R1', 'n', { name: 'r.jpg', bytes: Uint8Array.from([9]) });
   await api.getAbsoluteJson(`${SETTINGS.serviceOrigin}/api/live-markets/crypto?convert=USD`);
@@ -29,7 +31,13 @@ test('the scripted transport hands the handler the parsed request and answers as
     ['POST', 'deposit/requests', {}],
     ['GET', `${SETTINGS.serviceOrigin}/api/live-markets/crypto`, { convert: 'USD' }],
   ]);
-  expect(requests[3].json).toEqual({ currency: 'NGN', amount: '5', bank_account_id: '2', member_note: '' });
+  expect(requests[3].json).toEqual({
+    currency: 'NGN',
+    amount: '5',
+    bank_account_id: '2',
+    member_note: '',
+    idempotencyKey: 'wk',
+  });
   expect(requests[5].form).toEqual({
     fields: {
       currency: 'USD',
