@@ -120,28 +120,55 @@ describe('drawer, bar and pages', () => {
     expect(screen.getByLabelText('2 unread notifications')).toBeTruthy();
   });
 
-  test('a drawer entry opens its page over the console; back returns with Overview highlighted', async () => {
-    const { requests } = renderShell(service({ 'admin/analytics': () => ({ json: { members: 4 } }) }));
-    await screen.findByTestId('page-ready-console-overview');
-    fireEvent.press(screen.getByLabelText('Open menu'));
-    fireEvent.press(screen.getByLabelText('Analytics'));
-    await screen.findByTestId('page-ready-data-analytics');
-    expect(screen.getByTestId('console-page-title')).toHaveTextContent('ANALYTICS');
-    expect(requests.filter((r) => r.path === 'admin/overview')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(screen.queryByTestId('console-page')).toBeNull();
-    expect(screen.getByRole('tab', { name: 'Overview' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
-    // The overview is not reloaded when a page closes.
-    expect(requests.filter((r) => r.path === 'admin/overview')).toHaveLength(1);
-  });
+  // Every page the drawer opens, with the one title it shows (its own or the console's bar).
+  const PAGES: [string, string][] = [
+    ['KYC verification', 'KYC verification'],
+    ['Deposits', 'Deposit reviews'],
+    ['Withdrawals', 'Withdrawal reviews'],
+    ['Members & roles', 'MEMBER ROLE MANAGEMENT'],
+    ['Manage Members', 'MANAGE MEMBERS'],
+    ['Audit history', 'Audit history'],
+    ['Analytics', 'Analytics'],
+    ['Security centre', 'Security centre'],
+    ['App settings', 'APP SETTINGS'],
+    ['Admin permissions', 'ADMIN PERMISSIONS'],
+    ['Online Cooperative', 'ONLINE COOPERATIVE'],
+    ['Social links', 'SOCIAL LINKS'],
+    ['Member feedback', 'MEMBER FEEDBACK'],
+    ['Notifications', 'NOTIFICATIONS'],
+    ['Help & Support', 'ADMIN HELP & SUPPORT'],
+    ['Community', 'COMMUNITY'],
+    ['Academy management', 'ACADEMY MANAGEMENT'],
+  ];
+
+  test.each(PAGES)(
+    'the drawer entry %p opens its page under one title %p; Back returns with Overview highlighted',
+    async (entry, title) => {
+      const { requests } = renderShell(
+        service(),
+        readMember({ id: 4, fullName: 'Emeka', adminRole: 'super_admin', isAdmin: true }),
+      );
+      await screen.findByTestId('page-ready-console-overview');
+      fireEvent.press(screen.getByLabelText('Open menu'));
+      fireEvent.press(within(screen.getByTestId('console-drawer')).getByLabelText(entry));
+      await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent(title));
+      const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      expect(screen.getAllByText(new RegExp(`^${escaped}$`, 'i'))).toHaveLength(1);
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(screen.queryByTestId('page-title')).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Overview' })).toHaveProp('accessibilityState', {
+        selected: true,
+      });
+      // The overview is not reloaded when a page closes.
+      expect(requests.filter((r) => r.path === 'admin/overview')).toHaveLength(1);
+    },
+  );
 
   test('Members in the bottom bar opens member management without taking the highlight', async () => {
     renderShell(service());
     await screen.findByTestId('page-ready-console-overview');
     fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
-    expect(screen.getByTestId('console-page-title')).toHaveTextContent('MANAGE MEMBERS');
+    expect(screen.getByTestId('page-title')).toHaveTextContent('MANAGE MEMBERS');
     expect(screen.getByRole('tab', { name: 'Overview' })).toHaveProp('accessibilityState', {
       selected: true,
     });
@@ -153,7 +180,7 @@ describe('drawer, bar and pages', () => {
     fireEvent.press(screen.getByLabelText('Open menu'));
     fireEvent.press(screen.getByLabelText('Valtorian Desk admin'));
     expect(screen.getByTestId('workspace-desk')).toBeTruthy();
-    expect(screen.queryByTestId('console-page-bar')).toBeNull();
+    expect(screen.queryByTestId('page-title-bar')).toBeNull();
     fireEvent.press(screen.getByLabelText('Return to Super Admin'));
     expect(screen.queryByTestId('workspace-desk')).toBeNull();
     expect(screen.getByTestId('page-ready-console-overview')).toBeTruthy();

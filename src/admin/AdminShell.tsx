@@ -8,6 +8,7 @@ import { confirmAppExit } from '../app/confirmAppExit';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
 import { Loading } from '../app/Loading';
+import { PageBack, TitleBar } from '../app/TitleBar';
 import { shownName } from '../app/memberName';
 import { useApi, useDark } from '../app/services';
 import { pageBackground } from '../app/theme';
@@ -16,8 +17,8 @@ import type { WorkspaceProps } from '../app/workspace';
 import { usePlatform } from '../platform/context';
 import { UpdaterScreen } from '../updater/UpdaterScreen';
 import { loadOverview, NO_QUEUES } from './api';
-import { ConsoleBottomBar, ConsoleDrawer, ConsoleTopBar, PageBar } from './ConsoleChrome';
-import { DRAWER_ENTRIES, isShown, isWorkspace, type AdminDestination } from './destinations';
+import { ConsoleBottomBar, ConsoleDrawer, ConsoleTopBar } from './ConsoleChrome';
+import { DRAWER_ENTRIES, hasOwnHead, isShown, isWorkspace, type AdminDestination } from './destinations';
 import { backStep, consoleNavigate, highlightedShortcut, initialConsoleNav, pageTitle } from './navigation';
 import { OverviewBody } from './OverviewBody';
 import { CONSOLE_PAGES, type ConsoleView } from './shellPages';
@@ -81,8 +82,10 @@ export function AdminShell(props: WorkspaceProps) {
       page
     ) : (
       <SafeAreaView style={styles.fill}>
-        <PageBar title={pageTitle(nav.page)} onBack={closePage} />
-        <View style={styles.fill}>{page}</View>
+        <PageBack.Provider value={closePage}>
+          {hasOwnHead(nav.page) ? null : <TitleBar title={pageTitle(nav.page)} />}
+          <View style={styles.fill}>{page}</View>
+        </PageBack.Provider>
       </SafeAreaView>
     );
   }

@@ -55,7 +55,8 @@ export function ConsoleTopBar(props: ConsoleTopBarProps) {
         onPress={props.onMenu}
       />
       <Logo width={32} height={32} />
-      <Text style={[styles.title, { color: accent }]} numberOfLines={1}>
+      {/* Two lines rather than a cut title where four buttons leave it little room. */}
+      <Text style={[styles.title, { color: accent }]} numberOfLines={2}>
         ADMIN CONTROL CENTRE
       </Text>
       <BarButton
@@ -226,19 +227,6 @@ export function ConsoleBottomBar({
           </Pressable>
         );
       })}
-    </View>
-  );
-}
-
-/** The bar over a page the console opened: the way back and the page's name. */
-export function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const accent = accentText(useDark());
-  return (
-    <View style={styles.topBar} testID="console-page-bar">
-      <IconButton icon="arrow-left" iconColor={accent} accessibilityLabel="Back" onPress={onBack} />
-      <Text style={[styles.title, { color: accent }]} numberOfLines={1} testID="console-page-title">
-        {title}
-      </Text>
     </View>
   );
 }

@@ -73,5 +73,6 @@ export function highlightedShortcut(state: ConsoleNav): AdminDestination {
 
 /** The back bar's title over a pushed page. */
 export function pageTitle(page: AdminPage): string {
-  return ADMIN_DESTINATIONS[page].label.toUpperCase();
+  const entry = ADMIN_DESTINATIONS[page];
+  return 'title' in entry ? entry.title : entry.label.toUpperCase();
 }

@@ -22,7 +22,7 @@ import {
   type TelegramChat,
 } from './api';
 import { BottomSheet } from './BottomSheet';
-import { DeskPageBar } from './DeskPageBar';
+import { TitleBar } from '../app/TitleBar';
 
 function ChatCard({
   chat,
@@ -134,7 +134,7 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
 
   return (
     <View style={styles.fill}>
-      <DeskPageBar
+      <TitleBar
         title="TELEGRAM OPERATIONS"
         onBack={onBack}
         onRefresh={() => void reload()}

@@ -10,7 +10,7 @@ import { useApi, useDark } from '../app/services';
 import { useMounted } from '../app/useMounted';
 import { accentText, mutedText, palette, strongText } from '../app/theme';
 import { conversationFailure, loadConversation, replyFailure, sendReply, type DeskChatMessage } from './api';
-import { DeskPageBar } from './DeskPageBar';
+import { TitleBar } from '../app/TitleBar';
 
 const keyOf = (message: DeskChatMessage) => message.key;
 
@@ -81,7 +81,7 @@ export function ValtorianDeskChatPage({ memberId, name, onBack }: ValtorianDeskC
 
   return (
     <View style={styles.fill}>
-      <DeskPageBar title={name} onBack={onBack} onRefresh={() => void reload()} />
+      <TitleBar title={name} onBack={onBack} onRefresh={() => void reload()} />
       <LoadGate load={conversation} title={name}>
         {(messages) => (
           <View style={styles.fill}>

@@ -27,7 +27,7 @@ import {
   type RecordAction,
   type SectionView,
 } from './api';
-import { DeskPageBar } from './DeskPageBar';
+import { TitleBar } from '../app/TitleBar';
 import { RecordCard } from './RecordCard';
 import { useCreateForm } from './useCreateForm';
 import { ValtorianDeskChatPage } from './ValtorianDeskChatPage';
@@ -216,7 +216,7 @@ export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDe
 
   return (
     <View style={styles.fill}>
-      <DeskPageBar title={title} onBack={onBack} onRefresh={() => void reload()} refreshDisabled={busy} />
+      <TitleBar title={title} onBack={onBack} onRefresh={() => void reload()} refreshDisabled={busy} />
       <LoadGate load={load} title="Could not load this section" retryLabel="Try again">
         {(view) => body(view)}
       </LoadGate>

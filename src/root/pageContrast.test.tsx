@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ConsoleTopBar, PageBar } from '../admin/ConsoleChrome';
+import { ConsoleTopBar } from '../admin/ConsoleChrome';
 import { AuthPage } from '../auth/AuthPage';
 import { pageBackground } from '../app/theme';
+import { TitleBar } from '../app/TitleBar';
 import { contrast } from '../test/contrast';
 import { AppProviders, renderWithApi, testPlatform } from '../test/malformed';
 
@@ -17,7 +18,7 @@ const PAGES: [string, (dark: boolean) => void, string[]][] = [
     ['Welcome back, Kestrin.', 'New here? Become a Kestrin', 'Forgot password?'],
   ],
   [
-    "the console's bars",
+    "the console's bar and a page's title bar",
     (dark) =>
       render(
         <AppProviders platform={testPlatform()} dark={dark}>
@@ -32,11 +33,11 @@ const PAGES: [string, (dark: boolean) => void, string[]][] = [
               onAppearance={noop}
               onRefresh={noop}
             />
-            <PageBar title="Manage Members" onBack={noop} />
+            <TitleBar title="MANAGE MEMBERS" onBack={noop} onRefresh={noop} />
           </>
         </AppProviders>,
       ),
-    ['ADMIN CONTROL CENTRE', 'Manage Members'],
+    ['ADMIN CONTROL CENTRE', 'MANAGE MEMBERS'],
   ],
 ];
 

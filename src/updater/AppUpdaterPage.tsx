@@ -16,6 +16,7 @@ import { checkFailureText, downloadFailureText } from './rules';
 import { checkRelease, installVerifiedPackage, type CheckedRelease } from './updateFlow';
 
 const CHECKING_STATUS = 'Checking the official Kestrin Orvel release…';
+const FIRST_STATUS = 'Check whether a newer Kestrin Orvel version is available.';
 
 function foundStatus(found: CheckedRelease): string {
   if (!found.newer) return `You are using the latest version (${found.installed}).`;
@@ -36,7 +37,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   const [progress, setProgress] = useState(0);
   // Whether the downloaded file is being hashed; `progress` then tells how far the digest is.
   const [verifying, setVerifying] = useState(false);
-  const [status, setStatus] = useState(CHECKING_STATUS);
+  const [status, setStatus] = useState(FIRST_STATUS);
   const [installerError, setInstallerError] = useState<string | null>(null);
   const [release, setRelease] = useState<CheckedRelease | null>(null);
   // The running download, so that closing the page ends it.

@@ -9,7 +9,7 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
-import { PageHeader, RefreshButton } from '../../app/PageHeader';
+import { TitleBar } from '../../app/TitleBar';
 import { useApi, useDark } from '../../app/services';
 import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
@@ -203,6 +203,7 @@ export function AdminAcademyPage() {
 
   return (
     <>
+      <TitleBar title={TITLE} onRefresh={load.reload} />
       <LoadGate load={load} title="Academy management could not be loaded.">
         {(data) => (
           <List
@@ -213,7 +214,6 @@ export function AdminAcademyPage() {
             testID="page-ready-academy-admin"
             header={
               <View>
-                <PageHeader title={TITLE} action={<RefreshButton onPress={load.reload} />} />
                 {outcome !== null ? <Message text={outcome.text} success={outcome.success} /> : null}
                 <Text style={[styles.note, { color: mutedText(dark) }]}>{ORDER_NOTE}</Text>
                 <View style={[koCard(dark), styles.card]}>

@@ -6,7 +6,7 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { PageHeader, RefreshButton } from '../../app/PageHeader';
+import { TitleBar } from '../../app/TitleBar';
 import { useApi, useDark } from '../../app/services';
 import { accentText, mutedText, strongText } from '../../app/theme';
 import { dataTitle, loadData, type DataView, type Metric, type Row } from './api';
@@ -79,20 +79,20 @@ export function AdminDataPage({ kind }: { kind: string }) {
   const title = dataTitle(kind);
   const load = useLoad(() => loadData(api, kind), { fallback: workspaceError, deps: [kind] });
   const renderItem = useCallback((item: Item) => <ItemView item={item} dark={dark} />, [dark]);
-  const refresh = <RefreshButton onPress={load.reload} />;
-
   return (
-    <LoadGate load={load} title={title}>
-      {(view) => (
-        <List
-          data={items(view)}
-          keyOf={keyOf}
-          renderItem={renderItem}
-          testID={`page-ready-data-${view.kind}`}
-          header={<PageHeader title={title} action={refresh} />}
-        />
-      )}
-    </LoadGate>
+    <>
+      <TitleBar title={title} onRefresh={load.reload} />
+      <LoadGate load={load}>
+        {(view) => (
+          <List
+            data={items(view)}
+            keyOf={keyOf}
+            renderItem={renderItem}
+            testID={`page-ready-data-${view.kind}`}
+          />
+        )}
+      </LoadGate>
+    </>
   );
 }
 

@@ -19,7 +19,7 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useMounted } from '../../app/useMounted';
 import { useNotice } from '../../app/Notice';
-import { PageHeader, RefreshButton } from '../../app/PageHeader';
+import { TitleBar } from '../../app/TitleBar';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
@@ -232,7 +232,6 @@ export function AdminMembersPage() {
 
   const head = (
     <View style={styles.head}>
-      <PageHeader title={TITLE} action={<RefreshButton onPress={reload} />} />
       <View style={styles.search}>
         <View style={styles.field}>
           <TextField
@@ -257,6 +256,7 @@ export function AdminMembersPage() {
 
   return (
     <View style={styles.page}>
+      <TitleBar title={TITLE} onRefresh={reload} />
       {head}
       <View style={styles.page}>
         <LoadGate load={load}>
@@ -281,7 +281,7 @@ export function AdminMembersPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  head: { paddingHorizontal: 18, paddingTop: 18 },
+  head: { paddingHorizontal: 18, paddingTop: 8 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   field: { flex: 1 },
   message: { fontSize: 13, marginTop: 8 },

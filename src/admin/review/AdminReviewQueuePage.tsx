@@ -9,7 +9,7 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useNotice } from '../../app/Notice';
-import { PageHeader, RefreshButton } from '../../app/PageHeader';
+import { TitleBar } from '../../app/TitleBar';
 import { usePrompt } from '../../app/usePrompt';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
@@ -204,11 +204,10 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
     [action, dark, decide, kind, onNote, receiptOf],
   );
 
-  const header = <PageHeader title={title} action={<RefreshButton onPress={reload} />} />;
-
   return (
     <>
-      <LoadGate load={load} title={title}>
+      <TitleBar title={title} onRefresh={reload} />
+      <LoadGate load={load}>
         {(requests) => (
           <List
             data={requests}
@@ -217,12 +216,9 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
             onRefresh={reload}
             testID={`page-ready-review-${kind}`}
             header={
-              <>
-                {header}
-                {requests.length > 0 ? (
-                  <Text style={[styles.count, { color: mutedText(dark) }]}>{requests.length} requests</Text>
-                ) : null}
-              </>
+              requests.length > 0 ? (
+                <Text style={[styles.count, { color: mutedText(dark) }]}>{requests.length} requests</Text>
+              ) : null
             }
             empty={<Text style={{ color: strongText(dark) }}>No review requests found.</Text>}
           />

@@ -9,7 +9,7 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
-import { PageHeader, RefreshButton } from '../../app/PageHeader';
+import { TitleBar } from '../../app/TitleBar';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
@@ -275,43 +275,45 @@ export function RoleManagerPage() {
   );
 
   return (
-    <LoadGate load={load}>
-      {(data) => (
-        <List
-          data={rowsOf(data)}
-          keyOf={(row) => row.key}
-          renderItem={renderItem}
-          onRefresh={load.reload}
-          testID="page-ready-roles"
-          header={
-            <View>
-              <PageHeader title={TITLE} action={<RefreshButton onPress={load.reload} />} />
-              {failure !== null ? <Message text={failure} /> : null}
-              {success !== null ? <Message text={success} success /> : null}
-              <View style={[koCard(dark), styles.card]}>
-                <Text style={[styles.headingText, { color: accentText(dark) }]}>ADD ROLE OPTION</Text>
-                <TextField label="Role name" value={newName} onChangeText={setNewName} />
-                <TextField
-                  label="Description"
-                  value={newDescription}
-                  onChangeText={setNewDescription}
-                  multiline
-                  numberOfLines={2}
-                />
-                <GoldButton
-                  label="Add role"
-                  busy={saving}
-                  workingLabel="Saving…"
-                  onPress={() =>
-                    void save({ id: null, name: newName, description: newDescription, active: true })
-                  }
-                />
+    <>
+      <TitleBar title={TITLE} onRefresh={load.reload} />
+      <LoadGate load={load}>
+        {(data) => (
+          <List
+            data={rowsOf(data)}
+            keyOf={(row) => row.key}
+            renderItem={renderItem}
+            onRefresh={load.reload}
+            testID="page-ready-roles"
+            header={
+              <View>
+                {failure !== null ? <Message text={failure} /> : null}
+                {success !== null ? <Message text={success} success /> : null}
+                <View style={[koCard(dark), styles.card]}>
+                  <Text style={[styles.headingText, { color: accentText(dark) }]}>ADD ROLE OPTION</Text>
+                  <TextField label="Role name" value={newName} onChangeText={setNewName} />
+                  <TextField
+                    label="Description"
+                    value={newDescription}
+                    onChangeText={setNewDescription}
+                    multiline
+                    numberOfLines={2}
+                  />
+                  <GoldButton
+                    label="Add role"
+                    busy={saving}
+                    workingLabel="Saving…"
+                    onPress={() =>
+                      void save({ id: null, name: newName, description: newDescription, active: true })
+                    }
+                  />
+                </View>
               </View>
-            </View>
-          }
-        />
-      )}
-    </LoadGate>
+            }
+          />
+        )}
+      </LoadGate>
+    </>
   );
 }
 

@@ -1,0 +1,63 @@
+import { createContext, useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useDark } from './services';
+import { accentText, strongText } from './theme';
+
+/**
+ * Given by a workspace to the page it pushes: the page's title bar then carries the way back, so
+ * the page has one title however it is opened.
+ */
+export const PageBack = createContext<(() => void) | null>(null);
+
+export interface TitleBarProps {
+  title: string;
+  /** The way back; the one the workspace gives through `PageBack` when absent. */
+  onBack?: () => void;
+  onRefresh?: () => unknown;
+  refreshDisabled?: boolean;
+  refreshLabel?: string;
+}
+
+/** The top bar of a pushed page: back, title, refresh. */
+export function TitleBar({
+  title,
+  onBack,
+  onRefresh,
+  refreshDisabled = false,
+  refreshLabel = 'Refresh',
+}: TitleBarProps) {
+  const dark = useDark();
+  const given = useContext(PageBack);
+  const back = onBack ?? given;
+  const ink = strongText(dark);
+  return (
+    <View style={styles.bar} testID="page-title-bar">
+      {back ? (
+        <IconButton icon="arrow-left" iconColor={ink} accessibilityLabel="Back" onPress={back} />
+      ) : null}
+      <Text
+        style={[styles.title, { color: ink }]}
+        accessibilityRole="header"
+        numberOfLines={2}
+        testID="page-title"
+      >
+        {title}
+      </Text>
+      {onRefresh ? (
+        <IconButton
+          icon="refresh"
+          iconColor={accentText(dark)}
+          accessibilityLabel={refreshLabel}
+          disabled={refreshDisabled}
+          onPress={() => void onRefresh()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingTop: 4, minHeight: 52 },
+  title: { flex: 1, fontSize: 16, fontWeight: '900', letterSpacing: 1, marginLeft: 8 },
+});
