@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { apiErrorMessage } from '../api/errorMessage';
+import { apiErrorMessage, workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
 import { useConfirm } from '../app/ConfirmDialog';
 import { confirmAppExit } from '../app/confirmAppExit';
@@ -93,7 +93,7 @@ export function ValtorianAdminShell({
   const [partnerError, setPartnerError] = useState<string | null>(null);
   const [partnerSuccess, setPartnerSuccess] = useState<string | null>(null);
   const partner = useAction((error) => apiErrorMessage(error, PARTNER_FALLBACK));
-  const leaving = useAction((error) => apiErrorMessage(error, PARTNER_FALLBACK));
+  const leaving = useAction(workspaceError);
 
   const openUpdater = useCallback(() => {
     setDrawerOpen(false);
@@ -243,6 +243,7 @@ export function ValtorianAdminShell({
           />
         </View>
 
+        {leaving.failure !== null ? <Message text={leaving.failure} /> : null}
         <Button
           mode="outlined"
           textColor={badText(dark)}

@@ -305,6 +305,20 @@ describe('ValtorianAdminShell', () => {
     await screen.findByText('TELEGRAM OPERATIONS');
   });
 
+  test('a failed sign-out is worded as a failed request, not as a partner request', async () => {
+    const signOut = async () => {
+      throw new Error('');
+    };
+    renderWithApi(<ValtorianAdminShell {...props} signOut={signOut} />, { handler });
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Sign out of Valtorian Desk'));
+    });
+    await screen.findByText(
+      'We could not complete this request. Check your connection and refresh before retrying.',
+    );
+    expect(screen.queryByText('Your request could not be submitted. Refresh and try again.')).toBeNull();
+  });
+
   test('the partner request sends the trimmed texts and words the refusal', async () => {
     const view = renderWithApi(<ValtorianAdminShell {...props} />, { handler });
     fireEvent.changeText(await screen.findByLabelText('Company / partner name'), '  ');

@@ -133,6 +133,10 @@ describe('ProfileEditorPage', () => {
     );
     expect(screen.getByText('No roles have been assigned yet.')).toBeTruthy();
     expect(screen.getByLabelText('Email address').props.value).toBe('ada@kestrin.test');
+    // The next action clears it, like any other outcome.
+    await press('Save profile details');
+    await screen.findByText('Your profile details were saved.');
+    expect(screen.queryByText(/role requests need the latest website update/)).toBeNull();
   });
 
   test('saving sends the fields trimmed and merges the answer over the copy', async () => {

@@ -97,6 +97,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
   const perform = async <T,>(key: string, work: () => Promise<T>, done: (value: T) => string) => {
     const result = await action.run(async () => {
       setOutcome(null);
+      setRolesFailure(null);
       return work();
     }, key);
     if (!mounted()) return;
