@@ -16,7 +16,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(tough-cookie|tldts|tldts-core|@noble)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
     },
     {
       displayName: 'screens',
@@ -29,7 +29,7 @@ module.exports = {
         '<rootDir>/src/platform/.*\\.test\\.ts$',
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|tough-cookie|tldts|tldts-core|@noble/.*|set-cookie-parser))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|@noble/.*|set-cookie-parser))',
       ],
     },
     {

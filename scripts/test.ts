@@ -1,4 +1,5 @@
-// Every test layer: checks, the Node and screen tests, the device bundle, then the browser journeys.
+// Every test layer: checks, the Node and screen tests, the Kotlin download core, the device bundle,
+// then the browser journeys.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium';
@@ -62,6 +63,18 @@ step(
   () => run('npx', ['eslint', '.', '--max-warnings', '0']) || run('npx', ['prettier', '--check', '.']),
 );
 jest('unit', ['node', 'screens']);
+step('tests: the package download core (Kotlin on the JVM)', () => {
+  const report = join(work, 'kotlin-core.json');
+  const status = run('npx', ['tsx', 'scripts/kotlin-core.ts', '--report', report]);
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8')) as { passed: number; failed: number };
+    passed += result.passed;
+    failed += result.failed;
+  } catch {
+    return status || 1;
+  }
+  return status;
+});
 step('device bundle (Hermes)', () =>
   run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'android')], {
     env: expoEnv,

@@ -869,7 +869,7 @@ describe('the endpoint catalogue against a loopback server', () => {
         ].includes(name),
     );
     expect(new Set(catalogue.map((row) => row.op))).toEqual(new Set(methods));
-    expect(methods).toHaveLength(92);
+    expect(methods).toHaveLength(93);
   });
 
   test.each(catalogue.map((row) => [`${row.op} ${row.method} ${row.path}`, row] as const))(

@@ -304,7 +304,18 @@ export class Transport {
         throw redirectFailure('The redirect could not be checked.', hostOf(address));
       const location =
         response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
-      if (location === null) return response;
+      if (location === null) {
+        // A fetch that follows redirects whatever it is told still shows where it ended.
+        if (response.url && response.url !== address) {
+          try {
+            checkRedirect(response.url);
+          } catch (refused) {
+            response.body?.cancel().catch(() => undefined);
+            throw refused;
+          }
+        }
+        return response;
+      }
       response.body?.cancel().catch(() => undefined);
       if (hop >= MAX_REDIRECTS) throw redirectFailure('Too many redirects.', hostOf(address));
       let next: string;

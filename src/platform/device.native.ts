@@ -11,12 +11,17 @@ import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
 import { BackHandler, Share } from 'react-native';
 
-import { hasNativeDigest, nativeSha256File } from '../../modules/kestrin-digest';
+import {
+  hasNativeDigest,
+  hasNativeDownload,
+  nativeDownloadPackage,
+  nativeSha256File,
+} from '../../modules/kestrin-digest';
 import { PlainFailure, TransportFailure } from '../api/failures';
-import { platformFetch } from '../api/fetch';
-import { MAX_REDIRECTS } from '../api/transport';
+import { cookielessFetch } from '../api/fetch';
 import {
   asTransportFailure,
+  checkedResponse,
   downloadAddress,
   downloadWatchdog,
   onCancel,
@@ -215,6 +220,7 @@ const files: FilesPort = {
     await new File(from).move(new File(to), { overwrite: true });
   },
   delete: async (path) => {
+    downloadedSha256.delete(path);
     const file = new File(path);
     if (file.exists) file.delete();
   },
@@ -271,6 +277,12 @@ async function sha256File(
   path: string,
   onProgress?: (hashed: number, total: number) => void,
 ): Promise<string> {
+  const downloaded = downloadedSha256.get(path);
+  if (downloaded !== undefined && new File(path).exists) {
+    const size = new File(path).size;
+    onProgress?.(size, size);
+    return downloaded;
+  }
   if (hasNativeDigest()) return nativeSha256File(path, onProgress);
   const { sha256Chunked } = await loadSha256();
   const file = new File(path);
@@ -290,13 +302,57 @@ async function sha256File(
   }
 }
 
+/** Digests of downloads hashed as they arrived, by path, until the file goes. */
+const downloadedSha256 = new Map<string, string>();
+
+/** A native failure as the transport words it; a refused address as the caller's rule does. */
+function nativeFailure(failure: unknown, options: DownloadOptions): TransportFailure | PlainFailure {
+  const code = (failure as { code?: unknown } | null)?.code;
+  const message = failure instanceof Error ? failure.message : String(failure);
+  if (code === 'refused') {
+    try {
+      options.checkRedirect?.(message);
+    } catch (refused) {
+      if (refused instanceof PlainFailure || refused instanceof TransportFailure) return refused;
+    }
+    return new TransportFailure('badResponse', 'The download left the service.');
+  }
+  if (code === 'cancel') return new TransportFailure('cancel', 'The download was cancelled.');
+  if (code === 'badResponse') {
+    const status = /HTTP (\d{3})/.exec(message);
+    return new TransportFailure('badResponse', message, status ? Number(status[1]) : undefined);
+  }
+  if (code === 'receiveTimeout' || code === 'badCertificate' || code === 'connectionError')
+    return new TransportFailure(code, message);
+  return asTransportFailure(failure);
+}
+
 /**
- * The native download streams straight into its destination and leaves a partial file when it
- * fails, so it writes to a fresh name that is moved over the target only when complete.
+ * The package download. Where the build has the native pass, it downloads, checks every hop
+ * against the origin and hashes in one go off the JS thread; elsewhere the body streams through
+ * fetch into a fresh file and the script digest, each hop and the final address checked. Either
+ * way the file moves over the target only when complete, and its digest is kept for `sha256File`.
  */
 async function download(address: string, path: string, options: DownloadOptions = {}): Promise<void> {
   downloadAddress(address);
   ensureParent(path);
+  downloadedSha256.delete(path);
+  if (options.origin && hasNativeDownload()) {
+    try {
+      const digest = await nativeDownloadPackage(address, path, {
+        origin: options.origin,
+        headers: options.headers,
+        connectTimeoutMs: options.connectTimeoutMs,
+        receiveTimeoutMs: options.receiveTimeoutMs,
+        onProgress: options.onProgress,
+        signal: options.signal,
+      });
+      downloadedSha256.set(path, digest);
+      return;
+    } catch (failure) {
+      throw nativeFailure(failure, options);
+    }
+  }
   const partial = new File(partialDownloadPath(path, Crypto.getRandomBytes(8)));
   const controller = new AbortController();
   let reason: TransportFailure | undefined;
@@ -306,26 +362,29 @@ async function download(address: string, path: string, options: DownloadOptions 
   };
   const watchdog = downloadWatchdog(options, stop);
   const untie = onCancel(options.signal, stop);
-  // The first progress report comes only once the body flows, so the first wait covers both.
   watchdog.connecting(options.receiveTimeoutMs ?? 0);
   try {
-    const checked = await checkedAddress(address, options, controller.signal);
-    await File.downloadFileAsync(checked, partial, {
-      headers: options.headers,
-      idempotent: true,
-      signal: controller.signal,
-      onProgress: ({ bytesWritten, totalBytes }) => {
-        watchdog.receiving();
-        options.onProgress?.(bytesWritten, totalBytes);
-      },
+    const response = await checkedResponse(cookielessFetch, address, options, controller.signal);
+    if (response.status < 200 || response.status > 299) {
+      response.body?.cancel().catch(() => undefined);
+      throw new TransportFailure(
+        'badResponse',
+        `The download answered HTTP ${response.status}.`,
+        response.status,
+      );
+    }
+    const digest = await writeHashed(response, partial, (received, total) => {
+      watchdog.receiving();
+      options.onProgress?.(received, total);
     });
     if (reason) throw reason;
     await partial.move(new File(path), { overwrite: true });
+    downloadedSha256.set(path, digest);
   } catch (failure) {
     try {
       if (partial.exists) partial.delete();
     } catch {
-      // Nothing more to do: the name is fresh and never opened.
+      // Nothing more to do: the name is fresh.
     }
     // A refused redirect keeps its own sentence.
     if (!reason && failure instanceof PlainFailure) throw failure;
@@ -336,26 +395,40 @@ async function download(address: string, path: string, options: DownloadOptions 
   }
 }
 
-/**
- * The native downloader follows redirects without asking. With a redirect rule the chain is walked
- * first with redirects off, each hop checked, and the downloader gets the address it ends at.
- */
-async function checkedAddress(
-  address: string,
-  options: DownloadOptions,
-  signal: AbortSignal,
+/** Streams a body into a fresh file and the script digest in one pass; its SHA-256 in hex. */
+async function writeHashed(
+  response: Response,
+  file: File,
+  onProgress: (received: number, total: number) => void,
 ): Promise<string> {
-  if (!options.checkRedirect) return address;
-  let current = address;
-  for (let hop = 0; ; hop++) {
-    const response = await platformFetch(current, { headers: options.headers, redirect: 'manual', signal });
-    response.body?.cancel().catch(() => undefined);
-    const location =
-      response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
-    if (!location) return current;
-    if (hop >= MAX_REDIRECTS) throw new TransportFailure('badResponse', 'Too many redirects.');
-    const next = new URL(location, current).href;
-    options.checkRedirect(next);
-    current = next;
+  const length = Number(response.headers.get('content-length') ?? Number.NaN);
+  const total = Number.isFinite(length) && length >= 0 ? length : -1;
+  const { Sha256, toHex } = await loadSha256();
+  const hash = new Sha256();
+  file.create();
+  const handle = file.open(FileMode.WriteOnly);
+  let received = 0;
+  try {
+    const reader = response.body?.getReader();
+    if (!reader) {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      handle.writeBytes(bytes);
+      hash.update(bytes);
+      received = bytes.length;
+    } else
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        handle.writeBytes(value);
+        hash.update(value);
+        received += value.length;
+        onProgress(received, total);
+      }
+  } finally {
+    handle.close();
   }
+  if (total >= 0 && received !== total)
+    throw new TransportFailure('connectionError', 'The download ended early.');
+  onProgress(received, total);
+  return toHex(hash.digest());
 }

@@ -1,6 +1,8 @@
 import { toHex } from './hex';
 
 import { TransportFailure } from '../api/failures';
+import { MAX_REDIRECTS } from '../api/transport';
+import type { FetchLike } from '../api/types';
 import type { DownloadOptions } from './ports';
 
 /** Only web addresses are downloaded. */
@@ -77,4 +79,37 @@ export function asTransportFailure(failure: unknown): TransportFailure {
   if (CERTIFICATE.test(typeof code === 'string' ? code : message))
     return new TransportFailure('badCertificate', message);
   return new TransportFailure('connectionError', message);
+}
+
+/**
+ * The answer to a GET whose every hop keeps the redirect rule: redirects are walked one at a
+ * time, each address checked before it is asked, and the final answer's own address is checked
+ * too, for a fetch that follows redirects by itself whatever it is told. Its body is unread.
+ */
+export async function checkedResponse(
+  fetch: FetchLike,
+  address: string,
+  options: Pick<DownloadOptions, 'headers' | 'checkRedirect'>,
+  signal: AbortSignal,
+): Promise<Response> {
+  let current = address;
+  for (let hop = 0; ; hop++) {
+    const response = await fetch(current, { headers: options.headers, redirect: 'manual', signal });
+    const location =
+      response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+    try {
+      if (location === null) {
+        if (response.url) options.checkRedirect?.(response.url);
+        return response;
+      }
+      if (hop >= MAX_REDIRECTS) throw new TransportFailure('badResponse', 'Too many redirects.');
+      const next = new URL(location, current).href;
+      options.checkRedirect?.(next);
+      current = next;
+    } catch (failure) {
+      response.body?.cancel().catch(() => undefined);
+      throw failure;
+    }
+    response.body?.cancel().catch(() => undefined);
+  }
 }

@@ -66,6 +66,11 @@ export interface DownloadOptions {
   connectTimeoutMs?: number;
   /** Checks every address a redirect leads to before it is followed; throwing refuses it. */
   checkRedirect?: (address: string) => void;
+  /**
+   * The origin whose scheme, host and port every address of the download must keep, for a
+   * downloader that checks its hops itself (the device's own); `checkRedirect` says the same.
+   */
+  origin?: string;
 }
 
 export interface DownloadPort {

@@ -110,6 +110,7 @@ export function downloadPackage(
     onProgress,
     signal,
     checkRedirect: redirectRule(settings),
+    origin: settings.serviceOrigin,
   });
 }
 

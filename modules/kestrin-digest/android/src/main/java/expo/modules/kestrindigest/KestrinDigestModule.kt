@@ -1,12 +1,14 @@
 package expo.modules.kestrindigest
 
 import android.net.Uri
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 import java.io.FileInputStream
 import java.security.MessageDigest
+import java.util.concurrent.ConcurrentHashMap
 
 private const val BUFFER_BYTES = 1 shl 20
 private const val REPORT_EVERY_BYTES = 4L shl 20
@@ -17,7 +19,41 @@ class KestrinDigestModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("KestrinDigest")
 
-    Events("onDigestProgress")
+    Events("onDigestProgress", "onDownloadProgress")
+
+    // The package in one pass: each redirect checked against the service's origin before it is
+    // followed, written to a fresh file and hashed as it arrives. It runs on a thread of its own,
+    // so the modules' shared queue stays free; the promise gets the digest or the failure's kind.
+    AsyncFunction("downloadPackage") { address: String, path: String, origin: String, headers: Map<String, String>,
+      connectTimeoutMs: Int, receiveTimeoutMs: Int, token: Int, promise: Promise ->
+      val target = fileOf(path)
+      val job = PackageDownload(origin, headers, connectTimeoutMs, receiveTimeoutMs)
+      downloads[token] = job
+      Thread {
+        try {
+          val listener = object : DownloadListener {
+            override fun progress(received: Long, total: Long) {
+              sendEvent(
+                "onDownloadProgress",
+                mapOf("token" to token, "received" to received.toDouble(), "total" to total.toDouble())
+              )
+            }
+          }
+          promise.resolve(job.run(address, target, listener))
+        } catch (failure: DownloadFailure) {
+          promise.reject(failure.kind, failure.message, failure)
+        } catch (failure: Exception) {
+          promise.reject("unknown", failure.message, failure)
+        } finally {
+          downloads.remove(token)
+        }
+      }.start()
+    }
+
+    // Synchronous, so a cancel never waits behind queued work.
+    Function("cancelDownload") { token: Int ->
+      downloads[token]?.cancel()
+    }
 
     // An AsyncFunction runs on the modules' background queue: the JS thread stays free while a
     // package of a hundred megabytes streams through the platform's own SHA-256.
@@ -44,6 +80,8 @@ class KestrinDigestModule : Module() {
       digest.digest().joinToString("") { "%02x".format(it) }
     }
   }
+
+  private val downloads = ConcurrentHashMap<Int, PackageDownload>()
 
   private fun progress(token: Int, hashed: Long, total: Long) {
     sendEvent(
