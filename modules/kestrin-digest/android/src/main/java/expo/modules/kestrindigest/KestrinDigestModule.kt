@@ -7,10 +7,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 import java.io.FileInputStream
-import java.security.MessageDigest
 import java.util.concurrent.ConcurrentHashMap
 
-private const val BUFFER_BYTES = 1 shl 20
 private const val REPORT_EVERY_BYTES = 4L shl 20
 
 class NotAFileException(path: String) : CodedException("Not a file path: $path")
@@ -60,15 +58,10 @@ class KestrinDigestModule : Module() {
     AsyncFunction("sha256File") { path: String, token: Int ->
       val file = fileOf(path)
       val total = file.length()
-      val digest = MessageDigest.getInstance("SHA-256")
-      val buffer = ByteArray(BUFFER_BYTES)
       var hashed = 0L
       var reported = 0L
-      FileInputStream(file).use { input ->
-        while (true) {
-          val read = input.read(buffer)
-          if (read < 0) break
-          digest.update(buffer, 0, read)
+      val digest = FileInputStream(file).use { input ->
+        sha256Reading(input) { _, read ->
           hashed += read
           if (hashed - reported >= REPORT_EVERY_BYTES) {
             reported = hashed
@@ -77,7 +70,7 @@ class KestrinDigestModule : Module() {
         }
       }
       progress(token, hashed, total)
-      digest.digest().joinToString("") { "%02x".format(it) }
+      digest
     }
   }
 

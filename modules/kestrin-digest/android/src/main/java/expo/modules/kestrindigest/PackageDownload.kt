@@ -17,6 +17,24 @@ import java.security.SecureRandom
 /** Why a download stopped, in the words the app's failures use. */
 class DownloadFailure(val kind: String, message: String, val status: Int = 0) : Exception(message)
 
+private const val BUFFER_BYTES = 256 * 1024
+
+/**
+ * Reads `input` to its end through SHA-256, handing each piece to `piece` as it goes (which may
+ * throw to stop); the digest as 64 lower-case hexadecimal digits.
+ */
+fun sha256Reading(input: InputStream, piece: (ByteArray, Int) -> Unit): String {
+  val digest = MessageDigest.getInstance("SHA-256")
+  val buffer = ByteArray(BUFFER_BYTES)
+  while (true) {
+    val read = input.read(buffer)
+    if (read < 0) break
+    piece(buffer, read)
+    digest.update(buffer, 0, read)
+  }
+  return PackageDownload.hex(digest.digest())
+}
+
 /** The download's answers to the page, on the download's own thread. */
 interface DownloadListener {
   fun progress(received: Long, total: Long)
@@ -99,17 +117,12 @@ class PackageDownload(
   }
 
   private fun copyHashed(input: InputStream, partial: File, total: Long, listener: DownloadListener?): String {
-    val digest = MessageDigest.getInstance("SHA-256")
-    val buffer = ByteArray(BUFFER_BYTES)
     var received = 0L
     var reported = 0L
-    FileOutputStream(partial).use { output ->
-      while (true) {
+    val digest = FileOutputStream(partial).use { output ->
+      val hex = sha256Reading(input) { buffer, read ->
         checkCancelled()
-        val read = input.read(buffer)
-        if (read < 0) break
         output.write(buffer, 0, read)
-        digest.update(buffer, 0, read)
         received += read
         if (total in 0 until received) throw DownloadFailure("badResponse", "The download sent more than it announced.")
         if (received - reported >= REPORT_EVERY_BYTES) {
@@ -118,10 +131,12 @@ class PackageDownload(
         }
       }
       output.fd.sync()
+      hex
     }
+    checkCancelled()
     if (total >= 0 && received != total) throw DownloadFailure("connectionError", "The download ended early.")
     listener?.progress(received, total)
-    return hex(digest.digest())
+    return digest
   }
 
   /**
@@ -146,7 +161,6 @@ class PackageDownload(
 
   companion object {
     const val MAX_REDIRECTS = 5
-    private const val BUFFER_BYTES = 256 * 1024
     private const val REPORT_EVERY_BYTES = 1L shl 20
     private val random = SecureRandom()
 
