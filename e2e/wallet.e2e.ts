@@ -92,6 +92,37 @@ describe('wallet and payments', () => {
     );
   });
 
+  test('a withdrawal waits for the member’s confirmation of the whole account', async () => {
+    const { page } = journey;
+    await journey.signIn('ada_member');
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await page.getByText('Request a payout to a saved account after KYC approval.').click();
+    await page.getByText('Request a withdrawal').waitFor();
+    // The whole account number is in the choice.
+    await page.getByText('Harbour Trust Bank · Ada Okafor · 2233445566 · Salary account').waitFor();
+    await page.getByLabel('Amount', { exact: true }).fill('1200');
+    await page.getByText('SUBMIT WITHDRAWAL REQUEST').click();
+    const dialog = page.getByRole('dialog', { name: 'Check the withdrawal' });
+    await dialog.getByText('Withdraw NGN 1200 to Harbour Trust Bank · Ada Okafor · 2233445566?').waitFor();
+    await journey.screenshot('withdrawal-confirm');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    // Nothing was asked of the service: the member's history holds no withdrawal.
+    const history = () =>
+      page.evaluate<number>(
+        "fetch('/api/mobile/transactions').then((r) => r.json()).then((b) => b.withdrawals.length)",
+      );
+    expect(await history()).toBe(0);
+
+    await page.getByText('SUBMIT WITHDRAWAL REQUEST').click();
+    await page.getByRole('button', { name: 'Confirm withdrawal' }).click();
+    await page
+      .getByText(/submitted/i)
+      .first()
+      .waitFor();
+    expect(await history()).toBe(1);
+  });
+
   test('a member buys an investment package', async () => {
     const { page } = journey;
     const before = await balances(journey, 'KESTRIN100001');

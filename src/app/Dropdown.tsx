@@ -19,11 +19,13 @@ export interface DropdownProps {
   dark?: boolean;
   hint?: string;
   disabled?: boolean;
+  /** Item texts wrap instead of being cut: where every part of the choice must be read (an account number). */
+  wrap?: boolean;
 }
 
 /**
  * A labelled choice among a few items: the field opens a list under itself, a choice closes it.
- * Long item texts are cut with an ellipsis.
+ * Long item texts are cut with an ellipsis unless told to wrap.
  */
 export function Dropdown({
   label,
@@ -33,7 +35,9 @@ export function Dropdown({
   dark: given,
   hint,
   disabled = false,
+  wrap = false,
 }: DropdownProps) {
+  const lines = wrap ? undefined : 1;
   const themeDark = useDark();
   const dark = given ?? themeDark;
   const [open, setOpen] = useState(false);
@@ -56,7 +60,7 @@ export function Dropdown({
         <View style={styles.texts}>
           <Text style={[styles.label, { color: mutedText(dark) }]}>{label}</Text>
           <Text
-            numberOfLines={1}
+            numberOfLines={lines}
             ellipsizeMode="tail"
             style={[styles.value, { color: selected ? strongText(dark) : mutedText(dark) }]}
           >
@@ -84,7 +88,7 @@ export function Dropdown({
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
               <Text
-                numberOfLines={1}
+                numberOfLines={lines}
                 ellipsizeMode="tail"
                 style={{ color: item.value === value ? accentText(dark) : strongText(dark) }}
               >

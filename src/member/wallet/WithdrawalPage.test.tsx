@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TransportFailure } from '../../api/failures';
 import type { Platform } from '../../platform/ports';
 import { renderWithApi } from '../../test/malformed';
@@ -57,6 +57,13 @@ function open(
   return { ...view, refresh };
 }
 
+/** Presses submit and, when the page asks, confirms the withdrawal. */
+async function submit() {
+  await press(screen.getByTestId('withdrawal-submit'));
+  const dialog = screen.queryByTestId('confirm-dialog');
+  if (dialog) await press(within(dialog).getByText('Confirm withdrawal'));
+}
+
 const sent = (requests: SentRequest[]) => requests.filter((r) => r.path === 'withdrawal/requests');
 
 describe('WithdrawalPage', () => {
@@ -90,7 +97,7 @@ describe('WithdrawalPage', () => {
     await screen.findByText('Request a withdrawal');
     if (currency === 'USD') await choose('Currency', 'USD');
     await type('Amount', amount);
-    await press(screen.getByTestId('withdrawal-submit'));
+    await submit();
     if (outcome === 'sent') {
       expect(await screen.findByText('Withdrawal request submitted for review.')).toBeTruthy();
       expect(sent(requests)).toHaveLength(1);
@@ -101,13 +108,40 @@ describe('WithdrawalPage', () => {
     }
   });
 
+  test('asks first, naming the amount as sent and the whole account; Cancel sends nothing', async () => {
+    const { requests } = open();
+    await screen.findByText('Request a withdrawal');
+    // The choice shows the whole account number, not a cut one.
+    expect(
+      screen.getByText('Harbour Trust Bank · Ada Okafor · 2233445566 · Salary').props.numberOfLines,
+    ).toBeUndefined();
+    await type('Amount', ' 250.50 ');
+    await press(screen.getByTestId('withdrawal-submit'));
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    expect(
+      dialog.getByText('Withdraw NGN 250.50 to Harbour Trust Bank · Ada Okafor · 2233445566?'),
+    ).toBeTruthy();
+    await press(dialog.getByText('Cancel'));
+    expect(sent(requests)).toEqual([]);
+
+    await choose('Saved payout account', 'Meridian Bank · 7788990011');
+    await choose('Currency', 'USD');
+    await type('Amount', '25');
+    await press(screen.getByTestId('withdrawal-submit'));
+    expect(screen.getByText('Withdraw USD 25 to Meridian Bank · 7788990011?')).toBeTruthy();
+    await press(within(screen.getByTestId('confirm-dialog')).getByText('Confirm withdrawal'));
+    expect(sent(requests).map((r) => r.json)).toEqual([
+      expect.objectContaining({ currency: 'USD', amount: '25', bank_account_id: '12', member_note: '' }),
+    ]);
+  });
+
   test('sends the JSON fields as typed and keeps the chosen account after success', async () => {
     const { requests } = open(OPTIONS, [{ json: { withdrawal: { id: 92 } } }]);
     await screen.findByText('Request a withdrawal');
     await choose('Saved payout account', 'Meridian Bank · 7788990011');
     await type('Amount', ' 250.5 ');
     await type('Note (optional)', ' rent ');
-    await press(screen.getByTestId('withdrawal-submit'));
+    await submit();
     expect(await screen.findByText('Withdrawal request submitted.')).toBeTruthy();
     expect(sent(requests)[0].json).toEqual({
       currency: 'NGN',
@@ -127,7 +161,7 @@ describe('WithdrawalPage', () => {
     const { requests } = open(OPTIONS, [{ status: 409, json: { error: 'insufficient_balance' } }]);
     await screen.findByText('Request a withdrawal');
     await type('Amount', '900');
-    await press(screen.getByTestId('withdrawal-submit'));
+    await submit();
     expect(
       await screen.findByText(
         'Your available wallet balance is not enough for this action. Refresh your balances before retrying. No payment should be repeated.',
@@ -182,14 +216,14 @@ describe('WithdrawalPage', () => {
         const { requests, refresh } = open(OPTIONS, [answer]);
         await screen.findByText('Request a withdrawal');
         await type('Amount', '300');
-        await press(screen.getByTestId('withdrawal-submit'));
+        await submit();
         expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
         expect(outcomeBoxes()).toHaveLength(0);
         expect(screen.queryByText('Withdrawal request submitted.')).toBeNull();
         expect(screen.getByLabelText('Amount').props.value).toBe('300');
         expect(refresh).not.toHaveBeenCalled();
 
-        await press(screen.getByTestId('withdrawal-submit'));
+        await submit();
         expect(await screen.findByText('Withdrawal request submitted for review.')).toBeTruthy();
         expect(screen.queryByText(UNRESOLVED)).toBeNull();
         const [first, second] = keys(requests);
@@ -203,7 +237,7 @@ describe('WithdrawalPage', () => {
       const first = open(OPTIONS, [timeOut], device);
       await screen.findByText('Request a withdrawal');
       await type('Amount', '300');
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       await screen.findByText(UNRESOLVED);
       const [key] = keys(first.requests);
       first.unmount();
@@ -211,7 +245,7 @@ describe('WithdrawalPage', () => {
       const again = open(OPTIONS, [], device);
       expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
       await type('Amount', '300');
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       expect(await screen.findByText('Withdrawal request submitted for review.')).toBeTruthy();
       expect(keys(again.requests)).toEqual([key]);
 
@@ -231,7 +265,7 @@ describe('WithdrawalPage', () => {
       );
       await screen.findByText('Request a withdrawal');
       await type('Amount', '300');
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       const done = await screen.findByText(
         'This transfer was already processed. Refresh your transaction history before doing anything else.',
       );
@@ -247,10 +281,10 @@ describe('WithdrawalPage', () => {
       open(OPTIONS, [], memoryDevice(), [{ ...OPTIONS, available: { NGN: '400.00', USD: 25 } }]);
       await screen.findByText('Request a withdrawal');
       await type('Amount', '600');
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       expect(await screen.findByText('Available NGN: ₦400.00')).toBeTruthy();
       await type('Amount', '600');
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       expect(screen.getByText('Amount exceeds available balance')).toBeTruthy();
     });
 
@@ -261,15 +295,15 @@ describe('WithdrawalPage', () => {
       ]);
       await screen.findByText('Request a withdrawal');
       await type('Amount', '300');
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       expect(
         await screen.findByText(
           'This request reference was already used for a different action. Refresh your history and start a new request.',
         ),
       ).toBeTruthy();
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       expect(await screen.findByText('Choose one of your saved payout accounts.')).toBeTruthy();
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       await screen.findByText('Withdrawal request submitted for review.');
       const [a, b, c] = keys(requests);
       expect(new Set([a, b, c]).size).toBe(3);
@@ -285,7 +319,7 @@ describe('WithdrawalPage', () => {
       await screen.findByText('Request a withdrawal');
       await type('Amount', '300');
       await type('Note (optional)', 'rent');
-      await press(screen.getByTestId('withdrawal-submit'));
+      await submit();
       expect(await screen.findByText('Available NGN: ₦150.00')).toBeTruthy();
       expect(screen.getByTestId('message-failure')).toBeTruthy();
       expect(screen.getByLabelText('Amount').props.value).toBe('300');
@@ -303,6 +337,7 @@ describe('WithdrawalPage', () => {
         fireEvent.press(button);
         fireEvent.press(button);
       });
+      await press(within(screen.getByTestId('confirm-dialog')).getByText('Confirm withdrawal'));
       await screen.findByText('Withdrawal request submitted for review.');
       expect(sent(requests)).toHaveLength(1);
     });
@@ -312,14 +347,14 @@ describe('WithdrawalPage', () => {
     open();
     await screen.findByText('Request a withdrawal');
     await type('Amount', '5.');
-    await press(screen.getByTestId('withdrawal-submit'));
+    await submit();
     expect(screen.getByText('Enter a valid amount')).toBeTruthy();
     await type('Amount', '5.0');
     expect(screen.queryByText('Enter a valid amount')).toBeNull();
 
     await choose('Currency', 'USD');
     await type('Amount', '500');
-    await press(screen.getByTestId('withdrawal-submit'));
+    await submit();
     expect(screen.getByText('Amount exceeds available balance')).toBeTruthy();
     await choose('Currency', 'NGN');
     expect(screen.queryByText('Amount exceeds available balance')).toBeNull();

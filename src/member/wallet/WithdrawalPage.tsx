@@ -12,7 +12,15 @@ import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { mutedText, strongText } from '../../app/theme';
 import { amountValue } from './amount';
-import { loadWithdrawalOptions, sendWithdrawal, type Currency, type WithdrawalOptions } from './api';
+import {
+  loadWithdrawalOptions,
+  sendWithdrawal,
+  withdrawalQuestion,
+  type Currency,
+  type WithdrawalOptions,
+} from './api';
+import { useConfirm } from '../../app/ConfirmDialog';
+import { useMounted } from '../../app/useMounted';
 import { Dropdown } from '../../app/Dropdown';
 import type { MoneyPageProps } from './props';
 import { OutcomeBoxes, outcomeTexts, useRequestForm } from './useRequestForm';
@@ -35,6 +43,8 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
   const api = useApi();
   const dark = useDark();
   const attempts = useAttempts();
+  const { confirm, dialog } = useConfirm();
+  const mounted = useMounted();
   const form = useRequestForm(() => loadWithdrawalOptions(api), refresh);
   const { currency, selectedId, texts, submitting, setTexts } = form;
   const [amount, setAmount] = useState('');
@@ -51,6 +61,15 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
     const message = amountError(amount, options.available[currency].value);
     setAmountMessage(message);
     if (message) return;
+    const account = options.accounts.find((a) => a.id === accountId);
+    if (!account) return;
+    const yes = await confirm({
+      title: 'Check the withdrawal',
+      text: withdrawalQuestion(currency, amount.trim(), account),
+      confirmLabel: 'Confirm withdrawal',
+      cancelLabel: 'Cancel',
+    });
+    if (!yes || !mounted()) return;
     const outcome = await form.submit(() =>
       sendWithdrawal(api, attempts, { currency, amount: amount.trim(), accountId, note: note.trim() }),
     );
@@ -123,6 +142,7 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
             value={accountId}
             onChange={form.setSelectedId}
             disabled={submitting}
+            wrap
           />
         ) : null}
         <TextField
@@ -153,9 +173,12 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
   };
 
   return (
-    <LoadGate load={form.options} title="Withdraw">
-      {renderForm}
-    </LoadGate>
+    <>
+      <LoadGate load={form.options} title="Withdraw">
+        {renderForm}
+      </LoadGate>
+      {dialog}
+    </>
   );
 }
 

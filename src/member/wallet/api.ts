@@ -159,6 +159,8 @@ export interface PayoutAccount {
   id: string;
   /** Bank, holder, number and label, those present, joined with " · ". */
   name: string;
+  /** Bank, holder and number, those present, joined with " · ": where the money goes. */
+  destination: string;
 }
 
 export interface Available {
@@ -177,16 +179,26 @@ function available(value: unknown): Available {
   return { value: read, shown: twoDecimals(read) };
 }
 
+function joinedParts(parts: unknown[]): string {
+  return parts
+    .map((part) => text(part))
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** The question before a withdrawal: the amount as sent and the whole account it goes to. */
+export function withdrawalQuestion(currency: Currency, amount: string, account: PayoutAccount): string {
+  return `Withdraw ${currency} ${amount} to ${account.destination}?`;
+}
+
 export function readWithdrawalOptions(answer: Answer<'withdrawalOptions'>): WithdrawalOptions {
   const data = fieldsOf(answer);
   const amounts = object(data.available);
   return {
     accounts: objects(data.accounts).map((raw) => ({
       id: text(raw.id),
-      name: [raw.bankName, raw.accountName, raw.accountNumber, raw.label]
-        .map((part) => text(part))
-        .filter((part) => part !== '')
-        .join(' · '),
+      name: joinedParts([raw.bankName, raw.accountName, raw.accountNumber, raw.label]),
+      destination: joinedParts([raw.bankName, raw.accountName, raw.accountNumber]),
     })),
     available: { NGN: available(amounts.NGN), USD: available(amounts.USD) },
   };

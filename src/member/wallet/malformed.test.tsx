@@ -41,6 +41,7 @@ describe('wallet pages survive malformed answers', () => {
       interact: async () => {
         await typeIfShown('Amount', '10');
         await pressIfShown('SUBMIT WITHDRAWAL REQUEST');
+        await pressIfShown('Confirm withdrawal');
       },
     });
   }, 120_000);
