@@ -51,7 +51,8 @@ describe('TransactionsPage', () => {
     expect(kinds).toEqual(['WITHDRAWAL', 'LEDGER', 'DEPOSIT', 'DEPOSIT', 'LEDGER', 'WITHDRAWAL']);
 
     const card = (i: number) => within(cards[i]);
-    expect(card(0).getByText('−  100.00')).toBeTruthy();
+    // A pending request moved nothing yet: no sign.
+    expect(card(0).getByTestId('history-amount').props.children).toBe(' 100.00');
     expect(card(0).getByText('PENDING')).toHaveStyle({ color: '#F3CF3C' });
     expect(card(1).getByText('COMPLETED')).toHaveStyle({ color: '#68D99B' });
     expect(card(1).getByText('Ref: —')).toBeTruthy();
@@ -61,7 +62,7 @@ describe('TransactionsPage', () => {
     expect(card(3).getByText('REJECTED')).toHaveStyle({ color: '#FF8D85' });
     expect(card(3).getByText('Receipt unreadable.')).toBeTruthy();
     expect(card(4).getByText('− NGN 1500.50')).toBeTruthy();
-    expect(card(5).getByText('− NGN 5000.00')).toBeTruthy();
+    expect(card(5).getByTestId('history-amount')).toHaveTextContent(/^NGN 5000\.00$/);
     expect(card(5).getByText('NEEDS RESUBMISSION')).toHaveStyle({ color: '#68D99B' });
   });
 
@@ -70,17 +71,36 @@ describe('TransactionsPage', () => {
     await screen.findByText('Recorded activity and request status from your account ledger.');
     const cards = screen.getAllByTestId('history-entry');
     const card = (i: number) => within(cards[i]);
-    // A ledger credit and a deposit come in, a transfer and withdrawals go out.
+    // A ledger credit comes in, a transfer goes out.
     expect(card(1).getByTestId('history-amount')).toHaveTextContent('+ USD 20.00');
     expect(card(1).getByTestId('history-amount')).toHaveStyle({ color: '#1B6E45' });
     expect(card(1).getByLabelText('Money in: USD 20.00')).toBeTruthy();
-    expect(card(2).getByTestId('history-amount')).toHaveTextContent('+ NGN 25000.00');
     expect(card(4).getByTestId('history-amount')).toHaveStyle({ color: '#A8281F' });
     expect(card(4).getByText('To: KESTRIN100002')).toBeTruthy();
     expect(card(4).getByTestId('history-time')).toHaveTextContent(shownTime('2026-03-01T10:00:00Z'));
     expect(card(4).getByTestId('history-time')).not.toHaveTextContent('2026-03-01T10:00:00Z');
     // No time from the service: no time line.
     expect(card(5).queryByTestId('history-time')).toBeNull();
+  });
+
+  // Only money that moved is signed and coloured; a request still open or refused stays neutral.
+  test.each([
+    ['deposits', 'approved', '+ NGN 25.00', '#1B6E45'],
+    ['deposits', 'pending', 'NGN 25.00', '#09090B'],
+    ['deposits', 'rejected', 'NGN 25.00', '#09090B'],
+    ['deposits', undefined, 'NGN 25.00', '#09090B'],
+    ['withdrawals', 'paid', '− NGN 25.00', '#A8281F'],
+    ['withdrawals', 'pending', 'NGN 25.00', '#09090B'],
+    ['withdrawals', 'needs_resubmission', 'NGN 25.00', '#09090B'],
+    ['transactions', undefined, '+ NGN 25.00', '#1B6E45'],
+    ['transactions', 'pending', 'NGN 25.00', '#09090B'],
+  ])('a row of %s with status %p reads %p', async (list, status, shown, colour) => {
+    const row = { id: 1, amount: '25', currency: 'NGN', ...(status ? { status } : {}) };
+    renderWithApi(<TransactionsPage />, { dark: false, handler: () => ({ json: { [list]: [row] } }) });
+    const amount = await screen.findByTestId('history-amount');
+    expect(amount).toHaveTextContent(shown);
+    expect(amount.props.children).toBe(shown);
+    expect(amount).toHaveStyle({ color: colour });
   });
 
   test('no entries at all says so; the refresh button loads again', async () => {

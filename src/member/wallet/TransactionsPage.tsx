@@ -28,7 +28,8 @@ const DIRECTION_WORD = { in: 'Money in', out: 'Money out' } as const;
 function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
   const heading = strongText(dark);
   const muted = mutedText(dark);
-  const { direction } = entry;
+  // Sign and colour only for money that moved; a pending request shows its status alone.
+  const direction = entry.moved ? entry.direction : null;
   const shownAt = historyTime(entry);
   const amountColour = direction === 'in' ? goodText(dark) : direction === 'out' ? badText(dark) : heading;
   return (
@@ -48,9 +49,9 @@ function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
       >
         {direction === null ? entry.amount : `${SIGN[direction]} ${entry.amount}`}
       </Text>
-      {entry.counterparty !== null && direction !== null ? (
+      {entry.counterparty !== null && entry.direction !== null ? (
         <Text style={[styles.line, { color: heading }]}>
-          {direction === 'in' ? 'From' : 'To'}: {entry.counterparty}
+          {entry.direction === 'in' ? 'From' : 'To'}: {entry.counterparty}
         </Text>
       ) : entry.counterparty !== null ? (
         <Text style={[styles.line, { color: heading }]}>With: {entry.counterparty}</Text>

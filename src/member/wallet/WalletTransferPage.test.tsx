@@ -112,9 +112,9 @@ describe('WalletTransferPage', () => {
     // More decimals than the currency has.
     ['0.001', null],
     ['123456789012.12345678', null],
-    // The dialog shows exactly the text that is sent.
-    ['1.5', '1.5'],
-    [' 20 ', '20'],
+    // The dialog shows the amount with two decimals; the text sent stays as typed.
+    ['1.5', '1.50'],
+    [' 20 ', '20.00'],
     ['0.01', '0.01'],
     ['123456789012.12', '123456789012.12'],
   ])('the amount %p is refused or shown in the dialog as %p', async (typed, shown) => {
@@ -174,7 +174,7 @@ describe('WalletTransferPage', () => {
     await press('Confirm and send');
     expect(
       await screen.findByText(
-        'Send USD 1.5 to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.',
+        'Send USD 1.50 to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.',
       ),
     ).toBeTruthy();
     expect(transfersSent(requests)).toHaveLength(0);

@@ -25,7 +25,7 @@ import {
 import { Dropdown } from '../../app/Dropdown';
 import { clearIfShowing, OutcomeMessage, type Outcome } from '../../app/Message';
 import { runRefresh, type MoneyPageProps } from './props';
-import { validAmount } from './amount';
+import { confirmedAmount, validAmount } from './amount';
 import { KESTRIN_UID, normaliseUid } from './rules';
 
 const FALLBACK = 'The wallet request could not be completed. Refresh and try again.';
@@ -146,8 +146,8 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
     const transfer: Transfer = { recipientUid: uid, currency, amount };
     const yes = await confirm({
       title: 'Confirm wallet transfer',
-      // Exactly the amount text that is sent.
-      text: `Send ${currency} ${amount} to ${verified.name} (${verified.uid})? Transfers may not be reversible after completion.`,
+      // The amount with two decimals; the text sent stays as typed.
+      text: `Send ${currency} ${confirmedAmount(amount)} to ${verified.name} (${verified.uid})? Transfers may not be reversible after completion.`,
       confirmLabel: 'Confirm transfer',
       cancelLabel: 'Cancel',
     });

@@ -13,6 +13,13 @@ export function amountValue(typed: string | null | undefined): number | null {
   return value > 0 ? value : null;
 }
 
+/** A valid typed amount as a confirmation shows it: with two decimals ("1.5" reads 1.50). */
+export function confirmedAmount(typed: string): string {
+  const value = amountValue(typed);
+  // Twelve digits and two decimals are exact in a double, so toFixed gives back the typed figure.
+  return value === null ? typed.trim() : value.toFixed(2);
+}
+
 export function validAmount(typed: string | null | undefined): boolean {
   return amountValue(typed) !== null;
 }

@@ -27,6 +27,8 @@ export interface HistoryEntry {
   createdAt: string;
   /** In or out of the wallet; none when the entry does not say. */
   direction: 'in' | 'out' | null;
+  /** The money moved (a settled entry); a pending or refused request moved nothing yet. */
+  moved: boolean;
   /** The other member or party, when the service names one. */
   counterparty: string | null;
 }
@@ -41,6 +43,22 @@ function directionOf(raw: JsonObject, kind: HistoryKind): HistoryEntry['directio
   if (kind === 'Withdrawal') return 'out';
   const amount = number(raw.amount);
   return amount > 0 ? 'in' : amount < 0 ? 'out' : null;
+}
+
+const SETTLED = new Set([
+  'completed',
+  'approved',
+  'paid',
+  'credited',
+  'debited',
+  'settled',
+  'success',
+  'successful',
+]);
+
+/** Whether an entry of this status moved money: only settled ones get a sign and a colour. */
+export function movedMoney(status: string): boolean {
+  return SETTLED.has(status.trim().toLowerCase());
 }
 
 function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
@@ -58,6 +76,7 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
     note: text(raw.reviewer_note),
     createdAt: text(raw.created_at),
     direction: directionOf(raw, kind),
+    moved: movedMoney(text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded')),
     counterparty: text(raw.counterparty).trim() === '' ? null : text(raw.counterparty).trim(),
   };
 }
