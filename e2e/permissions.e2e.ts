@@ -49,7 +49,11 @@ describe('administrator permissions', () => {
 
     await tunde.getByRole('button', { name: 'Member actions' }).click();
     await page.getByRole('menuitem', { name: 'Block member' }).click();
-    await page.getByText('Member blocked.').waitFor();
+    await page
+      .getByRole('dialog', { name: 'Block member?' })
+      .getByRole('button', { name: 'Block member' })
+      .click();
+    await page.getByText('Tunde Bakare (KESTRIN100002) blocked.').waitFor();
     await tunde.getByText('UID: KESTRIN100002 · Blocked').waitFor();
     await journey.screenshot('permissions-block-allowed');
 
@@ -98,6 +102,10 @@ describe('administrator permissions', () => {
     await emeka.getByText('UID: KESTRIN100004 · Active').waitFor();
     await emeka.getByRole('button', { name: 'Member actions' }).click();
     await page.getByRole('menuitem', { name: 'Block member' }).click();
+    await page
+      .getByRole('dialog', { name: 'Block member?' })
+      .getByRole('button', { name: 'Block member' })
+      .click();
     await page
       .getByText('Only the Super Admin can block, unblock or delete a Super Admin account.')
       .waitFor();

@@ -144,7 +144,14 @@ describe('review queue and member management in the console', () => {
     await row.getByText('UID: KESTRIN100002 · Active').waitFor();
     await row.getByRole('button', { name: 'Member actions' }).click();
     await admin.getByRole('menuitem', { name: 'Block member' }).click();
-    await admin.getByText('Member blocked.').waitFor();
+    // Block asks first, naming who.
+    const ask = admin.getByRole('dialog', { name: 'Block member?' });
+    await ask
+      .getByText('Block Tunde Bakare (KESTRIN100002)? They cannot sign in until they are unblocked.')
+      .waitFor();
+    await journey.screenshot('review-member-block-ask', admin);
+    await ask.getByRole('button', { name: 'Block member' }).click();
+    await admin.getByText('Tunde Bakare (KESTRIN100002) blocked.').waitFor();
     await row.getByText('UID: KESTRIN100002 · Blocked').waitFor();
     await journey.screenshot('review-member-block', admin);
 
@@ -154,7 +161,7 @@ describe('review queue and member management in the console', () => {
 
     await row.getByRole('button', { name: 'Member actions' }).click();
     await admin.getByRole('menuitem', { name: 'Unblock member' }).click();
-    await admin.getByText('Member unblocked.').waitFor();
+    await admin.getByText('Tunde Bakare (KESTRIN100002) unblocked.').waitFor();
     await row.getByText('UID: KESTRIN100002 · Active').waitFor();
     await admin.getByLabel('Back', { exact: true }).first().click();
     expect(await journey.auditHistory(admin)).toEqual([

@@ -42,7 +42,7 @@ describe('console pages survive malformed answers', () => {
   );
 
   test('member management', async () => {
-    await checkMalformed(() => <AdminMembersPage />, {
+    await checkMalformed(() => <AdminMembersPage selfId={2} />, {
       runs: 20,
       samples: [
         { items: [{ id: 1, fullName: 'Ada', email: 'a@x', uid: 'K', isBlocked: 1 }] },

@@ -33,7 +33,7 @@ export const CONSOLE_PAGES: Record<AdminPage, PageOf> = {
   deposits: () => <AdminReviewQueuePage kind="deposits" />,
   withdrawals: () => <AdminReviewQueuePage kind="withdrawals" />,
   roles: () => <RoleManagerPage />,
-  members: () => <AdminMembersPage />,
+  members: (view) => <AdminMembersPage selfId={view.workspace.member.accountId} />,
   audit: () => <AdminDataPage kind="audit" />,
   analytics: () => <AdminDataPage kind="analytics" />,
   security: () => <AdminDataPage kind="security" />,

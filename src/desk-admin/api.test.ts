@@ -92,6 +92,17 @@ describe('desk records', () => {
     const [, approve] = recordActions('signal-access', { id: 6, status: 'pending', full_name: 'Ada' });
     expect(approve.body).toEqual({ decision: 'approved', note: 'Payment verified in Android app' });
     expect(approve.confirm?.text).toContain('Ada');
+    // Publishing an announcement notifies everyone: asked first, naming it; other sections publish at once.
+    const [, notify] = recordActions('announcements', { id: 8, title: 'AGM moved', status: 'draft' });
+    expect([notify.body, notify.confirm]).toEqual([
+      { status: 'published' },
+      {
+        title: 'Publish and notify members?',
+        text: '“AGM moved” will be published and every member notified.',
+        confirmLabel: 'Publish & notify',
+      },
+    ]);
+    expect(recordActions('events', { id: 5, status: 'draft' })[1].confirm).toBeUndefined();
     // An id that is missing leaves its place empty.
     expect(recordActions('guidance', {})[0].path).toBe('guidance//status');
   });

@@ -130,6 +130,14 @@ function archiveConfirm(title: string): ActionConfirm {
   };
 }
 
+function notifyConfirm(title: string): ActionConfirm {
+  return {
+    title: 'Publish and notify members?',
+    text: `“${title}” will be published and every member notified.`,
+    confirmLabel: 'Publish & notify',
+  };
+}
+
 function decisionConfirm(title: string, approve: boolean): ActionConfirm {
   return approve
     ? {
@@ -172,12 +180,14 @@ export function recordActions(section: string, raw: JsonObject): RecordAction[] 
     case 'events':
     case 'announcements': {
       const path = `${section}/${id}/status`;
-      const publish = section === 'announcements' ? 'Publish & notify' : 'Publish';
+      // An announcement notifies every member the moment it is published: asked first.
+      const publish =
+        section === 'announcements'
+          ? update('Publish & notify', true, path, { status: 'published' }, notifyConfirm(title))
+          : update('Publish', true, path, { status: 'published' });
       return [
         update('Archive', false, path, { status: 'archived' }, archiveConfirm(title)),
-        status === 'published'
-          ? update('Unpublish', true, path, { status: 'draft' })
-          : update(publish, true, path, { status: 'published' }),
+        status === 'published' ? update('Unpublish', true, path, { status: 'draft' }) : publish,
       ];
     }
     case 'governance':

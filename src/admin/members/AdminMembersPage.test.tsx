@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { TransportFailure } from '../../api/failures';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptHandler } from '../../test/scriptedApi';
@@ -7,6 +7,9 @@ import { AdminMembersPage } from './AdminMembersPage';
 import { shownTime } from '../../app/when';
 
 jest.useFakeTimers();
+
+/** The signed-in administrator, who is in the list too. */
+const SELF = { id: 3, fullName: 'Ngozi Admin', email: 'admin@kestrin.test', uid: 'KESTRIN100003' };
 
 const MEMBERS = {
   items: [
@@ -21,11 +24,12 @@ const MEMBERS = {
     { id: 6, username: 'bola_blocked', email: 'blocked@kestrin.test', uid: 'KESTRIN100006', isBlocked: 1 },
     { id: 9 },
     'skipped',
+    SELF,
   ],
 };
 
 function renderPage(other: ScriptHandler = () => ({ json: {} })) {
-  return renderWithApi(<AdminMembersPage />, {
+  return renderWithApi(<AdminMembersPage selfId={SELF.id} />, {
     handler: (r) => (r.method === 'GET' && r.path === 'admin/members' ? { json: MEMBERS } : other(r)),
   });
 }
@@ -58,8 +62,41 @@ describe('AdminMembersPage', () => {
     await menu(1, 'Unblock member');
     const status = view.requests.filter((r) => r.method === 'POST');
     expect(status.map((r) => [r.path, r.json])).toEqual([['admin/members/6/status', { blocked: false }]]);
-    expect(screen.getByText('Member unblocked.')).toBeTruthy();
+    // Unblocking only gives access back: not asked.
+    expect(screen.getByText('bola_blocked (KESTRIN100006) unblocked.')).toBeTruthy();
     expect(view.requests.filter((r) => r.path === 'admin/members')).toHaveLength(2);
+  });
+
+  test('block asks first naming the member; the result names them; one’s own row offers neither', async () => {
+    const view = renderPage();
+    await screen.findByText('Ada Okafor');
+    const posts = () => view.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.json]);
+    await menu(0, 'Block member');
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    expect(dialog.getByText('Block member?')).toBeTruthy();
+    expect(
+      dialog.getByText('Block Ada Okafor (KESTRIN100001)? They cannot sign in until they are unblocked.'),
+    ).toBeTruthy();
+    await press(dialog.getByText('Cancel'));
+    expect(posts()).toEqual([]);
+    // Let the dialog fade out, so its button is not taken for the menu's entry.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+
+    await menu(0, 'Block member');
+    await press(within(screen.getByTestId('confirm-dialog')).getByText('Block member'));
+    expect(posts()).toEqual([['admin/members/1/status', { blocked: true }]]);
+    expect(screen.getByText('Ada Okafor (KESTRIN100001) blocked.')).toBeTruthy();
+
+    await screen.findByText('Ngozi Admin');
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await press(row(3).getByLabelText('Member actions'));
+    expect(screen.getByText('View details')).toBeTruthy();
+    expect(screen.queryByText('Block member')).toBeNull();
+    expect(screen.queryByText('Delete member')).toBeNull();
   });
 
   test('delete asks first; dismissing sends nothing; a refusal shows the service’s sentence', async () => {
@@ -128,7 +165,7 @@ describe('AdminMembersPage', () => {
     [{ json: ['not', 'an', 'object'] }, 'Could not load Manage Members. Please retry.'],
     ['offline', 'Could not reach the Kestrin Orvel server. Check your internet connection and try again.'],
   ] as const)('a failed list shows the page’s own sentence and Retry (%#)', async (answer, sentence) => {
-    renderWithApi(<AdminMembersPage />, {
+    renderWithApi(<AdminMembersPage selfId={SELF.id} />, {
       handler: () => {
         if (answer === 'offline') throw new TransportFailure('connectionError', 'offline');
         return answer;

@@ -31,6 +31,8 @@ interface RowProps {
   member: MemberEntry;
   dark: boolean;
   busy: boolean;
+  /** The signed-in administrator's own row: looked at, never blocked or deleted from here. */
+  own: boolean;
   menuOpen: boolean;
   onMenu: (key: string | null) => void;
   onDetails: (member: MemberEntry) => void;
@@ -42,6 +44,7 @@ const MemberRow = memo(function MemberRow({
   member,
   dark,
   busy,
+  own,
   menuOpen,
   onMenu,
   onDetails,
@@ -88,8 +91,10 @@ const MemberRow = memo(function MemberRow({
         }
       >
         <Menu.Item title="View details" onPress={choose(onDetails)} />
-        <Menu.Item title={member.blocked ? 'Unblock member' : 'Block member'} onPress={choose(onToggle)} />
-        <Menu.Item title="Delete member" onPress={choose(onRemove)} />
+        {own ? null : (
+          <Menu.Item title={member.blocked ? 'Unblock member' : 'Block member'} onPress={choose(onToggle)} />
+        )}
+        {own ? null : <Menu.Item title="Delete member" onPress={choose(onRemove)} />}
       </Menu>
     </Pressable>
   );
@@ -137,8 +142,8 @@ function DetailsDialog({ shown, onClose }: { shown: DetailsShown; onClose: () =>
 
 const keyOf = (member: MemberEntry) => member.key;
 
-/** Search the club's members, look one up, block, unblock or delete them. */
-export function AdminMembersPage() {
+/** Search the club's members, look one up, block, unblock or delete them (not oneself). */
+export function AdminMembersPage({ selfId }: { selfId: number }) {
   const api = useApi();
   const dark = useDark();
   const notice = useNotice();
@@ -190,13 +195,27 @@ export function AdminMembersPage() {
   );
 
   const toggle = useCallback(
-    (member: MemberEntry) => {
+    async (member: MemberEntry) => {
       const { id } = member;
       if (id === null) return;
       const blocked = !member.blocked;
-      void change(() => api.setMemberBlocked(id, blocked), blocked ? 'Member blocked.' : 'Member unblocked.');
+      // Blocking shuts a member out at once: asked first. Unblocking only gives access back.
+      if (
+        blocked &&
+        !(await confirm({
+          title: 'Block member?',
+          text: `Block ${member.name} (${member.uid})? They cannot sign in until they are unblocked.`,
+          confirmLabel: 'Block member',
+          destructive: true,
+        }))
+      )
+        return;
+      void change(
+        () => api.setMemberBlocked(id, blocked),
+        `${member.name} (${member.uid}) ${blocked ? 'blocked' : 'unblocked'}.`,
+      );
     },
-    [api, change],
+    [api, change, confirm],
   );
 
   const remove = useCallback(
@@ -209,7 +228,7 @@ export function AdminMembersPage() {
         confirmLabel: 'Delete permanently',
         destructive: true,
       });
-      if (ok) await change(() => api.deleteMember(id), 'Member deleted.');
+      if (ok) await change(() => api.deleteMember(id), `${member.name} (${member.uid}) deleted.`);
     },
     [api, change, confirm],
   );
@@ -220,14 +239,15 @@ export function AdminMembersPage() {
         member={member}
         dark={dark}
         busy={action.anyBusy}
+        own={member.id !== null && member.id === selfId}
         menuOpen={menu === member.key}
         onMenu={setMenu}
         onDetails={(m) => void showDetails(m)}
-        onToggle={toggle}
+        onToggle={(m) => void toggle(m)}
         onRemove={(m) => void remove(m)}
       />
     ),
-    [action.anyBusy, dark, menu, remove, showDetails, toggle],
+    [action.anyBusy, dark, menu, remove, selfId, showDetails, toggle],
   );
 
   const head = (
