@@ -7,7 +7,6 @@ import { useConfirm } from '../app/ConfirmDialog';
 import { confirmAppExit } from '../app/confirmAppExit';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
-import { Loading } from '../app/Loading';
 import { PageBack, TitleBar } from '../app/TitleBar';
 import { shownName } from '../app/memberName';
 import { useApi, useDark } from '../app/services';
@@ -103,22 +102,19 @@ export function AdminShell(props: WorkspaceProps) {
         onRefresh={() => void reload()}
       />
       <View style={styles.fill}>
-        <LoadGate load={overview} title={OVERVIEW_FAILED}>
-          {(data, refreshing) =>
-            refreshing ? (
-              <Loading />
-            ) : (
-              <OverviewBody
-                figures={data.figures}
-                name={shownName(member, 'Administrator')}
-                adminRole={member.adminRole}
-                openQueue={openSection}
-                openRoles={() => dispatch({ type: 'push', to: 'roles' })}
-                signOut={runSignOut}
-                signingOut={action.busy('signOut')}
-              />
-            )
-          }
+        {/* The figures go while they are fetched again: the badges show none meanwhile either. */}
+        <LoadGate load={overview} title={OVERVIEW_FAILED} dropOnReload>
+          {(data) => (
+            <OverviewBody
+              figures={data.figures}
+              name={shownName(member, 'Administrator')}
+              adminRole={member.adminRole}
+              openQueue={openSection}
+              openRoles={() => dispatch({ type: 'push', to: 'roles' })}
+              signOut={runSignOut}
+              signingOut={action.busy('signOut')}
+            />
+          )}
         </LoadGate>
         {nav.drawerOpen ? (
           <View style={StyleSheet.absoluteFill}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useContext, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -7,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Reloading } from './LoadGate';
 import { palette } from './theme';
 
 export interface ListProps<T> {
@@ -46,6 +47,8 @@ function ListImpl<T>({
 }: ListProps<T>) {
   const render = useCallback(({ item }: ListRenderItemInfo<T>) => renderItem(item), [renderItem]);
   const key = useCallback((item: T) => keyOf(item), [keyOf]);
+  // The spinner shows while the page's reload runs, however it was started.
+  const reloading = useContext(Reloading);
   return (
     <FlatList
       data={data}
@@ -65,7 +68,7 @@ function ListImpl<T>({
       refreshControl={
         onRefresh ? (
           <RefreshControl
-            refreshing={false}
+            refreshing={reloading}
             onRefresh={() => void onRefresh()}
             tintColor={palette.gold}
             colors={[palette.gold]}

@@ -6,6 +6,7 @@ import { TransportFailure } from '../api/failures';
 import { useAction } from './action';
 import { useConfirm } from './ConfirmDialog';
 import { useLoad } from './load';
+import { List } from './List';
 import { LoadGate } from './LoadGate';
 import { NoticeProvider, useNotice } from './Notice';
 import { makeTheme } from './theme';
@@ -65,6 +66,53 @@ describe('useLoad', () => {
     await act(async () => answers[2].resolve('newest'));
     await act(async () => answers[1].resolve('stale'));
     expect(screen.getByTestId('page-ready')).toHaveTextContent('newest');
+  });
+
+  function ListProbe({ load, drop = false }: { load: () => Promise<string[]>; drop?: boolean }) {
+    const state = useLoad(load, { fallback: 'Could not load.' });
+    return (
+      <LoadGate load={state} dropOnReload={drop}>
+        {(rows) => (
+          <List
+            data={rows}
+            keyOf={(row) => row}
+            renderItem={(row) => <Text>{row}</Text>}
+            onRefresh={state.reload}
+            testID="rows"
+          />
+        )}
+      </LoadGate>
+    );
+  }
+
+  test('a reload keeps the rows with a bar along the top; pulling shows the spinner until it ends', async () => {
+    const answers = [deferred<string[]>(), deferred<string[]>()];
+    let call = 0;
+    wrap(<ListProbe load={() => answers[call++].promise} />);
+    await act(async () => answers[0].resolve(['first row']));
+    const spinner = () => screen.getByTestId('rows').props.refreshControl.props;
+    expect(spinner().refreshing).toBe(false);
+    expect(screen.queryByTestId('reload-progress')).toBeNull();
+    await act(async () => spinner().onRefresh());
+    expect(screen.getByText('first row')).toBeTruthy();
+    expect(screen.getByTestId('reload-progress')).toBeTruthy();
+    expect(spinner().refreshing).toBe(true);
+    await act(async () => answers[1].resolve(['second row']));
+    expect(screen.getByText('second row')).toBeTruthy();
+    expect(screen.queryByTestId('reload-progress')).toBeNull();
+    expect(spinner().refreshing).toBe(false);
+  });
+
+  test('data that must not outlive its reload gives way to the progress indicator', async () => {
+    const answers = [deferred<string[]>(), deferred<string[]>()];
+    let call = 0;
+    wrap(<ListProbe drop load={() => answers[call++].promise} />);
+    await act(async () => answers[0].resolve(['old quote']));
+    await act(async () => screen.getByTestId('rows').props.refreshControl.props.onRefresh());
+    expect(screen.queryByText('old quote')).toBeNull();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => answers[1].resolve(['new quote']));
+    expect(screen.getByText('new quote')).toBeTruthy();
   });
 
   test('an answer after the page closed changes nothing', async () => {

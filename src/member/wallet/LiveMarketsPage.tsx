@@ -5,7 +5,6 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { Loading } from '../../app/Loading';
 import { useApi, useDark, useSettings } from '../../app/services';
 import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
@@ -59,9 +58,7 @@ export function LiveMarketsPage() {
   const renderItem = useCallback((coin: CoinView) => <CoinRow coin={coin} dark={dark} />, [dark]);
   const heading = strongText(dark);
 
-  const renderMarket = (market: MarketView, refreshing: boolean) => {
-    // Quotes being fetched again leave the screen: old prices are never shown as current.
-    if (refreshing) return <Loading />;
+  const renderMarket = (market: MarketView) => {
     return (
       <List
         data={market.coins}
@@ -106,7 +103,8 @@ export function LiveMarketsPage() {
   };
 
   return (
-    <LoadGate load={load} title="Live market quotes are temporarily unavailable.">
+    // Quotes being fetched again leave the screen: old prices are never shown as current.
+    <LoadGate load={load} title="Live market quotes are temporarily unavailable." dropOnReload>
       {renderMarket}
     </LoadGate>
   );
