@@ -75,8 +75,82 @@ describe('faults', () => {
     expect(response.json().member.uid).toBe('KESTRIN100001');
   });
 
+  describe('act, then fail', () => {
+    const KEY = '5b1c2f43-2f07-4c1a-9b1e-0f4c3a6d9e21';
+    const transfer = (cookie: string) =>
+      sandbox.api('POST', 'wallet/transfer', {
+        cookie,
+        json: { recipientUid: 'KESTRIN100002', currency: 'NGN', amount: '100', idempotencyKey: KEY },
+      });
+    const movements = async () => (await sandbox.api('GET', '/__control/ledger')).json().keys;
+
+    test.each([
+      ['a 502', { status: 502, html: true }, 502],
+      ['a 401', { status: 401, json: { message: 'Sign in again.' } }, 401],
+      ['a 429', { status: 429, json: { message: 'Slow down.' } }, 429],
+    ])(
+      'the store commits, then the answer is %s; the same key is answered once more',
+      async (_name, fault, status) => {
+        const cookie = await sandbox.signIn('ada_member');
+        await control('faults', { path: 'wallet/transfer', after: 'commit', ...fault });
+        expect((await transfer(cookie)).status).toBe(status);
+        expect(await movements()).toEqual({ KESTRIN100001: { [KEY]: 1 } });
+        const again = await transfer(cookie);
+        expect(again.status).toBe(200);
+        expect(again.json().reference).toMatch(/^TRF-/);
+        expect(await movements()).toEqual({ KESTRIN100001: { [KEY]: 1 } });
+      },
+    );
+
+    test('a dropped answer after the commit is a lost connection, and the money has moved', async () => {
+      const cookie = await sandbox.signIn('ada_member');
+      await control('faults', { path: 'wallet/transfer', after: 'commit', drop: true });
+      await expect(transfer(cookie)).rejects.toThrow();
+      expect(await movements()).toEqual({ KESTRIN100001: { [KEY]: 1 } });
+      // Dropped before the route: nothing moved.
+      await control('faults', { path: 'wallet/transfer', drop: true });
+      await expect(
+        sandbox.api('POST', 'wallet/transfer', {
+          cookie,
+          json: {
+            recipientUid: 'KESTRIN100002',
+            currency: 'NGN',
+            amount: '100',
+            idempotencyKey: 'other-key',
+          },
+        }),
+      ).rejects.toThrow();
+      expect(await movements()).toEqual({ KESTRIN100001: { [KEY]: 1 } });
+    });
+
+    test('an answer held after the commit is counted while held and let go when the client gives up', async () => {
+      const cookie = await sandbox.signIn('ada_member');
+      await control('faults', { path: 'wallet/transfer', after: 'commit', delayMs: 60_000 });
+      const gaveUp = new AbortController();
+      const pending = fetch(`${sandbox.origin}/api/mobile/wallet/transfer`, {
+        method: 'POST',
+        signal: gaveUp.signal,
+        headers: { cookie, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          recipientUid: 'KESTRIN100002',
+          currency: 'NGN',
+          amount: '100',
+          idempotencyKey: KEY,
+        }),
+      }).catch((error: Error) => error.name);
+      const held = async () => (await sandbox.api('GET', '/__control/faults')).json().held;
+      while ((await held()) === 0) await new Promise((resolve) => setImmediate(resolve));
+      expect(await movements()).toEqual({ KESTRIN100001: { [KEY]: 1 } });
+      gaveUp.abort();
+      expect(await pending).toBe('AbortError');
+      while ((await held()) !== 0) await new Promise((resolve) => setImmediate(resolve));
+    });
+  });
+
   test.each<[string, Record<string, unknown>]>([
     ['no path', { status: 500 }],
+    ['an unknown after', { path: 'overview', after: 'answer', status: 500 }],
+    ['a drop with a status', { path: 'overview', drop: true, status: 500 }],
     ['a control path', { path: '/__control/reset', status: 500 }],
     ['a status out of range', { path: 'overview', status: 99 }],
     ['an unknown switch', { path: 'overview', statuss: 500 }],

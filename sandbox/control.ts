@@ -2,7 +2,7 @@
  * Test-mode controls: reset, fault injection, update-service switches and inspection. None of
  * this is registered unless the sandbox runs in test mode.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { API_PREFIX, bodyOf, fail, type Body } from './http';
 import { memberByUid, memberRecord, notify, type ReleaseSettings, type SandboxContext } from './state';
@@ -15,8 +15,23 @@ export interface Fault {
   status: number | null;
   html: boolean;
   json: unknown;
+  /** The connection is closed without an answer. */
+  drop: boolean;
+  /**
+   * "commit": the route runs (the store acts, money moves) and only then is its answer delayed,
+   * dropped or replaced; null: the fault acts before the route, which then never runs (unless
+   * the fault is a bare delay).
+   */
+  after: 'commit' | null;
   /** How many more requests it applies to. */
   times: number;
+}
+
+/** The faults and how many answers are held back after their route committed. */
+export interface Faults {
+  list: Fault[];
+  /** Requests whose route has run and whose answer is being delayed right now. */
+  held: number;
 }
 
 const FAULT_PAGE =
@@ -37,9 +52,28 @@ function unknownKeys(body: Body, allowed: string[]): string | null {
 }
 
 export function parseFault(body: Body): Check<Fault> {
-  const extra = unknownKeys(body, ['method', 'path', 'delayMs', 'status', 'html', 'json', 'times']);
+  const extra = unknownKeys(body, [
+    'method',
+    'path',
+    'delayMs',
+    'status',
+    'html',
+    'json',
+    'drop',
+    'after',
+    'times',
+  ]);
   if (extra) return { ok: false, message: extra };
-  const { method, path, delayMs = 0, status = null, html = false, times = 1 } = body;
+  const {
+    method,
+    path,
+    delayMs = 0,
+    status = null,
+    html = false,
+    drop = false,
+    after = null,
+    times = 1,
+  } = body;
   if (typeof path !== 'string' || !path.trim()) return { ok: false, message: 'path is required.' };
   if (method !== undefined && typeof method !== 'string')
     return { ok: false, message: 'method must be text.' };
@@ -48,6 +82,10 @@ export function parseFault(body: Body): Check<Fault> {
   if (status !== null && !int(status, 100, 599))
     return { ok: false, message: 'status must be an HTTP status.' };
   if (typeof html !== 'boolean') return { ok: false, message: 'html must be true or false.' };
+  if (typeof drop !== 'boolean') return { ok: false, message: 'drop must be true or false.' };
+  if (after !== null && after !== 'commit') return { ok: false, message: 'after must be "commit".' };
+  if (drop && (status !== null || html || body.json !== undefined))
+    return { ok: false, message: 'A dropped request has no answer: leave out status, html and json.' };
   if (!int(times, 1, 10_000)) return { ok: false, message: 'times must be a whole number from 1 to 10000.' };
   const trimmedPath = path.trim();
   const absolute = trimmedPath.startsWith('/') ? trimmedPath : `${API_PREFIX}/${trimmedPath}`;
@@ -61,6 +99,8 @@ export function parseFault(body: Body): Check<Fault> {
       status: status as number | null,
       html,
       json: body.json,
+      drop,
+      after,
       times: times as number,
     },
   };
@@ -89,27 +129,85 @@ export function parseRelease(body: Body): Check<Partial<ReleaseSettings>> {
   return { ok: true, value: body as Partial<ReleaseSettings> };
 }
 
+/** Waits `ms`, or less when the client goes away first (it has given up on the answer). */
+function hold(request: FastifyRequest, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = request.raw.socket;
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    if (socket.destroyed) done();
+    else socket.once('close', done);
+  });
+}
+
+/** Whether the fault answers in place of the route (rather than only delaying it). */
+const answers = (fault: Fault) => fault.status !== null || fault.html || fault.json !== undefined;
+
+/** The fault's own answer: its status with an HTML page, its JSON, or `{ injected: true }`. */
+function faultBody(fault: Fault, reply: FastifyReply): string {
+  reply.code(fault.status ?? 200);
+  if (fault.html) {
+    reply.type('text/html; charset=utf-8');
+    return FAULT_PAGE;
+  }
+  reply.type('application/json; charset=utf-8');
+  return JSON.stringify(fault.json === undefined ? { injected: true } : fault.json);
+}
+
+const afterCommit = new WeakMap<FastifyRequest, Fault>();
+
 /**
- * Adds the fault hook to the root instance (so it runs before every route, the API's and the
- * static files' alike) and returns the list it reads.
+ * Adds the fault hooks to the root instance (so they run around every route, the API's and the
+ * static files' alike) and returns the faults they read.
  */
-export function installFaults(app: FastifyInstance): Fault[] {
-  const faults: Fault[] = [];
+export function installFaults(app: FastifyInstance): Faults {
+  const faults: Faults = { list: [], held: 0 };
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    const index = faults.findIndex(
+    const index = faults.list.findIndex(
       (f) => path.startsWith(f.path) && (!f.method || f.method === request.method),
     );
     if (index < 0) return;
-    const fault = faults[index];
+    const fault = faults.list[index];
     fault.times -= 1;
-    if (fault.times <= 0) faults.splice(index, 1);
+    if (fault.times <= 0) faults.list.splice(index, 1);
+    if (fault.after === 'commit') {
+      afterCommit.set(request, fault);
+      return;
+    }
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.status === null && !fault.html && fault.json === undefined) return;
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (!answers(fault)) return;
     reply.code(fault.status ?? 200);
     if (fault.html) reply.type('text/html; charset=utf-8').send(FAULT_PAGE);
     else reply.send(fault.json === undefined ? { injected: true } : fault.json);
     return reply;
+  });
+  // The route has run and its changes are made: now the answer is lost, late or another one.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = afterCommit.get(request);
+    if (!fault) return payload;
+    afterCommit.delete(request);
+    if (fault.delayMs) {
+      faults.held += 1;
+      try {
+        await hold(request, fault.delayMs);
+      } finally {
+        faults.held -= 1;
+      }
+    }
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    return answers(fault) ? faultBody(fault, reply) : payload;
   });
   return faults;
 }
@@ -120,25 +218,25 @@ function rejectWith(reply: FastifyReply, message: string) {
 
 export async function controlRoutes(
   app: FastifyInstance,
-  { ctx, faults, reset }: { ctx: SandboxContext; faults: Fault[]; reset: () => void },
+  { ctx, faults, reset }: { ctx: SandboxContext; faults: Faults; reset: () => void },
 ): Promise<void> {
   app.post('/__control/reset', async () => {
     reset();
     return { message: 'Sandbox reset to the seed.' };
   });
 
-  app.get('/__control/faults', async () => ({ faults }));
+  app.get('/__control/faults', async () => ({ faults: faults.list, held: faults.held }));
 
   app.post('/__control/faults', async (request, reply) => {
     const parsed = parseFault(bodyOf(request));
     if (!parsed.ok) return rejectWith(reply, parsed.message);
-    faults.push(parsed.value);
-    return { faults };
+    faults.list.push(parsed.value);
+    return { faults: faults.list };
   });
 
   app.delete('/__control/faults', async () => {
-    faults.length = 0;
-    return { faults };
+    faults.list.length = 0;
+    return { faults: faults.list };
   });
 
   app.get('/__control/release', async () => ({ release: ctx.state.release }));

@@ -87,7 +87,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
     if (origin !== undefined && !SAFE_METHODS.has(request.method) && origin !== requestOrigin(request))
       return fail(reply, 403, CROSS_ORIGIN_MESSAGE, 'cross_origin_request');
   });
-  const faults = testMode ? installFaults(app) : [];
+  const faults = testMode ? installFaults(app) : { list: [], held: 0 };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -165,7 +165,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
     const reset = () => {
       // The same state object stays in place, so references to `ctx.state` keep working.
       Object.assign(ctx.state, seedState());
-      faults.length = 0;
+      faults.list.length = 0;
       for (const fn of hooks) fn();
     };
     await app.register(controlRoutes, { ctx, faults, reset });

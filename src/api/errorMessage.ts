@@ -136,10 +136,11 @@ export function apiErrorMessage(failure: unknown, fallback: string): string {
   return kindSentence(failure, fallback);
 }
 
+/** The fallback sentence of the workspace pages. */
+export const WORKSPACE_FALLBACK =
+  'We could not complete this request. Check your connection and refresh before retrying.';
+
 /** The failure sentence of the workspace pages, with their shared fallback. */
 export function workspaceError(failure: unknown): string {
-  return apiErrorMessage(
-    failure,
-    'We could not complete this request. Check your connection and refresh before retrying.',
-  );
+  return apiErrorMessage(failure, WORKSPACE_FALLBACK);
 }

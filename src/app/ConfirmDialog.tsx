@@ -14,11 +14,21 @@ export interface ConfirmOptions {
   destructive?: boolean;
 }
 
+/** A choice between two actions; dismissing it chooses neither. */
+export interface ChoiceOptions extends ConfirmOptions {
+  otherLabel: string;
+}
+
+/** The button that closed the dialog; none when it was cancelled or dismissed. */
+export type Choice = 'confirm' | 'other' | null;
+
 const DESTRUCTIVE = { fill: '#9B1C1C', text: '#FFFFFF' } as const;
 
 export interface Confirm {
   /** Shows the dialog; true only for the confirm button. Tapping outside answers false. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Shows the dialog with a second action beside the confirm button. */
+  choose(options: ChoiceOptions): Promise<Choice>;
   /** Render this once in the page. */
   dialog: ReactNode;
 }
@@ -31,15 +41,15 @@ export type ConfirmFn = Confirm['confirm'];
  */
 export function useConfirm(): Confirm {
   // The options stay while the dialog fades out, so its texts do not vanish before it does.
-  const [shown, setShown] = useState<{ options: ConfirmOptions | null; open: boolean }>({
+  const [shown, setShown] = useState<{ options: ConfirmOptions | ChoiceOptions | null; open: boolean }>({
     options: null,
     open: false,
   });
-  const resolver = useRef<((answer: boolean) => void) | null>(null);
-  const answer = useRef(false);
+  const resolver = useRef<((answer: Choice) => void) | null>(null);
+  const answer = useRef<Choice>(null);
   const open = useRef(false);
 
-  const settle = useCallback((value: boolean) => {
+  const settle = useCallback((value: Choice) => {
     const resolve = resolver.current;
     resolver.current = null;
     resolve?.(value);
@@ -50,22 +60,26 @@ export function useConfirm(): Confirm {
   }, [shown.open, settle]);
 
   // A page that closes with its dialog open gives the caller a "no".
-  useEffect(() => () => settle(false), [settle]);
+  useEffect(() => () => settle(null), [settle]);
 
-  const confirm = useCallback(
-    (options: ConfirmOptions) =>
-      new Promise<boolean>((resolve) => {
+  const choose = useCallback(
+    (options: ConfirmOptions | ChoiceOptions) =>
+      new Promise<Choice>((resolve) => {
         // A dialog still open is answered "no"; one just closed keeps its answer.
-        settle(open.current ? false : answer.current);
+        settle(open.current ? null : answer.current);
         resolver.current = resolve;
-        answer.current = false;
+        answer.current = null;
         open.current = true;
         setShown({ options, open: true });
       }),
     [settle],
   );
+  const confirm = useCallback(
+    async (options: ConfirmOptions) => (await choose(options)) === 'confirm',
+    [choose],
+  );
 
-  const close = useCallback((value: boolean) => {
+  const close = useCallback((value: Choice) => {
     answer.current = value;
     open.current = false;
     setShown((current) => ({ ...current, open: false }));
@@ -77,7 +91,7 @@ export function useConfirm(): Confirm {
     <Portal>
       <ModalDialog
         visible={shown.open}
-        onDismiss={() => close(false)}
+        onDismiss={() => close(null)}
         label={options?.title ?? ''}
         testID="confirm-dialog"
       >
@@ -86,15 +100,20 @@ export function useConfirm(): Confirm {
           <Text variant="bodyMedium">{options?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close(false)} textColor={accentText(dark)}>
+          <Button onPress={() => close(null)} textColor={accentText(dark)}>
             {options?.cancelLabel ?? 'Cancel'}
           </Button>
+          {options && 'otherLabel' in options ? (
+            <Button mode="outlined" onPress={() => close('other')} textColor={accentText(dark)}>
+              {options.otherLabel}
+            </Button>
+          ) : null}
           <Button
             mode="contained"
             buttonColor={options?.destructive ? DESTRUCTIVE.fill : palette.gold}
             textColor={options?.destructive ? DESTRUCTIVE.text : palette.ink}
             testID="confirm-button"
-            onPress={() => close(true)}
+            onPress={() => close('confirm')}
           >
             {options?.confirmLabel ?? ''}
           </Button>
@@ -103,5 +122,5 @@ export function useConfirm(): Confirm {
     </Portal>
   );
 
-  return { confirm, dialog };
+  return { confirm, choose, dialog };
 }

@@ -67,15 +67,15 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   wallet: (shell) => (
     <WalletTab overview={shell.overview.overview} view={shell.view} onView={shell.onView} go={shell.go} />
   ),
-  invest: () => (
+  invest: (shell) => (
     <MoneyScreen name="invest">
-      <InvestmentsPage />
+      <InvestmentsPage openTransactions={() => shell.go('transactions')} />
     </MoneyScreen>
   ),
   market: () => <LiveMarketsPage />,
   community: (shell) => <CommunityPage openFeedback={() => shell.go('feedback')} />,
   profile: (shell) => <ProfileEditorPage member={shell.shownMember} onChanged={shell.profileChanged} />,
-  academy: () => <AcademyPage />,
+  academy: (shell) => <AcademyPage openTransactions={() => shell.go('transactions')} />,
   valtorianDesk: (shell) => <ValtorianRequestPage memberUid={deskUid(shell.member)} />,
   transactions: () => <TransactionsPage />,
   deposit: (shell) => (
@@ -85,12 +85,12 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   ),
   withdraw: (shell) => (
     <MoneyScreen name="withdraw">
-      <WithdrawalPage refresh={shell.refresh} />
+      <WithdrawalPage refresh={shell.refresh} openTransactions={() => shell.go('transactions')} />
     </MoneyScreen>
   ),
   walletTransfer: (shell) => (
     <MoneyScreen name="walletTransfer">
-      <WalletTransferPage refresh={shell.refresh} />
+      <WalletTransferPage refresh={shell.refresh} openTransactions={() => shell.go('transactions')} />
     </MoneyScreen>
   ),
   notifications: () => <NotificationsPage />,

@@ -126,16 +126,30 @@ describe('AcademyPage', () => {
     const view = renderWithApi(<AcademyPage />, { handler: service({ replay: () => answers.shift()! }) });
     await screen.findByTestId('page-ready-academy');
 
-    const payAndSee = async (text: string) => {
+    /** Pays; while the same payment is unconfirmed the page asks, and the member sends it again. */
+    const payAndSee = async (text: string, again = false) => {
       await press('Pay $2 to replay');
+      if (again) {
+        await screen.findByText('Send the unconfirmed replay payment again?');
+        const buttons = screen.getAllByText('Send again safely');
+        await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+      }
       expect(await screen.findByText(text)).toBeTruthy();
       await waitFor(() => expect(screen.getByText('Pay $2 to replay')).toBeTruthy());
     };
-    await payAndSee(unresolvedSentence('replay'));
+    await payAndSee(
+      `The server could not complete this request (HTTP 503). Please retry; if it continues, the backend logs need checking.\n${unresolvedSentence('replay')}`,
+    );
+    expect(screen.getByText('$2 to Saving first')).toBeTruthy();
     // A 2xx that does not say the replay is ready is no confirmation either.
-    await payAndSee(unresolvedSentence('replay'));
-    await payAndSee('Replay paid.');
+    await payAndSee(
+      `The service did not confirm this replay payment.\n${unresolvedSentence('replay')}`,
+      true,
+    );
+    await payAndSee('Replay paid.', true);
+    // Paid with another key: the replay is there, and the page says so without charging again.
     await payAndSee('Replay access has already been purchased. Refresh the Academy before paying again.');
+    expect(screen.getByTestId('message-success')).toBeTruthy();
 
     const keys = sent(view.requests, 'replay').map(
       (r) => (r.json as { idempotencyKey: string }).idempotencyKey,
@@ -149,7 +163,9 @@ describe('AcademyPage', () => {
 
   test('a replay payment left open by an earlier visit is named when the page opens', async () => {
     const platform = testPlatform();
-    await attemptStore(platform).keyFor('replay', { lessonId: 7 });
+    await attemptStore(platform)
+      .forMember('member')
+      .keyFor({ kind: 'replay', payload: { lessonId: 7 } });
     renderWithApi(<AcademyPage />, { platform, handler: service({}) });
     expect(await screen.findByText(unresolvedSentence('replay'))).toBeTruthy();
   });
@@ -169,6 +185,7 @@ describe('AcademyPage', () => {
       fireEvent.press(screen.getByText('Unlock full Academy · $10'));
       fireEvent.press(screen.getByText('Unlock full Academy · $10'));
     });
+    await waitFor(() => expect(sent(view.requests, 'purchase')).toHaveLength(1));
     expect(screen.getByText('Processing…')).toBeTruthy();
     await act(async () => {
       release({ json: { message: 'Full Academy access unlocked.' } });
@@ -177,13 +194,46 @@ describe('AcademyPage', () => {
     await waitFor(() => expect(sent(view.requests, 'purchase')).toHaveLength(1));
   });
 
-  test('an unanswered unlock is neither success nor failure', async () => {
-    renderWithApi(<AcademyPage />, {
-      handler: service({ purchase: () => ({ status: 502, text: '<html>' }) }),
-    });
-    await screen.findByTestId('page-ready-academy');
-    await press('Unlock full Academy · $10');
-    expect(await screen.findByTestId('message-unresolved')).toBeTruthy();
-    expect(screen.getByText(unresolvedSentence('purchase'))).toBeTruthy();
-  });
+  test.each([
+    ['does not show the access', false],
+    ['shows the access', true],
+  ])(
+    'an unanswered unlock is neither success nor failure; the academy is read again, and it %s',
+    async (_name, granted) => {
+      let reads = 0;
+      const view = renderWithApi(<AcademyPage />, {
+        handler: (request) => {
+          if (request.path === 'academy') {
+            reads += 1;
+            return { json: { fullAccess: granted && reads > 1, lessons: [CURRENT_LESSON] } };
+          }
+          return { status: 502, text: '<html>' };
+        },
+      });
+      await screen.findByTestId('page-ready-academy');
+      await press('Unlock full Academy · $10');
+      await waitFor(() => expect(reads).toBe(2));
+      await screen.findByTestId('page-ready-academy');
+      if (granted) {
+        expect(await screen.findByText('Full Academy access is active.')).toBeTruthy();
+        expect(screen.getByText('FULL ACADEMY ACCESS ACTIVE')).toBeTruthy();
+        await waitFor(() => expect(screen.queryByTestId('open-attempt')).toBeNull());
+        return;
+      }
+      expect(screen.getByTestId('message-unresolved')).toBeTruthy();
+      expect(
+        screen.getByText(
+          `The server could not complete this request (HTTP 502). Please retry; if it continues, the backend logs need checking.\n${unresolvedSentence('access')}`,
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText(/again is safe/)).toBeNull();
+      expect(await screen.findByText('Unconfirmed academy access purchase')).toBeTruthy();
+      // No key protects it: the card offers no safe resend, and paying again asks first.
+      expect(screen.queryByText('Send again safely')).toBeNull();
+      await press('Unlock full Academy · $10');
+      expect(await screen.findByText('Make a new academy access purchase?')).toBeTruthy();
+      await press('Cancel');
+      expect(sent(view.requests, 'purchase')).toHaveLength(1);
+    },
+  );
 });

@@ -1,15 +1,17 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
 import {
-  outcomeUnknown,
+  type AttemptOutcome,
+  type MoneyRequest,
+  unknownText,
   unresolvedSentence,
-  useAttempts,
-  useOpenAttempt,
   type AttemptKind,
 } from '../../app/attempts';
+import { OpenAttemptCards, useMoneyAttempts } from '../../app/OpenAttempts';
+import { useConfirm } from '../../app/ConfirmDialog';
 import { GoldButton } from '../../app/GoldButton';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
@@ -24,9 +26,14 @@ import {
   academyRows,
   lessonButtons,
   lessonStatus,
+  ACCESS_REQUEST,
   loadAcademy,
   readActionAnswer,
+  replayRequest,
+  sendAccess,
+  sendReplay,
   type AcademyRow,
+  type ActionAnswer,
   type Lesson,
 } from './api';
 
@@ -41,11 +48,26 @@ const ACCESS = 'access';
 
 type Done = Outcome & { reload: boolean };
 
-const unresolved = (kind: AttemptKind): Done => ({
-  tone: 'unresolved',
-  text: unresolvedSentence(kind),
-  reload: false,
-});
+const unresolved = (kind: AttemptKind): Outcome => ({ tone: 'unresolved', text: unresolvedSentence(kind) });
+const ACCESS_ACTIVE = 'Full Academy access is active.';
+
+/** What a payment's outcome shows; a full-access purchase of unknown outcome reloads the academy. */
+function paid(kind: 'replay' | 'access', sent: AttemptOutcome<ActionAnswer>): Done {
+  switch (sent.status) {
+    case 'confirmed':
+      return { tone: 'success', text: sent.value.message ?? 'Payment successful.', reload: true };
+    case 'duplicate':
+      return { tone: 'success', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: true };
+    case 'refused':
+      return { tone: 'failure', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: false };
+    case 'unknown':
+      return {
+        tone: 'unresolved',
+        text: unknownText(kind, sent.error, ACTION_FALLBACK),
+        reload: kind === 'access',
+      };
+  }
+}
 
 function HeaderCard({
   fullAccess,
@@ -85,7 +107,7 @@ interface CardProps {
   dark: boolean;
   opened: boolean;
   busy: boolean;
-  pay: (id: number) => void;
+  pay: (lesson: Lesson) => void;
   watch: (id: number) => void;
   finish: (id: number) => void;
 }
@@ -121,7 +143,12 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProp
       ) : null}
       <Text style={[styles.status, { color: accentText(dark) }]}>{lessonStatus(lesson)}</Text>
       {buttons.pay ? (
-        <GoldButton label="Pay $2 to replay" workingLabel="Processing…" busy={busy} onPress={() => pay(id)} />
+        <GoldButton
+          label="Pay $2 to replay"
+          workingLabel="Processing…"
+          busy={busy}
+          onPress={() => pay(lesson)}
+        />
       ) : null}
       {buttons.watch ? (
         <Button
@@ -143,11 +170,13 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProp
 }
 
 /** The ordered video lessons: watch the current one, mark it finished, pay for replays, unlock everything. */
-export function AcademyPage() {
+export function AcademyPage({ openTransactions }: { openTransactions?: () => void }) {
   const api = useApi();
   const dark = useDark();
   const platform = usePlatform();
-  const attempts = useAttempts();
+  const dialogs = useConfirm();
+  const replays = useMoneyAttempts('replay', dialogs);
+  const access = useMoneyAttempts('access', dialogs);
   const mounted = useMounted();
   const load = useLoad(() => loadAcademy(api), { fallback: () => LOAD_FAILED });
   const action = useAction(ACTION_FALLBACK);
@@ -156,9 +185,25 @@ export function AcademyPage() {
   const { run, busy } = action;
   const { reload } = load;
 
-  // A replay payment whose outcome is still open from an earlier visit.
-  const openReplay = useOpenAttempt('replay');
-  const shownOutcome = outcome ?? (openReplay.open ? unresolved('replay') : null);
+  // Payments whose outcome is still open from an earlier visit.
+  const shownOutcome =
+    outcome ??
+    (replays.open.length > 0 ? unresolved('replay') : access.open.length > 0 ? unresolved('access') : null);
+
+  // Only the academy can say whether an unanswered full-access purchase went through: once it
+  // shows the access, the open purchases are done.
+  const accessUnknown = useRef(false);
+  const fullAccess = load.status === 'ready' && load.data.fullAccess;
+  const openAccess = access.open;
+  const dismissAccess = access.dismiss;
+  useEffect(() => {
+    if (!fullAccess || openAccess.length === 0) return;
+    void Promise.all(openAccess.map((a) => dismissAccess(a.key)));
+    if (accessUnknown.current) {
+      accessUnknown.current = false;
+      setOutcome({ tone: 'success', text: ACCESS_ACTIVE });
+    }
+  }, [fullAccess, openAccess, dismissAccess]);
 
   const act = useCallback(
     async (key: string, work: () => Promise<Done>) => {
@@ -207,49 +252,42 @@ export function AcademyPage() {
     [act, api, mounted, markOpened],
   );
 
-  const pay = useCallback(
-    (id: number) =>
-      void act(String(id), async (): Promise<Done> => {
+  const deliverReplay = useCallback(
+    (request: MoneyRequest & { key?: string }) =>
+      void act(String(request.payload.lessonId), async (): Promise<Done> => {
         // The attempt keeps the key until an answer says the replay is ready, so every retry
         // of an unanswered payment carries the same key and cannot charge twice.
-        const sent = await attempts.send(
-          'replay',
-          { lessonId: id },
-          (key) => api.replayAcademyLesson(id, key),
-          (answer) => readActionAnswer(answer).replayReady,
-        );
-        switch (sent.status) {
-          case 'confirmed':
-            return {
-              tone: 'success',
-              text: readActionAnswer(sent.value).message ?? 'Payment successful.',
-              reload: true,
-            };
-          case 'duplicate':
-            return { tone: 'success', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: true };
-          case 'refused':
-            return { tone: 'failure', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: false };
-          case 'unknown':
-            return unresolved('replay');
-        }
+        const sent = await sendReplay(api, replays.attempts, request);
+        void replays.recheck();
+        return paid('replay', sent);
       }),
-    [act, api, attempts],
+    [act, api, replays],
   );
 
-  const unlock = useCallback(
-    () =>
-      void act(ACCESS, async (): Promise<Done> => {
-        try {
-          const answer = readActionAnswer(await api.purchaseAcademyAccess());
-          return { tone: 'success', text: answer.message ?? 'Payment successful.', reload: true };
-        } catch (error) {
-          // No answer, or the service failed: the purchase may have gone through.
-          if (outcomeUnknown(error)) return unresolved('purchase');
-          throw error;
-        }
-      }),
-    [act, api],
+  const pay = useCallback(
+    (lesson: Lesson) => {
+      if (lesson.id === null || busy(String(lesson.id))) return;
+      void replays.choose(replayRequest(lesson, lesson.id)).then((chosen) => {
+        if (chosen && mounted()) deliverReplay(chosen);
+      });
+    },
+    [busy, replays, mounted, deliverReplay],
   );
+
+  const unlock = useCallback(() => {
+    if (busy(ACCESS)) return;
+    void access.choose(ACCESS_REQUEST).then((chosen) => {
+      if (!chosen || !mounted()) return;
+      void act(ACCESS, async (): Promise<Done> => {
+        accessUnknown.current = false;
+        const sent = await sendAccess(api, access.attempts, chosen);
+        void access.recheck();
+        // Unknown: the academy is read again before the button is offered; it may show the access.
+        accessUnknown.current = sent.status === 'unknown';
+        return paid('access', sent);
+      });
+    });
+  }, [act, api, access, busy, mounted]);
 
   const renderItem = useCallback(
     (row: AcademyRow) =>
@@ -273,24 +311,33 @@ export function AcademyPage() {
   );
 
   return (
-    <LoadGate load={load} title={TITLE}>
-      {(academy) => (
-        <List
-          data={academyRows(academy.lessons)}
-          keyOf={keyOf}
-          renderItem={renderItem}
-          onRefresh={reload}
-          testID="page-ready-academy"
-          header={
-            <>
-              <HeaderCard fullAccess={academy.fullAccess} buying={busy(ACCESS)} unlock={unlock} />
-              {shownOutcome ? <OutcomeMessage outcome={shownOutcome} /> : null}
-            </>
-          }
-          empty={<Text style={{ color: strongText(dark) }}>Lessons are being prepared.</Text>}
-        />
-      )}
-    </LoadGate>
+    <>
+      <LoadGate load={load} title={TITLE}>
+        {(academy) => (
+          <List
+            data={academyRows(academy.lessons)}
+            keyOf={keyOf}
+            renderItem={renderItem}
+            onRefresh={reload}
+            testID="page-ready-academy"
+            header={
+              <>
+                <HeaderCard fullAccess={academy.fullAccess} buying={busy(ACCESS)} unlock={unlock} />
+                {shownOutcome ? <OutcomeMessage outcome={shownOutcome} /> : null}
+                <OpenAttemptCards money={replays} again={deliverReplay} check={openTransactions} />
+                <OpenAttemptCards
+                  money={access}
+                  list={academy.fullAccess ? [] : access.open}
+                  check={openTransactions}
+                />
+              </>
+            }
+            empty={<Text style={{ color: strongText(dark) }}>Lessons are being prepared.</Text>}
+          />
+        )}
+      </LoadGate>
+      {dialogs.dialog}
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { isTrue, number, objects, text, uniqueKeys } from '../../api/read';
+import type { AttemptOutcome, MemberAttempts, MoneyRequest } from '../../app/attempts';
 
 export interface Lesson {
   /** Unique among the rows: the lesson id, with the position added where it is missing or repeated. */
@@ -129,4 +130,34 @@ export function lessonButtons(
 
 export async function loadAcademy(api: KestrinApi): Promise<Academy> {
   return readAcademy(await api.academy());
+}
+
+/** A replay payment as a money attempt: one lesson, its title on the card. */
+export function replayRequest(lesson: Lesson, id: number): MoneyRequest {
+  return { kind: 'replay', payload: { lessonId: id }, summary: { amount: '$2', to: lesson.title } };
+}
+
+/** Sends a replay payment through its money attempt (a new one, or an open one again with its key). */
+export function sendReplay(
+  api: KestrinApi,
+  attempts: MemberAttempts,
+  request: MoneyRequest & { key?: string },
+): Promise<AttemptOutcome<ActionAnswer>> {
+  const id = Number(request.payload.lessonId);
+  return attempts.send(request, (key) => api.replayAcademyLesson(id, key), readActionAnswer);
+}
+
+/** The full-access purchase: no key goes with it, the attempt only remembers that it was sent. */
+export const ACCESS_REQUEST: MoneyRequest = {
+  kind: 'access',
+  payload: {},
+  summary: { amount: '$10', to: 'Full Academy access' },
+};
+
+export function sendAccess(
+  api: KestrinApi,
+  attempts: MemberAttempts,
+  request: MoneyRequest,
+): Promise<AttemptOutcome<ActionAnswer>> {
+  return attempts.send(request, () => api.purchaseAcademyAccess(), readActionAnswer);
 }

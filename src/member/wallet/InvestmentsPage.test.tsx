@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TransportFailure } from '../../api/failures';
-import { unresolvedSentence } from '../../app/attempts';
+import { unknownText, unresolvedSentence } from '../../app/attempts';
 import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import { InvestmentsPage } from './InvestmentsPage';
@@ -34,6 +34,11 @@ const PORTFOLIO = [
   { currency: 'USD', principalAmount: 5 },
 ];
 
+const RECORDED = {
+  message: 'Investment purchase recorded successfully.',
+  investment: { reference: 'INV-0', currency: 'NGN', totalCharged: '2525.00', status: 'active' },
+};
+
 type Purchase = ScriptedResponse | Promise<ScriptedResponse> | Error;
 
 function open(
@@ -46,7 +51,7 @@ function open(
     handler: (req: SentRequest) => {
       if (req.path === 'investments') return { json: data };
       if (/^investments\/\d+\/purchase$/.test(req.path)) {
-        const next = purchases.shift() ?? { json: {} };
+        const next = purchases.shift() ?? { json: RECORDED };
         if (next instanceof Error) throw next;
         return next;
       }
@@ -63,14 +68,23 @@ const keysSent = (requests: SentRequest[]) =>
   purchasesSent(requests).map((r) => (r.json as { idempotencyKey: string }).idempotencyKey);
 const UNRESOLVED = unresolvedSentence('purchase');
 
-/** Presses a package's buy button and confirms (or cancels) the purchase. */
+/**
+ * Presses a package's buy button and confirms (or cancels) the purchase; `open` answers the
+ * question asked while the same purchase is unconfirmed.
+ */
 async function buy(
   target: string | ReturnType<typeof screen.getByText> = 'BUY IN APP',
   answer: 'Confirm purchase' | 'Cancel' = 'Confirm purchase',
+  open?: 'Send again safely' | 'New purchase',
 ) {
   await press(target);
   await screen.findByText(/^Buy .+ for .+\?$/);
   await press(answer);
+  if (!open) return;
+  await screen.findByText('Send the unconfirmed purchase again?');
+  // The dialog's button: the open attempt's card has one of the same name.
+  const buttons = screen.getAllByText(open);
+  await press(buttons[buttons.length - 1]);
 }
 
 describe('InvestmentsPage', () => {
@@ -140,15 +154,14 @@ describe('InvestmentsPage', () => {
     await press('DONE');
     await waitFor(() => expect(loads(view.requests)).toHaveLength(2));
 
-    // The card stays open across the reload.
+    // The card stays open across the reload. An answer of no investment is no purchase: no
+    // receipt and no figures, only that it is not confirmed.
     await screen.findByText('BUY IN APP');
     await buy();
-    // An answer without an investment falls back to the package's own name and price.
-    expect(
-      await screen.findByText(
-        'Investment purchase recorded successfully.\n\nReference: —\nPackage: Flexible Naira Savings\nAmount charged: NGN 2500.00\nStatus: ACTIVE',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText('Purchase not confirmed yet')).toBeTruthy();
+    expect(screen.getByText(unknownText('purchase', undefined, ''))).toBeTruthy();
+    expect(screen.queryByText(/Amount charged|Reference/)).toBeNull();
+    expect(screen.queryByText('Investment successful')).toBeNull();
 
     const [first, second] = purchasesSent(view.requests);
     expect(first.path).toBe('investments/3/purchase');
@@ -235,7 +248,12 @@ describe('InvestmentsPage', () => {
     await expand('Flexible Naira Savings');
     await buy();
     expect(await screen.findByText('Purchase not confirmed yet')).toBeTruthy();
-    expect(within(screen.getByTestId('investment-outcome')).getByText(UNRESOLVED)).toBeTruthy();
+    // The service's sentence over the unresolved one.
+    expect(
+      within(screen.getByTestId('investment-outcome')).getByText(
+        `The server took too long to respond. Check your connection and retry.\n${UNRESOLVED}`,
+      ),
+    ).toBeTruthy();
     expect(screen.queryByText('Investment successful')).toBeNull();
     expect(screen.queryByText('Purchase not completed')).toBeNull();
     await press('OK');
@@ -245,15 +263,18 @@ describe('InvestmentsPage', () => {
     const [firstKey] = keysSent(first.requests);
     first.unmount();
 
-    const again = open(
-      [{ json: { investment: { reference: 'INV-7' } } }, { json: {} }],
-      undefined,
-      first.device,
-    );
+    const again = open([{ json: { investment: { reference: 'INV-7' } } }], undefined, first.device);
     expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    expect(screen.getByText('NGN 2525.00 to Flexible Naira Savings')).toBeTruthy();
     await expand('Flexible Naira Savings');
-    await buy();
+    await buy('BUY IN APP', 'Confirm purchase', 'Send again safely');
     expect(await screen.findByText('Investment successful')).toBeTruthy();
+    // Only what the answer said: no charge, no status was sent.
+    expect(
+      screen.getByText(
+        'Investment purchase recorded successfully.\n\nReference: INV-7\nPackage: Flexible Naira Savings\nAmount charged: —\nStatus: —',
+      ),
+    ).toBeTruthy();
     await press('DONE');
     await waitFor(() => expect(screen.queryByText(UNRESOLVED)).toBeNull());
     // A later purchase of the same package is a new one.

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
-import { type AttemptOutcome, unresolvedSentence, useAttempts, useOpenAttempt } from '../../app/attempts';
+import { type AttemptOutcome, type MoneyRequest, unknownText, unresolvedSentence } from '../../app/attempts';
+import { OpenAttemptCards, useMoneyAttempts } from '../../app/OpenAttempts';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -17,7 +18,8 @@ import { accentText, badText, goodText, mutedText, strongText } from '../../app/
 import { useMounted } from '../../app/useMounted';
 import {
   loadInvestments,
-  purchase,
+  purchaseRequest,
+  sendPurchase,
   type Holding,
   type InvestmentPackage,
   type Investments,
@@ -107,23 +109,23 @@ function shownFor(result: AttemptOutcome<PurchaseReceipt>): Shown {
       return {
         tone: 'unresolved',
         title: 'Purchase not confirmed yet',
-        text: unresolvedSentence('purchase'),
+        text: unknownText('purchase', result.error, BUY_FALLBACK),
         reload: true,
       };
   }
 }
 
 /** Active packages to buy in the app, and the member's recorded investments. */
-export function InvestmentsPage() {
+export function InvestmentsPage({ openTransactions }: { openTransactions?: () => void }) {
   const api = useApi();
   const dark = useDark();
   const notice = useNotice();
   const mounted = useMounted();
-  const attempts = useAttempts();
-  const { confirm, dialog } = useConfirm();
+  const dialogs = useConfirm();
+  const { confirm, dialog } = dialogs;
+  const money = useMoneyAttempts('purchase', dialogs);
   const actions = useAction(BUY_FALLBACK);
   const load = useLoad(() => loadInvestments(api), { fallback: () => LOAD_FALLBACK });
-  const openAttempt = useOpenAttempt('purchase');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [shown, setShown] = useState<Shown | null>(null);
   const buying = actions.busy('buy');
@@ -143,17 +145,18 @@ export function InvestmentsPage() {
       cancelLabel: 'Cancel',
     });
     if (!yes || !mounted()) return;
+    // One attempt per package: a retry after an unknown outcome carries the same key.
+    const chosen = await money.choose(purchaseRequest(pkg, id));
+    if (chosen && mounted()) await deliver(chosen);
+  };
+
+  /** Sends a new attempt, or an open one again with its key. */
+  const deliver = async (request: MoneyRequest & { key?: string }) => {
     await actions.run(async () => {
-      // One attempt per package: a retry after an unknown outcome carries the same key.
-      const result = await attempts.send(
-        'purchase',
-        { packageId: id },
-        (key) => purchase(api, pkg, id, key),
-        () => true,
-      );
+      const result = await sendPurchase(api, money.attempts, request);
       if (!mounted()) return;
       setShown(shownFor(result));
-      await openAttempt.recheck();
+      await money.recheck();
     }, 'buy');
   };
 
@@ -273,9 +276,15 @@ export function InvestmentsPage() {
                   title="INVESTMENT OPPORTUNITIES"
                   lead="Review active packages and purchase securely inside the app. Availability, fees, KYC and wallet balances are verified by the database-backed API."
                 />
-                {openAttempt.open ? (
+                {money.open.length > 0 ? (
                   <OutcomeMessage outcome={{ tone: 'unresolved', text: unresolvedSentence('purchase') }} />
                 ) : null}
+                <OpenAttemptCards
+                  money={money}
+                  again={(attempt) => void deliver(attempt)}
+                  check={openTransactions}
+                  busy={buying}
+                />
               </View>
             }
           />

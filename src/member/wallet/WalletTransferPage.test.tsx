@@ -45,12 +45,24 @@ async function verified(uid = 'KESTRIN100002') {
   await screen.findByText('Tunde Bakare · KESTRIN100002');
 }
 
-/** Types an amount, sends, and answers the dialog. */
-async function send(amount: string, answer: 'Confirm transfer' | 'Cancel' = 'Confirm transfer') {
+/**
+ * Types an amount, sends, and answers the dialog; `open` answers the question asked when the
+ * same transfer is still unconfirmed.
+ */
+async function send(
+  amount: string,
+  answer: 'Confirm transfer' | 'Cancel' = 'Confirm transfer',
+  open?: 'Send again safely' | 'New transfer',
+) {
   await type('Amount to send', amount);
   await press('Confirm and send');
   await screen.findByText('Confirm wallet transfer');
   await press(answer);
+  if (!open) return;
+  await screen.findByText('Send the unconfirmed transfer again?');
+  // The dialog's button: the card below the form has one of the same name.
+  const buttons = screen.getAllByText(open);
+  await press(buttons[buttons.length - 1]);
 }
 
 const transfersSent = (requests: SentRequest[]) => requests.filter((r) => r.path === 'wallet/transfer');
@@ -59,8 +71,9 @@ const keysSent = (requests: SentRequest[]) =>
 const balanceReads = (requests: SentRequest[]) => requests.filter((r) => r.path === 'wallet/balances');
 const timeOut = () => new TransportFailure('receiveTimeout', 'The answer did not arrive in time.');
 const UNRESOLVED = unresolvedSentence('transfer');
-const NOT_CONFIRMED =
-  'The service did not confirm this transfer. Check Transactions before sending it again.';
+const TIMED_OUT = 'The server took too long to respond. Check your connection and retry.';
+/** The unknown outcome: the service's sentence over the unresolved one. */
+const unknown = (said: string) => `${said}\n${UNRESOLVED}`;
 
 describe('WalletTransferPage', () => {
   test('shows the available balances with two decimals', async () => {
@@ -221,56 +234,83 @@ describe('WalletTransferPage', () => {
     expect(balanceReads(requests)).toHaveLength(2);
   });
 
-  test('retries after a 5xx and after a time-out carry the same key and say the outcome is unknown; the next transfer after a success a new one', async () => {
+  test('retries after a 5xx, a time-out and a 429 carry the same key and say the service’s sentence over the unresolved one; the next transfer after a success a new one', async () => {
     const { requests, refresh } = open([
       { status: 500, json: { message: 'request_failed' } },
       timeOut(),
+      { status: 429, json: { message: 'Too many requests. Wait a moment.' } },
       { json: { reference: 'TRF-9' } },
       { json: { reference: 'TRF-10' } },
     ]);
     await verified();
     await send('100');
-    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    expect(await screen.findByText(/HTTP 500/)).toBeTruthy();
     expect(screen.getByTestId('message-unresolved')).toBeTruthy();
-    expect(screen.queryByText(/HTTP 500/)).toBeNull();
-    // The form keeps its values for the retry.
+    expect(screen.queryByTestId('message-success')).toBeNull();
+    expect(screen.queryByTestId('message-failure')).toBeNull();
+    // The form keeps its values for the retry, and the card says what was sent.
     expect(screen.getByLabelText('Amount to send').props.value).toBe('100');
-    await send('100');
-    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
-    expect(
-      screen.queryByText('The server took too long to respond. Check your connection and retry.'),
-    ).toBeNull();
+    expect(screen.getByText('NGN 100 to Tunde Bakare (KESTRIN100002)')).toBeTruthy();
+    await send('100.00', 'Confirm transfer', 'Send again safely');
+    expect(await screen.findByText(unknown(TIMED_OUT))).toBeTruthy();
     // A cancelled dialog is no attempt and leaves the open attempt alone.
     await send('100', 'Cancel');
-    await press('Confirm and send');
-    await screen.findByText('Confirm wallet transfer');
-    await press('Confirm transfer');
+    await send('100', 'Confirm transfer', 'Send again safely');
+    expect(await screen.findByText(unknown('Too many requests. Wait a moment.'))).toBeTruthy();
+    await send('100', 'Confirm transfer', 'Send again safely');
     expect(await screen.findByText('Transfer completed. Reference: TRF-9')).toBeTruthy();
     expect(screen.queryByText(UNRESOLVED)).toBeNull();
+    expect(screen.queryByTestId('open-attempt')).toBeNull();
     expect(refresh).toHaveBeenCalledTimes(1);
 
     await send('5');
     await screen.findByText('Transfer completed. Reference: TRF-10');
     const keys = keysSent(requests);
-    expect(keys).toHaveLength(4);
-    expect(new Set(keys.slice(0, 3)).size).toBe(1);
-    expect(keys[3]).not.toBe(keys[0]);
+    expect(keys).toHaveLength(5);
+    expect(new Set(keys.slice(0, 4)).size).toBe(1);
+    expect(keys[4]).not.toBe(keys[0]);
   });
 
   test('a 2xx answer without a reference is not a success: it says so, and the retry carries the same key', async () => {
     const { requests, refresh } = open([{ json: {} }, { json: { message: 'Sent.', reference: 'TRF-2' } }]);
     await verified();
     await send('40');
-    expect(await screen.findByText(NOT_CONFIRMED)).toBeTruthy();
+    expect(await screen.findByText(unknown('The service did not confirm this transfer.'))).toBeTruthy();
     expect(screen.queryByText(/Transfer completed/)).toBeNull();
     expect(screen.queryByTestId('message-success')).toBeNull();
     expect(screen.getByLabelText('Amount to send').props.value).toBe('40');
     expect(refresh).not.toHaveBeenCalled();
-    await send('40');
+    await send('40', 'Confirm transfer', 'Send again safely');
     expect(await screen.findByText('Sent. Reference: TRF-2')).toBeTruthy();
     const keys = keysSent(requests);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  test('the same transfer while one is open: a new one only after a second confirmation; the card sends the open one again, or dismisses it', async () => {
+    const { requests } = open([timeOut(), timeOut(), { json: { reference: 'TRF-7' } }]);
+    await verified();
+    await send('60');
+    await screen.findByText(unknown(TIMED_OUT));
+    // "New transfer", then cancelled at the second question: nothing is sent.
+    await send('60', 'Confirm transfer', 'New transfer');
+    await screen.findByText('Make a new transfer?');
+    await press('Cancel');
+    expect(keysSent(requests)).toHaveLength(1);
+    // Confirmed: a new attempt with a new key, and two cards.
+    await send('60', 'Confirm transfer', 'New transfer');
+    await screen.findByText('Make a new transfer?');
+    await press('Make a new transfer');
+    await waitFor(() => expect(screen.getAllByTestId('open-attempt')).toHaveLength(2));
+    const [first, second] = keysSent(requests);
+    expect(second).not.toBe(first);
+    // The older card's button sends that one again with its own key.
+    await press(screen.getAllByText('Send again safely')[1]);
+    await screen.findByText('Transfer completed. Reference: TRF-7');
+    expect(keysSent(requests)[2]).toBe(first);
+    await waitFor(() => expect(screen.getAllByTestId('open-attempt')).toHaveLength(1));
+    await press('Dismiss');
+    await waitFor(() => expect(screen.queryByTestId('open-attempt')).toBeNull());
   });
 
   test.each([
@@ -309,15 +349,16 @@ describe('WalletTransferPage', () => {
     const first = open([timeOut()]);
     await verified();
     await send('250');
-    expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    expect(await screen.findByText(unknown(TIMED_OUT))).toBeTruthy();
     const [firstKey] = keysSent(first.requests);
     first.unmount();
 
     const again = open([{ json: { reference: 'TRF-4' } }], first.device);
     expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+    expect(screen.getByText('NGN 250 to Tunde Bakare (KESTRIN100002)')).toBeTruthy();
     expect(screen.getByLabelText('Amount to send').props.value).toBe('');
     await verified();
-    await send('250');
+    await send('250', 'Confirm transfer', 'Send again safely');
     expect(await screen.findByText('Transfer completed. Reference: TRF-4')).toBeTruthy();
     expect(keysSent(again.requests)).toEqual([firstKey]);
     expect(screen.queryByText(UNRESOLVED)).toBeNull();
@@ -337,7 +378,7 @@ describe('WalletTransferPage', () => {
     const { requests } = open([timeOut(), { json: { reference: 'TRF-6' } }]);
     await verified();
     await send('10');
-    await screen.findByText(UNRESOLVED);
+    await screen.findByText(unknown(TIMED_OUT));
     await send('11');
     await screen.findByText('Transfer completed. Reference: TRF-6');
     const keys = keysSent(requests);

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
-import { type AttemptOutcome, unresolvedSentence, useAttempts, useOpenAttempt } from '../../app/attempts';
+import { type AttemptOutcome, type MoneyRequest, unknownText, unresolvedSentence } from '../../app/attempts';
+import { OpenAttemptCards, useMoneyAttempts } from '../../app/OpenAttempts';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
 import { useLoad } from '../../app/load';
@@ -18,6 +19,7 @@ import {
   findRecipient,
   loadBalances,
   sendTransfer,
+  transferRequest,
   type Recipient,
   type Transfer,
   type TransferResult,
@@ -29,8 +31,6 @@ import { confirmedAmount, validAmount } from './amount';
 import { KESTRIN_UID, normaliseUid } from './rules';
 
 const FALLBACK = 'The wallet request could not be completed. Refresh and try again.';
-const NOT_CONFIRMED =
-  'The service did not confirm this transfer. Check Transactions before sending it again.';
 const CURRENCIES = [
   { value: 'NGN', label: 'Nigerian naira (NGN)' },
   { value: 'USD', label: 'US dollars (USD)' },
@@ -41,15 +41,15 @@ const UID_REFUSED = 'Enter a valid UID, for example KESTRIN123456.';
 const AMOUNT_REFUSED = 'Enter a valid amount greater than zero.';
 
 /** Sends wallet funds to another member by Kestrin UID; every send goes through its money attempt. */
-export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>) {
+export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps) {
   const api = useApi();
   const dark = useDark();
-  const attempts = useAttempts();
   const mounted = useMounted();
-  const { confirm, dialog } = useConfirm();
+  const dialogs = useConfirm();
+  const { confirm, dialog } = dialogs;
+  const money = useMoneyAttempts('transfer', dialogs);
   const action = useAction(FALLBACK);
   const balances = useLoad(() => loadBalances(api), { fallback: FALLBACK });
-  const openAttempt = useOpenAttempt('transfer');
 
   const [recipient, setRecipient] = useState<Recipient | null>(null);
   const [currency, setCurrency] = useState('NGN');
@@ -122,12 +122,21 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
         break;
       case 'unknown':
         // Neither success nor failure: the attempt stays open and the form keeps its values.
-        setOutcome({
-          tone: 'unresolved',
-          text: result.value ? NOT_CONFIRMED : unresolvedSentence('transfer'),
-        });
+        setOutcome({ tone: 'unresolved', text: unknownText('transfer', result.error, FALLBACK) });
         break;
     }
+  };
+
+  /** Sends a new attempt, or an open one again with its key. */
+  const deliver = async (request: MoneyRequest & { key?: string }) => {
+    await action.run(async () => {
+      setOutcome(null);
+      setReference(null);
+      const result = await sendTransfer(api, money.attempts, request);
+      if (!mounted()) return;
+      await show(result);
+      await money.recheck();
+    }, 'send');
   };
 
   const submit = async () => {
@@ -152,25 +161,15 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
       cancelLabel: 'Cancel',
     });
     if (!yes || !mounted()) return;
-    await action.run(async () => {
-      setOutcome(null);
-      setReference(null);
-      const result = await attempts.send(
-        'transfer',
-        { ...transfer },
-        (key) => sendTransfer(api, transfer, key),
-        (answer) => answer.reference !== null,
-      );
-      if (!mounted()) return;
-      await show(result);
-      await openAttempt.recheck();
-    }, 'send');
+    const chosen = await money.choose(transferRequest(transfer, verified));
+    if (!chosen || !mounted()) return;
+    await deliver(chosen);
   };
 
   const heading = strongText(dark);
   const soft = mutedText(dark);
   const shown: Outcome | null =
-    outcome ?? (openAttempt.open ? { tone: 'unresolved', text: unresolvedSentence('transfer') } : null);
+    outcome ?? (money.open.length > 0 ? { tone: 'unresolved', text: unresolvedSentence('transfer') } : null);
   return (
     <ScrollView
       contentContainerStyle={styles.page}
@@ -250,6 +249,12 @@ export function WalletTransferPage({ refresh }: Pick<MoneyPageProps, 'refresh'>)
           keyboardType="decimal-pad"
         />
         {shown ? <OutcomeMessage outcome={shown} /> : null}
+        <OpenAttemptCards
+          money={money}
+          again={(attempt) => void deliver(attempt)}
+          check={openTransactions}
+          busy={sending}
+        />
         {reference && outcome?.tone === 'success' ? (
           <ShareReference kind="transfer" reference={reference} />
         ) : null}

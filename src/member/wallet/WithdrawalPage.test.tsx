@@ -59,7 +59,7 @@ function open(
 
 /** Presses submit and, when the page asks, confirms the withdrawal. */
 async function submit() {
-  await press(screen.getByTestId('withdrawal-submit'));
+  await submit();
   const dialog = screen.queryByTestId('confirm-dialog');
   if (dialog) await press(within(dialog).getByText('Confirm withdrawal'));
 }
@@ -206,54 +206,64 @@ describe('WithdrawalPage', () => {
       ...screen.queryAllByTestId('message-failure'),
     ];
 
+    /** Submits again, answering the question asked while the same withdrawal is unconfirmed. */
+    const submitAgain = async (choice: 'Send again safely' | 'New withdrawal' = 'Send again safely') => {
+      await submit();
+      await screen.findByText('Send the unconfirmed withdrawal again?');
+      // The dialog's button: the open attempt's card has one of the same name.
+      const buttons = screen.getAllByText(choice);
+      await press(buttons[buttons.length - 1]);
+    };
+
     test.each([
-      ['a time-out', timeOut],
-      ['a 502', () => ({ status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' })],
-      ['an answer that names no request', () => ({ json: { message: 'Withdrawal request submitted.' } })],
+      ['a time-out', timeOut, 'The server took too long to respond. Check your connection and retry.'],
+      [
+        'a 502',
+        () => ({ status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }),
+        'The server could not complete this request (HTTP 502). Please retry; if it continues, the backend logs need checking.',
+      ],
+      ['a 429', () => ({ status: 429, json: { message: 'Too many requests.' } }), 'Too many requests.'],
+      ['an answer that names nothing', () => ({ json: {} }), 'The service did not confirm this withdrawal.'],
     ])(
-      '%s is neither success nor failure: the form stays and the same request goes with the same key',
-      async (_name, answer) => {
+      '%s is neither success nor failure: the service’s sentence, the form stays and the same request goes with the same key',
+      async (_name, answer, said) => {
         const { requests, refresh } = open(OPTIONS, [answer]);
         await screen.findByText('Request a withdrawal');
         await type('Amount', '300');
         await submit();
-        expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
+        expect(await screen.findByText(`${said}\n${UNRESOLVED}`)).toBeTruthy();
         expect(outcomeBoxes()).toHaveLength(0);
-        expect(screen.queryByText('Withdrawal request submitted.')).toBeNull();
         expect(screen.getByLabelText('Amount').props.value).toBe('300');
+        expect(
+          await screen.findByText('NGN 300 to Harbour Trust Bank · Ada Okafor · 2233445566 · Salary'),
+        ).toBeTruthy();
         expect(refresh).not.toHaveBeenCalled();
 
-        await submit();
+        await submitAgain();
         expect(await screen.findByText('Withdrawal request submitted for review.')).toBeTruthy();
         expect(screen.queryByText(UNRESOLVED)).toBeNull();
+        expect(screen.queryByTestId('open-attempt')).toBeNull();
         const [first, second] = keys(requests);
         expect(second).toBe(first);
         expect(refresh).toHaveBeenCalledTimes(1);
       },
     );
 
-    test('an open withdrawal is named when the page opens again, and the same request keeps its key', async () => {
-      const device = memoryDevice();
-      const first = open(OPTIONS, [timeOut], device);
+    test('a success that carries only its message is confirmed', async () => {
+      const { requests, refresh } = open(OPTIONS, [{ json: { message: 'Withdrawal request received.' } }]);
       await screen.findByText('Request a withdrawal');
       await type('Amount', '300');
       await submit();
-      await screen.findByText(UNRESOLVED);
-      const [key] = keys(first.requests);
-      first.unmount();
-
-      const again = open(OPTIONS, [], device);
-      expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
-      await type('Amount', '300');
-      await submit();
-      expect(await screen.findByText('Withdrawal request submitted for review.')).toBeTruthy();
-      expect(keys(again.requests)).toEqual([key]);
-
-      // Settled: a later visit says nothing about it.
-      again.unmount();
-      open(OPTIONS, [], device);
-      await screen.findByText('Request a withdrawal');
+      expect(await screen.findByText('Withdrawal request received.')).toBeTruthy();
+      expect(screen.getByTestId('message-success')).toBeTruthy();
       expect(screen.queryByText(UNRESOLVED)).toBeNull();
+      expect(refresh).toHaveBeenCalledTimes(1);
+      // Settled: the same request again is a new one, asked for without the question.
+      await type('Amount', '300');
+      await submit();
+      await screen.findByText('Withdrawal request submitted for review.');
+      const [first, second] = keys(requests);
+      expect(second).not.toBe(first);
     });
 
     test('a request already processed reads as done: the form clears, the amounts reload and the shell refreshes', async () => {

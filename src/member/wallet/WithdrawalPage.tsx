@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { unresolvedSentence, useAttempts, useOpenAttempt } from '../../app/attempts';
+import { type MoneyRequest, unresolvedSentence } from '../../app/attempts';
+import { OpenAttemptCards, useMoneyAttempts } from '../../app/OpenAttempts';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { LoadGate } from '../../app/LoadGate';
@@ -16,6 +17,7 @@ import {
   loadWithdrawalOptions,
   sendWithdrawal,
   withdrawalQuestion,
+  withdrawalRequest,
   type Currency,
   type WithdrawalOptions,
 } from './api';
@@ -39,12 +41,13 @@ function amountError(typed: string, available: number): string | null {
 }
 
 /** Asks for a payout to a saved account; the team reviews and pays outside the app. */
-export function WithdrawalPage({ refresh }: MoneyPageProps) {
+export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
   const api = useApi();
   const dark = useDark();
-  const attempts = useAttempts();
-  const { confirm, dialog } = useConfirm();
+  const dialogs = useConfirm();
+  const { confirm } = dialogs;
   const mounted = useMounted();
+  const money = useMoneyAttempts('withdrawal', dialogs);
   const form = useRequestForm(() => loadWithdrawalOptions(api), refresh);
   const { currency, selectedId, texts, submitting, setTexts } = form;
   const [amount, setAmount] = useState('');
@@ -52,27 +55,17 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
   const [amountMessage, setAmountMessage] = useState<string | null>(null);
 
   // A withdrawal left open by an earlier visit (or run of the app) may still have gone through.
-  const openAttempt = useOpenAttempt('withdrawal');
+  // An attempt left open by an earlier visit is named; a send's own outcome says more and stays.
+  const hasOpen = money.open.length > 0;
+  const saysUnresolved = texts.unresolved !== '';
   useEffect(() => {
-    if (openAttempt.open) setTexts({ unresolved: unresolvedSentence('withdrawal') });
-  }, [openAttempt.open, setTexts]);
+    if (hasOpen && !saysUnresolved) setTexts({ unresolved: unresolvedSentence('withdrawal') });
+  }, [hasOpen, saysUnresolved, setTexts]);
 
-  const submit = async (options: WithdrawalOptions, accountId: string) => {
-    const message = amountError(amount, options.available[currency].value);
-    setAmountMessage(message);
-    if (message) return;
-    const account = options.accounts.find((a) => a.id === accountId);
-    if (!account) return;
-    const yes = await confirm({
-      title: 'Check the withdrawal',
-      text: withdrawalQuestion(currency, amount.trim(), account),
-      confirmLabel: 'Confirm withdrawal',
-      cancelLabel: 'Cancel',
-    });
-    if (!yes || !mounted()) return;
-    const outcome = await form.submit(() =>
-      sendWithdrawal(api, attempts, { currency, amount: amount.trim(), accountId, note: note.trim() }),
-    );
+  /** Sends a new attempt, or an open one again with its key. */
+  const deliver = async (request: MoneyRequest & { key?: string }) => {
+    const outcome = await form.submit(() => sendWithdrawal(api, money.attempts, request));
+    void money.recheck();
     if (!outcome) return;
     // Whatever the answer, the amounts may have moved (a request reserves funds, a refusal may
     // come from a balance changed elsewhere): show them as they are now.
@@ -89,6 +82,27 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
     setAmount('');
     setNote('');
     form.succeed(said.success ?? '');
+  };
+
+  const submit = async (options: WithdrawalOptions, accountId: string) => {
+    const message = amountError(amount, options.available[currency].value);
+    setAmountMessage(message);
+    if (message) return;
+    const account = options.accounts.find((a) => a.id === accountId);
+    if (!account) return;
+    const yes = await confirm({
+      title: 'Check the withdrawal',
+      text: withdrawalQuestion(currency, amount.trim(), account),
+      confirmLabel: 'Confirm withdrawal',
+      cancelLabel: 'Cancel',
+    });
+    if (!yes || !mounted()) return;
+    const request = withdrawalRequest(
+      { currency, amount: amount.trim(), accountId, note: note.trim() },
+      account.name,
+    );
+    const chosen = await money.choose(request);
+    if (chosen && mounted()) await deliver(chosen);
   };
 
   const heading = strongText(dark);
@@ -110,6 +124,12 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
           lead="Requests are reviewed by the team. Payout is not automatic."
         />
         <OutcomeBoxes texts={texts} />
+        <OpenAttemptCards
+          money={money}
+          again={(attempt) => void deliver(attempt)}
+          check={openTransactions}
+          busy={submitting}
+        />
         <View style={[koCard(dark), styles.balance]}>
           <HiddenFigure
             prefix="Available NGN: "
@@ -142,7 +162,6 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
             value={accountId}
             onChange={form.setSelectedId}
             disabled={submitting}
-            wrap
           />
         ) : null}
         <TextField
@@ -177,7 +196,7 @@ export function WithdrawalPage({ refresh }: MoneyPageProps) {
       <LoadGate load={form.options} title="Withdraw">
         {renderForm}
       </LoadGate>
-      {dialog}
+      {dialogs.dialog}
     </>
   );
 }

@@ -271,12 +271,12 @@ describe('transfer and investment readers take any answer', () => {
     expect(broken).toMatchObject({ id: null, title: 'Investment package' });
   });
 
-  test('purchase receipt: the package’s own name and price stand in for what the answer lacks', () => {
+  test('purchase receipt: only what the answer says, the package’s own name where it names none', () => {
     const [bought] = readInvestments({
       packages: [{ id: 3, name: 'Savings', currency: 'NGN', price: '2500' }],
     } as never).packages;
     checkReader(
-      (answer: Parameters<typeof readPurchase>[0]) => readPurchase(answer, bought),
+      (answer: Parameters<typeof readPurchase>[0]) => readPurchase(answer, bought.receiptName),
       [
         {
           message: 'ok',
@@ -290,16 +290,17 @@ describe('transfer and investment readers take any answer', () => {
         },
       ],
       (receipt) => {
-        expect(receipt.charged).toMatch(/ -?\d+\.\d\d$/);
+        expect(receipt.charged).toMatch(/ -?\d+\.\d\d$|^—$/);
         expect(receipt.status).toBe(receipt.status.toUpperCase());
       },
     );
-    expect(readPurchase({ investment: 'no' } as never, bought)).toEqual({
+    // Nothing is made up: no reference, no charge (the fee would be missing from a price), no status.
+    expect(readPurchase({ investment: 'no' } as never, bought.receiptName)).toEqual({
       message: 'Investment purchase recorded successfully.',
       reference: '—',
       packageName: 'Savings',
-      charged: 'NGN 2500.00',
-      status: 'ACTIVE',
+      charged: '—',
+      status: '—',
     });
   });
 });

@@ -5,7 +5,7 @@ import type { KestrinApi } from '../../api/KestrinApi';
 import { number, object, objects, text, twoDecimals, uniqueKeys } from '../../api/read';
 import { PlainFailure } from '../../api/failures';
 import { isJsonObject } from '../../api/json';
-import type { AttemptOutcome, AttemptStore } from '../../app/attempts';
+import type { AttemptOutcome, MemberAttempts, MoneyRequest } from '../../app/attempts';
 import { cleanName } from '../../app/memberName';
 import { shownTime } from '../../app/when';
 
@@ -251,18 +251,32 @@ export interface WithdrawalRequest {
   note: string;
 }
 
-/** Sends a withdrawal through its money attempt, so a retry after an unknown outcome reuses its key. */
+/** The withdrawal as a money attempt: what is sent, and what its card says. */
+export function withdrawalRequest(request: WithdrawalRequest, accountName: string): MoneyRequest {
+  const { currency, amount, accountId, note } = request;
+  return {
+    kind: 'withdrawal',
+    payload: { currency, amount, account: accountId, note },
+    summary: { amount: `${currency} ${amount}`, to: accountName },
+  };
+}
+
+const payloadText = (request: MoneyRequest, name: string) => String(request.payload[name] ?? '');
+
+/**
+ * Sends a withdrawal through its money attempt (a new one, or an open one again with its key),
+ * so a retry after an unknown outcome reuses its key.
+ */
 export function sendWithdrawal(
   api: KestrinApi,
-  attempts: AttemptStore,
-  request: WithdrawalRequest,
+  attempts: MemberAttempts,
+  request: MoneyRequest & { key?: string },
 ): Promise<AttemptOutcome<WithdrawalReceipt>> {
-  const { currency, amount, accountId, note } = request;
+  const text = (name: string) => payloadText(request, name);
   return attempts.send(
-    'withdrawal',
-    { currency, amount, account: accountId, note },
-    async (key) => readWithdrawalAnswer(await api.submitWithdrawal(currency, amount, accountId, note, key)),
-    (receipt) => receipt.reference !== '',
+    request,
+    (key) => api.submitWithdrawal(text('currency'), text('amount'), text('account'), text('note'), key),
+    (answer) => readWithdrawalAnswer(answer as Answer<'submitWithdrawal'>),
   );
 }
 
@@ -385,13 +399,29 @@ export interface Transfer {
   amount: string;
 }
 
-export async function sendTransfer(
+/** The transfer as a money attempt: what is sent, and what its card says. */
+export function transferRequest(transfer: Transfer, recipient: Recipient): MoneyRequest {
+  return {
+    kind: 'transfer',
+    payload: { ...transfer },
+    summary: {
+      amount: `${transfer.currency} ${transfer.amount}`,
+      to: `${recipient.name} (${recipient.uid})`,
+    },
+  };
+}
+
+/** Sends a transfer through its money attempt (a new one, or an open one again with its key). */
+export function sendTransfer(
   api: KestrinApi,
-  transfer: Transfer,
-  key: string,
-): Promise<TransferResult> {
-  return readTransfer(
-    await api.transferWallet(transfer.recipientUid, transfer.currency, transfer.amount, key),
+  attempts: MemberAttempts,
+  request: MoneyRequest & { key?: string },
+): Promise<AttemptOutcome<TransferResult>> {
+  const text = (name: string) => payloadText(request, name);
+  return attempts.send(
+    request,
+    (key) => api.transferWallet(text('recipientUid'), text('currency'), text('amount'), key),
+    (answer) => readTransfer(answer as Answer<'transferWallet'>),
   );
 }
 
@@ -486,38 +516,53 @@ export async function loadInvestments(api: KestrinApi): Promise<Investments> {
   return readInvestments(await api.investments());
 }
 
-/** A purchase's receipt, with the package's own name and price where the answer has none. */
+/** A purchase's receipt: only what the answer says, the package's own name where it names none. */
 export interface PurchaseReceipt {
   message: string;
+  /** "—" when the answer carries none. */
   reference: string;
   packageName: string;
+  /** "{currency} {totalCharged}"; "—" when the answer does not say what was charged. */
   charged: string;
-  /** Upper case. */
+  /** Upper case; "—" when the answer carries none. */
   status: string;
 }
 
-export function readPurchase(
-  answer: Answer<'purchaseInvestment'>,
-  bought: InvestmentPackage,
-): PurchaseReceipt {
+export function readPurchase(answer: Answer<'purchaseInvestment'>, packageName: string): PurchaseReceipt {
   const data = fieldsOf(answer);
   // The investment when it is an object, else nothing of it.
   const investment = objects([data.investment])[0] ?? {};
-  const total = present(investment.totalCharged) ? number(investment.totalCharged) : bought.price;
+  const charged = present(investment.totalCharged) ? investment.totalCharged : data.totalCharged;
   return {
     message: text(data.message, 'Investment purchase recorded successfully.'),
-    reference: text(investment.reference, '—'),
-    packageName: text(investment.packageName, bought.receiptName),
-    charged: investmentMoney(text(investment.currency, bought.currency), total),
-    status: text(investment.status, 'active').toUpperCase(),
+    reference: text(investment.reference ?? data.reference, '—'),
+    packageName: text(investment.packageName, packageName),
+    charged: present(charged)
+      ? investmentMoney(text(investment.currency ?? data.currency), number(charged))
+      : '—',
+    status: text(investment.status, '—').toUpperCase(),
   };
 }
 
-export async function purchase(
+/** The purchase as a money attempt: one package, its name and total on the card. */
+export function purchaseRequest(bought: InvestmentPackage, id: number): MoneyRequest {
+  return {
+    kind: 'purchase',
+    payload: { packageId: id },
+    summary: { amount: bought.total, to: bought.receiptName },
+  };
+}
+
+/** Sends a purchase through its money attempt (a new one, or an open one again with its key). */
+export function sendPurchase(
   api: KestrinApi,
-  bought: InvestmentPackage,
-  id: number,
-  key: string,
-): Promise<PurchaseReceipt> {
-  return readPurchase(await api.purchaseInvestment(id, key), bought);
+  attempts: MemberAttempts,
+  request: MoneyRequest & { key?: string },
+): Promise<AttemptOutcome<PurchaseReceipt>> {
+  const id = Number(request.payload.packageId);
+  return attempts.send(
+    request,
+    (key) => api.purchaseInvestment(id, key),
+    (answer) => readPurchase(answer as Answer<'purchaseInvestment'>, request.summary?.to ?? '—'),
+  );
 }

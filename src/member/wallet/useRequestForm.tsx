@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import { workspaceError } from '../../api/errorMessage';
+import { WORKSPACE_FALLBACK, workspaceError } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
-import { unresolvedSentence, type AttemptKind, type AttemptOutcome } from '../../app/attempts';
+import { unknownText, type AttemptKind, type AttemptOutcome } from '../../app/attempts';
 import { useLoad, type LoadState } from '../../app/load';
 import { Message } from '../../app/Message';
 import { useMounted } from '../../app/useMounted';
@@ -114,7 +114,7 @@ export function outcomeTexts<T>(
     case 'refused':
       return { texts: { error: workspaceError(outcome.error), unresolved: '' }, moved: false };
     case 'unknown':
-      return { texts: { unresolved: unresolvedSentence(kind) }, moved: false };
+      return { texts: { unresolved: unknownText(kind, outcome.error, WORKSPACE_FALLBACK) }, moved: false };
   }
 }
 
