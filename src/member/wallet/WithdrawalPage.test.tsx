@@ -59,7 +59,7 @@ function open(
 
 /** Presses submit and, when the page asks, confirms the withdrawal. */
 async function submit() {
-  await submit();
+  await press(screen.getByTestId('withdrawal-submit'));
   const dialog = screen.queryByTestId('confirm-dialog');
   if (dialog) await press(within(dialog).getByText('Confirm withdrawal'));
 }

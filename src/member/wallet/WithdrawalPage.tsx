@@ -162,6 +162,7 @@ export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
             value={accountId}
             onChange={form.setSelectedId}
             disabled={submitting}
+            wrap
           />
         ) : null}
         <TextField
