@@ -46,6 +46,18 @@ export function wholeNumber(value: unknown, fallback = 0): number {
 }
 
 /**
+ * A record's whole-number id as the console sends it back in paths: the number with any
+ * fraction cut off, or null when there is none to act on (missing, not a number, not positive).
+ */
+export function recordId(value: unknown): number | null {
+  if (value === null || value === undefined || typeof value === 'object' || typeof value === 'boolean')
+    return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const id = Math.trunc(number(value));
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/**
  * A number with exactly two decimals in plain digits (toFixed turns to exponent form from 1e21).
  * A figure too large to be a number at all (a total that overflowed) shows as "—".
  */

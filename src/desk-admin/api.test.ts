@@ -103,8 +103,28 @@ describe('desk records', () => {
       },
     ]);
     expect(recordActions('events', { id: 5, status: 'draft' })[1].confirm).toBeUndefined();
-    // An id that is missing leaves its place empty.
-    expect(recordActions('guidance', {})[0].path).toBe('guidance//status');
+  });
+
+  // A record with no id the service could take back offers no button at all.
+  test.each([
+    [{}],
+    [{ id: '' }],
+    [{ id: 'abc' }],
+    [{ id: 0 }],
+    [{ id: -3 }],
+    [{ id: { n: 1 } }],
+    [{ id: true }],
+  ])('a record %p offers no action in any section', (ids) => {
+    for (const section of ['signals', 'guidance', 'events', 'announcements', 'governance', 'signal-access'])
+      expect(recordActions(section, { ...ids, status: 'pending' })).toEqual([]);
+    const view = readSection('access', { requests: [{ ...ids, status: 'pending' }], members: [ids] });
+    if (view.kind !== 'access') throw new Error(view.kind);
+    expect([...view.requests, ...view.members].map((r) => r.actions)).toEqual([[], []]);
+  });
+
+  test('an id sent as text or with a fraction goes into the path as the whole number', () => {
+    expect(recordActions('guidance', { id: ' 12 ' })[0].path).toBe('guidance/12/status');
+    expect(recordActions('signals', { id: 7.9 })[0].path).toBe('signals/7/validation');
   });
 
   test('the access section: pending requests get review buttons, members one access button, at most 100', () => {
@@ -160,7 +180,8 @@ describe('desk records', () => {
     if (view.kind !== 'chat') throw new Error(view.kind);
     expect(view.conversations.map((c) => [c.subtitle, c.conversation])).toEqual([
       ['0 unread', { memberId: 12, name: 'ada' }],
-      ['0 unread', { memberId: 0, name: 'Member' }],
+      // Without a member to ask for, the card opens nothing.
+      ['0 unread', null],
     ]);
   });
 

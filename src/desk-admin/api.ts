@@ -3,7 +3,7 @@ import { fieldsOf, type Answer } from '../api/answer';
 import { TransportFailure } from '../api/failures';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { KestrinApi } from '../api/KestrinApi';
-import { number, objects, text, uniqueKeys } from '../api/read';
+import { objects, recordId, text, uniqueKeys } from '../api/read';
 import { shownTime } from '../app/when';
 
 export const DESK_FALLBACK =
@@ -152,9 +152,10 @@ function decisionConfirm(title: string, approve: boolean): ActionConfirm {
       };
 }
 
-/** The buttons a record of `section` offers, in their order. */
+/** The buttons a record of `section` offers, in their order; none without an id to send back. */
 export function recordActions(section: string, raw: JsonObject): RecordAction[] {
-  const id = text(raw.id);
+  const id = recordId(raw.id);
+  if (id === null) return [];
   const status = text(raw.status);
   const title = firstPresent(raw, TITLE_KEYS) ?? 'Record';
   switch (section) {
@@ -232,8 +233,9 @@ export function recordActions(section: string, raw: JsonObject): RecordAction[] 
 }
 
 function accessRequestActions(raw: JsonObject): RecordAction[] {
-  if (text(raw.status) !== 'pending') return [];
-  const path = `access-requests/${text(raw.id)}/review`;
+  const id = recordId(raw.id);
+  if (id === null || text(raw.status) !== 'pending') return [];
+  const path = `access-requests/${id}/review`;
   const title = firstPresent(raw, TITLE_KEYS) ?? 'Record';
   return [
     update(
@@ -253,26 +255,29 @@ function accessRequestActions(raw: JsonObject): RecordAction[] {
   ];
 }
 
-function memberAccessAction(raw: JsonObject): RecordAction {
+function memberAccessActions(raw: JsonObject): RecordAction[] {
+  const id = recordId(raw.id);
+  if (id === null) return [];
   const revoke = text(raw.status) === 'approved';
   const title = firstPresent(raw, TITLE_KEYS) ?? 'Record';
-  return update(
+  const action = update(
     revoke ? 'Revoke access' : 'Grant access',
     true,
-    `access/${text(raw.id)}`,
+    `access/${id}`,
     { decision: revoke ? 'revoked' : 'approved', reason: 'Updated in Android app' },
     revoke
       ? { title: 'Revoke access?', text: `${title} will lose desk access.`, confirmLabel: 'Revoke access' }
       : { title: 'Grant access?', text: `${title} will be given desk access.`, confirmLabel: 'Grant access' },
   );
+  return [action];
 }
 
 function conversationRecord(raw: JsonObject): DeskRecord {
   const record = readRecord(raw, [], `${text(raw.unread, '0')} unread`);
-  record.conversation = {
-    memberId: Math.trunc(number(raw.member_id)),
-    name: firstPresent(raw, ['full_name', 'username']) ?? 'Member',
-  };
+  // A conversation opens only with a member to ask for.
+  const memberId = recordId(raw.member_id);
+  record.conversation =
+    memberId === null ? null : { memberId, name: firstPresent(raw, ['full_name', 'username']) ?? 'Member' };
   return record;
 }
 
@@ -316,7 +321,7 @@ export function readSection(section: string, answer: Answer<'valtorianDeskSectio
         members: uniqueKeys(
           objects(fields.members)
             .slice(0, MEMBER_RECORDS_SHOWN)
-            .map((raw) => readRecord(raw, [memberAccessAction(raw)])),
+            .map((raw) => readRecord(raw, memberAccessActions(raw))),
         ),
       };
     case 'governance':

@@ -1,8 +1,7 @@
 // The cooperative connection requests awaiting review: calls and readers. The page receives typed views.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { objects, text, uniqueKeys } from '../../api/read';
-import { recordId } from '../recordId';
+import { objects, recordId, text, uniqueKeys } from '../../api/read';
 import { shownTime } from '../../app/when';
 
 export type Decision = 'approve' | 'reject';

@@ -1,6 +1,6 @@
 import { checkReader } from '../../test/readers';
-import { recordId } from '../recordId';
 import { readReviewQueue } from './api';
+import { recordId } from '../../api/read';
 
 test('the queue reader takes any answer: unique keys, ids only where they can be acted on', () => {
   checkReader(

@@ -1,9 +1,8 @@
 // The feedback review queue: calls and readers. The page receives these typed views, never the answers.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrueOrOne, objects, text, uniqueKeys } from '../../api/read';
+import { isTrueOrOne, objects, recordId, text, uniqueKeys } from '../../api/read';
 import { dataAddress } from '../../app/imageBytes';
-import { recordId } from '../recordId';
 
 /** The statuses an administrator sets, in the order of their buttons. */
 export const REVIEW_STATUSES = [
