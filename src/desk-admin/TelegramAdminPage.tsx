@@ -5,7 +5,7 @@ import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useLoad } from '../app/load';
-import { LoadGate } from '../app/LoadGate';
+import { Loading } from '../app/Loading';
 import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
@@ -132,6 +132,11 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
   const closeMembers = useCallback(() => setMembers(null), []);
   const ink = strongText(dark);
 
+  // A failed first load keeps the page: its sentence heads the list, which holds no chats.
+  const list = load.status === 'ready' ? load.data : [];
+  const shownError = load.status === 'failed' ? load.message : error;
+  const chosen = list.find((chat) => chat.id === selected && selected !== '') ?? null;
+
   return (
     <View style={styles.fill}>
       <TitleBar
@@ -141,119 +146,111 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
         refreshDisabled={loading || busy}
         refreshLabel="Refresh chats"
       />
-      <LoadGate load={load} title="Groups & channels">
-        {(list) => {
-          const chosen = list.find((chat) => chat.id === selected && selected !== '') ?? null;
-          return (
-            <View style={styles.fill}>
-              {loading ? <ProgressBar indeterminate color={palette.gold} style={styles.busyBar} /> : null}
-              <ScrollView
-                contentContainerStyle={styles.scroll}
-                keyboardShouldPersistTaps="handled"
-                testID="page-ready-telegram"
-              >
-                <View style={[koCard(dark), styles.hero]}>
-                  <Text style={[styles.kicker, { color: accentText(dark) }]}>VALTORIAN DESK · TELEGRAM</Text>
-                  <Text style={[styles.headline, { color: ink }]}>Groups & channels</Text>
-                  <Text style={[styles.lead, { color: mutedText(dark) }]}>
-                    Manage registered Telegram groups and channels using the existing Cloudflare bot. Actions
-                    depend on the permissions granted to the bot.
-                  </Text>
-                </View>
-                {error !== null ? <Message text={error} /> : null}
-                {success !== null ? <Message text={success} success /> : null}
-                {list.length === 0 ? (
-                  <View style={[koCard(dark), styles.note]}>
-                    <Text style={{ color: mutedText(dark) }}>
-                      No registered groups or channels were returned. Confirm the Worker URL and shared secret
-                      are configured and that the bot has joined the chat.
-                    </Text>
-                  </View>
-                ) : null}
-                {list.map((chat) => (
-                  <ChatCard
-                    key={chat.key}
-                    chat={chat}
-                    selected={chat.id === selected}
-                    dark={dark}
-                    onPress={() => choose(chat)}
-                  />
-                ))}
-                {chosen !== null ? (
-                  <View style={[koCard(dark), styles.operations]} testID="telegram-operations">
-                    <Text
-                      style={[styles.kicker, { color: accentText(dark) }]}
-                    >{`SELECTED: ${chosen.title}`}</Text>
-                    <TextField
-                      label="Message to send"
-                      placeholder="Write an update for this group or channel"
-                      value={message}
-                      onChangeText={setMessage}
-                      multiline
-                      numberOfLines={3}
-                      maxLength={4000}
-                    />
-                    <GoldButton
-                      label="Send message"
-                      icon="send"
-                      busy={busy}
-                      workingLabel="Working…"
-                      disabled={message.trim() === ''}
-                      onPress={() => void act('send_message', message)}
-                    />
-                    <View style={styles.gap} />
-                    <TextField
-                      label="Change chat title"
-                      value={title}
-                      onChangeText={setTitle}
-                      maxLength={128}
-                    />
-                    <Button
-                      mode="outlined"
-                      textColor={accentText(dark)}
-                      disabled={busy || title.trim() === ''}
-                      onPress={() => void act('set_chat_title', title)}
-                    >
-                      Update title
-                    </Button>
-                    <View style={styles.gap} />
-                    <TextField
-                      label="Change chat description"
-                      value={description}
-                      onChangeText={setDescription}
-                      multiline
-                      numberOfLines={2}
-                      maxLength={255}
-                    />
-                    <Button
-                      mode="outlined"
-                      textColor={accentText(dark)}
-                      disabled={busy || description.trim() === ''}
-                      onPress={() => void act('set_chat_description', description)}
-                    >
-                      Update description
-                    </Button>
-                    <View style={styles.gap} />
-                    <Button
-                      mode="outlined"
-                      icon="account-multiple"
-                      textColor={accentText(dark)}
-                      disabled={busy}
-                      onPress={() => void showMembers()}
-                    >
-                      View known members
-                    </Button>
-                    <Text style={[styles.small, styles.footnote, { color: mutedText(dark) }]}>
-                      Note: Telegram does not let bots fetch every member in a chat. This list includes
-                      members the bot has previously seen.
-                    </Text>
-                  </View>
-                ) : null}
-              </ScrollView>
+      {load.status === 'loading' ? (
+        <Loading />
+      ) : (
+        <View style={styles.fill}>
+          {loading ? <ProgressBar indeterminate color={palette.gold} style={styles.busyBar} /> : null}
+          <ScrollView
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            testID="page-ready-telegram"
+          >
+            <View style={[koCard(dark), styles.hero]}>
+              <Text style={[styles.kicker, { color: accentText(dark) }]}>VALTORIAN DESK · TELEGRAM</Text>
+              <Text style={[styles.headline, { color: ink }]}>Groups & channels</Text>
+              <Text style={[styles.lead, { color: mutedText(dark) }]}>
+                Manage registered Telegram groups and channels using the existing Cloudflare bot. Actions
+                depend on the permissions granted to the bot.
+              </Text>
             </View>
-          );
-        }}
-      </LoadGate>
+            {shownError !== null ? <Message text={shownError} /> : null}
+            {success !== null ? <Message text={success} success /> : null}
+            {list.length === 0 ? (
+              <View style={[koCard(dark), styles.note]}>
+                <Text style={{ color: mutedText(dark) }}>
+                  No registered groups or channels were returned. Confirm the Worker URL and shared secret are
+                  configured and that the bot has joined the chat.
+                </Text>
+              </View>
+            ) : null}
+            {list.map((chat) => (
+              <ChatCard
+                key={chat.key}
+                chat={chat}
+                selected={chat.id === selected}
+                dark={dark}
+                onPress={() => choose(chat)}
+              />
+            ))}
+            {chosen !== null ? (
+              <View style={[koCard(dark), styles.operations]} testID="telegram-operations">
+                <Text
+                  style={[styles.kicker, { color: accentText(dark) }]}
+                >{`SELECTED: ${chosen.title}`}</Text>
+                <TextField
+                  label="Message to send"
+                  placeholder="Write an update for this group or channel"
+                  value={message}
+                  onChangeText={setMessage}
+                  multiline
+                  numberOfLines={3}
+                  maxLength={4000}
+                />
+                <GoldButton
+                  label="Send message"
+                  icon="send"
+                  busy={busy}
+                  workingLabel="Working…"
+                  disabled={message.trim() === ''}
+                  onPress={() => void act('send_message', message)}
+                />
+                <View style={styles.gap} />
+                <TextField label="Change chat title" value={title} onChangeText={setTitle} maxLength={128} />
+                <Button
+                  mode="outlined"
+                  textColor={accentText(dark)}
+                  disabled={busy || title.trim() === ''}
+                  onPress={() => void act('set_chat_title', title)}
+                >
+                  Update title
+                </Button>
+                <View style={styles.gap} />
+                <TextField
+                  label="Change chat description"
+                  value={description}
+                  onChangeText={setDescription}
+                  multiline
+                  numberOfLines={2}
+                  maxLength={255}
+                />
+                <Button
+                  mode="outlined"
+                  textColor={accentText(dark)}
+                  disabled={busy || description.trim() === ''}
+                  onPress={() => void act('set_chat_description', description)}
+                >
+                  Update description
+                </Button>
+                <View style={styles.gap} />
+                <Button
+                  mode="outlined"
+                  icon="account-multiple"
+                  textColor={accentText(dark)}
+                  disabled={busy}
+                  onPress={() => void showMembers()}
+                >
+                  View known members
+                </Button>
+                <Text style={[styles.small, styles.footnote, { color: mutedText(dark) }]}>
+                  Note: Telegram does not let bots fetch every member in a chat. This list includes members
+                  the bot has previously seen.
+                </Text>
+              </View>
+            ) : null}
+          </ScrollView>
+        </View>
+      )}
       <BottomSheet
         visible={members !== null}
         onDismiss={closeMembers}

@@ -241,6 +241,23 @@ describe('TelegramAdminPage', () => {
     expect(screen.getByLabelText('Change chat title').props.value).toBe('Signals');
   });
 
+  test('a failed first load keeps the header, puts the reason in the list and says no chats came', async () => {
+    let fail = true;
+    renderWithApi(<TelegramAdminPage />, {
+      handler: () => (fail ? { status: 500, json: { message: 'Worker unreachable' } } : { json: CHATS }),
+    });
+    await screen.findByText('Worker unreachable', {}, { timeout: 5000 });
+    expect(screen.getByText('Groups & channels')).toBeTruthy();
+    expect(screen.getByText(/^No registered groups or channels were returned\./)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Refresh chats'));
+    });
+    await screen.findByText('SELECTED: Members');
+    expect(screen.queryByText('Worker unreachable')).toBeNull();
+  });
+
   test('a refused action shows the service’s error; known members open in the sheet', async () => {
     renderWithApi(<TelegramAdminPage />, {
       handler: (req) => {
