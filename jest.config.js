@@ -1,5 +1,7 @@
 // Two projects: screens run under the React Native preset (Android resolution),
 // the client, the platform adapters and the sandbox run in plain Node.
+// The benchmark's reference page is a project of its own with its own packages.
+const modulePathIgnorePatterns = ['<rootDir>/bench/reference/'];
 const nodeTests = [
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/src/platform/**/*.test.ts',
@@ -13,6 +15,7 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -20,6 +23,7 @@ module.exports = {
     },
     {
       displayName: 'screens',
+      modulePathIgnorePatterns,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
       // The client, the platform adapters and Node-only tests run in the node project.
@@ -34,6 +38,7 @@ module.exports = {
     },
     {
       displayName: 'e2e',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

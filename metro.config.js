@@ -25,4 +25,7 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// The benchmark's reference page is a project of its own with its own packages.
+config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), /[/\\]bench[/\\]reference[/\\]/];
+
 module.exports = config;

@@ -78,3 +78,9 @@ export async function serveStatic(
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The lowest and highest of some runs, as "low–high". */
+export function spreadOf(values: number[]): string {
+  const digits = Math.max(...values.map(Math.abs)) >= 100 ? 0 : 1;
+  return `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+}

@@ -12,13 +12,19 @@ import { join } from 'node:path';
 import { createCookieStore } from '../src/api/cookies';
 import { KestrinApi } from '../src/api/KestrinApi';
 import { createNodePlatform } from '../src/platform/node';
-import { median } from './browser';
+import { median, spreadOf } from './browser';
 import type { Row } from './table';
 
 const REQUESTS = 1000;
 const WARM_UP = 100;
-const GOAL = 1.5;
+const GOAL = 1.15;
 const BODY = JSON.stringify({ member: { id: 7, fullName: 'Ada Obi', uid: 'KESTRIN123456', isAdmin: false } });
+
+/** The runs between the first and third quartiles. */
+const middle = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.slice(Math.floor(sorted.length / 4), Math.ceil((sorted.length * 3) / 4));
+};
 
 export async function runClientBench(): Promise<Row[]> {
   // The session cookie is set once, as at sign-in; afterwards the client sends it with each request.
@@ -68,7 +74,7 @@ export async function runClientBench(): Promise<Row[]> {
         reference: median(rawMs),
         unit: 'ms',
         goal: GOAL,
-        note: 'reference: a raw fetch of the same address and JSON.parse, Node, loopback; the client sends the session from its cookie jar (set once, as at sign-in)',
+        note: `reference: a raw fetch of the same address and JSON.parse, Node, loopback, taken in turn; the client sends the session from its cookie jar (set once, as at sign-in); middle half of the runs: the client ${spreadOf(middle(clientMs))} ms, raw ${spreadOf(middle(rawMs))} ms`,
       },
     ];
   } finally {

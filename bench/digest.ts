@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import type { Row } from './table';
 
 const FILE_MB = 200;
-const RUNS = 3;
+const RUNS = 5;
 // The device code may take up to this many times openssl's time (at least 0.12 of its throughput).
 const AIMS = { chunkedTimeRatio: 8.3, chunkedPeakMb: 40 };
 const MB = 1024 * 1024;
@@ -107,13 +107,16 @@ function openssl(file: string): { digest: string; seconds: number } {
   return { digest: result.stdout.trim().split(/\s+/)[0].toLowerCase(), seconds };
 }
 
-/** Best time of several runs (the least disturbed), the highest peak of them. */
-async function best(name: string, runs: () => Promise<Measured>): Promise<Measured> {
-  const all: Measured[] = [];
-  for (let i = 0; i < RUNS; i++) all.push(await runs());
-  const fastest = all.reduce((a, b) => (b.seconds < a.seconds ? b : a));
+/** The median time of some runs, their spread, and the highest peak of them. */
+function medianOf(name: string, all: Measured[]): Measured & { spread: string } {
+  const sorted = [...all].sort((a, b) => a.seconds - b.seconds);
   const peaks = all.map((m) => m.peakAboveIdleMb).filter((p): p is number => p !== null);
-  return { ...fastest, name, peakAboveIdleMb: peaks.length ? Math.max(...peaks) : null };
+  return {
+    ...sorted[Math.floor(sorted.length / 2)],
+    name,
+    peakAboveIdleMb: peaks.length ? Math.max(...peaks) : null,
+    spread: `${sorted[0].seconds.toFixed(2)}–${sorted[sorted.length - 1].seconds.toFixed(2)} s`,
+  };
 }
 
 function scriptRun(file: string, scratch: string): () => Promise<Measured> {
@@ -133,24 +136,28 @@ export async function runDigestBench(): Promise<Row[]> {
   try {
     const file = makeFile(dir);
     const scratch = join(dir, 'platform');
-    const reference = await best('openssl dgst -sha256', async () => ({
-      name: 'openssl',
-      ...openssl(file),
-      peakAboveIdleMb: null,
-    }));
-    const chunked = await best('chunked (device code)', scriptRun(file, scratch));
+    // Taken in turn, so that both see the same machine.
+    const openssls: Measured[] = [];
+    const scripts: Measured[] = [];
+    const script = scriptRun(file, scratch);
+    for (let i = 0; i < RUNS; i++) {
+      openssls.push({ name: 'openssl', ...openssl(file), peakAboveIdleMb: null });
+      scripts.push(await script());
+    }
+    const reference = medianOf('openssl dgst -sha256', openssls);
+    const chunked = medianOf('chunked (device code)', scripts);
     if (chunked.digest !== reference.digest)
       throw new Error(`the device code computed ${chunked.digest}, openssl ${reference.digest}`);
     const hermes = hermesDigest(FILE_MB);
     return [
       {
         group: 'package check',
-        name: `device script digest, Node/V8, ${FILE_MB} MB (best of ${RUNS})`,
+        name: `device script digest, Node/V8, ${FILE_MB} MB (median of ${RUNS})`,
         value: chunked.seconds,
         reference: reference.seconds,
         unit: 's',
         goal: AIMS.chunkedTimeRatio,
-        note: 'reference: openssl dgst -sha256 on the same file; on the device the native module runs the platform SHA-256, of the same kind as openssl',
+        note: `reference: openssl dgst -sha256 on the same file; runs: the script ${chunked.spread}, openssl ${reference.spread}; on the device the native module runs the platform SHA-256, of the same kind as openssl`,
       },
       {
         group: 'package check',
@@ -159,7 +166,7 @@ export async function runDigestBench(): Promise<Row[]> {
         reference: FILE_MB,
         unit: 'MB',
         goal: AIMS.chunkedPeakMb / FILE_MB,
-        note: `reference: the package size; the goal is ${AIMS.chunkedPeakMb} MB at ${FILE_MB} MB`,
+        note: `reference: the package size; the goal is ${AIMS.chunkedPeakMb} MB at ${FILE_MB} MB; the highest of ${RUNS} runs`,
       },
       {
         group: 'package check',
@@ -267,7 +274,7 @@ function hermesDigest(megabytes: number): { seconds: number | null; note: string
     )?.[1];
     return {
       seconds: ms / 1000,
-      note: `Hermes ${version ?? '(version unknown)'} interpreter from ${binary}, no JIT (the device's engine runs the same bytecode); same size, generated in memory, against openssl on the file`,
+      note: `Hermes ${version ?? '(version unknown)'} interpreter (hermes-engine-cli), one run, no JIT (the device's engine runs the same bytecode); same size, generated in memory, against openssl on the file`,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

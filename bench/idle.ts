@@ -1,8 +1,10 @@
 /**
- * The idle member shell in Chromium at 412×915 against the sandbox: once the shell has settled
- * after sign-in, every request it sends in IDLE_SECONDS is counted. The reference is what its timers
- * schedule in that time, counted from the same window: one heartbeat every 45 s and one round of
- * its polls every 60 s, each poll path once a round; anything beyond that raises the ratio.
+ * The idle member shell in Chromium at 412×915 against the sandbox, with a feed of FEED_POSTS
+ * posts: once the shell has settled after sign-in, every request it sends in IDLE_SECONDS is
+ * counted, and the bytes its answers bring. The reference for the requests is what its timers
+ * schedule in that time: one heartbeat every 45 s and one round of its polls every 60 s, each poll
+ * path once a round; anything beyond that raises the ratio. The bytes' reference is the goal:
+ * nothing changed, so the polls should cost little more than their headers.
  */
 import { DEMO_PASSWORD } from '../sandbox/seed';
 import { freshWebBuild, launch, startSandbox, VIEWPORT } from './browser';
@@ -13,11 +15,19 @@ const HEARTBEAT = '/api/mobile/presence/heartbeat';
 // The shell's schedule (its hook pulls in the UI kit, which does not load in plain Node).
 const HEARTBEAT_INTERVAL_MS = 45_000;
 const POLL_INTERVAL_MS = 60_000;
+const FEED_POSTS = 10_000;
+const BYTES_GOAL_KB_PER_MINUTE = 50;
 
 export async function runIdleBench(): Promise<Row[]> {
   const server = await startSandbox(freshWebBuild());
   const browser = await launch();
   try {
+    const seeded = await fetch(`${server.origin}/__control/seed-posts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: FEED_POSTS }),
+    });
+    if (!seeded.ok) throw new Error(`seed-posts: HTTP ${seeded.status}`);
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
     await page.goto(server.origin);
@@ -28,12 +38,23 @@ export async function runIdleBench(): Promise<Row[]> {
     // The shell's start (its first poll round, first heartbeat, the overview) is not idle time.
     await page.waitForTimeout(5000);
     const paths: string[] = [];
+    const sizes: Promise<number>[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin === server.origin && !/\.(js|ttf|png|ico|html)$/.test(url.pathname))
+      if (url.origin === server.origin && !/\.(js|ttf|png|ico|html)$/.test(url.pathname)) {
         paths.push(url.pathname);
+        sizes.push(
+          request.response().then(async (response) => {
+            if (!response) return 0;
+            await response.finished();
+            const { responseBodySize, responseHeadersSize } = await request.sizes();
+            return responseBodySize + responseHeadersSize;
+          }),
+        );
+      }
     });
     await page.waitForTimeout(IDLE_SECONDS * 1000);
+    const bytes = (await Promise.all(sizes.map((size) => size.catch(() => 0)))).reduce((a, b) => a + b, 0);
     await context.close();
 
     const minutes = IDLE_SECONDS / 60;
@@ -50,6 +71,15 @@ export async function runIdleBench(): Promise<Row[]> {
         unit: '/min',
         goal: 1,
         note: `reference: the shell's timers (heartbeat every ${HEARTBEAT_INTERVAL_MS / 1000} s, ${pollPaths.size} poll paths every ${POLL_INTERVAL_MS / 1000} s: ${[...pollPaths].sort().join(', ')})`,
+      },
+      {
+        group: 'idle shell',
+        name: `bytes received per minute, idle member shell, ${FEED_POSTS.toLocaleString('en')}-post feed (${IDLE_SECONDS} s)`,
+        value: bytes / 1024 / minutes,
+        reference: BYTES_GOAL_KB_PER_MINUTE,
+        unit: 'KB/min',
+        goal: 1,
+        note: `reference: the goal, ${BYTES_GOAL_KB_PER_MINUTE} KB a minute while nothing changes; answers' bodies and headers as received`,
       },
     ];
   } finally {

@@ -1,7 +1,7 @@
 /**
  * Long lists in the web build: each list page is opened in Chromium against the sandbox (test
- * mode, serving dist/) with a short and a long list, and three figures are taken once the first
- * row has been painted: the time from the tap that opens the page, the number of DOM elements
+ * mode, serving dist/) with a short and a long list, runs taken in turn, and three figures are
+ * taken once the first row has been painted: the time from the tap that opens the page, the number of DOM elements
  * and the JS heap in use after a garbage collection. A virtualised list draws the same rows
  * whatever its length, so the long list should cost little more than the short one.
  *
@@ -10,7 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../sandbox/seed';
-import { freshWebBuild, launch, median, startSandbox, VIEWPORT } from './browser';
+import { freshWebBuild, launch, median, spreadOf, startSandbox, VIEWPORT } from './browser';
 import { printTable, verdictOf, type Row } from './table';
 
 export interface ListCase {
@@ -27,6 +27,12 @@ export interface ListCase {
   rowSelector: string;
   /** Longest allowed ratio of each figure, long list ÷ short list. */
   maxRatio: number;
+  /** The address of the answer the page lists; its rows are counted, so each figure says what it shows. */
+  answer: RegExp;
+  /** The rows of that answer (its `items` unless said otherwise). */
+  rowsOf?: (body: Record<string, unknown[] | undefined>) => number;
+  /** The last row of the long list, and the longest allowed time to reach it from the top. */
+  end?: { text: string; goalMs: number };
 }
 
 export const LISTS: ListCase[] = [
@@ -37,7 +43,8 @@ export const LISTS: ListCase[] = [
     ready: (page) => page.getByText('TOTAL WALLET BALANCE').waitFor(),
     open: (page) => page.getByRole('tab', { name: 'Community' }).click(),
     rowSelector: '[data-testid="community-post"]',
-    maxRatio: 1.5,
+    maxRatio: 1.3,
+    answer: /\/api\/mobile\/community\/posts$/,
   },
   {
     name: 'transaction history',
@@ -49,11 +56,16 @@ export const LISTS: ListCase[] = [
       await page.getByTestId('menu-Transactions').click();
     },
     rowSelector: '[data-testid="history-entry"]',
-    maxRatio: 1.5,
+    maxRatio: 1.2,
+    answer: /\/api\/mobile\/transactions$/,
+    rowsOf: (body) =>
+      (body.transactions?.length ?? 0) + (body.deposits?.length ?? 0) + (body.withdrawals?.length ?? 0),
+    // The seeded history's oldest entry.
+    end: { text: 'Ref: HIS-000001', goalMs: 3000 },
   },
   {
-    // The member search answers with its first 100 and the total, so the long list's page holds
-    // 100 rows against the short list's 50 seeded and the demo accounts.
+    // The member search answers with its first 100 and the total: the figures name the rows
+    // each page really holds.
     name: 'member list (console)',
     seed: { path: 'seed-members', body: (rows) => ({ count: rows }) },
     identity: 'ngozi_admin',
@@ -67,6 +79,7 @@ export const LISTS: ListCase[] = [
     },
     rowSelector: '[data-testid="member-row"]',
     maxRatio: 1.5,
+    answer: /\/api\/mobile\/admin\/members$/,
   },
 ];
 
@@ -74,7 +87,9 @@ export const LISTS: ListCase[] = [
 export const PENDING_LISTS: { name: string; why: string }[] = [];
 
 const SIZES = { short: 50, long: 10000 } as const;
-const RUNS = 3;
+const RUNS = 5;
+/** The longest a run may scroll towards the end of the long list before it is given up. */
+const END_LIMIT_MS = 60_000;
 
 interface Figures {
   firstRowMs: number;
@@ -82,13 +97,11 @@ interface Figures {
   heapMb: number;
 }
 
-interface ListResult {
-  name: string;
-  short: Figures;
-  long: Figures;
-  ratio: Figures;
-  maxRatio: number;
-  met: boolean;
+interface Run extends Figures {
+  /** Rows of the answer the page listed. */
+  shown: number;
+  /** From the top to the painted last row; null when not reached in time or not asked. */
+  endMs: number | null;
 }
 
 async function control(origin: string, path: string, body: unknown): Promise<void> {
@@ -127,7 +140,28 @@ async function quiet(page: Page, idleMs = 500, timeoutMs = 15000): Promise<void>
   }
 }
 
-async function measureOnce(browser: Browser, origin: string, list: ListCase, rows: number): Promise<Figures> {
+/** Scrolls the list to its end, as a member pressing End would, until `text` is painted. */
+async function scrollToEnd(page: Page, rowSelector: string, text: string): Promise<number | null> {
+  const started = Date.now();
+  const last = page.getByText(text, { exact: true });
+  while (Date.now() - started < END_LIMIT_MS) {
+    if (await last.isVisible()) {
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      return Date.now() - started;
+    }
+    await page.evaluate((selector) => {
+      let scroller = document.querySelector(selector)?.parentElement ?? null;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, rowSelector);
+  }
+  return null;
+}
+
+async function measureOnce(browser: Browser, origin: string, list: ListCase, rows: number): Promise<Run> {
   await control(origin, 'reset', {});
   await control(origin, list.seed.path, list.seed.body(rows));
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -141,6 +175,7 @@ async function measureOnce(browser: Browser, origin: string, list: ListCase, row
     // The workspace's own first requests (badges, polls) end before the list is opened.
     await quiet(page);
 
+    const answer = page.waitForResponse((response) => list.answer.test(new URL(response.url()).pathname));
     const started = Date.now();
     await list.open(page);
     await page.locator(list.rowSelector).first().waitFor();
@@ -149,25 +184,19 @@ async function measureOnce(browser: Browser, origin: string, list: ListCase, row
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     const firstRowMs = Date.now() - started;
+    const body = (await (await answer).json()) as Record<string, unknown[] | undefined>;
+    const shown = list.rowsOf ? list.rowsOf(body) : (body.items?.length ?? 0);
 
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { firstRowMs, domElements, heapMb: usedSize / (1024 * 1024) };
+    const endMs =
+      list.end && rows === SIZES.long ? await scrollToEnd(page, list.rowSelector, list.end.text) : null;
+    return { firstRowMs, domElements, heapMb: usedSize / (1024 * 1024), shown, endMs };
   } finally {
     await context.close();
   }
-}
-
-async function measure(browser: Browser, origin: string, list: ListCase, rows: number): Promise<Figures> {
-  const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, origin, list, rows));
-  return {
-    firstRowMs: median(runs.map((r) => r.firstRowMs)),
-    domElements: median(runs.map((r) => r.domElements)),
-    heapMb: median(runs.map((r) => r.heapMb)),
-  };
 }
 
 const FIGURES: [keyof Figures, string, string][] = [
@@ -176,37 +205,51 @@ const FIGURES: [keyof Figures, string, string][] = [
   ['domElements', 'DOM elements', 'elements'],
 ];
 
-/** Each list at 10,000 rows against the same list at 50, in Chromium at 412×915. */
+/** Each list at 10,000 rows against the same list at 50, in Chromium at 412×915, runs taken in turn. */
 export async function runListsBench(): Promise<Row[]> {
   const server = await startSandbox(freshWebBuild());
   const browser = await launch();
-  const results: ListResult[] = [];
+  const rows: Row[] = [];
   try {
     for (const list of LISTS) {
-      const short = await measure(browser, server.origin, list, SIZES.short);
-      const long = await measure(browser, server.origin, list, SIZES.long);
-      const ratio: Figures = {
-        firstRowMs: long.firstRowMs / short.firstRowMs,
-        domElements: long.domElements / short.domElements,
-        heapMb: long.heapMb / short.heapMb,
-      };
-      const met = Object.values(ratio).every((r) => r <= list.maxRatio);
-      results.push({ name: list.name, short, long, ratio, maxRatio: list.maxRatio, met });
+      const runs: Record<'short' | 'long', Run[]> = { short: [], long: [] };
+      for (let i = 0; i < RUNS; i++)
+        for (const size of ['short', 'long'] as const)
+          runs[size].push(await measureOnce(browser, server.origin, list, SIZES[size]));
+      const shown = (size: 'short' | 'long') => median(runs[size].map((r) => r.shown));
+      const label = `${shown('long')} ÷ ${shown('short')} rows listed (${SIZES.long} ÷ ${SIZES.short} seeded)`;
+      for (const [key, figure, unit] of FIGURES) {
+        const long = runs.long.map((r) => r[key]);
+        const short = runs.short.map((r) => r[key]);
+        rows.push({
+          group: 'lists',
+          name: `${list.name}: ${figure}, ${label} (median of ${RUNS})`,
+          value: median(long),
+          reference: median(short),
+          unit,
+          goal: list.maxRatio,
+          note: `runs: long ${spreadOf(long)}, short ${spreadOf(short)} ${unit}`,
+        });
+      }
+      if (list.end) {
+        // A run that does not get there in time counts as the whole allowance.
+        const ends = runs.long.map((r) => r.endMs ?? END_LIMIT_MS);
+        const missing = runs.long.filter((r) => r.endMs === null).length;
+        rows.push({
+          group: 'lists',
+          name: `${list.name}: from the top to the painted oldest of ${SIZES.long} (median of ${RUNS})`,
+          value: median(ends),
+          reference: list.end.goalMs,
+          unit: 'ms',
+          goal: 1,
+          note: `reference: the goal, ${list.end.goalMs / 1000} s; scrolled to the end as a member would; runs ${spreadOf(ends)} ms${missing > 0 ? `; ${missing} of ${RUNS} runs had not reached it after ${END_LIMIT_MS / 1000} s (counted as ${END_LIMIT_MS / 1000} s)` : ''}`,
+        });
+      }
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  const rows: Row[] = results.flatMap((result) =>
-    FIGURES.map(([key, label, unit]) => ({
-      group: 'lists',
-      name: `${result.name}: ${label}, ${SIZES.long} ÷ ${SIZES.short} rows (median of ${RUNS})`,
-      value: result.long[key],
-      reference: result.short[key],
-      unit,
-      goal: result.maxRatio,
-    })),
-  );
   for (const pending of PENDING_LISTS) {
     rows.push({
       group: 'lists',

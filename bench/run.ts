@@ -3,16 +3,20 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { root } from '../scripts/lib';
+
 import { runClientBench } from './client';
 import { runDigestBench } from './digest';
 import { runIdleBench } from './idle';
 import { runListsBench } from './lists';
+import { runSignInBench } from './signIn';
 import { runStartBench } from './start';
 import { printTable, ratioOf, verdictOf, type Row } from './table';
 import { runWebDigestBench } from './webDigest';
 
 const SUITES: [string, () => Promise<Row[]>][] = [
   ['start', runStartBench],
+  ['sign-in', runSignInBench],
   ['package check', runDigestBench],
   ['web package check', runWebDigestBench],
   ['lists', runListsBench],
@@ -45,7 +49,18 @@ async function main(): Promise<void> {
     }
   }
   printTable(rows);
-  const results = rows.map((row) => ({ ...row, ratio: ratioOf(row), outcome: verdictOf(row) }));
+  // No machine's paths in the record: the repository's own become relative, others go.
+  const local = (text: string | undefined) =>
+    text
+      ?.split(root)
+      .join('.')
+      .replace(/(^|[\s(])\/[^\s,;)]+/g, '$1(a local path)');
+  const results = rows.map((row) => ({
+    ...row,
+    note: local(row.note),
+    ratio: ratioOf(row),
+    outcome: verdictOf(row),
+  }));
   writeFileSync(
     join(__dirname, 'results.json'),
     `${JSON.stringify({ taken: new Date().toISOString(), results }, null, 2)}\n`,

@@ -1,52 +1,73 @@
 /**
- * The start of the web build against the smallest Expo page with the same UI kit (bench/reference),
- * both built in this run: the JS the browser fetches until the sign-in form is painted (gzip), and
- * the time from navigation to that paint in a fresh browser context (no cache), median of runs
- * taken in turn so that both see the same machine.
+ * The start of the app against a clean page: bench/reference, a project of its own (its own
+ * package.json and lock file with exactly the app's versions of Expo, React, React Native, its web
+ * renderer, Paper and safe-area) holding one heading, one field and one button, built the way a
+ * new Expo app is, with none of the app's build settings. Figures: the JS the browser fetches
+ * until the sign-in form is painted (gzip), the time from navigation to that paint in a fresh
+ * browser context (no cache), medians of runs taken in turn, and the Hermes bundle of each for
+ * Android.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { expoEnv, root } from '../scripts/lib';
-import { freshWebBuild, launch, median, serveStatic, startSandbox, VIEWPORT, type Served } from './browser';
+import {
+  freshWebBuild,
+  launch,
+  median,
+  serveStatic,
+  spreadOf,
+  startSandbox,
+  VIEWPORT,
+  type Served,
+} from './browser';
 import type { Row } from './table';
 
 // Taken in turn with the reference; a start is short, so a busy moment moves one run a lot.
 const RUNS = 15;
-const GOAL = 1.3;
+const GOAL = 1.2;
+const BUNDLE_GOAL = 1.4;
+const REFERENCE = join(__dirname, 'reference');
 
-/** Builds bench/reference as an Expo project of its own, on the app's node_modules. */
-function buildReference(): { dir: string; dist: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'kestrin-start-reference-'));
-  for (const name of ['App.tsx', 'index.ts'])
-    copyFileSync(join(__dirname, 'reference', name), join(dir, name));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'start-reference', private: true, main: 'index.ts' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'Reference', slug: 'reference', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  const dist = join(dir, 'dist');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: dir,
+/** Installs the reference's packages from its lock file (npm's cache first), again when the lock changes. */
+export function installReference(): void {
+  const lock = createHash('sha256')
+    .update(readFileSync(join(REFERENCE, 'package-lock.json')))
+    .digest('hex');
+  const stamp = join(REFERENCE, 'node_modules', '.lock-sha256');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lock) return;
+  const installed = spawnSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+    cwd: REFERENCE,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (installed.status !== 0)
+    throw new Error(`The reference's packages did not install (exit ${installed.status}).`);
+  writeFileSync(stamp, lock);
+}
+
+function expoExport(cwd: string, platform: 'web' | 'android', out: string): void {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+    cwd,
     env: expoEnv,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (built.status !== 0) throw new Error(`The reference build failed (exit ${built.status}).`);
-  return { dir, dist };
+  if (built.status !== 0)
+    throw new Error(
+      `expo export --platform ${platform} in ${cwd === root ? 'the app' : 'the reference'} failed (exit ${built.status}).`,
+    );
+}
+
+/** Bytes of the Hermes bytecode an Android export holds. */
+function hermesBytes(out: string): number {
+  const dir = join(out, '_expo', 'static', 'js', 'android');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
 interface Target {
@@ -89,30 +110,27 @@ async function coldStart(browser: Browser, target: Target): Promise<Start> {
 
 export async function runStartBench(): Promise<Row[]> {
   const dist = freshWebBuild();
-  const reference = buildReference();
+  installReference();
+  const work = mkdtempSync(join(tmpdir(), 'kestrin-start-'));
+  const referenceDist = join(work, 'reference-web');
+  expoExport(REFERENCE, 'web', referenceDist);
+  expoExport(REFERENCE, 'android', join(work, 'reference-android'));
+  expoExport(root, 'android', join(work, 'app-android'));
+  const bundles = {
+    app: hermesBytes(join(work, 'app-android')),
+    reference: hermesBytes(join(work, 'reference-android')),
+  };
   const app = await startSandbox(dist);
-  const plain = await serveStatic(reference.dist);
+  const plain = await serveStatic(referenceDist);
   const browser = await launch();
+  const painted = async (page: Page) => {
+    await page.getByLabel('Email or username').waitFor();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  };
   try {
     const targets: Target[] = [
-      {
-        name: 'app',
-        served: app,
-        dist,
-        painted: async (page) => {
-          await page.getByLabel('Email or username').waitFor();
-          await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
-        },
-      },
-      {
-        name: 'reference',
-        served: plain,
-        dist: reference.dist,
-        painted: async (page) => {
-          await page.getByLabel('Email or username').waitFor();
-          await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
-        },
-      },
+      { name: 'app', served: app, dist, painted },
+      { name: 'reference', served: plain, dist: referenceDist, painted },
     ];
     // One untimed start each warms the disk cache and the browser.
     for (const target of targets) await coldStart(browser, target);
@@ -120,19 +138,18 @@ export async function runStartBench(): Promise<Row[]> {
     for (let i = 0; i < RUNS; i++)
       for (const target of targets) runs[target.name].push(await coldStart(browser, target));
     const of = (name: string, key: keyof Start) => median(runs[name].map((r) => r[key]));
-    const spread = (name: string) => {
-      const sorted = runs[name].map((r) => r.paintMs).sort((a, b) => a - b);
-      return `${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)}`;
-    };
+    const spread = (key: keyof Start, scale = 1) =>
+      `runs: the app ${spreadOf(runs.app.map((r) => r[key] / scale))}, the reference ${spreadOf(runs.reference.map((r) => r[key] / scale))}`;
+    const MB = 1024 * 1024;
     return [
       {
         group: 'start',
-        name: 'initial JS of the sign-in page (gzip)',
+        name: `initial JS of the sign-in page, gzip (median of ${RUNS})`,
         value: of('app', 'gzipBytes') / 1024,
         reference: of('reference', 'gzipBytes') / 1024,
         unit: 'KiB',
         goal: GOAL,
-        note: 'reference: the smallest Expo page with the same UI kit (bench/reference), built in this run',
+        note: `reference: a clean Expo page with Paper (bench/reference, its own lock file), built in this run; ${spread('gzipBytes', 1024)} KiB`,
       },
       {
         group: 'start',
@@ -141,13 +158,22 @@ export async function runStartBench(): Promise<Row[]> {
         reference: of('reference', 'paintMs'),
         unit: 'ms',
         goal: GOAL,
-        note: `runs: the app ${spread('app')} ms, the reference ${spread('reference')} ms`,
+        note: `reference: the same clean page; ${spread('paintMs')} ms`,
+      },
+      {
+        group: 'start',
+        name: 'Android (Hermes) bundle',
+        value: bundles.app / MB,
+        reference: bundles.reference / MB,
+        unit: 'MB',
+        goal: BUNDLE_GOAL,
+        note: 'reference: the clean page exported for Android the same way; one build each (the bytes do not vary between builds)',
       },
     ];
   } finally {
     await browser.close();
     await app.close();
     await plain.close();
-    if (!process.env.KEEP_REFERENCE) rmSync(reference.dir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }

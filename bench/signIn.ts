@@ -1,0 +1,80 @@
+/**
+ * The wait a member feels at sign-in: from the press of SIGN IN to the painted overview, in
+ * Chromium at 412×915 against the sandbox, against the network time that wait depends on (the
+ * sign-in request, then the overview's request sent after it), as the browser timed them.
+ * Whatever the app adds (building the shell, rendering, waiting between the two) raises the ratio.
+ */
+import type { Request } from 'playwright-core';
+
+import { DEMO_PASSWORD } from '../sandbox/seed';
+import { freshWebBuild, launch, median, spreadOf, startSandbox, VIEWPORT } from './browser';
+import type { Row } from './table';
+
+const RUNS = 7;
+const GOAL = 2;
+const LOGIN = '/api/mobile/auth/login';
+const OVERVIEW = '/api/mobile/overview';
+
+interface Timed {
+  path: string;
+  start: number;
+  end: number;
+}
+
+function timed(request: Request): Timed {
+  const timing = request.timing();
+  return {
+    path: new URL(request.url()).pathname,
+    start: timing.startTime,
+    end: timing.startTime + timing.responseEnd,
+  };
+}
+
+export async function runSignInBench(): Promise<Row[]> {
+  const server = await startSandbox(freshWebBuild());
+  const browser = await launch();
+  const waits: number[] = [];
+  const network: number[] = [];
+  try {
+    for (let run = 0; run <= RUNS; run++) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      const page = await context.newPage();
+      const finished: Timed[] = [];
+      page.on('requestfinished', (request) => finished.push(timed(request)));
+      await page.goto(server.origin);
+      await page.getByLabel('Email or username').fill('ada_member');
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      const pressed = Date.now();
+      await page.getByRole('button', { name: 'SIGN IN' }).click();
+      await page.getByText('TOTAL WALLET BALANCE').waitFor();
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const painted = Date.now();
+      await context.close();
+      const login = finished.find((r) => r.path === LOGIN && r.start >= pressed - 50);
+      const overview = finished.find(
+        (r) => r.path === OVERVIEW && login !== undefined && r.start >= login.end - 1,
+      );
+      if (!login || !overview) throw new Error('The sign-in or the overview request was not seen.');
+      // The first run warms the browser and the server.
+      if (run === 0) continue;
+      waits.push(painted - pressed);
+      network.push(login.end - login.start + (overview.end - overview.start));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return [
+    {
+      group: 'sign-in',
+      name: `press of SIGN IN to the painted overview (median of ${RUNS})`,
+      value: median(waits),
+      reference: median(network),
+      unit: 'ms',
+      goal: GOAL,
+      note: `reference: the network time it waits on, the sign-in request and then the overview's, as the browser timed them; runs: the wait ${spreadOf(waits)} ms, the network ${spreadOf(network)} ms`,
+    },
+  ];
+}
