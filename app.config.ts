@@ -6,8 +6,15 @@ const release: { version: string; versionCode: number } = require('./app.version
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withNoBackups }: { withNoBackups: ConfigPlugin } = require('./config/withNoBackups');
 
-/** The only permissions the Android app holds: the network, and handing an update to the installer. */
-const permissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+/**
+ * The only permissions the Android app holds: the network, whether the device is offline (the
+ * banner), and handing an update to the installer.
+ */
+const permissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
 
 /**
  * Permissions that the template or library manifests bring and that the app never uses. Each one is
@@ -25,6 +32,8 @@ const blockedPermissions = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.DETECT_SCREEN_CAPTURE',
+  // The network module's manifest asks for it; the app never reads Wi-Fi details.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**

@@ -22,6 +22,8 @@ const { DATA_EXTRACTION_RULES, FULL_BACKUP_RULES, DOMAINS, RULES } = require('./
 /** Exactly what the app may hold. */
 const ALLOWED = [
   'android.permission.INTERNET',
+  // Only to know that the device is offline.
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.REQUEST_INSTALL_PACKAGES',
   // The app lock asks for the device's biometrics (fingerprint on Android 8 and older).
   'android.permission.USE_BIOMETRIC',

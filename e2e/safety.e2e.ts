@@ -30,7 +30,7 @@ describe('safety', () => {
     await page.getByText(figure, { exact: true }).waitFor();
   });
 
-  test('the offline banner shows while the service cannot be reached and goes once it answers', async () => {
+  test('the offline banner shows while the device is offline; a failing service shows the page’s own sentence', async () => {
     const { page } = journey;
     await journey.signIn('ada_member');
     await page.getByTestId('member-shell').waitFor();
@@ -40,10 +40,17 @@ describe('safety', () => {
     await journey.openMenuEntry('Transactions');
     await page.getByText(OFFLINE).waitFor();
     await journey.screenshot('offline-banner');
-
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+
+    // The service fails while the device is online: the page says so, no banner.
+    await journey.control('faults', { path: 'transactions', status: 503, times: 1 });
+    await journey.openMenuEntry('Overview');
+    await journey.openMenuEntry('Transactions');
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    await page.getByText(/HTTP 503/).waitFor();
+    expect(await page.getByText(OFFLINE).count()).toBe(0);
+    await journey.screenshot('service-failing-online');
   });
 
   test('after the chosen idle time a money screen asks for the password and then opens', async () => {

@@ -1,6 +1,5 @@
 import type { PickedFile } from '../platform/ports';
 import { encodeBase64 } from './base64';
-import { Connectivity } from './connectivity';
 import { platformFetch } from './fetch';
 import { TransportFailure } from './failures';
 import type { Answer, MemberAnswer, Revalidated } from './answer';
@@ -45,15 +44,13 @@ export class KestrinApi {
   readonly baseUrl: string;
   private readonly transport: Transport;
   private readonly cookies?: CookieStore;
-  /** Whether requests are failing for want of a connection (the offline banner follows it). */
-  readonly connectivity = new Connectivity();
 
   constructor(options: KestrinApiOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
     this.cookies = options.cookies;
     const interceptors: Interceptor[] = [];
     if (options.cookies) interceptors.push(cookieInterceptor(options.cookies));
-    interceptors.push(requestIdentityInterceptor, this.connectivity.interceptor);
+    interceptors.push(requestIdentityInterceptor);
     this.transport = new Transport({
       fetch: options.fetch ?? platformFetch,
       interceptors,

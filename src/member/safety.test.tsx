@@ -7,7 +7,8 @@ import { TransportFailure } from '../api/failures';
 import { ADA, ADA_RECORD } from './testMember';
 import { BalanceCard } from './BalanceCard';
 import { SHELL_PAGES, type ShellView } from './shellPages';
-import { RecordingShare, ScriptedLock } from '../platform/node';
+import { RecordingShare, ScriptedLock, SwitchedNetwork } from '../platform/node';
+import { TransactionsPage } from './wallet/TransactionsPage';
 import type { Platform } from '../platform/ports';
 import { AppProviders, testPlatform } from '../test/malformed';
 import { scriptedApi, type ScriptHandler, type SentRequest } from '../test/scriptedApi';
@@ -186,35 +187,34 @@ describe('screen protection', () => {
 });
 
 describe('offline banner', () => {
-  test('shows while requests fail for want of a connection and goes with the first answer', async () => {
-    let reachable = false;
-    const { api } = await show(<OfflineBanner />, {
-      handler: () => {
-        if (!reachable) throw new TypeError('Network request failed');
-        return { json: {} };
-      },
-    });
+  test('shows while the device says it is offline and goes when it is back', async () => {
+    const network = new SwitchedNetwork();
+    await show(<OfflineBanner />, { platform: testPlatform({ network }) });
+    await act(async () => undefined);
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
-    await act(async () => {
-      await api.overview().catch(() => undefined);
-    });
+    act(() => network.set(true));
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
-    reachable = true;
-    await act(async () => {
-      await api.overview();
-    });
+    act(() => network.set(false));
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 
-  test('a refusal from the service is not offline', async () => {
-    const { api } = await show(<OfflineBanner />, {
-      handler: () => {
-        throw new TransportFailure('badCertificate', 'The secure connection failed.');
+  test.each([
+    ['an unreachable service', () => new TransportFailure('connectionError', 'Network request failed')],
+    ['a slow service', () => new TransportFailure('receiveTimeout', 'The server took too long.')],
+    ['a failing service', () => new TransportFailure('badResponse', 'HTTP 503', 503)],
+  ])('%s on an online device shows the page’s own sentence, not the banner', async (_, failure) => {
+    await show(
+      <>
+        <TransactionsPage />
+        <OfflineBanner />
+      </>,
+      {
+        handler: () => {
+          throw failure();
+        },
       },
-    });
-    await act(async () => {
-      await api.overview().catch(() => undefined);
-    });
+    );
+    expect(await screen.findByText('Try again')).toBeTruthy();
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 });

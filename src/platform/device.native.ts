@@ -7,6 +7,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import * as LocalAuthentication from 'expo-local-authentication';
+import * as Network from 'expo-network';
 import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
 import { BackHandler, Share } from 'react-native';
@@ -33,6 +34,7 @@ import { fittingName, pickerMimeTypes } from './pickFilter';
 import type {
   DownloadOptions,
   FilesPort,
+  NetworkPort,
   OutgoingFile,
   PickedFile,
   PickOptions,
@@ -127,6 +129,7 @@ export function createDevicePlatform(): Platform {
     lock: { unlock },
     // The kept cookies are sealed in a file: nothing says at once that none is there.
     session: { mayExist: () => true, remember: () => undefined },
+    network: deviceNetwork(),
     share: {
       shareText: async (text) => {
         try {
@@ -171,6 +174,39 @@ function handedOver(file: OutgoingFile): File {
   if (target.exists) target.delete();
   target.write(file.bytes);
   return target;
+}
+
+/**
+ * Android's own word on the network, kept up to date by its listener. Only "not connected" counts:
+ * a network the system has not validated yet may still reach the service.
+ */
+function deviceNetwork(): NetworkPort {
+  let offline = false;
+  const listeners = new Set<() => void>();
+  const take = (state: { isConnected?: boolean | null }) => {
+    const next = state.isConnected === false;
+    if (next === offline) return;
+    offline = next;
+    for (const changed of [...listeners]) changed();
+  };
+  let watching: { remove(): void } | null = null;
+  return {
+    offline: () => offline,
+    subscribe: (changed) => {
+      listeners.add(changed);
+      if (watching === null) {
+        watching = Network.addNetworkStateListener(take);
+        Network.getNetworkStateAsync().then(take, () => undefined);
+      }
+      return () => {
+        listeners.delete(changed);
+        if (listeners.size === 0) {
+          watching?.remove();
+          watching = null;
+        }
+      };
+    },
+  };
 }
 
 /** Errors that mean this device has nothing to ask with, so signing in again stands in. */

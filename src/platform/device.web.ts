@@ -2,7 +2,7 @@ import { configuredVersion } from './expoConfig';
 import { toHex } from './hex';
 import { loadSha256 } from './loadSha256';
 import { acceptAttribute, fittingName } from './pickFilter';
-import type { OutgoingFile, PickedFile, PickOptions, Platform, SessionHintPort } from './ports';
+import type { NetworkPort, OutgoingFile, PickedFile, PickOptions, Platform, SessionHintPort } from './ports';
 import { streamDownload } from './webDownload';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
 import { leaveApp } from './systemBack.web';
@@ -70,6 +70,22 @@ export function createDevicePlatform(): Platform {
       viewFile: async (file) => viewFile(file),
     },
     session: browserSessionHint(),
+    network: browserNetwork(),
+  };
+}
+
+/** The browser's own word: offline only when it knows it has no network at all. */
+function browserNetwork(): NetworkPort {
+  return {
+    offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+    subscribe: (changed) => {
+      window.addEventListener('online', changed);
+      window.addEventListener('offline', changed);
+      return () => {
+        window.removeEventListener('online', changed);
+        window.removeEventListener('offline', changed);
+      };
+    },
   };
 }
 

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 
 import { TransportFailure } from '../api/failures';
 import type {
+  NetworkPort,
   OutgoingFile,
   AppInfoPort,
   ClipboardPort,
@@ -84,9 +85,28 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     lock: new ScriptedLock(),
     share: new RecordingShare(),
     session: new MemorySessionHint(true),
+    network: new SwitchedNetwork(),
     seal: createSealer(new MemoryKeyVault(), nodeCipher, (count) => new Uint8Array(randomBytes(count))),
     ...overrides,
   };
+}
+
+/** A network the test switches off and on. */
+export class SwitchedNetwork implements NetworkPort {
+  private down = false;
+  private readonly listeners = new Set<() => void>();
+  // Arrow properties: the banner hands them on unbound.
+  offline = (): boolean => this.down;
+  subscribe = (changed: () => void): (() => void) => {
+    this.listeners.add(changed);
+    return () => {
+      this.listeners.delete(changed);
+    };
+  };
+  set(offline: boolean): void {
+    this.down = offline;
+    for (const changed of [...this.listeners]) changed();
+  }
 }
 
 /** A session hint kept in memory; `mayExist` starts as given. */

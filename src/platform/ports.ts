@@ -140,6 +140,13 @@ export interface SessionHintPort {
   remember(exists: boolean): void;
 }
 
+/** What the device itself says about its network: offline only when it knows there is none. */
+export interface NetworkPort {
+  offline(): boolean;
+  /** Calls `changed` on every change; returns the way to stop. */
+  subscribe(changed: () => void): () => void;
+}
+
 export interface Platform {
   directories: DirectoriesPort;
   files: FilesPort;
@@ -155,4 +162,5 @@ export interface Platform {
   lock: DeviceLockPort;
   share: SharePort;
   session: SessionHintPort;
+  network: NetworkPort;
 }

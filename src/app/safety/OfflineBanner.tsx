@@ -1,8 +1,8 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useApi } from '../services';
+import { usePlatform } from '../../platform/context';
 import { palette } from '../theme';
 
 export const OFFLINE_TEXT = 'No connection. Check your internet; the app carries on once it is back.';
@@ -10,11 +10,13 @@ export const OFFLINE_TEXT = 'No connection. Check your internet; the app carries
 /** Room left for the member shell's bottom bar under the banner. */
 const ABOVE_BOTTOM_BAR = 76;
 
-/** Floats over the screen while the client's requests fail for want of a connection. */
+/**
+ * Floats over the screen while the device itself says it has no network. A slow or failing service
+ * is not "no connection": its pages say what went wrong in their own words.
+ */
 export function OfflineBanner() {
-  const { connectivity } = useApi();
-  const subscribe = useCallback((changed: () => void) => connectivity.subscribe(changed), [connectivity]);
-  const offline = useSyncExternalStore(subscribe, () => connectivity.offline);
+  const { network } = usePlatform();
+  const offline = useSyncExternalStore(network.subscribe, network.offline);
   const insets = useSafeAreaInsets();
   if (!offline) return null;
   return (
