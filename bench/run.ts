@@ -9,6 +9,7 @@ import { runClientBench } from './client';
 import { runDigestBench } from './digest';
 import { runIdleBench } from './idle';
 import { runListsBench } from './lists';
+import { runMoneyBench } from './money';
 import { runSignInBench } from './signIn';
 import { runStartBench } from './start';
 import { printTable, ratioOf, verdictOf, type Row } from './table';
@@ -22,6 +23,7 @@ const SUITES: [string, () => Promise<Row[]>][] = [
   ['lists', runListsBench],
   ['client', runClientBench],
   ['idle shell', runIdleBench],
+  ['money', runMoneyBench],
 ];
 
 async function main(): Promise<void> {

@@ -63,6 +63,19 @@ step(
   () => run('npx', ['eslint', '.', '--max-warnings', '0']) || run('npx', ['prettier', '--check', '.']),
 );
 jest('unit', ['node', 'screens']);
+// The money fault schedules: each schedule counts as one test.
+step('money fault schedules', () => {
+  const report = join(work, 'money.json');
+  const status = run('npx', ['tsx', 'scripts/check-money.ts', '--schedules', '2000', '--report', report]);
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8')) as { passed: number; failed: number };
+    passed += result.passed;
+    failed += result.failed;
+  } catch {
+    return status || 1;
+  }
+  return status;
+});
 step('tests: the package download core (Kotlin on the JVM)', () => {
   const report = join(work, 'kotlin-core.json');
   const status = run('npx', ['tsx', 'scripts/kotlin-core.ts', '--report', report]);

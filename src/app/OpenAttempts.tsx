@@ -1,10 +1,11 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { usePlatform } from '../platform/context';
 import {
   attemptNoun,
-  useAttempts,
-  useOpenAttempts,
+  attemptOwner,
+  attemptStore,
   type AttemptKind,
   type MemberAttempts,
   type MoneyRequest,
@@ -12,7 +13,40 @@ import {
 } from './attempts';
 import { useConfirm, type Confirm } from './ConfirmDialog';
 import { MESSAGE_COLOURS } from './Message';
+import { useSafety } from './safety/SafetyProvider';
+import { useMounted } from './useMounted';
 import { shownTime } from './when';
+
+/** The signed-in member's attempts (outside a signed-in workspace, those of no member). */
+export function useAttempts(): MemberAttempts {
+  const platform = usePlatform();
+  const member = useSafety()?.member;
+  const owner = member ? attemptOwner(member) : 'member';
+  return useMemo(() => attemptStore(platform).forMember(owner), [platform, owner]);
+}
+
+/**
+ * The member's open attempts of this kind, read when the page opens and again on `recheck`;
+ * a page shows them while there are any.
+ */
+export function useOpenAttempts(kind: AttemptKind): { list: OpenAttempt[]; recheck: () => Promise<void> } {
+  const attempts = useAttempts();
+  const mounted = useMounted();
+  const [list, setList] = useState<OpenAttempt[]>([]);
+  const recheck = useCallback(
+    () =>
+      attempts.open(kind).then((found) => {
+        // The same list again changes nothing on the page.
+        const same = (shown: OpenAttempt[]) => JSON.stringify(shown) === JSON.stringify(found);
+        if (mounted()) setList((shown) => (same(shown) ? shown : found));
+      }),
+    [attempts, kind, mounted],
+  );
+  useEffect(() => {
+    void recheck();
+  }, [recheck]);
+  return { list, recheck };
+}
 
 export interface MoneyAttempts {
   attempts: MemberAttempts;

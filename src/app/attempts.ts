@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
 import { apiErrorMessage } from '../api/errorMessage';
 import { TransportFailure, TypeFailure } from '../api/failures';
 import { newIdempotencyKey } from '../api/idempotency';
 import { isJsonObject, type JsonObject } from '../api/json';
-import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/ports';
 import type { Member } from './member';
-import { useSafety } from './safety/SafetyProvider';
-import { useMounted } from './useMounted';
+
+// Kept free of React and the device: the fault-schedule checker runs this module in plain Node.
 
 /** The actions that move money; `access` is the academy's full-access purchase (it sends no key). */
 export type AttemptKind = 'transfer' | 'purchase' | 'replay' | 'withdrawal' | 'access';
@@ -522,35 +520,4 @@ export function attemptStore(platform: Platform): AttemptStore {
     stores.set(platform, store);
   }
   return store;
-}
-
-/** The signed-in member's attempts (outside a signed-in workspace, those of no member). */
-export function useAttempts(): MemberAttempts {
-  const platform = usePlatform();
-  const member = useSafety()?.member;
-  const owner = member ? attemptOwner(member) : 'member';
-  return useMemo(() => attemptStore(platform).forMember(owner), [platform, owner]);
-}
-
-/**
- * The member's open attempts of this kind, read when the page opens and again on `recheck`;
- * a page shows them while there are any.
- */
-export function useOpenAttempts(kind: AttemptKind): { list: OpenAttempt[]; recheck: () => Promise<void> } {
-  const attempts = useAttempts();
-  const mounted = useMounted();
-  const [list, setList] = useState<OpenAttempt[]>([]);
-  const recheck = useCallback(
-    () =>
-      attempts.open(kind).then((found) => {
-        // The same list again changes nothing on the page.
-        const same = (shown: OpenAttempt[]) => JSON.stringify(shown) === JSON.stringify(found);
-        if (mounted()) setList((shown) => (same(shown) ? shown : found));
-      }),
-    [attempts, kind, mounted],
-  );
-  useEffect(() => {
-    void recheck();
-  }, [recheck]);
-  return { list, recheck };
 }
