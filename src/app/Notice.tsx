@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 import { noticeAction } from './theme';
@@ -12,6 +21,8 @@ export type ShowNotice = (text: string, options?: NoticeOptions) => void;
 
 interface NoticeControls {
   show: ShowNotice;
+  /** Whether `value` is news about `topic`: true unless it is what was last told about it. */
+  isNews: (topic: string, value: string | null) => boolean;
   dismiss: () => void;
   setClearance: (height: number) => void;
 }
@@ -44,7 +55,15 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
 
   const dismiss = useCallback(() => setVisible(false), []);
 
-  const controls = useMemo(() => ({ show, dismiss, setClearance }), [show, dismiss]);
+  // Lives as long as the app: a workspace opened later finds what an earlier one announced.
+  const told = useRef(new Map<string, string | null>());
+  const isNews = useCallback((topic: string, value: string | null) => {
+    const news = told.current.get(topic) !== value;
+    told.current.set(topic, value);
+    return news && value !== null;
+  }, []);
+
+  const controls = useMemo(() => ({ show, isNews, dismiss, setClearance }), [show, isNews, dismiss]);
 
   return (
     <NoticeContext.Provider value={controls}>
@@ -78,6 +97,14 @@ function useControls(): NoticeControls {
 /** Shows a notice bar (4 seconds unless told otherwise). */
 export function useNotice(): ShowNotice {
   return useControls().show;
+}
+
+/**
+ * What the app last told about a topic, across workspaces: `isNews(topic, value)` records the
+ * value and answers whether it differs from the last one (null records that there is none).
+ */
+export function useNews(): (topic: string, value: string | null) => boolean {
+  return useControls().isNews;
 }
 
 /** Closes the notice bar shown, if any. */

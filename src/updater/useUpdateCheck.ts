@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNotice } from '../app/Notice';
+import { useNews, useNotice } from '../app/Notice';
 import { useSettings } from '../app/services';
 import { useMounted } from '../app/useMounted';
 import type { Settings } from '../config/settings';
@@ -11,8 +11,8 @@ export const UPDATE_NOTICE_MS = 8_000;
 
 /**
  * A workspace's update flag: the installed version against the release record that
- * `readVersion` reads. A newer release is announced once (a notice with "UPDATE"), while it
- * stays newer; a failed check keeps the flag as it was.
+ * `readVersion` reads. A newer release is announced once while it stays newer, by whichever
+ * workspace finds it first (a notice with "UPDATE"); a failed check keeps the flag as it was.
  */
 export function useUpdateCheck(
   readVersion: (settings: Settings) => Promise<string | null>,
@@ -22,6 +22,7 @@ export function useUpdateCheck(
   const settings = useSettings();
   const mounted = useMounted();
   const notice = useNotice();
+  const isNews = useNews();
   const [updateAvailable, setUpdateAvailable] = useState(false);
   const availableNow = useRef(false);
   const latest = useRef({ readVersion, openUpdater });
@@ -36,7 +37,10 @@ export function useUpdateCheck(
         const version = await latest.current.readVersion(settings);
         if (version === null || !mounted()) return;
         const newer = isNewerVersion(version, installed);
-        const announce = notify && newer && !availableNow.current;
+        // Once per release in the whole app while it stays newer: the console, the desk and the
+        // member shell share what was announced, and one that finds no newer release forgets it.
+        if (!newer) isNews('release', null);
+        const announce = notify && newer && !availableNow.current && isNews('release', version.trim());
         availableNow.current = newer;
         setUpdateAvailable(newer);
         if (!announce) return;
@@ -52,7 +56,7 @@ export function useUpdateCheck(
         // The flag keeps its value.
       }
     },
-    [platform, settings, mounted, notice],
+    [platform, settings, mounted, notice, isNews],
   );
 
   return { updateAvailable, check };
