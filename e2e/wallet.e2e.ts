@@ -32,10 +32,13 @@ describe('wallet and payments', () => {
     await page.getByLabel('receipt.pdf').waitFor();
     await journey.screenshot('deposit-filled');
     await page.getByText('SUBMIT DEPOSIT FOR REVIEW').click();
-    await page
-      .getByText(/submitted/i)
-      .first()
-      .waitFor();
+    // The outcome takes the form's place, in view.
+    const outcome = page.getByTestId('deposit-outcome');
+    await outcome.getByText(/submitted/i).waitFor();
+    await outcome.getByText('Reference: HTB-E2E-0001').waitFor();
+    expect(await outcome.getByText('Share reference').isVisible()).toBe(true);
+    expect(await outcome.getByText('New deposit').isVisible()).toBe(true);
+    await journey.screenshot('deposit-outcome');
 
     await journey.openMenuEntry('Transactions');
     const entry = page.getByTestId('history-entry').filter({ hasText: 'HTB-E2E-0001' });

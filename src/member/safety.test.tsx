@@ -10,7 +10,7 @@ import { SHELL_PAGES, type ShellView } from './shellPages';
 import { RecordingShare, ScriptedLock, SwitchedNetwork } from '../platform/node';
 import { TransactionsPage } from './wallet/TransactionsPage';
 import type { Platform } from '../platform/ports';
-import { AppProviders, testPlatform } from '../test/malformed';
+import { AppProviders, renderWithApi, testPlatform } from '../test/malformed';
 import { scriptedApi, type ScriptHandler, type SentRequest } from '../test/scriptedApi';
 import { IDLE_CHECK_MS, SafetyProvider } from '../app/safety/SafetyProvider';
 import { MoneyScreen } from '../app/safety/MoneyScreen';
@@ -189,8 +189,7 @@ describe('screen protection', () => {
 describe('offline banner', () => {
   test('shows while the device says it is offline and goes when it is back', async () => {
     const network = new SwitchedNetwork();
-    await show(<OfflineBanner />, { platform: testPlatform({ network }) });
-    await act(async () => undefined);
+    renderWithApi(<OfflineBanner />, { platform: { network }, handler: () => ({ json: {} }) });
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     act(() => network.set(true));
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
@@ -203,7 +202,7 @@ describe('offline banner', () => {
     ['a slow service', () => new TransportFailure('receiveTimeout', 'The server took too long.')],
     ['a failing service', () => new TransportFailure('badResponse', 'HTTP 503', 503)],
   ])('%s on an online device shows the page’s own sentence, not the banner', async (_, failure) => {
-    await show(
+    renderWithApi(
       <>
         <TransactionsPage />
         <OfflineBanner />

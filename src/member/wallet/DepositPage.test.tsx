@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RecordingClipboard, ScriptedPicker } from '../../platform/node';
 import type { PickedFile } from '../../platform/ports';
 import { renderWithApi } from '../../test/malformed';
@@ -125,6 +125,15 @@ describe('DepositPage', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     // The destinations do not change with a submission: they are not asked for again.
     expect(requests.filter((r) => r.path === 'deposit/options')).toHaveLength(1);
+    // The outcome takes the form's place, with the reference to share; "New deposit" brings the form back.
+    const outcome = within(screen.getByTestId('deposit-outcome'));
+    expect(outcome.getByText('Deposit request submitted for review.')).toBeTruthy();
+    expect(outcome.getByText('Reference: TRX-77')).toBeTruthy();
+    expect(outcome.getByText('Share reference')).toBeTruthy();
+    expect(screen.queryByLabelText('Amount to deposit')).toBeNull();
+    await press('New deposit');
+    expect(screen.queryByTestId('deposit-outcome')).toBeNull();
+    expect(screen.queryByText('Deposit request submitted for review.')).toBeNull();
     for (const label of ['Amount to deposit', 'Transfer reference', 'Note (optional)']) {
       expect(screen.getByLabelText(label).props.value).toBe('');
     }

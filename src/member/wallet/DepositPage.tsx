@@ -29,6 +29,8 @@ const CURRENCIES = [
 ];
 const RECEIPT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 const ATTACH = 'Attach receipt (JPG, PNG, WEBP or PDF)';
+const FOOTNOTE =
+  'Your wallet is not credited when you submit. An administrator must verify the real payment first.';
 
 interface FieldErrors {
   amount?: string;
@@ -114,8 +116,35 @@ export function DepositPage({ refresh }: MoneyPageProps) {
     form.succeed(readDepositAnswer(answer).message || 'Deposit request submitted.');
   };
 
+  /** Back to an empty form after a recorded deposit. */
+  const newDeposit = () => {
+    form.setTexts({ success: '' });
+    setSentReference('');
+  };
+
   const heading = strongText(dark);
+  // A recorded deposit replaces the form: the member sees the outcome at once, not an emptied form.
+  const renderOutcome = () => (
+    <ScrollView contentContainerStyle={styles.page} testID="page-ready-deposit">
+      <PageHeader
+        title="Make a deposit"
+        lead="Submit transfer details and your receipt for administrator review."
+      />
+      <View style={[koCard(dark), styles.outcome]} testID="deposit-outcome">
+        <Message text={texts.success} success />
+        {sentReference ? (
+          <Text selectable style={[styles.outcomeLine, { color: heading }]}>
+            Reference: {sentReference}
+          </Text>
+        ) : null}
+        {sentReference ? <ShareReference kind="deposit" reference={sentReference} /> : null}
+        <GoldButton label="New deposit" onPress={newDeposit} testID="deposit-new" />
+      </View>
+      <Text style={[styles.footnote, { color: mutedText(dark) }]}>{FOOTNOTE}</Text>
+    </ScrollView>
+  );
   const renderForm = (destinations: DepositDestination[]) => {
+    if (texts.success !== '') return renderOutcome();
     const matching = destinations.filter((d) => d.currency === currency);
     // The first destination of the currency stands in until the member picks one.
     const shown = matching.find((d) => d.id === selectedId) ?? matching[0] ?? null;
@@ -131,7 +160,6 @@ export function DepositPage({ refresh }: MoneyPageProps) {
           lead="Submit transfer details and your receipt for administrator review."
         />
         <OutcomeBoxes texts={texts} />
-        {texts.success && sentReference ? <ShareReference kind="deposit" reference={sentReference} /> : null}
         <Dropdown
           label="Deposit currency"
           items={CURRENCIES}
@@ -214,9 +242,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
           height={50}
           testID="deposit-submit"
         />
-        <Text style={[styles.footnote, { color: mutedText(dark) }]}>
-          Your wallet is not credited when you submit. An administrator must verify the real payment first.
-        </Text>
+        <Text style={[styles.footnote, { color: mutedText(dark) }]}>{FOOTNOTE}</Text>
       </ScrollView>
     );
   };
@@ -238,4 +264,6 @@ const styles = StyleSheet.create({
   detailValue: { fontSize: 14, marginTop: 2 },
   attach: { borderColor: palette.goldOutline, marginBottom: 14 },
   footnote: { fontSize: 12, lineHeight: 18, marginTop: 14 },
+  outcome: { padding: 14, gap: 4 },
+  outcomeLine: { fontSize: 14, fontWeight: '700', marginBottom: 10 },
 });
