@@ -67,6 +67,11 @@ function categoryItems(categories: readonly AdminCategory[]) {
   ];
 }
 
+function ownCategoryLabel(lesson: AdminLesson): string {
+  const name = lesson.categoryName.trim();
+  return name === '' || name === 'Unassigned' ? `Category ${lesson.categoryId}` : name;
+}
+
 const chosenCategory = (value: string): number | null => (value === UNASSIGNED ? null : Number(value));
 
 export function CategoryDialog({ onCancel, onDone }: FormProps<NewCategory>) {
@@ -198,9 +203,13 @@ export function PlacementDialog({
   onCancel,
   onDone,
 }: FormProps<Placement> & { lesson: AdminLesson; categories: readonly AdminCategory[] }) {
-  const items = categoryItems(categories);
+  const listed = categoryItems(categories);
   const start = lesson.categoryId === null ? UNASSIGNED : String(lesson.categoryId);
-  const [category, setCategory] = useState(items.some((i) => i.value === start) ? start : UNASSIGNED);
+  // A category the list lacks stays the lesson's own choice, so Save never moves it by itself.
+  const items = listed.some((i) => i.value === start)
+    ? listed
+    : [...listed, { value: start, label: ownCategoryLabel(lesson) }];
+  const [category, setCategory] = useState(start);
   const [order, setOrder] = useState(lesson.sortOrder);
   const [checked, setChecked] = useState(false);
   const sortOrder = displayOrder(order);

@@ -55,6 +55,31 @@ describe('AdminAcademyPage', () => {
     expect(odd.getByText('Draft')).toBeTruthy();
   });
 
+  test('a lesson whose category is not listed keeps it: the placement dialog starts there and Save keeps it', async () => {
+    const unlisted = {
+      ...ANSWER,
+      lessons: [{ id: 6, title: 'Lost', categoryId: 9, categoryName: 'Archived track', sortOrder: 1 }],
+    };
+    const view = renderWithApi(<AdminAcademyPage />, {
+      handler: (request) => (request.method === 'GET' ? { json: unlisted } : { json: {} }),
+    });
+    await ready();
+    await press(within(screen.getAllByTestId('academy-lesson')[0]).getByText('Placement'));
+    await press(dialog().getByLabelText('Category'));
+    expect(
+      dialog()
+        .getAllByRole('menuitem')
+        .map((i) => i.props.accessibilityLabel),
+    ).toEqual(['Unassigned', 'Foundations', 'Retired track', 'Archived track']);
+    // It starts chosen: the field already reads it.
+    expect(dialog().getAllByText('Archived track')).toHaveLength(2);
+    await press(dialog().getAllByRole('menuitem').at(-1)!);
+    await press(dialog().getByText('Save'));
+    expect(changes(view.requests)).toEqual([
+      ['POST', 'admin/academy/lessons/6/placement', { categoryId: 9, sortOrder: 1 }],
+    ]);
+  });
+
   test('display orders -1, 1.5 and letters are refused; 0 is sent', async () => {
     const view = renderWithApi(<AdminAcademyPage />, { handler: service() });
     await ready();

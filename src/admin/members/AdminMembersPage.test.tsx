@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { TransportFailure } from '../../api/failures';
 import { renderWithApi } from '../../test/malformed';
-import type { ScriptHandler } from '../../test/scriptedApi';
+import type { ScriptedResponse, ScriptHandler } from '../../test/scriptedApi';
 import { press, type } from '../../member/wallet/testKit';
 import { AdminMembersPage } from './AdminMembersPage';
 import { shownTime } from '../../app/when';
@@ -125,6 +125,19 @@ describe('AdminMembersPage', () => {
     ).toBeTruthy();
     // A refusal does not reload.
     expect(view.requests.filter((r) => r.path === 'admin/members')).toHaveLength(1);
+  });
+
+  test('dismissing the details while they load keeps them closed when the answer arrives', async () => {
+    let answer: (response: ScriptedResponse) => void = () => {};
+    renderPage(() => new Promise<ScriptedResponse>((resolve) => (answer = resolve)));
+    await screen.findByText('Ada Okafor');
+    await press(row(0).getByText('Ada Okafor'));
+    expect(screen.getByTestId('member-details')).toBeTruthy();
+    await press(screen.getByLabelText('Close modal'));
+    await act(async () =>
+      answer({ json: { member: { id: 1, fullName: 'Ada Okafor', uid: 'KESTRIN100001' } } }),
+    );
+    expect(screen.queryByText('uid: KESTRIN100001')).toBeNull();
   });
 
   test('details show the record, the wallets and the KYC lines; empty lists keep their headings', async () => {

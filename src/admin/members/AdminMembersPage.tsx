@@ -163,15 +163,22 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
     setSearch(value);
   };
 
+  // Which details request the dialog waits for; closing it (or asking again) leaves the answer unused.
+  const asked = useRef(0);
+  const closeDetails = useCallback(() => {
+    asked.current += 1;
+    setDetails(null);
+  }, []);
   const showDetails = useCallback(
     async (member: MemberEntry) => {
       if (member.id === null) return;
+      const request = ++asked.current;
       setDetails({ status: 'loading' });
       try {
         const shown = await loadMemberDetails(api, member.id);
-        if (mounted()) setDetails({ status: 'ready', details: shown });
+        if (mounted() && request === asked.current) setDetails({ status: 'ready', details: shown });
       } catch (error) {
-        if (!mounted()) return;
+        if (!mounted() || request !== asked.current) return;
         setDetails(null);
         notice(membersError(error));
       }
@@ -293,7 +300,7 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
           )}
         </LoadGate>
       </View>
-      <DetailsDialog shown={details} onClose={() => setDetails(null)} />
+      <DetailsDialog shown={details} onClose={closeDetails} />
       {dialog}
     </View>
   );
