@@ -64,6 +64,7 @@ module.exports = defineConfig([
       'bench/**',
       'e2e/**',
       'config/**',
+      'src/test/**',
       '**/*.test.ts',
       '**/*.test.tsx',
       'jest.config.js',

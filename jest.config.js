@@ -10,6 +10,9 @@ const nodeTests = [
   '<rootDir>/config/**/*.test.ts',
 ];
 
+// Every project fails a test that prints an error or a warning.
+const quiet = '<rootDir>/src/test/quietConsole.ts';
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -18,6 +21,7 @@ module.exports = {
       modulePathIgnorePatterns,
       testEnvironment: 'node',
       testMatch: nodeTests,
+      setupFilesAfterEnv: [quiet],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
     },
@@ -25,6 +29,8 @@ module.exports = {
       displayName: 'screens',
       modulePathIgnorePatterns,
       preset: 'jest-expo/android',
+      // The screen is cleaned up before the console is checked.
+      setupFilesAfterEnv: ['<rootDir>/src/test/actTimers.ts', '<rootDir>/src/test/screenSetup.ts', quiet],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
       // The client, the platform adapters and Node-only tests run in the node project.
       testPathIgnorePatterns: [
@@ -41,6 +47,7 @@ module.exports = {
       modulePathIgnorePatterns,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFilesAfterEnv: [quiet],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -4,6 +4,7 @@ import { readMember } from '../app/member';
 import { RecordingAppInfo } from '../platform/node';
 import { renderWithApi, TEST_SETTINGS } from '../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type ScriptHandler } from '../test/scriptedApi';
+import { loaded } from '../test/settled';
 import { AdminShell } from './AdminShell';
 import { CONSOLE_POLL_MS } from './useConsoleIndicators';
 
@@ -172,6 +173,7 @@ describe('drawer, bar and pages', () => {
     expect(screen.getByRole('tab', { name: 'Overview' })).toHaveProp('accessibilityState', {
       selected: true,
     });
+    await loaded();
   });
 
   test('a super administrator opens the desk workspace, whose back action returns to the console', async () => {

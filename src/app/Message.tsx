@@ -31,14 +31,6 @@ export function Message({ text, success = false, tone }: { text: string; success
 }
 
 /** The box of an action's outcome. */
-/**
- * A state updater that takes `text` off the screen when it is what is shown, and keeps anything
- * else: a field's complaint goes once the field is valid, a service's answer stays.
- */
-export function clearIfShowing(text: string) {
-  return <T extends { text: string }>(shown: T | null): T | null => (shown?.text === text ? null : shown);
-}
-
 export function OutcomeMessage({ outcome }: { outcome: Outcome }) {
   return <Message text={outcome.text} tone={outcome.tone} />;
 }

@@ -4,6 +4,7 @@ import { readMember } from '../app/member';
 import { resolveSettings } from '../config/settings';
 import { renderWithApi } from '../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../test/scriptedApi';
+import { nextTask, settle } from '../test/settled';
 import type { PickedFile } from '../platform/ports';
 import { ProfileEditorPage } from './ProfileEditorPage';
 import { ADA_RECORD } from './testMember';
@@ -59,6 +60,7 @@ function open(
 const press = async (label: string) => {
   await act(async () => {
     fireEvent.press(screen.getAllByText(label)[0]);
+    await nextTask();
   });
 };
 
@@ -189,6 +191,7 @@ describe('ProfileEditorPage', () => {
       imageBase64: 'AQID',
     });
     await waitFor(() => expect(photoGets()).toHaveLength(2));
+    await settle();
     const after = photoGets()[1];
     expect(before.path).toBe('https://club.example/uploads/ada.png');
     expect(after.path).toBe('https://club.example/member-avatar-current');

@@ -5,6 +5,7 @@ import { readMember } from '../app/member';
 import { resolveSettings } from '../config/settings';
 import { renderWithApi } from '../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
+import { nextTask, settle } from '../test/settled';
 import type { FetchLike } from '../api/types';
 import { Shell } from './Shell';
 import { ADA_RECORD } from './testMember';
@@ -412,6 +413,7 @@ describe('Shell overview', () => {
     });
     await act(async () => {
       fireEvent.press(screen.getByText('Save profile details'));
+      await nextTask();
     });
     await screen.findByText('Your profile details were saved.');
     await waitFor(() => expect(photoGets()).toHaveLength(3));
@@ -419,5 +421,6 @@ describe('Shell overview', () => {
     expect(renewed.path).toBe('https://club.example/uploads/ada.png');
     expect(Number(renewed.query.v)).toBeGreaterThan(Number(menuVersion));
     await waitFor(() => expect(requests.filter((r) => r.path === 'overview')).toHaveLength(2));
+    await settle();
   });
 });

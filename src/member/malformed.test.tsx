@@ -4,20 +4,13 @@ import { PresencePrivacyPage } from './PresencePrivacyPage';
 import { ProfileEditorPage } from './ProfileEditorPage';
 import { Shell } from './Shell';
 import { ADA, ADA_RECORD } from './testMember';
+import { pressIfShown as press } from './wallet/testKit';
 
 // The shell's update checks go out through the app's plain fetch; here they find no network.
 jest.mock('../api/fetch', () => {
   const mockFetch = () => Promise.reject(new TypeError('Network request failed'));
   return { platformFetch: mockFetch, cookielessFetch: mockFetch };
 });
-
-const press = async (label: string) => {
-  const target = screen.queryAllByText(label)[0];
-  if (!target) return;
-  await act(async () => {
-    fireEvent.press(target);
-  });
-};
 
 describe('member pages survive malformed answers', () => {
   test('the shell with its overview', async () => {

@@ -12,6 +12,7 @@ import { TransactionsPage } from './wallet/TransactionsPage';
 import type { Platform } from '../platform/ports';
 import { AppProviders, renderWithApi, testPlatform } from '../test/malformed';
 import { scriptedApi, type ScriptHandler, type SentRequest } from '../test/scriptedApi';
+import { safetyLoaded } from '../test/settled';
 import { IDLE_CHECK_MS, SafetyProvider } from '../app/safety/SafetyProvider';
 import { MoneyScreen } from '../app/safety/MoneyScreen';
 import { OfflineBanner, OFFLINE_TEXT } from '../app/safety/OfflineBanner';
@@ -45,6 +46,7 @@ async function show(ui: ReactElement, setup: Setup = {}) {
     </AppProviders>
   );
   const result = render(tree);
+  await safetyLoaded();
   return { ...result, platform, api, requests, signOut, tree };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TransportFailure } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { checkMalformed, TEST_SETTINGS, testPlatform } from '../test/malformed';
+import { nextTask, safetyLoaded } from '../test/settled';
 import { scriptedApi, type ScriptHandler, type ScriptedResponse } from '../test/scriptedApi';
 import { MemorySessionHint } from '../platform/node';
 import { KestrinApp } from './KestrinApp';
@@ -23,7 +24,14 @@ function heldCheck(answer: () => ScriptedResponse, rest: ScriptHandler = () => (
     await gate;
     return answer();
   };
-  return { handler, release: () => act(async () => release()) };
+  return {
+    handler,
+    release: () =>
+      act(async () => {
+        release();
+        await nextTask();
+      }),
+  };
 }
 
 /** Answers `auth/me` with `me`, `auth/logout` with `logout`, anything else with 404. */
@@ -66,6 +74,7 @@ describe('session restore and routing', () => {
   ])('%s opens the member shell', async (_name, member) => {
     renderApp(withMember({ id: 7, fullName: 'Ada Obi', ...member }));
     expect(await screen.findByTestId('member-shell')).toBeTruthy();
+    await safetyLoaded();
     expect(screen.queryByTestId('workspace-desk')).toBeNull();
     expect(screen.queryByTestId('workspace-console')).toBeNull();
     expect(screen.queryByText(SIGN_IN)).toBeNull();
@@ -107,6 +116,7 @@ describe('a device that holds no session', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
     await check.release();
     expect(await screen.findByTestId('member-shell')).toBeTruthy();
+    await safetyLoaded();
     expect(session.exists).toBe(true);
   });
 
@@ -123,6 +133,7 @@ describe('a device that holds no session', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'Kestrin!2026demo');
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
     expect(await screen.findByTestId('member-shell')).toBeTruthy();
+    await safetyLoaded();
     await check.release();
     expect(screen.getByTestId('member-shell')).toBeTruthy();
     expect(screen.queryByText(SIGN_IN)).toBeNull();
@@ -143,6 +154,7 @@ describe('signing in and out', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'Kestrin!2026demo');
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
     expect(await screen.findByTestId('workspace-desk')).toBeTruthy();
+    await safetyLoaded();
 
     expect(session.exists).toBe(true);
 

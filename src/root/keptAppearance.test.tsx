@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { TEST_SETTINGS, testPlatform } from '../test/malformed';
+import { safetyLoaded } from '../test/settled';
 import { scriptedApi } from '../test/scriptedApi';
 import { KestrinApp } from './KestrinApp';
 
@@ -16,6 +17,7 @@ describe('the chosen appearance is kept on the device', () => {
   test('a light choice is written to the support directory and restored at the next start', async () => {
     const platform = testPlatform();
     const first = appOn(platform);
+    await safetyLoaded();
     fireEvent.press(await screen.findByRole('button', { name: 'Toggle appearance' }));
     const path = `${await platform.directories.appSupport()}/appearance.txt`;
     await waitFor(async () => expect(await platform.files.readText(path)).toBe('light'));
@@ -25,6 +27,7 @@ describe('the chosen appearance is kept on the device', () => {
     await waitFor(() =>
       expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#F6F4ED' }),
     );
+    await safetyLoaded();
   });
 
   test.each([['nonsense'], ['']])('a kept file holding %p starts in the dark appearance', async (content) => {
@@ -32,5 +35,6 @@ describe('the chosen appearance is kept on the device', () => {
     await platform.files.writeText(`${await platform.directories.appSupport()}/appearance.txt`, content);
     appOn(platform);
     expect(await screen.findByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#09090B' });
+    await safetyLoaded();
   });
 });

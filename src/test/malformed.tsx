@@ -27,6 +27,7 @@ import { PlatformProvider } from '../platform/context';
 import { createNodePlatform } from '../platform/node';
 import type { Platform } from '../platform/ports';
 import { scriptedApi, type ScriptedResponse, type ScriptHandler, type SentRequest } from './scriptedApi';
+import { settle } from './settled';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -215,12 +216,14 @@ export async function checkMalformed(
         const view = renderWithApi(renderPage, { handler: () => script[next++ % script.length] });
         try {
           await waitFor(shown, { timeout: settleMs });
+          await settle();
           if (interact) await interact();
           // Let answers still on their way arrive and redraw before looking again.
           await act(async () => {
             await new Promise((resolve) => setTimeout(resolve, 0));
           });
           await waitFor(shown, { timeout: settleMs });
+          await settle();
           if (unhandled.length > 0) throw unhandled[0];
         } finally {
           view.unmount();

@@ -59,7 +59,7 @@ function orderText(value: unknown): string {
 function category(raw: JsonObject): AdminCategory {
   const id = idOf(raw.id);
   return {
-    key: id === null ? '' : `category:${id}`,
+    key: `category:${id ?? ''}`,
     id,
     name: text(raw.name),
     description: text(raw.description),
@@ -72,7 +72,7 @@ function lesson(raw: JsonObject): AdminLesson {
   const id = idOf(raw.id);
   const status = text(raw.status);
   return {
-    key: id === null ? '' : `lesson:${id}`,
+    key: `lesson:${id ?? ''}`,
     id,
     title: text(raw.title, 'Untitled'),
     categoryName: text(raw.categoryName, 'Unassigned'),

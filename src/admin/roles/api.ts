@@ -53,7 +53,8 @@ function idOf(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-const keyOf = (prefix: string, id: number | null) => (id === null ? '' : `${prefix}${id}`);
+// A row without an id keeps its kind's prefix, so rows of two kinds never share a key in one list.
+const keyOf = (prefix: string, id: number | null) => `${prefix}${id ?? ''}`;
 
 function role(raw: JsonObject): Role {
   const id = idOf(raw.id);

@@ -125,7 +125,11 @@ export function SafetyProvider({ member, signOut, startLocked, children }: Safet
   return (
     <SafetyContext.Provider value={safety}>
       {/* Every touch anywhere counts as use; the capture never claims the touch. */}
-      <View style={styles.fill} onStartShouldSetResponderCapture={markActive}>
+      <View
+        style={styles.fill}
+        onStartShouldSetResponderCapture={markActive}
+        testID={preferences === null ? 'safety-loading' : 'safety-ready'}
+      >
         {children}
       </View>
     </SafetyContext.Provider>

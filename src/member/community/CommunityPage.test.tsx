@@ -3,6 +3,7 @@ import { renderWithApi } from '../../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../../test/scriptedApi';
 import type { PickedFile } from '../../platform/ports';
 import { press, type } from '../wallet/testKit';
+import { settle } from '../../test/settled';
 import { CommunityPage } from './CommunityPage';
 
 const HOURS_AGO_2 = () => new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
@@ -105,6 +106,7 @@ describe('CommunityPage feed', () => {
     fail = false;
     await press('Retry');
     await screen.findByTestId('page-ready-community');
+    await settle();
     expect(sent(requests, 'GET', 'community/posts')).toHaveLength(2);
   });
 });

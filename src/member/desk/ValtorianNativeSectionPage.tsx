@@ -5,7 +5,7 @@ import { useAction } from '../../app/action';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
-import { clearIfShowing } from '../../app/Message';
+import { useFieldErrors } from '../../app/fieldErrors';
 import { useMounted } from '../../app/useMounted';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
@@ -26,6 +26,7 @@ import { usePrompt } from '../../app/usePrompt';
 const FALLBACK = 'Message could not be sent. Please check your connection and try again.';
 const MAX_MESSAGE = 1000;
 const TOO_SHORT = 'Please enter a message of at least 5 characters.';
+const RULES = { message: (value: string) => (value.trim().length >= MIN_REQUEST ? null : TOO_SHORT) };
 
 export interface ValtorianNativeSectionPageProps {
   /** The section title the hub passes: "Signal Access", "Watchlist" or "Trading Guidance". */
@@ -61,6 +62,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
   const [message, setMessage] = useState('');
   const [status, setStatus] = useState<{ text: string; failed: boolean } | null>(null);
   const action = useAction(FALLBACK);
+  const errors = useFieldErrors(RULES);
   const { prompt, dialog } = usePrompt();
   const ink = strongText(dark);
 
@@ -76,15 +78,12 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
 
   const changeMessage = (value: string) => {
     setMessage(value);
-    if (value.trim().length >= MIN_REQUEST) setStatus(clearIfShowing(TOO_SHORT));
+    errors.changed('message', value);
   };
 
   const contact = async () => {
     if (action.busy()) return;
-    if (message.trim().length < MIN_REQUEST) {
-      setStatus({ text: TOO_SHORT, failed: true });
-      return;
-    }
+    if (!errors.check({ message })) return;
     const result = await action.run(() => contactDesk(api, section, memberUid, message));
     if (!mounted() || result.status === 'skipped') return;
     if (result.status === 'done') {
@@ -145,6 +144,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
             label="Add details (optional)"
             value={message}
             onChangeText={changeMessage}
+            error={errors.of('message')}
             multiline
             numberOfLines={3}
             maxLength={MAX_MESSAGE}

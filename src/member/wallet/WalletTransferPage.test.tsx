@@ -174,6 +174,20 @@ describe('WalletTransferPage', () => {
     },
   );
 
+  test('a bad UID and a bad amount each show their complaint under their field, and nothing is asked', async () => {
+    const { requests } = open();
+    await type('Recipient Kestrin UID', 'KESTRIN12');
+    await type('Amount to send', '0');
+    await press('Confirm and send');
+    expect(screen.getByText('Enter a valid UID, for example KESTRIN123456.')).toBeTruthy();
+    expect(screen.getByText('Enter a valid amount greater than zero.')).toBeTruthy();
+    expect(requests.filter((r) => r.path.startsWith('wallet/recipient/'))).toHaveLength(0);
+    // Mending one field takes only its own complaint away.
+    await type('Amount to send', '5');
+    expect(screen.queryByText('Enter a valid amount greater than zero.')).toBeNull();
+    expect(screen.getByText('Enter a valid UID, for example KESTRIN123456.')).toBeTruthy();
+  });
+
   test('the dialog repeats recipient, currency and amount; a confirmed transfer is sent as typed, then balances and the shell refresh', async () => {
     const { requests, refresh } = open([{ json: { message: 'Sent to Tunde.', reference: 'TRF-77' } }]);
     await verified();

@@ -25,7 +25,8 @@ import {
   type TransferResult,
 } from './api';
 import { Dropdown } from '../../app/Dropdown';
-import { clearIfShowing, OutcomeMessage, type Outcome } from '../../app/Message';
+import { OutcomeMessage, type Outcome } from '../../app/Message';
+import { useFieldErrors } from '../../app/fieldErrors';
 import { runRefresh, type MoneyPageProps } from './props';
 import { confirmedAmount, validAmount } from './amount';
 import { KESTRIN_UID, normaliseUid } from './rules';
@@ -39,6 +40,10 @@ const CURRENCIES = [
 const failure = (text: string): Outcome => ({ tone: 'failure', text });
 const UID_REFUSED = 'Enter a valid UID, for example KESTRIN123456.';
 const AMOUNT_REFUSED = 'Enter a valid amount greater than zero.';
+const RULES = {
+  uid: (value: string) => (KESTRIN_UID.test(normaliseUid(value)) ? null : UID_REFUSED),
+  amount: (value: string) => (validAmount(value.trim()) ? null : AMOUNT_REFUSED),
+};
 
 /** Sends wallet funds to another member by Kestrin UID; every send goes through its money attempt. */
 export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps) {
@@ -56,6 +61,7 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
   const [uidText, setUidText] = useState('');
   const [amountText, setAmountText] = useState('');
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const errors = useFieldErrors(RULES);
   const [lookingUp, setLookingUp] = useState(false);
   /** The reference of the last confirmed transfer, offered for sharing. */
   const [reference, setReference] = useState<string | null>(null);
@@ -65,11 +71,11 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
 
   const changeUid = (value: string) => {
     setUidText(value);
-    if (KESTRIN_UID.test(normaliseUid(value))) setOutcome(clearIfShowing(UID_REFUSED));
+    errors.changed('uid', value);
   };
   const changeAmount = (value: string) => {
     setAmountText(value);
-    if (validAmount(value.trim())) setOutcome(clearIfShowing(AMOUNT_REFUSED));
+    errors.changed('amount', value);
   };
 
   /** Verifies the typed UID; gives the verified recipient, or null (the reason is shown). */
@@ -79,9 +85,8 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
     // Any lookup still running is superseded: it will neither show its member nor clear the progress.
     const generation = ++lookupGeneration.current;
     setRecipient(null);
-    if (!KESTRIN_UID.test(uid)) {
+    if (!errors.check({ uid })) {
       setLookingUp(false);
-      setOutcome(failure(UID_REFUSED));
       return null;
     }
     setLookingUp(true);
@@ -142,16 +147,14 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
   const submit = async () => {
     if (sending) return;
     const uid = normaliseUid(uidText);
+    // Every field says what is wrong with it at once, before anything is looked up.
+    if (!errors.check({ uid: uidText, amount: amountText })) return;
     let verified = recipient;
     if (!verified || verified.uid !== uid) {
       verified = await lookupRecipient(uidText);
       if (!mounted() || !verified) return;
     }
     const amount = amountText.trim();
-    if (!validAmount(amount)) {
-      setOutcome(failure(AMOUNT_REFUSED));
-      return;
-    }
     const transfer: Transfer = { recipientUid: uid, currency, amount };
     const yes = await confirm({
       title: 'Confirm wallet transfer',
@@ -201,6 +204,7 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
           placeholder="KESTRIN123456"
           value={uidText}
           onChangeText={changeUid}
+          error={errors.of('uid')}
           autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="done"
@@ -246,6 +250,7 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
           placeholder="0.00"
           value={amountText}
           onChangeText={changeAmount}
+          error={errors.of('amount')}
           keyboardType="decimal-pad"
         />
         {shown ? <OutcomeMessage outcome={shown} /> : null}

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Platform } from '../../platform/ports';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from '../../platform/webFiles';
+import { nextTask } from '../../test/settled';
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -9,6 +10,7 @@ type Element = ReturnType<typeof screen.getByText>;
 export async function press(target: string | Element): Promise<void> {
   await act(async () => {
     fireEvent.press(typeof target === 'string' ? screen.getByText(target) : target);
+    await nextTask();
   });
 }
 
@@ -16,6 +18,7 @@ export async function press(target: string | Element): Promise<void> {
 export async function type(label: string, value: string): Promise<void> {
   await act(async () => {
     fireEvent.changeText(screen.getByLabelText(label), value);
+    await nextTask();
   });
 }
 
