@@ -58,6 +58,9 @@ describe('money safety', () => {
     await page.getByLabel('Amount to send').fill('750.25');
     await page.getByLabel('Confirm and send').click();
     await page.getByRole('button', { name: 'Confirm transfer' }).click();
+    // The same transfer is still open: the page asks, and the member sends that one again.
+    await page.getByText('Send the unconfirmed transfer again?').waitFor();
+    await page.getByTestId('confirm-button').click();
     // Either the first went through (the service recognises the key) or this one does: both are done.
     await page.getByTestId('message-success').waitFor();
     await journey.screenshot('transfer-sent-again');
@@ -68,5 +71,95 @@ describe('money safety', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(transfers).toHaveLength(1);
     expect(ledger.keys.KESTRIN100001?.[transfers[0].idempotencyKey ?? '']).toBe(1);
+  });
+
+  test('a transfer timed out after it moved the money, its retry got 429, sent again: one movement, one key; another member never sees it', async () => {
+    const { page } = journey;
+    await page.clock.install();
+    const keys: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/mobile/wallet/transfer'))
+        keys.push((request.postDataJSON() as { idempotencyKey: string }).idempotencyKey);
+    });
+    // The service carries the transfer out, then holds its answer past the client's time-out.
+    await journey.control('faults', {
+      path: '/api/mobile/wallet/transfer',
+      method: 'POST',
+      after: 'commit',
+      delayMs: 60_000,
+    });
+    await journey.signIn('ada_member');
+    await journey.openMenuEntry('Wallet Transfer');
+
+    const send = async (again: boolean) => {
+      await page.getByLabel('Recipient Kestrin UID').fill('KESTRIN100002');
+      await page.getByText('Verify recipient').click();
+      await page.getByTestId('recipient-verified').waitFor();
+      await page.getByLabel('Amount to send').fill(again ? '420.00' : '420');
+      await page.getByLabel('Confirm and send').click();
+      const sent = page.waitForRequest((request) => request.url().endsWith('/api/mobile/wallet/transfer'));
+      await page.getByRole('button', { name: 'Confirm transfer' }).click();
+      if (again) {
+        await page.getByText('Send the unconfirmed transfer again?').waitFor();
+        await page.getByTestId('confirm-button').click();
+      }
+      await sent;
+    };
+
+    await send(false);
+    // The service has carried it out and holds the answer; then the page's clock passes its time-out.
+    const held = async () => ((await journey.inspect('faults')) as { held: number }).held;
+    while ((await held()) === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.clock.fastForward(CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS + 1000);
+    await page.getByText(UNRESOLVED).waitFor();
+    await page.getByText('NGN 420 to', { exact: false }).waitFor();
+    expect(await page.getByTestId('message-success').count()).toBe(0);
+    const moved = async () =>
+      ((await journey.inspect('ledger')) as Ledger).movements.filter(
+        (m) => m.kind === 'transfer' && m.amount === '420.00',
+      );
+    expect(await moved()).toHaveLength(1);
+
+    // Another member on this device sees nothing of it.
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+    await journey.signIn('tunde_member');
+    await journey.openMenuEntry('Wallet Transfer');
+    await page.getByTestId('page-ready-transfer').waitFor();
+    expect(await page.getByTestId('open-attempt').count()).toBe(0);
+    expect(await page.getByText(UNRESOLVED).count()).toBe(0);
+    await journey.screenshot('transfer-other-member');
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+
+    // Back as the first member: the open transfer is there; its retry is answered 429.
+    await journey.control('faults', {
+      path: '/api/mobile/wallet/transfer',
+      method: 'POST',
+      status: 429,
+      json: { message: 'Too many requests. Wait a moment and try again.' },
+    });
+    await journey.signIn('ada_member');
+    await journey.openMenuEntry('Wallet Transfer');
+    await page.getByTestId('open-attempt').waitFor();
+    await send(true);
+    await page.getByText('Too many requests. Wait a moment and try again.', { exact: false }).waitFor();
+    await page.getByText(UNRESOLVED).waitFor();
+    await journey.screenshot('transfer-retry-429');
+
+    // Sent again: the service recognises the key and answers the first result.
+    await send(true);
+    await page.getByTestId('message-success').waitFor();
+    expect(await page.getByTestId('open-attempt').count()).toBe(0);
+    const transfers = await moved();
+    expect(transfers).toHaveLength(1);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(transfers[0].idempotencyKey).toBe(keys[0]);
+    const ledger = (await journey.inspect('ledger')) as Ledger;
+    expect(ledger.keys.KESTRIN100001?.[keys[0]]).toBe(1);
+    expect(ledger.keys.KESTRIN100002?.[keys[0]]).toBeUndefined();
   });
 });
