@@ -14,7 +14,13 @@ const DESK_ROLES = new Set(['valtorian_desk_admin', 'valtorian_admin']);
 export interface AdminAccess {
   category: string;
   action: string;
+  /** The administrator role texts the console shows this page to; the rest are refused outright. */
+  roles?: readonly string[];
 }
+
+/** The pages the console shows only to some roles: the online cooperative and member feedback. */
+export const SUPER_ONLY: readonly string[] = ['super_admin'];
+export const MAIN_AND_SUPER: readonly string[] = ['super_admin', 'main_admin'];
 
 /** Says whether an administrator may do `access`; installed by the permissions area. */
 export type PermissionRule = (ctx: SandboxContext, admin: SandboxMember, access: AdminAccess) => boolean;
@@ -47,8 +53,8 @@ function refuse(reply: FastifyReply): null {
 
 /**
  * The signed-in administrator, or null once the reply says why not: 401 without a session,
- * 403 for members, and 403 when the permission rule refuses `access`. Super administrators pass
- * every rule.
+ * 403 for members, for a role the page is not shown to, and when the permission rule refuses
+ * `access`. Super administrators pass every permission rule.
  */
 export function requireAdmin(
   ctx: SandboxContext,
@@ -59,6 +65,7 @@ export function requireAdmin(
   const member = requireMember(request, reply);
   if (!member) return null;
   if (!isConsoleAdmin(member)) return refuse(reply);
+  if (access?.roles && !access.roles.includes(member.adminRole ?? '')) return refuse(reply);
   const rule = rules.get(ctx);
   if (access && rule && !isSuperAdmin(member) && !rule(ctx, member, access)) return refuse(reply);
   return member;

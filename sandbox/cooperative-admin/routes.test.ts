@@ -28,6 +28,24 @@ test('members get 403 and no session 401', async () => {
   await expect(anonymous.adminCooperativeConnections()).rejects.toMatchObject({ status: 401 });
 });
 
+// Only super administrators see "Online Cooperative"; the routes answer the same.
+test.each([
+  ['ngozi_admin', 'main_admin', 403],
+  ['tunde_member', 'support_agent', 403],
+  ['emeka_super', 'super_admin', 200],
+])('%s (%s) reads the queue with %p and reviews with the same', async (username, role, status) => {
+  const account = sandbox.app.sandbox.state.members.find((m) => m.username === username);
+  if (!account) throw new Error('no seeded account');
+  account.adminRole = role;
+  const cookie = await sandbox.signIn(username);
+  expect((await sandbox.api('GET', 'admin/cooperative/connections', { cookie })).status).toBe(status);
+  const review = await sandbox.api('POST', `admin/cooperative/connections/${requestId}/review`, {
+    cookie,
+    json: { decision: 'approve', note: '' },
+  });
+  expect(review.status).toBe(status);
+});
+
 test('the queue lists only pending requests, with the member and the submitted details', async () => {
   // Tunde's seeded request was rejected long ago.
   expect(await pending()).toEqual([

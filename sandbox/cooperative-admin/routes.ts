@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireAdmin } from '../admin/access';
+import { requireAdmin, SUPER_ONLY } from '../admin/access';
 import { recordAudit } from '../admin/audit';
 import { bodyOf, fail, trimmed, wholeNumber, type RoutePluginOptions } from '../http';
 import { recordsStore } from '../records/store';
@@ -16,7 +16,8 @@ export async function cooperativeAdminRoutes(
   const store = recordsStore(ctx);
 
   app.get('/admin/cooperative/connections', async (request, reply) => {
-    if (!requireAdmin(ctx, request, reply, { category: 'cooperative', action: 'view' })) return reply;
+    if (!requireAdmin(ctx, request, reply, { category: 'cooperative', action: 'view', roles: SUPER_ONLY }))
+      return reply;
     return {
       items: store.pendingConnections().map(({ connection, member }) => ({
         id: connection.id,
@@ -38,6 +39,7 @@ export async function cooperativeAdminRoutes(
       const admin = requireAdmin(ctx, request, reply, {
         category: 'cooperative',
         action: decision === 'reject' ? 'reject' : 'approve',
+        roles: SUPER_ONLY,
       });
       if (!admin) return reply;
       if (decision !== 'approve' && decision !== 'reject')

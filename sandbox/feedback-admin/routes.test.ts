@@ -34,6 +34,25 @@ test('no session is 401; members and refused administrators get 403 on every rou
   await superAdmin.reviewAdminFeedback(1, 'planned', '');
 });
 
+// Only main and super administrators see "Member feedback", whatever permission another holds.
+test.each([
+  ['ngozi_admin', 'main_admin', 200],
+  ['tunde_member', 'support_agent', 403],
+  ['emeka_super', 'super_admin', 200],
+])('%s (%s) reads the feedback queue with %p', async (username, role, status) => {
+  const account = sandbox.app.sandbox.state.members.find((m) => m.username === username);
+  if (!account) throw new Error('no seeded account');
+  account.adminRole = role;
+  setPermissionRule(sandbox.app.sandbox, () => true);
+  const cookie = await sandbox.signIn(username);
+  expect((await sandbox.api('GET', 'admin/feedback', { cookie })).status).toBe(status);
+  const review = await sandbox.api('POST', 'admin/feedback/1/review', {
+    cookie,
+    json: { status: 'planned', adminNote: '' },
+  });
+  expect(review.status === 403).toBe(status === 403);
+});
+
 test('the queue holds every member’s items with their name, and the attached image as bytes', async () => {
   const items = await queue();
   expect(items[0]).toMatchObject({

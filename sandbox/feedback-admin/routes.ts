@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireAdmin } from '../admin/access';
+import { MAIN_AND_SUPER, requireAdmin } from '../admin/access';
 import { recordAudit } from '../admin/audit';
 import { feedbackStore, FEEDBACK_STATUSES, type FeedbackRecord } from '../feedback/store';
 import { bodyOf, fail, trimmed, wholeNumber, type RoutePluginOptions } from '../http';
@@ -30,12 +30,14 @@ export async function feedbackAdminRoutes(app: FastifyInstance, { ctx }: RoutePl
   const store = feedbackStore(ctx);
 
   app.get('/admin/feedback', async (request, reply) => {
-    if (!requireAdmin(ctx, request, reply, { category: 'feedback', action: 'view' })) return reply;
+    if (!requireAdmin(ctx, request, reply, { category: 'feedback', action: 'view', roles: MAIN_AND_SUPER }))
+      return reply;
     return { items: store.all().map((record) => queueItem(ctx, record)) };
   });
 
   app.get<{ Params: { id: string } }>('/admin/feedback/:id/image', async (request, reply) => {
-    if (!requireAdmin(ctx, request, reply, { category: 'feedback', action: 'view' })) return reply;
+    if (!requireAdmin(ctx, request, reply, { category: 'feedback', action: 'view', roles: MAIN_AND_SUPER }))
+      return reply;
     const id = wholeNumber(request.params.id);
     const image = id === null ? undefined : store.byId(id)?.image;
     if (!image) return fail(reply, 404, 'This feedback has no image.', 'not_found');
@@ -48,7 +50,11 @@ export async function feedbackAdminRoutes(app: FastifyInstance, { ctx }: RoutePl
   });
 
   app.post<{ Params: { id: string } }>('/admin/feedback/:id/review', async (request, reply) => {
-    const admin = requireAdmin(ctx, request, reply, { category: 'feedback', action: 'edit' });
+    const admin = requireAdmin(ctx, request, reply, {
+      category: 'feedback',
+      action: 'edit',
+      roles: MAIN_AND_SUPER,
+    });
     if (!admin) return reply;
     const id = wholeNumber(request.params.id);
     const body = bodyOf(request);
