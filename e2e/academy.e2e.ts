@@ -17,12 +17,6 @@ describe('academy and member records', () => {
 
   test('a member watches a lesson, marks it finished, pays a replay once and unlocks full access', async () => {
     const { page } = journey;
-    const opened: string[] = [];
-    // Lesson videos live elsewhere; the opened tab gets a blank page instead of a real site.
-    await page.context().route('https://videos.kestrin-orvel.example/**', (route) => {
-      opened.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>video</title>' });
-    });
     const before = await usdCents(journey);
     await journey.signIn('ada_member');
     await journey.openMenuEntry('Academy');
@@ -30,12 +24,23 @@ describe('academy and member records', () => {
     const current = page.getByTestId('lesson-card').filter({ hasText: 'Budgeting that lasts' });
     await current.getByText('Current lesson').waitFor();
     await journey.screenshot('academy');
+    // The video opens in a tab of its own: a page the sandbox serves on its own origin.
+    const tab = page.context().waitForEvent('page');
     await current.getByText('Watch video').click();
+    const video = await tab;
+    await video.waitForLoadState();
+    expect(video.url()).toBe(`${journey.baseUrl}/academy/videos/budgeting-that-lasts`);
+    await video.getByRole('heading', { name: 'Budgeting that lasts' }).waitFor();
+    await video.close();
     await page.getByText('Video opened.').waitFor();
-    expect(opened).toEqual(['https://videos.kestrin-orvel.example/academy/budgeting-that-lasts']);
     await current.getByText('Mark video finished').click();
-    await page.getByText('Lesson completed. The next lesson is open.').waitFor();
+    // The next lesson is premium: the sentence and its card say what opens it.
+    await page.getByText('Lesson completed. The next lesson needs full Academy access.').waitFor();
     await current.getByText('Previous video · $2 replay fee').waitFor();
+    const premium = page.getByTestId('lesson-card').filter({ hasText: 'Emergency funds' });
+    await premium.getByText('Unlock full access to open this lesson.').waitFor();
+    await premium.getByText('Unlock full Academy · $10').waitFor();
+    await journey.screenshot('academy-premium-locked');
 
     const replay = page.getByTestId('lesson-card').filter({ hasText: 'Money mindset' });
     await replay.getByText('Pay $2 to replay').dblclick();
@@ -43,7 +48,8 @@ describe('academy and member records', () => {
     await replay.getByText('Replay paid · ready to open').waitFor();
     expect(before - (await usdCents(journey))).toBe(200);
 
-    await page.getByText('Unlock full Academy · $10').dblclick();
+    // The one beside the locked lesson; the header's does the same.
+    await premium.getByText('Unlock full Academy · $10').dblclick();
     await page.getByText('FULL ACADEMY ACCESS ACTIVE').waitFor();
     expect(before - (await usdCents(journey))).toBe(1200);
     await journey.screenshot('academy-unlocked');

@@ -41,8 +41,17 @@ describe('academy lessons', () => {
     expect((await post('academy/lessons/4/complete')).json().error).toBe('open_video_first');
     expect((await post('academy/lessons/5/watch')).status).toBe(403);
     const watched = await post('academy/lessons/2/watch');
-    expect(watched.json()).toMatchObject({ videoUrl: expect.stringMatching(/^https:\/\//) });
-    expect((await post('academy/lessons/2/complete')).status).toBe(200);
+    // The video is a page of the sandbox's own, on its origin, that answers.
+    const { videoUrl } = watched.json() as { videoUrl: string };
+    expect(videoUrl).toBe(`${sandbox.origin}/academy/videos/budgeting-that-lasts`);
+    const page = await fetch(videoUrl);
+    expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await page.text()).toContain('Budgeting that lasts');
+    expect((await fetch(`${sandbox.origin}/academy/videos/nothing-here`)).status).toBe(404);
+    // The next lesson of the category is premium: the sentence says so instead of calling it open.
+    expect((await post('academy/lessons/2/complete')).json()).toEqual({
+      message: 'Lesson completed. The next lesson needs full Academy access.',
+    });
     expect((await post('academy/lessons/2/complete')).json().error).toBe('already_completed');
     expect(await lesson(2)).toMatchObject({ completed: true, requiresReplayFee: true });
     // The next lesson is premium: it stays closed until full access.

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireMember } from '../auth';
-import { bodyOf, wholeNumber, type RoutePluginOptions } from '../http';
+import { bodyOf, requestOrigin, wholeNumber, type RoutePluginOptions } from '../http';
 import { MoneyRefusal } from '../wallet/rules';
 import type { SandboxMember } from '../state';
 import { academyStore } from './store';
@@ -35,7 +35,7 @@ export async function academyRoutes(app: FastifyInstance, { ctx }: RoutePluginOp
   );
   app.post(
     '/academy/lessons/:id/watch',
-    lessonRoute((member, id) => store.watch(member, id)),
+    lessonRoute((member, id, request) => store.watch(member, id, requestOrigin(request))),
   );
   app.post(
     '/academy/lessons/:id/complete',

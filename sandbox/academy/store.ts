@@ -41,7 +41,9 @@ const CATEGORIES: AcademyCategory[] = [
   { id: 3, name: 'Retired track', description: 'No longer offered.', sortOrder: 3, active: false },
 ];
 
-const video = (slug: string) => `https://videos.kestrin-orvel.example/academy/${slug}`;
+/** The sandbox serves each seeded lesson's video page itself, under this path on its own origin. */
+export const VIDEO_PATH = '/academy/videos/';
+const video = (slug: string) => `${VIDEO_PATH}${slug}`;
 
 const LESSONS: AcademyLesson[] = [
   lessonSeed(1, 'Money mindset', 'Why a plan beats a windfall.', 'free', 1, 1),
@@ -220,7 +222,13 @@ export class AcademyStore {
     return refuse(404, 'This lesson is not available.');
   }
 
-  watch(member: SandboxMember, lessonId: number) {
+  /** A published lesson whose video page is this path of the sandbox. */
+  lessonAt(path: string): AcademyLesson | undefined {
+    return this.lessons.find((l) => l.status === 'published' && l.videoUrl === path);
+  }
+
+  /** `origin` makes a video page of the sandbox's own a whole address. */
+  watch(member: SandboxMember, lessonId: number, origin: string) {
     const { lesson, current, progress } = this.listed(member, lessonId);
     if (progress.completed) {
       if (!progress.replayPaid) {
@@ -232,7 +240,8 @@ export class AcademyStore {
       refuse(409, 'Complete the current lesson in this category first.', 'finish_current_lesson_first');
     }
     progress.opened = true;
-    return { message: 'Video opened.', videoUrl: lesson.videoUrl, replayReady: false };
+    const videoUrl = lesson.videoUrl.startsWith('/') ? `${origin}${lesson.videoUrl}` : lesson.videoUrl;
+    return { message: 'Video opened.', videoUrl, replayReady: false };
   }
 
   complete(member: SandboxMember, lessonId: number) {
@@ -243,6 +252,12 @@ export class AcademyStore {
     if (!progress.opened) refuse(409, 'Open the lesson video first.', 'open_video_first');
     progress.completed = true;
     progress.opened = false;
+    // Say what is true of the next lesson: it may need full access, or there may be none.
+    const group = this.groups().find((g) => g.some((l) => l.id === lessonId)) ?? [];
+    const next = group.find((l) => !this.progressOf(member, l.id).completed);
+    if (!next) return { message: 'Lesson completed.' };
+    if (next.accessLevel === 'premium' && !this.hasFullAccess(member))
+      return { message: 'Lesson completed. The next lesson needs full Academy access.' };
     return { message: 'Lesson completed. The next lesson is open.' };
   }
 

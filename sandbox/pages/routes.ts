@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { academyStore, VIDEO_PATH } from '../academy/store';
 import type { RoutePluginOptions } from '../http';
 
 interface SitePage {
@@ -34,6 +35,11 @@ const PAGES: Record<string, SitePage> = {
     title: 'Kestrin Orvel',
     paragraphs: ['Build wealth. Build a kingdom.', 'Members sign in through the Kestrin Orvel app.'],
   },
+};
+
+const NOT_FOUND: SitePage = {
+  title: 'Lesson not found',
+  paragraphs: ['This lesson video is not available.'],
 };
 
 function escapeHtml(text: string): string {
@@ -72,8 +78,22 @@ function pageHtml(page: SitePage): string {
 /** The web site's simple pages; "/" only when no web build of the app is served there. */
 export async function pagesRoutes(
   app: FastifyInstance,
-  { home }: RoutePluginOptions & { home: boolean },
+  { ctx, home }: RoutePluginOptions & { home: boolean },
 ): Promise<void> {
+  // The seeded lessons' videos: a page of the sandbox's own stands in for the club's player.
+  app.get<{ Params: { slug: string } }>(`${VIDEO_PATH}:slug`, async (request, reply) => {
+    const lesson = academyStore(ctx).lessonAt(`${VIDEO_PATH}${request.params.slug}`);
+    if (!lesson) return reply.code(404).type('text/html; charset=utf-8').send(pageHtml(NOT_FOUND));
+    return reply.type('text/html; charset=utf-8').send(
+      pageHtml({
+        title: lesson.title,
+        paragraphs: [
+          lesson.description,
+          'This is the development sandbox: the lesson video plays here on the club’s site.',
+        ],
+      }),
+    );
+  });
   for (const [path, page] of Object.entries(PAGES)) {
     if (path === '/' && !home) continue;
     const html = pageHtml(page);

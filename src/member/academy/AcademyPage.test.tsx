@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { attemptStore, unresolvedSentence } from '../../app/attempts';
 import { RecordingOpener } from '../../platform/node';
 import { renderWithApi, testPlatform } from '../../test/malformed';
@@ -56,6 +56,30 @@ describe('AcademyPage', () => {
     expect(screen.getAllByText('Watch video')).toHaveLength(1);
     expect(screen.queryByText('Mark video finished')).toBeNull();
     expect(screen.getByText('FULL ACADEMY ACCESS · $10')).toBeTruthy();
+  });
+
+  test('a premium lesson closed for want of full access says so, with the unlock button beside it', async () => {
+    const PREMIUM = {
+      id: 10,
+      order: 3,
+      title: 'Emergency funds',
+      categoryName: 'Foundations',
+      accessLevel: 'premium',
+    };
+    const view = renderWithApi(<AcademyPage />, {
+      handler: service(
+        { purchase: () => ({ json: { message: 'Full Academy access unlocked.', fullAccess: true } }) },
+        { lessons: [REPLAY_LESSON, CURRENT_LESSON, PREMIUM] },
+      ),
+    });
+    await screen.findByTestId('page-ready-academy');
+    const card = within(screen.getAllByTestId('lesson-card')[2]);
+    expect(card.getByText('Unlock full access to open this lesson.')).toBeTruthy();
+    expect(screen.queryByText('Finish the current lesson in this category first')).toBeNull();
+    await act(async () => {
+      fireEvent.press(card.getByText('Unlock full Academy · $10'));
+    });
+    await waitFor(() => expect(sent(view.requests, 'purchase')).toHaveLength(1));
   });
 
   test('full access hides the unlock button; no lessons says so', async () => {

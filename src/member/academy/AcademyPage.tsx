@@ -43,6 +43,7 @@ const ACTION_FALLBACK =
   'We could not complete that Academy action. Refresh and check your access before retrying. If you were charged, do not pay again.';
 export const VIDEO_UNAVAILABLE = 'Video link unavailable';
 const VIDEO_SCHEMES = ['https', 'http'] as const;
+const UNLOCK_LABEL = 'Unlock full Academy · $10';
 /** The busy key of the full-access purchase. */
 const ACCESS = 'access';
 
@@ -90,12 +91,7 @@ function HeaderCard({
       ) : (
         <>
           <Text style={styles.access}>FULL ACADEMY ACCESS · $10</Text>
-          <GoldButton
-            label="Unlock full Academy · $10"
-            workingLabel="Processing…"
-            busy={buying}
-            onPress={unlock}
-          />
+          <GoldButton label={UNLOCK_LABEL} workingLabel="Processing…" busy={buying} onPress={unlock} />
         </>
       )}
     </View>
@@ -110,9 +106,12 @@ interface CardProps {
   pay: (lesson: Lesson) => void;
   watch: (id: number) => void;
   finish: (id: number) => void;
+  /** The full-access purchase, offered on a premium lesson it would open. */
+  unlock: () => void;
+  buying: boolean;
 }
 
-function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProps) {
+function LessonCard({ lesson, dark, opened, busy, pay, watch, finish, unlock, buying }: CardProps) {
   const buttons = lessonButtons(lesson, opened);
   const id = lesson.id ?? 0;
   return (
@@ -142,6 +141,9 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish }: CardProp
         <Text style={[styles.description, { color: mutedText(dark) }]}>{lesson.description}</Text>
       ) : null}
       <Text style={[styles.status, { color: accentText(dark) }]}>{lessonStatus(lesson)}</Text>
+      {lesson.needsFullAccess ? (
+        <GoldButton label={UNLOCK_LABEL} workingLabel="Processing…" busy={buying} onPress={unlock} />
+      ) : null}
       {buttons.pay ? (
         <GoldButton
           label="Pay $2 to replay"
@@ -305,9 +307,11 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
           pay={pay}
           watch={watch}
           finish={finish}
+          unlock={unlock}
+          buying={busy(ACCESS)}
         />
       ),
-    [dark, opened, busy, pay, watch, finish],
+    [dark, opened, busy, pay, watch, finish, unlock],
   );
 
   return (

@@ -48,6 +48,17 @@ describe('academy readers take any answer', () => {
     });
   });
 
+  test.each([
+    ['premium, closed, no full access', false, { accessLevel: 'premium', canOpen: false }, true],
+    ['premium with full access (waiting its turn)', true, { accessLevel: 'premium', canOpen: false }, false],
+    ['premium and open', false, { accessLevel: 'premium', canOpen: true }, false],
+    ['premium and completed', false, { accessLevel: 'premium', completed: true }, false],
+    ['free and closed', false, { accessLevel: 'free', canOpen: false }, false],
+  ])('a lesson that is %s needs full access: %s', (_, fullAccess, raw, needs) => {
+    const [read] = readAcademy({ fullAccess, lessons: [{ id: 3, ...raw }] }).lessons;
+    expect(read.needsFullAccess).toBe(needs);
+  });
+
   test('the defaults of a bare lesson', () => {
     const [bare] = readAcademy({ fullAccess: 'true', lessons: [{ id: '3', canOpen: 1 }, 'skipped'] }).lessons;
     expect(bare).toMatchObject({
@@ -73,6 +84,7 @@ function lessonWith(flags: Partial<Lesson>): Lesson {
     canOpen: false,
     requiresReplayFee: false,
     replayReady: false,
+    needsFullAccess: false,
     ...flags,
   };
 }
@@ -84,6 +96,7 @@ describe('lesson cards', () => {
     [{ completed: true }, 'Lesson completed'],
     [{ canOpen: true, requiresReplayFee: true }, 'Current lesson'],
     [{}, 'Finish the current lesson in this category first'],
+    [{ needsFullAccess: true }, 'Unlock full access to open this lesson.'],
   ])('%j reads "%s"', (flags, status) => {
     expect(lessonStatus(lessonWith(flags))).toBe(status);
   });

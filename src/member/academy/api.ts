@@ -21,6 +21,8 @@ export interface Lesson {
   canOpen: boolean;
   requiresReplayFee: boolean;
   replayReady: boolean;
+  /** A premium lesson that stays closed until the member has full access. */
+  needsFullAccess: boolean;
 }
 
 export interface Academy {
@@ -48,8 +50,10 @@ function lessonId(value: unknown): number | null {
   return Number.isSafeInteger(Math.trunc(n)) && Math.trunc(n) >= 1 ? Math.trunc(n) : null;
 }
 
-function lesson(raw: JsonObject): Lesson {
+function lesson(raw: JsonObject, fullAccess: boolean): Lesson {
   const id = lessonId(raw.id);
+  const canOpen = id !== null && isTrue(raw.canOpen);
+  const completed = isTrue(raw.completed);
   return {
     key: id === null ? '' : String(id),
     id,
@@ -57,19 +61,21 @@ function lesson(raw: JsonObject): Lesson {
     title: text(raw.title, 'Lesson'),
     description: text(raw.description),
     categoryName: text(raw.categoryName),
-    completed: isTrue(raw.completed),
+    completed,
     // A lesson without an id cannot be acted on, whatever the flag says.
-    canOpen: id !== null && isTrue(raw.canOpen),
+    canOpen,
     requiresReplayFee: isTrue(raw.requiresReplayFee),
     replayReady: isTrue(raw.replayReady),
+    needsFullAccess: !fullAccess && !canOpen && !completed && text(raw.accessLevel) === 'premium',
   };
 }
 
 export function readAcademy(answer: Answer<'academy'>): Academy {
   const data = fieldsOf(answer);
+  const fullAccess = isTrue(data.fullAccess);
   return {
-    fullAccess: isTrue(data.fullAccess),
-    lessons: uniqueKeys(objects(data.lessons).map(lesson)),
+    fullAccess,
+    lessons: uniqueKeys(objects(data.lessons).map((raw) => lesson(raw, fullAccess))),
   };
 }
 
@@ -112,7 +118,10 @@ export function lessonStatus(lesson: Lesson): string {
     if (lesson.replayReady) return 'Replay paid · ready to open';
     return 'Lesson completed';
   }
-  return lesson.canOpen ? 'Current lesson' : 'Finish the current lesson in this category first';
+  if (lesson.canOpen) return 'Current lesson';
+  return lesson.needsFullAccess
+    ? 'Unlock full access to open this lesson.'
+    : 'Finish the current lesson in this category first';
 }
 
 /** Which of the three buttons a lesson offers; `opened` is whether its video was opened on this screen. */
