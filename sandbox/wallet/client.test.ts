@@ -48,7 +48,12 @@ beforeEach(async () => {
   });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
-afterEach(() => app.close());
+afterEach(async () => {
+  // A late answer's connection may still be open: the client gave up on it long ago.
+  const closing = app.close();
+  app.server.closeAllConnections();
+  await closing;
+});
 
 async function until(check: () => boolean) {
   while (!check()) await new Promise<void>((resolve) => waiters.push(resolve));

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useLoad } from '../app/load';
 import { useMounted } from '../app/useMounted';
 import { useApi } from '../app/services';
-import { loadOverview, overviewFailureText, type Overview } from './overview/api';
+import { loadOverview, openOverview, overviewFailureText, type Overview } from './overview/api';
 
 export interface OverviewState {
   /** The last successful answer; kept through later failures. */
@@ -24,7 +24,8 @@ export function useOverview(): OverviewState {
     async () => {
       const id = ++attempt.current;
       try {
-        return await loadOverview(api);
+        // The first run reads the request sent at sign-in, if there was one.
+        return await (id === 1 ? openOverview(api) : loadOverview(api));
       } catch (error) {
         // Only the newest run's failure is worded; an earlier overview stays shown under it.
         if (mounted() && id === attempt.current) setFailure(overviewFailureText(error));

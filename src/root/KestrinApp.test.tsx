@@ -166,6 +166,34 @@ describe('signing in and out', () => {
   });
 });
 
+test('a member sign-in sends the overview as login answers, and the shell reads that one answer', async () => {
+  let overviews = 0;
+  let shellAtFirstOverview: boolean | undefined;
+  const { requests } = renderApp((request) => {
+    if (request.path === 'auth/me') return { status: 401, json: {} };
+    if (request.path === 'auth/login')
+      return { json: { member: { fullName: 'Ada Obi', uid: 'KESTRIN100001' } } };
+    if (request.path === 'overview') {
+      overviews++;
+      shellAtFirstOverview ??= screen.queryByTestId('member-shell') !== null;
+      return { json: { wallet: { ngn: 1234.5, usd: 0, rate: 1500 } } };
+    }
+    return { status: 404, json: {} };
+  });
+  fireEvent.changeText(await screen.findByLabelText('Email or username'), 'ada');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'Kestrin!2026demo');
+  fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+  expect(await screen.findByText('TOTAL WALLET BALANCE')).toBeTruthy();
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  const paths = requests.map((r) => r.path);
+  // Sent next after the sign-in, before anything the shell asks for.
+  expect(paths.slice(0, 3)).toEqual(['auth/me', 'auth/login', 'overview']);
+  expect(overviews).toBe(1);
+  expect(shellAtFirstOverview).toBe(false);
+});
+
 test('the root survives malformed answers to the session question', async () => {
   await checkMalformed((api) => <KestrinApp api={api} platform={testPlatform()} settings={TEST_SETTINGS} />, {
     runs: 30,

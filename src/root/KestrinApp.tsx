@@ -15,8 +15,10 @@ import { setAppTitle } from './appTitle';
 import { Loading } from '../app/Loading';
 import { readAppearance, saveAppearance } from '../app/appearance';
 import { NoticeProvider } from '../app/Notice';
-import { OfflineBanner, SafetyProvider } from '../app/safety';
+import { OfflineBanner } from '../app/safety/OfflineBanner';
+import { SafetyProvider } from '../app/safety/SafetyProvider';
 import { workspaceFor } from './roles';
+import { sendOverviewAhead } from '../member/overview/api';
 import { WorkspaceView } from './workspaces';
 import { makeTheme, pageBackground } from '../app/theme';
 import { useMounted } from '../app/useMounted';
@@ -90,12 +92,14 @@ export function KestrinApp({
   const signedIn = useCallback(
     (record: Member) => {
       signedInHere.current = true;
+      // The overview's request leaves now, while the member's workspace is still being built.
+      if (workspaceFor(record) === 'member') sendOverviewAhead(api);
       platform.session.remember(true);
       setRestored(false);
       setLoading(false);
       setMember(record);
     },
-    [platform],
+    [api, platform],
   );
 
   const [signOutFailure, setSignOutFailure] = useState<SignOutFailure | null>(null);

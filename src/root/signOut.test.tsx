@@ -38,15 +38,15 @@ describe('signing out on the device', () => {
       requests,
       TEST_SETTINGS.apiBaseUrl,
     );
-    const api = new KestrinApi({
-      baseUrl: TEST_SETTINGS.apiBaseUrl,
-      cookies: createCookieStore(platform, directory),
-      fetch,
-    });
+    const cookies = createCookieStore(platform, directory)!;
+    const api = new KestrinApi({ baseUrl: TEST_SETTINGS.apiBaseUrl, cookies, fetch });
     await api.login('ada_member', 'pw');
+    // The file follows once the burst of requests has ended.
+    await cookies.settled?.();
     expect(readdirSync(directory)).not.toEqual([]);
 
     await expect(endSession(api)).resolves.toBeNull();
+    await cookies.settled?.();
     expect(readdirSync(directory)).toEqual([]);
     await api.overview();
     expect(requests.at(-1)?.headers.Cookie ?? requests.at(-1)?.headers.cookie).toBeUndefined();

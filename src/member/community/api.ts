@@ -2,6 +2,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
+import { requestAhead } from '../../app/ahead';
 import { cleanName } from '../../app/memberName';
 import { isTrueOrOne, number, objects, text, uniqueKeys } from '../../api/read';
 import { dataAddress } from '../../app/imageBytes';
@@ -169,25 +170,19 @@ export function readPublished(answer: Answer<'createCommunityPost'>): string {
 }
 
 /** The feed request on its way per client, so a page that opens meanwhile need not ask again. */
-const feedOnItsWay = new WeakMap<KestrinApi, Promise<Answer<'communityPosts'>>>();
+const feedAhead = requestAhead((api) => api.communityPosts(), 'untilSettled');
 
 /**
  * Sends `communityPosts` for whoever needs the raw answer (the shell's new-post marker); a feed
  * page opening while it is on its way reads the same answer instead of sending its own.
  */
 export function requestFeed(api: KestrinApi): Promise<Answer<'communityPosts'>> {
-  const request = api.communityPosts();
-  feedOnItsWay.set(api, request);
-  const done = () => {
-    if (feedOnItsWay.get(api) === request) feedOnItsWay.delete(api);
-  };
-  request.then(done, done);
-  return request;
+  return feedAhead.send(api);
 }
 
 /** The page's first load: the feed request already on its way (sent as the tab opened), else its own. */
 export async function openFeed(api: KestrinApi): Promise<FeedPost[]> {
-  return readFeed(await (feedOnItsWay.get(api) ?? api.communityPosts()));
+  return readFeed(await feedAhead.take(api));
 }
 
 /** A reload always asks again: its answer must follow a publish or a delete. */

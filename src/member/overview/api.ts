@@ -4,6 +4,7 @@ import { TransportFailure } from '../../api/failures';
 import { isJsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { number, object, text } from '../../api/read';
+import { requestAhead } from '../../app/ahead';
 import { readMember, type Member } from '../../app/member';
 
 /** The three wallet numbers; a missing wallet reads as zeros. */
@@ -38,6 +39,18 @@ export function readOverview(answer: Answer<'overview'>): Overview {
 
 export async function loadOverview(api: KestrinApi): Promise<Overview> {
   return readOverview(await api.overview());
+}
+
+const overviewAhead = requestAhead((api) => api.overview(), 'untilTaken');
+
+/** Sends the overview as soon as the member is known, before the shell is built to show it. */
+export function sendOverviewAhead(api: KestrinApi): void {
+  void overviewAhead.send(api);
+}
+
+/** The shell's first overview: the one sent ahead at sign-in, else a fresh request. */
+export async function openOverview(api: KestrinApi): Promise<Overview> {
+  return readOverview(await overviewAhead.take(api));
 }
 
 const OVERVIEW_FAILURE = 'Could not load account data.';

@@ -1,0 +1,32 @@
+import type { KestrinApi } from '../api/KestrinApi';
+
+/**
+ * A request sent ahead of the page that reads it, kept per client. `send` sends it and keeps it;
+ * the page's first load `take`s it (once) instead of asking again. Kept `untilSettled`, a later
+ * page asks afresh once the answer has come; otherwise it is kept until taken.
+ */
+export function requestAhead<T>(
+  request: (api: KestrinApi) => Promise<T>,
+  keep: 'untilSettled' | 'untilTaken',
+) {
+  const onItsWay = new WeakMap<KestrinApi, Promise<T>>();
+  return {
+    send(api: KestrinApi): Promise<T> {
+      const sent = request(api);
+      onItsWay.set(api, sent);
+      if (keep === 'untilSettled') {
+        const done = () => {
+          if (onItsWay.get(api) === sent) onItsWay.delete(api);
+        };
+        sent.then(done, done);
+      } else sent.catch(() => undefined);
+      return sent;
+    },
+    /** The request on its way (or kept), else a fresh one. */
+    take(api: KestrinApi): Promise<T> {
+      const sent = onItsWay.get(api);
+      if (keep === 'untilTaken') onItsWay.delete(api);
+      return sent ?? request(api);
+    },
+  };
+}
