@@ -61,7 +61,7 @@ describe('the administration console', () => {
     await journey.openConsoleEntry('Valtorian Desk admin');
     const desk = page.getByTestId('workspace-desk');
     await desk.getByText('Command centre').waitFor();
-    await desk.getByText('Signed in as Emeka Obi').waitFor();
+    await desk.getByText('Signed in as \u2068Emeka Obi\u2069').waitFor();
     // Opened from the console: the back arrow takes the place of the desk's own menu.
     expect(await desk.getByLabel('Open Valtorian Desk navigation').count()).toBe(0);
     await desk.getByRole('button', { name: 'Manage trading signals' }).click();

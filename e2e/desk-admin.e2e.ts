@@ -32,7 +32,7 @@ describe('Valtorian Desk administration', () => {
 
     await journey.signIn('zainab_desk');
     await page.getByText('Command centre').waitFor();
-    await page.getByText('Signed in as Zainab Musa').waitFor();
+    await page.getByText('Signed in as \u2068Zainab Musa\u2069').waitFor();
     await journey.screenshot('desk-admin-home');
 
     await page.getByRole('button', { name: 'Manage trading signals' }).click();

@@ -23,7 +23,7 @@ describe('feedback review, official links and cooperative connections', () => {
     // Feedback: a status and a note for the member.
     await journey.openConsoleEntry('Member feedback');
     const flicker = page.getByTestId('feedback-review-item').filter({ hasText: 'Balance card flickers' });
-    await flicker.getByText('Ada Okafor · bug report').waitFor();
+    await flicker.getByText('\u2068Ada Okafor\u2069 · bug report').waitFor();
     await flicker.getByText('Status: in progress').waitFor();
     await flicker.getByTestId('feedback-image').waitFor();
     await flicker.getByLabel('Update for member / reason').fill('Fix planned for the next release.');

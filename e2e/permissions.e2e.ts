@@ -41,7 +41,7 @@ describe('administrator permissions', () => {
     await tunde.getByRole('button', { name: 'Member actions' }).click();
     await page.getByRole('menuitem', { name: 'Delete member' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete member?' });
-    await dialog.getByText('Permanently delete Tunde Bakare? This cannot be undone.').waitFor();
+    await dialog.getByText('Permanently delete \u2068Tunde Bakare\u2069? This cannot be undone.').waitFor();
     await dialog.getByRole('button', { name: 'Delete permanently' }).click();
     await page.getByText(REFUSED).waitFor();
     await tunde.getByText('UID: KESTRIN100002 · Active').waitFor();

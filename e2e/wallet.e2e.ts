@@ -133,7 +133,7 @@ describe('wallet and payments', () => {
     await page.getByRole('tab', { name: 'Invest' }).click();
     await page.getByRole('button', { name: 'Flexible Naira Savings' }).click();
     await page.getByText('BUY IN APP').first().click();
-    await page.getByText('Buy Flexible Naira Savings for NGN 2525.00?').waitFor();
+    await page.getByText('Buy \u2068Flexible Naira Savings\u2069 for NGN 2525.00?').waitFor();
     await page.getByRole('button', { name: 'Confirm purchase' }).click();
     await page.getByText('Investment successful').waitFor();
     await page.getByText('Flexible Naira Savings').nth(1).waitFor();

@@ -69,17 +69,20 @@ const COUNTRY_CODE_PATTERN = /^\+[0-9]{1,4}$/;
 const MAX_PASSWORD = 128;
 
 /**
- * Characters a name must not hold: C0 and C1 controls, and the bidirectional marks, embeddings,
- * overrides and isolates that make a name read differently from what it is (a UID reversed).
+ * Characters a name must not hold: C0 and C1 controls, the bidirectional marks, embeddings,
+ * overrides and isolates that make a name read differently from what it is (a UID reversed),
+ * and the invisible ones that make two names look alike (zero-width characters, joiners, the
+ * byte order mark) or break it over lines (line and paragraph separators).
  */
-const UNSAFE_NAME_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const UNSAFE_NAME_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
 
 /** The problem with a full name (already trimmed), as the sentence to show, or null. */
 export function fullNameProblem(fullName: string): string | null {
   if (!fullName) return 'Enter your full name.';
   if (fullName.length > 120) return 'Use at most 120 characters for your full name.';
   if (UNSAFE_NAME_CHARACTERS.test(fullName))
-    return 'Your full name contains control or text-direction characters. Type it again without them.';
+    return 'Your full name contains invisible, control or text-direction characters. Type it again without them.';
   return null;
 }
 

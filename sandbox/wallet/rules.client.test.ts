@@ -93,6 +93,12 @@ describe('full names', () => {
     ['a bell', 'Ada\u0007 Okafor'],
     ['a NUL', 'Ada\u0000Okafor'],
     ['a C1 control', 'Ada\u0085Okafor'],
+    ['a zero-width space', 'Ada\u200bOkafor'],
+    ['a zero-width joiner', 'Ada Oka\u200dfor'],
+    ['a word joiner', 'Ada\u2060 Okafor'],
+    ['a byte order mark', '\ufeffAda Okafor'],
+    ['a line separator', 'Ada\u2028Okafor'],
+    ['a paragraph separator', 'Ada\u2029Okafor'],
   ];
 
   test.each(unsafe)('with %s are refused at registration (422)', async (_name, fullName) => {

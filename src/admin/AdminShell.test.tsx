@@ -81,7 +81,7 @@ describe('the overview', () => {
     await screen.findByTestId('page-ready-console-overview');
     expect(within(screen.getByTestId('stat-TOTAL MEMBERS')).getByText('3')).toBeTruthy();
     expect(within(screen.getByTestId('stat-WITHDRAWAL QUEUE')).getByText('2')).toBeTruthy();
-    expect(screen.getByText('Signed in as Ngozi Eze')).toBeTruthy();
+    expect(screen.getByText('Signed in as \u2068Ngozi Eze\u2069')).toBeTruthy();
     expect(screen.getByText('ROLE  MAIN ADMIN')).toBeTruthy();
   });
 

@@ -5,6 +5,7 @@ import { koCard } from '../app/koCard';
 import { useDark } from '../app/services';
 import { accentText, badText, mutedText, palette, strongText } from '../app/theme';
 import { roleLine, type OverviewFigures } from './api';
+import { isolate } from '../app/isolate';
 
 function Stat({ label, value, icon }: { label: string; value: string; icon: string }) {
   const dark = useDark();
@@ -47,7 +48,7 @@ export function OverviewBody({
       <View style={[koCard(dark), styles.card, styles.headCard]}>
         <Text style={[styles.eyebrow, { color: accentText(dark) }]}>KESTRIN ORVEL · OPERATIONS</Text>
         <Text style={[styles.heading, { color: ink }]}>Administrator overview</Text>
-        <Text style={{ color: muted }}>Signed in as {name}</Text>
+        <Text style={{ color: muted }}>Signed in as {isolate(name)}</Text>
         <Text style={[styles.role, { color: accentText(dark) }]}>{roleLine(figures.role, adminRole)}</Text>
       </View>
       <View style={styles.grid}>

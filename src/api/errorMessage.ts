@@ -112,21 +112,22 @@ export function apiErrorMessage(failure: unknown, fallback: string): string {
     if (!isJsonObject(body)) return CONFLICT_PAYMENT;
     const code = conflictCode(failure) ?? '';
     if (Object.prototype.hasOwnProperty.call(CONFLICTS, code)) return CONFLICTS[code];
-    if (typeof body.message === 'string' && body.message.trim() !== '') return body.message.trim();
+    if (typeof body.message === 'string' && text(body.message).trim() !== '')
+      return text(body.message).trim();
     return CONFLICT;
   }
   if (isJsonObject(body)) {
     for (const key of ['message', 'error_description', 'error']) {
       const value = body[key];
       if (typeof value !== 'string') continue;
-      const trimmed = value.trim();
+      const trimmed = text(value).trim();
       if (trimmed !== '' && !GENERIC_WORDS.includes(trimmed.toLowerCase())) return trimmed;
     }
     const details = present(body.details) ? body.details : body.errors;
     if (Array.isArray(details) && details.length > 0) {
       const first = details[0];
-      if (isJsonObject(first) && typeof first.message === 'string') return first.message;
-      if (typeof first === 'string' && first.trim() !== '') return first.trim();
+      if (isJsonObject(first) && typeof first.message === 'string') return text(first.message);
+      if (typeof first === 'string' && text(first).trim() !== '') return text(first).trim();
     }
   }
   if (status !== undefined && Object.prototype.hasOwnProperty.call(STATUSES, status)) return STATUSES[status];

@@ -1,4 +1,4 @@
-import { number, twoDecimals, uniqueKeys } from './read';
+import { name, number, text, twoDecimals, uniqueKeys } from './read';
 
 describe('number', () => {
   test.each<[string, unknown, number]>([
@@ -53,5 +53,37 @@ describe('twoDecimals', () => {
     [Number.NaN, '—'],
   ])('%p → %p', (value, shown) => {
     expect(twoDecimals(value)).toBe(shown);
+  });
+});
+
+describe('the text rule for what the service sends', () => {
+  test.each([
+    ['right-to-left override', 'Ada\u202Egnp.exe', 'Adagnp.exe'],
+    ['embeddings and pop', '\u202AAda\u202B Obi\u202C\u202D', 'Ada Obi'],
+    ['isolates', '\u2066Ada\u2067\u2068 Obi\u2069', 'Ada Obi'],
+    ['marks', '\u200EAda\u200F Obi\u061C', 'Ada Obi'],
+    ['zero-width space, word joiner, byte order mark', '\uFEFFAda\u200B Ob\u2060i', 'Ada Obi'],
+    ['C0 and C1 controls', 'Ada\u0000\u0007 Obi\u007F\u009B', 'Ada Obi'],
+    ['letters of other scripts stay', 'Adá Ọbí 阿达 أدا', 'Adá Ọbí 阿达 أدا'],
+    ['joiners that emoji need stay', 'Family 👨\u200D👩\u200D👧', 'Family 👨\u200D👩\u200D👧'],
+    [
+      'lines and tabs stay, every break made a line feed',
+      'a\r\nb\rc\u2028d\u2029e\u0085f\tg',
+      'a\nb\nc\nd\ne\nf\tg',
+    ],
+    ['a number', 12.5, '12.5'],
+    ['nothing but controls', '\u202E\u2066\u0000', ''],
+  ])('text: %s', (_name, raw, shown) => {
+    expect(text(raw)).toBe(shown);
+  });
+
+  test.each([
+    ['the same rule', 'Tunde \u202Enimda\u202C', 'Tunde nimda'],
+    ['white space of every kind made one blank', ' Ada\n\t \u2028Obi\u00A0 ', 'Ada Obi'],
+    ['joiners go from names', 'Tu\u200Dnde\u200C', 'Tunde'],
+    ['nothing left gives the fallback', '\u202E \u200B\n', 'Member'],
+    ['a missing name gives the fallback', null, 'Member'],
+  ])('name: %s', (_name, raw, shown) => {
+    expect(name(raw, 'Member')).toBe(shown);
   });
 });

@@ -11,12 +11,42 @@ export function number(value: unknown): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-/** A JSON value as text: missing or null reads as `fallback`, other values as their text form. */
+/**
+ * Characters a person cannot see that change what the text around them shows: bidirectional
+ * embeddings, overrides, isolates and marks; zero-width spaces, the word joiner and other
+ * invisible operators, the byte order mark; C0 and C1 controls. Tab and line feed are kept.
+ */
+const HIDDEN =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\ufff9-\ufffb]/g;
+/** Line breaks of every kind (CR LF, CR, next line, line and paragraph separators). */
+const LINE_BREAKS = /\r\n?|[\u0085\u2028\u2029]/g;
+/** The joiners some scripts and emoji need in running text, but no name does. */
+const JOINERS = /[\u200c\u200d]/g;
+
+/**
+ * A JSON value as text, the way everything the service sends is shown: missing or null reads as
+ * `fallback`, other values as their text form, with the hidden characters above removed and
+ * every line break made a line feed. Every reader reads text through here (or `name`), so no
+ * answer can reorder or hide what a screen shows.
+ */
 export function text(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  const raw =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : JSON.stringify(value);
+  return raw.replace(LINE_BREAKS, '\n').replace(HIDDEN, '');
+}
+
+/**
+ * A name (of a member, a role, a group …) as shown: `text` on one line, without joiners, its
+ * runs of white space made one space and trimmed; `fallback` when nothing is left.
+ */
+export function name(value: unknown, fallback = ''): string {
+  const shown = text(value).replace(JOINERS, '').replace(/\s+/g, ' ').trim();
+  return shown || fallback;
 }
 
 /** A JSON object, or an empty one when the value is of another kind. */

@@ -1,6 +1,6 @@
 import { checkReader } from '../test/readers';
 import { deskUid, NO_MEMBER, readMember } from './member';
-import { cleanName, memberName, shownName } from './memberName';
+import { memberName, shownName } from './memberName';
 
 const RECORD = {
   uid: 'KESTRIN100001',
@@ -75,18 +75,6 @@ describe('member record', () => {
 });
 
 describe('names from the service', () => {
-  test.each([
-    ['right-to-left override', 'Ada\u202Egnp.exe', 'Adagnp.exe'],
-    ['embeddings and pop', '\u202AAda\u202B Obi\u202C\u202D', 'Ada Obi'],
-    ['isolates', '\u2066Ada\u2067\u2068 Obi\u2069', 'Ada Obi'],
-    ['marks', '\u200EAda\u200F Obi\u061C', 'Ada Obi'],
-    ['control characters', 'Ada\u0000\u0007\n\t Obi\u007F\u0085', 'Ada Obi'],
-    ['letters of other scripts stay', 'Adá Ọbí 阿达 أدا', 'Adá Ọbí 阿达 أدا'],
-    ['nothing but controls', '\u202E\u2066\n', ''],
-  ])('%s', (_name, raw, shown) => {
-    expect(cleanName(raw)).toBe(shown);
-  });
-
   test('the shown name and the greeting fall back when nothing is left to show', () => {
     expect(shownName(readMember({ fullName: '\u202E ' }))).toBe('Kestrin Member');
     expect(shownName(readMember({ fullName: 'Ada\u202E Obi' }))).toBe('Ada Obi');

@@ -23,6 +23,7 @@ import {
 } from './api';
 import { BottomSheet } from './BottomSheet';
 import { TitleBar } from '../app/TitleBar';
+import { isolate } from '../app/isolate';
 
 function ChatCard({
   chat,
@@ -187,7 +188,7 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
               <View style={[koCard(dark), styles.operations]} testID="telegram-operations">
                 <Text
                   style={[styles.kicker, { color: accentText(dark) }]}
-                >{`SELECTED: ${chosen.title}`}</Text>
+                >{`SELECTED: ${isolate(chosen.title)}`}</Text>
                 <TextField
                   label="Message to send"
                   placeholder="Write an update for this group or channel"

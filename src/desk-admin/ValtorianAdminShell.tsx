@@ -32,6 +32,7 @@ import {
   type DeskDestination,
 } from './destinations';
 import { useUpdateBadge } from './useUpdateBadge';
+import { isolate } from '../app/isolate';
 
 const PARTNER_FALLBACK = 'Your request could not be submitted. Refresh and try again.';
 
@@ -187,7 +188,7 @@ export function ValtorianAdminShell({
             <Text style={[styles.kicker, { color: accentText(dark) }]}>VALTORIAN DESK</Text>
           </View>
           <Text style={[styles.headline, { color: ink }]}>Command centre</Text>
-          <Text style={[styles.lead, { color: ink }]}>{`Signed in as ${name}`}</Text>
+          <Text style={[styles.lead, { color: ink }]}>{`Signed in as ${isolate(name)}`}</Text>
           <Text style={[styles.lead, { color: mutedText(dark) }]}>
             Signals, access and community operations in a workspace separate from Kestrin Orvel financial
             administration.

@@ -219,7 +219,7 @@ describe('TelegramAdminPage', () => {
       handler: (req) => (req.method === 'GET' ? { json: CHATS } : { json: { ok: true } }),
     });
     await screen.findByTestId('page-ready-telegram', {}, { timeout: 5000 });
-    expect(screen.getByText('SELECTED: Members')).toBeTruthy();
+    expect(screen.getByText('SELECTED: \u2068Members\u2069')).toBeTruthy();
     expect(screen.getByLabelText('Change chat title').props.value).toBe('');
     expect(screen.getByLabelText('Send message').props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(screen.getByLabelText('Message to send'), '  ');
@@ -237,7 +237,7 @@ describe('TelegramAdminPage', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Signals'));
     });
-    expect(screen.getByText('SELECTED: Signals')).toBeTruthy();
+    expect(screen.getByText('SELECTED: \u2068Signals\u2069')).toBeTruthy();
     expect(screen.getByLabelText('Change chat title').props.value).toBe('Signals');
   });
 
@@ -293,7 +293,7 @@ describe('ValtorianAdminShell', () => {
   test('opened by the root: the menu; by the console: "Return to Super Admin", which leaves', async () => {
     const view = renderWithApi(<ValtorianAdminShell {...props} />, { handler });
     expect(await screen.findByLabelText('Open Valtorian Desk navigation')).toBeTruthy();
-    expect(screen.getByText('Signed in as Zainab Musa')).toBeTruthy();
+    expect(screen.getByText('Signed in as \u2068Zainab Musa\u2069')).toBeTruthy();
     view.unmount();
     const onLeave = jest.fn();
     renderWithApi(<ValtorianAdminShell {...props} onLeave={onLeave} />, { handler });

@@ -31,7 +31,7 @@ test('the appearance toggle switches the theme over 200 ms and keeps the workspa
     expect(halfway).toBeLessThan(1);
     act(() => jest.advanceTimersByTime(150));
     expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
-    expect(screen.getByText('Signed in as Ada Obi')).toBeTruthy();
+    expect(screen.getByText('Signed in as \u2068Ada Obi\u2069')).toBeTruthy();
     view.unmount();
   } finally {
     jest.useRealTimers();

@@ -26,6 +26,7 @@ import { makeTheme } from '../app/theme';
 import { PlatformProvider } from '../platform/context';
 import { createNodePlatform } from '../platform/node';
 import type { Platform } from '../platform/ports';
+import { laced, textsWithHidden } from './hiddenText';
 import { scriptedApi, type ScriptedResponse, type ScriptHandler, type SentRequest } from './scriptedApi';
 import { settle } from './settled';
 
@@ -231,7 +232,36 @@ export async function checkMalformed(
       }),
       { numRuns: runs, endOnFailure: true },
     );
+    if (samples.length > 0) await checkLacedTexts(renderPage, samples, settleMs, shown, interact);
   } finally {
     process.off('unhandledRejection', onUnhandled);
+  }
+}
+
+/**
+ * The samples in turn with every text laced with direction overrides, isolates, zero-width and
+ * control characters: none of them may reach the screen, before or after the interaction.
+ */
+async function checkLacedTexts(
+  renderPage: (api: KestrinApi) => ReactElement,
+  samples: JsonObject[],
+  settleMs: number,
+  shown: () => void,
+  interact?: () => void | Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const view = renderWithApi(renderPage, {
+    handler: () => ({ json: laced(samples[next++ % samples.length]) }),
+  });
+  try {
+    await waitFor(shown, { timeout: settleMs });
+    expect(textsWithHidden(screen.toJSON())).toEqual([]);
+    if (interact) await interact();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(textsWithHidden(screen.toJSON())).toEqual([]);
+  } finally {
+    view.unmount();
   }
 }

@@ -49,7 +49,7 @@ describe('AdminAcademyPage', () => {
     expect(screen.getByText('Old · Order 3 · Hidden')).toBeTruthy();
     expect(screen.getByText('Activate')).toBeTruthy();
     expect(screen.getByText('2 lesson(s)')).toBeTruthy();
-    expect(screen.getByText('Unassigned · premium · pending')).toBeTruthy();
+    expect(screen.getByText('\u2068Unassigned\u2069 · premium · pending')).toBeTruthy();
     // An unknown status shows Draft in its drop-down.
     const odd = within(screen.getAllByTestId('academy-lesson')[1]);
     expect(odd.getByText('Draft')).toBeTruthy();
@@ -181,7 +181,9 @@ describe('AdminAcademyPage', () => {
     const lesson = () => within(screen.getAllByTestId('academy-lesson')[0]);
     await press(lesson().getByText('Archive'));
     expect(
-      screen.getByText('“Budgeting” will be hidden from normal lesson listings. You can restore it later.'),
+      screen.getByText(
+        '“\u2068Budgeting\u2069” will be hidden from normal lesson listings. You can restore it later.',
+      ),
     ).toBeTruthy();
     await press(within(screen.getByTestId('confirm-dialog')).getByText('Cancel'));
     expect(changes(view.requests)).toEqual([]);

@@ -22,6 +22,7 @@ import {
   type AdminCategory,
   type AdminLesson,
 } from './api';
+import { isolate } from '../../app/isolate';
 
 const TITLE = 'ACADEMY MANAGEMENT';
 const LOAD_FALLBACK = 'The server could not load Academy data. Check the connection and retry.';
@@ -80,7 +81,7 @@ export function AdminAcademyPage() {
     async (lesson: AdminLesson & { id: number }) => {
       const yes = await confirm({
         title: 'Archive lesson?',
-        text: `“${lesson.title}” will be hidden from normal lesson listings. You can restore it later.`,
+        text: `“${isolate(lesson.title)}” will be hidden from normal lesson listings. You can restore it later.`,
         confirmLabel: 'Archive',
       });
       if (yes) await run(() => academyChanges.archive(api, lesson.id));
@@ -91,7 +92,7 @@ export function AdminAcademyPage() {
     async (lesson: AdminLesson & { id: number }) => {
       const yes = await confirm({
         title: 'Permanently delete lesson?',
-        text: `This cannot be undone. “${lesson.title}” and any related records allowed by the database rules may be removed. Only Super Admin can complete this action.`,
+        text: `This cannot be undone. “${isolate(lesson.title)}” and any related records allowed by the database rules may be removed. Only Super Admin can complete this action.`,
         confirmLabel: 'Delete permanently',
         destructive: true,
       });
@@ -151,7 +152,7 @@ export function AdminAcademyPage() {
           <Text style={[styles.name, { color: strongText(dark) }]}>{l.title}</Text>
           <Text
             style={[styles.line, { color: mutedText(dark) }]}
-          >{`${l.categoryName} · ${l.accessLevel} · ${l.status}`}</Text>
+          >{`${isolate(l.categoryName)} · ${l.accessLevel} · ${l.status}`}</Text>
           {l.videoUrl !== '' ? (
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, { color: mutedText(dark) }]}>
               {l.videoUrl}

@@ -2,7 +2,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrue, number, objects, text, uniqueKeys } from '../../api/read';
+import { isTrue, number, objects, name, text, uniqueKeys } from '../../api/read';
 
 export const STATUSES = [
   { value: 'draft', label: 'Draft' },
@@ -61,7 +61,7 @@ function category(raw: JsonObject): AdminCategory {
   return {
     key: `category:${id ?? ''}`,
     id,
-    name: text(raw.name),
+    name: name(raw.name),
     description: text(raw.description),
     sortOrder: orderText(raw.sortOrder),
     active: isTrue(raw.isActive),

@@ -68,7 +68,7 @@ test('rejecting without a reason says so and sends nothing, without asking', asy
 test('approving asks first; "Cancel" sends nothing, "Approve" sends the empty note and reloads', async () => {
   const view = await open();
   await tap(card(0).getByText('Approve'));
-  expect(screen.getByText(/Ada Okafor \(Ada O\., ada@coop\.example\)/)).toBeTruthy();
+  expect(screen.getByText(/\u2068Ada Okafor\u2069 \(\u2068Ada O\.\u2069, ada@coop\.example\)/)).toBeTruthy();
   await answerDialog('Cancel');
   expect(reviews(view.requests)).toEqual([]);
 

@@ -20,6 +20,7 @@ import {
   type ConnectionReview,
   type Decision,
 } from './api';
+import { isolate } from '../../app/isolate';
 
 const NOT_REVIEWED = 'Could not review the request. Please retry.';
 const LEAD =
@@ -88,7 +89,7 @@ const RequestCard = memo(function RequestCard({
 
 /** What the administrator is about to do, repeated in the dialog before it is sent. */
 function question(request: ConnectionReview, decision: Decision, note: string) {
-  const who = `${request.memberName} (${request.registeredName}, ${request.registeredEmail})`;
+  const who = `${isolate(request.memberName)} (${isolate(request.registeredName)}, ${request.registeredEmail})`;
   return decision === 'approve'
     ? {
         title: 'Approve this connection?',

@@ -1,7 +1,7 @@
 // The cooperative connection requests awaiting review: calls and readers. The page receives typed views.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { objects, recordId, text, uniqueKeys } from '../../api/read';
+import { name, objects, recordId, text, uniqueKeys } from '../../api/read';
 import { shownTime } from '../../app/when';
 
 export type Decision = 'approve' | 'reject';
@@ -28,7 +28,7 @@ export function readConnectionQueue(answer: Answer<'adminCooperativeConnections'
     return {
       key: id === null ? '' : String(id),
       id,
-      memberName: text(raw.memberName).trim() || 'Member',
+      memberName: name(raw.memberName, 'Member'),
       memberEmail: shown(raw.memberEmail),
       registeredName: shown(raw.registeredName),
       registeredEmail: shown(raw.registeredEmail),

@@ -2,7 +2,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrue, object, objects, text, uniqueKeys } from '../../api/read';
+import { isTrue, object, objects, name, text, uniqueKeys } from '../../api/read';
 import { figure } from '../api';
 import { shownTime } from '../../app/when';
 
@@ -60,7 +60,7 @@ function rows(list: unknown, prefix: string, row: (raw: JsonObject) => Omit<Row,
 export function readAudit(answer: Answer<'adminAuditEvents'>): AuditView {
   const events = rows(fieldsOf(answer).events, 'audit', (raw) => ({
     title: text(raw.action) || 'Action',
-    subtitle: `${text(raw.target_type)} #${text(raw.target_id)} · ${text(raw.username)} · ${shownTime(text(raw.created_at))}`,
+    subtitle: `${text(raw.target_type)} #${text(raw.target_id)} · ${name(raw.username)} · ${shownTime(text(raw.created_at))}`,
   }));
   return { kind: 'audit', count: events.length, events };
 }
@@ -101,7 +101,7 @@ export function readSecurity(answer: Answer<'adminSecurity'>): SecurityView {
     ],
     // Only the number 1 marks an active account here.
     admins: rows(data.admins, 'admin', (raw) => ({
-      title: text(raw.full_name) || text(raw.username) || 'Admin',
+      title: name(raw.full_name) || name(raw.username, 'Admin'),
       subtitle: `${text(raw.role)} · ${raw.is_active === 1 ? 'Active' : 'Inactive'}`,
     })),
     events: rows(data.securityEvents, 'event', (raw) => ({

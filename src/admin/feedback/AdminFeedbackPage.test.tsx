@@ -59,10 +59,10 @@ const queueLoads = (requests: SentRequest[]) => requests.filter((r) => r.path ==
 test('each item in words, its stored note in the field, and its picture fetched as bytes with the session', async () => {
   const view = await open();
   const [first, second] = cards();
-  expect(within(first!).getByText('Member · bug report')).toBeTruthy();
+  expect(within(first!).getByText('\u2068Member\u2069 · bug report')).toBeTruthy();
   expect(within(first!).getByText('Status: in progress')).toBeTruthy();
   expect(within(first!).getByLabelText(NOTE).props.value).toBe('Looking into it.');
-  expect(within(second!).getByText('Ada Okafor · feature request')).toBeTruthy();
+  expect(within(second!).getByText('\u2068Ada Okafor\u2069 · feature request')).toBeTruthy();
   expect(within(second!).getByText('Status: received')).toBeTruthy();
   expect(await within(first!).findByTestId('feedback-image')).toBeTruthy();
   expect(within(second!).queryByTestId('feedback-image')).toBeNull();

@@ -51,7 +51,7 @@ test('missing fields read as the page words them', () => {
   expect(bare).toMatchObject({
     id: null,
     title: 'Feedback',
-    byline: 'Member · other',
+    byline: '\u2068Member\u2069 · other',
     description: '',
     status: 'received',
     adminNote: '',
@@ -60,7 +60,7 @@ test('missing fields read as the page words them', () => {
   expect(full).toMatchObject({
     id: 7,
     key: '7',
-    byline: 'Ada · bug report',
+    byline: '\u2068Ada\u2069 · bug report',
     status: 'in progress',
     adminNote: 'Soon',
     hasImage: true,

@@ -1,8 +1,9 @@
 // The feedback review queue: calls and readers. The page receives these typed views, never the answers.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrueOrOne, objects, recordId, text, uniqueKeys } from '../../api/read';
+import { isTrueOrOne, name, objects, recordId, text, uniqueKeys } from '../../api/read';
 import { dataAddress } from '../../app/imageBytes';
+import { isolate } from '../../app/isolate';
 
 /** The statuses an administrator sets, in the order of their buttons. */
 export const REVIEW_STATUSES = [
@@ -41,7 +42,7 @@ export function readReviewQueue(answer: Answer<'adminFeedback'>): ReviewItem[] {
       key: id === null ? '' : String(id),
       id,
       title: text(raw.title).trim() || 'Feedback',
-      byline: `${text(raw.memberName).trim() || 'Member'} · ${words(text(raw.category, 'other'))}`,
+      byline: `${isolate(name(raw.memberName, 'Member'))} · ${words(text(raw.category, 'other'))}`,
       description: text(raw.description),
       status: words(text(raw.status, 'received')),
       adminNote: text(raw.adminNote),

@@ -110,12 +110,16 @@ describe('AdminMembersPage', () => {
     await screen.findByText('Member');
     await menu(2, 'Delete member');
     expect(screen.getByText('Delete member?')).toBeTruthy();
-    expect(screen.getByText('Permanently delete this member? This cannot be undone.')).toBeTruthy();
+    expect(
+      screen.getByText('Permanently delete \u2068this member\u2069? This cannot be undone.'),
+    ).toBeTruthy();
     await press(within(screen.getByTestId('confirm-dialog')).getByText('Cancel'));
     expect(view.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
 
     await menu(0, 'Delete member');
-    expect(screen.getByText('Permanently delete Ada Okafor? This cannot be undone.')).toBeTruthy();
+    expect(
+      screen.getByText('Permanently delete \u2068Ada Okafor\u2069? This cannot be undone.'),
+    ).toBeTruthy();
     await press('Delete permanently');
     expect(view.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
       'admin/members/1',

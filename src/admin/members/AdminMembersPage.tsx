@@ -24,6 +24,7 @@ import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { loadMemberDetails, loadMembers, membersError, type MemberDetails, type MemberEntry } from './api';
+import { isolate } from '../../app/isolate';
 
 const TITLE = 'MANAGE MEMBERS';
 
@@ -231,7 +232,7 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
       if (id === null) return;
       const ok = await confirm({
         title: 'Delete member?',
-        text: `Permanently delete ${member.name}? This cannot be undone.`,
+        text: `Permanently delete ${isolate(member.name)}? This cannot be undone.`,
         confirmLabel: 'Delete permanently',
         destructive: true,
       });

@@ -3,7 +3,7 @@ import { fieldsOf, type Answer } from '../../api/answer';
 import { TransportFailure, TypeFailure } from '../../api/failures';
 import { isJsonObject, type JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrueOrOne, objects, text, uniqueKeys, wholeNumber } from '../../api/read';
+import { isTrueOrOne, objects, name, text, uniqueKeys, wholeNumber } from '../../api/read';
 import { shownTime } from '../../app/when';
 
 export interface MemberEntry {
@@ -26,7 +26,7 @@ function present(value: unknown): boolean {
 
 function firstOf(raw: JsonObject, keys: string[]): string | null {
   const key = keys.find((k) => present(raw[k]));
-  return key === undefined ? null : text(raw[key]);
+  return key === undefined ? null : name(raw[key]) || null;
 }
 
 function entry(raw: JsonObject): MemberEntry {
@@ -70,7 +70,7 @@ export function readMemberDetails(answer: Answer<'adminMember'>): MemberDetails 
   const member = data.member;
   if (!isJsonObject(member)) throw new TypeFailure('The member details hold no member record.');
   return {
-    title: present(member.fullName) ? text(member.fullName) : 'Member',
+    title: name(member.fullName, 'Member'),
     lines: DETAIL_KEYS.map((key) => `${key}: ${present(member[key]) ? shownTime(text(member[key])) : '—'}`),
     wallets: objects(data.wallets).map((w) => `${text(w.currency)}: ${text(w.balance, '0')}`),
     kyc: objects(data.kyc).map((k) => `${text(k.status)} · ${shownTime(text(k.submittedAt))}`),
@@ -87,8 +87,8 @@ const COULD_NOT_LOAD = 'Could not load Manage Members. Please retry.';
 export function membersError(failure: unknown): string {
   if (!(failure instanceof TransportFailure)) return COULD_NOT_LOAD;
   const { body, status, kind } = failure;
-  if (isJsonObject(body) && typeof body.message === 'string' && body.message.trim() !== '')
-    return body.message;
+  if (isJsonObject(body) && typeof body.message === 'string' && text(body.message).trim() !== '')
+    return text(body.message);
   if (status !== undefined) {
     return `Manage Members request failed (HTTP ${status}). Refresh and try again. If this continues, the server administrator must check the mobile API logs and required database migrations.`;
   }

@@ -1,7 +1,7 @@
 // Administrator permissions: the calls and readers; the page receives these typed views.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { number, objects, text, uniqueKeys } from '../../api/read';
+import { number, objects, name, text, uniqueKeys } from '../../api/read';
 
 export type Level = 'green' | 'gold' | 'red';
 
@@ -83,7 +83,7 @@ export function readPermissions(answer: Answer<'adminPermissions'>): Permissions
         return {
           key: String(memberId),
           memberId,
-          name: text(raw.fullName) || text(raw.email) || 'Administrator',
+          name: name(raw.fullName) || name(raw.email, 'Administrator'),
           roleLabel: text(raw.role).replace(/_/g, ' ').toUpperCase(),
         };
       }),

@@ -2,7 +2,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrueOrOne, number, objects, text, uniqueKeys } from '../../api/read';
+import { isTrueOrOne, number, objects, name, text, uniqueKeys } from '../../api/read';
 
 export interface Role {
   key: string;
@@ -61,7 +61,7 @@ function role(raw: JsonObject): Role {
   return {
     key: keyOf('role:', id),
     id,
-    name: text(raw.role_name),
+    name: name(raw.role_name),
     description: text(raw.description),
     active: isTrueOrOne(raw.is_active),
     assignedCount: text(raw.assigned_count, '0'),
@@ -78,9 +78,9 @@ export function readRoleOverview(answer: Answer<'adminRoles'>): RoleOverview {
       return {
         key: keyOf('request:', id),
         id,
-        memberName: text(raw.full_name) || 'Member',
+        memberName: name(raw.full_name, 'Member'),
         email: text(raw.email),
-        roleName: text(raw.role_name),
+        roleName: name(raw.role_name),
         message: text(raw.message),
       };
     }),
@@ -93,13 +93,13 @@ export function readRoleOverview(answer: Answer<'adminRoles'>): RoleOverview {
           .filter((a) => id !== null && idOf(a.member_id) === id)
           .map((a) => {
             const roleId = idOf(a.role_id);
-            return { key: keyOf('held:', roleId), roleId, roleName: text(a.role_name) || 'Role' };
+            return { key: keyOf('held:', roleId), roleId, roleName: name(a.role_name, 'Role') };
           }),
       );
       return {
         key: keyOf('member:', id),
         id,
-        name: text(raw.full_name) || 'Member',
+        name: name(raw.full_name, 'Member'),
         email: text(raw.email),
         held,
       };

@@ -3,8 +3,7 @@ import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { requestAhead } from '../../app/ahead';
-import { cleanName } from '../../app/memberName';
-import { isTrueOrOne, number, objects, text, uniqueKeys } from '../../api/read';
+import { isTrueOrOne, name, number, objects, text, uniqueKeys } from '../../api/read';
 import { dataAddress } from '../../app/imageBytes';
 import type { PickedFile } from '../../platform/ports';
 import { presence, presenceLabel, type PresenceSource } from '../presence';
@@ -69,7 +68,7 @@ function keyed<T extends { id: number | null }>(prefix: string, rows: T[]): (T &
 }
 
 function photoOf(raw: JsonObject): string | null {
-  const photo = typeof raw.authorPhotoUrl === 'string' ? raw.authorPhotoUrl.trim() : '';
+  const photo = typeof raw.authorPhotoUrl === 'string' ? text(raw.authorPhotoUrl).trim() : '';
   return photo === '' ? null : photo;
 }
 
@@ -83,7 +82,7 @@ class ShownAuthor implements Author {
   readonly name: string;
   readonly online: boolean;
   readonly photoUrl: string | null;
-  private readonly lastSeen: unknown;
+  private readonly lastSeen: string;
   private label: string | undefined;
 
   constructor(
@@ -92,10 +91,10 @@ class ShownAuthor implements Author {
     private readonly rule: PresenceRule,
     private readonly now: number,
   ) {
-    this.name = cleanName(text(raw.authorName)) || fallbackName;
+    this.name = name(raw.authorName, fallbackName);
     this.online = isTrueOrOne(raw.authorOnline);
     this.photoUrl = photoOf(raw);
-    this.lastSeen = raw.authorLastSeen;
+    this.lastSeen = text(raw.authorLastSeen);
   }
 
   get presence(): string {

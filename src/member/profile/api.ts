@@ -1,7 +1,7 @@
 // The profile editor's calls and readers: the member's details, photo and role requests.
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { isTrue, number, objects, text, uniqueKeys } from '../../api/read';
+import { isTrue, number, objects, name, text, uniqueKeys } from '../../api/read';
 import { readMember, type Member } from '../../app/member';
 import type { PickedFile } from '../../platform/ports';
 
@@ -44,13 +44,13 @@ export function readRoles(answer: Answer<'roles'>): RoleLists {
   const roles = objects(data.roles).map((raw) => ({
     key: text(raw.id),
     id: number(raw.id),
-    name: text(raw.role_name),
+    name: name(raw.role_name),
     description: text(raw.description),
     assigned: isTrue(raw.assigned),
   }));
   const requests = objects(data.requests).map((raw, position) => ({
     key: `request-${position}`,
-    roleName: text(raw.role_name),
+    roleName: name(raw.role_name),
     message: text(raw.message),
     status: text(raw.status),
   }));

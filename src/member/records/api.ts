@@ -3,8 +3,7 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { number, objects, text, uniqueKeys } from '../../api/read';
-import { cleanName } from '../../app/memberName';
+import { name, number, objects, text, uniqueKeys } from '../../api/read';
 import { shownTime } from '../../app/when';
 
 function present(value: unknown): boolean {
@@ -84,8 +83,8 @@ function referredMember(raw: JsonObject): ReferredMember {
   const kestrinId = text(raw.kestrinId);
   return {
     key: kestrinId,
-    name: cleanName(text(raw.fullName)) || 'Kestrin member',
-    username: cleanName(text(raw.username)),
+    name: name(raw.fullName, 'Kestrin member'),
+    username: name(raw.username),
     kestrinId,
     joinedAt: present(raw.joinedAt) ? shownTime(text(raw.joinedAt)) : null,
   };

@@ -141,7 +141,7 @@ describe('InvestmentsPage', () => {
     await screen.findByText('INVESTMENT OPPORTUNITIES');
     await expand('Flexible Naira Savings');
     await press('BUY IN APP');
-    expect(await screen.findByText('Buy Flexible Naira Savings for NGN 2525.00?')).toBeTruthy();
+    expect(await screen.findByText('Buy \u2068Flexible Naira Savings\u2069 for NGN 2525.00?')).toBeTruthy();
     expect(purchasesSent(view.requests)).toHaveLength(0);
     await press('Confirm purchase');
     expect(await screen.findByText('Investment successful')).toBeTruthy();
@@ -234,7 +234,7 @@ describe('InvestmentsPage', () => {
     await screen.findByText('INVESTMENT OPPORTUNITIES');
     await expand('Naira Growth Note');
     await press('BUY IN APP');
-    expect(await screen.findByText('Buy Naira Growth Note for NGN 252500.00?')).toBeTruthy();
+    expect(await screen.findByText('Buy \u2068Naira Growth Note\u2069 for NGN 252500.00?')).toBeTruthy();
     expect(screen.getByText('Confirm purchase')).toBeTruthy();
     await press('Cancel');
     expect(purchasesSent(view.requests)).toHaveLength(0);

@@ -27,6 +27,7 @@ import {
 } from './api';
 import { OutcomeMessage, type Tone } from '../../app/Message';
 import { ModalDialog } from '../../app/ModalDialog';
+import { isolate } from '../../app/isolate';
 
 const LOAD_FALLBACK = 'Investment information is temporarily unavailable. Your wallet has not been changed.';
 const BUY_FALLBACK =
@@ -140,7 +141,7 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
     }
     const yes = await confirm({
       title: 'Confirm investment purchase',
-      text: `Buy ${pkg.title} for ${pkg.total}?`,
+      text: `Buy ${isolate(pkg.title)} for ${pkg.total}?`,
       confirmLabel: 'Confirm purchase',
       cancelLabel: 'Cancel',
     });

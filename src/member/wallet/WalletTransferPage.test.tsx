@@ -141,7 +141,7 @@ describe('WalletTransferPage', () => {
     } else {
       expect(
         await screen.findByText(
-          `Send NGN ${shown} to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.`,
+          `Send NGN ${shown} to \u2068Tunde Bakare\u2069 (KESTRIN100002)? Transfers may not be reversible after completion.`,
         ),
       ).toBeTruthy();
       await press('Cancel');
@@ -201,7 +201,7 @@ describe('WalletTransferPage', () => {
     await press('Confirm and send');
     expect(
       await screen.findByText(
-        'Send USD 1.50 to Tunde Bakare (KESTRIN100002)? Transfers may not be reversible after completion.',
+        'Send USD 1.50 to \u2068Tunde Bakare\u2069 (KESTRIN100002)? Transfers may not be reversible after completion.',
       ),
     ).toBeTruthy();
     expect(transfersSent(requests)).toHaveLength(0);

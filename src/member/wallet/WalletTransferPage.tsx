@@ -30,6 +30,7 @@ import { useFieldErrors } from '../../app/fieldErrors';
 import { runRefresh, type MoneyPageProps } from './props';
 import { confirmedAmount, validAmount } from './amount';
 import { KESTRIN_UID, normaliseUid } from './rules';
+import { isolate } from '../../app/isolate';
 
 const FALLBACK = 'The wallet request could not be completed. Refresh and try again.';
 const CURRENCIES = [
@@ -159,7 +160,7 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
     const yes = await confirm({
       title: 'Confirm wallet transfer',
       // The amount with two decimals; the text sent stays as typed.
-      text: `Send ${currency} ${confirmedAmount(amount)} to ${verified.name} (${verified.uid})? Transfers may not be reversible after completion.`,
+      text: `Send ${currency} ${confirmedAmount(amount)} to ${isolate(verified.name)} (${verified.uid})? Transfers may not be reversible after completion.`,
       confirmLabel: 'Confirm transfer',
       cancelLabel: 'Cancel',
     });

@@ -2,11 +2,10 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { number, object, objects, text, twoDecimals, uniqueKeys } from '../../api/read';
+import { name, number, object, objects, text, twoDecimals, uniqueKeys } from '../../api/read';
 import { PlainFailure } from '../../api/failures';
 import { isJsonObject } from '../../api/json';
 import type { AttemptOutcome, MemberAttempts, MoneyRequest } from '../../app/attempts';
-import { cleanName } from '../../app/memberName';
 import { shownTime } from '../../app/when';
 
 export type HistoryKind = 'Ledger' | 'Deposit' | 'Withdrawal';
@@ -238,7 +237,7 @@ export function readWithdrawalAnswer(answer: Answer<'submitWithdrawal'>): Withdr
   const data = fieldsOf(answer);
   const request = object(data.withdrawal);
   const reference = [request.reference, request.id, data.reference, data.id]
-    .map((value) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''))
+    .map((value) => (typeof value === 'string' || typeof value === 'number' ? text(value).trim() : ''))
     .find((value) => value !== '');
   return { message: text(data.message), reference: reference ?? '' };
 }
@@ -359,7 +358,7 @@ export async function loadBalances(api: KestrinApi): Promise<Balances> {
 
 /** Text shown as a member's identity: nothing in it can reorder or hide what is around it. */
 function shownName(value: unknown): string {
-  return cleanName(text(value));
+  return name(value);
 }
 
 /** The member a transfer goes to, as the service names them. */
