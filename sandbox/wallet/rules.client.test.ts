@@ -96,7 +96,7 @@ describe('full names', () => {
     ['a zero-width space', 'Ada\u200bOkafor'],
     ['a zero-width joiner', 'Ada Oka\u200dfor'],
     ['a word joiner', 'Ada\u2060 Okafor'],
-    ['a byte order mark', '\ufeffAda Okafor'],
+    ['a byte order mark', 'Ada\ufeff Okafor'],
     ['a line separator', 'Ada\u2028Okafor'],
     ['a paragraph separator', 'Ada\u2029Okafor'],
   ];

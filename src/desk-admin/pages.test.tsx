@@ -254,7 +254,7 @@ describe('TelegramAdminPage', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Refresh chats'));
     });
-    await screen.findByText('SELECTED: Members');
+    await screen.findByText('SELECTED: \u2068Members\u2069');
     expect(screen.queryByText('Worker unreachable')).toBeNull();
   });
 
