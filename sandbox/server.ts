@@ -57,7 +57,8 @@ const SERVICE_PATHS = /^\/(api|__control|downloads|member-photos)(\/|$)/;
 
 export async function buildServer({ testMode, distDir, dataDir }: ServerOptions): Promise<FastifyInstance> {
   // No logger: request bodies carry passwords and must never be written anywhere.
-  const app = Fastify({ logger: false, trustProxy: false });
+  // A client that gave up on an answer may leave its socket half-open; closing must not wait on it.
+  const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
 
   const hooks: (() => void)[] = [];
   const dir = resolve(dataDir ?? join(tmpdir(), 'kestrin-sandbox'));

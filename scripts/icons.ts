@@ -33,10 +33,11 @@ export function fullGlyphMap(): Record<string, number> {
 export function usedIconNames(): string[] {
   const glyphs = fullGlyphMap();
   const sources = [
+    // The client and the platform ports draw nothing: their strings name no icons.
     ...files(
       join(root, 'src'),
       (n) => /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n) && !n.endsWith('.generated.ts'),
-    ),
+    ).filter((path) => !/[\\/]src[\\/](api|platform)[\\/]/.test(path)),
     ...files(join(root, 'node_modules', 'react-native-paper', 'src', 'components'), (n) => /\.tsx$/.test(n)),
   ];
   const names = new Set<string>();
