@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import type { FetchLike } from '../api/types';
 import { readMember } from '../app/member';
 import { RecordingAppInfo } from '../platform/node';
@@ -164,6 +165,28 @@ describe('drawer, bar and pages', () => {
       expect(requests.filter((r) => r.path === 'admin/overview')).toHaveLength(1);
     },
   );
+
+  test('the console community offers "Feedback & Suggestions", which opens the feedback page over it', async () => {
+    renderShell(
+      service({
+        'community/posts': () => ({ json: { items: [] } }),
+        feedback: () => ({ json: { items: [] } }),
+      }),
+    );
+    await screen.findByTestId('page-ready-console-overview');
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    fireEvent.press(within(screen.getByTestId('console-drawer')).getByLabelText('Community'));
+    const button = await screen.findByText('Feedback & Suggestions');
+    await act(async () => {
+      fireEvent.press(button);
+    });
+    expect(within(screen.getByTestId('pushed-page')).getByTestId('page-ready-feedback')).toBeTruthy();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByTestId('pushed-page')).toBeNull();
+    expect(screen.getByTestId('page-title')).toHaveTextContent('COMMUNITY');
+  });
 
   test('Members in the bottom bar opens member management without taking the highlight', async () => {
     renderShell(service());

@@ -3,6 +3,8 @@ import type { WorkspaceProps } from '../app/workspace';
 import { CommunityPage } from '../member/community/CommunityPage';
 import { ValtorianAdminShell } from '../desk-admin/ValtorianAdminShell';
 import { NotificationsPage } from '../member/community/NotificationsPage';
+import { FeedbackPage } from '../member/feedback/FeedbackPage';
+import { usePush } from '../app/PushedPages';
 import { AdminDataPage } from './data/AdminDataPage';
 import type { AdminPage } from './destinations';
 import { AdminAcademyPage } from './academy/AdminAcademyPage';
@@ -27,6 +29,12 @@ export interface ConsoleView {
 
 type PageOf = (view: ConsoleView) => ReactElement;
 
+/** The members' community page; its "Feedback & Suggestions" pushes the feedback page over the console. */
+function ConsoleCommunityPage() {
+  const push = usePush();
+  return <CommunityPage openFeedback={() => push(() => <FeedbackPage />)} />;
+}
+
 /** Every page the console opens; a key without its page here does not compile. */
 export const CONSOLE_PAGES: Record<AdminPage, PageOf> = {
   kyc: () => <AdminReviewQueuePage kind="kyc" />,
@@ -50,8 +58,7 @@ export const CONSOLE_PAGES: Record<AdminPage, PageOf> = {
   feedback: () => <AdminFeedbackPage />,
   notifications: () => <NotificationsPage />,
   help: () => <AdminHelpSupportPage />,
-  // The console has no feedback page to send members to from here.
-  community: () => <CommunityPage />,
+  community: () => <ConsoleCommunityPage />,
   academy: () => <AdminAcademyPage />,
   // The desk's own workspace, with a back action that returns here.
   desk: (view) => <ValtorianAdminShell {...view.workspace} onLeave={view.close} />,

@@ -95,6 +95,31 @@ const openMenuEntry = async (label: string) => {
 };
 
 describe('Shell navigation', () => {
+  test('a desk section and the chat open as pages of their own over the shell; back returns to the hub', async () => {
+    open({ routes: { 'GET valtorian/chat/messages': () => ({ json: { items: [] } }) } });
+    await screen.findByTestId('page-ready-overview');
+    await openMenuEntry('Valtorian Desk');
+    await screen.findByTestId('page-ready-desk-hub');
+    act(() => {
+      fireEvent(screen.getByTestId(/^desk-grid-/), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+      });
+    });
+    for (const card of ['Signals', 'Private Chat']) {
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText(card));
+      });
+      // Only the pushed page is left for a screen reader: no shell bar or menu over it.
+      const pushed = screen.getByTestId('pushed-page');
+      expect(screen.queryByTestId('menu-button')).toBeNull();
+      expect(within(pushed).getAllByLabelText('Back').length).toBeGreaterThan(0);
+      await back();
+      expect(screen.queryByTestId('pushed-page')).toBeNull();
+      expect(screen.getByTestId('menu-button')).toBeTruthy();
+      expect(title()).toBe('VALTORIAN DESK');
+    }
+  });
+
   test('back closes the menu, then the special page, then returns to Overview, then asks to leave', async () => {
     const { exit } = open();
     await screen.findByTestId('page-ready-overview');

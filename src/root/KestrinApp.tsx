@@ -13,6 +13,7 @@ import type { Settings } from '../config/settings';
 import { ServicesProvider } from '../app/services';
 import { setAppTitle } from './appTitle';
 import { Loading } from '../app/Loading';
+import { PushHost } from '../app/PushedPages';
 import { readAppearance, saveAppearance } from '../app/appearance';
 import { NoticeProvider } from '../app/Notice';
 import { OfflineBanner } from '../app/safety/OfflineBanner';
@@ -138,12 +139,14 @@ export function KestrinApp({
                   <AuthPage signedIn={signedIn} />
                 ) : (
                   <SafetyProvider member={member} signOut={signOut} startLocked={restored}>
-                    <Workspace
-                      member={member}
-                      signOut={signOut}
-                      light={light}
-                      toggleAppearance={toggleAppearance}
-                    />
+                    <PushHost>
+                      <Workspace
+                        member={member}
+                        signOut={signOut}
+                        light={light}
+                        toggleAppearance={toggleAppearance}
+                      />
+                    </PushHost>
                   </SafetyProvider>
                 )}
                 <OfflineBanner />

@@ -29,6 +29,7 @@ import type { Platform } from '../platform/ports';
 import { laced, textsWithHidden } from './hiddenText';
 import { scriptedApi, type ScriptedResponse, type ScriptHandler, type SentRequest } from './scriptedApi';
 import { settle } from './settled';
+import { PushHost } from '../app/PushedPages';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -73,7 +74,9 @@ export function AppProviders({
 }) {
   const inner = (
     <PaperProvider theme={dark ? THEMES.dark : THEMES.light}>
-      <NoticeProvider>{children}</NoticeProvider>
+      <NoticeProvider>
+        <PushHost>{children}</PushHost>
+      </NoticeProvider>
     </PaperProvider>
   );
   return (

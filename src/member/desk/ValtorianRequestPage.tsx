@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
 import { useDark } from '../../app/services';
-import { useBackAction } from '../../app/useBackAction';
-import { accentText, mutedText, pageBackground, palette, strongText } from '../../app/theme';
+import { usePush } from '../../app/PushedPages';
+import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { gridColumns, HUB_CARDS, type DeskDestination, type HubCard } from './api';
 import { IconSquare, RiskFooter } from './DeskParts';
 import { ValtorianNativeSectionPage } from './ValtorianNativeSectionPage';
@@ -61,12 +61,17 @@ function SectionCard({
 /** The desk's entrance: the member's id and eight cards that open the section pages or the chat. */
 export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
   const dark = useDark();
-  const [open, setOpen] = useState<DeskDestination | null>(null);
+  const push = usePush();
   const [width, setWidth] = useState(0);
-  const close = () => setOpen(null);
-  useBackAction(() => {
-    close();
-  }, open !== null);
+  // Each section and the chat is a page of its own over the whole workspace.
+  const open = (to: DeskDestination) =>
+    push((close) =>
+      to === 'chat' ? (
+        <ValtorianPrivateChatPage onBack={close} />
+      ) : (
+        <ValtorianNativeSectionPage section={to.section} memberUid={memberUid} onBack={close} />
+      ),
+    );
 
   const columns = gridColumns(width);
   const ratio = columns === 3 ? 1.0 : 1.05;
@@ -78,12 +83,7 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
   return (
     <View style={styles.fill}>
       {/* The hub stays drawn under an open page, so coming back finds it as it was. */}
-      <View
-        style={styles.fill}
-        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={open !== null}
-        aria-hidden={open !== null}
-      >
+      <View style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} testID="page-ready-desk-hub">
           <View style={[koCard(dark), styles.head]}>
             <View style={styles.brand}>
@@ -129,7 +129,7 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
                     width={cardWidth}
                     ratio={ratio}
                     dark={dark}
-                    onPress={() => setOpen(card.opens)}
+                    onPress={() => open(card.opens)}
                   />
                 ))
               : null}
@@ -140,15 +140,6 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
           />
         </ScrollView>
       </View>
-      {open !== null ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
-          {open === 'chat' ? (
-            <ValtorianPrivateChatPage onBack={close} />
-          ) : (
-            <ValtorianNativeSectionPage section={open.section} memberUid={memberUid} onBack={close} />
-          )}
-        </View>
-      ) : null}
     </View>
   );
 }
