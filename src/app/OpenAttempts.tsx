@@ -65,10 +65,11 @@ export interface MoneyAttempts {
 
 const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** "NGN 100 to Tunde Bakare (KESTRIN100002)": what was sent, as it was sent. */
-export function attemptDetails(attempt: Pick<OpenAttempt, 'summary'>): string {
+/** "NGN 100 to Tunde Bakare (KESTRIN100002)", "$2 for Saving first": what was sent, as it was sent. */
+export function attemptDetails(attempt: Pick<OpenAttempt, 'kind' | 'summary'>): string {
   const { amount, to } = attempt.summary;
-  return [amount, to ? (amount ? `to ${to}` : to) : ''].filter(Boolean).join(' ');
+  const word = attempt.kind === 'transfer' || attempt.kind === 'withdrawal' ? 'to' : 'for';
+  return [amount, to ? (amount ? `${word} ${to}` : to) : ''].filter(Boolean).join(' ');
 }
 
 /**

@@ -164,7 +164,7 @@ describe('AcademyPage', () => {
     await payAndSee(
       `The server could not complete this request (HTTP 503). Please retry; if it continues, the backend logs need checking.\n${unresolvedSentence('replay')}`,
     );
-    expect(screen.getByText('$2 to Saving first')).toBeTruthy();
+    expect(screen.getByText('$2 for Saving first')).toBeTruthy();
     // A 2xx that does not say the replay is ready is no confirmation either.
     await payAndSee(
       `The service did not confirm this replay payment.\n${unresolvedSentence('replay')}`,

@@ -265,7 +265,7 @@ describe('InvestmentsPage', () => {
 
     const again = open([{ json: { investment: { reference: 'INV-7' } } }], undefined, first.device);
     expect(await screen.findByText(UNRESOLVED)).toBeTruthy();
-    expect(screen.getByText('NGN 2525.00 to Flexible Naira Savings')).toBeTruthy();
+    expect(screen.getByText('NGN 2525.00 for Flexible Naira Savings')).toBeTruthy();
     await expand('Flexible Naira Savings');
     await buy('BUY IN APP', 'Confirm purchase', 'Send again safely');
     expect(await screen.findByText('Investment successful')).toBeTruthy();
