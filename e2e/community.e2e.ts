@@ -39,12 +39,25 @@ describe('the community', () => {
     await thread.getByText('What a view!').waitFor();
     await journey.screenshot('community-comments-dark');
 
+    // Escape closes one layer at a time: the question on top first, the thread stays.
+    await thread.getByLabel('Delete your comment').click();
+    await page.getByText('Delete this comment?').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Delete this comment?').waitFor({ state: 'hidden' });
+    await thread.getByText('What a view!').waitFor();
     await thread.getByLabel('Delete your comment').click();
     await page.getByText('Delete this comment?').waitFor();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await thread.getByText('Be the first to comment.').waitFor();
-    await thread.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.keyboard.press('Escape');
     await thread.waitFor({ state: 'detached' });
+
+    // Then the side menu.
+    await page.getByLabel('Open menu').click();
+    const entry = page.getByTestId('side-menu').getByRole('button', { name: 'Overview', exact: true });
+    await entry.waitFor();
+    await page.keyboard.press('Escape');
+    await entry.waitFor({ state: 'hidden' });
 
     await post.getByLabel('Delete your post').click();
     await page.getByText('Delete this post?').waitFor();

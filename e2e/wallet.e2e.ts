@@ -84,6 +84,14 @@ describe('wallet and payments', () => {
     expect(before.ada.NGN - after.ada.NGN).toBe(150050);
     expect(after.tunde.NGN - before.tunde.NGN).toBe(150050);
 
+    // The history names the transfer by the service's description.
+    await journey.openMenuEntry('Transactions');
+    await page
+      .getByTestId('history-title')
+      .filter({ hasText: 'Transfer to KESTRIN100002' })
+      .first()
+      .waitFor();
+
     // The shell refreshed: the balance card shows the new figure.
     await journey.openMenuEntry('Overview');
     await page.waitForFunction(
@@ -141,6 +149,9 @@ describe('wallet and payments', () => {
     const after = await balances(journey, 'KESTRIN100001');
     // ₦2,500.00 and its 1% fee, charged once.
     expect(before.NGN - after.NGN).toBe(2_525_00);
+    await journey.openMenuEntry('Transactions');
+    await page.getByTestId('history-title').filter({ hasText: 'Flexible Naira Savings' }).first().waitFor();
+    await journey.screenshot('history-named');
   });
 
   test('the market list reloads every minute', async () => {

@@ -12,6 +12,7 @@ import { shownName } from '../app/memberName';
 import { useApi, useDark } from '../app/services';
 import { pageBackground } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
+import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
 import { usePlatform } from '../platform/context';
 import { UpdaterScreen } from '../updater/UpdaterScreen';
@@ -54,6 +55,7 @@ export function AdminShell(props: WorkspaceProps) {
     [reload],
   );
   const closePage = useCallback(() => dispatch({ type: 'closePage' }), []);
+  useEscape(() => dispatch({ type: 'closeDrawer' }), nav.drawerOpen);
   const runSignOut = () => void action.run(signOut, 'signOut');
 
   const deskShown = nav.page !== null && isWorkspace(nav.page);

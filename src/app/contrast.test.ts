@@ -6,6 +6,7 @@ import {
   makeTheme,
   mutedText,
   noticeAction,
+  pageBackground,
   palette,
   strongText,
   textColours,
@@ -56,6 +57,13 @@ describe.each([true, false])('contrast of dark=%p', (dark) => {
     const card = String(koCard(dark).backgroundColor);
     const pairs: [string, string, string, number][] = [
       ['icon on tile square', accentText(dark), over(palette.goldTint, card), LARGE_OR_CONTROL],
+      // The desk's section squares sit on cards (as the tiles do) and on the page itself.
+      [
+        'desk icon on the page',
+        accentText(dark),
+        over(palette.goldTint, pageBackground(dark)),
+        LARGE_OR_CONTROL,
+      ],
       ['selected tab', accentText(dark), over(palette.goldSelected, barBackground(dark)), BODY],
       ['other tabs', mutedText(dark), barBackground(dark), BODY],
       ['titles', strongText(dark), card, BODY],

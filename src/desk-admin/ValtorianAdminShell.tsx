@@ -14,6 +14,7 @@ import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
 import { accentText, badText, mutedText, pageBackground, palette, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
+import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
 import { CountBadge } from '../member/indicators';
 import { usePlatform } from '../platform/context';
@@ -87,6 +88,7 @@ export function ValtorianAdminShell({
   const [selected, setSelected] = useState<DeskDestination>('overview');
   const [open, setOpen] = useState<DeskDestination | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useEscape(() => setDrawerOpen(false), drawerOpen);
   const [toolsOpen, setToolsOpen] = useState(false);
   const [updaterOpen, setUpdaterOpen] = useState(false);
   const [company, setCompany] = useState('Valtorian Desk');

@@ -9,6 +9,7 @@ import { useDismissNotice, useNotice, useNoticeClearance } from '../app/Notice';
 import { useApi, useDark } from '../app/services';
 import { pageBackground } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
+import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
 import { usePlatform } from '../platform/context';
 import { shownMember, type BalanceView } from './balance';
@@ -73,6 +74,8 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
     if (next === 'confirmExit') void confirmAppExit(confirm, platform);
     else dispatch({ type: 'back' });
   });
+
+  useEscape(() => dispatch({ type: 'closeMenu' }), nav.menuOpen);
 
   const copyUid = () =>
     action.run(async () => {

@@ -2,12 +2,15 @@
 // square and the risk footer.
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
-import { mutedText, palette } from '../../app/theme';
+import { useDark } from '../../app/services';
+import { accentText, mutedText, palette } from '../../app/theme';
 
+/** A section's icon on the gold tint, in the accent tone the tiles use: it reads in both appearances. */
 export function IconSquare({ icon, size = 44 }: { icon: string; size?: number }) {
+  const dark = useDark();
   return (
     <View style={[styles.square, { width: size, height: size, borderRadius: size / 3.5 }]}>
-      <Icon source={icon} size={size * 0.5} color={palette.gold} />
+      <Icon source={icon} size={size * 0.5} color={accentText(dark)} />
     </View>
   );
 }

@@ -40,6 +40,9 @@ function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
           {entry.status.replace(/_/g, ' ').toUpperCase()}
         </Text>
       </View>
+      <Text style={[styles.title, { color: heading }]} testID="history-title">
+        {entry.title}
+      </Text>
       <Text
         style={[styles.amount, { color: amountColour }]}
         accessibilityLabel={
@@ -105,6 +108,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between' },
   kind: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
   status: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
+  title: { fontSize: 15, fontWeight: '700' },
   amount: { fontSize: 18, fontWeight: '800' },
   line: { fontSize: 13 },
 });

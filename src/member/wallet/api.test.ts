@@ -26,6 +26,8 @@ describe('wallet readers take any answer', () => {
               currency: 'NGN',
               reference: 'TRF-1',
               created_at: '2026-03-01T10:00:00Z',
+              type: 'transfer_out',
+              description: 'Transfer to KESTRIN100002',
             },
           ],
           deposits: [
@@ -51,11 +53,31 @@ describe('wallet readers take any answer', () => {
           if (row.kind === 'Deposit') expect(row.direction).toBe('in');
           if (row.kind === 'Withdrawal') expect(row.direction).toBe('out');
           expect(row.counterparty === null || row.counterparty.trim() !== '').toBe(true);
+          // Every entry is named by something.
+          expect(row.title.trim()).not.toBe('');
           const shownAt = historyTime(row);
           expect(shownAt === null || shownAt.trim() !== '').toBe(true);
         }
       },
     );
+  });
+});
+
+describe('history entries are named', () => {
+  test.each([
+    [{ description: ' Transfer to KESTRIN100002 ', type: 'transfer_out' }, 'Transfer to KESTRIN100002'],
+    [{ description: '  ', type: 'transfer_out' }, 'Transfer out'],
+    [{ type: 'investment_purchase' }, 'Investment purchase'],
+    [{ type: 'ACADEMY-REPLAY_fee' }, 'Academy replay fee'],
+    [{ type: '' }, 'Ledger'],
+    [{}, 'Ledger'],
+  ])('%j is named "%s"', (raw, title) => {
+    expect(readHistory({ transactions: [{ id: 1, ...raw }] })[0].title).toBe(title);
+  });
+
+  test('a deposit or withdrawal without either is named by its kind', () => {
+    const titles = readHistory({ deposits: [{ id: 1 }], withdrawals: [{ id: 2 }] }).map((e) => e.title);
+    expect(titles.sort()).toEqual(['Deposit', 'Withdrawal']);
   });
 });
 

@@ -30,6 +30,8 @@ export interface HistoryEntry {
   moved: boolean;
   /** The other member or party, when the service names one. */
   counterparty: string | null;
+  /** What the entry is: its description, else its type in words, else the kind. */
+  title: string;
 }
 
 function present(value: unknown): boolean {
@@ -60,6 +62,18 @@ export function movedMoney(status: string): boolean {
   return SETTLED.has(status.trim().toLowerCase());
 }
 
+/** A type the service names in snake case, in words: "transfer_out" is "Transfer out". */
+export function typeInWords(type: string): string {
+  const words = type.trim().replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').toLowerCase();
+  return words === '' ? '' : words[0].toUpperCase() + words.slice(1);
+}
+
+function titleOf(raw: JsonObject, kind: HistoryKind): string {
+  const description = text(raw.description).trim();
+  if (description !== '') return description;
+  return typeInWords(text(raw.type)) || kind;
+}
+
 function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
   return {
     key: text(raw.id) === '' ? '' : `${kind}:${text(raw.id)}`,
@@ -77,6 +91,7 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
     direction: directionOf(raw, kind),
     moved: movedMoney(text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded')),
     counterparty: text(raw.counterparty).trim() === '' ? null : text(raw.counterparty).trim(),
+    title: titleOf(raw, kind),
   };
 }
 
