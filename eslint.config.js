@@ -53,6 +53,29 @@ module.exports = defineConfig([
   { files: AREAS.map((area) => `src/${area}/**`), rules: restrict(higher(above.area)) },
   { files: ['src/**/*Page.tsx', 'src/**/*Tab.tsx'], rules: restrict(higher(above.area), answers) },
   {
+    // Colours live in the theme, where the contrast test sees every pair; the logo keeps its gold
+    // literal so that tools can draw the file without the app (a test keeps it equal to the theme's).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/app/theme.ts',
+      'src/app/schemeColours.generated.ts',
+      'src/app/logoPaths.ts',
+      'src/test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: String.raw`Literal[value=/^\s*(#[0-9a-fA-F]{3,8}|rgba?\(|hsla?\()/]`,
+          message:
+            'Colours come from src/app/theme.ts (useTheme() or palette), where the contrast test sees them.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/api/fetch.ts', 'src/api/fetch.*.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },

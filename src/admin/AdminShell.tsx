@@ -10,7 +10,7 @@ import { LoadGate } from '../app/LoadGate';
 import { PageBack, TitleBar } from '../app/TitleBar';
 import { shownName } from '../app/memberName';
 import { useApi, useDark } from '../app/services';
-import { pageBackground } from '../app/theme';
+import { pageBackground, palette } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
@@ -165,5 +165,5 @@ export function AdminShell(props: WorkspaceProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scrim: { backgroundColor: palette.scrim },
 });

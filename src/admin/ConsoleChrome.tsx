@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
 import { useDark } from '../app/services';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { accentText, barBackground, menuBackground, mutedText, palette, strongText } from '../app/theme';
 import { CountBadge, notificationsTooltip } from '../member/indicators';
 import type { QueueCounts } from './api';
 import { ADMIN_DESTINATIONS, BOTTOM_BAR, entryIcon, entryLabel, type AdminDestination } from './destinations';
@@ -121,7 +121,7 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
   const ink = strongText(dark);
   return (
     <View
-      style={[styles.drawer, { width: props.width, backgroundColor: dark ? '#121214' : palette.white }]}
+      style={[styles.drawer, { width: props.width, backgroundColor: menuBackground(dark) }]}
       testID="console-drawer"
     >
       <View style={styles.drawerHead}>
@@ -199,7 +199,7 @@ export function ConsoleBottomBar({
       style={[
         styles.bottomBar,
         {
-          backgroundColor: dark ? '#101012' : palette.white,
+          backgroundColor: barBackground(dark),
           borderTopColor: dark ? palette.darkBorder : palette.lightBorder,
         },
       ]}

@@ -200,6 +200,8 @@ export class Transport {
         timedOut = kind;
         controller.abort();
       }, ms);
+      // Under Node (tests, tools) a pending time-out alone does not keep the process running.
+      (timer as { unref?: () => void }).unref?.();
     };
     // Sending a body has no time limit of its own: only a stall does, no progress for the receive
     // allowance. Once the whole body has gone, the answer must begin within the receive allowance.

@@ -22,7 +22,7 @@ export interface ChoiceOptions extends ConfirmOptions {
 /** The button that closed the dialog; none when it was cancelled or dismissed. */
 export type Choice = 'confirm' | 'other' | null;
 
-const DESTRUCTIVE = { fill: '#9B1C1C', text: '#FFFFFF' } as const;
+const DESTRUCTIVE = { fill: palette.destructive, text: palette.white } as const;
 
 export interface Confirm {
   /** Shows the dialog; true only for the confirm button. Tapping outside answers false. */

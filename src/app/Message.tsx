@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { MESSAGE_COLOURS } from './theme';
 
 /** Confirmed, refused, or not known yet (a money request that may have gone through). */
 export type Tone = 'success' | 'failure' | 'unresolved';
@@ -7,13 +8,6 @@ export interface Outcome {
   tone: Tone;
   text: string;
 }
-
-export const MESSAGE_COLOURS = {
-  success: { background: '#17291F', border: '#2F6647', text: '#B9F3CE' },
-  failure: { background: '#321B1A', border: '#7B403B', text: '#FFC7C1' },
-  // Neither green nor red: the member must not read it as done or as failed.
-  unresolved: { background: '#2A230C', border: '#6D5920', text: '#F7E3A1' },
-} as const;
 
 /** The inline outcome box; the same colours in both appearances. */
 export function Message({ text, success = false, tone }: { text: string; success?: boolean; tone?: Tone }) {

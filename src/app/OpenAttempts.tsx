@@ -12,7 +12,7 @@ import {
   type OpenAttempt,
 } from './attempts';
 import { useConfirm, type Confirm } from './ConfirmDialog';
-import { MESSAGE_COLOURS } from './Message';
+import { MESSAGE_COLOURS } from './theme';
 import { useSafety } from './safety/SafetyProvider';
 import { useMounted } from './useMounted';
 import { shownTime } from './when';

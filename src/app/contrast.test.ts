@@ -1,6 +1,6 @@
 import { koCard } from './koCard';
-import { MESSAGE_COLOURS } from './Message';
 import {
+  MESSAGE_COLOURS,
   accentText,
   barBackground,
   makeTheme,
@@ -11,6 +11,8 @@ import {
   strongText,
   textColours,
   textGrounds,
+  themeTokens,
+  type ThemeTokens,
 } from './theme';
 import { contrast, over } from '../test/contrast';
 
@@ -69,6 +71,33 @@ describe.each([true, false])('contrast of dark=%p', (dark) => {
       ['titles', strongText(dark), card, BODY],
     ];
     expect(failing(pairs)).toEqual([]);
+  });
+});
+
+describe.each([true, false])('every token pair of dark=%p', (dark) => {
+  const tokens = themeTokens(dark);
+  const TONES: (keyof ThemeTokens)[] = ['strong', 'muted', 'accent', 'good', 'bad', 'warning'];
+  const SURFACES: (keyof ThemeTokens)[] = [
+    'page',
+    'card',
+    'field',
+    'menu',
+    'bar',
+    'sheet',
+    'memberCard',
+    'chosen',
+  ];
+
+  test('every text tone reads as body text on every surface', () => {
+    const pairs: [string, string, string, number][] = [];
+    for (const tone of TONES)
+      for (const surface of SURFACES)
+        pairs.push([`${tone}/${surface}`, String(tokens[tone]), String(tokens[surface]), BODY]);
+    expect(failing(pairs)).toEqual([]);
+  });
+
+  test('the theme Paper draws with carries the same tokens', () => {
+    expect(makeTheme(dark).tokens).toEqual(tokens);
   });
 });
 

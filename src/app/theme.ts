@@ -20,6 +20,37 @@ export const palette = {
   white: '#FFFFFF',
   lightFieldFill: '#FFFFFF',
   darkFieldFill: '#101012',
+  black: '#000000',
+  /** Behind a member's photo and a post's picture while they load. */
+  pictureFill: '#2A220F',
+  pictureBorder: '#705A20',
+  /** The balance card's gold-to-black fill, top to bottom. */
+  balanceFill: ['#28200D', '#151411', '#101012'],
+  chipFill: 'rgba(255, 255, 255, 0.06)',
+  /** The dimmed page under an open drawer or sheet. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  scrimDeep: 'rgba(0, 0, 0, 0.5)',
+  /** A finished lesson's tick. */
+  done: '#4CAF80',
+  /** Text on the academy's dark gold header, in both appearances. */
+  onGoldDark: '#E8E3D3',
+  /** A blocked member's avatar. */
+  blockedFill: '#FDE3E3',
+  blockedIcon: '#A8281F',
+  /** The fill of a button whose change cannot be undone, and its text. */
+  destructive: '#9B1C1C',
+  /** A message bubble of one's own, and the others'. */
+  ownBubble: 'rgba(243, 207, 60, 0.10)',
+  ownBubbleBorder: 'rgba(243, 207, 60, 0.5)',
+  otherBubbleBorder: 'rgba(128, 128, 128, 0.25)',
+} as const;
+
+/** The inline outcome box; the same colours in both appearances. */
+export const MESSAGE_COLOURS = {
+  success: { background: '#17291F', border: '#2F6647', text: '#B9F3CE' },
+  failure: { background: '#321B1A', border: '#7B403B', text: '#FFC7C1' },
+  // Neither green nor red: the member must not read it as done or as failed.
+  unresolved: { background: '#2A230C', border: '#6D5920', text: '#F7E3A1' },
 } as const;
 
 /** The fill colour of text fields in each appearance. */
@@ -37,7 +68,7 @@ export function strongText(dark: boolean): string {
   return dark ? palette.white : palette.ink;
 }
 
-export type KestrinTheme = MD3Theme & { fieldFill: string };
+export type KestrinTheme = MD3Theme & { fieldFill: string; tokens: ThemeTokens };
 
 /** Material 3 theme: colours generated from the gold seed (at build time), then the app's fixed colours. */
 export function makeTheme(dark: boolean): KestrinTheme {
@@ -50,6 +81,7 @@ export function makeTheme(dark: boolean): KestrinTheme {
     ...base,
     dark,
     fieldFill: fieldFill(dark),
+    tokens: themeTokens(dark),
     colors: {
       ...base.colors,
       primary: palette.gold,
@@ -155,4 +187,52 @@ export function textGrounds(dark: boolean): string[] {
     barBackground(dark),
     memberCardFill(dark),
   ];
+}
+
+/** The resolved colours of one appearance: what components draw with (`useTheme()`). */
+export interface ThemeTokens {
+  dark: boolean;
+  // Surfaces.
+  page: string;
+  card: string;
+  cardBorder: string;
+  field: string;
+  menu: string;
+  bar: string;
+  sheet: string;
+  memberCard: string;
+  /** A chosen row of a list (the selected chat). */
+  chosen: string;
+  // Text tones, each AA on every surface above.
+  strong: string;
+  muted: string;
+  accent: string;
+  good: string;
+  bad: string;
+  /** Waiting, pending. */
+  warning: string;
+  /** A lesson card's outline. */
+  lessonBorder: string;
+}
+
+export function themeTokens(dark: boolean): ThemeTokens {
+  return {
+    dark,
+    page: pageBackground(dark),
+    card: dark ? palette.darkCard : palette.white,
+    cardBorder: dark ? palette.darkBorder : palette.lightBorder,
+    field: fieldFill(dark),
+    menu: menuBackground(dark),
+    bar: barBackground(dark),
+    sheet: dark ? '#0E0E10' : palette.white,
+    memberCard: memberCardFill(dark),
+    chosen: dark ? '#1E1A0C' : '#FFF8DC',
+    strong: strongText(dark),
+    muted: mutedText(dark),
+    accent: accentText(dark),
+    good: goodText(dark),
+    bad: badText(dark),
+    warning: dark ? '#FFB35C' : '#A65800',
+    lessonBorder: dark ? '#393326' : '#E0D7BC',
+  };
 }

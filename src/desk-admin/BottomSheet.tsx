@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useDark } from '../app/services';
-import { palette } from '../app/theme';
+import { themeTokens } from '../app/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -25,7 +25,7 @@ export function BottomSheet({ visible, onDismiss, heightRatio, testID, children 
         style={styles.holder}
         contentContainerStyle={[
           styles.sheet,
-          { backgroundColor: dark ? '#0E0E10' : palette.white },
+          { backgroundColor: themeTokens(dark).sheet },
           heightRatio ? { height: height * heightRatio } : { maxHeight: height * 0.85 },
         ]}
         testID={testID}

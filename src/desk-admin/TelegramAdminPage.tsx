@@ -9,7 +9,7 @@ import { Loading } from '../app/Loading';
 import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { accentText, mutedText, palette, strongText, themeTokens } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import {
   loadChats,
@@ -42,7 +42,7 @@ function ChatCard({
       accessibilityLabel={chat.title}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[koCard(dark), styles.chat, selected && { backgroundColor: dark ? '#1E1A0C' : '#FFF8DC' }]}
+      style={[koCard(dark), styles.chat, selected && { backgroundColor: themeTokens(dark).chosen }]}
       testID="telegram-chat"
     >
       <Icon source={chat.channel ? 'bullhorn' : 'account-group'} size={24} color={accentText(dark)} />

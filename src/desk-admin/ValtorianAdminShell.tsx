@@ -12,7 +12,7 @@ import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
-import { accentText, badText, mutedText, pageBackground, palette, strongText } from '../app/theme';
+import { accentText, badText, barBackground, menuBackground, MESSAGE_COLOURS, mutedText, pageBackground, palette, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
@@ -262,7 +262,7 @@ export function ValtorianAdminShell({
         style={[
           styles.bottomBar,
           {
-            backgroundColor: dark ? '#101012' : palette.white,
+            backgroundColor: barBackground(dark),
             borderTopColor: dark ? palette.darkBorder : palette.lightBorder,
           },
         ]}
@@ -296,7 +296,7 @@ export function ValtorianAdminShell({
             onPress={() => setDrawerOpen(false)}
           />
           <View
-            style={[styles.drawer, { backgroundColor: dark ? '#121214' : palette.white }]}
+            style={[styles.drawer, { backgroundColor: menuBackground(dark) }]}
             testID="desk-drawer"
           >
             <ScrollView>
@@ -390,11 +390,11 @@ const styles = StyleSheet.create({
   },
   shortcutTitle: { fontSize: 15, fontWeight: '800' },
   partner: { padding: 16, marginTop: 8, gap: 4 },
-  signOut: { marginTop: 16, borderColor: '#7B403B' },
+  signOut: { marginTop: 16, borderColor: MESSAGE_COLOURS.failure.border },
   bottomBar: { flexDirection: 'row', borderTopWidth: 1, paddingVertical: 6, paddingHorizontal: 4 },
   tabItem: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 12, gap: 2 },
   tabLabel: { fontSize: 11 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  scrim: { backgroundColor: palette.scrimDeep },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 290, paddingTop: 16 },
   drawerHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   logoTile: { backgroundColor: palette.ink, borderRadius: 12, padding: 6 },

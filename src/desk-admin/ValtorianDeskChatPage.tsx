@@ -23,13 +23,13 @@ function Bubble({ message, dark }: { message: DeskChatMessage; dark: boolean }) 
         desk
           ? {
               alignSelf: 'flex-end',
-              backgroundColor: 'rgba(243, 207, 60, 0.10)',
-              borderColor: 'rgba(243, 207, 60, 0.5)',
+              backgroundColor: palette.ownBubble,
+              borderColor: palette.ownBubbleBorder,
             }
           : {
               alignSelf: 'flex-start',
               backgroundColor: dark ? palette.darkCard : palette.white,
-              borderColor: 'rgba(128, 128, 128, 0.25)',
+              borderColor: palette.otherBubbleBorder,
             },
       ]}
       testID={desk ? 'bubble-desk' : 'bubble-member'}

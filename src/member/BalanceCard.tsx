@@ -22,7 +22,7 @@ export interface BalanceCardProps {
 export function BalanceCard({ figures, view, onView }: BalanceCardProps) {
   return (
     <LinearGradient
-      colors={['#28200D', '#151411', '#101012']}
+      colors={palette.balanceFill}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.card}
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     padding: 18,
     gap: 8,
     marginBottom: 14,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   amount: { color: palette.white, fontSize: 32, fontWeight: '800' },
   muted: { color: palette.muted, fontSize: 12 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
-  chip: { backgroundColor: 'rgba(255, 255, 255, 0.06)', borderColor: palette.goldOutline, borderWidth: 1 },
+  chip: { backgroundColor: palette.chipFill, borderColor: palette.goldOutline, borderWidth: 1 },
   chipOn: { backgroundColor: palette.gold },
   chipText: { color: palette.white },
   chipTextOn: { color: palette.ink, fontWeight: '700' },

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { dataAddress } from '../app/imageBytes';
 import { Logo } from '../app/Logo';
 import { useApi, useSettings } from '../app/services';
+import { palette } from '../app/theme';
 import { photoAddress } from './photoAddress';
 
 export interface MemberAvatarProps {
@@ -66,8 +67,8 @@ export function MemberAvatar({ photoUrl, size, radius, version }: MemberAvatarPr
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#2A220F',
-    borderColor: '#705A20',
+    backgroundColor: palette.pictureFill,
+    borderColor: palette.pictureBorder,
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },

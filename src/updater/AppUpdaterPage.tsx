@@ -7,7 +7,7 @@ import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useDark, useSettings } from '../app/services';
-import { accentText, mutedText, pageBackground, palette, strongText } from '../app/theme';
+import { accentText, badText, mutedText, pageBackground, palette, strongText, themeTokens } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
@@ -113,8 +113,8 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
 
   const error = check.failure ?? download.failure ?? installerError;
   const text = strongText(dark);
-  const accentRed = dark ? '#FF8D85' : '#C62828';
-  const accentOrange = dark ? '#FFB35C' : '#B25E00';
+  const accentRed = badText(dark);
+  const accentOrange = themeTokens(dark).warning;
   const offerDownload = release !== null && status.startsWith('Version ');
   const mandatoryNotice = release !== null && release.mandatory && release.newer;
 

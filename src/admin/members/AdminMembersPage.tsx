@@ -65,7 +65,7 @@ const MemberRow = memo(function MemberRow({
       testID="member-row"
     >
       {member.blocked ? (
-        <Avatar.Icon size={40} icon="cancel" color="#A8281F" style={styles.blockedAvatar} />
+        <Avatar.Icon size={40} icon="cancel" color={palette.blockedIcon} style={styles.blockedAvatar} />
       ) : (
         <Avatar.Icon size={40} icon="account" color={accentText(dark)} style={styles.avatar} />
       )}
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
   list: { paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10, gap: 12 },
   avatar: { backgroundColor: palette.goldTint },
-  blockedAvatar: { backgroundColor: '#FDE3E3' },
+  blockedAvatar: { backgroundColor: palette.blockedFill },
   body: { flex: 1 },
   title: { fontSize: 15, fontWeight: '800' },
   line: { fontSize: 12, marginTop: 2 },

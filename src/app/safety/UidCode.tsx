@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { koCard } from '../koCard';
 import { useDark } from '../services';
-import { mutedText, strongText } from '../theme';
+import { mutedText, palette, strongText } from '../theme';
 import { qrMatrix } from './qrMatrix';
 
 /** Light modules around the symbol, as scanners expect. */
@@ -49,9 +49,9 @@ export function UidCode({ uid, side = 168 }: { uid: string; side?: number }) {
 
 const styles = StyleSheet.create({
   card: { padding: 16, marginBottom: 14, flexDirection: 'row', alignItems: 'center', gap: 14 },
-  paper: { backgroundColor: '#FFFFFF', borderRadius: 8 },
+  paper: { backgroundColor: palette.white, borderRadius: 8 },
   row: { position: 'relative' },
-  dark: { position: 'absolute', top: 0, backgroundColor: '#000000' },
+  dark: { position: 'absolute', top: 0, backgroundColor: palette.black },
   caption: { flex: 1, gap: 6 },
   uid: { fontSize: 16, fontWeight: '800', letterSpacing: 0.5 },
   hint: { fontSize: 12, lineHeight: 17 },

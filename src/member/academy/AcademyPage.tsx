@@ -19,7 +19,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { OutcomeMessage, type Outcome } from '../../app/Message';
 import { openableAddress, openAddress } from '../../app/openAddress';
 import { useApi, useDark } from '../../app/services';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { accentText, memberCardFill, mutedText, palette, strongText, themeTokens } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import {
@@ -120,7 +120,7 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish, unlock, bu
         styles.card,
         {
           backgroundColor: dark ? palette.darkCard : palette.white,
-          borderColor: dark ? '#393326' : '#E0D7BC',
+          borderColor: themeTokens(dark).lessonBorder,
         },
       ]}
       testID="lesson-card"
@@ -130,7 +130,7 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish, unlock, bu
           <Text style={styles.badgeText}>{lesson.order}</Text>
         </View>
         <Text style={[styles.title, { color: strongText(dark) }]}>{lesson.title}</Text>
-        {lesson.completed ? <Icon source="check-circle" size={20} color="#4CAF80" /> : null}
+        {lesson.completed ? <Icon source="check-circle" size={20} color={palette.done} /> : null}
       </View>
       {lesson.categoryName.trim() !== '' ? (
         <View style={styles.chip}>
@@ -349,7 +349,7 @@ const keyOf = (row: AcademyRow) => row.key;
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: '#211C0D',
+    backgroundColor: memberCardFill(true),
     borderColor: palette.goldOutline,
     borderWidth: 1,
     borderRadius: 22,
@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
   },
   overline: { color: palette.gold, fontSize: 13, fontWeight: '800', letterSpacing: 1.2 },
   headline: { color: palette.white, fontSize: 20, fontWeight: '800' },
-  headerText: { color: '#E8E3D3', fontSize: 13, lineHeight: 19 },
+  headerText: { color: palette.onGoldDark, fontSize: 13, lineHeight: 19 },
   access: { color: palette.gold, fontSize: 12, fontWeight: '800', letterSpacing: 0.8, marginTop: 4 },
   unresolved: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
@@ -372,7 +372,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 12,
-    backgroundColor: '#211C0D',
+    backgroundColor: memberCardFill(true),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -94,7 +94,7 @@ export const PostCard = memo(function PostCard({ post, dark, onDelete, onComment
 const styles = StyleSheet.create({
   card: { padding: 14, marginBottom: 12, gap: 10 },
   body: { fontSize: 14, lineHeight: 21 },
-  image: { width: '100%', height: 200, borderRadius: 12, backgroundColor: '#2A220F' },
+  image: { width: '100%', height: 200, borderRadius: 12, backgroundColor: palette.pictureFill },
   imageWaiting: { height: 90, alignItems: 'center', justifyContent: 'center' },
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36 },
   time: { fontSize: 12, flexShrink: 1 },

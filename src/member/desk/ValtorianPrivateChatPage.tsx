@@ -11,7 +11,7 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useApi, useDark } from '../../app/services';
 import { useMounted } from '../../app/useMounted';
-import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
+import { accentText, badText, memberCardFill, mutedText, palette, strongText } from '../../app/theme';
 import { deleteChatMessage, loadChat, reportChatMessage, sendChatMessage, type ChatMessage } from './api';
 import { usePrompt } from '../../app/usePrompt';
 
@@ -184,7 +184,7 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
                   <View
                     style={[
                       styles.banner,
-                      { borderColor: palette.goldOutline, backgroundColor: dark ? '#211C0D' : '#FFF7DA' },
+                      { borderColor: palette.goldOutline, backgroundColor: memberCardFill(dark) },
                     ]}
                   >
                     <Text style={[styles.bannerText, { color: ink }]}>

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
 import { useDark } from '../../app/services';
 import { usePush } from '../../app/PushedPages';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { accentText, memberCardFill, mutedText, palette, strongText } from '../../app/theme';
 import { gridColumns, HUB_CARDS, type DeskDestination, type HubCard } from './api';
 import { IconSquare, RiskFooter } from './DeskParts';
 import { ValtorianNativeSectionPage } from './ValtorianNativeSectionPage';
@@ -104,7 +104,7 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
             <View
               style={[
                 styles.idBox,
-                { borderColor: palette.goldOutline, backgroundColor: dark ? '#211C0D' : '#FFF7DA' },
+                { borderColor: palette.goldOutline, backgroundColor: memberCardFill(dark) },
               ]}
             >
               <Icon source="shield-check" size={22} color={accentText(dark)} />
