@@ -12,7 +12,17 @@ import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
-import { accentText, badText, barBackground, menuBackground, MESSAGE_COLOURS, mutedText, pageBackground, palette, strongText } from '../app/theme';
+import {
+  accentText,
+  badText,
+  barBackground,
+  menuBackground,
+  MESSAGE_COLOURS,
+  mutedText,
+  pageBackground,
+  palette,
+  strongText,
+} from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
@@ -295,10 +305,7 @@ export function ValtorianAdminShell({
             accessibilityLabel="Close navigation"
             onPress={() => setDrawerOpen(false)}
           />
-          <View
-            style={[styles.drawer, { backgroundColor: menuBackground(dark) }]}
-            testID="desk-drawer"
-          >
+          <View style={[styles.drawer, { backgroundColor: menuBackground(dark) }]} testID="desk-drawer">
             <ScrollView>
               <View style={styles.drawerHead}>
                 <View style={styles.logoTile}>

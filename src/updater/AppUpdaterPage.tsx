@@ -7,7 +7,15 @@ import { useAction } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useDark, useSettings } from '../app/services';
-import { accentText, badText, mutedText, pageBackground, palette, strongText, themeTokens } from '../app/theme';
+import {
+  accentText,
+  badText,
+  mutedText,
+  pageBackground,
+  palette,
+  strongText,
+  themeTokens,
+} from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
