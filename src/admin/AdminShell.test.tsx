@@ -188,6 +188,39 @@ describe('drawer, bar and pages', () => {
     expect(screen.getByTestId('page-title')).toHaveTextContent('COMMUNITY');
   });
 
+  test('a review decision fetches the drawer and overview counts again at once', async () => {
+    let pending = 1;
+    const { requests } = renderShell(
+      service({
+        'admin/overview': () => ({ json: { ...OVERVIEW, pendingDeposits: pending } }),
+        'admin/reviews/deposits': () => ({
+          json: { items: [{ id: 41, status: 'pending', currency: 'NGN', amount: '10.00' }] },
+        }),
+        'admin/reviews/deposits/41': () => {
+          pending = 0;
+          return { json: { ok: true } };
+        },
+      }),
+    );
+    await screen.findByTestId('page-ready-console-overview');
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(within(screen.getByTestId('drawer-deposits')).getByText('1')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('console-drawer')).getByLabelText('Deposits'));
+    const approve = await screen.findByText('Approve & credit');
+    await act(async () => {
+      fireEvent.press(approve);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm'));
+    });
+    await waitFor(() => expect(requests.filter((r) => r.path === 'admin/overview')).toHaveLength(2));
+    const unreadCounts = requests.filter((r) => r.path === 'notifications');
+    expect(unreadCounts.length).toBeGreaterThanOrEqual(2);
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    await waitFor(() => expect(within(screen.getByTestId('drawer-deposits')).queryByText('1')).toBeNull());
+  });
+
   test('Members in the bottom bar opens member management without taking the highlight', async () => {
     renderShell(service());
     await screen.findByTestId('page-ready-console-overview');

@@ -21,6 +21,7 @@ import { ConsoleBottomBar, ConsoleDrawer, ConsoleTopBar } from './ConsoleChrome'
 import { DRAWER_ENTRIES, hasOwnHead, isShown, isWorkspace, type AdminDestination } from './destinations';
 import { backStep, consoleNavigate, highlightedShortcut, initialConsoleNav, pageTitle } from './navigation';
 import { OverviewBody } from './OverviewBody';
+import { QueuesChanged } from './queuesChanged';
 import { CONSOLE_PAGES, type ConsoleView } from './shellPages';
 import { useConsoleIndicators } from './useConsoleIndicators';
 
@@ -46,6 +47,12 @@ export function AdminShell(props: WorkspaceProps) {
     setUpdaterOpen(true);
   }, []);
   const indicators = useConsoleIndicators(openUpdater);
+  const { refreshIndicators } = indicators;
+  // A decision in a review queue changes the counts: fetch them at once rather than at the next poll.
+  const queuesChanged = useCallback(() => {
+    void reload();
+    void refreshIndicators();
+  }, [reload, refreshIndicators]);
 
   const openSection = useCallback(
     (to: AdminDestination) => {
@@ -84,8 +91,10 @@ export function AdminShell(props: WorkspaceProps) {
     ) : (
       <SafeAreaView style={styles.fill}>
         <PageBack.Provider value={closePage}>
-          {hasOwnHead(nav.page) ? null : <TitleBar title={pageTitle(nav.page)} />}
-          <View style={styles.fill}>{page}</View>
+          <QueuesChanged.Provider value={queuesChanged}>
+            {hasOwnHead(nav.page) ? null : <TitleBar title={pageTitle(nav.page)} />}
+            <View style={styles.fill}>{page}</View>
+          </QueuesChanged.Provider>
         </PageBack.Provider>
       </SafeAreaView>
     );

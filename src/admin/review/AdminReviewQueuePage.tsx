@@ -26,6 +26,7 @@ import {
   type ReviewKind,
   type ReviewRequest,
 } from './api';
+import { useQueuesChanged } from '../queuesChanged';
 
 function statusColour(status: string, dark: boolean): string {
   if (status === 'approved' || status === 'paid') return goodText(dark);
@@ -148,6 +149,7 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
     [api],
   );
 
+  const queuesChanged = useQueuesChanged();
   const decide = useCallback(
     async (request: ReviewRequest, decision: Decision) => {
       const { id } = request;
@@ -181,12 +183,13 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
       if (result.status === 'done') {
         notice('Server confirmed the review decision.');
         void reload();
+        queuesChanged();
       } else if (result.status === 'failed') {
         // Another administrator may have decided first: the sentence says to refresh.
         notice(result.message);
       }
     },
-    [action, api, confirm, kind, notice, prompt, reload],
+    [action, api, confirm, kind, notice, prompt, reload, queuesChanged],
   );
 
   const renderItem = useCallback(
