@@ -5,6 +5,16 @@ const release: { version: string; versionCode: number } = require('./app.version
 // Plain CommonJS: the CLI loads local plugins without compiling them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withNoBackups }: { withNoBackups: ConfigPlugin } = require('./config/withNoBackups');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { originProblem }: typeof import('./config/origins') = require('./config/origins');
+
+/** A set but unusable origin stops the build: nothing may fall back to another address. */
+function checkedOrigin(name: string): string {
+  const value = process.env[name] ?? '';
+  const problem = originProblem(name, value);
+  if (problem) throw new Error(problem);
+  return value;
+}
 
 /**
  * The only permissions the Android app holds: the network, whether the device is offline (the
@@ -38,7 +48,8 @@ const blockedPermissions = [
 
 /**
  * The app's configuration. The three settings come from the environment at build time and reach
- * the app through `extra`; empty values fall back to the defaults of `resolveSettings`.
+ * the app through `extra`; empty values fall back to the defaults of `resolveSettings`, and a set
+ * origin that is not acceptable stops the build.
  */
 export default ({ config }: ConfigContext): ExpoConfig =>
   // Android 12+ device transfer ignores allowBackup: rules that exclude everything.
@@ -70,8 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     ],
     extra: {
-      serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '',
+      serviceOrigin: checkedOrigin('EXPO_PUBLIC_SERVICE_ORIGIN'),
       supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
-      cooperativeOrigin: process.env.EXPO_PUBLIC_COOPERATIVE_ORIGIN ?? '',
+      cooperativeOrigin: checkedOrigin('EXPO_PUBLIC_COOPERATIVE_ORIGIN'),
     },
   });

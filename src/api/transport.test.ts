@@ -24,7 +24,7 @@ describe('failure kinds', () => {
     await server.close();
   });
 
-  test('a service that accepts the request and never answers is a receive time-out', async () => {
+  test('a service that accepts the request and never answers is a receive time-out after 20 s', async () => {
     jest.useFakeTimers(CLIENT_TIMERS_ONLY);
     const api = new KestrinApi({ baseUrl: server.baseUrl });
     let settled = false;
@@ -33,8 +33,8 @@ describe('failure kinds', () => {
       .catch((e: unknown) => e)
       .finally(() => (settled = true));
     await server.nextRequest();
-    // Until the headers arrive the connect and receive allowances add up.
-    jest.advanceTimersByTime(15_000 + 20_000 - 1);
+    // fetch cannot tell connecting from waiting: the answer must begin within 20 s in all.
+    jest.advanceTimersByTime(20_000 - 1);
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     jest.advanceTimersByTime(1);

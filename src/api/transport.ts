@@ -39,7 +39,12 @@ export interface ProgressInit extends RequestInit {
 export interface TransportOptions {
   fetch: FetchLike;
   interceptors?: Interceptor[];
+  /**
+   * The connect allowance, for fetches that report when the connection stands. The platforms'
+   * fetch does not: there the answer must begin within `receiveTimeoutMs`, connecting included.
+   */
   connectTimeoutMs?: number;
+  /** The longest wait for the answer to begin, and between two pieces of its body. */
   receiveTimeoutMs?: number;
 }
 
@@ -234,7 +239,9 @@ export class Transport {
 
     try {
       for (const interceptor of this.interceptors) await interceptor.request?.(request);
-      arm(this.connectTimeoutMs + this.receiveTimeoutMs);
+      // fetch reports neither when the connection stands nor when the request has gone: the
+      // answer must begin within the receive allowance, the connection counted in it.
+      arm(this.receiveTimeoutMs);
       const response = await this.fetchFollowing(
         request,
         options.checkRedirect,

@@ -1,3 +1,5 @@
+import { acceptableOrigin, originProblem } from '../../config/origins';
+
 /**
  * The three settings of the app: the service origin (API, updates, market feed, photos and the
  * club's web pages), the support address and the cooperative partner's origin.
@@ -19,23 +21,29 @@ export interface RawSettings {
   cooperativeOrigin?: string | null;
 }
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
+export { acceptableOrigin };
 
-/** An origin must be https, except a loopback development origin. */
-export function acceptableOrigin(value: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    return null;
-  }
-  if (url.username || url.password) return null;
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return url.origin;
-  return null;
+/** The settings' names, as the build reads them from the environment. */
+export const SETTING_NAMES = {
+  serviceOrigin: 'EXPO_PUBLIC_SERVICE_ORIGIN',
+  cooperativeOrigin: 'EXPO_PUBLIC_COOPERATIVE_ORIGIN',
+} as const;
+
+/**
+ * Set but unusable settings, each as the sentence that names it. A mistyped origin stops the
+ * start rather than quietly sending members' requests somewhere else.
+ */
+export function settingsProblems(raw: RawSettings): string[] {
+  return (Object.keys(SETTING_NAMES) as (keyof typeof SETTING_NAMES)[]).flatMap((key) => {
+    const problem = originProblem(SETTING_NAMES[key], raw[key]);
+    return problem ? [problem] : [];
+  });
 }
 
+/** The settings of `raw`; unset origins take `fallbackOrigin` and the club's defaults. */
 export function resolveSettings(raw: RawSettings, fallbackOrigin: string): Settings {
+  const problems = settingsProblems(raw);
+  if (problems.length > 0) throw new Error(problems.join(' '));
   const origin = acceptableOrigin(raw.serviceOrigin || '') ?? acceptableOrigin(fallbackOrigin);
   if (!origin)
     throw new Error(`The service origin is not an https address: ${raw.serviceOrigin || fallbackOrigin}`);
