@@ -128,3 +128,19 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
+
+/**
+ * For time-out tests: a loopback, new for each test, that accepts every request and never
+ * answers; fake timers end with it. Gives the current one.
+ */
+export function hangingLoopbackPerTest(): () => Loopback {
+  let server: Loopback;
+  beforeEach(async () => {
+    server = await startLoopback(() => ({ hang: true }));
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await server.close();
+  });
+  return () => server;
+}

@@ -9,30 +9,30 @@ import { join } from 'node:path';
 import { PlainFailure, TransportFailure } from './failures';
 import { apiErrorMessage } from './errorMessage';
 import { KestrinApi } from './KestrinApi';
-import { CLIENT_TIMERS_ONLY, closedPort, readForm, startLoopback, type Loopback } from './loopbackServer';
+import {
+  CLIENT_TIMERS_ONLY,
+  closedPort,
+  readForm,
+  startLoopback,
+  hangingLoopbackPerTest,
+  type Loopback,
+} from './loopbackServer';
 import { newRequestId, requestIdentityInterceptor, Transport, type OutgoingRequest } from './transport';
 import { platformFetch } from './fetch';
 import { RECEIPT_LIMIT, RECEIPT_TOO_LARGE } from './uploads';
 
 describe('failure kinds', () => {
-  let server: Loopback;
-  beforeEach(async () => {
-    server = await startLoopback(() => ({ hang: true }));
-  });
-  afterEach(async () => {
-    jest.useRealTimers();
-    await server.close();
-  });
+  const hanging = hangingLoopbackPerTest();
 
   test('a service that accepts the request and never answers is a receive time-out after 20 s', async () => {
     jest.useFakeTimers(CLIENT_TIMERS_ONLY);
-    const api = new KestrinApi({ baseUrl: server.baseUrl });
+    const api = new KestrinApi({ baseUrl: hanging().baseUrl });
     let settled = false;
     const pending = api
       .overview()
       .catch((e: unknown) => e)
       .finally(() => (settled = true));
-    await server.nextRequest();
+    await hanging().nextRequest();
     // fetch cannot tell connecting from waiting: the answer must begin within 20 s in all.
     jest.advanceTimersByTime(20_000 - 1);
     await new Promise((resolve) => setImmediate(resolve));
@@ -45,9 +45,9 @@ describe('failure kinds', () => {
 
   test('the allowances are settings of the transport', async () => {
     jest.useFakeTimers(CLIENT_TIMERS_ONLY);
-    const api = new KestrinApi({ baseUrl: server.baseUrl, connectTimeoutMs: 100, receiveTimeoutMs: 100 });
+    const api = new KestrinApi({ baseUrl: hanging().baseUrl, connectTimeoutMs: 100, receiveTimeoutMs: 100 });
     const pending = api.overview().catch((e: unknown) => e);
-    await server.nextRequest();
+    await hanging().nextRequest();
     jest.advanceTimersByTime(200);
     await expect(pending).resolves.toMatchObject({ kind: 'receiveTimeout' });
   });
@@ -83,10 +83,12 @@ describe('failure kinds', () => {
   });
 
   test("the caller's own abort is a cancellation", async () => {
-    const api = new KestrinApi({ baseUrl: server.baseUrl });
+    const api = new KestrinApi({ baseUrl: hanging().baseUrl });
     const controller = new AbortController();
-    const pending = api.getAbsoluteJson(`${server.origin}/feed`, controller.signal).catch((e: unknown) => e);
-    await server.nextRequest();
+    const pending = api
+      .getAbsoluteJson(`${hanging().origin}/feed`, controller.signal)
+      .catch((e: unknown) => e);
+    await hanging().nextRequest();
     controller.abort();
     await expect(pending).resolves.toMatchObject({ kind: 'cancel' });
   });
