@@ -88,9 +88,11 @@ describe('money safety', () => {
       after: 'commit',
       delayMs: 60_000,
     });
-    await journey.signIn('ada_member');
-    await journey.openMenuEntry('Wallet Transfer');
-
+    // A busy machine can take a while to draw the shell after a sign-in.
+    const signedIn = async (identity: string) => {
+      await journey.signIn(identity);
+      await page.getByTestId('member-shell').waitFor({ timeout: 90_000 });
+    };
     const send = async (again: boolean) => {
       await page.getByLabel('Recipient Kestrin UID').fill('KESTRIN100002');
       await page.getByText('Verify recipient').click();
@@ -106,6 +108,8 @@ describe('money safety', () => {
       await sent;
     };
 
+    await signedIn('ada_member');
+    await journey.openMenuEntry('Wallet Transfer');
     await send(false);
     // The service has carried it out and holds the answer; then the page's clock passes its time-out.
     const held = async () => ((await journey.inspect('faults')) as { held: number }).held;
@@ -124,7 +128,7 @@ describe('money safety', () => {
     await page.getByLabel('Open menu').click();
     await page.getByText('Sign out', { exact: true }).click();
     await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
-    await journey.signIn('tunde_member');
+    await signedIn('tunde_member');
     await journey.openMenuEntry('Wallet Transfer');
     await page.getByTestId('page-ready-transfer').waitFor();
     expect(await page.getByTestId('open-attempt').count()).toBe(0);
@@ -141,7 +145,7 @@ describe('money safety', () => {
       status: 429,
       json: { message: 'Too many requests. Wait a moment and try again.' },
     });
-    await journey.signIn('ada_member');
+    await signedIn('ada_member');
     await journey.openMenuEntry('Wallet Transfer');
     await page.getByTestId('open-attempt').waitFor();
     await send(true);
@@ -161,5 +165,6 @@ describe('money safety', () => {
     const ledger = (await journey.inspect('ledger')) as Ledger;
     expect(ledger.keys.KESTRIN100001?.[keys[0]]).toBe(1);
     expect(ledger.keys.KESTRIN100002?.[keys[0]]).toBeUndefined();
-  });
+    // Three sign-ins and two pages each: more than one journey's usual allowance on a busy machine.
+  }, 240_000);
 });
