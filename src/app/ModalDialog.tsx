@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
-import { useEscape } from './useEscape';
+import { useDialogDismiss } from './useEscape';
 
 export interface ModalDialogProps {
   visible: boolean;
@@ -18,7 +18,7 @@ export interface ModalDialogProps {
  * readers (and the browser) keep to it while it is open.
  */
 export function ModalDialog({ visible, onDismiss, label, style, testID, children }: ModalDialogProps) {
-  useEscape(onDismiss, visible);
+  useDialogDismiss(onDismiss, visible);
   return (
     <Dialog visible={visible} onDismiss={onDismiss} style={style} testID={testID}>
       <View role="dialog" aria-modal aria-label={label} style={styles.body}>

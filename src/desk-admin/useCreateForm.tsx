@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { TextField } from '../app/TextField';
 import { palette } from '../app/theme';
+import { useDialogDismiss } from '../app/useEscape';
 import { missingFields, type FormField } from './api';
 
 export interface CreateForm {
@@ -48,6 +49,8 @@ export function useCreateForm(): CreateForm {
       setShown({ title, fields });
     });
   }, []);
+
+  useDialogDismiss(() => settle(null), shown !== null);
 
   const save = () => {
     if (!shown) return;

@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { useEscape } from '../../app/useEscape';
+import { useDialogDismiss } from '../../app/useEscape';
 import { Dropdown } from '../../app/Dropdown';
 import { TextField } from '../../app/TextField';
 import { palette } from '../../app/theme';
@@ -36,7 +36,7 @@ function FormDialog({
   wide?: boolean;
   children: ReactNode;
 }) {
-  useEscape(onCancel, true);
+  useDialogDismiss(onCancel, true);
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} style={wide ? styles.wide : undefined} testID="form-dialog">

@@ -17,7 +17,7 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { useEscape } from '../../app/useEscape';
+import { useDialogDismiss } from '../../app/useEscape';
 import { useMounted } from '../../app/useMounted';
 import { useNotice } from '../../app/Notice';
 import { TitleBar } from '../../app/TitleBar';
@@ -106,7 +106,7 @@ type DetailsShown = { status: 'loading' } | { status: 'ready'; details: MemberDe
 
 function DetailsDialog({ shown, onClose }: { shown: DetailsShown; onClose: () => void }) {
   const ready = shown?.status === 'ready' ? shown.details : null;
-  useEscape(onClose, shown !== null);
+  useDialogDismiss(onClose, shown !== null);
   return (
     <Portal>
       <Dialog visible={shown !== null} onDismiss={onClose} testID="member-details">

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
-import { useEscape } from '../useEscape';
+import { useDialogDismiss } from '../useEscape';
 import { accentText } from '../theme';
 import { useDark } from '../services';
 import { LOCK_CHOICES, lockChoiceLabel, type LockMinutes } from './preferences';
@@ -20,7 +20,7 @@ export function useLockSetting(): LockSetting | null {
   const safety = useSafety();
   const dark = useDark();
   const [open, setOpen] = useState(false);
-  useEscape(() => setOpen(false), open);
+  useDialogDismiss(() => setOpen(false), open);
   if (!safety) return null;
   const current = safety.lockMinutes;
   const subtitle =
