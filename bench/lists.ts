@@ -167,6 +167,8 @@ async function measureOnce(browser: Browser, origin: string, list: ListCase, row
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
+    // A loaded machine can take long over a sign-in; the figures are taken after it.
+    page.setDefaultTimeout(120_000);
     await page.goto(origin);
     await page.getByLabel('Email or username').fill(list.identity);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
