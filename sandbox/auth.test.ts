@@ -144,10 +144,12 @@ describe('sign-in throttling', () => {
   });
 
   test('the limit lasts a minute, and a reset clears it', async () => {
-    await failTimes(Array(5).fill('ada_member'));
+    // One instant for all five failures, however long checking the passwords takes.
     const now = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 59_000);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
     try {
+      await failTimes(Array(5).fill('ada_member'));
+      clock.mockReturnValue(now + 59_000);
       expect((await attempt('ada_member', DEMO_PASSWORD)).status).toBe(429);
       clock.mockReturnValue(now + 61_000);
       expect((await attempt('ada_member', DEMO_PASSWORD)).status).toBe(200);
