@@ -28,14 +28,13 @@ import { isolate } from '../app/isolate';
 function ChatCard({
   chat,
   selected,
-  dark,
   onPress,
 }: {
   chat: TelegramChat;
   selected: boolean;
-  dark: boolean;
   onPress: () => void;
 }) {
+  const dark = useDark();
   return (
     <Pressable
       accessibilityRole="button"
@@ -180,7 +179,6 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
                 key={chat.key}
                 chat={chat}
                 selected={chat.id === selected}
-                dark={dark}
                 onPress={() => choose(chat)}
               />
             ))}

@@ -14,7 +14,8 @@ import { TitleBar } from '../app/TitleBar';
 
 const keyOf = (message: DeskChatMessage) => message.key;
 
-function Bubble({ message, dark }: { message: DeskChatMessage; dark: boolean }) {
+function Bubble({ message }: { message: DeskChatMessage }) {
+  const dark = useDark();
   const desk = message.fromDesk;
   return (
     <View
@@ -77,7 +78,7 @@ export function ValtorianDeskChatPage({ memberId, name, onBack }: ValtorianDeskC
     void reload();
   };
 
-  const renderItem = useCallback((item: DeskChatMessage) => <Bubble message={item} dark={dark} />, [dark]);
+  const renderItem = useCallback((item: DeskChatMessage) => <Bubble message={item} />, []);
 
   return (
     <View style={styles.fill}>

@@ -70,7 +70,8 @@ function rowsOf(view: Exclude<SectionView, { kind: 'markets' | 'overview' }>): R
 
 const keyOf = (row: Row) => row.key;
 
-function MetricCard({ metric, dark }: { metric: Metric; dark: boolean }) {
+function MetricCard({ metric }: { metric: Metric }) {
+  const dark = useDark();
   return (
     <View style={[koCard(dark), styles.metric]} testID="desk-metric">
       <Icon source={metric.icon} size={22} color={accentText(dark)} />
@@ -80,7 +81,8 @@ function MetricCard({ metric, dark }: { metric: Metric; dark: boolean }) {
   );
 }
 
-function Overview({ metrics, dark }: { metrics: Metric[]; dark: boolean }) {
+function Overview({ metrics }: { metrics: Metric[] }) {
+  const dark = useDark();
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="page-ready-desk-overview">
       <View style={[koCard(dark), styles.hero]}>
@@ -92,7 +94,7 @@ function Overview({ metrics, dark }: { metrics: Metric[]; dark: boolean }) {
       </View>
       <View style={styles.grid}>
         {metrics.map((metric) => (
-          <MetricCard key={metric.label} metric={metric} dark={dark} />
+          <MetricCard key={metric.label} metric={metric} />
         ))}
       </View>
     </ScrollView>
@@ -185,7 +187,7 @@ export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDe
           <Text style={[styles.lead, styles.centred, { color: strongText(dark) }]}>{MARKETS_TEXT}</Text>
         </View>
       );
-    if (view.kind === 'overview') return <Overview metrics={view.metrics} dark={dark} />;
+    if (view.kind === 'overview') return <Overview metrics={view.metrics} />;
     return (
       <View style={styles.fill}>
         {busy ? (

@@ -23,7 +23,8 @@ export interface OverviewTabProps {
   go: Go;
 }
 
-function Stat({ label, value, icon, dark }: { label: string; value: string; icon: string; dark: boolean }) {
+function Stat({ label, value, icon }: { label: string; value: string; icon: string }) {
+  const dark = useDark();
   return (
     <View style={[koCard(dark), styles.stat]} accessible accessibilityLabel={`${label} ${value}`}>
       <Icon source={icon} size={20} color={accentText(dark)} />
@@ -35,7 +36,8 @@ function Stat({ label, value, icon, dark }: { label: string; value: string; icon
   );
 }
 
-function Quick({ shortcut, dark, go }: { shortcut: MemberEntry; dark: boolean; go: Go }) {
+function Quick({ shortcut, go }: { shortcut: MemberEntry; go: Go }) {
+  const dark = useDark();
   const label = entryLabel(shortcut);
   return (
     <Pressable
@@ -78,12 +80,12 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
       <Text style={[styles.motto, { color: mutedText(dark) }]}>BUILD WEALTH. BUILD A KINGDOM.</Text>
       <BalanceCard figures={overview?.wallet ?? null} view={view} onView={onView} />
       <View style={styles.pair}>
-        <Stat label="VERIFICATION" value={figures.verification} icon="shield-check" dark={dark} />
-        <Stat label="REFERRALS" value={figures.referrals} icon="account-multiple" dark={dark} />
+        <Stat label="VERIFICATION" value={figures.verification} icon="shield-check" />
+        <Stat label="REFERRALS" value={figures.referrals} icon="account-multiple" />
       </View>
       <View style={styles.pair}>
-        <Stat label="NOTIFICATIONS" value={figures.notifications} icon="bell" dark={dark} />
-        <Stat label="YOUR KESTRIN ID" value={figures.kestrinId} icon="card-account-details" dark={dark} />
+        <Stat label="NOTIFICATIONS" value={figures.notifications} icon="bell" />
+        <Stat label="YOUR KESTRIN ID" value={figures.kestrinId} icon="card-account-details" />
       </View>
       <View style={styles.headingRow}>
         <View style={styles.headingBar} />
@@ -92,7 +94,7 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
       {ROWS.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map((shortcut) => (
-            <Quick key={entryLabel(shortcut)} shortcut={shortcut} dark={dark} go={go} />
+            <Quick key={entryLabel(shortcut)} shortcut={shortcut} go={go} />
           ))}
           {Array.from({ length: PER_ROW - row.length }, (_, i) => (
             <View key={`gap-${i}`} style={styles.quickGap} />

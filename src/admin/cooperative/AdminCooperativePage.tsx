@@ -32,19 +32,12 @@ interface CardProps {
   request: ConnectionReview;
   note: string;
   setNote: (key: string, note: string) => void;
-  dark: boolean;
   reviewing: boolean;
   review: (request: ConnectionReview, decision: Decision) => void;
 }
 
-const RequestCard = memo(function RequestCard({
-  request,
-  note,
-  setNote,
-  dark,
-  reviewing,
-  review,
-}: CardProps) {
+const RequestCard = memo(function RequestCard({ request, note, setNote, reviewing, review }: CardProps) {
+  const dark = useDark();
   const off = reviewing || request.id === null;
   const line = (label: string, value: string) => (
     <Text style={[styles.line, { color: mutedText(dark) }]}>{`${label}: ${value}`}</Text>
@@ -155,12 +148,11 @@ export function AdminCooperativePage() {
         request={request}
         note={notes.get(request.key, '')}
         setNote={notes.set}
-        dark={dark}
         reviewing={busy(request.key)}
         review={onReview}
       />
     ),
-    [busy, dark, notes, onReview],
+    [busy, notes, onReview],
   );
 
   return (

@@ -40,7 +40,8 @@ function items(view: DataView): Item[] {
 
 const keyOf = (item: Item) => item.key;
 
-function ItemView({ item, dark }: { item: Item; dark: boolean }) {
+function ItemView({ item }: { item: Item }) {
+  const dark = useDark();
   switch (item.type) {
     case 'metric':
       return (
@@ -75,10 +76,9 @@ function ItemView({ item, dark }: { item: Item; dark: boolean }) {
 /** One read-only page of three kinds: the audit history, the analytics figures or the security centre. */
 export function AdminDataPage({ kind }: { kind: string }) {
   const api = useApi();
-  const dark = useDark();
   const title = dataTitle(kind);
   const load = useLoad(() => loadData(api, kind), { fallback: workspaceError, deps: [kind] });
-  const renderItem = useCallback((item: Item) => <ItemView item={item} dark={dark} />, [dark]);
+  const renderItem = useCallback((item: Item) => <ItemView item={item} />, []);
   return (
     <>
       <TitleBar title={title} onRefresh={load.reload} />

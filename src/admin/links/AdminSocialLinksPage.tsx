@@ -29,14 +29,14 @@ const initialDraft = (link: AdminSocialLink): LinkDraft => ({
 interface CardProps {
   link: AdminSocialLink;
   draft: LinkDraft;
-  dark: boolean;
   saving: boolean;
   change: (key: string, draft: LinkDraft) => void;
   save: (key: string, draft: LinkDraft) => void;
   test: (draft: LinkDraft) => void;
 }
 
-const LinkCard = memo(function LinkCard({ link, draft, dark, saving, change, save, test }: CardProps) {
+const LinkCard = memo(function LinkCard({ link, draft, saving, change, save, test }: CardProps) {
+  const dark = useDark();
   const heading = link.key.toUpperCase();
   return (
     <View style={[koCard(dark), styles.card]} testID={`admin-social-link-${link.key}`}>
@@ -138,14 +138,13 @@ export function AdminSocialLinksPage() {
       <LinkCard
         link={link}
         draft={drafts.get(link.key, initialDraft(link))}
-        dark={dark}
         saving={busy(link.key)}
         change={drafts.set}
         save={onSave}
         test={onTest}
       />
     ),
-    [busy, dark, drafts, onSave, onTest],
+    [busy, drafts, onSave, onTest],
   );
 
   return (

@@ -53,7 +53,6 @@ function NoteField({ initial, onChange }: { initial: string; onChange: (note: st
 
 interface CardProps {
   request: ReviewRequest;
-  dark: boolean;
   busy: boolean;
   note: string;
   onNote: (key: string, note: string) => void;
@@ -62,15 +61,8 @@ interface CardProps {
   receipt?: (id: number) => Promise<Receipt>;
 }
 
-const RequestCard = memo(function RequestCard({
-  request,
-  dark,
-  busy,
-  note,
-  onNote,
-  onDecide,
-  receipt,
-}: CardProps) {
+const RequestCard = memo(function RequestCard({ request, busy, note, onNote, onDecide, receipt }: CardProps) {
+  const dark = useDark();
   const { id } = request;
   const strong = strongText(dark);
   const muted = mutedText(dark);
@@ -92,9 +84,7 @@ const RequestCard = memo(function RequestCard({
         </Text>
       ))}
       {request.payout !== null ? <Text style={[styles.line, { color: muted }]}>{request.payout}</Text> : null}
-      {receipt !== undefined && id !== null ? (
-        <DepositReceipt key={id} load={() => receipt(id)} dark={dark} />
-      ) : null}
+      {receipt !== undefined && id !== null ? <DepositReceipt key={id} load={() => receipt(id)} /> : null}
       {request.decisions.length > 0 ? (
         <View style={styles.actions}>
           <NoteField initial={note} onChange={(next) => onNote(request.key, next)} />
@@ -196,7 +186,6 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
     (request: ReviewRequest) => (
       <RequestCard
         request={request}
-        dark={dark}
         busy={request.id !== null && action.busy(String(request.id))}
         note={notes.current.get(request.key) ?? ''}
         onNote={onNote}
@@ -204,7 +193,7 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
         receipt={kind === 'deposits' ? receiptOf : undefined}
       />
     ),
-    [action, dark, decide, kind, onNote, receiptOf],
+    [action, decide, kind, onNote, receiptOf],
   );
 
   return (

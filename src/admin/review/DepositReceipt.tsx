@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useDark } from '../../app/services';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { fileSize } from '../../app/AttachedFile';
@@ -14,7 +15,8 @@ export const RECEIPT_UNAVAILABLE =
  * The deposit's receipt on its card, above the decision: the picture itself, or a button that
  * opens the file. When it cannot be shown the card says so, and approving stays the reviewer's call.
  */
-export function DepositReceipt({ load, dark }: { load: () => Promise<Receipt>; dark: boolean }) {
+export function DepositReceipt({ load }: { load: () => Promise<Receipt> }) {
+  const dark = useDark();
   const platform = usePlatform();
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [opened, setOpened] = useState<boolean | null>(null);

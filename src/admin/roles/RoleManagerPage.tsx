@@ -55,15 +55,14 @@ function rowsOf(data: RoleOverview): Row[] {
 
 function RoleCard({
   role,
-  dark,
   saving,
   onSave,
 }: {
   role: Role;
-  dark: boolean;
   saving: boolean;
   onSave: (c: RoleChange) => void;
 }) {
+  const dark = useDark();
   const [shown, setShown] = useState(role);
   const [name, setName] = useState(role.name);
   const [description, setDescription] = useState(role.description);
@@ -105,13 +104,12 @@ function RoleCard({
 
 function RequestCard({
   request,
-  dark,
   onReview,
 }: {
   request: RoleRequest;
-  dark: boolean;
   onReview: (id: number, d: 'approve' | 'reject') => void;
 }) {
+  const dark = useDark();
   const id = request.id;
   return (
     <View style={[koCard(dark), styles.card]} testID="role-request">
@@ -147,14 +145,13 @@ function RequestCard({
 function MemberAssignCard({
   member,
   roles,
-  dark,
   onAssign,
 }: {
   member: AssignableMember;
   roles: Role[];
-  dark: boolean;
   onAssign: (memberId: number, roleId: number, action: AssignAction) => void;
 }) {
+  const dark = useDark();
   const [chosen, setChosen] = useState<string | null>(null);
   // Until one is picked, the first active role is the choice.
   const choice =
@@ -264,11 +261,11 @@ export function RoleManagerPage() {
             </View>
           );
         case 'role':
-          return <RoleCard role={row.role} dark={dark} saving={saving} onSave={save} />;
+          return <RoleCard role={row.role} saving={saving} onSave={save} />;
         case 'request':
-          return <RequestCard request={row.request} dark={dark} onReview={review} />;
+          return <RequestCard request={row.request} onReview={review} />;
         case 'member':
-          return <MemberAssignCard member={row.member} roles={activeRoles} dark={dark} onAssign={assign} />;
+          return <MemberAssignCard member={row.member} roles={activeRoles} onAssign={assign} />;
       }
     },
     [dark, saving, save, review, assign, activeRoles],

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useDark } from '../../app/services';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { goodText, mutedText, palette, strongText } from '../../app/theme';
@@ -8,7 +9,8 @@ import type { Author } from './api';
 const AVATAR = 36;
 
 /** The author's photo (a person icon when there is none), name, online dot and presence label. */
-export const AuthorLine = memo(function AuthorLine({ author, dark }: { author: Author; dark: boolean }) {
+export const AuthorLine = memo(function AuthorLine({ author }: { author: Author }) {
+  const dark = useDark();
   return (
     <View style={styles.row}>
       {author.photoUrl ? (

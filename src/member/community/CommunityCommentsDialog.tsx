@@ -24,19 +24,18 @@ const keyOf = (comment: Comment) => comment.key;
 
 const CommentRow = memo(function CommentRow({
   comment,
-  dark,
   onDelete,
 }: {
   comment: Comment;
-  dark: boolean;
   onDelete: (commentId: number) => unknown;
 }) {
+  const dark = useDark();
   const { id } = comment;
   return (
     <View style={styles.row} testID="community-comment">
       <View style={styles.rowHead}>
         <View style={styles.author}>
-          <AuthorLine author={comment.author} dark={dark} />
+          <AuthorLine author={comment.author} />
         </View>
         {comment.isMine ? (
           <IconButton
@@ -105,8 +104,8 @@ export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDi
   );
 
   const renderItem = useCallback(
-    (comment: Comment) => <CommentRow comment={comment} dark={dark} onDelete={remove} />,
-    [dark, remove],
+    (comment: Comment) => <CommentRow comment={comment} onDelete={remove} />,
+    [remove],
   );
 
   let comments;

@@ -20,13 +20,12 @@ const keyOf = (item: Notification) => item.key;
 
 const NotificationCard = memo(function NotificationCard({
   item,
-  dark,
   onMark,
 }: {
   item: Notification;
-  dark: boolean;
   onMark: (id: number) => unknown;
 }) {
+  const dark = useDark();
   const { id, read } = item;
   return (
     <View style={[koCard(dark), styles.card]} testID={read ? 'notification-read' : 'notification-unread'}>
@@ -83,8 +82,8 @@ export function NotificationsPage() {
   };
 
   const renderItem = useCallback(
-    (item: Notification) => <NotificationCard item={item} dark={dark} onMark={markOne} />,
-    [dark, markOne],
+    (item: Notification) => <NotificationCard item={item} onMark={markOne} />,
+    [markOne],
   );
 
   return (

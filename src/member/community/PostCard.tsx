@@ -61,7 +61,7 @@ export const PostCard = memo(function PostCard({ post, dark, onDelete, onComment
   const { id } = post;
   return (
     <View style={[koCard(dark), styles.card]} testID="community-post">
-      <AuthorLine author={post.author} dark={dark} />
+      <AuthorLine author={post.author} />
       {post.body !== '' ? <Text style={[styles.body, { color: strongText(dark) }]}>{post.body}</Text> : null}
       {post.hasImage && id !== null ? <PostImage key={id} postId={id} /> : null}
       <View style={styles.foot}>

@@ -16,7 +16,8 @@ export function IconSquare({ icon, size = 44 }: { icon: string; size?: number })
 }
 
 /** The way back to the hub where the platform has no back action of its own (the web). */
-export function BackRow({ onBack, dark }: { onBack: () => void; dark: boolean }) {
+export function BackRow({ onBack }: { onBack: () => void }) {
+  const dark = useDark();
   return (
     <View style={styles.back}>
       <IconButton
@@ -29,7 +30,8 @@ export function BackRow({ onBack, dark }: { onBack: () => void; dark: boolean })
   );
 }
 
-export function RiskFooter({ text, dark }: { text: string; dark: boolean }) {
+export function RiskFooter({ text }: { text: string }) {
+  const dark = useDark();
   return (
     <View style={styles.footer}>
       <Icon source="shield-check-outline" size={18} color={mutedText(dark)} />

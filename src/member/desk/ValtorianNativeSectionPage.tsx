@@ -37,7 +37,8 @@ export interface ValtorianNativeSectionPageProps {
   onBack?: () => void;
 }
 
-function InfoCard({ info, dark }: { info: SectionInfo; dark: boolean }) {
+function InfoCard({ info }: { info: SectionInfo }) {
+  const dark = useDark();
   return (
     <View style={[koCard(dark), styles.info]}>
       <Icon source={info.icon} size={22} color={palette.gold} />
@@ -121,7 +122,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
   const busy = action.busy();
   const header = (
     <View>
-      {onBack ? <BackRow onBack={onBack} dark={dark} /> : null}
+      {onBack ? <BackRow onBack={onBack} /> : null}
       <View style={[koCard(dark), styles.head]}>
         <IconSquare icon={texts.icon} />
         <Text style={[styles.heading, { color: ink }]} accessibilityRole="header">
@@ -133,7 +134,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
         >{`KESTRIN UID  •  ${memberUid === '' ? 'Unavailable' : memberUid}`}</Text>
       </View>
       {texts.info.map((info) => (
-        <InfoCard key={info.caption} info={info} dark={dark} />
+        <InfoCard key={info.caption} info={info} />
       ))}
       <Text style={[styles.section, { color: ink }]}>
         {watchlist ? 'SAVED INSTRUMENTS' : 'MESSAGE THE TEAM'}
@@ -184,7 +185,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
           {status.text}
         </Text>
       ) : null}
-      <RiskFooter text="Trading involves risk. Signals and education do not guarantee profits." dark={dark} />
+      <RiskFooter text="Trading involves risk. Signals and education do not guarantee profits." />
       {dialog}
     </View>
   );

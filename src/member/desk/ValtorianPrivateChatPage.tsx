@@ -26,17 +26,16 @@ export interface ValtorianPrivateChatPageProps {
 
 function MessageCard({
   message,
-  dark,
   busy,
   onReport,
   onDelete,
 }: {
   message: ChatMessage;
-  dark: boolean;
   busy: boolean;
   onReport: (message: ChatMessage) => void;
   onDelete: (message: ChatMessage) => void;
 }) {
+  const dark = useDark();
   return (
     <View style={[koCard(dark), styles.card, message.fromDesk ? null : styles.mine]} testID="chat-message">
       <Text style={[styles.sender, { color: message.fromDesk ? accentText(dark) : mutedText(dark) }]}>
@@ -145,13 +144,12 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
     (message: ChatMessage) => (
       <MessageCard
         message={message}
-        dark={dark}
         busy={busy}
         onReport={(m) => void report(m)}
         onDelete={(m) => void remove(m)}
       />
     ),
-    [dark, busy, report, remove],
+    [busy, report, remove],
   );
 
   const ink = strongText(dark);

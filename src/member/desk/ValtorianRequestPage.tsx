@@ -22,15 +22,14 @@ function SectionCard({
   card,
   width,
   ratio,
-  dark,
   onPress,
 }: {
   card: HubCard;
   width: number;
   ratio: number;
-  dark: boolean;
   onPress: () => void;
 }) {
+  const dark = useDark();
   return (
     <Pressable
       accessibilityRole="button"
@@ -128,16 +127,12 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
                     card={card}
                     width={cardWidth}
                     ratio={ratio}
-                    dark={dark}
                     onPress={() => open(card.opens)}
                   />
                 ))
               : null}
           </View>
-          <RiskFooter
-            dark={dark}
-            text="Trading involves risk. Signals and educational material do not guarantee profits. Live market data and historical records appear only when connected to verified sources."
-          />
+          <RiskFooter text="Trading involves risk. Signals and educational material do not guarantee profits. Live market data and historical records appear only when connected to verified sources." />
         </ScrollView>
       </View>
     </View>

@@ -30,7 +30,8 @@ const clear = (title: string, description: string) =>
 const CATEGORY_ITEMS = FEEDBACK_CATEGORIES.map(({ key, label }) => ({ value: key, label }));
 const keyOf = (item: FeedbackItem) => item.key;
 
-function HistoryRow({ item, dark }: { item: FeedbackItem; dark: boolean }) {
+function HistoryRow({ item }: { item: FeedbackItem }) {
+  const dark = useDark();
   return (
     <View style={[koCard(dark), styles.row]} testID="feedback-item">
       <Icon source="message-alert-outline" size={22} color={accentText(dark)} />
@@ -112,7 +113,7 @@ export function FeedbackPage() {
     if (status?.text === UNCLEAR && clear(title, typed)) setStatus(null);
   };
 
-  const renderItem = useCallback((item: FeedbackItem) => <HistoryRow item={item} dark={dark} />, [dark]);
+  const renderItem = useCallback((item: FeedbackItem) => <HistoryRow item={item} />, []);
   const ink = strongText(dark);
 
   const header = (

@@ -31,7 +31,8 @@ function requestIcon(status: string): string {
   return 'information';
 }
 
-function RequestCard({ request, dark }: { request: ConnectionRequest; dark: boolean }) {
+function RequestCard({ request }: { request: ConnectionRequest }) {
+  const dark = useDark();
   return (
     <View style={[koCard(dark), styles.request]} testID="connection-request">
       <Icon source={requestIcon(request.status)} size={22} color={accentText(dark)} />
@@ -156,7 +157,7 @@ export function OnlineCooperativePage() {
         <Text style={[styles.line, { color: badText(dark) }]}>{STATUS_FAILED}</Text>
       ) : null}
       {cooperative.requests.map((request) => (
-        <RequestCard key={request.key} request={request} dark={dark} />
+        <RequestCard key={request.key} request={request} />
       ))}
       <Button
         mode="outlined"

@@ -15,7 +15,8 @@ import { loadReferrals, type ReferredMember } from './api';
 
 const keyOf = (member: ReferredMember) => member.key;
 
-function ReferredRow({ member, dark }: { member: ReferredMember; dark: boolean }) {
+function ReferredRow({ member }: { member: ReferredMember }) {
+  const dark = useDark();
   return (
     <View style={[koCard(dark), styles.row]} testID="referred-member">
       <Icon source="account" size={22} color={accentText(dark)} />
@@ -38,10 +39,7 @@ export function ReferralsPage() {
   const platform = usePlatform();
   const notice = useNotice();
   const load = useLoad(() => loadReferrals(api), { fallback: workspaceError });
-  const renderItem = useCallback(
-    (member: ReferredMember) => <ReferredRow member={member} dark={dark} />,
-    [dark],
-  );
+  const renderItem = useCallback((member: ReferredMember) => <ReferredRow member={member} />, []);
 
   // The notice does not wait for the clipboard.
   const copy = (value: string, done: string) => {

@@ -19,7 +19,8 @@ const SECURE_ONLY = ['https'] as const;
 
 const keyOf = (link: SocialLink) => link.key;
 
-function LinkCard({ link, dark, open }: { link: SocialLink; dark: boolean; open: (url: string) => void }) {
+function LinkCard({ link, open }: { link: SocialLink; open: (url: string) => void }) {
+  const dark = useDark();
   return (
     <Pressable
       accessibilityRole="link"
@@ -65,10 +66,7 @@ export function SocialLinksPage() {
     [platform, mounted],
   );
 
-  const renderItem = useCallback(
-    (link: SocialLink) => <LinkCard link={link} dark={dark} open={open} />,
-    [dark, open],
-  );
+  const renderItem = useCallback((link: SocialLink) => <LinkCard link={link} open={open} />, [open]);
 
   return (
     <LoadGate load={load}>

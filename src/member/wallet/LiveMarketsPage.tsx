@@ -14,7 +14,8 @@ export const MARKET_RELOAD_MS = 60_000;
 
 const keyOf = (coin: CoinView) => coin.key;
 
-function CoinRow({ coin, dark }: { coin: CoinView; dark: boolean }) {
+function CoinRow({ coin }: { coin: CoinView }) {
+  const dark = useDark();
   const heading = strongText(dark);
   return (
     <View style={[koCard(dark), styles.card]} testID="coin-card">
@@ -55,7 +56,7 @@ export function LiveMarketsPage() {
     return () => clearInterval(timer);
   }, [mounted, reload]);
 
-  const renderItem = useCallback((coin: CoinView) => <CoinRow coin={coin} dark={dark} />, [dark]);
+  const renderItem = useCallback((coin: CoinView) => <CoinRow coin={coin} />, []);
   const heading = strongText(dark);
 
   const renderMarket = (market: MarketView) => {

@@ -25,7 +25,8 @@ const keyOf = (entry: HistoryEntry) => entry.key;
 const SIGN = { in: '+', out: '−' } as const;
 const DIRECTION_WORD = { in: 'Money in', out: 'Money out' } as const;
 
-function HistoryRow({ entry, dark }: { entry: HistoryEntry; dark: boolean }) {
+function HistoryRow({ entry }: { entry: HistoryEntry }) {
+  const dark = useDark();
   const heading = strongText(dark);
   const muted = mutedText(dark);
   // Sign and colour only for money that moved; a pending request shows its status alone.
@@ -78,7 +79,7 @@ export function TransactionsPage() {
   const api = useApi();
   const dark = useDark();
   const load = useLoad(() => loadHistory(api), { fallback: workspaceError });
-  const renderItem = useCallback((entry: HistoryEntry) => <HistoryRow entry={entry} dark={dark} />, [dark]);
+  const renderItem = useCallback((entry: HistoryEntry) => <HistoryRow entry={entry} />, []);
 
   return (
     <LoadGate load={load} title={TITLE} retryLabel="Try again">
