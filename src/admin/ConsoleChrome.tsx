@@ -55,8 +55,8 @@ export function ConsoleTopBar(props: ConsoleTopBarProps) {
         onPress={props.onMenu}
       />
       <Logo width={32} height={32} />
-      {/* Two lines rather than a cut title where four buttons leave it little room. */}
-      <Text style={[styles.title, { color: accent }]} numberOfLines={2}>
+      {/* Wrapped rather than cut where four buttons leave it little room (412 points and less). */}
+      <Text style={[styles.title, styles.consoleTitle, { color: accent }]} numberOfLines={3}>
         ADMIN CONTROL CENTRE
       </Text>
       <BarButton
@@ -234,6 +234,7 @@ export function ConsoleBottomBar({
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, gap: 2 },
   title: { flex: 1, marginLeft: 8, fontSize: 14, fontWeight: '800', letterSpacing: 0.6 },
+  consoleTitle: { fontSize: 12, lineHeight: 15, letterSpacing: 0.3 },
   drawer: { position: 'absolute', left: 0, top: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 16 },
   drawerHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
   brand: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
