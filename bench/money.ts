@@ -41,7 +41,16 @@ export async function runMoneyBench(): Promise<Row[]> {
       const report = join(dir, `part-${i}.json`);
       const count = Math.min(size, SCHEDULES - i * size);
       await part(1 + i * size, count, report);
-      return JSON.parse(readFileSync(report, 'utf8')) as { passed: number; failed: number; seeds: number[] };
+      try {
+        return JSON.parse(readFileSync(report, 'utf8')) as {
+          passed: number;
+          failed: number;
+          seeds: number[];
+        };
+      } catch {
+        // The part stopped before its report: every schedule of it counts as failed.
+        return { passed: 0, failed: count, seeds: [1 + i * size] };
+      }
     }),
   );
   const ms = Date.now() - started;
