@@ -37,6 +37,16 @@ const app = (children: React.ReactElement) => (
   </AppProviders>
 );
 
+/** The app with these workspaces open, each reading the release record `release()` gives. */
+const withOpen = (release: () => string, ...names: string[]) =>
+  app(
+    <>
+      {names.map((name) => (
+        <Workspace key={name} name={name} version={release} />
+      ))}
+    </>,
+  );
+
 async function settle() {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(50);
@@ -45,35 +55,21 @@ async function settle() {
 
 test('a release is announced once across the workspaces of one app run; every workspace keeps its flag', async () => {
   let release = '1.4.0';
-  const view = render(app(<Workspace name="console" version={() => release} />));
+  const current = () => release;
+  const view = render(withOpen(current, 'console'));
   await settle();
   expect(mockShown).toEqual(['Kestrin Orvel update 1.4.0 is available.']);
 
   // The desk opens next in the same app: the same release, even sent with blanks, is no news.
   release = ' 1.4.0 ';
-  view.rerender(
-    app(
-      <>
-        <Workspace name="console" version={() => release} />
-        <Workspace name="desk" version={() => release} />
-      </>,
-    ),
-  );
+  view.rerender(withOpen(current, 'console', 'desk'));
   await settle();
   expect(screen.getByTestId('flag-desk')).toHaveTextContent('true');
   expect(mockShown).toHaveLength(1);
 
   // A newer release is news again, once.
   release = '1.5.0';
-  view.rerender(
-    app(
-      <>
-        <Workspace name="console" version={() => release} />
-        <Workspace name="desk" version={() => release} />
-        <Workspace name="member" version={() => release} />
-      </>,
-    ),
-  );
+  view.rerender(withOpen(current, 'console', 'desk', 'member'));
   await settle();
   expect(mockShown).toEqual([
     'Kestrin Orvel update 1.4.0 is available.',
@@ -82,36 +78,17 @@ test('a release is announced once across the workspaces of one app run; every wo
 
   // A release that stops being newer is forgotten: when it is newer again, it is news again.
   release = '1.3.9';
-  view.rerender(
-    app(
-      <>
-        <Workspace name="console" version={() => release} />
-        <Workspace name="desk" version={() => release} />
-        <Workspace name="member" version={() => release} />
-        <Workspace name="again" version={() => release} />
-      </>,
-    ),
-  );
+  view.rerender(withOpen(current, 'console', 'desk', 'member', 'again'));
   await settle();
   expect(screen.getByTestId('flag-again')).toHaveTextContent('false');
   release = '1.5.0';
-  view.rerender(
-    app(
-      <>
-        <Workspace name="console" version={() => release} />
-        <Workspace name="desk" version={() => release} />
-        <Workspace name="member" version={() => release} />
-        <Workspace name="again" version={() => release} />
-        <Workspace name="later" version={() => release} />
-      </>,
-    ),
-  );
+  view.rerender(withOpen(current, 'console', 'desk', 'member', 'again', 'later'));
   await settle();
   expect(mockShown).toHaveLength(3);
 
   // Another app run has heard nothing yet.
   view.unmount();
-  render(app(<Workspace name="console" version={() => release} />));
+  render(withOpen(current, 'console'));
   await settle();
   expect(mockShown).toHaveLength(4);
 });
