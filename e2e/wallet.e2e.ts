@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { useJourney, type Journey } from './harness';
 
 const RECEIPT = Buffer.from('%PDF-1.4\n% a transfer receipt\n', 'latin1');
@@ -132,6 +133,49 @@ describe('wallet and payments', () => {
       .first()
       .waitFor();
     expect(await history()).toBe(1);
+  });
+
+  test('a history filtered to one month exports a CSV whose rows match the service’s', async () => {
+    const { page } = journey;
+    // A ledger of 3 000 entries, one every 37 minutes back from now: several months.
+    await journey.control('seed-history', { count: 3000 });
+    await journey.signIn('ada_member');
+    await journey.openMenuEntry('Transactions');
+    await page.getByText('Statement').waitFor();
+    const months = page.getByTestId('history-month');
+    await months.first().waitFor();
+    const month = await months.first().innerText();
+    await page.getByRole('button', { name: 'Month', exact: true }).click();
+    await page.getByRole('menuitem', { name: month }).click();
+    await journey.screenshot('history-filtered');
+    const download = page.waitForEvent('download');
+    await page.getByText('Statement').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('kestrin-orvel-statement.csv');
+    const csv = await readFile(await file.path(), 'utf8');
+    const [header, ...rows] = csv.trimEnd().split('\r\n');
+    expect(header).toBe(
+      '"Date","Kind","Description","Type","Status","Currency","Amount","Reference","Counterparty"',
+    );
+
+    // The service's own entries of that month, figures as it sent them.
+    const answer = (await page.evaluate("fetch('/api/mobile/transactions').then((r) => r.json())")) as Record<
+      'transactions' | 'deposits' | 'withdrawals',
+      Record<string, unknown>[]
+    >;
+    const inMonth = (at: unknown) =>
+      new Date(String(at)).toLocaleString('en-US', { month: 'long', year: 'numeric' }) === month;
+    const expected = [...answer.transactions, ...answer.deposits, ...answer.withdrawals]
+      .filter((e) => inMonth(e.created_at))
+      .map((e) => `${String(e.created_at)}|${String(e.amount)}|${String(e.reference ?? e.payment_reference)}`)
+      .sort();
+    const cells = (row: string) => row.slice(1, -1).split('","');
+    const exported = rows
+      .map(cells)
+      .map(([at, , , , , , amount, reference]) => `${at}|${amount}|${reference}`)
+      .sort();
+    expect(exported.length).toBeGreaterThan(0);
+    expect(exported).toEqual(expected);
   });
 
   test('a member buys an investment package', async () => {

@@ -1,4 +1,4 @@
-import { parsedTime, shownTime } from './when';
+import { parsedTime, shownMonth, shownTime } from './when';
 
 describe('shownTime', () => {
   test.each([
@@ -50,4 +50,22 @@ describe('parsedTime', () => {
       expect(parsedTime(value)).toBeNull();
     },
   );
+});
+
+describe('shownMonth', () => {
+  test.each([
+    ['2026-12-31T23:30:00Z', 'UTC', '2026-12', 'December 2026'],
+    // Half past midnight on New Year's Day in Lagos: January there.
+    ['2026-12-31T23:30:00Z', 'Africa/Lagos', '2027-01', 'January 2027'],
+    ['2026-03-01T02:00:00Z', 'America/New_York', '2026-02', 'February 2026'],
+    // A calendar day is its month everywhere.
+    ['2026-03-01', 'America/Los_Angeles', '2026-03', 'March 2026'],
+  ])('%s in %s is month %s, "%s"', (value, zone, key, label) => {
+    expect(shownMonth(value, 'en-US', zone)).toEqual({ key, label });
+  });
+
+  test('text that is no time has no month', () => {
+    expect(shownMonth('yesterday', 'en-US', 'UTC')).toBeNull();
+    expect(shownMonth('', 'en-US', 'UTC')).toBeNull();
+  });
 });

@@ -19,7 +19,7 @@ function formatter(
   locale: string | undefined,
   options: Intl.DateTimeFormatOptions,
 ): Intl.DateTimeFormat | null {
-  const key = `${locale ?? ''}|${options.timeZone ?? ''}|${options.timeStyle ?? ''}`;
+  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
   let found = formatters.get(key);
   if (found === undefined) {
     try {
@@ -77,4 +77,39 @@ export function shownTime(value: string, locale?: string, timeZone?: string): st
   return parsed.day
     ? formatted(value, parsed.at, locale, { ...DATE_FIELDS, timeZone: 'UTC' })
     : formatted(value, parsed.at, locale, { ...DATE_FIELDS, ...TIME_FIELDS, timeZone });
+}
+
+const MONTH_FIELDS: Intl.DateTimeFormatOptions = { month: 'long', year: 'numeric' };
+const monthLabels = new Map<string, string>();
+
+/**
+ * The calendar month a service time falls in, as the member reads it ("December 2026" in en-US),
+ * for grouping a list under month headings: the same parsing and zone as `shownTime`. `key` is
+ * the same for every time of one month and sorts like the months. None when the text is no time.
+ */
+export function shownMonth(
+  value: string,
+  locale?: string,
+  timeZone?: string,
+): { key: string; label: string } | null {
+  const parsed = parsedTime(value);
+  if (!parsed) return null;
+  const zone = parsed.day ? 'UTC' : timeZone;
+  const { at } = parsed;
+  const local = zone === undefined;
+  const year = local
+    ? at.getFullYear()
+    : Number(formatted('', at, 'en-US', { year: 'numeric', timeZone: zone }));
+  const month = local
+    ? at.getMonth() + 1
+    : Number(formatted('', at, 'en-US', { month: 'numeric', timeZone: zone }));
+  const key = `${year}-${String(month).padStart(2, '0')}`;
+  const cacheKey = `${locale ?? ''}|${zone ?? ''}|${key}`;
+  let label = monthLabels.get(cacheKey);
+  if (label === undefined) {
+    // One formatting per month, however many rows fall in it.
+    label = formatted(key, at, locale, { ...MONTH_FIELDS, timeZone: zone });
+    monthLabels.set(cacheKey, label);
+  }
+  return { key, label };
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { shownTime } from '../../app/when';
+import { shownMonth, shownTime } from '../../app/when';
+import { RecordingShare } from '../../platform/node';
+import { choose } from './testKit';
 import { renderWithApi } from '../../test/malformed';
 import { TransactionsPage } from './TransactionsPage';
 
@@ -128,5 +130,68 @@ describe('TransactionsPage', () => {
       fireEvent.press(screen.getByText('Try again'));
     });
     expect(await screen.findAllByTestId('history-entry')).toHaveLength(6);
+  });
+});
+
+describe('finding and keeping the history', () => {
+  const open = () => {
+    const share = new RecordingShare();
+    const view = renderWithApi(<TransactionsPage />, {
+      handler: () => ({ json: HISTORY }),
+      platform: { share },
+    });
+    return { ...view, share };
+  };
+  const titles = () => screen.getAllByTestId('history-title').map((t) => t.props.children);
+  const months = () => screen.queryAllByTestId('history-month').map((t) => t.props.children);
+
+  test('entries sit under month headings; kind, currency, status and words narrow them', async () => {
+    open();
+    await screen.findByText('Statement');
+    // Newest first under their months, the undated withdrawal last under "No date".
+    expect(months()).toEqual([shownMonth('2026-03-05T12:00:00Z')!.label, 'No date']);
+    expect(titles()).toHaveLength(6);
+
+    await choose('Kind', 'Deposit');
+    expect(titles()).toEqual(['Deposit', 'Deposit']);
+    await choose('Currency', 'USD');
+    expect(titles()).toEqual(['Deposit']);
+    await choose('Status', 'REJECTED');
+    expect(titles()).toEqual(['Deposit']);
+    await choose('Status', 'RECORDED');
+    expect(screen.getByText('No entries match these filters.')).toBeTruthy();
+    expect(months()).toEqual([]);
+
+    await choose('Kind', 'All kinds');
+    await choose('Currency', 'All currencies');
+    await choose('Status', 'All statuses');
+    // One month: the undated entry goes.
+    await choose('Month', shownMonth('2026-03-05T12:00:00Z')!.label);
+    expect(titles()).toHaveLength(5);
+    expect(months()).toEqual([shownMonth('2026-03-05T12:00:00Z')!.label]);
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Search reference or description'), ' trf-1 ');
+    });
+    expect(titles()).toEqual(['Transfer out']);
+  });
+
+  test('Statement hands the shown entries to the share sheet as CSV with the figures as sent', async () => {
+    const { share } = open();
+    await screen.findByText('Statement');
+    await choose('Currency', 'NGN');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Statement'));
+    });
+    expect(share.files.map((f) => [f.name, f.mimeType])).toEqual([
+      ['kestrin-orvel-statement.csv', 'text/csv'],
+    ]);
+    const lines = new TextDecoder().decode(share.files[0].bytes).split('\r\n');
+    expect(lines).toEqual([
+      '"Date","Kind","Description","Type","Status","Currency","Amount","Reference","Counterparty"',
+      '"2026-03-03T09:00:00Z","Deposit","","","recorded","NGN","25000","HTB-1",""',
+      '"2026-03-01T10:00:00Z","Ledger","","transfer_out","completed","NGN","-1500.5","TRF-1","KESTRIN100002"',
+      '"","Withdrawal","","","needs_resubmission","NGN","-5000","WDR-1",""',
+      '',
+    ]);
   });
 });

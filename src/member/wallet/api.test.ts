@@ -1,5 +1,6 @@
 import { checkReader } from '../../test/readers';
 import {
+  csvCell,
   historyTime,
   readBalances,
   readDepositOptions,
@@ -324,5 +325,23 @@ describe('transfer and investment readers take any answer', () => {
       charged: '—',
       status: '—',
     });
+  });
+});
+
+describe('statement cells', () => {
+  test.each([
+    ['-1500.50', '"-1500.50"'],
+    ['+20', '"+20"'],
+    ['25000', '"25000"'],
+    ['=HYPERLINK("http://x","pay")', `"'=HYPERLINK(""http://x"",""pay"")"`],
+    ['+1+cmd|calc', `"'+1+cmd|calc"`],
+    ['-2+3', `"'-2+3"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tTAB', `"'\tTAB"`],
+    ['Transfer to KESTRIN100002', '"Transfer to KESTRIN100002"'],
+    ['line one\nline two, "quoted"', '"line one\nline two, ""quoted"""'],
+    ['', '""'],
+  ])('%j is written %s', (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
   });
 });

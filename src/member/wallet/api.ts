@@ -6,7 +6,9 @@ import { name, number, object, objects, text, twoDecimals, uniqueKeys } from '..
 import { PlainFailure } from '../../api/failures';
 import { isJsonObject } from '../../api/json';
 import type { AttemptOutcome, MemberAttempts, MoneyRequest } from '../../app/attempts';
-import { shownTime } from '../../app/when';
+import { shownMonth, shownTime } from '../../app/when';
+import { encodeUtf8 } from '../../api/utf8';
+import type { OutgoingFile } from '../../platform/ports';
 
 export type HistoryKind = 'Ledger' | 'Deposit' | 'Withdrawal';
 
@@ -32,6 +34,8 @@ export interface HistoryEntry {
   counterparty: string | null;
   /** What the entry is: its description, else its type in words, else the kind. */
   title: string;
+  /** As the service sent them, for the statement: figures are never rewritten there. */
+  sent: { amount: string; currency: string; type: string; description: string };
 }
 
 function present(value: unknown): boolean {
@@ -92,6 +96,12 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
     moved: movedMoney(text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded')),
     counterparty: text(raw.counterparty).trim() === '' ? null : text(raw.counterparty).trim(),
     title: titleOf(raw, kind),
+    sent: {
+      amount: text(raw.amount),
+      currency: text(raw.currency),
+      type: text(raw.type),
+      description: text(raw.description),
+    },
   };
 }
 
@@ -115,6 +125,139 @@ export function readHistory(answer: Answer<'transactions'>): HistoryEntry[] {
   uniqueKeys(merged);
   // Plain text order: ISO times sort by time, entries without a time go last.
   return merged.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+/** What the member narrows the history to; "all" leaves that side open. */
+export interface HistoryFilter {
+  kind: HistoryKind | 'all';
+  currency: string;
+  status: string;
+  /** A month's key (`shownMonth`), or "all". */
+  month: string;
+  /** Words looked for in the reference, the payment reference and the description. */
+  search: string;
+}
+
+export const ALL = 'all';
+export const NO_FILTER: HistoryFilter = { kind: ALL, currency: ALL, status: ALL, month: ALL, search: '' };
+
+/** The currencies, statuses and months the history holds, for the filter's choices, in first-seen order. */
+export function historyChoices(entries: readonly HistoryEntry[]): {
+  currencies: string[];
+  statuses: string[];
+  months: { key: string; label: string }[];
+} {
+  const currencies = new Set<string>();
+  const statuses = new Set<string>();
+  const months = new Map<string, string>();
+  for (const e of entries) {
+    if (e.sent.currency.trim() !== '') currencies.add(e.sent.currency.trim());
+    statuses.add(e.status);
+    const month = shownMonth(e.createdAt);
+    if (month) months.set(month.key, month.label);
+  }
+  return {
+    currencies: [...currencies],
+    statuses: [...statuses],
+    months: [...months].map(([key, label]) => ({ key, label })),
+  };
+}
+
+export function filterHistory(entries: readonly HistoryEntry[], filter: HistoryFilter): HistoryEntry[] {
+  const words = filter.search.trim().toLowerCase();
+  return entries.filter(
+    (e) =>
+      (filter.kind === ALL || e.kind === filter.kind) &&
+      (filter.currency === ALL || e.sent.currency.trim() === filter.currency) &&
+      (filter.status === ALL || e.status === filter.status) &&
+      (filter.month === ALL || shownMonth(e.createdAt)?.key === filter.month) &&
+      (words === '' ||
+        e.reference.toLowerCase().includes(words) ||
+        e.sent.description.toLowerCase().includes(words) ||
+        e.title.toLowerCase().includes(words)),
+  );
+}
+
+/** One row of the history list: a month heading or an entry. */
+export type HistoryRow =
+  { kind: 'month'; key: string; label: string } | { kind: 'entry'; key: string; entry: HistoryEntry };
+
+export const NO_DATE = 'No date';
+
+/**
+ * The entries (newest first) under a heading wherever the month changes; entries without a time
+ * come last under "No date". A month the list meets again gets its heading again.
+ */
+export function historyRows(entries: readonly HistoryEntry[]): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  let current: string | null = null;
+  entries.forEach((entry, position) => {
+    const month = shownMonth(entry.createdAt);
+    const key = month?.key ?? NO_DATE;
+    if (key !== current) {
+      rows.push({ kind: 'month', key: `month:${key}#${position}`, label: month?.label ?? NO_DATE });
+      current = key;
+    }
+    rows.push({ kind: 'entry', key: entry.key, entry });
+  });
+  return rows;
+}
+
+const STATEMENT_COLUMNS = [
+  'Date',
+  'Kind',
+  'Description',
+  'Type',
+  'Status',
+  'Currency',
+  'Amount',
+  'Reference',
+  'Counterparty',
+] as const;
+
+/** A plain decimal number, as a service writes figures: never a formula, so it is kept as sent. */
+const FIGURE = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * One CSV cell. Text starting with = + - @ (or a tab or carriage return) could run as a formula in
+ * a spreadsheet: it gets a leading apostrophe. A cell that is wholly a number cannot, so figures
+ * such as "-1500.50" stay exactly as the service sent them. Every cell is quoted.
+ */
+export function csvCell(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) && !FIGURE.test(value) ? `'${value}` : value;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
+/** The entries as a CSV statement (CRLF lines, a header row), each field as the service sent it. */
+export function statementCsv(entries: readonly HistoryEntry[]): string {
+  const lines = [STATEMENT_COLUMNS.map(csvCell).join(',')];
+  for (const e of entries) {
+    lines.push(
+      [
+        e.createdAt,
+        e.kind,
+        e.sent.description,
+        e.sent.type,
+        e.status,
+        e.sent.currency,
+        e.sent.amount,
+        e.reference === '—' ? '' : e.reference,
+        e.counterparty ?? '',
+      ]
+        .map(csvCell)
+        .join(','),
+    );
+  }
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+/** The statement as a file to hand to the share sheet (a download on the web). */
+export function statementFile(entries: readonly HistoryEntry[]): OutgoingFile {
+  return {
+    name: 'kestrin-orvel-statement.csv',
+    mimeType: 'text/csv',
+    bytes: encodeUtf8(statementCsv(entries)),
+  };
 }
 
 export async function loadHistory(api: KestrinApi): Promise<HistoryEntry[]> {
