@@ -152,6 +152,7 @@ export const ICON_GLYPHS = {
   publish: 984743,
   qrcode: 984114,
   radio: 984121,
+  raw: 989711,
   react: 984840,
   read: 984135,
   receipt: 985124,
