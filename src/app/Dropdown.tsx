@@ -15,8 +15,6 @@ export interface DropdownProps {
   /** The selected item's value; none shows the hint. */
   value: string | null;
   onChange: (value: string | null) => void;
-  /** The appearance; the theme's when not given. */
-  dark?: boolean;
   hint?: string;
   disabled?: boolean;
   /** Item texts wrap instead of being cut: where every part of the choice must be read (an account number). */
@@ -32,14 +30,12 @@ export function Dropdown({
   items,
   value,
   onChange,
-  dark: given,
   hint,
   disabled = false,
   wrap = false,
 }: DropdownProps) {
   const lines = wrap ? undefined : 1;
-  const themeDark = useDark();
-  const dark = given ?? themeDark;
+  const dark = useDark();
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.value === value);
   const border = dark ? palette.darkBorder : palette.lightBorder;

@@ -131,7 +131,6 @@ export function FeedbackPage() {
             const chosen = FEEDBACK_CATEGORIES.find((c) => c.key === value);
             if (chosen) setCategory(chosen.key);
           }}
-          dark={dark}
           disabled={busy}
         />
         <TextField label="Title" value={title} onChangeText={typeTitle} maxLength={160} />

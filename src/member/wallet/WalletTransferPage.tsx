@@ -244,7 +244,6 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
           value={currency}
           onChange={(value) => setCurrency(value ?? 'NGN')}
           disabled={sending}
-          dark={dark}
         />
         <TextField
           label="Amount to send"
