@@ -33,14 +33,13 @@ describe('the administration console', () => {
     await page.getByLabel('Open menu').click();
     await page.getByText('WORKSPACE').waitFor();
     // A main administrator sees member feedback but none of the super administrator's entries.
-    await page.getByLabel('Member feedback').waitFor();
-    expect(await page.getByLabel('Admin permissions').count()).toBe(0);
+    await page.getByTestId('console-drawer').getByText('Member feedback', { exact: true }).waitFor();
+    expect(await page.getByText('Admin permissions', { exact: true }).count()).toBe(0);
     await journey.screenshot('console-drawer');
     await page.getByLabel('Close menu').click();
 
     for (const [label, shown] of ENTRIES) {
-      await page.getByLabel('Open menu').click();
-      await page.getByLabel(label, { exact: true }).click();
+      await journey.openConsoleEntry(label);
       await page.getByText(shown).first().waitFor();
       if (label !== 'Audit history') await page.getByLabel('Back', { exact: true }).first().click();
     }

@@ -11,7 +11,9 @@ describe('Valtorian Desk', () => {
     await page.getByText('KESTRIN100001').first().waitFor();
     await journey.screenshot('desk-hub');
 
-    const card = (title: string) => page.getByRole('button', { name: title, exact: true });
+    // A card is named by its title and the line under it.
+    const card = (title: string) =>
+      page.getByTestId('desk-card').filter({ has: page.getByText(title, { exact: true }) });
     const back = () => page.getByRole('button', { name: 'Back', exact: true }).click();
 
     for (const [title, heading] of [
@@ -77,7 +79,10 @@ describe('Valtorian Desk', () => {
     const { page } = journey;
     await journey.signIn('ada_member');
     await journey.openMenuEntry('Valtorian Desk');
-    await page.getByRole('button', { name: 'Private Chat', exact: true }).click();
+    await page
+      .getByTestId('desk-card')
+      .filter({ has: page.getByText('Private Chat', { exact: true }) })
+      .click();
     await page.getByText('Hello, how do I get access to the signals?').waitFor();
 
     await page.getByRole('button', { name: 'Delete', exact: true }).click();

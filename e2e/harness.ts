@@ -115,11 +115,16 @@ export function useJourney(options: { viewport?: { width: number; height: number
   };
   journey.openMenuEntry = async (label) => {
     await journey.page.getByLabel('Open menu').click();
-    await journey.page.getByTestId('side-menu').getByRole('button', { name: label, exact: true }).click();
+    // Entries are named by what they show, a count badge included: find them by their own label.
+    await journey.page.getByTestId('side-menu').getByTestId(`menu-${label}`).click();
   };
   journey.openConsoleEntry = async (label, page = journey.page) => {
     await page.getByLabel('Open menu').click();
-    await page.getByTestId('console-drawer').getByRole('button', { name: label, exact: true }).click();
+    await page
+      .getByTestId('console-drawer')
+      .getByRole('button')
+      .filter({ has: page.getByText(label, { exact: true }) })
+      .click();
   };
   journey.auditHistory = async (page = journey.page) => {
     await journey.openConsoleEntry('Audit history', page);

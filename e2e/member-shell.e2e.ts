@@ -78,7 +78,7 @@ describe('the member shell', () => {
 
     await journey.openMenuEntry('Settings');
     await page.getByText('Online status privacy').click();
-    const toggle = page.getByLabel('Show online status and last seen');
+    const toggle = page.getByRole('switch', { name: /^Show online status and last seen/ });
     await toggle.waitFor();
     await toggle.click();
     await page.getByText('Online status and last seen are hidden.').waitFor();

@@ -304,9 +304,12 @@ test('the settings page switches the appearance and writes to support by mail', 
   await screen.findByTestId('page-ready-console-overview');
   fireEvent.press(screen.getByLabelText('Open menu'));
   fireEvent.press(screen.getByLabelText('App settings'));
-  fireEvent(screen.getByLabelText('Light appearance'), 'valueChange', true);
+  // The whole row is the switch: one control, with its state, pressed anywhere on it.
+  const row = screen.getByRole('switch', { name: /^Light appearance/ });
+  expect(row.props.accessibilityState).toEqual({ checked: false, disabled: false });
+  fireEvent.press(screen.getByText('Use white, light gold and black across the app.'));
   expect(toggle).toHaveBeenCalledTimes(1);
-  fireEvent.press(screen.getByLabelText('Administrator support'));
+  fireEvent.press(screen.getByText('Administrator support'));
   const opener = platform.opener as unknown as { opened: string[] };
   await waitFor(() =>
     expect(opener.opened).toEqual([

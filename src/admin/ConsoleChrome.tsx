@@ -3,7 +3,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
 import { useDark } from '../app/services';
 import { accentText, barBackground, menuBackground, mutedText, palette, strongText } from '../app/theme';
-import { CountBadge, notificationsTooltip } from '../member/indicators';
+import { badgeText, CountBadge, notificationsTooltip } from '../member/indicators';
 import type { QueueCounts } from './api';
 import { ADMIN_DESTINATIONS, BOTTOM_BAR, entryIcon, entryLabel, type AdminDestination } from './destinations';
 
@@ -142,7 +142,7 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              accessibilityLabel={count > 0 ? `${label} ${badgeText(count)}` : label}
               accessibilityState={{ selected }}
               testID={`drawer-${key}`}
               onPress={() => props.onEntry(key)}
@@ -161,12 +161,7 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
             </Pressable>
           );
         })}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Appearance"
-          onPress={props.onAppearance}
-          style={styles.entry}
-        >
+        <Pressable accessibilityRole="button" onPress={props.onAppearance} style={styles.entry}>
           <Icon source="theme-light-dark" size={20} color={mutedText(dark)} />
           <Text style={[styles.entryLabel, { color: ink }]}>Appearance</Text>
           <Text style={{ color: mutedText(dark) }}>{props.light ? 'Light' : 'Dark'}</Text>
@@ -215,7 +210,7 @@ export function ConsoleBottomBar({
             key={label}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`console-tab-${entry.to}`}
             onPress={() => onEntry(entry.to)}
             style={[styles.tabItem, selected && styles.entrySelected]}

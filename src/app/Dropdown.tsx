@@ -42,9 +42,11 @@ export function Dropdown({
   return (
     <View style={styles.wrap}>
       <Pressable
-        accessibilityRole="button"
+        // Named by its label; what is chosen is its value, read out after the name.
+        accessibilityRole="combobox"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, expanded: open }}
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
         style={[

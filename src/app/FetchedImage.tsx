@@ -40,7 +40,7 @@ export function FetchedImage({ load, label, style, testID = 'fetched-image' }: F
   if (picture.status === 'loading') {
     return (
       <View style={[styles.image, styles.waiting, style]} testID={`${testID}-loading`}>
-        <ActivityIndicator color={palette.gold} />
+        <ActivityIndicator color={palette.gold} accessibilityLabel="Loading" />
       </View>
     );
   }

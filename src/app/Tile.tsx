@@ -24,7 +24,6 @@ export function Tile({ icon, title, subtitle, dark, onPress, disabled, trailing,
       onPress={onPress}
       disabled={disabled || !onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={title}
       testID={testID}
       style={({ pressed }) => [koCard(dark), styles.tile, pressed && styles.pressed]}
     >

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Member } from '../app/member';
 import { useAction } from '../app/action';
@@ -9,7 +9,8 @@ import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
 import { useApi, useDark, useSettings } from '../app/services';
 import { TextField } from '../app/TextField';
-import { accentText, mutedText, palette, pageBackground, strongText } from '../app/theme';
+import { Toggle } from '../app/Toggle';
+import { accentText, mutedText, pageBackground, strongText } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import { register, signIn } from './api';
 import { openPasswordRecovery } from './recovery';
@@ -189,16 +190,15 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
                 autoCapitalize="none"
                 {...field('confirmPassword')}
               />
-              <Checkbox.Item
+              <Toggle
+                kind="checkbox"
                 label={TERMS}
-                accessibilityLabel={TERMS}
-                status={acceptPolicies ? 'checked' : 'unchecked'}
-                onPress={() => setAcceptPolicies((value) => !value)}
-                position="leading"
-                color={palette.gold}
-                labelStyle={[styles.terms, { color: strongText(dark) }]}
+                value={acceptPolicies}
+                onValueChange={setAcceptPolicies}
                 style={styles.termsRow}
-              />
+              >
+                <Text style={[styles.terms, { color: strongText(dark) }]}>{TERMS}</Text>
+              </Toggle>
             </>
           ) : null}
 
@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: 18 },
   heading: { fontSize: 30, lineHeight: 36, fontWeight: '900', textAlign: 'center', letterSpacing: 0.5 },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: 8, marginBottom: 20 },
-  terms: { fontSize: 13, textAlign: 'left' },
+  terms: { flex: 1, fontSize: 13, textAlign: 'left' },
   termsRow: { paddingHorizontal: 0, marginBottom: 8 },
   submit: { marginTop: 8, marginBottom: 8 },
 });

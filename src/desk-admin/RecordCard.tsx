@@ -61,7 +61,6 @@ function RecordCardImpl({ record, busy, onAction, onTap }: RecordCardProps) {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={record.title}
         onPress={() => onTap(record)}
         style={[koCard(dark), styles.card]}
         testID="desk-record"

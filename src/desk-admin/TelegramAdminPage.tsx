@@ -38,7 +38,6 @@ function ChatCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={chat.title}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[koCard(dark), styles.chat, selected && { backgroundColor: themeTokens(dark).chosen }]}

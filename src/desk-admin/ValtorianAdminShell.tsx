@@ -217,7 +217,6 @@ export function ValtorianAdminShell({
           <Pressable
             key={shortcut.title}
             accessibilityRole="button"
-            accessibilityLabel={shortcut.title}
             onPress={() => openDeskSection(shortcut.to)}
             style={[koCard(dark), styles.shortcut]}
           >
@@ -287,7 +286,7 @@ export function ValtorianAdminShell({
               key={item}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => onBar(item, opens)}
               style={[styles.tabItem, on && { backgroundColor: palette.goldSelected }]}
             >

@@ -153,7 +153,7 @@ describe('ValtorianDeskSectionPage', () => {
     });
     await screen.findByText('1 unread', {}, { timeout: 5000 });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Tunde Bakare'));
+      fireEvent.press(screen.getByText('Tunde Bakare'));
     });
     await screen.findByTestId('page-ready-desk-conversation');
     expect(screen.getByTestId('bubble-member')).toBeTruthy();
@@ -235,7 +235,7 @@ describe('TelegramAdminPage', () => {
     await waitFor(() => expect(view.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
     expect(screen.getByLabelText('Message to send').props.value).toBe(' Hello all ');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Signals'));
+      fireEvent.press(screen.getByText('Signals'));
     });
     expect(screen.getByText('SELECTED: \u2068Signals\u2069')).toBeTruthy();
     expect(screen.getByLabelText('Change chat title').props.value).toBe('Signals');

@@ -42,7 +42,6 @@ function Quick({ shortcut, go }: { shortcut: MemberEntry; go: Go }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={`shortcut-${label}`}
       onPress={() => go(shortcut.to)}
       style={({ pressed }) => [koCard(dark), styles.quick, pressed && styles.pressed]}

@@ -25,8 +25,10 @@ function privacyService(initial: unknown) {
   return { handler, control };
 }
 
+// The row is the one control: the switch role and its state sit on it, named by its texts.
+const toggle = () => screen.getByRole('switch', { name: new RegExp(LABEL) });
 function switchValue(): boolean {
-  return screen.getByLabelText(LABEL).props.on;
+  return toggle().props.accessibilityState.checked;
 }
 
 jest.useFakeTimers();
@@ -39,16 +41,18 @@ describe('PresencePrivacyPage', () => {
     expect(screen.getByText('ONLINE STATUS PRIVACY')).toBeTruthy();
     expect(switchValue()).toBe(true);
 
+    expect(toggle().props.accessibilityState).toEqual({ checked: true, disabled: false });
     await act(async () => {
-      fireEvent(screen.getByLabelText(LABEL), 'valueChange', false);
+      fireEvent.press(toggle());
     });
     await screen.findByText('Online status and last seen are hidden.');
     await waitFor(() => expect(view.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
     expect(view.requests.find((r) => r.method === 'PUT')?.json).toEqual({ showStatus: false });
     expect(switchValue()).toBe(false);
 
+    // Pressed on its small print, the row switches all the same.
     await act(async () => {
-      fireEvent(screen.getByLabelText(LABEL), 'valueChange', true);
+      fireEvent.press(screen.getByText('You can change this setting at any time.'));
     });
     await screen.findByText('Online status is visible to members.');
     expect(switchValue()).toBe(true);
@@ -61,7 +65,7 @@ describe('PresencePrivacyPage', () => {
     expect(switchValue()).toBe(false);
     control.failSave = true;
     await act(async () => {
-      fireEvent(screen.getByLabelText(LABEL), 'valueChange', true);
+      fireEvent.press(toggle());
     });
     await screen.findByText('Could not update privacy settings.');
     expect(switchValue()).toBe(false);

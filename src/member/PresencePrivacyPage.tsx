@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useAction } from '../app/action';
 import { koCard } from '../app/koCard';
 import { useLoad } from '../app/load';
@@ -8,6 +8,7 @@ import { LoadGate } from '../app/LoadGate';
 import { PageHeader } from '../app/PageHeader';
 import { useApi, useDark } from '../app/services';
 import { accentText, mutedText, strongText } from '../app/theme';
+import { Toggle } from '../app/Toggle';
 import { useMounted } from '../app/useMounted';
 import { loadShowStatus, saveShowStatus } from './presenceSettings';
 
@@ -53,21 +54,19 @@ export function PresencePrivacyPage() {
               When enabled, members can see whether you are online and when you were last active. Status
               expires automatically when activity stops.
             </Text>
-            <View style={styles.row}>
+            <Toggle
+              value={pending ?? stored}
+              disabled={saving}
+              onValueChange={(next) => void save(next)}
+              testID="presence-toggle"
+            >
               <View style={styles.texts}>
                 <Text style={[styles.title, { color: strongText(dark) }]}>{SWITCH_LABEL}</Text>
                 <Text style={[styles.subtitle, { color: mutedText(dark) }]}>
                   You can change this setting at any time.
                 </Text>
               </View>
-              <Switch
-                accessibilityLabel={SWITCH_LABEL}
-                value={pending ?? stored}
-                disabled={saving}
-                color={accentText(dark)}
-                onValueChange={(next) => void save(next)}
-              />
-            </View>
+            </Toggle>
             {status !== null ? (
               <Text style={[styles.status, { color: accentText(dark) }]}>{status}</Text>
             ) : null}
@@ -82,7 +81,6 @@ const styles = StyleSheet.create({
   page: { padding: 16 },
   card: { padding: 16, gap: 12 },
   body: { fontSize: 13, lineHeight: 19 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },
   subtitle: { fontSize: 12 },

@@ -5,6 +5,7 @@ import { workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
 import { useConfirm } from '../app/ConfirmDialog';
 import { confirmAppExit } from '../app/confirmAppExit';
+import { useReduceMotion } from '../app/motion';
 import { useDismissNotice, useNotice, useNoticeClearance } from '../app/Notice';
 import { useApi, useDark } from '../app/services';
 import { pageBackground } from '../app/theme';
@@ -117,7 +118,7 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
       <View style={styles.fill}>
         {/* Kept drawn behind the column so its avatar keeps its picture between openings. */}
         <View
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, slide.covered && styles.gone]}
           pointerEvents={nav.menuOpen ? 'auto' : 'none'}
           importantForAccessibility={nav.menuOpen ? 'auto' : 'no-hide-descendants'}
           accessibilityElementsHidden={!nav.menuOpen}
@@ -134,7 +135,10 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
           />
         </View>
         <Animated.View
-          style={[styles.fill, { backgroundColor: pageBackground(dark), transform: [{ translateX: slide }] }]}
+          style={[
+            styles.fill,
+            { backgroundColor: pageBackground(dark), transform: [{ translateX: slide.offset }] },
+          ]}
         >
           <TopBar
             title={shellTitle(nav)}
@@ -174,22 +178,36 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   );
 }
 
-/** The column's offset: it slides right to uncover the menu. */
-function useSlide(open: boolean): Animated.Value {
+/**
+ * The column's offset (it slides right to uncover the menu) and whether the menu is out of
+ * sight: once covered again it leaves the focus order and the accessibility tree.
+ */
+function useSlide(open: boolean): { offset: Animated.Value; covered: boolean } {
   const [offset] = useState(() => new Animated.Value(0));
+  // Where the last slide ended: open or closed.
+  const [settled, setSettled] = useState(open);
+  const reduce = useReduceMotion();
   useEffect(() => {
+    const toValue = open ? MENU_WIDTH : 0;
+    if (reduce) {
+      offset.setValue(toValue);
+      return undefined;
+    }
     const animation = Animated.timing(offset, {
-      toValue: open ? MENU_WIDTH : 0,
+      toValue,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) setSettled(open);
+    });
     return () => animation.stop();
-  }, [open, offset]);
-  return offset;
+  }, [open, offset, reduce]);
+  return { offset, covered: !open && (reduce || !settled) };
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  gone: { display: 'none' },
 });

@@ -161,8 +161,7 @@ export function BottomBar({ tab, indicators, onTab }: BottomBarProps) {
           <Pressable
             key={key}
             accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${index}`}
             onPress={() => onTab(key)}
             style={[styles.tabItem, selected && styles.tabSelected]}
@@ -236,7 +235,6 @@ export function SideMenu({
             <View key={label}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={label}
                 testID={`menu-${label}`}
                 onPress={() => go(entry.to)}
                 style={({ pressed }) => [styles.entry, pressed && styles.pressed]}

@@ -66,10 +66,10 @@ describe('member pages survive malformed answers', () => {
       runs: 25,
       samples: [{ showStatus: false }],
       interact: async () => {
-        const toggle = screen.queryByLabelText('Show online status and last seen');
+        const toggle = screen.queryByRole('switch', { name: /Show online status and last seen/ });
         if (!toggle) return;
         await act(async () => {
-          fireEvent(toggle, 'valueChange', !toggle.props.on);
+          fireEvent.press(toggle);
         });
       },
     });

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import type { KestrinApi } from '../api/KestrinApi';
 import { AuthPage } from '../auth/AuthPage';
@@ -10,6 +9,8 @@ import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
 import { PlatformProvider } from '../platform/context';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../config/settings';
+import { AppPaperProvider } from '../app/AppPaperProvider';
+import { useReduceMotion } from '../app/motion';
 import { ServicesProvider } from '../app/services';
 import { setAppTitle } from './appTitle';
 import { Loading } from '../app/Loading';
@@ -128,7 +129,7 @@ export function KestrinApp({
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
       <PlatformProvider platform={platform}>
         <ServicesProvider services={services}>
-          <PaperProvider theme={theme}>
+          <AppPaperProvider theme={theme}>
             <NoticeProvider>
               <SignOutNotice failure={signOutFailure} />
               <AppearanceFade light={light}>
@@ -152,7 +153,7 @@ export function KestrinApp({
                 <OfflineBanner />
               </AppearanceFade>
             </NoticeProvider>
-          </PaperProvider>
+          </AppPaperProvider>
         </ServicesProvider>
       </PlatformProvider>
     </SafeAreaProvider>
@@ -169,10 +170,15 @@ function AppearanceFade({ light, children }: { light: boolean; children: ReactNo
   const shownLight = useRef(light);
   // The veil has the background of the appearance that is being left.
   const veilColour = pageBackground(light);
+  const reduce = useReduceMotion();
 
   useEffect(() => {
     if (shownLight.current === light) return undefined;
     shownLight.current = light;
+    if (reduce) {
+      progress.setValue(light ? 1 : 0);
+      return undefined;
+    }
     veil.setValue(1);
     const animation = Animated.parallel([
       Animated.timing(progress, { toValue: light ? 1 : 0, duration: APPEARANCE_MS, useNativeDriver: false }),
@@ -180,7 +186,7 @@ function AppearanceFade({ light, children }: { light: boolean; children: ReactNo
     ]);
     animation.start();
     return () => animation.stop();
-  }, [light, progress, veil]);
+  }, [light, progress, veil, reduce]);
 
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],

@@ -15,10 +15,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { KestrinApi } from '../api/KestrinApi';
 import type { Json, JsonObject } from '../api/json';
+import { AppPaperProvider } from '../app/AppPaperProvider';
 import { NoticeProvider } from '../app/Notice';
 import { ServicesProvider } from '../app/services';
 import { resolveSettings, type Settings } from '../config/settings';
@@ -73,11 +73,11 @@ export function AppProviders({
   children: ReactElement;
 }) {
   const inner = (
-    <PaperProvider theme={dark ? THEMES.dark : THEMES.light}>
+    <AppPaperProvider theme={dark ? THEMES.dark : THEMES.light}>
       <NoticeProvider>
         <PushHost>{children}</PushHost>
       </NoticeProvider>
-    </PaperProvider>
+    </AppPaperProvider>
   );
   return (
     <SafeAreaProvider initialMetrics={METRICS}>

@@ -73,7 +73,7 @@ test('a failure shows the workspace sentence and Retry loads again', async () =>
 test('help and support writes to the support address with its own subject', async () => {
   const opener = new RecordingOpener();
   renderWithApi(<AdminHelpSupportPage />, { handler: () => ({ status: 404 }), platform: { opener } });
-  fireEvent.press(screen.getByLabelText('Contact technical support'));
+  fireEvent.press(screen.getByText('Contact technical support'));
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(opener.opened).toEqual([
     `mailto:${TEST_SETTINGS.supportEmail}?subject=Kestrin%20Orvel%20Admin%20Support`,

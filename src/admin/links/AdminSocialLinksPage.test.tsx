@@ -45,8 +45,8 @@ test('one card per key, upper-cased, with its label, address and switch', async 
   await open();
   expect(card('telegram').getByText('TELEGRAM')).toBeTruthy();
   expect(card('telegram').getByLabelText('Public label').props.value).toBe('Telegram channel');
-  expect(card('telegram').getByLabelText('TELEGRAM active').props.on).toBe(true);
-  expect(card('x').getByLabelText('X active').props.on).toBe(false);
+  expect(card('telegram').getByRole('switch', { name: 'TELEGRAM active' })).toBeChecked();
+  expect(card('x').getByRole('switch', { name: 'X active' })).not.toBeChecked();
   expect(card('x').getByLabelText(URL_FIELD).props.value).toBe('');
 });
 
@@ -73,7 +73,7 @@ test('a secure address in capitals is saved trimmed; the list is not reloaded', 
   const view = await open();
   edit('x', 'Public label', ' X (Twitter) ');
   edit('x', URL_FIELD, ' HTTPS://X.example/kestrin ');
-  await act_(() => fireEvent(card('x').getByLabelText('X active'), 'valueChange', true));
+  await act_(() => fireEvent.press(card('x').getByLabelText('X active')));
   await save('x');
   expect(await screen.findByText('X (Twitter) saved.')).toBeTruthy();
   expect(saves(view.requests)).toEqual([
@@ -84,7 +84,7 @@ test('a secure address in capitals is saved trimmed; the list is not reloaded', 
 
 test('switched off with the address emptied sends active false and an empty url; an emptied label gives " saved."', async () => {
   const view = await open();
-  await act_(() => fireEvent(card('telegram').getByLabelText('TELEGRAM active'), 'valueChange', false));
+  await act_(() => fireEvent.press(card('telegram').getByLabelText('TELEGRAM active')));
   edit('telegram', URL_FIELD, '');
   edit('telegram', 'Public label', '');
   await save('telegram');

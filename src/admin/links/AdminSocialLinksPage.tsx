@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Switch, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { useAction } from '../../app/action';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -10,6 +10,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { openAddress } from '../../app/openAddress';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
+import { Toggle } from '../../app/Toggle';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { useDrafts } from '../../app/useDrafts';
 import { useMounted } from '../../app/useMounted';
@@ -40,15 +41,14 @@ const LinkCard = memo(function LinkCard({ link, draft, saving, change, save, tes
   const heading = link.key.toUpperCase();
   return (
     <View style={[koCard(dark), styles.card]} testID={`admin-social-link-${link.key}`}>
-      <View style={styles.row}>
+      <Toggle
+        label={`${heading} active`}
+        value={draft.active}
+        onValueChange={(active) => change(link.key, { ...draft, active })}
+        style={styles.row}
+      >
         <Text style={[styles.key, { color: strongText(dark) }]}>{heading}</Text>
-        <Switch
-          accessibilityLabel={`${heading} active`}
-          value={draft.active}
-          color={palette.gold}
-          onValueChange={(active) => change(link.key, { ...draft, active })}
-        />
-      </View>
+      </Toggle>
       <TextField
         label="Public label"
         value={draft.label}
@@ -194,8 +194,8 @@ const styles = StyleSheet.create({
   lead: { fontSize: 13, lineHeight: 19 },
   message: { fontSize: 13, fontWeight: '700' },
   card: { padding: 14, marginBottom: 12, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
-  key: { fontSize: 14, fontWeight: '800', letterSpacing: 0.8 },
+  row: { marginBottom: 6 },
+  key: { flex: 1, fontSize: 14, fontWeight: '800', letterSpacing: 0.8 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   save: { alignSelf: 'auto', minWidth: 110 },
   outlined: { borderColor: palette.gold, borderRadius: 14, marginTop: 8 },

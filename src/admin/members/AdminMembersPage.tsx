@@ -130,7 +130,7 @@ function DetailsDialog({ shown, onClose }: { shown: DetailsShown; onClose: () =>
           </Dialog.ScrollArea>
         ) : (
           <Dialog.Content>
-            <ActivityIndicator color={palette.gold} />
+            <ActivityIndicator color={palette.gold} accessibilityLabel="Loading" />
           </Dialog.Content>
         )}
         {ready ? (

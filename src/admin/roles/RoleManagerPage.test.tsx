@@ -51,8 +51,8 @@ describe('RoleManagerPage', () => {
       'Moderator',
       'Instructor',
     ]);
-    expect(screen.getByLabelText('Available for requests: Retired')).toHaveProp('on', false);
-    expect(screen.getByLabelText('Available for requests: Instructor')).toHaveProp('on', true);
+    expect(screen.getByRole('switch', { name: 'Available for requests: Retired' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Available for requests: Instructor' })).toBeChecked();
   });
 
   test('adding a role sends roleId null and isActive true, then empties the form', async () => {
@@ -76,7 +76,7 @@ describe('RoleManagerPage', () => {
     const view = renderWithApi(<RoleManagerPage />, { handler: service() });
     await screen.findByTestId('page-ready-roles');
     await act(async () => {
-      fireEvent(screen.getByLabelText('Available for requests: Instructor'), 'valueChange', false);
+      fireEvent.press(screen.getByLabelText('Available for requests: Instructor'));
     });
     await press(within(screen.getAllByTestId('role-card')[1]).getByText('Save role changes'));
     await press(within(screen.getByTestId('member-assign')).getAllByLabelText('Remove role')[1]);

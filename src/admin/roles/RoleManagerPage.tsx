@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useAction } from '../../app/action';
 import { Dropdown } from '../../app/Dropdown';
@@ -12,6 +12,7 @@ import { Message } from '../../app/Message';
 import { TitleBar } from '../../app/TitleBar';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
+import { Toggle } from '../../app/Toggle';
 import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
 import { useMounted } from '../../app/useMounted';
 import {
@@ -78,17 +79,14 @@ function RoleCard({
     <View style={[koCard(dark), styles.card]} testID="role-card">
       <TextField label="Role name" value={name} onChangeText={setName} />
       <TextField label="Description" value={description} onChangeText={setDescription} />
-      <View style={styles.switchRow}>
-        <Text style={{ color: strongText(dark) }}>Available for requests</Text>
-        <Switch
-          value={active}
-          onValueChange={setActive}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: active }}
-          accessibilityLabel={`Available for requests: ${role.name}`}
-          trackColor={{ true: palette.gold }}
-        />
-      </View>
+      <Toggle
+        value={active}
+        onValueChange={setActive}
+        label={`Available for requests: ${role.name}`}
+        style={styles.switchRow}
+      >
+        <Text style={[styles.grow, { color: strongText(dark) }]}>Available for requests</Text>
+      </Toggle>
       <Text style={[styles.line, { color: mutedText(dark) }]}>Assigned: {role.assignedCount}</Text>
       <Button
         mode="outlined"
@@ -320,7 +318,8 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 13, fontWeight: '800', letterSpacing: 0.8, marginBottom: 8 },
   name: { fontSize: 16, fontWeight: '800' },
   line: { fontSize: 13 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  switchRow: { marginBottom: 6 },
+  grow: { flex: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
   heldRow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useDark } from '../../app/services';
-import { accentText, mutedText, palette } from '../../app/theme';
+import { accentText, mutedText } from '../../app/theme';
 import { ConsoleHeadCard, ConsoleRow } from './ConsoleRow';
 import { APP_SUPPORT_SUBJECT, useSupportMail } from './support';
 
@@ -27,15 +27,9 @@ export function AdminAppSettingsPage({ light, toggleAppearance, openUpdater }: A
         icon="theme-light-dark"
         title="Light appearance"
         line="Use white, light gold and black across the app."
-        trailing={
-          // The toggle flips the appearance; the switch's own new value is not needed.
-          <Switch
-            value={light}
-            onValueChange={() => toggleAppearance()}
-            color={palette.gold}
-            accessibilityLabel="Light appearance"
-          />
-        }
+        // The toggle flips the appearance; the switch's own new value is not needed.
+        toggle={{ value: light, onValueChange: () => toggleAppearance() }}
+        testID="appearance-toggle"
       />
       <ConsoleRow
         icon="cellphone-arrow-down"

@@ -4,29 +4,26 @@ import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
 import { useDark } from '../../app/services';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { Toggle } from '../../app/Toggle';
+import { touch } from '../../app/touchTarget';
 
 export interface ConsoleRowProps {
   icon: string;
   title: string;
   line: string;
   onPress?: () => void;
-  /** Shown at the end of the row: a switch, an arrow, an open-outside sign. */
+  /** Shown at the end of the row: an arrow, an open-outside sign. */
   trailing?: ReactNode;
+  /** Makes the whole row one on/off control with its switch at the end. */
+  toggle?: { value: boolean; onValueChange: (next: boolean) => void };
   testID?: string;
 }
 
 /** A row of the console's fixed pages: icon, title, one line and what sits at its end. */
-export function ConsoleRow({ icon, title, line, onPress, trailing, testID }: ConsoleRowProps) {
+export function ConsoleRow({ icon, title, line, onPress, trailing, toggle, testID }: ConsoleRowProps) {
   const dark = useDark();
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? title : undefined}
-      testID={testID}
-      style={({ pressed }) => [koCard(dark), styles.row, pressed && onPress ? styles.pressed : null]}
-    >
+  const content = (
+    <>
       <View style={styles.iconBox}>
         <Icon source={icon} size={20} color={accentText(dark)} />
       </View>
@@ -34,6 +31,30 @@ export function ConsoleRow({ icon, title, line, onPress, trailing, testID }: Con
         <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
         <Text style={[styles.line, { color: mutedText(dark) }]}>{line}</Text>
       </View>
+    </>
+  );
+  if (toggle)
+    return (
+      <Toggle {...toggle} testID={testID} style={[koCard(dark), styles.row]}>
+        {content}
+      </Toggle>
+    );
+  // A row without an action is plain content, not a control that is switched off.
+  if (!onPress)
+    return (
+      <View testID={testID} style={[koCard(dark), styles.row]}>
+        {content}
+        {trailing}
+      </View>
+    );
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [koCard(dark), styles.row, touch.target, pressed ? styles.pressed : null]}
+    >
+      {content}
       {trailing}
     </Pressable>
   );

@@ -33,7 +33,7 @@ function PostImage({ postId }: { postId: number }) {
   if (picture.status === 'loading') {
     return (
       <View style={styles.imageWaiting} testID="post-image-loading">
-        <ActivityIndicator color={palette.gold} />
+        <ActivityIndicator color={palette.gold} accessibilityLabel="Loading" />
       </View>
     );
   }

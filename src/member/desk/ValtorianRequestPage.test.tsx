@@ -23,7 +23,7 @@ function layout(width: number) {
 
 const openCard = async (title: string) => {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText(title));
+    fireEvent.press(screen.getByText(title));
   });
 };
 

@@ -33,7 +33,6 @@ function SectionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={card.title}
       onPress={onPress}
       style={({ pressed }) => [
         koCard(dark),

@@ -43,7 +43,7 @@ function HistoryRow({ item }: { item: FeedbackItem }) {
         ) : null}
       </View>
       {item.hasImage ? (
-        <View accessibilityLabel="Has an image" testID="feedback-has-image">
+        <View accessibilityRole="image" accessibilityLabel="Has an image" testID="feedback-has-image">
           <Icon source="image-outline" size={20} color={mutedText(dark)} />
         </View>
       ) : null}
@@ -178,7 +178,12 @@ export function FeedbackPage() {
       </View>
       <Text style={[styles.section, { color: ink }]}>YOUR FEEDBACK HISTORY</Text>
       {history.status === 'loading' ? (
-        <ActivityIndicator size={18} color={accentText(dark)} style={styles.spinner} />
+        <ActivityIndicator
+          size={18}
+          color={accentText(dark)}
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
       ) : null}
       {history.status === 'failed' ? (
         <Text style={{ color: badText(dark) }}>Could not load feedback history.</Text>

@@ -24,7 +24,6 @@ function LinkCard({ link, open }: { link: SocialLink; open: (url: string) => voi
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={link.label}
       onPress={() => open(link.url)}
       style={[koCard(dark), styles.card]}
       testID="social-link"

@@ -61,7 +61,8 @@ function open(
   return { ...view, device };
 }
 
-const expand = (name: string) => press(screen.getByLabelText(name));
+// A package's head is named by its title and the line under it.
+const expand = (name: string) => press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
 const purchasesSent = (requests: SentRequest[]) => requests.filter((r) => r.path.endsWith('/purchase'));
 const loads = (requests: SentRequest[]) => requests.filter((r) => r.path === 'investments');
 const keysSent = (requests: SentRequest[]) =>

@@ -222,8 +222,7 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
           <View style={[koCard(dark), styles.card]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={pkg.title}
-              accessibilityState={{ expanded: open }}
+              aria-expanded={open}
               onPress={() => toggle(pkg.key)}
               style={styles.packageHead}
             >

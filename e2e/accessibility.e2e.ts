@@ -1,0 +1,374 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { screenshotsDir, useJourney, type Journey } from './harness';
+
+// Every page of the three workspaces and the sign-in pages, with a dialog of each kind open, through
+// the accessibility engine in both appearances. Serious and critical findings fail the walk; the
+// moderate and minor ones go to the report file.
+export const AXE_REPORT = join(screenshotsDir, 'axe-report.json');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/** Rules switched off, each with the reason. */
+const RULES_OFF: Record<string, string> = {};
+const APPEARANCES = ['dark', 'light'] as const;
+type Appearance = (typeof APPEARANCES)[number];
+
+/** One place of the walk: how to get there from where the previous stop left off, and back. */
+interface Stop {
+  name: string;
+  open(j: Journey): Promise<void>;
+  /** Closes a dialog or a pushed page again, when the next stop cannot be reached over it. */
+  close?(j: Journey): Promise<void>;
+}
+
+interface Workspace {
+  name: string;
+  /** Signs in (or not) and waits for the first page; that page is scanned as the first stop. */
+  enter(j: Journey): Promise<void>;
+  stops: Stop[];
+}
+
+const title = (page: Page, text: string) =>
+  page.getByTestId('shell-title').getByText(text, { exact: true }).waitFor();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
+
+// ---- member ----
+/** A side-menu entry and the title the top bar shows for it. */
+const menu = (label: string, shown = label.toUpperCase()): Stop => ({
+  name: label,
+  open: async (j) => {
+    await j.openMenuEntry(label);
+    await title(j.page, shown);
+  },
+});
+/** A tile or shortcut of the page the previous stop opened. */
+const tile = (from: string, fromTitle: string, label: string, shown: string): Stop => ({
+  name: label,
+  open: async (j) => {
+    await j.openMenuEntry(from);
+    await title(j.page, fromTitle);
+    await j.page.getByRole('button', { name: label }).first().click();
+    await title(j.page, shown);
+  },
+});
+
+const MEMBER: Workspace = {
+  name: 'member',
+  enter: async (j) => {
+    await j.signIn('ada_member');
+    await j.page.getByText('TOTAL WALLET BALANCE').waitFor();
+  },
+  stops: [
+    menu('Wallet'),
+    menu('Invest'),
+    menu('Market & Feeds', 'MARKET'),
+    menu('Community'),
+    menu('Profile & Roles', 'PROFILE'),
+    menu('Academy'),
+    menu('Valtorian Desk'),
+    menu('Transactions'),
+    menu('Wallet Transfer'),
+    menu('Online Cooperative'),
+    menu('KYC Verification'),
+    menu('Referrals'),
+    menu('Settings'),
+    menu('Notifications'),
+    menu('Help & Support'),
+    tile('Wallet', 'WALLET', 'Deposit', 'DEPOSIT'),
+    tile('Wallet', 'WALLET', 'Withdraw', 'WITHDRAW'),
+    tile('Overview', 'OVERVIEW', 'Social Links', 'SOCIAL LINKS'),
+    tile('Overview', 'OVERVIEW', 'Feedback', 'FEEDBACK & SUGGESTIONS'),
+    tile('Settings', 'SETTINGS', 'Online status privacy', 'PRESENCE PRIVACY'),
+    tile('Settings', 'SETTINGS', 'Password recovery', 'PASSWORD RECOVERY'),
+    {
+      name: 'menu open',
+      open: async (j) => {
+        await j.page.getByLabel('Open menu').click();
+        await j.page.getByLabel('Close menu').waitFor();
+      },
+      close: async (j) => j.page.getByLabel('Close menu').click(),
+    },
+    {
+      name: 'confirmation dialog (leaving the app)',
+      open: async (j) => {
+        await j.openMenuEntry('Overview');
+        await title(j.page, 'OVERVIEW');
+        await j.page.goBack();
+        await j.page.getByRole('dialog', { name: 'Exit Kestrin Orvel?' }).waitFor();
+      },
+      close: async (j) => {
+        await j.page.getByRole('button', { name: 'Stay' }).click();
+        await j.page.getByRole('dialog').waitFor({ state: 'detached' });
+      },
+    },
+    {
+      name: 'drop-down menu (deposit destination)',
+      open: async (j) => {
+        await j.openMenuEntry('Wallet');
+        await j.page.getByRole('button', { name: 'Deposit' }).first().click();
+        await title(j.page, 'DEPOSIT');
+        await j.page.getByRole('combobox', { name: 'Deposit currency' }).click();
+        await j.page.getByRole('menu').waitFor();
+      },
+      close: (j) => j.page.getByRole('combobox', { name: 'Deposit currency' }).click(),
+    },
+    {
+      name: 'prompt dialog (watchlist instrument)',
+      open: async (j) => {
+        await j.openMenuEntry('Valtorian Desk');
+        await title(j.page, 'VALTORIAN DESK');
+        await j.page.getByRole('button', { name: /^Watchlist/ }).click();
+        await j.page.getByRole('button', { name: 'Add instrument' }).click();
+        await j.page.getByRole('dialog', { name: 'Add instrument' }).waitFor();
+      },
+      close: async (j) => {
+        await j.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await j.page.getByRole('dialog').waitFor({ state: 'detached' });
+        await back(j.page);
+      },
+    },
+    {
+      name: 'comment thread dialog',
+      open: async (j) => {
+        await j.openMenuEntry('Community');
+        await title(j.page, 'COMMUNITY');
+        await j.page
+          .getByRole('button', { name: /^Comments \(/ })
+          .first()
+          .click();
+        await j.page.getByRole('dialog', { name: 'Community comments' }).waitFor();
+      },
+      close: async (j) => {
+        await j.page.getByRole('button', { name: 'Close', exact: true }).click();
+        await j.page.getByRole('dialog').waitFor({ state: 'detached' });
+      },
+    },
+  ],
+};
+
+// ---- administration console ----
+const CONSOLE_PAGES: [label: string, shown: string | RegExp][] = [
+  ['KYC verification', /KYC/],
+  ['Deposits', /deposit/i],
+  ['Withdrawals', /withdrawal/i],
+  ['Members & roles', /role/i],
+  ['Manage Members', /member/i],
+  ['Audit history', /recent audit events$/],
+  ['Analytics', 'Approved deposit volume'],
+  ['Security centre', 'Administrator accounts'],
+  ['App settings', 'Light appearance'],
+  ['Admin permissions', /permission/i],
+  ['Online Cooperative', /cooperative/i],
+  ['Social links', /social/i],
+  ['Member feedback', /feedback/i],
+  ['Notifications', 'IMPORTANT UPDATES'],
+  ['Help & Support', 'Contact technical support'],
+  ['Community', /community/i],
+  ['Academy management', /academy/i],
+];
+
+const consolePage = ([label, shown]: [string, string | RegExp]): Stop => ({
+  name: label,
+  open: async (j) => {
+    await j.openConsoleEntry(label);
+    await j.page.getByTestId('console-page').getByText(shown).first().waitFor();
+  },
+  close: (j) => back(j.page),
+});
+
+const CONSOLE: Workspace = {
+  name: 'console',
+  enter: async (j) => {
+    await j.signIn('emeka_super');
+    await j.page.getByText('Administrator overview').waitFor();
+  },
+  stops: [
+    ...CONSOLE_PAGES.map(consolePage),
+    {
+      name: 'console drawer open',
+      open: async (j) => {
+        await j.page.getByLabel('Open menu').click();
+        await j.page.getByTestId('console-drawer').waitFor();
+      },
+      close: async (j) => j.page.getByLabel('Close menu').click(),
+    },
+    {
+      name: 'form dialog (new academy category)',
+      open: async (j) => {
+        await j.openConsoleEntry('Academy management');
+        await j.page.getByRole('button', { name: 'Create category' }).click();
+        await j.page.getByRole('dialog', { name: 'Create Academy category' }).waitFor();
+      },
+      close: async (j) => {
+        await j.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await j.page.getByRole('dialog').waitFor({ state: 'detached' });
+        await back(j.page);
+      },
+    },
+  ],
+};
+
+// ---- desk ----
+const DESK_PAGES = [
+  'Overview',
+  'Trading signals',
+  'Guidance & learning',
+  'Access requests',
+  'Signal access',
+  'Member conversations',
+  'Announcements',
+  'Homepage events',
+  'Trade watchlist',
+  'Governance',
+  'Activity log',
+  'Telegram groups & channels',
+  'Live markets',
+];
+
+const deskPage = (label: string): Stop => ({
+  name: label,
+  open: async (j) => {
+    await j.page.getByLabel('Open Valtorian Desk navigation').click();
+    await j.page.getByTestId('desk-drawer').getByRole('button', { name: label }).first().click();
+    await j.page.getByTestId('desk-page').waitFor();
+  },
+  close: (j) => back(j.page),
+});
+
+const DESK: Workspace = {
+  name: 'desk',
+  enter: async (j) => {
+    await j.signIn('zainab_desk');
+    await j.page.getByText('Command centre').waitFor();
+  },
+  stops: [
+    ...DESK_PAGES.map(deskPage),
+    {
+      name: 'desk drawer open',
+      open: async (j) => {
+        await j.page.getByLabel('Open Valtorian Desk navigation').click();
+        await j.page.getByTestId('desk-drawer').waitFor();
+      },
+      // The scrim beside the drawer closes it.
+      close: async (j) => j.page.mouse.click(400, 450),
+    },
+    {
+      name: 'bottom sheet (desk tools)',
+      open: async (j) => {
+        await j.page.getByRole('tab', { name: 'More' }).click();
+        await j.page.getByTestId('desk-tools').waitFor();
+      },
+      close: (j) => j.page.getByTestId('desk-tools').getByRole('button', { name: 'Overview' }).click(),
+    },
+    {
+      name: 'bottom sheet (new record form)',
+      open: async (j) => {
+        await deskPage('Trading signals').open(j);
+        await j.page.getByRole('button', { name: 'Create trading signals' }).click();
+        await j.page.getByLabel('Entry price').waitFor();
+      },
+      close: async (j) => {
+        await j.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await back(j.page);
+      },
+    },
+  ],
+};
+
+// ---- signed out ----
+const SIGNED_OUT: Workspace = {
+  name: 'sign-in',
+  enter: async (j) => {
+    await j.page.goto(j.baseUrl);
+    await j.page.getByText('Welcome back, Kestrin.').waitFor();
+  },
+  stops: [
+    {
+      name: 'registration',
+      open: async (j) => {
+        await j.page.getByText('New here? Become a Kestrin').click();
+        await j.page.getByText('Become a Kestrin.').waitFor();
+      },
+    },
+  ],
+};
+
+const WORKSPACES = [SIGNED_OUT, MEMBER, CONSOLE, DESK];
+
+interface Finding {
+  appearance: Appearance;
+  workspace: string;
+  stop: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+const reported: Finding[] = [];
+let scanned = 0;
+
+/** Waits until the page has its data: no progress indicator left. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="loading"], [role="progressbar"]'),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+async function scan(page: Page, where: Omit<Finding, 'rule' | 'impact' | 'help' | 'targets'>) {
+  await settle(page);
+  const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(Object.keys(RULES_OFF)).analyze();
+  scanned += 1;
+  return result.violations.map((v): Finding => ({
+    ...where,
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 200)}`),
+  }));
+}
+
+const isBlocking = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';
+
+describe('every page through the accessibility engine', () => {
+  const journey = useJourney();
+
+  afterAll(() => {
+    mkdirSync(screenshotsDir, { recursive: true });
+    writeFileSync(
+      AXE_REPORT,
+      JSON.stringify({ tags: TAGS, rulesOff: RULES_OFF, scans: scanned, findings: reported }, null, 2),
+    );
+  });
+
+  const cases = APPEARANCES.flatMap((appearance) =>
+    WORKSPACES.map((workspace) => [appearance, workspace.name, workspace] as const),
+  );
+
+  test.each(cases)('%s: %s', async (appearance, _name, workspace) => {
+    const { page } = journey;
+    // The appearance kept on the device, before the app first reads it; motion off, so every
+    // scan sees a finished frame rather than a dialog halfway through fading in.
+    await page.context().addInitScript({
+      content: `localStorage.setItem('kestrin-orvel:file:/kestrin-orvel/support/appearance.txt', '${appearance}');`,
+    });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const blocking: Finding[] = [];
+    const keep = (findings: Finding[]) => {
+      blocking.push(...findings.filter(isBlocking));
+      reported.push(...findings.filter((f) => !isBlocking(f)));
+    };
+    await workspace.enter(journey);
+    keep(await scan(page, { appearance, workspace: workspace.name, stop: 'first page' }));
+    for (const stop of workspace.stops) {
+      await stop.open(journey);
+      keep(await scan(page, { appearance, workspace: workspace.name, stop: stop.name }));
+      await stop.close?.(journey);
+    }
+    expect(
+      blocking.map((f) => `${f.stop}: ${f.impact} ${f.rule} — ${f.help}\n    ${f.targets.join('\n    ')}`),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+import { useMemo, type ReactNode } from 'react';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import KestrinIcons from './KestrinIcons';
+import { useReduceMotion } from './motion';
+
+interface KitIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+/**
+ * The UI kit's icons are pictures without a name of their own (the button or text beside them
+ * names them), so assistive technology skips them rather than announcing an unnamed image.
+ */
+function KitIcon({ name, color, size, direction, allowFontScaling, testID }: KitIconProps) {
+  return (
+    <KestrinIcons
+      name={name as never}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
+      pointerEvents="none"
+      selectable={false}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
+const SETTINGS = { icon: KitIcon };
+
+/** The UI kit's provider with the app's icons; its animations stop when less motion is asked for. */
+export function AppPaperProvider({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
+  const reduce = useReduceMotion();
+  const shown = useMemo(
+    () => (reduce ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [reduce, theme],
+  );
+  return (
+    <PaperProvider theme={shown} settings={SETTINGS}>
+      {children}
+    </PaperProvider>
+  );
+}
