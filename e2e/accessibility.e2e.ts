@@ -259,7 +259,11 @@ const DESK: Workspace = {
         await j.page.getByRole('tab', { name: 'More' }).click();
         await j.page.getByTestId('desk-tools').waitFor();
       },
-      close: (j) => j.page.getByTestId('desk-tools').getByRole('button', { name: 'Overview' }).click(),
+      // The backdrop above the sheet closes it.
+      close: async (j) => {
+        await j.page.mouse.click(200, 40);
+        await j.page.getByTestId('desk-tools').waitFor({ state: 'detached' });
+      },
     },
     {
       name: 'bottom sheet (new record form)',
@@ -347,28 +351,66 @@ describe('every page through the accessibility engine', () => {
     WORKSPACES.map((workspace) => [appearance, workspace.name, workspace] as const),
   );
 
-  test.each(cases)('%s: %s', async (appearance, _name, workspace) => {
+  test.each(cases)(
+    '%s: %s',
+    async (appearance, _name, workspace) => {
+      const { page } = journey;
+      // The appearance kept on the device, before the app first reads it; motion off, so every
+      // scan sees a finished frame rather than a dialog halfway through fading in.
+      await page.context().addInitScript({
+        content: `localStorage.setItem('kestrin-orvel:file:/kestrin-orvel/support/appearance.txt', '${appearance}');`,
+      });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const blocking: Finding[] = [];
+      const keep = (findings: Finding[]) => {
+        blocking.push(...findings.filter(isBlocking));
+        reported.push(...findings.filter((f) => !isBlocking(f)));
+      };
+      await workspace.enter(journey);
+      keep(await scan(page, { appearance, workspace: workspace.name, stop: 'first page' }));
+      for (const stop of workspace.stops) {
+        await stop.open(journey);
+        keep(await scan(page, { appearance, workspace: workspace.name, stop: stop.name }));
+        await stop.close?.(journey);
+      }
+      expect(
+        blocking.map((f) => `${f.stop}: ${f.impact} ${f.rule} — ${f.help}\n    ${f.targets.join('\n    ')}`),
+      ).toEqual([]);
+    },
+    600_000,
+  );
+
+  test('focus follows the page and the dialog, and comes back to the control that opened a dialog', async () => {
     const { page } = journey;
-    // The appearance kept on the device, before the app first reads it; motion off, so every
-    // scan sees a finished frame rather than a dialog halfway through fading in.
-    await page.context().addInitScript({
-      content: `localStorage.setItem('kestrin-orvel:file:/kestrin-orvel/support/appearance.txt', '${appearance}');`,
-    });
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    const blocking: Finding[] = [];
-    const keep = (findings: Finding[]) => {
-      blocking.push(...findings.filter(isBlocking));
-      reported.push(...findings.filter((f) => !isBlocking(f)));
-    };
-    await workspace.enter(journey);
-    keep(await scan(page, { appearance, workspace: workspace.name, stop: 'first page' }));
-    for (const stop of workspace.stops) {
-      await stop.open(journey);
-      keep(await scan(page, { appearance, workspace: workspace.name, stop: stop.name }));
-      await stop.close?.(journey);
-    }
-    expect(
-      blocking.map((f) => `${f.stop}: ${f.impact} ${f.rule} — ${f.help}\n    ${f.targets.join('\n    ')}`),
-    ).toEqual([]);
+    /** Waits until the focused element has this role and text. */
+    const focusOn = (role: string, text: RegExp) =>
+      page.waitForFunction(
+        (wanted) => {
+          const element = document.activeElement;
+          return (
+            element?.getAttribute('role') === wanted.role &&
+            new RegExp(wanted.source).test(element.textContent ?? '')
+          );
+        },
+        { role, source: text.source },
+        { timeout: 30_000 },
+      );
+    await journey.signIn('ada_member');
+    await page.getByText('TOTAL WALLET BALANCE').waitFor();
+    await journey.openMenuEntry('Transactions');
+    await title(page, 'TRANSACTIONS');
+    await focusOn('heading', /^TRANSACTIONS$/);
+
+    await journey.openMenuEntry('Community');
+    await title(page, 'COMMUNITY');
+    const comments = page.getByRole('button', { name: /^Comments \(/ }).first();
+    await comments.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Community comments' }).waitFor();
+    await focusOn('heading', /^Community comments$/);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // The button's text starts with its icon's glyph.
+    await focusOn('button', /Comments \(/);
   });
 });

@@ -17,7 +17,7 @@ describe('administrator permissions', () => {
     const card = page.getByTestId('admin-permission-card').filter({ hasText: 'Ngozi Eze' });
     await card.getByText('MAIN ADMIN', { exact: true }).waitFor();
     const row = card.getByTestId(/^permission-row-\d+:members$/);
-    const access = row.getByRole('button', { name: 'Access for members' });
+    const access = row.getByRole('combobox', { name: 'Access for members' });
     await access.getByText('Green · Full').waitFor();
     await access.click();
     await row.getByRole('menuitem', { name: 'Gold · Partial' }).click();
@@ -73,7 +73,7 @@ describe('administrator permissions', () => {
       .getByTestId('admin-permission-card')
       .filter({ hasText: 'Ngozi Eze' })
       .getByTestId(/^permission-row-\d+:audit_history$/);
-    await row.getByRole('button', { name: 'Access for audit history' }).click();
+    await row.getByRole('combobox', { name: 'Access for audit history' }).click();
     await row.getByRole('menuitem', { name: 'Red · None' }).click();
     await row.getByRole('button', { name: 'Save permission' }).click();
     await page.getByText('Permission saved for audit history.').waitFor();

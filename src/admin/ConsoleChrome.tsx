@@ -3,7 +3,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
 import { useDark } from '../app/services';
 import { accentText, barBackground, menuBackground, mutedText, palette, strongText } from '../app/theme';
-import { badgeText, CountBadge, notificationsTooltip } from '../member/indicators';
+import { CountBadge, notificationsTooltip } from '../member/indicators';
 import type { QueueCounts } from './api';
 import { ADMIN_DESTINATIONS, BOTTOM_BAR, entryIcon, entryLabel, type AdminDestination } from './destinations';
 
@@ -142,7 +142,8 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityLabel={count > 0 ? `${label} ${badgeText(count)}` : label}
+              // With a count showing, the entry is named by what it shows, the count included.
+              accessibilityLabel={count > 0 ? undefined : label}
               accessibilityState={{ selected }}
               testID={`drawer-${key}`}
               onPress={() => props.onEntry(key)}

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { ModalDialog } from './ModalDialog';
-import { useDark } from './services';
-import { accentText, palette } from './theme';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { DialogButtons, ModalDialog } from './ModalDialog';
 
 export interface ConfirmOptions {
   title: string;
@@ -21,8 +19,6 @@ export interface ChoiceOptions extends ConfirmOptions {
 
 /** The button that closed the dialog; none when it was cancelled or dismissed. */
 export type Choice = 'confirm' | 'other' | null;
-
-const DESTRUCTIVE = { fill: palette.destructive, text: palette.white } as const;
 
 export interface Confirm {
   /** Shows the dialog; true only for the confirm button. Tapping outside answers false. */
@@ -86,7 +82,6 @@ export function useConfirm(): Confirm {
   }, []);
 
   const options = shown.options;
-  const dark = useDark();
   const dialog = (
     <Portal>
       <ModalDialog
@@ -99,25 +94,16 @@ export function useConfirm(): Confirm {
         <Dialog.Content>
           <Text variant="bodyMedium">{options?.text ?? ''}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(null)} textColor={accentText(dark)}>
-            {options?.cancelLabel ?? 'Cancel'}
-          </Button>
-          {options && 'otherLabel' in options ? (
-            <Button mode="outlined" onPress={() => close('other')} textColor={accentText(dark)}>
-              {options.otherLabel}
-            </Button>
-          ) : null}
-          <Button
-            mode="contained"
-            buttonColor={options?.destructive ? DESTRUCTIVE.fill : palette.gold}
-            textColor={options?.destructive ? DESTRUCTIVE.text : palette.ink}
-            testID="confirm-button"
-            onPress={() => close('confirm')}
-          >
-            {options?.confirmLabel ?? ''}
-          </Button>
-        </Dialog.Actions>
+        <DialogButtons
+          onCancel={() => close(null)}
+          cancelLabel={options?.cancelLabel}
+          otherLabel={options && 'otherLabel' in options ? options.otherLabel : undefined}
+          onOther={() => close('other')}
+          confirmLabel={options?.confirmLabel ?? ''}
+          onConfirm={() => close('confirm')}
+          destructive={options?.destructive}
+          confirmTestID="confirm-button"
+        />
       </ModalDialog>
     </Portal>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useDark } from './services';
@@ -21,6 +21,9 @@ export interface DropdownProps {
   wrap?: boolean;
 }
 
+/** The list the field opens, for the browser; the device's props have no such name. */
+const controls = (id: string) => ({ 'aria-controls': id }) as object;
+
 /**
  * A labelled choice among a few items: the field opens a list under itself, a choice closes it.
  * Long item texts are cut with an ellipsis unless told to wrap.
@@ -37,6 +40,7 @@ export function Dropdown({
   const lines = wrap ? undefined : 1;
   const dark = useDark();
   const [open, setOpen] = useState(false);
+  const listId = `dropdown-${useId().replace(/:/g, '')}`;
   const selected = items.find((item) => item.value === value);
   const border = dark ? palette.darkBorder : palette.lightBorder;
   return (
@@ -47,6 +51,7 @@ export function Dropdown({
         accessibilityLabel={label}
         aria-expanded={open}
         aria-disabled={disabled}
+        {...controls(listId)}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
         style={[
@@ -71,6 +76,7 @@ export function Dropdown({
         <View
           style={[styles.list, { backgroundColor: fieldFill(dark), borderColor: border }]}
           accessibilityRole="menu"
+          nativeID={listId}
         >
           {items.map((item, index) => (
             <Pressable

@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
+import { useDark } from './services';
+import { accentText, palette } from './theme';
 import { useDialogDismiss } from './useEscape';
+import { useTitleFocus } from './useTitleFocus';
 
 export interface ModalDialogProps {
   visible: boolean;
@@ -14,17 +17,90 @@ export interface ModalDialogProps {
 }
 
 /**
- * Paper's dialog with the roles it lacks: its content is announced as a modal dialog, so screen
- * readers (and the browser) keep to it while it is open.
+ * The content of a modal window, announced as a modal dialog so screen readers (and the browser)
+ * keep to it while it is open. Opening it moves the focus to its title; closing it gives the focus
+ * back to the control that opened it.
  */
+export function DialogBody({
+  visible,
+  label,
+  style,
+  children,
+}: {
+  visible: boolean;
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const body = useRef<View>(null);
+  useTitleFocus(body, visible ? 'open' : null, { within: true, restore: true });
+  return (
+    <View ref={body} role="dialog" aria-modal aria-label={label} style={[styles.body, style]}>
+      {children}
+    </View>
+  );
+}
+
+/** Paper's dialog with the roles and the focus handling it lacks. */
 export function ModalDialog({ visible, onDismiss, label, style, testID, children }: ModalDialogProps) {
   useDialogDismiss(onDismiss, visible);
   return (
     <Dialog visible={visible} onDismiss={onDismiss} style={style} testID={testID}>
-      <View role="dialog" aria-modal aria-label={label} style={styles.body}>
+      <DialogBody visible={visible} label={label}>
         {children}
-      </View>
+      </DialogBody>
     </Dialog>
+  );
+}
+
+const DESTRUCTIVE = { fill: palette.destructive, text: palette.white } as const;
+
+export interface DialogButtonsProps {
+  onCancel: () => void;
+  /** "Cancel" unless given. */
+  cancelLabel?: string;
+  /** A second action between the two, when the dialog offers a choice. */
+  otherLabel?: string;
+  onOther?: () => void;
+  confirmLabel: string;
+  onConfirm: () => void;
+  /** A deletion that cannot be undone: the confirm button in dark red with white text. */
+  destructive?: boolean;
+  confirmTestID?: string;
+}
+
+/** A dialog's answer row: the way out, then the gold (or, for a deletion, red) confirm button. */
+export function DialogButtons({
+  onCancel,
+  cancelLabel = 'Cancel',
+  otherLabel,
+  onOther,
+  confirmLabel,
+  onConfirm,
+  destructive = false,
+  confirmTestID,
+}: DialogButtonsProps) {
+  const dark = useDark();
+  return (
+    <Dialog.Actions>
+      <Button onPress={onCancel} textColor={accentText(dark)}>
+        {cancelLabel}
+      </Button>
+      {otherLabel ? (
+        <Button mode="outlined" onPress={onOther} textColor={accentText(dark)}>
+          {otherLabel}
+        </Button>
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor={destructive ? DESTRUCTIVE.fill : palette.gold}
+        textColor={destructive ? DESTRUCTIVE.text : palette.ink}
+        testID={confirmTestID}
+        onPress={onConfirm}
+      >
+        {confirmLabel}
+      </Button>
+    </Dialog.Actions>
   );
 }
 

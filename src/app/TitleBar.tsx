@@ -1,8 +1,9 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useDark } from './services';
 import { accentText, strongText } from './theme';
+import { useTitleFocus } from './useTitleFocus';
 
 /**
  * Given by a workspace to the page it pushes: the page's title bar then carries the way back, so
@@ -31,8 +32,11 @@ export function TitleBar({
   const given = useContext(PageBack);
   const back = onBack ?? given;
   const ink = strongText(dark);
+  // The page takes the focus to its title; leaving gives it back to what opened the page.
+  const bar = useRef(null);
+  useTitleFocus(bar, title, { within: true, restore: true });
   return (
-    <View style={styles.bar} testID="page-title-bar">
+    <View style={styles.bar} testID="page-title-bar" ref={bar}>
       {back ? (
         <IconButton icon="arrow-left" iconColor={ink} accessibilityLabel="Back" onPress={back} />
       ) : null}

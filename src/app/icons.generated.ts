@@ -162,6 +162,7 @@ export const ICON_GLYPHS = {
   replay: 984153,
   reply: 984154,
   resize: 985704,
+  restore: 985499,
   routes: 984170,
   school: 984180,
   'school-outline': 987520,

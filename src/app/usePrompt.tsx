@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { ModalDialog } from './ModalDialog';
-import { useDark } from './services';
-import { accentText, palette } from './theme';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { DialogButtons, ModalDialog } from './ModalDialog';
+import { palette } from './theme';
 
 export interface PromptOptions {
   title: string;
@@ -54,7 +53,6 @@ export function usePrompt(): Prompt {
   }, []);
 
   const lines = options?.lines ?? 1;
-  const dark = useDark();
   const dialog = (
     <Portal>
       <ModalDialog
@@ -81,19 +79,11 @@ export function usePrompt(): Prompt {
             autoFocus
           />
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => settle(null)} textColor={accentText(dark)}>
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.gold}
-            textColor={palette.ink}
-            onPress={() => settle(value)}
-          >
-            {options?.confirmLabel ?? ''}
-          </Button>
-        </Dialog.Actions>
+        <DialogButtons
+          onCancel={() => settle(null)}
+          confirmLabel={options?.confirmLabel ?? ''}
+          onConfirm={() => settle(value)}
+        />
       </ModalDialog>
     </Portal>
   );

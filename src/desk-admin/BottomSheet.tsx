@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import { DialogBody } from '../app/ModalDialog';
 import { useDark } from '../app/services';
 import { themeTokens } from '../app/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
   onDismiss: () => void;
+  /** The sheet's name for assistive technology. */
+  label: string;
   /** Part of the window's height; the content's own height when not given. */
   heightRatio?: number;
   testID?: string;
@@ -14,7 +17,7 @@ export interface BottomSheetProps {
 }
 
 /** A modal sheet along the bottom edge: near-black in the dark appearance, white in the light. */
-export function BottomSheet({ visible, onDismiss, heightRatio, testID, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onDismiss, label, heightRatio, testID, children }: BottomSheetProps) {
   const dark = useDark();
   const { height } = useWindowDimensions();
   return (
@@ -30,7 +33,9 @@ export function BottomSheet({ visible, onDismiss, heightRatio, testID, children 
         ]}
         testID={testID}
       >
-        {children}
+        <DialogBody visible={visible} label={label} style={heightRatio ? styles.fill : null}>
+          {children}
+        </DialogBody>
       </Modal>
     </Portal>
   );
@@ -38,5 +43,6 @@ export function BottomSheet({ visible, onDismiss, heightRatio, testID, children 
 
 const styles = StyleSheet.create({
   holder: { justifyContent: 'flex-end', margin: 0 },
+  fill: { flex: 1 },
   sheet: { borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 18, paddingBottom: 28 },
 });

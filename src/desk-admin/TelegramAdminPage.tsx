@@ -253,9 +253,12 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
         visible={members !== null}
         onDismiss={closeMembers}
         heightRatio={0.7}
+        label="Known Telegram members"
         testID="telegram-members"
       >
-        <Text style={[styles.kicker, { color: accentText(dark) }]}>KNOWN TELEGRAM MEMBERS</Text>
+        <Text style={[styles.kicker, { color: accentText(dark) }]} accessibilityRole="header">
+          KNOWN TELEGRAM MEMBERS
+        </Text>
         <Text style={[styles.lead, { color: mutedText(dark) }]}>{members?.note ?? ''}</Text>
         <ScrollView style={styles.fill}>
           {members !== null && members.members.length === 0 ? (

@@ -301,6 +301,7 @@ export function ValtorianAdminShell({
         <View style={StyleSheet.absoluteFill}>
           <Pressable
             style={[StyleSheet.absoluteFill, styles.scrim]}
+            accessibilityRole="button"
             accessibilityLabel="Close navigation"
             onPress={() => setDrawerOpen(false)}
           />
@@ -341,8 +342,15 @@ export function ValtorianAdminShell({
         </View>
       ) : null}
 
-      <BottomSheet visible={toolsOpen} onDismiss={() => setToolsOpen(false)} testID="desk-tools">
-        <Text style={[styles.heading, { color: accentText(dark) }]}>VALTORIAN DESK TOOLS</Text>
+      <BottomSheet
+        visible={toolsOpen}
+        onDismiss={() => setToolsOpen(false)}
+        label="Valtorian Desk tools"
+        testID="desk-tools"
+      >
+        <Text style={[styles.heading, { color: accentText(dark) }]} accessibilityRole="header">
+          VALTORIAN DESK TOOLS
+        </Text>
         <ScrollView>
           {TOOLS_ORDER.map((to) => (
             <DestinationRow key={to} to={to} selected={false} onPress={() => openDeskSection(to)} />

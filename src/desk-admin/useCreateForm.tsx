@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
+import { DialogButtons, ModalDialog } from '../app/ModalDialog';
 import { TextField } from '../app/TextField';
-import { palette } from '../app/theme';
-import { useDialogDismiss } from '../app/useEscape';
 import { missingFields, type FormField } from './api';
 
 export interface CreateForm {
@@ -50,7 +49,6 @@ export function useCreateForm(): CreateForm {
     });
   }, []);
 
-  useDialogDismiss(() => settle(null), shown !== null);
 
   const save = () => {
     if (!shown) return;
@@ -62,9 +60,10 @@ export function useCreateForm(): CreateForm {
 
   const dialog = (
     <Portal>
-      <Dialog
+      <ModalDialog
         visible={shown !== null}
         onDismiss={() => settle(null)}
+        label={shown?.title ?? ''}
         style={{ width: Math.min(460, width - 32), alignSelf: 'center' }}
         testID="create-dialog"
       >
@@ -84,13 +83,8 @@ export function useCreateForm(): CreateForm {
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => settle(null)}>Cancel</Button>
-          <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} onPress={save}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+        <DialogButtons onCancel={() => settle(null)} confirmLabel="Save" onConfirm={save} />
+      </ModalDialog>
     </Portal>
   );
   return { open, dialog };

@@ -118,7 +118,7 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
       <View style={styles.fill}>
         {/* Kept drawn behind the column so its avatar keeps its picture between openings. */}
         <View
-          style={[StyleSheet.absoluteFill, slide.covered && styles.gone]}
+          style={StyleSheet.absoluteFill}
           pointerEvents={nav.menuOpen ? 'auto' : 'none'}
           importantForAccessibility={nav.menuOpen ? 'auto' : 'no-hide-descendants'}
           accessibilityElementsHidden={!nav.menuOpen}
@@ -132,6 +132,7 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
             go={go}
             signOut={() => void action.run(signOut, 'signOut')}
             signingOut={action.busy('signOut')}
+            hidden={slide.covered}
           />
         </View>
         <Animated.View
@@ -180,7 +181,7 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
 
 /**
  * The column's offset (it slides right to uncover the menu) and whether the menu is out of
- * sight: once covered again it leaves the focus order and the accessibility tree.
+ * sight: once covered again its controls leave the focus order.
  */
 function useSlide(open: boolean): { offset: Animated.Value; covered: boolean } {
   const [offset] = useState(() => new Animated.Value(0));
@@ -209,5 +210,4 @@ function useSlide(open: boolean): { offset: Animated.Value; covered: boolean } {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  gone: { display: 'none' },
 });

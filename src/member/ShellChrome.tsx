@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
 import type { Member } from '../app/member';
 import { shownName } from '../app/memberName';
 import { useDark } from '../app/services';
+import { useTitleFocus } from '../app/useTitleFocus';
 import {
   accentText,
   badText,
@@ -81,6 +83,9 @@ export function TopBar({
 }: TopBarProps) {
   const unread = indicators.unread;
   const accent = accentText(useDark());
+  // A new page takes the focus to its name.
+  const titleRef = useRef(null);
+  useTitleFocus(titleRef, title, { within: true });
   return (
     <View style={styles.topBar} testID="top-bar">
       <IconButton
@@ -91,11 +96,12 @@ export function TopBar({
         testID="menu-button"
       />
       <Logo width={40} height={40} />
-      <View style={styles.titleBlock}>
+      <View style={styles.titleBlock} ref={titleRef}>
         <Text
           style={[styles.title, { color: accent }]}
           numberOfLines={1}
           ellipsizeMode="tail"
+          accessibilityRole="header"
           testID="shell-title"
         >
           {title}
@@ -198,6 +204,8 @@ export interface SideMenuProps {
   go: Go;
   signOut: () => void;
   signingOut: boolean;
+  /** Covered by the page: its controls are out of the focus order. */
+  hidden?: boolean;
 }
 
 export function SideMenu({
@@ -208,6 +216,7 @@ export function SideMenu({
   go,
   signOut,
   signingOut,
+  hidden = false,
 }: SideMenuProps) {
   const dark = useDark();
   const ink = strongText(dark);
@@ -236,6 +245,7 @@ export function SideMenu({
               <Pressable
                 accessibilityRole="button"
                 testID={`menu-${label}`}
+                tabIndex={hidden ? -1 : 0}
                 onPress={() => go(entry.to)}
                 style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
               >
@@ -256,7 +266,7 @@ export function SideMenu({
         mode="text"
         textColor={badText(dark)}
         onPress={signOut}
-        disabled={signingOut}
+        disabled={signingOut || hidden}
         style={styles.signOut}
       >
         Sign out

@@ -1,11 +1,10 @@
 // The forms of academy administration: each validates its fields and hands back the values.
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { useDialogDismiss } from '../../app/useEscape';
+import { Dialog, Portal } from 'react-native-paper';
 import { Dropdown } from '../../app/Dropdown';
+import { DialogButtons, ModalDialog } from '../../app/ModalDialog';
 import { TextField } from '../../app/TextField';
-import { palette } from '../../app/theme';
 import {
   ACCESS_LEVELS,
   ORDER_RULE,
@@ -36,23 +35,23 @@ function FormDialog({
   wide?: boolean;
   children: ReactNode;
 }) {
-  useDialogDismiss(onCancel, true);
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={wide ? styles.wide : undefined} testID="form-dialog">
+      <ModalDialog
+        visible
+        onDismiss={onCancel}
+        label={title}
+        style={wide ? styles.wide : undefined}
+        testID="form-dialog"
+      >
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {children}
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} onPress={onConfirm}>
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+        <DialogButtons onCancel={onCancel} confirmLabel={confirmLabel} onConfirm={onConfirm} />
+      </ModalDialog>
     </Portal>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { useAction } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
+import { ModalDialog } from '../../app/ModalDialog';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
@@ -58,24 +59,22 @@ const MemberRow = memo(function MemberRow({
     work(member);
   };
   return (
-    <Pressable
-      style={[koCard(dark), styles.row]}
-      onPress={() => onDetails(member)}
-      accessibilityRole="button"
-      testID="member-row"
-    >
-      {member.blocked ? (
-        <Avatar.Icon size={40} icon="cancel" color={palette.blockedIcon} style={styles.blockedAvatar} />
-      ) : (
-        <Avatar.Icon size={40} icon="account" color={accentText(dark)} style={styles.avatar} />
-      )}
-      <View style={styles.body}>
-        <Text style={[styles.title, { color: strongText(dark) }]}>{member.title}</Text>
-        <Text style={[styles.line, { color: mutedText(dark) }]}>{member.email}</Text>
-        <Text style={[styles.line, { color: mutedText(dark) }]}>
-          UID: {member.uid} · {member.blocked ? 'Blocked' : 'Active'}
-        </Text>
-      </View>
+    // The details and the actions button sit side by side: one control never holds another.
+    <View style={[koCard(dark), styles.row]} testID="member-row">
+      <Pressable style={styles.details} onPress={() => onDetails(member)} accessibilityRole="button">
+        {member.blocked ? (
+          <Avatar.Icon size={40} icon="cancel" color={palette.blockedIcon} style={styles.blockedAvatar} />
+        ) : (
+          <Avatar.Icon size={40} icon="account" color={accentText(dark)} style={styles.avatar} />
+        )}
+        <View style={styles.body}>
+          <Text style={[styles.title, { color: strongText(dark) }]}>{member.title}</Text>
+          <Text style={[styles.line, { color: mutedText(dark) }]}>{member.email}</Text>
+          <Text style={[styles.line, { color: mutedText(dark) }]}>
+            UID: {member.uid} · {member.blocked ? 'Blocked' : 'Active'}
+          </Text>
+        </View>
+      </Pressable>
       <Menu
         // Paper's menu can lose its open state on a redraw and then never open again; a fresh
         // menu for each open and close keeps the row's button working.
@@ -98,7 +97,7 @@ const MemberRow = memo(function MemberRow({
         )}
         {own ? null : <Menu.Item title="Delete member" onPress={choose(onRemove)} />}
       </Menu>
-    </Pressable>
+    </View>
   );
 });
 
@@ -109,7 +108,12 @@ function DetailsDialog({ shown, onClose }: { shown: DetailsShown; onClose: () =>
   useDialogDismiss(onClose, shown !== null);
   return (
     <Portal>
-      <Dialog visible={shown !== null} onDismiss={onClose} testID="member-details">
+      <ModalDialog
+        visible={shown !== null}
+        onDismiss={onClose}
+        label={ready?.title ?? 'Member details'}
+        testID="member-details"
+      >
         {ready ? <Dialog.Title>{ready.title}</Dialog.Title> : null}
         {ready ? (
           <Dialog.ScrollArea style={styles.scrollArea}>
@@ -138,7 +142,7 @@ function DetailsDialog({ shown, onClose }: { shown: DetailsShown; onClose: () =>
             <Button onPress={onClose}>Close</Button>
           </Dialog.Actions>
         ) : null}
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }
@@ -319,6 +323,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10, gap: 12 },
   avatar: { backgroundColor: palette.goldTint },
   blockedAvatar: { backgroundColor: palette.blockedFill },
+  details: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   body: { flex: 1 },
   title: { fontSize: 15, fontWeight: '800' },
   line: { fontSize: 12, marginTop: 2 },
