@@ -152,7 +152,7 @@ describe('drawer, bar and pages', () => {
       );
       await screen.findByTestId('page-ready-console-overview');
       fireEvent.press(screen.getByLabelText('Open menu'));
-      fireEvent.press(within(screen.getByTestId('console-drawer')).getByLabelText(entry));
+      fireEvent.press(within(screen.getByTestId('console-drawer')).getByText(entry, { exact: true }));
       await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent(title));
       const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       expect(screen.getAllByText(new RegExp(`^${escaped}$`, 'i'))).toHaveLength(1);
@@ -205,7 +205,7 @@ describe('drawer, bar and pages', () => {
     await screen.findByTestId('page-ready-console-overview');
     fireEvent.press(screen.getByLabelText('Open menu'));
     expect(within(screen.getByTestId('drawer-deposits')).getByText('1')).toBeTruthy();
-    fireEvent.press(within(screen.getByTestId('console-drawer')).getByLabelText('Deposits'));
+    fireEvent.press(within(screen.getByTestId('console-drawer')).getByText('Deposits', { exact: true }));
     const approve = await screen.findByText('Approve & credit');
     await act(async () => {
       fireEvent.press(approve);

@@ -107,7 +107,7 @@ describe('Shell navigation', () => {
     });
     for (const card of ['Signals', 'Private Chat']) {
       await act(async () => {
-        fireEvent.press(screen.getByLabelText(card));
+        fireEvent.press(screen.getByText(card, { exact: true }));
       });
       // Only the pushed page is left for a screen reader: no shell bar or menu over it.
       const pushed = screen.getByTestId('pushed-page');
