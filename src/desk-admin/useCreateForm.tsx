@@ -49,7 +49,6 @@ export function useCreateForm(): CreateForm {
     });
   }, []);
 
-
   const save = () => {
     if (!shown) return;
     // Checked only on "Save"; an invalid form stays open.
