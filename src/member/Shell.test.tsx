@@ -8,6 +8,25 @@ import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/
 import { nextTask, settle } from '../test/settled';
 import type { FetchLike } from '../api/types';
 import { Shell } from './Shell';
+import type { ComponentType } from 'react';
+import { UpdaterScreen } from '../updater/UpdaterScreen';
+import { AcademyPage } from './academy/AcademyPage';
+import { CommunityPage } from './community/CommunityPage';
+import { NotificationsPage } from './community/NotificationsPage';
+import { ValtorianRequestPage } from './desk/ValtorianRequestPage';
+import { FeedbackPage } from './feedback/FeedbackPage';
+import { KycStatusPage } from './records/KycStatusPage';
+import { OnlineCooperativePage } from './records/OnlineCooperativePage';
+import { ReferralsPage } from './records/ReferralsPage';
+import { SocialLinksPage } from './records/SocialLinksPage';
+import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
+import { ProfileEditorPage } from './ProfileEditorPage';
+import { HelpList } from './ShellLists';
+import { WalletTab } from './WalletTab';
+import { InvestmentsPage } from './wallet/InvestmentsPage';
+import { LiveMarketsPage } from './wallet/LiveMarketsPage';
+import { TransactionsPage } from './wallet/TransactionsPage';
+import { WalletTransferPage } from './wallet/WalletTransferPage';
 import { ADA_RECORD } from './testMember';
 
 // The update checks go out through the app's plain fetch: here, the same scripted service.
@@ -258,6 +277,69 @@ describe('Shell navigation', () => {
       fireEvent.press(screen.getByText('Sign out'));
     });
     expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Where each overview shortcut and help tile leads: the title shown and the page drawn, written out
+// here rather than read from the destinations table, so a tile wired to the wrong place fails.
+type Opens = [tile: string, title: string | null, page: ComponentType<never>];
+const SHORTCUTS_LEAD: Opens[] = [
+  ['Wallet', 'WALLET', WalletTab],
+  ['Transactions', 'TRANSACTIONS', TransactionsPage],
+  ['Wallet Transfer', 'WALLET TRANSFER', WalletTransferPage],
+  ['Invest', 'INVEST', InvestmentsPage],
+  ['Market', 'MARKET', LiveMarketsPage],
+  ['Feeds', 'MARKET', LiveMarketsPage],
+  ['Community', 'COMMUNITY', CommunityPage],
+  ['Notifications', 'NOTIFICATIONS', NotificationsPage],
+  ['Announcements', 'NOTIFICATIONS', NotificationsPage],
+  ['Verify KYC', 'KYC VERIFICATION', KycStatusPage],
+  ['Referrals', 'REFERRALS', ReferralsPage],
+  ['Roles & Requests', 'PROFILE', ProfileEditorPage],
+  ['Online Coop', 'ONLINE COOPERATIVE', OnlineCooperativePage],
+  ['Social Links', 'SOCIAL LINKS', SocialLinksPage],
+  ['Feedback', 'FEEDBACK & SUGGESTIONS', FeedbackPage],
+  ['Academy', 'ACADEMY', AcademyPage],
+  ['Valtorian Desk', 'VALTORIAN DESK', ValtorianRequestPage],
+  ['Help & Support', 'HELP & SUPPORT', HelpList],
+  ['App Updates', null, UpdaterScreen],
+];
+const HELP_TILES_LEAD: Opens[] = [
+  ['Account access & password recovery', 'PASSWORD RECOVERY', PasswordRecoveryPage],
+  ['KYC & account verification', 'KYC VERIFICATION', KycStatusPage],
+  ['Deposits & withdrawals', 'WALLET', WalletTab],
+  ['Investments & market', 'INVEST', InvestmentsPage],
+  ['Referrals & Kestrin UID', 'REFERRALS', ReferralsPage],
+  ['Online Cooperative connection', 'ONLINE COOPERATIVE', OnlineCooperativePage],
+  ['Community & social links', 'COMMUNITY', CommunityPage],
+  ['Report a problem / send feedback', 'FEEDBACK & SUGGESTIONS', FeedbackPage],
+];
+
+const expectOpened = (shownTitle: string | null, page: ComponentType<never>) => {
+  expect(screen.UNSAFE_getAllByType(page).length).toBeGreaterThan(0);
+  // The updater covers the shell; the bar underneath keeps the title it had.
+  if (shownTitle !== null) expect(title()).toBe(shownTitle);
+};
+
+describe('Shell tiles lead where they say', () => {
+  test.each(SHORTCUTS_LEAD)(
+    'the overview shortcut "%s" opens its page (%s)',
+    async (tile, shownTitle, page) => {
+      open();
+      await screen.findByTestId('page-ready-overview');
+      await tap(`shortcut-${tile}`);
+      expectOpened(shownTitle, page);
+    },
+  );
+
+  test.each(HELP_TILES_LEAD)('the help tile "%s" opens its page (%s)', async (tile, shownTitle, page) => {
+    open();
+    await screen.findByTestId('page-ready-overview');
+    await openMenuEntry('Help & Support');
+    await act(async () => {
+      fireEvent.press(screen.getByText(tile));
+    });
+    expectOpened(shownTitle, page);
   });
 });
 
