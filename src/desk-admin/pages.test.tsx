@@ -322,6 +322,31 @@ describe('ValtorianAdminShell', () => {
     await screen.findByText('TELEGRAM OPERATIONS');
   });
 
+  // Written out apart from the destinations table, so an entry wired to the wrong page fails.
+  test.each<[string, string]>([
+    ['Overview', 'page-ready-desk-overview'],
+    ['Trading signals', 'page-ready-desk-signals'],
+    ['Guidance & learning', 'page-ready-desk-guidance'],
+    ['Access requests', 'page-ready-desk-access'],
+    ['Signal access', 'page-ready-desk-signal-access'],
+    ['Member conversations', 'page-ready-desk-chat'],
+    ['Announcements', 'page-ready-desk-announcements'],
+    ['Homepage events', 'page-ready-desk-events'],
+    ['Trade watchlist', 'page-ready-desk-watchlist'],
+    ['Governance', 'page-ready-desk-governance'],
+    ['Activity log', 'page-ready-desk-activity'],
+    ['Telegram groups & channels', 'page-ready-telegram'],
+    ['Live markets', 'page-ready-desk-markets'],
+  ])('the drawer entry "%s" opens its page (%s)', async (label, ready) => {
+    renderWithApi(<ValtorianAdminShell {...props} />, { handler });
+    fireEvent.press(await screen.findByLabelText('Open Valtorian Desk navigation'));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText(label));
+    });
+    expect(await screen.findByTestId(ready, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('desk-page')).toBeTruthy();
+  });
+
   test('a failed sign-out is worded as a failed request, not as a partner request', async () => {
     const signOut = async () => {
       throw new Error('');
