@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// The platform's spinner turns by a style animation; the UI kit's re-renders every frame through
+// Animated, which on the web keeps React too busy to finish the page it stands in for.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDark } from './services';
 import { accentText } from './theme';
 
