@@ -64,6 +64,8 @@ describe('Valtorian Desk', () => {
     await page.getByText('Is today’s webinar still on?', { exact: true }).waitFor();
     expect(await page.getByTestId('chat-message').count()).toBe(3);
     await journey.screenshot('desk-chat');
+    // The chat is a page of its own over the workspace: back to the hub before the menu.
+    await back();
 
     await journey.openMenuEntry('Help & Support');
     await page.getByText('Report a problem / send feedback').click();

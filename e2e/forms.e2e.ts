@@ -48,7 +48,8 @@ describe('forms show what is attached', () => {
       .getByText(/submitted/i)
       .first()
       .waitFor();
-    // Sent: the form is empty and the receipt gone, ready for the next deposit.
+    // Sent: the outcome takes the form's place; a new deposit starts empty, the receipt gone.
+    await page.getByTestId('deposit-new').click();
     await attached.waitFor({ state: 'detached' });
     expect(await page.getByLabel('Transfer reference').inputValue()).toBe('');
     await page.getByLabel(ATTACH).waitFor();

@@ -127,7 +127,11 @@ describe('review queue and member management in the console', () => {
     await journey.signIn('tunde_member');
     await page.getByText('₦49500.00').first().waitFor();
     await journey.openMenuEntry('Transactions');
-    const entry = page.getByTestId('history-entry').filter({ hasText: 'HTB-E2E-REVIEW' });
+    // The credit stands in the ledger and the request beside it: the request carries the decision.
+    const entry = page
+      .getByTestId('history-entry')
+      .filter({ hasText: 'HTB-E2E-REVIEW' })
+      .filter({ hasText: /DEPOSIT/ });
     await entry.waitFor();
     expect(await entry.innerText()).toMatch(/APPROVED/);
     await journey.screenshot('review-member-balance');

@@ -145,7 +145,7 @@ describe('wallet and payments', () => {
     const months = page.getByTestId('history-month');
     await months.first().waitFor();
     const month = await months.first().innerText();
-    await page.getByRole('button', { name: 'Month', exact: true }).click();
+    await page.getByRole('combobox', { name: /^Month/ }).click();
     await page.getByRole('menuitem', { name: month }).click();
     await journey.screenshot('history-filtered');
     const download = page.waitForEvent('download');
@@ -193,6 +193,8 @@ describe('wallet and payments', () => {
     const after = await balances(journey, 'KESTRIN100001');
     // ₦2,500.00 and its 1% fee, charged once.
     expect(before.NGN - after.NGN).toBe(2_525_00);
+    // The outcome stays up until the member closes it.
+    await page.keyboard.press('Escape');
     await journey.openMenuEntry('Transactions');
     await page.getByTestId('history-title').filter({ hasText: 'Flexible Naira Savings' }).first().waitFor();
     await journey.screenshot('history-named');
