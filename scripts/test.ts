@@ -63,31 +63,25 @@ step(
   () => run('npx', ['eslint', '.', '--max-warnings', '0']) || run('npx', ['prettier', '--check', '.']),
 );
 jest('unit', ['node', 'screens']);
+/** A step whose script writes its passed and failed counts to a report, which join the total. */
+function countedStep(name: string, script: string, args: string[] = []): void {
+  const report = join(work, `${script.replace(/\W+/g, '-')}.json`);
+  step(name, () => {
+    const status = run('npx', ['tsx', script, ...args, '--report', report]);
+    try {
+      const result = JSON.parse(readFileSync(report, 'utf8')) as { passed: number; failed: number };
+      passed += result.passed;
+      failed += result.failed;
+    } catch {
+      return status || 1;
+    }
+    return status;
+  });
+}
+
 // The money fault schedules: each schedule counts as one test.
-step('money fault schedules', () => {
-  const report = join(work, 'money.json');
-  const status = run('npx', ['tsx', 'scripts/check-money.ts', '--schedules', '2000', '--report', report]);
-  try {
-    const result = JSON.parse(readFileSync(report, 'utf8')) as { passed: number; failed: number };
-    passed += result.passed;
-    failed += result.failed;
-  } catch {
-    return status || 1;
-  }
-  return status;
-});
-step('tests: the package download core (Kotlin on the JVM)', () => {
-  const report = join(work, 'kotlin-core.json');
-  const status = run('npx', ['tsx', 'scripts/kotlin-core.ts', '--report', report]);
-  try {
-    const result = JSON.parse(readFileSync(report, 'utf8')) as { passed: number; failed: number };
-    passed += result.passed;
-    failed += result.failed;
-  } catch {
-    return status || 1;
-  }
-  return status;
-});
+countedStep('money fault schedules', 'scripts/check-money.ts', ['--schedules', '2000']);
+countedStep('tests: the package download core (Kotlin on the JVM)', 'scripts/kotlin-core.ts');
 step('device bundle (Hermes)', () =>
   run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'android')], {
     env: expoEnv,
