@@ -138,6 +138,38 @@ describe('AdminReviewQueuePage', () => {
     expect(view.decisions().map((r) => r.path)).toEqual(['admin/reviews/deposits/41']);
   });
 
+  test.each([
+    ['the refresh button', () => press(screen.getByLabelText('Refresh'))],
+    [
+      'a pull on the list',
+      () =>
+        act(async () => {
+          screen.getByTestId('page-ready-review-deposits').props.refreshControl.props.onRefresh();
+        }),
+    ],
+  ])('a receipt that failed to load is fetched again by %s; shown ones are not', async (_, refresh) => {
+    let failures = 1;
+    const view = renderQueue('deposits', undefined, undefined, (r) => {
+      if (r.path.includes('/40/')) return { bytes: PDF };
+      return failures-- > 0 ? { status: 503 } : { bytes: PNG };
+    });
+    const pending = () => within(cards()[0]);
+    await screen.findAllByTestId('review-request');
+    expect(await pending().findByText(UNAVAILABLE)).toBeTruthy();
+    expect(await within(cards()[1]).findByText('Open receipt (PDF, 8 B)')).toBeTruthy();
+    await refresh();
+    expect(await pending().findByLabelText('Payment receipt')).toBeTruthy();
+    expect(pending().queryByText(UNAVAILABLE)).toBeNull();
+    expect(within(cards()[1]).getByText('Open receipt (PDF, 8 B)')).toBeTruthy();
+    expect(view.requests.filter(isReceipt).map((r) => r.path)).toEqual([
+      'admin/reviews/deposits/41/receipt',
+      'admin/reviews/deposits/40/receipt',
+      'admin/reviews/deposits/41/receipt',
+    ]);
+    // The queue itself was fetched again too.
+    expect(view.loads()).toHaveLength(2);
+  });
+
   test('approving asks first with what will happen, then sends decision, note and confirmed = true', async () => {
     const view = renderQueue('deposits');
     await screen.findByText('Approve & credit');

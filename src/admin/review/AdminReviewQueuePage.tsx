@@ -59,9 +59,19 @@ interface CardProps {
   onDecide: (request: ReviewRequest, decision: Decision) => void;
   /** Deposits only: the member's receipt, shown before the decision. */
   receipt?: (id: number) => Promise<Receipt>;
+  /** Counts the queue's refreshes: each one asks for the receipts that could not be shown. */
+  receiptRound: number;
 }
 
-const RequestCard = memo(function RequestCard({ request, busy, note, onNote, onDecide, receipt }: CardProps) {
+const RequestCard = memo(function RequestCard({
+  request,
+  busy,
+  note,
+  onNote,
+  onDecide,
+  receipt,
+  receiptRound,
+}: CardProps) {
   const dark = useDark();
   const { id } = request;
   const strong = strongText(dark);
@@ -84,7 +94,9 @@ const RequestCard = memo(function RequestCard({ request, busy, note, onNote, onD
         </Text>
       ))}
       {request.payout !== null ? <Text style={[styles.line, { color: muted }]}>{request.payout}</Text> : null}
-      {receipt !== undefined && id !== null ? <DepositReceipt key={id} load={() => receipt(id)} /> : null}
+      {receipt !== undefined && id !== null ? (
+        <DepositReceipt key={id} id={id} load={receipt} round={receiptRound} />
+      ) : null}
       {request.decisions.length > 0 ? (
         <View style={styles.actions}>
           <NoteField initial={note} onChange={(next) => onNote(request.key, next)} />
@@ -127,17 +139,29 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
   const { reload } = load;
   // Fetched once per deposit while the page is open: scrolling a card back in does not fetch again.
   const receipts = useRef(new Map<number, Promise<Receipt>>());
+  // Receipts that could not be shown; the reviewer's refresh asks for them again.
+  const unseen = useRef(new Set<number>());
+  const [receiptRound, setReceiptRound] = useState(0);
   const receiptOf = useCallback(
     (id: number) => {
       let pending = receipts.current.get(id);
       if (pending === undefined) {
-        pending = loadReceipt(api, id);
+        pending = loadReceipt(api, id).then((receipt) => {
+          if (receipt.kind === 'unavailable') unseen.current.add(id);
+          return receipt;
+        });
         receipts.current.set(id, pending);
       }
       return pending;
     },
     [api],
   );
+  const refresh = useCallback(() => {
+    for (const id of unseen.current) receipts.current.delete(id);
+    unseen.current.clear();
+    setReceiptRound((round) => round + 1);
+    return reload();
+  }, [reload]);
 
   const queuesChanged = useQueuesChanged();
   const decide = useCallback(
@@ -191,21 +215,22 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
         onNote={onNote}
         onDecide={(r, d) => void decide(r, d)}
         receipt={kind === 'deposits' ? receiptOf : undefined}
+        receiptRound={receiptRound}
       />
     ),
-    [action, decide, kind, onNote, receiptOf],
+    [action, decide, kind, onNote, receiptOf, receiptRound],
   );
 
   return (
     <>
-      <TitleBar title={title} onRefresh={reload} />
+      <TitleBar title={title} onRefresh={refresh} />
       <LoadGate load={load}>
         {(requests) => (
           <List
             data={requests}
             keyOf={keyOf}
             renderItem={renderItem}
-            onRefresh={reload}
+            onRefresh={refresh}
             testID={`page-ready-review-${kind}`}
             header={
               requests.length > 0 ? (

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useDark } from '../../app/services';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { fileSize } from '../../app/AttachedFile';
 import { Message } from '../../app/Message';
 import { usePlatform } from '../../platform/context';
+import { useMounted } from '../../app/useMounted';
 import { accentText, mutedText, palette } from '../../app/theme';
 import type { Receipt } from './api';
 
@@ -15,21 +16,33 @@ export const RECEIPT_UNAVAILABLE =
  * The deposit's receipt on its card, above the decision: the picture itself, or a button that
  * opens the file. When it cannot be shown the card says so, and approving stays the reviewer's call.
  */
-export function DepositReceipt({ load }: { load: () => Promise<Receipt> }) {
+export function DepositReceipt({
+  id,
+  load,
+  round,
+}: {
+  id: number;
+  /** The page's fetch of a receipt; it hands back the same promise while nothing is to be asked again. */
+  load: (id: number) => Promise<Receipt>;
+  round: number;
+}) {
   const dark = useDark();
   const platform = usePlatform();
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [opened, setOpened] = useState<boolean | null>(null);
-  const [start] = useState(() => load);
+  // The promise shown now: a refresh that hands back the same one changes nothing on the card.
+  const shown = useRef<Promise<Receipt> | null>(null);
+  const mounted = useMounted();
   useEffect(() => {
-    let current = true;
-    void start().then((next) => {
-      if (current) setReceipt(next);
+    const pending = load(id);
+    if (pending === shown.current) return;
+    shown.current = pending;
+    setReceipt(null);
+    setOpened(null);
+    void pending.then((next) => {
+      if (mounted() && shown.current === pending) setReceipt(next);
     });
-    return () => {
-      current = false;
-    };
-  }, [start]);
+  }, [id, load, round, mounted]);
 
   if (receipt === null) {
     return (
