@@ -35,6 +35,14 @@ describe('the member shell', () => {
     await page.getByText(/^₦\d+\.\d{2}$/).waitFor();
     await journey.screenshot('overview-dark');
 
+    // A top-bar button's name shows as a tip while the pointer rests on it, and goes when it leaves.
+    const tip = page.getByText('Copy Kestrin UID', { exact: true });
+    await page.getByLabel('Copy Kestrin UID').hover();
+    await tip.waitFor();
+    await journey.screenshot('top-bar-tip-dark');
+    await page.mouse.move(200, 400);
+    await tip.waitFor({ state: 'detached' });
+
     await page.getByText('USD Dollars').click();
     await page.getByText(/^USD \d+\.\d{2}$/).waitFor();
     await page.getByText('Combined wallet value · USD').waitFor();

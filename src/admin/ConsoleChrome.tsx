@@ -1,37 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
+import { TipButton } from '../app/TipButton';
 import { useDark } from '../app/services';
 import { accentText, barBackground, menuBackground, mutedText, palette, strongText } from '../app/theme';
 import { CountBadge, notificationsTooltip } from '../member/indicators';
 import type { QueueCounts } from './api';
 import { ADMIN_DESTINATIONS, BOTTOM_BAR, entryIcon, entryLabel, type AdminDestination } from './destinations';
-
-function BarButton({
-  icon,
-  label,
-  count,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  count: number;
-  onPress: () => void;
-}) {
-  const accent = accentText(useDark());
-  return (
-    <IconButton
-      icon={({ size, color }) => (
-        <CountBadge count={count} size={16}>
-          <Icon source={icon} size={size} color={color} />
-        </CountBadge>
-      )}
-      iconColor={accent}
-      accessibilityLabel={label}
-      onPress={onPress}
-    />
-  );
-}
 
 export interface ConsoleTopBarProps {
   drawerOpen: boolean;
@@ -48,41 +23,31 @@ export function ConsoleTopBar(props: ConsoleTopBarProps) {
   const accent = accentText(useDark());
   return (
     <View style={styles.topBar} testID="console-top-bar">
-      <IconButton
+      <TipButton
         icon={props.drawerOpen ? 'close' : 'menu'}
-        iconColor={accent}
-        accessibilityLabel={props.drawerOpen ? 'Close menu' : 'Open menu'}
+        label={props.drawerOpen ? 'Close menu' : 'Open menu'}
         onPress={props.onMenu}
+        tipAlign="start"
       />
       <Logo width={32} height={32} />
       {/* Wrapped rather than cut where four buttons leave it little room (412 points and less). */}
       <Text style={[styles.title, styles.consoleTitle, { color: accent }]} numberOfLines={3}>
         ADMIN CONTROL CENTRE
       </Text>
-      <BarButton
+      <TipButton
         icon="cellphone-arrow-down"
         label={props.updateAvailable ? 'Update available' : 'Check for app updates'}
         count={props.updateAvailable ? 1 : 0}
         onPress={props.onUpdate}
       />
-      <BarButton
+      <TipButton
         icon="bell-outline"
         label={notificationsTooltip(props.unread)}
         count={props.unread}
         onPress={props.onBell}
       />
-      <IconButton
-        icon="theme-light-dark"
-        iconColor={accent}
-        accessibilityLabel="Toggle appearance"
-        onPress={props.onAppearance}
-      />
-      <IconButton
-        icon="refresh"
-        iconColor={accent}
-        accessibilityLabel="Refresh overview"
-        onPress={props.onRefresh}
-      />
+      <TipButton icon="theme-light-dark" label="Toggle appearance" onPress={props.onAppearance} />
+      <TipButton icon="refresh" label="Refresh overview" onPress={props.onRefresh} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiErrorMessage, workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
@@ -9,6 +9,7 @@ import { confirmAppExit } from '../app/confirmAppExit';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { Logo } from '../app/Logo';
+import { TipButton } from '../app/TipButton';
 import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
@@ -26,7 +27,6 @@ import {
 import { useBackAction } from '../app/useBackAction';
 import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
-import { CountBadge } from '../member/indicators';
 import { usePlatform } from '../platform/context';
 import { UpdaterScreen } from '../updater/UpdaterScreen';
 import { requestPartner } from './api';
@@ -157,38 +157,28 @@ export function ValtorianAdminShell({
     <SafeAreaView style={[styles.fill, { backgroundColor: pageBackground(dark) }]} testID="workspace-desk">
       <View style={styles.topBar}>
         {onLeave ? (
-          <IconButton
-            icon="arrow-left"
-            iconColor={accentText(dark)}
-            accessibilityLabel="Return to Super Admin"
-            onPress={onLeave}
-          />
+          <TipButton icon="arrow-left" label="Return to Super Admin" onPress={onLeave} tipAlign="start" />
         ) : (
-          <IconButton
+          <TipButton
             icon="menu"
-            iconColor={accentText(dark)}
-            accessibilityLabel="Open Valtorian Desk navigation"
+            label="Open Valtorian Desk navigation"
             onPress={() => setDrawerOpen(true)}
+            tipAlign="start"
           />
         )}
         <Logo width={32} height={32} />
         <Text style={[styles.barTitle, { color: ink }]} numberOfLines={1}>
           VALTORIAN DESK
         </Text>
-        <IconButton
-          icon={({ size, color }) => (
-            <CountBadge count={updates.updateAvailable ? 1 : 0} size={16}>
-              <Icon source="cellphone-arrow-down" size={size} color={color} />
-            </CountBadge>
-          )}
-          iconColor={accentText(dark)}
-          accessibilityLabel="Check for app updates"
+        <TipButton
+          icon="cellphone-arrow-down"
+          count={updates.updateAvailable ? 1 : 0}
+          label="Check for app updates"
           onPress={openUpdater}
         />
-        <IconButton
+        <TipButton
           icon={light ? 'weather-night' : 'white-balance-sunny'}
-          iconColor={accentText(dark)}
-          accessibilityLabel="Toggle appearance"
+          label="Toggle appearance"
           onPress={toggleAppearance}
         />
       </View>

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
+import { TipButton } from '../app/TipButton';
 import type { Member } from '../app/member';
 import { shownName } from '../app/memberName';
 import { useDark } from '../app/services';
@@ -33,33 +34,6 @@ import { CountBadge, notificationsTooltip, updateTooltip, type ShellIndicators }
 
 export const MENU_WIDTH = 214;
 
-interface BarButtonProps {
-  icon: string;
-  /** The tooltip, read out as the button's name. */
-  label: string;
-  count: number;
-  onPress: () => void;
-  testID: string;
-}
-
-function BarButton({ icon, label, count, onPress, testID }: BarButtonProps) {
-  const dark = useDark();
-  return (
-    // The badge sits on the icon itself, not on the button's larger touch area.
-    <IconButton
-      icon={({ size, color }) => (
-        <CountBadge count={count} size={16}>
-          <Icon source={icon} size={size} color={color} />
-        </CountBadge>
-      )}
-      iconColor={accentText(dark)}
-      accessibilityLabel={label}
-      onPress={onPress}
-      testID={testID}
-    />
-  );
-}
-
 export interface TopBarProps {
   title: string;
   uid: string | null;
@@ -88,11 +62,11 @@ export function TopBar({
   useTitleFocus(titleRef, title, { within: true });
   return (
     <View style={styles.topBar} testID="top-bar">
-      <IconButton
+      <TipButton
         icon={menuOpen ? 'close' : 'menu'}
-        iconColor={accent}
-        accessibilityLabel={menuOpen ? 'Close menu' : 'Open menu'}
+        label={menuOpen ? 'Close menu' : 'Open menu'}
         onPress={onMenu}
+        tipAlign="start"
         testID="menu-button"
       />
       <Logo width={40} height={40} />
@@ -110,24 +84,24 @@ export function TopBar({
           <Text style={[styles.uid, { color: accent }]} numberOfLines={1}>
             {uid ?? 'KESTRIN'}
           </Text>
-          <IconButton
+          <TipButton
             icon="content-copy"
             size={14}
-            iconColor={accent}
             style={styles.copy}
-            accessibilityLabel="Copy Kestrin UID"
+            label="Copy Kestrin UID"
             onPress={onCopyUid}
+            tipAlign="start"
           />
         </View>
       </View>
-      <BarButton
+      <TipButton
         icon="cellphone-arrow-down"
         label={updateTooltip(indicators.updateAvailable)}
         count={indicators.updateAvailable ? 1 : 0}
         onPress={onUpdate}
         testID="update-button"
       />
-      <BarButton
+      <TipButton
         icon="bell-outline"
         label={notificationsTooltip(unread)}
         count={unread}

@@ -68,10 +68,6 @@ export function readMarker(content: string): number | null {
   return Number.isNaN(marker) ? null : marker;
 }
 
-export function badgeText(count: number): string {
-  return count < 100 ? String(count) : '99+';
-}
-
 /** Tooltip of the title bar's bell. */
 export function notificationsTooltip(unread: number): string {
   return unread >= 1 ? `${unread} unread notifications` : 'Notifications';

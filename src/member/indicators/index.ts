@@ -1,5 +1,5 @@
-export { CountBadge } from './CountBadge';
-export { badgeText, notificationsTooltip, updateTooltip, type Category } from './counts';
+export { badgeText, CountBadge } from '../../app/CountBadge';
+export { notificationsTooltip, updateTooltip, type Category } from './counts';
 export {
   communityMarkerFile,
   useShellIndicators,

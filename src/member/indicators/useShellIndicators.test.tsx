@@ -13,7 +13,7 @@ import type { Platform } from '../../platform/ports';
 import { AppProviders, TEST_SETTINGS } from '../../test/malformed';
 import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../../test/scriptedApi';
 import { CommunityPage } from '../community/CommunityPage';
-import { CountBadge } from './CountBadge';
+import { CountBadge } from '../../app/CountBadge';
 import { notificationsTooltip } from './counts';
 import { MARKER_FILE_NAME, useShellIndicators, type ShellIndicators } from './useShellIndicators';
 

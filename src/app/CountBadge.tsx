@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../app/theme';
-import { badgeText } from './counts';
+import { palette } from './theme';
+
+export function badgeText(count: number): string {
+  return count < 100 ? String(count) : '99+';
+}
 
 /**
  * An icon with a red count pill over its top-right corner (16 points in the title bar, 15 in the
