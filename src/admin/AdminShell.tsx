@@ -56,7 +56,7 @@ export function AdminShell(props: WorkspaceProps) {
 
   const openSection = useCallback(
     (to: AdminDestination) => {
-      dispatch({ type: 'section', to });
+      dispatch({ type: 'open', to });
       if (to === 'overview') void reload();
     },
     [reload],

@@ -13,24 +13,20 @@ const run = (...actions: ConsoleAction[]): ConsoleNav => actions.reduce(consoleN
 
 describe('console navigation', () => {
   test('a section is highlighted while its page is open and the overview again once it closes', () => {
-    const open = run({ type: 'toggleDrawer' }, { type: 'section', to: 'audit' });
+    const open = run({ type: 'toggleDrawer' }, { type: 'open', to: 'audit' });
     expect(open).toEqual({ selected: 'audit', page: 'audit', drawerOpen: false });
     expect(consoleNavigate(open, { type: 'closePage' })).toEqual(initialConsoleNav);
   });
 
   test.each<AdminDestination>(['members', 'roles'])('%s opens without taking the highlight', (to) => {
-    const open = run(
-      { type: 'section', to: 'notifications' },
-      { type: 'closePage' },
-      { type: 'section', to },
-    );
+    const open = run({ type: 'open', to: 'notifications' }, { type: 'closePage' }, { type: 'open', to });
     expect(open).toMatchObject({ page: to, selected: 'overview' });
     expect(highlightedShortcut(open)).toBe('overview');
   });
 
   test('Alerts in the bottom bar is highlighted for the notifications section; other sections leave Overview', () => {
-    expect(highlightedShortcut(run({ type: 'section', to: 'notifications' }))).toBe('notifications');
-    expect(highlightedShortcut(run({ type: 'section', to: 'analytics' }))).toBe('overview');
+    expect(highlightedShortcut(run({ type: 'open', to: 'notifications' }))).toBe('notifications');
+    expect(highlightedShortcut(run({ type: 'open', to: 'analytics' }))).toBe('overview');
   });
 
   test('back closes the drawer, then the page, then returns to the overview, then asks to leave', () => {

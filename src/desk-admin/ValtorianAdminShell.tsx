@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -42,6 +42,7 @@ import {
   type BarItem,
   type DeskDestination,
 } from './destinations';
+import { deskBackStep, deskNavigate, initialDeskNav } from './navigation';
 import { useUpdateBadge } from './useUpdateBadge';
 import { isolate } from '../app/isolate';
 
@@ -95,11 +96,8 @@ export function ValtorianAdminShell({
   const dark = useDark();
   const platform = usePlatform();
   const { confirm, dialog } = useConfirm();
-  const [selected, setSelected] = useState<DeskDestination>('overview');
-  const [open, setOpen] = useState<DeskDestination | null>(null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  useEscape(() => setDrawerOpen(false), drawerOpen);
-  const [toolsOpen, setToolsOpen] = useState(false);
+  const [nav, dispatch] = useReducer(deskNavigate, initialDeskNav);
+  useEscape(() => dispatch({ type: 'closeDrawer' }), nav.drawerOpen);
   const [updaterOpen, setUpdaterOpen] = useState(false);
   const [company, setCompany] = useState('Valtorian Desk');
   const [reason, setReason] = useState('Request Partner role for the Valtorian Desk company.');
@@ -109,21 +107,13 @@ export function ValtorianAdminShell({
   const leaving = useAction(workspaceError);
 
   const openUpdater = useCallback(() => {
-    setDrawerOpen(false);
+    dispatch({ type: 'closeDrawer' });
     setUpdaterOpen(true);
   }, []);
   const updates = useUpdateBadge(openUpdater);
 
-  const openDeskSection = useCallback((to: DeskDestination) => {
-    setSelected(to);
-    setDrawerOpen(false);
-    setToolsOpen(false);
-    setOpen(to);
-  }, []);
-  const closePage = useCallback(() => {
-    setOpen(null);
-    setSelected('overview');
-  }, []);
+  const openDeskSection = useCallback((to: DeskDestination) => dispatch({ type: 'open', to }), []);
+  const closePage = useCallback(() => dispatch({ type: 'closePage' }), []);
   const closeUpdater = () => {
     setUpdaterOpen(false);
     updates.afterUpdaterClosed();
@@ -131,15 +121,14 @@ export function ValtorianAdminShell({
 
   // Pages and the updater take the back action while they are shown.
   useBackAction(() => {
-    if (drawerOpen) setDrawerOpen(false);
-    else if (open !== null) closePage();
+    if (deskBackStep(nav) !== 'leave') dispatch({ type: 'back' });
     else if (onLeave) onLeave();
     else void confirmAppExit(confirm, platform);
   }, !updaterOpen);
 
   const onBar = (item: BarItem, opens?: DeskDestination) => {
-    if (item === 'home') setSelected('overview');
-    else if (item === 'more') setToolsOpen(true);
+    if (item === 'home') dispatch({ type: 'home' });
+    else if (item === 'more') dispatch({ type: 'openTools' });
     else if (opens) openDeskSection(opens);
   };
 
@@ -150,7 +139,7 @@ export function ValtorianAdminShell({
   };
 
   const ink = strongText(dark);
-  const barItem = barItemOf(selected);
+  const barItem = barItemOf(nav.selected);
   const name = member.fullName.trim() === '' ? 'Valtorian Desk administrator' : member.fullName;
 
   return (
@@ -162,7 +151,7 @@ export function ValtorianAdminShell({
           <TipButton
             icon="menu"
             label="Open Valtorian Desk navigation"
-            onPress={() => setDrawerOpen(true)}
+            onPress={() => dispatch({ type: 'toggleDrawer' })}
             tipAlign="start"
           />
         )}
@@ -199,7 +188,7 @@ export function ValtorianAdminShell({
 
         <View style={styles.headingRow}>
           <Text style={[styles.heading, { color: accentText(dark) }]}>WORKSPACE SHORTCUTS</Text>
-          <Button compact textColor={accentText(dark)} onPress={() => setToolsOpen(true)}>
+          <Button compact textColor={accentText(dark)} onPress={() => dispatch({ type: 'openTools' })}>
             All tools
           </Button>
         </View>
@@ -287,13 +276,13 @@ export function ValtorianAdminShell({
         })}
       </View>
 
-      {drawerOpen ? (
+      {nav.drawerOpen ? (
         <View style={StyleSheet.absoluteFill}>
           <Pressable
             style={[StyleSheet.absoluteFill, styles.scrim]}
             accessibilityRole="button"
             accessibilityLabel="Close navigation"
-            onPress={() => setDrawerOpen(false)}
+            onPress={() => dispatch({ type: 'closeDrawer' })}
           />
           <View style={[styles.drawer, { backgroundColor: menuBackground(dark) }]} testID="desk-drawer">
             <ScrollView>
@@ -310,7 +299,7 @@ export function ValtorianAdminShell({
                 <DestinationRow
                   key={to}
                   to={to}
-                  selected={to === selected}
+                  selected={to === nav.selected}
                   onPress={() => openDeskSection(to)}
                 />
               ))}
@@ -333,8 +322,8 @@ export function ValtorianAdminShell({
       ) : null}
 
       <BottomSheet
-        visible={toolsOpen}
-        onDismiss={() => setToolsOpen(false)}
+        visible={nav.toolsOpen}
+        onDismiss={() => dispatch({ type: 'closeTools' })}
         label="Valtorian Desk tools"
         testID="desk-tools"
       >
@@ -348,9 +337,9 @@ export function ValtorianAdminShell({
         </ScrollView>
       </BottomSheet>
 
-      {open !== null ? (
+      {nav.page !== null ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]} testID="desk-page">
-          <SafeAreaView style={styles.fill}>{DESK_PAGES[open](closePage)}</SafeAreaView>
+          <SafeAreaView style={styles.fill}>{DESK_PAGES[nav.page](closePage)}</SafeAreaView>
         </View>
       ) : null}
       {updaterOpen ? (

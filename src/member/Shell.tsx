@@ -38,10 +38,10 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   const [updaterOpen, setUpdaterOpen] = useState(false);
   const overview = useOverview();
   const { refresh } = overview;
-  const slide = useSlide(nav.menuOpen);
+  const slide = useSlide(nav.drawerOpen);
 
   const openUpdater = useCallback(() => {
-    dispatch({ type: 'closeMenu' });
+    dispatch({ type: 'closeDrawer' });
     // The update notice has done its work once the updater is open.
     dismissNotice();
     setUpdaterOpen(true);
@@ -72,11 +72,11 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   // The updater, while shown, takes the back action itself.
   useBackAction(() => {
     const next = backStep(nav);
-    if (next === 'confirmExit') void confirmAppExit(confirm, platform);
+    if (next === 'exit') void confirmAppExit(confirm, platform);
     else dispatch({ type: 'back' });
   });
 
-  useEscape(() => dispatch({ type: 'closeMenu' }), nav.menuOpen);
+  useEscape(() => dispatch({ type: 'closeDrawer' }), nav.drawerOpen);
 
   const copyUid = () =>
     action.run(async () => {
@@ -105,12 +105,12 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
     avatarVersion,
     profileChanged,
   };
-  const content = SHELL_PAGES[nav.special ?? nav.tab](shell);
+  const content = SHELL_PAGES[nav.page ?? nav.selected](shell);
 
   // Notices sit above the bottom bar while it is shown.
   const [barHeight, setBarHeight] = useState(0);
   const bottomInset = useSafeAreaInsets().bottom;
-  const barShown = nav.special === null && !updaterOpen;
+  const barShown = nav.page === null && !updaterOpen;
   useNoticeClearance(barShown ? barHeight + bottomInset : 0);
 
   return (
@@ -119,10 +119,10 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
         {/* Kept drawn behind the column so its avatar keeps its picture between openings. */}
         <View
           style={StyleSheet.absoluteFill}
-          pointerEvents={nav.menuOpen ? 'auto' : 'none'}
-          importantForAccessibility={nav.menuOpen ? 'auto' : 'no-hide-descendants'}
-          accessibilityElementsHidden={!nav.menuOpen}
-          aria-hidden={!nav.menuOpen}
+          pointerEvents={nav.drawerOpen ? 'auto' : 'none'}
+          importantForAccessibility={nav.drawerOpen ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={!nav.drawerOpen}
+          aria-hidden={!nav.drawerOpen}
         >
           <SideMenu
             avatarMember={shown}
@@ -144,27 +144,27 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
           <TopBar
             title={shellTitle(nav)}
             uid={member.uid}
-            menuOpen={nav.menuOpen}
+            menuOpen={nav.drawerOpen}
             indicators={indicators}
-            onMenu={() => dispatch({ type: 'toggleMenu' })}
+            onMenu={() => dispatch({ type: 'toggleDrawer' })}
             onCopyUid={() => void copyUid()}
             onUpdate={openUpdater}
             onBell={() => go('notifications')}
           />
           <View style={styles.fill}>
             {content}
-            {nav.menuOpen ? (
+            {nav.drawerOpen ? (
               <Pressable
                 style={StyleSheet.absoluteFill}
                 accessible={false}
                 importantForAccessibility="no"
-                onPress={() => dispatch({ type: 'closeMenu' })}
+                onPress={() => dispatch({ type: 'closeDrawer' })}
               />
             ) : null}
           </View>
-          {nav.special === null ? (
+          {nav.page === null ? (
             <View onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}>
-              <BottomBar tab={nav.tab} indicators={indicators} onTab={go} />
+              <BottomBar tab={nav.selected} indicators={indicators} onTab={go} />
             </View>
           ) : null}
         </Animated.View>

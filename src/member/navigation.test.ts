@@ -9,10 +9,10 @@ import {
 import { backStep, navigate, shellTitle, type NavAction, type NavState } from './navigation';
 import { SHELL_PAGES } from './shellPages';
 
-const at = (tab: NavState['tab'], special: NavState['special'] = null, menuOpen = false): NavState => ({
-  tab,
-  special,
-  menuOpen,
+const at = (selected: NavState['selected'], page: NavState['page'] = null, drawerOpen = false): NavState => ({
+  selected,
+  page,
+  drawerOpen,
 });
 
 describe('navigation', () => {
@@ -54,12 +54,12 @@ describe('navigation', () => {
       { type: 'open', to: 'community' },
       at('community'),
     ],
-    ['the menu button flips the menu', at('wallet'), { type: 'toggleMenu' }, at('wallet', null, true)],
-    ['and flips it back', at('wallet', null, true), { type: 'toggleMenu' }, at('wallet')],
+    ['the menu button flips the menu', at('wallet'), { type: 'toggleDrawer' }, at('wallet', null, true)],
+    ['and flips it back', at('wallet', null, true), { type: 'toggleDrawer' }, at('wallet')],
     [
       'closing a closed menu changes nothing',
       at('wallet', 'referrals'),
-      { type: 'closeMenu' },
+      { type: 'closeDrawer' },
       at('wallet', 'referrals'),
     ],
   ];
@@ -69,10 +69,10 @@ describe('navigation', () => {
   });
 
   test('back asks to leave only when nothing is left to close', () => {
-    expect(backStep(at('overview'))).toBe('confirmExit');
-    expect(backStep(at('overview', null, true))).toEqual(at('overview'));
-    expect(backStep(at('overview', 'settings'))).toEqual(at('overview'));
-    expect(backStep(at('profile'))).toEqual(at('overview'));
+    expect(backStep(at('overview'))).toBe('exit');
+    expect(backStep(at('overview', null, true))).toEqual({ next: at('overview'), kind: 'drawer' });
+    expect(backStep(at('profile', 'settings'))).toEqual({ next: at('profile'), kind: 'page' });
+    expect(backStep(at('profile'))).toEqual({ next: at('overview'), kind: 'first' });
   });
 
   test('the title is the page, else the tab, in upper case', () => {
