@@ -1,13 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
+import type { Outcome, Tone } from './outcome';
 import { MESSAGE_COLOURS } from './theme';
 
-/** Confirmed, refused, or not known yet (a money request that may have gone through). */
-export type Tone = 'success' | 'failure' | 'unresolved';
-
-export interface Outcome {
-  tone: Tone;
-  text: string;
-}
+export type { Outcome, Tone } from './outcome';
 
 /** The inline outcome box; the same colours in both appearances. */
 export function Message({ text, success = false, tone }: { text: string; success?: boolean; tone?: Tone }) {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { TransportFailure } from '../api/failures';
-import { useAction } from './action';
+import { useAction, useChange, type ChangeOutcome } from './action';
 import { useConfirm } from './ConfirmDialog';
 import { useLoad } from './load';
 import { List } from './List';
@@ -176,6 +176,107 @@ test('useAction: a failure becomes its sentence, never a throw, and the next run
   expect(screen.queryByTestId('failure')).toBeNull();
   await act(async () => answers[1].resolve('saved'));
   expect(screen.getByTestId('done')).toHaveTextContent('failed,saved');
+});
+
+/** Two steps (save, then reload), what the page did with the outcome, and its busy label. */
+function ChangeProbe({
+  save,
+  reload,
+  seen,
+}: {
+  save: () => Promise<string>;
+  reload: () => Promise<string>;
+  seen: (what: string) => void;
+}) {
+  const change = useChange('Could not save.');
+  const [shown, setShown] = useState('');
+  const press = () =>
+    void change.run(
+      async (step) => {
+        const saved = await step(save());
+        seen(`saved ${saved}`);
+        return `${saved}+${await step(reload())}`;
+      },
+      {
+        key: 'save',
+        then: (outcome: ChangeOutcome<string>) => {
+          seen(outcome.status);
+          setShown(outcome.status === 'done' ? outcome.value : outcome.message);
+        },
+      },
+    );
+  return (
+    <>
+      <Button disabled={change.busy('save')} onPress={press}>
+        {change.busy('save') ? 'Saving…' : 'Save'}
+      </Button>
+      <Button onPress={() => [press(), press()]}>Twice</Button>
+      <Text testID="shown">{shown}</Text>
+    </>
+  );
+}
+
+describe('useChange', () => {
+  test('one run per key; the outcome reaches the page once every step ended', async () => {
+    const save = deferred<string>();
+    const reload = deferred<string>();
+    const seen = jest.fn();
+    const work = jest.fn(() => save.promise);
+    wrap(<ChangeProbe save={work} reload={() => reload.promise} seen={seen} />);
+    fireEvent.press(screen.getByText('Twice'));
+    expect(work).toHaveBeenCalledTimes(1);
+    await act(async () => save.resolve('a'));
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    await act(async () => reload.resolve('b'));
+    expect(seen.mock.calls).toEqual([['saved a'], ['done']]);
+    expect(screen.getByTestId('shown')).toHaveTextContent('a+b');
+    expect(screen.getByText('Save')).toBeTruthy();
+  });
+
+  test('a failure is handed over as its sentence', async () => {
+    const seen = jest.fn();
+    wrap(
+      <ChangeProbe
+        save={() =>
+          Promise.reject(new TransportFailure('badResponse', 'x', 409, { error: 'already_reviewed' }))
+        }
+        reload={() => Promise.resolve('')}
+        seen={seen}
+      />,
+    );
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(seen.mock.calls).toEqual([['failed']]);
+    expect(screen.getByTestId('shown')).toHaveTextContent(
+      'This item has already been reviewed. Refresh the list to see its current status.',
+    );
+  });
+
+  test.each([
+    ['during the first step', 'save'],
+    ['during the last step', 'reload'],
+  ] as const)('a page closed %s runs nothing after it', async (_when, closedOn) => {
+    const steps = { save: deferred<string>(), reload: deferred<string>() };
+    const seen = jest.fn();
+    const view = wrap(
+      <ChangeProbe save={() => steps.save.promise} reload={() => steps.reload.promise} seen={seen} />,
+    );
+    fireEvent.press(screen.getByText('Save'));
+    if (closedOn === 'reload') await act(async () => steps.save.resolve('a'));
+    const before = seen.mock.calls.length;
+    view.unmount();
+    await act(async () => steps[closedOn].resolve('late'));
+    expect(seen.mock.calls.length).toBe(before);
+  });
+
+  test('a failure after the page closed is not handed over either', async () => {
+    const save = deferred<string>();
+    const seen = jest.fn();
+    const view = wrap(<ChangeProbe save={() => save.promise} reload={() => save.promise} seen={seen} />);
+    fireEvent.press(screen.getByText('Save'));
+    view.unmount();
+    await act(async () => save.reject(new TransportFailure('receiveTimeout', 'x')));
+    expect(seen).not.toHaveBeenCalled();
+  });
 });
 
 function NoticeProbe() {

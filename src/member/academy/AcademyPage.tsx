@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { apiErrorMessage } from '../../api/errorMessage';
-import { useAction } from '../../app/action';
+import { useChange, type Step } from '../../app/action';
 import {
   type AttemptOutcome,
   type MoneyRequest,
-  unknownText,
   unresolvedSentence,
   type AttemptKind,
 } from '../../app/attempts';
+import { describeOutcome, type OutcomeWords } from '../../app/outcome';
 import { OpenAttemptCards, useMoneyAttempts } from '../../app/OpenAttempts';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { GoldButton } from '../../app/GoldButton';
@@ -20,7 +19,6 @@ import { OutcomeMessage, type Outcome } from '../../app/Message';
 import { openableAddress, openAddress } from '../../app/openAddress';
 import { useApi, useDark } from '../../app/services';
 import { accentText, memberCardFill, mutedText, palette, strongText, themeTokens } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import {
   academyRows,
@@ -52,22 +50,19 @@ type Done = Outcome & { reload: boolean };
 const unresolved = (kind: AttemptKind): Outcome => ({ tone: 'unresolved', text: unresolvedSentence(kind) });
 const ACCESS_ACTIVE = 'Full Academy access is active.';
 
+const PAID: OutcomeWords<ActionAnswer> = {
+  confirmed: (answer) => answer.message ?? 'Payment successful.',
+  fallback: ACTION_FALLBACK,
+};
+
 /** What a payment's outcome shows; a full-access purchase of unknown outcome reloads the academy. */
 function paid(kind: 'replay' | 'access', sent: AttemptOutcome<ActionAnswer>): Done {
-  switch (sent.status) {
-    case 'confirmed':
-      return { tone: 'success', text: sent.value.message ?? 'Payment successful.', reload: true };
-    case 'duplicate':
-      return { tone: 'success', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: true };
-    case 'refused':
-      return { tone: 'failure', text: apiErrorMessage(sent.error, ACTION_FALLBACK), reload: false };
-    case 'unknown':
-      return {
-        tone: 'unresolved',
-        text: unknownText(kind, sent.error, ACTION_FALLBACK),
-        reload: kind === 'access',
-      };
-  }
+  const said = describeOutcome(kind, sent, PAID);
+  return {
+    tone: said.tone,
+    text: said.text,
+    reload: said.moved || (kind === 'access' && said.status === 'unknown'),
+  };
 }
 
 function HeaderCard({
@@ -179,12 +174,11 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
   const dialogs = useConfirm();
   const replays = useMoneyAttempts('replay', dialogs);
   const access = useMoneyAttempts('access', dialogs);
-  const mounted = useMounted();
   const load = useLoad(() => loadAcademy(api), { fallback: () => LOAD_FAILED });
-  const action = useAction(ACTION_FALLBACK);
+  const action = useChange(ACTION_FALLBACK);
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
   const [outcome, setOutcome] = useState<Outcome | null>(null);
-  const { run, busy } = action;
+  const { run, busy, step } = action;
   const { reload } = load;
 
   // Payments whose outcome is still open from an earlier visit.
@@ -208,17 +202,19 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
   }, [fullAccess, openAccess, dismissAccess]);
 
   const act = useCallback(
-    async (key: string, work: () => Promise<Done>) => {
-      const result = await run(work, key);
-      if (!mounted() || result.status === 'skipped') return;
-      if (result.status === 'failed') {
-        setOutcome({ tone: 'failure', text: result.message });
-        return;
-      }
-      setOutcome({ tone: result.value.tone, text: result.value.text });
-      if (result.value.reload) void reload();
-    },
-    [run, mounted, reload],
+    (key: string, work: (step: Step) => Promise<Done>) =>
+      run(work, {
+        key,
+        then: (result) => {
+          if (result.status === 'failed') {
+            setOutcome({ tone: 'failure', text: result.message });
+            return;
+          }
+          setOutcome({ tone: result.value.tone, text: result.value.text });
+          if (result.value.reload) void reload();
+        },
+      }),
+    [run, reload],
   );
 
   const markOpened = useCallback((id: number, isOpen: boolean) => {
@@ -232,26 +228,26 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
 
   const watch = useCallback(
     (id: number) =>
-      void act(String(id), async () => {
-        const answer = readActionAnswer(await api.watchAcademyLesson(id));
+      void act(String(id), async (next) => {
+        const answer = readActionAnswer(await next(api.watchAcademyLesson(id)));
         // The request has been sent all the same; only addresses of the web are opened.
         const address = openableAddress(answer.videoUrl, VIDEO_SCHEMES);
         if (address === null) throw new Error(VIDEO_UNAVAILABLE);
-        await openAddress(platform, address, VIDEO_SCHEMES);
-        if (mounted()) markOpened(id, true);
+        await next(openAddress(platform, address, VIDEO_SCHEMES));
+        markOpened(id, true);
         return { tone: 'success', text: answer.message ?? 'Video opened.', reload: true };
       }),
-    [act, api, platform, mounted, markOpened],
+    [act, api, platform, markOpened],
   );
 
   const finish = useCallback(
     (id: number) =>
-      void act(String(id), async () => {
-        const answer = readActionAnswer(await api.completeAcademyLesson(id));
-        if (mounted()) markOpened(id, false);
+      void act(String(id), async (next) => {
+        const answer = readActionAnswer(await next(api.completeAcademyLesson(id)));
+        markOpened(id, false);
         return { tone: 'success', text: answer.message ?? 'Lesson completed.', reload: true };
       }),
-    [act, api, mounted, markOpened],
+    [act, api, markOpened],
   );
 
   const deliverReplay = useCallback(
@@ -269,17 +265,17 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
   const pay = useCallback(
     (lesson: Lesson) => {
       if (lesson.id === null || busy(String(lesson.id))) return;
-      void replays.choose(replayRequest(lesson, lesson.id)).then((chosen) => {
-        if (chosen && mounted()) deliverReplay(chosen);
+      void step(replays.choose(replayRequest(lesson, lesson.id))).then((chosen) => {
+        if (chosen) deliverReplay(chosen);
       });
     },
-    [busy, replays, mounted, deliverReplay],
+    [busy, replays, step, deliverReplay],
   );
 
   const unlock = useCallback(() => {
     if (busy(ACCESS)) return;
-    void access.choose(ACCESS_REQUEST).then((chosen) => {
-      if (!chosen || !mounted()) return;
+    void step(access.choose(ACCESS_REQUEST)).then((chosen) => {
+      if (!chosen) return;
       void act(ACCESS, async (): Promise<Done> => {
         accessUnknown.current = false;
         const sent = await sendAccess(api, access.attempts, chosen);
@@ -289,7 +285,7 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
         return paid('access', sent);
       });
     });
-  }, [act, api, access, busy, mounted]);
+  }, [act, api, access, busy, step]);
 
   const renderItem = useCallback(
     (row: AcademyRow) =>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { AttachedFile } from '../../app/AttachedFile';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -14,7 +14,7 @@ import { ShareReference } from '../../app/safety';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
+import { useFieldErrors } from '../../app/fieldErrors';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
 import { validAmount } from './amount';
@@ -32,13 +32,10 @@ const ATTACH = 'Attach receipt (JPG, PNG, WEBP or PDF)';
 const FOOTNOTE =
   'Your wallet is not credited when you submit. An administrator must verify the real payment first.';
 
-interface FieldErrors {
-  amount?: string;
-  reference?: string;
-}
-
-const amountError = (typed: string) => (validAmount(typed) ? undefined : 'Enter a valid amount');
-const referenceError = (typed: string) => (typed.trim() !== '' ? undefined : 'Enter your transfer reference');
+const RULES = {
+  amount: (typed: string) => (validAmount(typed) ? null : 'Enter a valid amount'),
+  reference: (typed: string) => (typed.trim() !== '' ? null : 'Enter your transfer reference'),
+};
 
 /** Records a deposit for review: destination details to pay into, then the amount, reference and receipt. */
 export function DepositPage({ refresh }: MoneyPageProps) {
@@ -46,9 +43,9 @@ export function DepositPage({ refresh }: MoneyPageProps) {
   const dark = useDark();
   const platform = usePlatform();
   const notice = useNotice();
-  const mounted = useMounted();
   const form = useRequestForm(() => loadDepositOptions(api), refresh);
-  const copies = useAction(workspaceError);
+  const copies = useChange(workspaceError);
+  const { step } = copies;
   const { currency, selectedId, texts, submitting } = form;
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
   const [amount, setAmount] = useState('');
@@ -56,64 +53,64 @@ export function DepositPage({ refresh }: MoneyPageProps) {
   const [note, setNote] = useState('');
   /** The reference of the last recorded deposit, offered for sharing. */
   const [sentReference, setSentReference] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const errors = useFieldErrors(RULES);
 
-  // A shown message goes as soon as the field becomes valid; the form does not validate otherwise.
   const changeAmount = (typed: string) => {
     setAmount(typed);
-    if (fieldErrors.amount && !amountError(typed)) setFieldErrors((e) => ({ ...e, amount: undefined }));
+    errors.changed('amount', typed);
   };
   const changeReference = (typed: string) => {
     setReference(typed);
-    if (fieldErrors.reference && !referenceError(typed))
-      setFieldErrors((e) => ({ ...e, reference: undefined }));
+    errors.changed('reference', typed);
   };
 
   const chooseProof = async () => {
     try {
-      const picked = await platform.picker.pick({ extensions: RECEIPT_EXTENSIONS });
-      if (picked && mounted()) setReceipt(picked);
+      const picked = await step(platform.picker.pick({ extensions: RECEIPT_EXTENSIONS }));
+      if (picked) setReceipt(picked);
     } catch (failure) {
-      if (mounted()) form.setTexts({ error: workspaceError(failure) });
+      form.setTexts({ error: workspaceError(failure) });
     }
   };
 
-  const copyDepositValue = (value: string, label: string) =>
-    copies.run(async () => {
-      if (value.trim() === '') {
-        notice('No payment detail is available to copy.');
-        return;
-      }
-      try {
-        await platform.clipboard.setText(value);
-      } catch {
-        if (mounted()) notice('Copy failed. Please select and copy the detail manually.');
-        return;
-      }
-      if (mounted()) notice(`${label.toLowerCase()} copied.`, { durationMs: 2000 });
-    }, `copy:${label}`);
+  const copyDepositValue = (value: string, label: string) => {
+    if (value.trim() === '') {
+      notice('No payment detail is available to copy.');
+      return;
+    }
+    void copies.run(() => platform.clipboard.setText(value), {
+      key: `copy:${label}`,
+      then: (copied) =>
+        notice(
+          copied.status === 'done'
+            ? `${label.toLowerCase()} copied.`
+            : 'Copy failed. Please select and copy the detail manually.',
+          copied.status === 'done' ? { durationMs: 2000 } : undefined,
+        ),
+    });
+  };
 
-  const submit = async (destinationId: string) => {
-    const errors: FieldErrors = { amount: amountError(amount), reference: referenceError(reference) };
-    setFieldErrors(errors);
-    if (errors.amount || errors.reference) return;
+  const submit = (destinationId: string) => {
+    // Every field says what is wrong with it at once.
+    if (!errors.check({ amount, reference })) return;
     const chosen = receipt;
     if (!chosen) {
       form.setTexts({ error: 'Attach your payment receipt before submitting.' });
       return;
     }
     // The client refuses an unreadable or oversized receipt before anything is sent.
-    const answer = await form.submit(() =>
-      api.submitDeposit(currency, amount.trim(), destinationId, reference.trim(), note.trim(), chosen),
+    void form.submit(
+      () => api.submitDeposit(currency, amount.trim(), destinationId, reference.trim(), note.trim(), chosen),
+      (answer) => {
+        setSentReference(reference.trim());
+        setAmount('');
+        setReference('');
+        setNote('');
+        setReceipt(null);
+        form.setSelectedId('');
+        form.succeed(readDepositAnswer(answer).message || 'Deposit request submitted.');
+      },
     );
-    if (!answer) return;
-    setSentReference(reference.trim());
-    setAmount('');
-    setReference('');
-    setNote('');
-    setReceipt(null);
-    form.setSelectedId('');
-    form.succeed(readDepositAnswer(answer).message || 'Deposit request submitted.');
   };
 
   /** Back to an empty form after a recorded deposit. */
@@ -197,7 +194,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
                       mode="text"
                       textColor={accentText(dark)}
                       disabled={copies.busy(`copy:${detail.label}`)}
-                      onPress={() => void copyDepositValue(detail.value, detail.label)}
+                      onPress={() => copyDepositValue(detail.value, detail.label)}
                       accessibilityLabel={`Copy ${detail.label.toLowerCase()}`}
                     >
                       Copy
@@ -213,13 +210,13 @@ export function DepositPage({ refresh }: MoneyPageProps) {
           value={amount}
           onChangeText={changeAmount}
           keyboardType="decimal-pad"
-          error={fieldErrors.amount}
+          error={errors.of('amount')}
         />
         <TextField
           label="Transfer reference"
           value={reference}
           onChangeText={changeReference}
-          error={fieldErrors.reference}
+          error={errors.of('reference')}
         />
         <TextField label="Note (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
         <Button
@@ -236,7 +233,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
         <AttachedFile file={receipt} onRemove={() => setReceipt(null)} dark={dark} disabled={submitting} />
         <GoldButton
           label="SUBMIT DEPOSIT FOR REVIEW"
-          onPress={() => void submit(destinationId)}
+          onPress={() => submit(destinationId)}
           busy={submitting}
           disabled={shown === null}
           height={50}

@@ -1,9 +1,14 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
-import { apiErrorMessage } from '../../api/errorMessage';
-import { useAction } from '../../app/action';
-import { type AttemptOutcome, type MoneyRequest, unknownText, unresolvedSentence } from '../../app/attempts';
+import { useChange } from '../../app/action';
+import {
+  type AttemptOutcome,
+  type MoneyRequest,
+  type OutcomeStatus,
+  unresolvedSentence,
+} from '../../app/attempts';
+import { describeOutcome, type OutcomeWords } from '../../app/outcome';
 import { OpenAttemptCards, useMoneyAttempts } from '../../app/OpenAttempts';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { GoldButton } from '../../app/GoldButton';
@@ -15,7 +20,6 @@ import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { accentText, badText, goodText, mutedText, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import {
   loadInvestments,
   purchaseRequest,
@@ -83,37 +87,19 @@ function receiptText(receipt: PurchaseReceipt): string {
   return `${receipt.message}\n\n${lines.join('\n')}`;
 }
 
+const WORDS: OutcomeWords<PurchaseReceipt> = { confirmed: receiptText, fallback: BUY_FALLBACK };
+
+const TITLES: Record<OutcomeStatus, string> = {
+  confirmed: 'Investment successful',
+  duplicate: 'Purchase already processed',
+  refused: 'Purchase not completed',
+  unknown: 'Purchase not confirmed yet',
+};
+
 function shownFor(result: AttemptOutcome<PurchaseReceipt>): Shown {
-  switch (result.status) {
-    case 'confirmed':
-      return {
-        tone: 'success',
-        title: 'Investment successful',
-        text: receiptText(result.value),
-        reload: true,
-      };
-    case 'duplicate':
-      return {
-        tone: 'success',
-        title: 'Purchase already processed',
-        text: apiErrorMessage(result.error, BUY_FALLBACK),
-        reload: true,
-      };
-    case 'refused':
-      return {
-        tone: 'failure',
-        title: 'Purchase not completed',
-        text: apiErrorMessage(result.error, BUY_FALLBACK),
-        reload: false,
-      };
-    case 'unknown':
-      return {
-        tone: 'unresolved',
-        title: 'Purchase not confirmed yet',
-        text: unknownText('purchase', result.error, BUY_FALLBACK),
-        reload: true,
-      };
-  }
+  const said = describeOutcome('purchase', result, WORDS);
+  // A purchase that may have gone through reloads too: the wallet may have changed.
+  return { ...said, title: TITLES[said.status], reload: said.status !== 'refused' };
 }
 
 /** Active packages to buy in the app, and the member's recorded investments. */
@@ -121,11 +107,11 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
   const api = useApi();
   const dark = useDark();
   const notice = useNotice();
-  const mounted = useMounted();
   const dialogs = useConfirm();
   const { confirm, dialog } = dialogs;
   const money = useMoneyAttempts('purchase', dialogs);
-  const actions = useAction(BUY_FALLBACK);
+  const actions = useChange(BUY_FALLBACK);
+  const { step } = actions;
   const load = useLoad(() => loadInvestments(api), { fallback: () => LOAD_FALLBACK });
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [shown, setShown] = useState<Shown | null>(null);
@@ -139,27 +125,30 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
       notice('This investment package is unavailable. Refresh and try again.');
       return;
     }
-    const yes = await confirm({
-      title: 'Confirm investment purchase',
-      text: `Buy ${isolate(pkg.title)} for ${pkg.total}?`,
-      confirmLabel: 'Confirm purchase',
-      cancelLabel: 'Cancel',
-    });
-    if (!yes || !mounted()) return;
+    const yes = await step(
+      confirm({
+        title: 'Confirm investment purchase',
+        text: `Buy ${isolate(pkg.title)} for ${pkg.total}?`,
+        confirmLabel: 'Confirm purchase',
+        cancelLabel: 'Cancel',
+      }),
+    );
+    if (!yes) return;
     // One attempt per package: a retry after an unknown outcome carries the same key.
-    const chosen = await money.choose(purchaseRequest(pkg, id));
-    if (chosen && mounted()) await deliver(chosen);
+    const chosen = await step(money.choose(purchaseRequest(pkg, id)));
+    if (chosen) await deliver(chosen);
   };
 
   /** Sends a new attempt, or an open one again with its key. */
-  const deliver = async (request: MoneyRequest & { key?: string }) => {
-    await actions.run(async () => {
-      const result = await sendPurchase(api, money.attempts, request);
-      if (!mounted()) return;
-      setShown(shownFor(result));
-      await money.recheck();
-    }, 'buy');
-  };
+  const deliver = (request: MoneyRequest & { key?: string }) =>
+    actions.run(() => sendPurchase(api, money.attempts, request), {
+      key: 'buy',
+      then: async (sent, next) => {
+        if (sent.status === 'failed') return;
+        setShown(shownFor(sent.value));
+        await next(money.recheck());
+      },
+    });
 
   const close = () => {
     const closed = shown;

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
-import { useAction } from '../../app/action';
-import { type AttemptOutcome, type MoneyRequest, unknownText, unresolvedSentence } from '../../app/attempts';
+import { useChange } from '../../app/action';
+import { type MoneyRequest, unresolvedSentence } from '../../app/attempts';
 import { OpenAttemptCards, useMoneyAttempts } from '../../app/OpenAttempts';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
@@ -14,7 +14,6 @@ import { BalanceEye, HiddenFigure, ShareReference } from '../../app/safety';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, goodText, mutedText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import {
   findRecipient,
   loadBalances,
@@ -26,6 +25,7 @@ import {
 } from './api';
 import { Dropdown } from '../../app/Dropdown';
 import { OutcomeMessage, type Outcome } from '../../app/Message';
+import { describeOutcome, type OutcomeWords } from '../../app/outcome';
 import { useFieldErrors } from '../../app/fieldErrors';
 import { runRefresh, type MoneyPageProps } from './props';
 import { confirmedAmount, validAmount } from './amount';
@@ -39,6 +39,10 @@ const CURRENCIES = [
 ];
 
 const failure = (text: string): Outcome => ({ tone: 'failure', text });
+const WORDS: OutcomeWords<TransferResult> = {
+  confirmed: (sent) => `${sent.message} Reference: ${sent.reference ?? ''}`,
+  fallback: FALLBACK,
+};
 const UID_REFUSED = 'Enter a valid UID, for example KESTRIN123456.';
 const AMOUNT_REFUSED = 'Enter a valid amount greater than zero.';
 const RULES = {
@@ -50,11 +54,11 @@ const RULES = {
 export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const dialogs = useConfirm();
   const { confirm, dialog } = dialogs;
   const money = useMoneyAttempts('transfer', dialogs);
-  const action = useAction(FALLBACK);
+  const change = useChange(FALLBACK);
+  const { step } = change;
   const balances = useLoad(() => loadBalances(api), { fallback: FALLBACK });
 
   const [recipient, setRecipient] = useState<Recipient | null>(null);
@@ -68,7 +72,7 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
   const [reference, setReference] = useState<string | null>(null);
   /** Only the newest lookup may show its answer. */
   const lookupGeneration = useRef(0);
-  const sending = action.busy('send');
+  const sending = change.busy('send');
 
   const changeUid = (value: string) => {
     setUidText(value);
@@ -93,57 +97,46 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
     setLookingUp(true);
     setOutcome(null);
     try {
-      const found = await findRecipient(api, uid);
-      if (!mounted() || generation !== lookupGeneration.current) return null;
+      const found = await step(findRecipient(api, uid));
+      if (generation !== lookupGeneration.current) return null;
       setRecipient(found);
       setLookingUp(false);
       return found;
     } catch (error) {
-      if (!mounted() || generation !== lookupGeneration.current) return null;
+      if (generation !== lookupGeneration.current) return null;
       setLookingUp(false);
       setOutcome(failure(apiErrorMessage(error, FALLBACK)));
       return null;
     }
   };
 
-  /** The money moved (confirmed, or already processed before): the figures are fetched again. */
-  const moved = async (said: string) => {
-    setOutcome({ tone: 'success', text: said });
-    setAmountText('');
-    await balances.reload();
-    if (mounted()) runRefresh(refresh);
-  };
-
-  const show = async (result: AttemptOutcome<TransferResult>) => {
-    switch (result.status) {
-      case 'confirmed':
-        setReference(result.value.reference);
-        await moved(`${result.value.message} Reference: ${result.value.reference ?? ''}`);
-        break;
-      case 'duplicate':
-        await moved(apiErrorMessage(result.error, FALLBACK));
-        break;
-      case 'refused':
-        setOutcome(failure(apiErrorMessage(result.error, FALLBACK)));
-        break;
-      case 'unknown':
-        // Neither success nor failure: the attempt stays open and the form keeps its values.
-        setOutcome({ tone: 'unresolved', text: unknownText('transfer', result.error, FALLBACK) });
-        break;
-    }
-  };
-
   /** Sends a new attempt, or an open one again with its key. */
-  const deliver = async (request: MoneyRequest & { key?: string }) => {
-    await action.run(async () => {
-      setOutcome(null);
-      setReference(null);
-      const result = await sendTransfer(api, money.attempts, request);
-      if (!mounted()) return;
-      await show(result);
-      await money.recheck();
-    }, 'send');
-  };
+  const deliver = (request: MoneyRequest & { key?: string }) =>
+    change.run(
+      () => {
+        setOutcome(null);
+        setReference(null);
+        return sendTransfer(api, money.attempts, request);
+      },
+      {
+        key: 'send',
+        then: async (sent) => {
+          if (sent.status === 'failed') return;
+          const result = sent.value;
+          // An unknown outcome is neither success nor failure: the attempt stays open and the form keeps its values.
+          const said = describeOutcome('transfer', result, WORDS);
+          setOutcome(said);
+          if (result.status === 'confirmed') setReference(result.value.reference);
+          if (said.moved) {
+            // The money moved (confirmed, or already processed before): the figures are fetched again.
+            setAmountText('');
+            await step(balances.reload());
+            runRefresh(refresh);
+          }
+          await step(money.recheck());
+        },
+      },
+    );
 
   const submit = async () => {
     if (sending) return;
@@ -153,20 +146,22 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
     let verified = recipient;
     if (!verified || verified.uid !== uid) {
       verified = await lookupRecipient(uidText);
-      if (!mounted() || !verified) return;
+      if (!verified) return;
     }
     const amount = amountText.trim();
     const transfer: Transfer = { recipientUid: uid, currency, amount };
-    const yes = await confirm({
-      title: 'Confirm wallet transfer',
-      // The amount with two decimals; the text sent stays as typed.
-      text: `Send ${currency} ${confirmedAmount(amount)} to ${isolate(verified.name)} (${verified.uid})? Transfers may not be reversible after completion.`,
-      confirmLabel: 'Confirm transfer',
-      cancelLabel: 'Cancel',
-    });
-    if (!yes || !mounted()) return;
-    const chosen = await money.choose(transferRequest(transfer, verified));
-    if (!chosen || !mounted()) return;
+    const yes = await step(
+      confirm({
+        title: 'Confirm wallet transfer',
+        // The amount with two decimals; the text sent stays as typed.
+        text: `Send ${currency} ${confirmedAmount(amount)} to ${isolate(verified.name)} (${verified.uid})? Transfers may not be reversible after completion.`,
+        confirmLabel: 'Confirm transfer',
+        cancelLabel: 'Cancel',
+      }),
+    );
+    if (!yes) return;
+    const chosen = await step(money.choose(transferRequest(transfer, verified)));
+    if (!chosen) return;
     await deliver(chosen);
   };
 

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { WORKSPACE_FALLBACK } from '../../api/errorMessage';
 import { type MoneyRequest, unresolvedSentence } from '../../app/attempts';
+import { describeOutcome, type OutcomeWords } from '../../app/outcome';
 import { OpenAttemptCards, useMoneyAttempts } from '../../app/OpenAttempts';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -20,17 +22,22 @@ import {
   withdrawalRequest,
   type Currency,
   type WithdrawalOptions,
+  type WithdrawalReceipt,
 } from './api';
 import { useConfirm } from '../../app/ConfirmDialog';
-import { useMounted } from '../../app/useMounted';
 import { Dropdown } from '../../app/Dropdown';
 import type { MoneyPageProps } from './props';
-import { OutcomeBoxes, outcomeTexts, useRequestForm } from './useRequestForm';
+import { OutcomeBoxes, textsOf, useRequestForm } from './useRequestForm';
 
 const CURRENCIES = [
   { value: 'NGN', label: 'NGN' },
   { value: 'USD', label: 'USD' },
 ];
+
+const WORDS: OutcomeWords<WithdrawalReceipt> = {
+  confirmed: (receipt) => receipt.message || 'Withdrawal request submitted.',
+  fallback: WORKSPACE_FALLBACK,
+};
 
 /** The amount's message: the rule first, then the available amount of the currency (equal is fine). */
 function amountError(typed: string, available: number): string | null {
@@ -46,10 +53,9 @@ export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
   const dark = useDark();
   const dialogs = useConfirm();
   const { confirm } = dialogs;
-  const mounted = useMounted();
   const money = useMoneyAttempts('withdrawal', dialogs);
   const form = useRequestForm(() => loadWithdrawalOptions(api), refresh);
-  const { currency, selectedId, texts, submitting, setTexts } = form;
+  const { currency, selectedId, texts, submitting, setTexts, step } = form;
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [amountMessage, setAmountMessage] = useState<string | null>(null);
@@ -63,26 +69,23 @@ export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
   }, [hasOpen, saysUnresolved, setTexts]);
 
   /** Sends a new attempt, or an open one again with its key. */
-  const deliver = async (request: MoneyRequest & { key?: string }) => {
-    const outcome = await form.submit(() => sendWithdrawal(api, money.attempts, request));
-    void money.recheck();
-    if (!outcome) return;
-    // Whatever the answer, the amounts may have moved (a request reserves funds, a refusal may
-    // come from a balance changed elsewhere): show them as they are now.
-    void form.options.reload();
-    const { texts: said, moved } = outcomeTexts(
-      'withdrawal',
-      outcome,
-      (receipt) => receipt.message || 'Withdrawal request submitted.',
+  const deliver = (request: MoneyRequest & { key?: string }) =>
+    form.submit(
+      () => sendWithdrawal(api, money.attempts, request).finally(() => void money.recheck()),
+      (outcome) => {
+        // Whatever the answer, the amounts may have moved (a request reserves funds, a refusal may
+        // come from a balance changed elsewhere): show them as they are now.
+        void form.options.reload();
+        const said = describeOutcome('withdrawal', outcome, WORDS);
+        if (!said.moved) {
+          setTexts(textsOf(said));
+          return;
+        }
+        setAmount('');
+        setNote('');
+        form.succeed(said.text);
+      },
     );
-    if (!moved) {
-      setTexts(said);
-      return;
-    }
-    setAmount('');
-    setNote('');
-    form.succeed(said.success ?? '');
-  };
 
   const submit = async (options: WithdrawalOptions, accountId: string) => {
     const message = amountError(amount, options.available[currency].value);
@@ -90,19 +93,21 @@ export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
     if (message) return;
     const account = options.accounts.find((a) => a.id === accountId);
     if (!account) return;
-    const yes = await confirm({
-      title: 'Check the withdrawal',
-      text: withdrawalQuestion(currency, amount.trim(), account),
-      confirmLabel: 'Confirm withdrawal',
-      cancelLabel: 'Cancel',
-    });
-    if (!yes || !mounted()) return;
+    const yes = await step(
+      confirm({
+        title: 'Check the withdrawal',
+        text: withdrawalQuestion(currency, amount.trim(), account),
+        confirmLabel: 'Confirm withdrawal',
+        cancelLabel: 'Cancel',
+      }),
+    );
+    if (!yes) return;
     const request = withdrawalRequest(
       { currency, amount: amount.trim(), accountId, note: note.trim() },
       account.name,
     );
-    const chosen = await money.choose(request);
-    if (chosen && mounted()) await deliver(chosen);
+    const chosen = await step(money.choose(request));
+    if (chosen) await deliver(chosen);
   };
 
   const heading = strongText(dark);

@@ -1,10 +1,8 @@
 import { useCallback, useState } from 'react';
-import { WORKSPACE_FALLBACK, workspaceError } from '../../api/errorMessage';
-import { useAction } from '../../app/action';
-import { unknownText, type AttemptKind, type AttemptOutcome } from '../../app/attempts';
+import { workspaceError } from '../../api/errorMessage';
+import { useChange, type Step } from '../../app/action';
 import { useLoad, type LoadState } from '../../app/load';
-import { Message } from '../../app/Message';
-import { useMounted } from '../../app/useMounted';
+import { Message, type Outcome } from '../../app/Message';
 import type { Currency } from './api';
 import { runRefresh, type MoneyPageProps } from './props';
 
@@ -29,10 +27,12 @@ export interface RequestForm<T> {
   submitting: boolean;
   /**
    * Runs one submission at a time (a second press while it runs does nothing), clearing the
-   * outcome texts first. Null when it did not run or the page closed meanwhile; a failure sets
-   * the error text and also comes back as null.
+   * outcome texts first; `then` gets its answer while the page is shown. A failure sets the
+   * error text.
    */
-  submit<R>(work: () => Promise<R>): Promise<R | null>;
+  submit<R>(work: () => Promise<R>, then: (answer: R, step: Step) => void | Promise<void>): Promise<void>;
+  /** The page's step, for work outside a submission. */
+  step: Step;
   /** A request went through: its success text, then the shell's refresh. */
   succeed(text: string): void;
 }
@@ -42,10 +42,9 @@ export function useRequestForm<T>(
   load: () => Promise<T>,
   refresh: MoneyPageProps['refresh'],
 ): RequestForm<T> {
-  const mounted = useMounted();
   // A reload after a submission that fails keeps the answer shown rather than hiding the outcome.
   const options = useLoad(load, { fallback: workspaceError, keepOnFailure: true });
-  const action = useAction(workspaceError);
+  const change = useChange(workspaceError);
   const [currency, setCurrencyState] = useState<Currency>('NGN');
   const [selectedId, setSelectedIdState] = useState('');
   const [texts, setTextsState] = useState<OutcomeTexts>(NONE);
@@ -60,18 +59,21 @@ export function useRequestForm<T>(
   );
   const setSelectedId = useCallback((value: string | null) => setSelectedIdState(value ?? ''), []);
 
-  const { run } = action;
+  const { run, step } = change;
   const submit = useCallback(
-    async <R,>(work: () => Promise<R>): Promise<R | null> => {
-      const result = await run(async () => {
-        setTextsState(NONE);
-        return work();
-      }, 'submit');
-      if (!mounted()) return null;
-      if (result.status === 'failed') setTexts({ error: result.message });
-      return result.status === 'done' ? result.value : null;
-    },
-    [mounted, run, setTexts],
+    <R,>(work: () => Promise<R>, then: (answer: R, step: Step) => void | Promise<void>) =>
+      run(
+        () => {
+          setTextsState(NONE);
+          return work();
+        },
+        {
+          key: 'submit',
+          then: (result, next) =>
+            result.status === 'failed' ? setTexts({ error: result.message }) : then(result.value, next),
+        },
+      ),
+    [run, setTexts],
   );
 
   const succeed = useCallback(
@@ -90,31 +92,22 @@ export function useRequestForm<T>(
     setSelectedId,
     texts,
     setTexts,
-    submitting: action.busy('submit'),
+    submitting: change.busy('submit'),
     submit,
+    step,
     succeed,
   };
 }
 
-/**
- * What a page says for a money attempt's outcome: `moved` when the money request went through
- * (confirmed, or the service already processed the same request), so the form clears and the
- * figures reload.
- */
-export function outcomeTexts<T>(
-  kind: AttemptKind,
-  outcome: AttemptOutcome<T>,
-  confirmed: (value: T) => string,
-): { texts: Partial<OutcomeTexts>; moved: boolean } {
-  switch (outcome.status) {
-    case 'confirmed':
-      return { texts: { success: confirmed(outcome.value), unresolved: '' }, moved: true };
-    case 'duplicate':
-      return { texts: { success: workspaceError(outcome.error), unresolved: '' }, moved: true };
-    case 'refused':
-      return { texts: { error: workspaceError(outcome.error), unresolved: '' }, moved: false };
-    case 'unknown':
-      return { texts: { unresolved: unknownText(kind, outcome.error, WORKSPACE_FALLBACK) }, moved: false };
+/** An outcome in the request form's boxes; a new one also takes away a shown unresolved note. */
+export function textsOf(outcome: Outcome): Partial<OutcomeTexts> {
+  switch (outcome.tone) {
+    case 'success':
+      return { success: outcome.text, unresolved: '' };
+    case 'failure':
+      return { error: outcome.text, unresolved: '' };
+    case 'unresolved':
+      return { unresolved: outcome.text };
   }
 }
 
