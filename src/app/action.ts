@@ -24,13 +24,8 @@ export interface ChangeOptions<T> {
   then?: (outcome: ChangeOutcome<T>, step: Step) => void | Promise<void>;
 }
 
-export interface Change {
-  /**
-   * Runs `work` unless the change with this key is already running (a second press does
-   * nothing), then `then` with its outcome. The busy flag holds until both ended. Failures
-   * become the outcome's sentence (and `failure`); nothing is thrown.
-   */
-  run<T>(work: (step: Step) => Promise<T>, options?: ChangeOptions<T>): Promise<void>;
+/** What the controls of a page's changes read. */
+interface ChangeState {
   /** True while the change with this key runs: disable its control and show its working label. */
   busy(key?: string): boolean;
   /** True while any change runs. */
@@ -38,11 +33,20 @@ export interface Change {
   /** The sentence of the last failed change, until the next one starts or `clear` is called. */
   failure: string | null;
   clear(): void;
+}
+
+export interface Change extends ChangeState {
+  /**
+   * Runs `work` unless the change with this key is already running (a second press does
+   * nothing), then `then` with its outcome. The busy flag holds until both ended. Failures
+   * become the outcome's sentence (and `failure`); nothing is thrown.
+   */
+  run<T>(work: (step: Step) => Promise<T>, options?: ChangeOptions<T>): Promise<void>;
   /** The page's step, for work outside a change (a lookup, a dialog's answer). */
   step: Step;
 }
 
-export interface Action extends Omit<Change, 'run' | 'step'> {
+export interface Action extends ChangeState {
   /**
    * Runs `work` as `Change.run` does and returns its result, also after the page closed
    * (for callers that are not pages, such as a hook handing the result on).
