@@ -19,6 +19,8 @@ const NOT_AT_START: [RegExp, string][] = [
   [/RNSVG/, 'the SVG library'],
   [/Administration Console|Valtorian Desk Admin/, "an administrators' workspace"],
   [/TOTAL WALLET BALANCE/, 'the member shell'],
+  [/Your post will be removed from the community feed/, 'the community pages'],
+  [/Telegram/, "the desk administrators' pages"],
   [/Download and install update/, 'the updater'],
 ];
 

@@ -15,7 +15,7 @@ import { useBackAction } from '../app/useBackAction';
 import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
 import { usePlatform } from '../platform/context';
-import { UpdaterScreen } from '../updater/UpdaterScreen';
+import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { loadOverview, NO_QUEUES } from './api';
 import { ConsoleBottomBar, ConsoleDrawer, ConsoleTopBar } from './ConsoleChrome';
 import { DRAWER_ENTRIES, hasOwnHead, isShown, isWorkspace, type AdminDestination } from './destinations';
@@ -164,7 +164,7 @@ export function AdminShell(props: WorkspaceProps) {
       ) : null}
       {updaterOpen ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
-          <UpdaterScreen onClose={() => setUpdaterOpen(false)} />
+          <AppUpdaterPage onClose={() => setUpdaterOpen(false)} />
         </View>
       ) : null}
       {dialog}

@@ -28,7 +28,7 @@ import { useBackAction } from '../app/useBackAction';
 import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
 import { usePlatform } from '../platform/context';
-import { UpdaterScreen } from '../updater/UpdaterScreen';
+import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { requestPartner } from './api';
 import { BottomSheet } from './BottomSheet';
 import { DESK_PAGES } from './deskPages';
@@ -344,7 +344,7 @@ export function ValtorianAdminShell({
       ) : null}
       {updaterOpen ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
-          <UpdaterScreen onClose={closeUpdater} />
+          <AppUpdaterPage onClose={closeUpdater} />
         </View>
       ) : null}
       {dialog}

@@ -9,7 +9,7 @@ import { nextTask, settle } from '../test/settled';
 import type { FetchLike } from '../api/types';
 import { Shell } from './Shell';
 import type { ComponentType } from 'react';
-import { UpdaterScreen } from '../updater/UpdaterScreen';
+import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { AcademyPage } from './academy/AcademyPage';
 import { CommunityPage } from './community/CommunityPage';
 import { NotificationsPage } from './community/NotificationsPage';
@@ -302,7 +302,7 @@ const SHORTCUTS_LEAD: Opens[] = [
   ['Academy', 'ACADEMY', AcademyPage],
   ['Valtorian Desk', 'VALTORIAN DESK', ValtorianRequestPage],
   ['Help & Support', 'HELP & SUPPORT', HelpList],
-  ['App Updates', null, UpdaterScreen],
+  ['App Updates', null, AppUpdaterPage],
 ];
 const HELP_TILES_LEAD: Opens[] = [
   ['Account access & password recovery', 'PASSWORD RECOVERY', PasswordRecoveryPage],

@@ -3,7 +3,7 @@ import type { KestrinApi } from '../api/KestrinApi';
 import { deskUid, type Member } from '../app/member';
 import { MoneyScreen } from '../app/safety';
 import { PasswordRecoveryPage } from '../auth/PasswordRecoveryPage';
-import { UpdaterScreen } from '../updater/UpdaterScreen';
+import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import type { BalanceView } from './balance';
 import type { MemberPage, MemberTab } from './destinations';
 import type { Go } from './navigation';
@@ -108,4 +108,4 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
 };
 
 /** The updater, shown as a full screen over the shell. */
-export const UpdaterPage = UpdaterScreen;
+export const UpdaterPage = AppUpdaterPage;

@@ -3,7 +3,6 @@ import { toHex } from './hex';
 import { loadSha256 } from './loadSha256';
 import { acceptAttribute, fittingName } from './pickFilter';
 import type { NetworkPort, OutgoingFile, PickedFile, PickOptions, Platform, SessionHintPort } from './ports';
-import { streamDownload } from './webDownload';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
 import { leaveApp } from './systemBack.web';
 
@@ -22,6 +21,8 @@ export function createDevicePlatform(): Platform {
     },
     download: {
       toFile: async (address, path, options) => {
+        // Only the updater downloads: the sign-in page does not carry it.
+        const { streamDownload } = await import('./webDownload');
         const { blob, sha256, release } = await streamDownload(address, options);
         await files.writeBlob(path, blob, sha256, release);
       },

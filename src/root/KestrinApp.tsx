@@ -21,7 +21,7 @@ import { OfflineBanner } from '../app/safety/OfflineBanner';
 import { SafetyProvider } from '../app/safety/SafetyProvider';
 import { workspaceFor } from './roles';
 import { sendOverviewAhead } from '../member/overview/api';
-import { WorkspaceView } from './workspaces';
+import { preloadWorkspaces, WorkspaceView } from './workspaces';
 import { makeTheme, pageBackground } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { readMember, type Member } from '../app/member';
@@ -120,6 +120,10 @@ export function KestrinApp({
     setLight(next);
     void saveAppearance(platform, next ? 'light' : 'dark');
   }, [light, platform]);
+
+  // While nobody is signed in, the workspaces are fetched in idle time after the first paint.
+  const signedOut = member === null;
+  useEffect(() => (signedOut ? preloadWorkspaces() : undefined), [signedOut]);
 
   const services = useMemo(() => ({ api, settings }), [api, settings]);
   const themes = useMemo(() => ({ light: makeTheme(false), dark: makeTheme(true) }), []);

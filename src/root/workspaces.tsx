@@ -18,3 +18,8 @@ export function WorkspaceView({ workspace, ...props }: WorkspaceProps & { worksp
   const Chosen = load[workspace]().default;
   return <Chosen {...props} />;
 }
+
+/** Nothing to fetch on the device: the bundle holds every workspace. */
+export function preloadWorkspaces(): () => void {
+  return () => undefined;
+}

@@ -1,19 +1,56 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo, type ComponentType } from 'react';
 
 import { Loading } from '../app/Loading';
 import type { WorkspaceProps } from '../app/workspace';
 import type { Workspace } from './roles';
 
-// Each workspace is a bundle chunk of its own, fetched when the root routes to it: the sign-in
-// page carries none of them, and a member never loads the consoles.
-const chunks = {
-  desk: lazy(() => import('./DeskWorkspace')),
-  console: lazy(() => import('./ConsoleWorkspace')),
-  member: lazy(() => import('./MemberWorkspace')),
+type Chunk = typeof import('./workspaceChunk');
+
+let loaded: Chunk['workspaces'] | null = null;
+let loading: Promise<Chunk['workspaces']> | null = null;
+
+/** Fetches the workspaces' chunk once; a failed fetch may be tried again. */
+function loadWorkspaces(): Promise<Chunk['workspaces']> {
+  loading ??= import('./workspaceChunk').then(
+    (chunk) => (loaded = chunk.workspaces),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const lazily = (workspace: Workspace) =>
+  lazy(() => loadWorkspaces().then((workspaces) => ({ default: workspaces[workspace] })));
+
+const chunks: Record<Workspace, ComponentType<WorkspaceProps>> = {
+  desk: lazily('desk'),
+  console: lazily('console'),
+  member: lazily('member'),
 };
 
+/**
+ * Fetches the workspaces while the sign-in page is idle, after its first paint, so that the wait
+ * after SIGN IN holds no chunk. Nothing is drawn meanwhile.
+ */
+export function preloadWorkspaces(): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const start = () => void loadWorkspaces().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(start, { timeout: 2000 });
+    else start();
+  }, 0);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 export function WorkspaceView({ workspace, ...props }: WorkspaceProps & { workspace: Workspace }) {
-  const Chosen = chunks[workspace];
+  // A chunk already fetched is drawn at once, without a fallback frame; chosen once per
+  // workspace so that the chunk arriving later does not remount the shell.
+  const Chosen = useMemo(() => loaded?.[workspace] ?? chunks[workspace], [workspace]);
   return (
     <Suspense fallback={<Loading />}>
       <Chosen {...props} />
