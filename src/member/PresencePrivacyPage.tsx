@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useAction } from '../app/action';
+import { useChange } from '../app/action';
 import { koCard } from '../app/koCard';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
@@ -9,7 +9,6 @@ import { PageHeader } from '../app/PageHeader';
 import { useApi, useDark } from '../app/services';
 import { accentText, mutedText, strongText } from '../app/theme';
 import { Toggle } from '../app/Toggle';
-import { useMounted } from '../app/useMounted';
 import { loadShowStatus, saveShowStatus } from './presenceSettings';
 
 const SWITCH_LABEL = 'Show online status and last seen';
@@ -19,30 +18,36 @@ const SAVE_FAILED = 'Could not update privacy settings.';
 export function PresencePrivacyPage() {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const load = useLoad(() => loadShowStatus(api), { fallback: SAVE_FAILED });
-  const action = useAction(SAVE_FAILED);
+  const action = useChange(SAVE_FAILED);
   // The switch moves at once; a failed save puts it back to the loaded value.
   const [pending, setPending] = useState<boolean | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const saving = action.busy('save');
 
-  const save = async (next: boolean) => {
-    const result = await action.run(async () => {
-      setPending(next);
-      await saveShowStatus(api, next);
-    }, 'save');
-    if (!mounted() || result.status === 'skipped') return;
-    if (result.status === 'failed') {
-      setPending(null);
-      setStatus(SAVE_FAILED);
-      return;
-    }
-    setStatus(next ? 'Online status is visible to members.' : 'Online status and last seen are hidden.');
-    // The reload shows the stored value; until it arrives the switch keeps the saved one.
-    await load.reload();
-    if (mounted()) setPending(null);
-  };
+  const save = (next: boolean) =>
+    action.run(
+      () => {
+        setPending(next);
+        return saveShowStatus(api, next);
+      },
+      {
+        key: 'save',
+        then: async (result, step) => {
+          if (result.status === 'failed') {
+            setPending(null);
+            setStatus(SAVE_FAILED);
+            return;
+          }
+          setStatus(
+            next ? 'Online status is visible to members.' : 'Online status and last seen are hidden.',
+          );
+          // The reload shows the stored value; until it arrives the switch keeps the saved one.
+          await step(load.reload());
+          setPending(null);
+        },
+      },
+    );
 
   return (
     <LoadGate load={load}>

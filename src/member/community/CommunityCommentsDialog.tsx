@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
 import { ModalDialog } from '../../app/ModalDialog';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { FailureView } from '../../app/FailureView';
 import { List } from '../../app/List';
@@ -11,7 +11,6 @@ import { Loading } from '../../app/Loading';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { badText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { deleteComment, loadComments, sendComment, type Comment } from './api';
 import { AuthorLine } from './AuthorLine';
 
@@ -64,27 +63,29 @@ export interface CommunityCommentsDialogProps {
 export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDialogProps) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const { confirm, dialog } = useConfirm();
   const load = useLoad(() => loadComments(api, postId), { fallback: () => LOAD_FAILURE, deps: [postId] });
   const { reload } = load;
-  const { run, busy } = useAction(SEND_FAILURE);
+  const { run, busy } = useChange(SEND_FAILURE);
   const [body, setBody] = useState('');
   const [error, setError] = useState<string | null>(null);
   const posting = busy('send');
 
-  const send = async () => {
+  const send = () => {
     const text = body.trim();
     if (text === '' || posting) return;
-    const result = await run(() => sendComment(api, postId, text), 'send');
-    if (result.status === 'skipped' || !mounted()) return;
-    if (result.status === 'failed') {
-      setError(SEND_FAILURE);
-      return;
-    }
-    setBody('');
-    setError(null);
-    void reload();
+    void run(() => sendComment(api, postId, text), {
+      key: 'send',
+      then: (result) => {
+        if (result.status === 'failed') {
+          setError(SEND_FAILURE);
+          return;
+        }
+        setBody('');
+        setError(null);
+        void reload();
+      },
+    });
   };
 
   const remove = useCallback(
@@ -96,11 +97,12 @@ export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDi
         destructive: true,
       });
       if (!yes) return;
-      const result = await run(() => deleteComment(api, postId, commentId), `delete:${commentId}`);
-      if (result.status === 'done') void reload();
-      else if (result.status === 'failed' && mounted()) setError(DELETE_FAILURE);
+      await run(() => deleteComment(api, postId, commentId), {
+        key: `delete:${commentId}`,
+        then: (result) => (result.status === 'done' ? void reload() : setError(DELETE_FAILURE)),
+      });
     },
-    [api, confirm, mounted, postId, reload, run],
+    [api, confirm, postId, reload, run],
   );
 
   const renderItem = useCallback(

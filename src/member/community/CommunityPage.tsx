@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { FailureView } from '../../app/FailureView';
 import { List } from '../../app/List';
@@ -11,7 +11,6 @@ import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { accentText, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { deletePost, loadFeed, openFeed, type FeedPost } from './api';
 import { CommunityCommentsDialog } from './CommunityCommentsDialog';
 import { Composer } from './Composer';
@@ -31,7 +30,6 @@ export function CommunityPage({ openFeedback }: CommunityPageProps) {
   const api = useApi();
   const dark = useDark();
   const notice = useNotice();
-  const mounted = useMounted();
   const { confirm, dialog } = useConfirm();
   // Opening the member's Community tab has already sent the feed request (for the new-post
   // marker): the first load reads that answer; every later load asks again.
@@ -46,7 +44,7 @@ export function CommunityPage({ openFeedback }: CommunityPageProps) {
     { fallback: FEED_FAILURE },
   );
   const { reload } = load;
-  const { run } = useAction('Could not delete the post. Please try again.');
+  const { run } = useChange('Could not delete the post. Please try again.');
   const [thread, setThread] = useState<number | null>(null);
 
   const remove = useCallback(
@@ -58,16 +56,19 @@ export function CommunityPage({ openFeedback }: CommunityPageProps) {
         destructive: true,
       });
       if (!yes) return;
-      const result = await run(() => deletePost(api, postId), `delete:${postId}`);
-      if (!mounted() || result.status === 'skipped') return;
-      if (result.status === 'failed') {
-        notice('Could not delete the post. Please try again.');
-        return;
-      }
-      await reload();
-      if (mounted()) notice('Your post was deleted.');
+      await run(() => deletePost(api, postId), {
+        key: `delete:${postId}`,
+        then: async (result, step) => {
+          if (result.status === 'failed') {
+            notice('Could not delete the post. Please try again.');
+            return;
+          }
+          await step(reload());
+          notice('Your post was deleted.');
+        },
+      });
     },
-    [api, confirm, mounted, notice, reload, run],
+    [api, confirm, notice, reload, run],
   );
 
   const renderItem = useCallback(

@@ -1,14 +1,13 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { AttachedFile } from '../../app/AttachedFile';
 import { koCard } from '../../app/koCard';
 import { Message } from '../../app/Message';
 import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
 import { publishPost } from './api';
@@ -36,8 +35,7 @@ export interface ComposerProps {
 export const Composer = memo(function Composer({ dark, onPublished, openFeedback }: ComposerProps) {
   const api = useApi();
   const platform = usePlatform();
-  const mounted = useMounted();
-  const { run, busy } = useAction(PUBLISH_FAILURE);
+  const { run, busy, step } = useChange(PUBLISH_FAILURE);
   const [body, setBody] = useState('');
   const [image, setImage] = useState<PickedFile | null>(null);
   const [status, setStatus] = useState<Status | null>(null);
@@ -46,14 +44,14 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
   const chooseImage = async () => {
     let picked: PickedFile | null = null;
     try {
-      picked = await platform.picker.pick({ imagesOnly: true });
+      picked = await step(platform.picker.pick({ imagesOnly: true }));
     } catch {
       // A picker that fails chose nothing; the previous choice stays.
     }
-    if (picked && mounted()) setImage(picked);
+    if (picked) setImage(picked);
   };
 
-  const publish = async () => {
+  const publish = () => {
     if (posting) return;
     const text = body.trim();
     if (text === '') {
@@ -61,17 +59,19 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
       return;
     }
     setStatus(null);
-    const result = await run(() => publishPost(api, text, image));
-    if (result.status === 'skipped' || !mounted()) return;
-    if (result.status === 'failed') {
-      // The text and the picture stay, so the member can change the picture and try again.
-      setStatus({ text: result.message, success: false });
-      return;
-    }
-    setBody('');
-    setImage(null);
-    setStatus({ text: result.value, success: true });
-    void onPublished();
+    void run(() => publishPost(api, text, image), {
+      then: (result) => {
+        if (result.status === 'failed') {
+          // The text and the picture stay, so the member can change the picture and try again.
+          setStatus({ text: result.message, success: false });
+          return;
+        }
+        setBody('');
+        setImage(null);
+        setStatus({ text: result.value, success: true });
+        void onPublished();
+      },
+    });
   };
 
   // The empty-post sentence goes once there is something to publish.

@@ -1,14 +1,13 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, IconButton, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useApi, useDark } from '../../app/services';
 import { accentText, mutedText, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { loadNotifications, markAllRead, markRead, type Notification } from './api';
 
 const LOAD_FAILURE = 'Notifications are temporarily unavailable.';
@@ -57,29 +56,26 @@ const NotificationCard = memo(function NotificationCard({
 export function NotificationsPage() {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const load = useLoad(() => loadNotifications(api), { fallback: () => LOAD_FAILURE });
   const { reload } = load;
-  const { run, busy } = useAction(MARK_ONE_FAILURE);
+  const { run, busy } = useChange(MARK_ONE_FAILURE);
   // Once set, the sentence stays while the page is open; later successes leave it.
   const [error, setError] = useState<string | null>(null);
 
   const markOne = useCallback(
-    async (id: number) => {
-      const result = await run(() => markRead(api, id), `one:${id}`);
-      if (!mounted()) return;
-      if (result.status === 'done') void reload();
-      else if (result.status === 'failed') setError(MARK_ONE_FAILURE);
-    },
-    [api, mounted, reload, run],
+    (id: number) =>
+      run(() => markRead(api, id), {
+        key: `one:${id}`,
+        then: (result) => (result.status === 'done' ? void reload() : setError(MARK_ONE_FAILURE)),
+      }),
+    [api, reload, run],
   );
 
-  const markAll = async () => {
-    const result = await run(() => markAllRead(api), MARK_ALL);
-    if (!mounted()) return;
-    if (result.status === 'done') void reload();
-    else if (result.status === 'failed') setError(MARK_ALL_FAILURE);
-  };
+  const markAll = () =>
+    run(() => markAllRead(api), {
+      key: MARK_ALL,
+      then: (result) => (result.status === 'done' ? void reload() : setError(MARK_ALL_FAILURE)),
+    });
 
   const renderItem = useCallback(
     (item: Notification) => <NotificationCard item={item} onMark={markOne} />,

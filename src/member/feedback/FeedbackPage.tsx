@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { AttachedFile } from '../../app/AttachedFile';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -11,7 +11,6 @@ import { PageHeader } from '../../app/PageHeader';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
 import { Dropdown } from '../../app/Dropdown';
@@ -56,51 +55,51 @@ export function FeedbackPage() {
   const api = useApi();
   const dark = useDark();
   const platform = usePlatform();
-  const mounted = useMounted();
   const history = useLoad(() => loadFeedbackHistory(api), { fallback: 'Could not load feedback history.' });
   const [category, setCategory] = useState<FeedbackCategory>('feature_request');
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [image, setImage] = useState<PickedFile | null>(null);
   const [status, setStatus] = useState<{ text: string; success: boolean } | null>(null);
-  const action = useAction(SUBMIT_FAILED);
+  const action = useChange(SUBMIT_FAILED);
   const busy = action.busy('submit');
   const { reload } = history;
 
   const chooseImage = () =>
-    action.run(async () => {
-      let file: PickedFile | null;
-      try {
-        file = await platform.picker.pick({ imagesOnly: true });
-      } catch {
-        if (mounted()) setStatus({ text: 'The selected image could not be read.', success: false });
-        return;
-      }
-      if (file !== null && mounted()) setImage(file);
-    }, 'pick');
+    action.run(() => platform.picker.pick({ imagesOnly: true }), {
+      key: 'pick',
+      then: (picked) => {
+        if (picked.status === 'failed')
+          setStatus({ text: 'The selected image could not be read.', success: false });
+        else if (picked.value !== null) setImage(picked.value);
+      },
+    });
 
-  const submit = async () => {
+  const submit = () => {
     const cleanTitle = title.trim();
     const cleanDescription = description.trim();
     if (!clear(title, description)) {
       setStatus({ text: UNCLEAR, success: false });
       return;
     }
-    const result = await action.run(
+    void action.run(
       () => sendFeedback(api, { category, title: cleanTitle, description: cleanDescription, image }),
-      'submit',
+      {
+        key: 'submit',
+        then: (result) => {
+          if (result.status === 'failed') {
+            // One fixed sentence, also for an image the client refused before sending.
+            setStatus({ text: SUBMIT_FAILED, success: false });
+            return;
+          }
+          setStatus({ text: 'Thank you. Your feedback has been received.', success: true });
+          setImage(null);
+          setTitle('');
+          setDescription('');
+          void reload();
+        },
+      },
     );
-    if (result.status === 'skipped' || !mounted()) return;
-    if (result.status === 'failed') {
-      // One fixed sentence, also for an image the client refused before sending.
-      setStatus({ text: SUBMIT_FAILED, success: false });
-      return;
-    }
-    setStatus({ text: 'Thank you. Your feedback has been received.', success: true });
-    setImage(null);
-    setTitle('');
-    setDescription('');
-    void reload();
   };
 
   // The red sentence about the texts goes as soon as both of them are long enough.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { useLoad } from '../../app/load';
@@ -9,7 +9,6 @@ import { openAddress } from '../../app/openAddress';
 import { useApi, useDark, useSettings } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import { loadCooperative, NO_CONNECTION, submitConnection, type ConnectionRequest } from './api';
 
@@ -54,9 +53,8 @@ export function OnlineCooperativePage() {
   const dark = useDark();
   const settings = useSettings();
   const platform = usePlatform();
-  const mounted = useMounted();
   const load = useLoad(() => loadCooperative(api), { fallback: STATUS_FAILED });
-  const { run, busy } = useAction(NOT_SUBMITTED);
+  const { run, busy, step } = useChange(NOT_SUBMITTED);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [line, setLine] = useState<StatusLine | null>(null);
@@ -65,22 +63,26 @@ export function OnlineCooperativePage() {
   const cooperative = load.status === 'ready' ? load.data : NO_CONNECTION;
   const { connected, pending } = cooperative;
 
-  const register = async () => {
-    const result = await run(() => submitConnection(api, name, email), 'register');
-    if (!mounted() || result.status === 'skipped') return;
-    if (result.status === 'failed') {
-      setLine({ text: NOT_SUBMITTED, success: false });
-      return;
-    }
-    setLine({ text: SUBMITTED, success: true });
-    setName('');
-    setEmail('');
-    void load.reload();
-  };
+  const register = () =>
+    run(() => submitConnection(api, name, email), {
+      key: 'register',
+      then: (result) => {
+        if (result.status === 'failed') {
+          setLine({ text: NOT_SUBMITTED, success: false });
+          return;
+        }
+        setLine({ text: SUBMITTED, success: true });
+        setName('');
+        setEmail('');
+        void load.reload();
+      },
+    });
 
   const open = async (path: string, failure: string) => {
-    const opened = await openAddress(platform, `${settings.cooperativeOrigin}${path}`, ['https', 'http']);
-    if (!opened && mounted()) setLine((shown) => ({ text: failure, success: shown?.success ?? false }));
+    const opened = await step(
+      openAddress(platform, `${settings.cooperativeOrigin}${path}`, ['https', 'http']),
+    );
+    if (!opened) setLine((shown) => ({ text: failure, success: shown?.success ?? false }));
   };
   const openRegistration = () =>
     void open(REGISTER_PATH, 'Could not open the registration page. Please try again.');

@@ -8,7 +8,7 @@ import { LoadGate } from '../../app/LoadGate';
 import { openableAddress, openAddress } from '../../app/openAddress';
 import { useApi, useDark } from '../../app/services';
 import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
+import { useStep } from '../../app/action';
 import { usePlatform } from '../../platform/context';
 import { loadSocialLinks, type SocialLink } from './api';
 
@@ -45,7 +45,7 @@ export function SocialLinksPage() {
   const api = useApi();
   const dark = useDark();
   const platform = usePlatform();
-  const mounted = useMounted();
+  const step = useStep();
   const load = useLoad(() => loadSocialLinks(api), {
     fallback: () => 'Official social links are unavailable right now.',
   });
@@ -58,11 +58,11 @@ export function SocialLinksPage() {
         setError(NOT_SECURE);
         return;
       }
-      void openAddress(platform, url, SECURE_ONLY).then((opened) => {
-        if (!opened && mounted()) setError(NOT_OPENED);
+      void step(openAddress(platform, url, SECURE_ONLY)).then((opened) => {
+        if (!opened) setError(NOT_OPENED);
       });
     },
-    [platform, mounted],
+    [platform, step],
   );
 
   const renderItem = useCallback((link: SocialLink) => <LinkCard link={link} open={open} />, [open]);

@@ -7,7 +7,6 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useApi, useDark, useSettings } from '../../app/services';
 import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { loadMarket, type CoinView, type MarketView } from './api';
 
 export const MARKET_RELOAD_MS = 60_000;
@@ -42,7 +41,6 @@ export function LiveMarketsPage() {
   const api = useApi();
   const dark = useDark();
   const { serviceOrigin } = useSettings();
-  const mounted = useMounted();
   // The failure's own text is never shown: the fixed sentence says no prices are made up.
   const load = useLoad(() => loadMarket(api, serviceOrigin), {
     fallback: () => 'No placeholder prices are shown. Check your connection and retry.',
@@ -50,11 +48,9 @@ export function LiveMarketsPage() {
   const { reload } = load;
 
   useEffect(() => {
-    const timer = setInterval(() => {
-      if (mounted()) void reload();
-    }, MARKET_RELOAD_MS);
+    const timer = setInterval(() => void reload(), MARKET_RELOAD_MS);
     return () => clearInterval(timer);
-  }, [mounted, reload]);
+  }, [reload]);
 
   const renderItem = useCallback((coin: CoinView) => <CoinRow coin={coin} />, []);
   const heading = strongText(dark);
