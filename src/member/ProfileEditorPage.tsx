@@ -4,7 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { UidCode } from '../app/safety';
 import { apiErrorMessage } from '../api/errorMessage';
 import type { KestrinApi } from '../api/KestrinApi';
-import { useAction } from '../app/action';
+import { useChange, type Step } from '../app/action';
 import { FailureView } from '../app/FailureView';
 import { koCard } from '../app/koCard';
 import { useLoad } from '../app/load';
@@ -14,7 +14,6 @@ import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../app/theme';
-import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
 import type { PickedFile } from '../platform/ports';
 import { MemberAvatar } from './MemberAvatar';
@@ -66,8 +65,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
   const api = useApi();
   const dark = useDark();
   const platform = usePlatform();
-  const mounted = useMounted();
-  const action = useAction(FALLBACK);
+  const action = useChange(FALLBACK);
   const load = useLoad(() => loadAll(api), { fallback: FALLBACK });
   const [copy, setCopy] = useState<Member>(member);
   // The fields show what the member typed over what was last loaded, so a profile that arrives
@@ -94,19 +92,23 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
   const details: Details = { ...filled, ...typed };
 
   /** One action: clears both texts when it starts and sets one of them when it ends. */
-  const perform = async <T,>(key: string, work: () => Promise<T>, done: (value: T) => string) => {
-    const result = await action.run(async () => {
-      setOutcome(null);
-      setRolesFailure(null);
-      return work();
-    }, key);
-    if (!mounted()) return;
-    if (result.status === 'done') {
-      setOutcome({ text: done(result.value), success: true });
-    } else if (result.status === 'failed') {
-      setOutcome({ text: result.message, success: false });
-    }
-  };
+  const perform = <T,>(key: string, work: (step: Step) => Promise<T>, done: (value: T) => string) =>
+    action.run(
+      (step) => {
+        setOutcome(null);
+        setRolesFailure(null);
+        return work(step);
+      },
+      {
+        key,
+        then: (result) =>
+          setOutcome(
+            result.status === 'done'
+              ? { text: done(result.value), success: true }
+              : { text: result.message, success: false },
+          ),
+      },
+    );
 
   const save = () =>
     perform(
@@ -134,19 +136,21 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
   // Choosing a file is not uploading yet: the button keeps its label while the picker is open,
   // and a second press meanwhile opens no second picker.
   // Choosing no file changes nothing, so opening the picker leaves the texts as they are.
-  const photo = async () => {
-    const picked = await action.run(() => platform.picker.pick({ imagesOnly: true }), 'pick');
-    if (!mounted()) return;
-    if (picked.status === 'failed') setOutcome({ text: picked.message, success: false });
-    else if (picked.status === 'done' && picked.value !== null) await upload(picked.value);
-  };
+  const photo = () =>
+    action.run(() => platform.picker.pick({ imagesOnly: true }), {
+      key: 'pick',
+      then: async (picked) => {
+        if (picked.status === 'failed') setOutcome({ text: picked.message, success: false });
+        else if (picked.value !== null) await upload(picked.value);
+      },
+    });
 
   const request = (role: RoleEntry) =>
     perform(
       'request',
-      async () => {
-        await requestRole(api, role, reason);
-        if (mounted()) setReason('');
+      async (step) => {
+        await step(requestRole(api, role, reason));
+        setReason('');
         return loadRoles(api);
       },
       (next) => {

@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useFieldErrors } from '../../app/fieldErrors';
-import { useMounted } from '../../app/useMounted';
 import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { badText, mutedText, palette, strongText } from '../../app/theme';
@@ -56,25 +55,26 @@ const keyOf = (instrument: string) => instrument;
 export function ValtorianNativeSectionPage({ section, memberUid, onBack }: ValtorianNativeSectionPageProps) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const texts = SECTIONS[section];
   const watchlist = texts.kind === 'watchlist';
   const [instruments, setInstruments] = useState<readonly string[]>(INITIAL_INSTRUMENTS);
   const [message, setMessage] = useState('');
   const [status, setStatus] = useState<{ text: string; failed: boolean } | null>(null);
-  const action = useAction(FALLBACK);
+  const action = useChange(FALLBACK);
   const errors = useFieldErrors(RULES);
   const { prompt, dialog } = usePrompt();
   const ink = strongText(dark);
 
   const add = async () => {
-    const typed = await prompt({
-      title: 'Add instrument',
-      hint: 'e.g. GBP/USD',
-      confirmLabel: 'Add',
-      autoCapitalize: 'characters',
-    });
-    if (typed !== null && mounted()) setInstruments((list) => withInstrument(list, typed));
+    const typed = await action.step(
+      prompt({
+        title: 'Add instrument',
+        hint: 'e.g. GBP/USD',
+        confirmLabel: 'Add',
+        autoCapitalize: 'characters',
+      }),
+    );
+    if (typed !== null) setInstruments((list) => withInstrument(list, typed));
   };
 
   const changeMessage = (value: string) => {
@@ -82,20 +82,22 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
     errors.changed('message', value);
   };
 
-  const contact = async () => {
+  const contact = () => {
     if (action.busy()) return;
     if (!errors.check({ message })) return;
-    const result = await action.run(() => contactDesk(api, section, memberUid, message));
-    if (!mounted() || result.status === 'skipped') return;
-    if (result.status === 'done') {
-      setMessage('');
-      setStatus({
-        text: 'Message sent to Valtorian Desk. You can track the request in Feedback & Suggestions.',
-        failed: false,
-      });
-    } else {
-      setStatus({ text: result.message, failed: true });
-    }
+    void action.run(() => contactDesk(api, section, memberUid, message), {
+      then: (result) => {
+        if (result.status === 'done') {
+          setMessage('');
+          setStatus({
+            text: 'Message sent to Valtorian Desk. You can track the request in Feedback & Suggestions.',
+            failed: false,
+          });
+        } else {
+          setStatus({ text: result.message, failed: true });
+        }
+      },
+    });
   };
 
   const renderItem = useCallback(

@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
 import { ChatComposer } from '../../app/ChatComposer';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useApi, useDark } from '../../app/services';
-import { useMounted } from '../../app/useMounted';
 import { accentText, badText, memberCardFill, mutedText, palette, strongText } from '../../app/theme';
 import { deleteChatMessage, loadChat, reportChatMessage, sendChatMessage, type ChatMessage } from './api';
 import { usePrompt } from '../../app/usePrompt';
@@ -74,28 +73,31 @@ function MessageCard({
 export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPageProps) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const conversation = useLoad(() => loadChat(api), { fallback: workspaceError });
   const [draft, setDraft] = useState('');
   const [status, setStatus] = useState<string | null>(null);
-  const action = useAction(workspaceError);
+  const action = useChange(workspaceError);
+  const { step } = action;
   const { confirm, dialog: confirmDialog } = useConfirm();
   const { prompt, dialog: promptDialog } = usePrompt();
   const busy = action.busy('send');
   const { reload } = conversation;
 
-  const send = async () => {
+  const send = () => {
     const body = draft.trim();
     if (body === '' || busy) return;
-    const result = await action.run(() => sendChatMessage(api, body), 'send');
-    if (result.status === 'skipped' || !mounted()) return;
-    if (result.status === 'failed') {
-      setStatus(result.message);
-      return;
-    }
-    setDraft('');
-    setStatus('Message sent. It expires seven days after sending.');
-    void reload();
+    void action.run(() => sendChatMessage(api, body), {
+      key: 'send',
+      then: (result) => {
+        if (result.status === 'failed') {
+          setStatus(result.message);
+          return;
+        }
+        setDraft('');
+        setStatus('Message sent. It expires seven days after sending.');
+        void reload();
+      },
+    });
   };
 
   const report = useCallback(
@@ -109,13 +111,13 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
       const reason = answer?.trim() ?? '';
       if (reason.length < MIN_REASON) return;
       try {
-        await reportChatMessage(api, message.id, reason);
-        if (mounted()) setStatus('Report submitted for review.');
+        await step(reportChatMessage(api, message.id, reason));
+        setStatus('Report submitted for review.');
       } catch (error) {
-        if (mounted()) setStatus(workspaceError(error));
+        setStatus(workspaceError(error));
       }
     },
-    [api, mounted, prompt],
+    [api, step, prompt],
   );
 
   const remove = useCallback(
@@ -128,16 +130,15 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
       });
       if (!chosen) return;
       try {
-        await deleteChatMessage(api, message.id);
+        await step(deleteChatMessage(api, message.id));
       } catch (error) {
-        if (mounted()) setStatus(workspaceError(error));
+        setStatus(workspaceError(error));
         return;
       }
-      if (!mounted()) return;
       setStatus('Message deleted.');
       void reload();
     },
-    [api, confirm, mounted, reload],
+    [api, confirm, step, reload],
   );
 
   const renderItem = useCallback(
