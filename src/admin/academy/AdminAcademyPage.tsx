@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { Dropdown } from '../../app/Dropdown';
 import { koCard } from '../../app/koCard';
@@ -12,7 +12,6 @@ import { Message } from '../../app/Message';
 import { TitleBar } from '../../app/TitleBar';
 import { useApi, useDark } from '../../app/services';
 import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import { AccessDialog, CategoryDialog, LessonDialog, PlacementDialog } from './AcademyDialogs';
 import {
   academyChanges,
@@ -54,9 +53,8 @@ function rowsOf(data: AdminAcademy): Row[] {
 export function AdminAcademyPage() {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const load = useLoad(() => loadAdminAcademy(api), { fallback: LOAD_FALLBACK });
-  const action = useAction(CHANGE_FALLBACK);
+  const action = useChange(CHANGE_FALLBACK);
   const { confirm, dialog: confirmDialog } = useConfirm();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [outcome, setOutcome] = useState<{ text: string; success: boolean } | null>(null);
@@ -64,14 +62,15 @@ export function AdminAcademyPage() {
 
   /** One change at a time; its answer becomes the message, and a success reloads the page. */
   const run = useCallback(
-    async (change: () => Promise<string | null>) => {
-      const result = await action.run(change);
-      if (!mounted() || result.status === 'skipped') return;
-      if (result.status === 'failed') return setOutcome({ text: result.message, success: false });
-      setOutcome({ text: result.value ?? 'Saved successfully.', success: true });
-      void load.reload();
-    },
-    [action, mounted, load],
+    (change: () => Promise<string | null>) =>
+      action.run(change, {
+        then: (result) => {
+          if (result.status === 'failed') return setOutcome({ text: result.message, success: false });
+          setOutcome({ text: result.value ?? 'Saved successfully.', success: true });
+          void load.reload();
+        },
+      }),
+    [action, load],
   );
 
   const close = () => setDialog(null);

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
@@ -12,7 +12,6 @@ import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { useDrafts } from '../../app/useDrafts';
-import { useMounted } from '../../app/useMounted';
 import {
   checkDecision,
   loadConnectionQueue,
@@ -100,11 +99,10 @@ function question(request: ConnectionReview, decision: Decision, note: string) {
 export function AdminCooperativePage() {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const load = useLoad(() => loadConnectionQueue(api), {
     fallback: () => 'Cooperative verification queue unavailable.',
   });
-  const { run, busy } = useAction(NOT_REVIEWED);
+  const { run, busy, step } = useChange(NOT_REVIEWED);
   const { confirm, dialog } = useConfirm();
   const notes = useDrafts<string>();
   const noteOf = notes.get;
@@ -120,22 +118,25 @@ export function AdminCooperativePage() {
         setStatus({ tone: 'failure', text: checked.message });
         return;
       }
-      if (!(await confirm(question(request, decision, checked.note))) || !mounted()) return;
+      if (!(await step(confirm(question(request, decision, checked.note))))) return;
       setStatus(null);
       // Per request: while one is sent, the others stay usable.
-      const result = await run(() => reviewConnection(api, id, decision, checked.note), key);
-      if (!mounted() || result.status === 'skipped') return;
-      if (result.status === 'failed') {
-        setStatus({ tone: 'failure', text: NOT_REVIEWED });
-        return;
-      }
-      setStatus({
-        tone: 'success',
-        text: `Connection request ${decision === 'approve' ? 'approved.' : 'rejected.'}`,
+      await run(() => reviewConnection(api, id, decision, checked.note), {
+        key,
+        then: (result) => {
+          if (result.status === 'failed') {
+            setStatus({ tone: 'failure', text: NOT_REVIEWED });
+            return;
+          }
+          setStatus({
+            tone: 'success',
+            text: `Connection request ${decision === 'approve' ? 'approved.' : 'rejected.'}`,
+          });
+          void reload();
+        },
       });
-      void reload();
     },
-    [api, confirm, mounted, noteOf, reload, run],
+    [api, confirm, step, noteOf, reload, run],
   );
   const onReview = useCallback(
     (request: ConnectionReview, decision: Decision) => void review(request, decision),

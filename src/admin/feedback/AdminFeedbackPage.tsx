@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { FetchedImage } from '../../app/FetchedImage';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
@@ -11,7 +11,6 @@ import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { useDrafts } from '../../app/useDrafts';
-import { useMounted } from '../../app/useMounted';
 import {
   loadFeedbackImage,
   loadReviewQueue,
@@ -90,32 +89,29 @@ const FeedbackCard = memo(function FeedbackCard({ item, dark, note, setNote, bus
 export function AdminFeedbackPage() {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const load = useLoad(() => loadReviewQueue(api), {
     fallback: () => 'Member feedback could not be loaded.',
   });
-  const { run, anyBusy } = useAction(NOT_UPDATED);
+  const { run, anyBusy } = useChange(NOT_UPDATED);
   const notes = useDrafts<string>();
   const [message, setMessage] = useState<string | null>(null);
   const { reload } = load;
   const noteOf = notes.get;
 
   const review = useCallback(
-    async (item: ReviewItem, status: ReviewStatus) => {
+    (item: ReviewItem, status: ReviewStatus) => {
       if (item.id === null) return;
       const id = item.id;
       const note = noteOf(item.key, item.adminNote);
       // One status change at a time: every status button waits for it.
-      const result = await run(() => reviewFeedback(api, id, status, note));
-      if (!mounted() || result.status === 'skipped') return;
-      if (result.status === 'failed') {
-        setMessage(NOT_UPDATED);
-        return;
-      }
-      setMessage(UPDATED);
-      void reload();
+      return run(() => reviewFeedback(api, id, status, note), {
+        then: (result) => {
+          setMessage(result.status === 'failed' ? NOT_UPDATED : UPDATED);
+          if (result.status === 'done') void reload();
+        },
+      });
     },
-    [api, mounted, noteOf, reload, run],
+    [api, noteOf, reload, run],
   );
   const onReview = useCallback(
     (item: ReviewItem, status: ReviewStatus) => void review(item, status),

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
@@ -13,7 +13,6 @@ import { TextField } from '../../app/TextField';
 import { Toggle } from '../../app/Toggle';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { useDrafts } from '../../app/useDrafts';
-import { useMounted } from '../../app/useMounted';
 import { usePlatform } from '../../platform/context';
 import { checkLink, loadAdminSocialLinks, saveSocialLink, type AdminSocialLink, type LinkDraft } from './api';
 
@@ -88,17 +87,16 @@ export function AdminSocialLinksPage() {
   const api = useApi();
   const dark = useDark();
   const platform = usePlatform();
-  const mounted = useMounted();
   const load = useLoad(() => loadAdminSocialLinks(api), {
     fallback: () => 'Social link management requires Super Admin access and the platform migration.',
   });
-  const { run, busy } = useAction('Could not save this link.');
+  const { run, busy, step } = useChange('Could not save this link.');
   // Fields and switches belong to the platform's key: a reload adds new keys and keeps the rest as typed.
   const drafts = useDrafts<LinkDraft>();
   const [message, setMessage] = useState<string | null>(null);
 
   const save = useCallback(
-    async (key: string, draft: LinkDraft) => {
+    (key: string, draft: LinkDraft) => {
       const checked = checkLink(draft);
       if (!checked.ok) {
         setMessage(checked.message);
@@ -106,15 +104,17 @@ export function AdminSocialLinksPage() {
       }
       const { label, url } = checked;
       setMessage(null);
-      const result = await run(() => saveSocialLink(api, key, label, url, draft.active), key);
-      if (!mounted() || result.status === 'skipped') return;
-      setMessage(
-        result.status === 'done'
-          ? `${label} saved.`
-          : `Could not save ${label}. Confirm Super Admin access and try again.`,
-      );
+      return run(() => saveSocialLink(api, key, label, url, draft.active), {
+        key,
+        then: (result) =>
+          setMessage(
+            result.status === 'done'
+              ? `${label} saved.`
+              : `Could not save ${label}. Confirm Super Admin access and try again.`,
+          ),
+      });
     },
-    [api, mounted, run],
+    [api, run],
   );
   const onSave = useCallback((key: string, draft: LinkDraft) => void save(key, draft), [save]);
 
@@ -126,11 +126,11 @@ export function AdminSocialLinksPage() {
         setMessage(checked.message);
         return;
       }
-      void openAddress(platform, checked.url, ['https']).then((opened) => {
-        if (!opened && mounted()) setMessage('Could not open this link. Please try again.');
+      void step(openAddress(platform, checked.url, ['https'])).then((opened) => {
+        if (!opened) setMessage('Could not open this link. Please try again.');
       });
     },
-    [platform, mounted],
+    [platform, step],
   );
 
   const renderItem = useCallback(

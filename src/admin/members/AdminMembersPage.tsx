@@ -11,7 +11,7 @@ import {
   Portal,
   Text,
 } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
 import { ModalDialog } from '../../app/ModalDialog';
@@ -19,7 +19,6 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useDialogDismiss } from '../../app/useEscape';
-import { useMounted } from '../../app/useMounted';
 import { useNotice } from '../../app/Notice';
 import { TitleBar } from '../../app/TitleBar';
 import { useApi, useDark } from '../../app/services';
@@ -154,9 +153,9 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
   const api = useApi();
   const dark = useDark();
   const notice = useNotice();
-  const mounted = useMounted();
   const { confirm, dialog } = useConfirm();
-  const action = useAction(membersError);
+  const action = useChange(membersError);
+  const { step } = action;
   const [search, setSearch] = useState('');
   const searchRef = useRef('');
   const [message, setMessage] = useState<string | null>(null);
@@ -182,30 +181,28 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
       const request = ++asked.current;
       setDetails({ status: 'loading' });
       try {
-        const shown = await loadMemberDetails(api, member.id);
-        if (mounted() && request === asked.current) setDetails({ status: 'ready', details: shown });
+        const shown = await step(loadMemberDetails(api, member.id));
+        if (request === asked.current) setDetails({ status: 'ready', details: shown });
       } catch (error) {
-        if (!mounted() || request !== asked.current) return;
+        if (request !== asked.current) return;
         setDetails(null);
         notice(membersError(error));
       }
     },
-    [api, mounted, notice],
+    [api, step, notice],
   );
 
   /** One change at a time; its outcome goes to the message line, and a success reloads. */
   const change = useCallback(
-    async (work: () => Promise<void>, done: string) => {
-      const result = await action.run(work);
-      if (!mounted()) return;
-      if (result.status === 'done') {
-        setMessage(done);
-        void reload();
-      } else if (result.status === 'failed') {
-        setMessage(result.message);
-      }
-    },
-    [action, mounted, reload],
+    (work: () => Promise<void>, done: string) =>
+      action.run(work, {
+        then: (result) => {
+          if (result.status === 'failed') return setMessage(result.message);
+          setMessage(done);
+          void reload();
+        },
+      }),
+    [action, reload],
   );
 
   const toggle = useCallback(

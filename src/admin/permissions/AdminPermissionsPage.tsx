@@ -1,14 +1,13 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { Dropdown } from '../../app/Dropdown';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { useMounted } from '../../app/useMounted';
 import { useApi, useDark } from '../../app/services';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import {
@@ -101,9 +100,8 @@ function PermissionRow({
 export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const load = useLoad(() => loadPermissions(api), { fallback: () => LOAD_FAILED });
-  const saving = useAction(SAVE_FAILED);
+  const saving = useChange(SAVE_FAILED);
   // What was picked on screen outlives reloads.
   const [levels, setLevels] = useState<Record<string, string>>({});
   const [actions, setActions] = useState<Record<string, readonly string[]>>({});
@@ -150,14 +148,15 @@ export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
       if (check === 'gold-without-actions')
         return setMessage('Gold access requires at least one selected action.');
       setMessage(null);
-      const result = await saving.run(
-        () => savePermission(api, admin.memberId, category, level, chosen),
+      await saving.run(() => savePermission(api, admin.memberId, category, level, chosen), {
         key,
-      );
-      if (!mounted() || result.status === 'skipped') return;
-      setMessage(result.status === 'done' ? `Permission saved for ${categoryLabel(category)}.` : SAVE_FAILED);
+        then: (result) =>
+          setMessage(
+            result.status === 'done' ? `Permission saved for ${categoryLabel(category)}.` : SAVE_FAILED,
+          ),
+      });
     },
-    [data, levels, actions, adminId, saving, api, mounted],
+    [data, levels, actions, adminId, saving, api],
   );
 
   const renderItem = useCallback(

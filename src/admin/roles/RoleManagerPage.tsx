@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
-import { useAction } from '../../app/action';
+import { useChange } from '../../app/action';
 import { Dropdown } from '../../app/Dropdown';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -14,7 +14,6 @@ import { useApi, useDark } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { Toggle } from '../../app/Toggle';
 import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
-import { useMounted } from '../../app/useMounted';
 import {
   assignRole,
   loadRoleOverview,
@@ -202,9 +201,8 @@ function MemberAssignCard({
 export function RoleManagerPage() {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const load = useLoad(() => loadRoleOverview(api), { fallback: FALLBACK });
-  const action = useAction(FALLBACK);
+  const action = useChange(FALLBACK);
   const [newName, setNewName] = useState('');
   const [newDescription, setNewDescription] = useState('');
   // Kept apart: a newer success does not hide an older failure.
@@ -212,15 +210,17 @@ export function RoleManagerPage() {
   const [success, setSuccess] = useState<string | null>(null);
 
   const change = useCallback(
-    async (work: () => Promise<void>, done: string, key: string, after?: () => void) => {
-      const result = await action.run(work, key);
-      if (!mounted() || result.status === 'skipped') return;
-      if (result.status === 'failed') return setFailure(result.message);
-      after?.();
-      setSuccess(done);
-      void load.reload();
-    },
-    [action, mounted, load],
+    (work: () => Promise<void>, done: string, key: string, after?: () => void) =>
+      action.run(work, {
+        key,
+        then: (result) => {
+          if (result.status === 'failed') return setFailure(result.message);
+          after?.();
+          setSuccess(done);
+          void load.reload();
+        },
+      }),
+    [action, load],
   );
 
   const clearForm = useCallback(() => {
