@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
-import { useAction } from '../app/action';
+import { useChange } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useLoad } from '../app/load';
@@ -10,7 +10,6 @@ import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
 import { accentText, mutedText, palette, strongText, themeTokens } from '../app/theme';
-import { useMounted } from '../app/useMounted';
 import {
   loadChats,
   loadKnownMembers,
@@ -62,7 +61,8 @@ function ChatCard({
 export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
+  const action = useChange((failure) => telegramReason(failure, TELEGRAM_FAILURES.act));
+  const { step } = action;
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
@@ -73,22 +73,21 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
   const shownOnce = useRef(false);
   const load = useLoad(
     async () => {
-      if (mounted()) setError(null);
+      setError(null);
       try {
-        const chats = await loadChats(api);
+        const chats = await step(loadChats(api));
         shownOnce.current = true;
         // The first chat is chosen once; the edit fields are filled only by a tap.
-        if (mounted() && chats.length > 0) setSelected((current) => current ?? chats[0].id);
+        if (chats.length > 0) setSelected((current) => current ?? chats[0].id);
         return chats;
       } catch (failure) {
         // A failed refresh keeps the chats shown and says why above them.
-        if (shownOnce.current && mounted()) setError(telegramReason(failure, TELEGRAM_FAILURES.load));
+        if (shownOnce.current) setError(telegramReason(failure, TELEGRAM_FAILURES.load));
         throw failure;
       }
     },
     { fallback: (failure) => telegramReason(failure, TELEGRAM_FAILURES.load), keepOnFailure: true },
   );
-  const action = useAction((failure) => telegramReason(failure, TELEGRAM_FAILURES.act));
   const busy = action.anyBusy;
   const { reload } = load;
   const loading = load.status === 'loading' || (load.status === 'ready' && load.refreshing);
@@ -99,33 +98,33 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
     setDescription(chat.description);
   };
 
-  const act = async (kind: TelegramActionKind, value: string) => {
+  const act = (kind: TelegramActionKind, value: string) => {
     if (selected === null || selected === '') {
       setError('Choose a group or channel first.');
       return;
     }
     setError(null);
     setSuccess(null);
-    const result = await action.run(() => telegramAction(api, kind, selected, value), 'telegram');
-    if (result.status === 'skipped' || !mounted()) return;
-    if (result.status === 'failed') {
-      setError(telegramReason(result.error, TELEGRAM_FAILURES.act));
-      return;
-    }
-    setSuccess('Telegram action completed.');
-    void reload();
+    void action.run(() => telegramAction(api, kind, selected, value), {
+      key: 'telegram',
+      then: (result) => {
+        if (result.status === 'failed') return setError(telegramReason(result.error, TELEGRAM_FAILURES.act));
+        setSuccess('Telegram action completed.');
+        void reload();
+      },
+    });
   };
 
-  const showMembers = async () => {
+  const showMembers = () => {
     if (selected === null || selected === '') return;
     setError(null);
-    const result = await action.run(() => loadKnownMembers(api, selected), 'telegram');
-    if (result.status === 'skipped' || !mounted()) return;
-    if (result.status === 'failed') {
-      setError(telegramReason(result.error, TELEGRAM_FAILURES.members));
-      return;
-    }
-    setMembers(result.value);
+    void action.run(() => loadKnownMembers(api, selected), {
+      key: 'telegram',
+      then: (result) =>
+        result.status === 'failed'
+          ? setError(telegramReason(result.error, TELEGRAM_FAILURES.members))
+          : setMembers(result.value),
+    });
   };
 
   const closeMembers = useCallback(() => setMembers(null), []);

@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ChatComposer } from '../app/ChatComposer';
-import { useAction } from '../app/action';
+import { sendDraft } from '../app/sendDraft';
+import { useChange } from '../app/action';
 import { List } from '../app/List';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
 import { useApi, useDark } from '../app/services';
-import { useMounted } from '../app/useMounted';
 import { accentText, mutedText, palette, strongText } from '../app/theme';
 import { conversationFailure, loadConversation, replyFailure, sendReply, type DeskChatMessage } from './api';
 import { TitleBar } from '../app/TitleBar';
@@ -52,31 +52,24 @@ export interface ValtorianDeskChatPageProps {
 export function ValtorianDeskChatPage({ memberId, name, onBack }: ValtorianDeskChatPageProps) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const conversation = useLoad(() => loadConversation(api, memberId), {
     fallback: conversationFailure,
     deps: [memberId],
   });
   const [draft, setDraft] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const action = useAction(replyFailure);
+  const action = useChange(replyFailure);
   const busy = action.busy('reply');
   const { reload } = conversation;
 
-  const send = async () => {
-    const body = draft.trim();
-    if (body === '') return;
-    const result = await action.run(() => sendReply(api, memberId, body), 'reply');
-    if (result.status === 'skipped' || !mounted()) return;
-    if (result.status === 'failed') {
-      // The typed reply stays.
-      setMessage(result.message);
-      return;
-    }
-    setDraft('');
-    setMessage('Reply sent.');
-    void reload();
-  };
+  const send = () =>
+    sendDraft(action, draft, (body) => sendReply(api, memberId, body), {
+      key: 'reply',
+      sent: 'Reply sent.',
+      clear: () => setDraft(''),
+      say: setMessage,
+      reload,
+    });
 
   const renderItem = useCallback((item: DeskChatMessage) => <Bubble message={item} />, []);
 

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Icon, ProgressBar, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../api/errorMessage';
-import { useAction } from '../app/action';
+import { useChange } from '../app/action';
 import { useConfirm } from '../app/ConfirmDialog';
 import { koCard } from '../app/koCard';
 import { List } from '../app/List';
@@ -12,7 +12,6 @@ import { Message, type Outcome } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { accentText, mutedText, palette, strongText } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
-import { useMounted } from '../app/useMounted';
 import {
   canCreate,
   createRecord,
@@ -113,12 +112,11 @@ export interface ValtorianDeskSectionPageProps {
 export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDeskSectionPageProps) {
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
   const load = useLoad(() => loadSection(api, section), {
     fallback: (error) => apiErrorMessage(error, DESK_FALLBACK),
     deps: [section],
   });
-  const action = useAction((error) => apiErrorMessage(error, DESK_FALLBACK));
+  const action = useChange((error) => apiErrorMessage(error, DESK_FALLBACK));
   const { confirm, dialog: confirmDialog } = useConfirm();
   const form = useCreateForm();
   const [outcome, setOutcome] = useState<Outcome | null>(null);
@@ -128,34 +126,37 @@ export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDe
 
   useBackAction(() => setConversation(null), conversation !== null);
 
+  /** One change at a time; its answer (or `saved`) becomes the outcome, and a success reloads. */
+  const perform = useCallback(
+    (work: () => Promise<string>) =>
+      action.run(work, {
+        key: 'change',
+        then: (result) => {
+          if (result.status === 'failed') return setOutcome({ tone: 'failure', text: result.message });
+          setOutcome({ tone: 'success', text: result.value });
+          void reload();
+        },
+      }),
+    [action, reload],
+  );
+
   const update = useCallback(
     async (change: RecordAction) => {
-      if (change.confirm && !(await confirm(change.confirm))) return;
-      const result = await action.run(() => runRecordAction(api, change), 'change');
-      if (result.status === 'skipped' || !mounted()) return;
-      if (result.status === 'failed') {
-        setOutcome({ tone: 'failure', text: result.message });
-        return;
-      }
-      setOutcome({ tone: 'success', text: result.value });
-      void reload();
+      if (change.confirm && !(await action.step(confirm(change.confirm)))) return;
+      await perform(() => runRecordAction(api, change));
     },
-    [action, api, confirm, mounted, reload],
+    [action, api, confirm, perform],
   );
 
   const create = async () => {
     const fields = formFields(section);
     if (fields.length === 0 || busy) return;
-    const values = await form.open(`Create ${title.toLowerCase()}`, fields);
-    if (values === null || !mounted()) return;
-    const result = await action.run(() => createRecord(api, section, fields, values), 'change');
-    if (result.status === 'skipped' || !mounted()) return;
-    if (result.status === 'failed') {
-      setOutcome({ tone: 'failure', text: result.message });
-      return;
-    }
-    setOutcome({ tone: 'success', text: SAVED });
-    void reload();
+    const values = await action.step(form.open(`Create ${title.toLowerCase()}`, fields));
+    if (values === null) return;
+    await perform(async () => {
+      await createRecord(api, section, fields, values);
+      return SAVED;
+    });
   };
 
   const renderItem = useCallback(

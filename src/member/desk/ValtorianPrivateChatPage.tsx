@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
 import { ChatComposer } from '../../app/ChatComposer';
+import { sendDraft } from '../../app/sendDraft';
 import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
@@ -83,22 +84,14 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
   const busy = action.busy('send');
   const { reload } = conversation;
 
-  const send = () => {
-    const body = draft.trim();
-    if (body === '' || busy) return;
-    void action.run(() => sendChatMessage(api, body), {
+  const send = () =>
+    sendDraft(action, draft, (body) => sendChatMessage(api, body), {
       key: 'send',
-      then: (result) => {
-        if (result.status === 'failed') {
-          setStatus(result.message);
-          return;
-        }
-        setDraft('');
-        setStatus('Message sent. It expires seven days after sending.');
-        void reload();
-      },
+      sent: 'Message sent. It expires seven days after sending.',
+      clear: () => setDraft(''),
+      say: setStatus,
+      reload,
     });
-  };
 
   const report = useCallback(
     async (message: ChatMessage) => {
