@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAction } from '../app/action';
+import { useChange } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { useDark, useSettings } from '../app/services';
@@ -17,7 +17,6 @@ import {
   themeTokens,
 } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
-import { useMounted } from '../app/useMounted';
 import { usePlatform } from '../platform/context';
 import { handedOverSentence, verifiedSentence } from '../platform/installerWords';
 import { checkFailureText, downloadFailureText } from './rules';
@@ -39,9 +38,8 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   const platform = usePlatform();
   const settings = useSettings();
   const dark = useDark();
-  const mounted = useMounted();
-  const check = useAction(checkFailureText);
-  const download = useAction(downloadFailureText);
+  const check = useChange(checkFailureText);
+  const download = useChange(downloadFailureText);
   const [progress, setProgress] = useState(0);
   // Whether the downloaded file is being hashed; `progress` then tells how far the digest is.
   const [verifying, setVerifying] = useState(false);
@@ -61,57 +59,70 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
 
   const checkForUpdates = useCallback(async () => {
     if (downloadAbort.current) return;
-    const outcome = await check.run(async () => {
-      download.clear();
-      setInstallerError(null);
-      setStatus(CHECKING_STATUS);
-      const found = await checkRelease(platform, settings);
-      if (!mounted()) return;
-      setRelease(found);
-      setStatus(foundStatus(found));
-    });
-    if (outcome.status === 'failed' && mounted()) setStatus('Update check could not be completed.');
-  }, [check, download, platform, settings, mounted]);
+    await check.run(
+      () => {
+        download.clear();
+        setInstallerError(null);
+        setStatus(CHECKING_STATUS);
+        return checkRelease(platform, settings);
+      },
+      {
+        then: (found) => {
+          if (found.status === 'failed') return setStatus('Update check could not be completed.');
+          setRelease(found.value);
+          setStatus(foundStatus(found.value));
+        },
+      },
+    );
+  }, [check, download, platform, settings]);
 
   const downloadAndInstall = useCallback(async () => {
     if (!release || downloadAbort.current) return;
     const abort = new AbortController();
     downloadAbort.current = abort;
-    const outcome = await download.run(async () => {
-      check.clear();
-      setInstallerError(null);
-      setProgress(0);
-      setVerifying(false);
-      setStatus(`Downloading version ${release.version}…`);
-      const opened = await installVerifiedPackage(platform, settings, release, {
-        signal: abort.signal,
-        onProgress: (received, total) => {
-          if (total > 0 && mounted()) setProgress(Math.min(1, received / total));
+    await download.run(
+      () => {
+        check.clear();
+        setInstallerError(null);
+        setProgress(0);
+        setVerifying(false);
+        setStatus(`Downloading version ${release.version}…`);
+        return installVerifiedPackage(platform, settings, release, {
+          signal: abort.signal,
+          onProgress: (received, total) => {
+            if (total > 0) setProgress(Math.min(1, received / total));
+          },
+          onVerifying: (hashed, total) => {
+            setVerifying(true);
+            setProgress(total > 0 ? Math.min(1, hashed / total) : 0);
+          },
+          // Closing the page aborts the download: a package verified after that is not handed over.
+          verified: () => {
+            if (abort.signal.aborted) return false;
+            setStatus(verifiedSentence());
+            return true;
+          },
+        });
+      },
+      {
+        key: 'download',
+        then: (outcome) => {
+          // A refused or broken download no longer reads as one in progress; the error says why.
+          if (outcome.status === 'failed')
+            return setStatus(`The download of version ${release.version} was stopped.`);
+          const opened = outcome.value;
+          if (opened === false) {
+            setInstallerError(
+              `Android could not open the installer. You can download the APK from ${settings.serviceHost} instead.`,
+            );
+          }
+          const handedOver = handedOverSentence(release.version);
+          if (opened === true && handedOver !== null) setStatus(handedOver);
         },
-        onVerifying: (hashed, total) => {
-          if (!mounted()) return;
-          setVerifying(true);
-          setProgress(total > 0 ? Math.min(1, hashed / total) : 0);
-        },
-        verified: () => {
-          if (!mounted()) return false;
-          setStatus(verifiedSentence());
-          return true;
-        },
-      });
-      if (opened === false && mounted()) {
-        setInstallerError(
-          `Android could not open the installer. You can download the APK from ${settings.serviceHost} instead.`,
-        );
-      }
-      const handedOver = handedOverSentence(release.version);
-      if (opened === true && handedOver !== null && mounted()) setStatus(handedOver);
-    }, 'download');
-    // A refused or broken download no longer reads as one in progress; the error says why.
-    if (outcome.status === 'failed' && mounted())
-      setStatus(`The download of version ${release.version} was stopped.`);
+      },
+    );
     if (downloadAbort.current === abort) downloadAbort.current = null;
-  }, [check, download, platform, settings, mounted, release]);
+  }, [check, download, platform, settings, release]);
 
   // The page opens with its first check.
   const firstCheck = useRef(checkForUpdates);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { usePlatform } from '../../platform/context';
-import { useAction } from '../action';
+import { useChange } from '../action';
 import { GoldButton } from '../GoldButton';
 import { koCard } from '../koCard';
 import { Message } from '../Message';
@@ -10,7 +10,6 @@ import { PageHeader } from '../PageHeader';
 import { useApi, useDark } from '../services';
 import { TextField } from '../TextField';
 import { accentText, mutedText } from '../theme';
-import { useMounted } from '../useMounted';
 import { signInAgain, signInName } from './relogin';
 import type { Safety } from './SafetyProvider';
 
@@ -27,8 +26,8 @@ export function LockScreen({ safety }: { safety: Safety }) {
   const platform = usePlatform();
   const api = useApi();
   const dark = useDark();
-  const mounted = useMounted();
-  const action = useAction(SIGN_IN_FALLBACK);
+  const action = useChange(SIGN_IN_FALLBACK);
+  const { step } = action;
   const [mode, setMode] = useState<Mode>('asking');
   const [deviceFailed, setDeviceFailed] = useState(false);
   const [password, setPassword] = useState('');
@@ -37,15 +36,14 @@ export function LockScreen({ safety }: { safety: Safety }) {
 
   const askDevice = useCallback(async () => {
     setMode('asking');
-    const result = await platform.lock.unlock(REASON);
-    if (!mounted()) return;
+    const result = await step(platform.lock.unlock(REASON));
     if (result === 'passed') {
       unlocked();
       return;
     }
     setDeviceFailed(result === 'failed');
     setMode(result === 'failed' ? 'device' : 'password');
-  }, [platform, mounted, unlocked]);
+  }, [platform, step, unlocked]);
 
   useEffect(() => {
     // Once per showing; React may run effects twice in development.
@@ -55,13 +53,16 @@ export function LockScreen({ safety }: { safety: Safety }) {
   }, [askDevice]);
 
   const canSignIn = signInName(safety.member) !== '';
-  const submit = async () => {
+  const submit = () => {
     const typed = password;
     if (!typed) return;
-    const result = await action.run(() => signInAgain(api, safety.member, typed), 'signIn');
-    if (!mounted()) return;
-    setPassword('');
-    if (result.status === 'done') unlocked();
+    void action.run(() => signInAgain(api, safety.member, typed), {
+      key: 'signIn',
+      then: (result) => {
+        setPassword('');
+        if (result.status === 'done') unlocked();
+      },
+    });
   };
 
   const soft = mutedText(dark);
