@@ -70,6 +70,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       predictiveBackGestureEnabled: false,
       permissions,
       blockedPermissions,
+      // Pay links (the UID code's kestrin-orvel://pay?uid=…) open the app from a camera or a browser.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'kestrin-orvel', host: 'pay' }],
+        },
+      ],
     },
     web: {
       bundler: 'metro',

@@ -31,6 +31,11 @@ const ALLOWED = [
 ];
 
 type Attributes = Record<string, string>;
+type Named = { $: Attributes }[];
+interface Activity {
+  $: Attributes;
+  'intent-filter'?: { action?: Named; category?: Named; data?: Named }[];
+}
 interface Introspected {
   version: string;
   android: { versionCode: number; package: string; blockedPermissions: string[] };
@@ -41,7 +46,7 @@ interface Introspected {
         manifest: {
           manifest: {
             'uses-permission'?: { $: Attributes }[];
-            application: { $: Attributes; activity?: { $: Attributes }[] }[];
+            application: { $: Attributes; activity?: Activity[] }[];
           };
         };
       };
@@ -110,6 +115,23 @@ describe('Android manifest', () => {
       (a) => a.$['android:exported'] === 'true',
     );
     expect(exported.map((a) => a.$['android:name'])).toEqual(['.MainActivity']);
+  });
+
+  it('opens pay links in the main activity: kestrin-orvel://pay from a browser or a camera', () => {
+    const main = (manifest.application[0].activity ?? []).find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    const names = (list: Named | undefined, key: string) => (list ?? []).map((item) => item.$[key]);
+    const pay = (main?.['intent-filter'] ?? []).find((filter) =>
+      (filter.data ?? []).some(
+        (d) => d.$['android:scheme'] === 'kestrin-orvel' && d.$['android:host'] === 'pay',
+      ),
+    );
+    expect(names(pay?.action, 'android:name')).toEqual(['android.intent.action.VIEW']);
+    expect(names(pay?.category, 'android:name').sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
   });
 
   it('carries the installed version and the settings from the environment', () => {

@@ -17,6 +17,7 @@ import { shownMember, type BalanceView } from './balance';
 import type { MemberDestination } from './destinations';
 import { useShellIndicators } from './indicators';
 import { backStep, initialNav, navigate, onCommunityTab, shellTitle, type Go } from './navigation';
+import { usePayLinkRoute } from './payLinkRoute';
 import { BottomBar, MENU_WIDTH, SideMenu, TopBar } from './ShellChrome';
 import { SHELL_PAGES, UpdaterPage, type ShellView } from './shellPages';
 import { useOverview } from './useOverview';
@@ -64,6 +65,8 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
     [indicators, openUpdater],
   );
 
+  const payLink = usePayLinkRoute(member, go);
+
   const closeUpdater = useCallback(() => {
     setUpdaterOpen(false);
     void indicators.afterUpdaterClosed();
@@ -104,6 +107,7 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
     toggleAppearance,
     avatarVersion,
     profileChanged,
+    payLink,
   };
   const content = SHELL_PAGES[nav.page ?? nav.selected](shell);
 

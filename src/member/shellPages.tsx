@@ -7,6 +7,7 @@ import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import type { BalanceView } from './balance';
 import type { MemberPage, MemberTab } from './destinations';
 import type { Go } from './navigation';
+import type { OpenedPayLink } from './payLinkRoute';
 import { OverviewTab } from './OverviewTab';
 import { AcademyPage } from './academy/AcademyPage';
 import { CommunityPage } from './community/CommunityPage';
@@ -49,6 +50,8 @@ export interface ShellView {
   avatarVersion: number;
   /** Run by the profile editor after a save: renews the avatars and refreshes. */
   profileChanged: () => void;
+  /** A pay link waiting for the transfer page. */
+  payLink: OpenedPayLink | null;
 }
 
 type PageOf = (shell: ShellView) => ReactElement;
@@ -90,7 +93,11 @@ export const SHELL_PAGES: Record<MemberTab | MemberPage, PageOf> = {
   ),
   walletTransfer: (shell) => (
     <MoneyScreen name="walletTransfer">
-      <WalletTransferPage refresh={shell.refresh} openTransactions={() => shell.go('transactions')} />
+      <WalletTransferPage
+        refresh={shell.refresh}
+        openTransactions={() => shell.go('transactions')}
+        link={shell.payLink}
+      />
     </MoneyScreen>
   ),
   notifications: () => <NotificationsPage />,

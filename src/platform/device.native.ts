@@ -130,6 +130,16 @@ export function createDevicePlatform(): Platform {
     // The kept cookies are sealed in a file: nothing says at once that none is there.
     session: { mayExist: () => true, remember: () => undefined },
     network: deviceNetwork(),
+    links: {
+      webOrigin: null,
+      initial: () => Linking.getInitialURL(),
+      subscribe: (received) => {
+        const listening = Linking.addEventListener('url', ({ url }) => received(url));
+        return () => listening.remove();
+      },
+      // The system hands the opening link over once per launch.
+      taken: () => undefined,
+    },
     share: {
       shareText: async (text) => {
         try {

@@ -2,7 +2,15 @@ import { configuredVersion } from './expoConfig';
 import { toHex } from './hex';
 import { loadSha256 } from './loadSha256';
 import { acceptAttribute, fittingName } from './pickFilter';
-import type { NetworkPort, OutgoingFile, PickedFile, PickOptions, Platform, SessionHintPort } from './ports';
+import type {
+  LinksPort,
+  NetworkPort,
+  OutgoingFile,
+  PickedFile,
+  PickOptions,
+  Platform,
+  SessionHintPort,
+} from './ports';
 import { createWebFiles, WEB_SUPPORT, WEB_TEMP } from './webFiles';
 import { leaveApp } from './systemBack.web';
 
@@ -72,6 +80,24 @@ export function createDevicePlatform(): Platform {
     },
     session: browserSessionHint(),
     network: browserNetwork(),
+    links: browserLinks(),
+  };
+}
+
+/**
+ * A link opens the web build as a page load: its address is the page's. Once taken it leaves the
+ * address bar, so that a reload starts at the app's own page.
+ */
+function browserLinks(): LinksPort {
+  const opening = typeof window === 'undefined' ? null : window.location.href;
+  return {
+    webOrigin: typeof window === 'undefined' ? null : window.location.origin,
+    initial: async () => opening,
+    // Each further link is a page load of its own.
+    subscribe: () => () => undefined,
+    taken: () => {
+      if (typeof window !== 'undefined') window.history.replaceState(window.history.state, '', '/');
+    },
   };
 }
 

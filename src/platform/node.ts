@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 
 import { TransportFailure } from '../api/failures';
 import type {
+  LinksPort,
   NetworkPort,
   OutgoingFile,
   AppInfoPort,
@@ -86,6 +87,7 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     share: new RecordingShare(),
     session: new MemorySessionHint(true),
     network: new SwitchedNetwork(),
+    links: new ScriptedLinks(),
     seal: createSealer(new MemoryKeyVault(), nodeCipher, (count) => new Uint8Array(randomBytes(count))),
     ...overrides,
   };
@@ -106,6 +108,31 @@ export class SwitchedNetwork implements NetworkPort {
   set(offline: boolean): void {
     this.down = offline;
     for (const changed of [...this.listeners]) changed();
+  }
+}
+
+/** Links a test hands to the app: the one it was opened with, and others while it runs. */
+export class ScriptedLinks implements LinksPort {
+  private readonly listeners = new Set<(address: string) => void>();
+  /** How often the app said it took the opening address. */
+  takenCount = 0;
+  constructor(
+    public opening: string | null = null,
+    public readonly webOrigin: string | null = null,
+  ) {}
+  initial = async (): Promise<string | null> => this.opening;
+  subscribe = (received: (address: string) => void): (() => void) => {
+    this.listeners.add(received);
+    return () => {
+      this.listeners.delete(received);
+    };
+  };
+  taken = (): void => {
+    this.takenCount += 1;
+  };
+  /** An address reaching the running app. */
+  send(address: string): void {
+    for (const received of [...this.listeners]) received(address);
   }
 }
 

@@ -147,6 +147,18 @@ export interface NetworkPort {
   subscribe(changed: () => void): () => void;
 }
 
+/** Addresses that open the app (a pay link tapped or scanned); which ones count is the app's call. */
+export interface LinksPort {
+  /** The web build's own origin, where its pay links point; null on a device. */
+  webOrigin: string | null;
+  /** The address the app was opened with; null when none. */
+  initial(): Promise<string | null>;
+  /** Calls `received` with each address that reaches the running app; returns the way to stop. */
+  subscribe(received: (address: string) => void): () => void;
+  /** The app took the address it was opened with: a reload must not open it again. */
+  taken(): void;
+}
+
 export interface Platform {
   directories: DirectoriesPort;
   files: FilesPort;
@@ -163,4 +175,5 @@ export interface Platform {
   share: SharePort;
   session: SessionHintPort;
   network: NetworkPort;
+  links: LinksPort;
 }

@@ -24,6 +24,7 @@ import { sendOverviewAhead } from '../member/overview/api';
 import { preloadWorkspaces, WorkspaceView } from './workspaces';
 import { makeTheme, pageBackground } from '../app/theme';
 import { useMounted } from '../app/useMounted';
+import { PayLinkInboxProvider, useArrivingPayLinks } from '../app/payLinks';
 import { readMember, type Member } from '../app/member';
 import type { WorkspaceProps } from '../app/workspace';
 
@@ -65,6 +66,8 @@ export function KestrinApp({
   /** True when the member came back through a stored session rather than by signing in here. */
   const [restored, setRestored] = useState(false);
   const mounted = useMounted();
+  const payLinks = useArrivingPayLinks(platform);
+  const { drop: dropPayLink } = payLinks;
   // Set once the member has chosen in this run, so a late read of the kept choice cannot undo it.
   const chosen = useRef<boolean | null>(null);
 
@@ -80,7 +83,10 @@ export function KestrinApp({
       (record) => {
         if (!mounted() || signedInHere.current) return;
         platform.session.remember(record !== null);
-        setMember(record === null ? null : readMember(record));
+        const restoredMember = record === null ? null : readMember(record);
+        // Only a member's workspace opens a pay link.
+        if (restoredMember !== null && workspaceFor(restoredMember) !== 'member') dropPayLink();
+        setMember(restoredMember);
         setRestored(record !== null);
         setLoading(false);
       },
@@ -89,19 +95,20 @@ export function KestrinApp({
         if (mounted()) setLoading(false);
       },
     );
-  }, [api, session, platform, mounted]);
+  }, [api, session, platform, mounted, dropPayLink]);
 
   const signedIn = useCallback(
     (record: Member) => {
       signedInHere.current = true;
       // The overview's request leaves now, while the member's workspace is still being built.
       if (workspaceFor(record) === 'member') sendOverviewAhead(api);
+      else dropPayLink();
       platform.session.remember(true);
       setRestored(false);
       setLoading(false);
       setMember(record);
     },
-    [api, platform],
+    [api, platform, dropPayLink],
   );
 
   const [signOutFailure, setSignOutFailure] = useState<SignOutFailure | null>(null);
@@ -133,31 +140,33 @@ export function KestrinApp({
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
       <PlatformProvider platform={platform}>
         <ServicesProvider services={services}>
-          <AppPaperProvider theme={theme}>
-            <NoticeProvider>
-              <SignOutNotice failure={signOutFailure} />
-              <AppearanceFade light={light}>
-                <StatusBar style={light ? 'dark' : 'light'} />
-                {loading ? (
-                  <Loading />
-                ) : member === null ? (
-                  <AuthPage signedIn={signedIn} />
-                ) : (
-                  <SafetyProvider member={member} signOut={signOut} startLocked={restored}>
-                    <PushHost>
-                      <Workspace
-                        member={member}
-                        signOut={signOut}
-                        light={light}
-                        toggleAppearance={toggleAppearance}
-                      />
-                    </PushHost>
-                  </SafetyProvider>
-                )}
-                <OfflineBanner />
-              </AppearanceFade>
-            </NoticeProvider>
-          </AppPaperProvider>
+          <PayLinkInboxProvider value={payLinks}>
+            <AppPaperProvider theme={theme}>
+              <NoticeProvider>
+                <SignOutNotice failure={signOutFailure} />
+                <AppearanceFade light={light}>
+                  <StatusBar style={light ? 'dark' : 'light'} />
+                  {loading ? (
+                    <Loading />
+                  ) : member === null ? (
+                    <AuthPage signedIn={signedIn} />
+                  ) : (
+                    <SafetyProvider member={member} signOut={signOut} startLocked={restored}>
+                      <PushHost>
+                        <Workspace
+                          member={member}
+                          signOut={signOut}
+                          light={light}
+                          toggleAppearance={toggleAppearance}
+                        />
+                      </PushHost>
+                    </SafetyProvider>
+                  )}
+                  <OfflineBanner />
+                </AppearanceFade>
+              </NoticeProvider>
+            </AppPaperProvider>
+          </PayLinkInboxProvider>
         </ServicesProvider>
       </PlatformProvider>
     </SafeAreaProvider>

@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { usePlatform } from '../../platform/context';
 import { koCard } from '../koCard';
+import { payLinkAddress } from '../payLink';
 import { useDark } from '../services';
 import { mutedText, palette, strongText } from '../theme';
 import { qrMatrix } from './qrMatrix';
@@ -9,10 +11,14 @@ import { qrMatrix } from './qrMatrix';
 /** Light modules around the symbol, as scanners expect. */
 const QUIET = 4;
 
-/** The member's Kestrin UID as a QR code, drawn with plain views, for another member to scan. */
+/**
+ * The member's pay link as a QR code, drawn with plain views: another member's camera opens a
+ * transfer to this UID with it.
+ */
 export function UidCode({ uid, side = 168 }: { uid: string; side?: number }) {
   const dark = useDark();
-  const matrix = useMemo(() => qrMatrix(uid), [uid]);
+  const { webOrigin } = usePlatform().links;
+  const matrix = useMemo(() => qrMatrix(payLinkAddress(uid, webOrigin)), [uid, webOrigin]);
   if (!matrix) return null;
   const cell = Math.max(1, Math.floor(side / (matrix.size + QUIET * 2)));
   const drawn = cell * matrix.size;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { apiErrorMessage } from '../../api/errorMessage';
@@ -29,8 +29,9 @@ import { describeOutcome, type OutcomeWords } from '../../app/outcome';
 import { useFieldErrors } from '../../app/fieldErrors';
 import { runRefresh, type MoneyPageProps } from './props';
 import { confirmedAmount, validAmount } from './amount';
-import { KESTRIN_UID, normaliseUid } from './rules';
+import { KESTRIN_UID, normaliseUid, UID_REFUSED } from '../../app/uid';
 import { isolate } from '../../app/isolate';
+import type { OpenedPayLink } from '../payLinkRoute';
 
 const FALLBACK = 'The wallet request could not be completed. Refresh and try again.';
 const CURRENCIES = [
@@ -43,15 +44,22 @@ const WORDS: OutcomeWords<TransferResult> = {
   confirmed: (sent) => `${sent.message} Reference: ${sent.reference ?? ''}`,
   fallback: FALLBACK,
 };
-const UID_REFUSED = 'Enter a valid UID, for example KESTRIN123456.';
 const AMOUNT_REFUSED = 'Enter a valid amount greater than zero.';
 const RULES = {
   uid: (value: string) => (KESTRIN_UID.test(normaliseUid(value)) ? null : UID_REFUSED),
   amount: (value: string) => (validAmount(value.trim()) ? null : AMOUNT_REFUSED),
 };
 
-/** Sends wallet funds to another member by Kestrin UID; every send goes through its money attempt. */
-export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps) {
+/**
+ * Sends wallet funds to another member by Kestrin UID; every send goes through its money attempt.
+ * A pay link fills the UID and verifies it, or says why it was refused; only the member's
+ * confirmation sends.
+ */
+export function WalletTransferPage({
+  refresh,
+  openTransactions,
+  link = null,
+}: MoneyPageProps & { link?: OpenedPayLink | null }) {
   const api = useApi();
   const dark = useDark();
   const dialogs = useConfirm();
@@ -96,6 +104,11 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
     }
     setLookingUp(true);
     setOutcome(null);
+    return verify(uid, generation);
+  };
+
+  /** The lookup itself, once the form shows that it runs; only the newest one shows its answer. */
+  const verify = async (uid: string, generation: number): Promise<Recipient | null> => {
     try {
       const found = await step(findRecipient(api, uid));
       if (generation !== lookupGeneration.current) return null;
@@ -109,6 +122,32 @@ export function WalletTransferPage({ refresh, openTransactions }: MoneyPageProps
       return null;
     }
   };
+
+  // A pay link fills the form as the page draws it (a newer link replaces an older one), then
+  // its UID is verified as a typed one is; a refused link leaves the field empty with the reason.
+  const [linkShown, setLinkShown] = useState<number | null>(null);
+  if (link !== null && link.seq !== linkShown) {
+    setLinkShown(link.seq);
+    setRecipient(null);
+    setOutcome(null);
+    setReference(null);
+    if ('uid' in link) {
+      setUidText(link.uid);
+      setLookingUp(true);
+      errors.changed('uid', link.uid);
+    } else {
+      setUidText('');
+      setLookingUp(false);
+      errors.complain('uid', link.refused);
+    }
+  }
+  const verifyLinked = useEffectEvent((uid: string) => void verify(uid, ++lookupGeneration.current));
+  useEffect(() => {
+    if (link === null) return;
+    link.taken();
+    if ('uid' in link) verifyLinked(link.uid);
+    else lookupGeneration.current += 1;
+  }, [link]);
 
   /** Sends a new attempt, or an open one again with its key. */
   const deliver = (request: MoneyRequest & { key?: string }) =>
