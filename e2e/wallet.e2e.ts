@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { DEMO_PASSWORD } from '../sandbox/seed';
 import { useJourney, type Journey } from './harness';
 
 const RECEIPT = Buffer.from('%PDF-1.4\n% a transfer receipt\n', 'latin1');
@@ -102,6 +103,57 @@ describe('wallet and payments', () => {
         ),
       shownBefore,
     );
+  });
+
+  test('a pay link opens a prefilled, verified transfer', async () => {
+    const { page } = journey;
+    const before = await balances(journey, 'KESTRIN100002');
+    // Signed out: the link waits for the sign-in and leaves the address bar at once.
+    await page.goto(`${journey.baseUrl}/pay?uid=KESTRIN100002`);
+    await page.getByLabel('Email or username').fill('ada_member');
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(new URL(page.url()).search).toBe('');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+
+    const verified = page.getByTestId('recipient-verified');
+    await verified.getByText('Tunde Bakare · KESTRIN100002').waitFor();
+    expect(await page.getByLabel('Recipient Kestrin UID').inputValue()).toBe('KESTRIN100002');
+    await journey.screenshot('pay-link-verified');
+    await page.getByLabel('Amount to send').fill('75');
+    await page.getByLabel('Confirm and send').click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm wallet transfer' });
+    await dialog.getByText(/^Send NGN 75\.00 to .*Tunde Bakare.* \(KESTRIN100002\)\?/).waitFor();
+    // Nothing has moved before the confirmation.
+    expect(await balances(journey, 'KESTRIN100002')).toEqual(before);
+    await dialog.getByRole('button', { name: 'Confirm transfer' }).click();
+    await page
+      .getByText(/^Transfer completed\. NGN 75\.00 was sent to Tunde Bakare\. Reference: \S+/)
+      .waitFor();
+    await page.getByText('Share reference').waitFor();
+    expect((await balances(journey, 'KESTRIN100002')).NGN - before.NGN).toBe(7500);
+
+    // A reload opens the app, not the link again.
+    await page.reload();
+    await page.getByTestId('member-shell').waitFor();
+    await page.getByTestId('page-ready-overview').waitFor();
+    expect(await page.getByTestId('shell-title').innerText()).toBe('OVERVIEW');
+  });
+
+  test('a pay link to one’s own UID opens the transfer page with its refusal; nothing is looked up', async () => {
+    const { page } = journey;
+    await journey.signIn('ada_member');
+    await page.getByTestId('member-shell').waitFor();
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wallet/recipient/')) lookups.push(request.url());
+    });
+    await page.goto(`${journey.baseUrl}/pay?uid=KESTRIN100001`);
+    await page.getByText('You cannot send funds to your own wallet. Enter another member’s UID.').waitFor();
+    expect(await page.getByTestId('shell-title').innerText()).toBe('WALLET TRANSFER');
+    expect(await page.getByLabel('Recipient Kestrin UID').inputValue()).toBe('');
+    await journey.screenshot('pay-link-own');
+    expect(lookups).toEqual([]);
   });
 
   test('a withdrawal waits for the member’s confirmation of the whole account', async () => {
