@@ -1,23 +1,19 @@
 import { useCallback, useReducer, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
-import { useConfirm } from '../app/ConfirmDialog';
-import { confirmAppExit } from '../app/confirmAppExit';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
 import { PageBack, TitleBar } from '../app/TitleBar';
 import { shownName } from '../app/memberName';
-import { useApi, useDark } from '../app/services';
-import { pageBackground, palette } from '../app/theme';
-import { useBackAction } from '../app/useBackAction';
-import { useEscape } from '../app/useEscape';
+import { useApi } from '../app/services';
 import type { WorkspaceProps } from '../app/workspace';
-import { usePlatform } from '../platform/context';
+import { WorkspaceFrame } from '../app/WorkspaceFrame';
+import { notificationsTooltip } from '../member/indicators';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { loadOverview, NO_QUEUES } from './api';
-import { ConsoleBottomBar, ConsoleDrawer, ConsoleTopBar } from './ConsoleChrome';
+import { CONSOLE_TABS, ConsoleDrawer } from './ConsoleChrome';
 import { DRAWER_ENTRIES, hasOwnHead, isShown, isWorkspace, type AdminDestination } from './destinations';
 import { backStep, consoleNavigate, highlightedShortcut, initialConsoleNav, pageTitle } from './navigation';
 import { OverviewBody } from './OverviewBody';
@@ -32,10 +28,7 @@ const OVERVIEW_FAILED = 'Admin dashboard could not load';
 export function AdminShell(props: WorkspaceProps) {
   const { member, signOut, light, toggleAppearance } = props;
   const api = useApi();
-  const dark = useDark();
-  const platform = usePlatform();
   const { width } = useWindowDimensions();
-  const { confirm, dialog } = useConfirm();
   const action = useAction(workspaceError);
   const [nav, dispatch] = useReducer(consoleNavigate, initialConsoleNav);
   const [updaterOpen, setUpdaterOpen] = useState(false);
@@ -62,20 +55,9 @@ export function AdminShell(props: WorkspaceProps) {
     [reload],
   );
   const closePage = useCallback(() => dispatch({ type: 'closePage' }), []);
-  useEscape(() => dispatch({ type: 'closeDrawer' }), nav.drawerOpen);
   const runSignOut = () => void action.run(signOut, 'signOut');
 
   const deskShown = nav.page !== null && isWorkspace(nav.page);
-  // The updater and the desk workspace take the back action themselves while shown.
-  useBackAction(() => {
-    const step = backStep(nav);
-    if (step === 'confirmExit') {
-      void confirmAppExit(confirm, platform);
-      return;
-    }
-    dispatch({ type: 'back' });
-    if (step.reload) void reload();
-  }, !updaterOpen && !deskShown);
 
   // While the overview loads or has failed (or reloads), the badges show no figures.
   const ready = overview.status === 'ready' && !overview.refreshing;
@@ -101,78 +83,88 @@ export function AdminShell(props: WorkspaceProps) {
   }
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: pageBackground(dark) }]} testID="workspace-console">
-      <ConsoleTopBar
-        drawerOpen={nav.drawerOpen}
-        unread={indicators.unread}
-        updateAvailable={indicators.updateAvailable}
-        onMenu={() => dispatch({ type: 'toggleDrawer' })}
-        onUpdate={openUpdater}
-        onBell={() => dispatch({ type: 'push', to: 'notifications' })}
-        onAppearance={toggleAppearance}
-        onRefresh={() => void reload()}
-      />
-      <View style={styles.fill}>
-        {/* The figures go while they are fetched again: the badges show none meanwhile either. */}
-        <LoadGate load={overview} title={OVERVIEW_FAILED} dropOnReload>
-          {(data) => (
-            <OverviewBody
-              figures={data.figures}
-              name={shownName(member, 'Administrator')}
-              adminRole={member.adminRole}
-              openQueue={openSection}
-              openRoles={() => dispatch({ type: 'push', to: 'roles' })}
-              signOut={runSignOut}
-              signingOut={action.busy('signOut')}
-            />
-          )}
-        </LoadGate>
-        {nav.drawerOpen ? (
-          <View style={StyleSheet.absoluteFill}>
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.scrim]}
-              accessible={false}
-              importantForAccessibility="no"
-              onPress={() => dispatch({ type: 'closeDrawer' })}
-            />
-            <ConsoleDrawer
-              width={Math.round(width * DRAWER_SHARE)}
-              entries={entries}
-              selected={nav.selected}
-              queues={queues}
-              unread={indicators.unread}
-              light={light}
-              onEntry={openSection}
-              onAppearance={() => {
-                dispatch({ type: 'closeDrawer' });
-                toggleAppearance();
-              }}
-              onSignOut={runSignOut}
-              signingOut={action.busy('signOut')}
-            />
-          </View>
-        ) : null}
-      </View>
-      <ConsoleBottomBar highlighted={highlightedShortcut(nav)} onEntry={openSection} />
-      {pushed !== null ? (
-        <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}
-          testID="console-page"
-        >
-          {pushed}
-        </View>
-      ) : null}
-      {updaterOpen ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
-          <AppUpdaterPage onClose={() => setUpdaterOpen(false)} />
-        </View>
-      ) : null}
-      {dialog}
-    </SafeAreaView>
+    <WorkspaceFrame
+      testID="workspace-console"
+      top={{
+        testID: 'console-top-bar',
+        title: 'ADMIN CONTROL CENTRE',
+        titleWraps: true,
+        actions: [
+          {
+            icon: 'cellphone-arrow-down',
+            label: indicators.updateAvailable ? 'Update available' : 'Check for app updates',
+            count: indicators.updateAvailable ? 1 : 0,
+            onPress: openUpdater,
+          },
+          {
+            icon: 'bell-outline',
+            label: notificationsTooltip(indicators.unread),
+            count: indicators.unread,
+            onPress: () => dispatch({ type: 'push', to: 'notifications' }),
+          },
+          { icon: 'theme-light-dark', label: 'Toggle appearance', onPress: toggleAppearance },
+          { icon: 'refresh', label: 'Refresh overview', onPress: () => void reload() },
+        ],
+      }}
+      drawer={{
+        open: nav.drawerOpen,
+        onToggle: () => dispatch({ type: 'toggleDrawer' }),
+        onClose: () => dispatch({ type: 'closeDrawer' }),
+        mode: 'over',
+        width: Math.round(width * DRAWER_SHARE),
+        render: () => (
+          <ConsoleDrawer
+            entries={entries}
+            selected={nav.selected}
+            queues={queues}
+            unread={indicators.unread}
+            light={light}
+            onEntry={openSection}
+            onAppearance={() => {
+              dispatch({ type: 'closeDrawer' });
+              toggleAppearance();
+            }}
+            onSignOut={runSignOut}
+            signingOut={action.busy('signOut')}
+          />
+        ),
+      }}
+      tabs={{
+        testID: 'console-bottom-bar',
+        items: CONSOLE_TABS,
+        selected: highlightedShortcut(nav),
+        onPress: (key) => openSection(key as AdminDestination),
+      }}
+      pushed={pushed === null ? null : { page: pushed, testID: 'console-page' }}
+      updater={updaterOpen ? <AppUpdaterPage onClose={() => setUpdaterOpen(false)} /> : null}
+      onBack={() => {
+        const step = backStep(nav);
+        if (step === 'confirmExit') return false;
+        dispatch({ type: 'back' });
+        if (step.reload) void reload();
+        return true;
+      }}
+      // The desk workspace takes the back action itself while shown.
+      backEnabled={!deskShown}
+    >
+      {/* The figures go while they are fetched again: the badges show none meanwhile either. */}
+      <LoadGate load={overview} title={OVERVIEW_FAILED} dropOnReload>
+        {(data) => (
+          <OverviewBody
+            figures={data.figures}
+            name={shownName(member, 'Administrator')}
+            adminRole={member.adminRole}
+            openQueue={openSection}
+            openRoles={() => dispatch({ type: 'push', to: 'roles' })}
+            signOut={runSignOut}
+            signingOut={action.busy('signOut')}
+          />
+        )}
+      </LoadGate>
+    </WorkspaceFrame>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { backgroundColor: palette.scrim },
 });

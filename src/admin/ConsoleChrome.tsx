@@ -1,56 +1,20 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
-import { TipButton } from '../app/TipButton';
 import { useDark } from '../app/services';
-import { accentText, barBackground, menuBackground, mutedText, palette, strongText } from '../app/theme';
-import { CountBadge, notificationsTooltip } from '../member/indicators';
+import { accentText, mutedText, palette, strongText } from '../app/theme';
+import type { FrameTab } from '../app/WorkspaceFrame';
+import { CountBadge } from '../member/indicators';
 import type { QueueCounts } from './api';
 import { ADMIN_DESTINATIONS, BOTTOM_BAR, entryIcon, entryLabel, type AdminDestination } from './destinations';
 
-export interface ConsoleTopBarProps {
-  drawerOpen: boolean;
-  unread: number;
-  updateAvailable: boolean;
-  onMenu: () => void;
-  onUpdate: () => void;
-  onBell: () => void;
-  onAppearance: () => void;
-  onRefresh: () => void;
-}
-
-export function ConsoleTopBar(props: ConsoleTopBarProps) {
-  const accent = accentText(useDark());
-  return (
-    <View style={styles.topBar} testID="console-top-bar">
-      <TipButton
-        icon={props.drawerOpen ? 'close' : 'menu'}
-        label={props.drawerOpen ? 'Close menu' : 'Open menu'}
-        onPress={props.onMenu}
-        tipAlign="start"
-      />
-      <Logo width={32} height={32} />
-      {/* Wrapped rather than cut where four buttons leave it little room (412 points and less). */}
-      <Text style={[styles.title, styles.consoleTitle, { color: accent }]} numberOfLines={3}>
-        ADMIN CONTROL CENTRE
-      </Text>
-      <TipButton
-        icon="cellphone-arrow-down"
-        label={props.updateAvailable ? 'Update available' : 'Check for app updates'}
-        count={props.updateAvailable ? 1 : 0}
-        onPress={props.onUpdate}
-      />
-      <TipButton
-        icon="bell-outline"
-        label={notificationsTooltip(props.unread)}
-        count={props.unread}
-        onPress={props.onBell}
-      />
-      <TipButton icon="theme-light-dark" label="Toggle appearance" onPress={props.onAppearance} />
-      <TipButton icon="refresh" label="Refresh overview" onPress={props.onRefresh} />
-    </View>
-  );
-}
+/** The bottom bar's shortcuts. */
+export const CONSOLE_TABS: readonly FrameTab[] = BOTTOM_BAR.map((entry) => ({
+  key: entry.to,
+  label: entryLabel(entry),
+  icon: entryIcon(entry),
+  testID: `console-tab-${entry.to}`,
+}));
 
 /** The drawer badge of an entry: the review queues, the unread count, else nothing. */
 export function entryCount(key: AdminDestination, queues: QueueCounts, unread: number): number {
@@ -69,7 +33,6 @@ export function entryCount(key: AdminDestination, queues: QueueCounts, unread: n
 }
 
 export interface ConsoleDrawerProps {
-  width: number;
   entries: readonly AdminDestination[];
   selected: AdminDestination;
   queues: QueueCounts;
@@ -85,10 +48,7 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
   const dark = useDark();
   const ink = strongText(dark);
   return (
-    <View
-      style={[styles.drawer, { width: props.width, backgroundColor: menuBackground(dark) }]}
-      testID="console-drawer"
-    >
+    <View style={styles.drawer} testID="console-drawer">
       <View style={styles.drawerHead}>
         <Logo width={40} height={40} />
         <View>
@@ -147,56 +107,8 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
   );
 }
 
-export function ConsoleBottomBar({
-  highlighted,
-  onEntry,
-}: {
-  highlighted: AdminDestination;
-  onEntry: (key: AdminDestination) => void;
-}) {
-  const dark = useDark();
-  return (
-    <View
-      style={[
-        styles.bottomBar,
-        {
-          backgroundColor: barBackground(dark),
-          borderTopColor: dark ? palette.darkBorder : palette.lightBorder,
-        },
-      ]}
-      accessibilityRole="tablist"
-      testID="console-bottom-bar"
-    >
-      {BOTTOM_BAR.map((entry) => {
-        const label = entryLabel(entry);
-        const selected = entry.to === highlighted;
-        const color = selected ? accentText(dark) : mutedText(dark);
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={selected}
-            testID={`console-tab-${entry.to}`}
-            onPress={() => onEntry(entry.to)}
-            style={[styles.tabItem, selected && styles.entrySelected]}
-          >
-            <Icon source={entryIcon(entry)} size={22} color={color} />
-            <Text style={[styles.tabLabel, { color }, selected && styles.bold]} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, gap: 2 },
-  title: { flex: 1, marginLeft: 8, fontSize: 14, fontWeight: '800', letterSpacing: 0.6 },
-  consoleTitle: { fontSize: 12, lineHeight: 15, letterSpacing: 0.3 },
-  drawer: { position: 'absolute', left: 0, top: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 16 },
+  drawer: { flex: 1, paddingHorizontal: 12, paddingTop: 16 },
   drawerHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
   brand: { fontSize: 15, fontWeight: '800', letterSpacing: 1 },
   caption: { fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
@@ -213,8 +125,4 @@ const styles = StyleSheet.create({
   entrySelected: { backgroundColor: palette.goldSelected },
   entryLabel: { flex: 1, fontSize: 14, fontWeight: '600' },
   selectedBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: palette.gold },
-  bottomBar: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6, borderTopWidth: 1 },
-  tabItem: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 14, gap: 2 },
-  tabLabel: { fontSize: 10 },
-  bold: { fontWeight: '800' },
 });

@@ -29,7 +29,6 @@ export const palette = {
   chipFill: 'rgba(255, 255, 255, 0.06)',
   /** The dimmed page under an open drawer or sheet. */
   scrim: 'rgba(0, 0, 0, 0.45)',
-  scrimDeep: 'rgba(0, 0, 0, 0.5)',
   /** A finished lesson's tick. */
   done: '#4CAF80',
   /** Text on the academy's dark gold header, in both appearances. */

@@ -4,30 +4,22 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiErrorMessage, workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
-import { useConfirm } from '../app/ConfirmDialog';
-import { confirmAppExit } from '../app/confirmAppExit';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { Logo } from '../app/Logo';
-import { TipButton } from '../app/TipButton';
 import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
 import {
   accentText,
   badText,
-  barBackground,
-  menuBackground,
   MESSAGE_COLOURS,
   mutedText,
-  pageBackground,
   palette,
   strongText,
 } from '../app/theme';
-import { useBackAction } from '../app/useBackAction';
-import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
-import { usePlatform } from '../platform/context';
+import { WorkspaceFrame } from '../app/WorkspaceFrame';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { requestPartner } from './api';
 import { BottomSheet } from './BottomSheet';
@@ -45,6 +37,9 @@ import {
 import { deskBackStep, deskNavigate, initialDeskNav } from './navigation';
 import { useUpdateBadge } from './useUpdateBadge';
 import { isolate } from '../app/isolate';
+
+const DRAWER_WIDTH = 290;
+const DRAWER_LABELS = { open: 'Open Valtorian Desk navigation', close: 'Close Valtorian Desk navigation' };
 
 const PARTNER_FALLBACK = 'Your request could not be submitted. Refresh and try again.';
 
@@ -94,10 +89,7 @@ export function ValtorianAdminShell({
 }: ValtorianAdminShellProps) {
   const api = useApi();
   const dark = useDark();
-  const platform = usePlatform();
-  const { confirm, dialog } = useConfirm();
   const [nav, dispatch] = useReducer(deskNavigate, initialDeskNav);
-  useEscape(() => dispatch({ type: 'closeDrawer' }), nav.drawerOpen);
   const [updaterOpen, setUpdaterOpen] = useState(false);
   const [company, setCompany] = useState('Valtorian Desk');
   const [reason, setReason] = useState('Request Partner role for the Valtorian Desk company.');
@@ -119,14 +111,8 @@ export function ValtorianAdminShell({
     updates.afterUpdaterClosed();
   };
 
-  // Pages and the updater take the back action while they are shown.
-  useBackAction(() => {
-    if (deskBackStep(nav) !== 'leave') dispatch({ type: 'back' });
-    else if (onLeave) onLeave();
-    else void confirmAppExit(confirm, platform);
-  }, !updaterOpen);
-
-  const onBar = (item: BarItem, opens?: DeskDestination) => {
+  const onBar = (item: BarItem) => {
+    const opens = BAR_ITEMS.find((entry) => entry.item === item)?.opens;
     if (item === 'home') dispatch({ type: 'home' });
     else if (item === 'more') dispatch({ type: 'openTools' });
     else if (opens) openDeskSection(opens);
@@ -139,39 +125,68 @@ export function ValtorianAdminShell({
   };
 
   const ink = strongText(dark);
-  const barItem = barItemOf(nav.selected);
   const name = member.fullName.trim() === '' ? 'Valtorian Desk administrator' : member.fullName;
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: pageBackground(dark) }]} testID="workspace-desk">
-      <View style={styles.topBar}>
-        {onLeave ? (
-          <TipButton icon="arrow-left" label="Return to Super Admin" onPress={onLeave} tipAlign="start" />
-        ) : (
-          <TipButton
-            icon="menu"
-            label="Open Valtorian Desk navigation"
-            onPress={() => dispatch({ type: 'toggleDrawer' })}
-            tipAlign="start"
+    <WorkspaceFrame
+      testID="workspace-desk"
+      top={{
+        testID: 'desk-top-bar',
+        title: 'VALTORIAN DESK',
+        lead: onLeave ? { icon: 'arrow-left', label: 'Return to Super Admin', onPress: onLeave } : undefined,
+        menuLabels: DRAWER_LABELS,
+        actions: [
+          {
+            icon: 'cellphone-arrow-down',
+            label: 'Check for app updates',
+            count: updates.updateAvailable ? 1 : 0,
+            onPress: openUpdater,
+          },
+          {
+            icon: light ? 'weather-night' : 'white-balance-sunny',
+            label: 'Toggle appearance',
+            onPress: toggleAppearance,
+          },
+        ],
+      }}
+      drawer={{
+        open: nav.drawerOpen,
+        onToggle: () => dispatch({ type: 'toggleDrawer' }),
+        onClose: () => dispatch({ type: 'closeDrawer' }),
+        mode: 'over',
+        width: DRAWER_WIDTH,
+        render: () => (
+          <DeskDrawer
+            selected={nav.selected}
+            light={light}
+            onEntry={openDeskSection}
+            onAppearance={toggleAppearance}
+            onSignOut={() => void leaving.run(signOut, 'signOut')}
           />
-        )}
-        <Logo width={32} height={32} />
-        <Text style={[styles.barTitle, { color: ink }]} numberOfLines={1}>
-          VALTORIAN DESK
-        </Text>
-        <TipButton
-          icon="cellphone-arrow-down"
-          count={updates.updateAvailable ? 1 : 0}
-          label="Check for app updates"
-          onPress={openUpdater}
-        />
-        <TipButton
-          icon={light ? 'weather-night' : 'white-balance-sunny'}
-          label="Toggle appearance"
-          onPress={toggleAppearance}
-        />
-      </View>
-
+        ),
+      }}
+      tabs={{
+        testID: 'desk-bottom-bar',
+        items: BAR_ITEMS.map(({ item, label, icon }) => ({ key: item, label, icon })),
+        selected: barItemOf(nav.selected),
+        onPress: (key) => onBar(key as BarItem),
+      }}
+      pushed={
+        nav.page === null
+          ? null
+          : {
+              page: <SafeAreaView style={styles.fill}>{DESK_PAGES[nav.page](closePage)}</SafeAreaView>,
+              testID: 'desk-page',
+            }
+      }
+      updater={updaterOpen ? <AppUpdaterPage onClose={closeUpdater} /> : null}
+      onBack={() => {
+        if (deskBackStep(nav) === 'leave') return false;
+        dispatch({ type: 'back' });
+        return true;
+      }}
+      onLeave={onLeave}
+    >
       <ScrollView contentContainerStyle={styles.scroll} testID="page-ready-desk-home">
         <View style={[koCard(dark), styles.hero]}>
           <View style={styles.heroHead}>
@@ -246,81 +261,6 @@ export function ValtorianAdminShell({
         </Button>
       </ScrollView>
 
-      <View
-        style={[
-          styles.bottomBar,
-          {
-            backgroundColor: barBackground(dark),
-            borderTopColor: dark ? palette.darkBorder : palette.lightBorder,
-          },
-        ]}
-        accessibilityRole="tablist"
-        testID="desk-bottom-bar"
-      >
-        {BAR_ITEMS.map(({ item, label, icon, opens }) => {
-          const on = item === barItem;
-          const colour = on ? accentText(dark) : mutedText(dark);
-          return (
-            <Pressable
-              key={item}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={on}
-              onPress={() => onBar(item, opens)}
-              style={[styles.tabItem, on && { backgroundColor: palette.goldSelected }]}
-            >
-              <Icon source={icon} size={22} color={colour} />
-              <Text style={[styles.tabLabel, { color: colour }, on && styles.bold]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      {nav.drawerOpen ? (
-        <View style={StyleSheet.absoluteFill}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            accessibilityRole="button"
-            accessibilityLabel="Close navigation"
-            onPress={() => dispatch({ type: 'closeDrawer' })}
-          />
-          <View style={[styles.drawer, { backgroundColor: menuBackground(dark) }]} testID="desk-drawer">
-            <ScrollView>
-              <View style={styles.drawerHead}>
-                <View style={styles.logoTile}>
-                  <Logo width={36} height={36} />
-                </View>
-                <View>
-                  <Text style={[styles.shortcutTitle, { color: ink }]}>KESTRIN ORVEL</Text>
-                  <Text style={[styles.small, { color: accentText(dark) }]}>VALTORIAN DESK ADMIN</Text>
-                </View>
-              </View>
-              {DESK_ORDER.map((to) => (
-                <DestinationRow
-                  key={to}
-                  to={to}
-                  selected={to === nav.selected}
-                  onPress={() => openDeskSection(to)}
-                />
-              ))}
-              <Pressable accessibilityRole="button" onPress={toggleAppearance} style={styles.row}>
-                <Icon source="theme-light-dark" size={20} color={mutedText(dark)} />
-                <Text style={[styles.rowLabel, { color: ink }]}>Appearance</Text>
-                <Text style={[styles.small, { color: mutedText(dark) }]}>{light ? 'Light' : 'Dark'}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void leaving.run(signOut, 'signOut')}
-                style={styles.row}
-              >
-                <Icon source="logout" size={20} color={badText(dark)} />
-                <Text style={[styles.rowLabel, { color: badText(dark) }]}>Sign out</Text>
-              </Pressable>
-            </ScrollView>
-          </View>
-        </View>
-      ) : null}
-
       <BottomSheet
         visible={nav.toolsOpen}
         onDismiss={() => dispatch({ type: 'closeTools' })}
@@ -336,19 +276,50 @@ export function ValtorianAdminShell({
           ))}
         </ScrollView>
       </BottomSheet>
+    </WorkspaceFrame>
+  );
+}
 
-      {nav.page !== null ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]} testID="desk-page">
-          <SafeAreaView style={styles.fill}>{DESK_PAGES[nav.page](closePage)}</SafeAreaView>
+/** The drawer: every destination, the appearance and the way out. */
+function DeskDrawer({
+  selected,
+  light,
+  onEntry,
+  onAppearance,
+  onSignOut,
+}: {
+  selected: DeskDestination;
+  light: boolean;
+  onEntry: (to: DeskDestination) => void;
+  onAppearance: () => void;
+  onSignOut: () => void;
+}) {
+  const dark = useDark();
+  const ink = strongText(dark);
+  return (
+    <ScrollView style={styles.drawer} testID="desk-drawer">
+      <View style={styles.drawerHead}>
+        <View style={styles.logoTile}>
+          <Logo width={36} height={36} />
         </View>
-      ) : null}
-      {updaterOpen ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
-          <AppUpdaterPage onClose={closeUpdater} />
+        <View>
+          <Text style={[styles.shortcutTitle, { color: ink }]}>KESTRIN ORVEL</Text>
+          <Text style={[styles.small, { color: accentText(dark) }]}>VALTORIAN DESK ADMIN</Text>
         </View>
-      ) : null}
-      {dialog}
-    </SafeAreaView>
+      </View>
+      {DESK_ORDER.map((to) => (
+        <DestinationRow key={to} to={to} selected={to === selected} onPress={() => onEntry(to)} />
+      ))}
+      <Pressable accessibilityRole="button" onPress={onAppearance} style={styles.row}>
+        <Icon source="theme-light-dark" size={20} color={mutedText(dark)} />
+        <Text style={[styles.rowLabel, { color: ink }]}>Appearance</Text>
+        <Text style={[styles.small, { color: mutedText(dark) }]}>{light ? 'Light' : 'Dark'}</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onSignOut} style={styles.row}>
+        <Icon source="logout" size={20} color={badText(dark)} />
+        <Text style={[styles.rowLabel, { color: badText(dark) }]}>Sign out</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
@@ -356,8 +327,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1, gap: 2 },
   bold: { fontWeight: '800' },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
-  barTitle: { flex: 1, fontSize: 16, fontWeight: '900', letterSpacing: 1.2, marginLeft: 6 },
   scroll: { padding: 18, paddingBottom: 40 },
   hero: { padding: 18, gap: 6, marginBottom: 16 },
   heroHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -384,11 +353,7 @@ const styles = StyleSheet.create({
   shortcutTitle: { fontSize: 15, fontWeight: '800' },
   partner: { padding: 16, marginTop: 8, gap: 4 },
   signOut: { marginTop: 16, borderColor: MESSAGE_COLOURS.failure.border },
-  bottomBar: { flexDirection: 'row', borderTopWidth: 1, paddingVertical: 6, paddingHorizontal: 4 },
-  tabItem: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 12, gap: 2 },
-  tabLabel: { fontSize: 11 },
-  scrim: { backgroundColor: palette.scrimDeep },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 290, paddingTop: 16 },
+  drawer: { flex: 1, paddingTop: 16 },
   drawerHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   logoTile: { backgroundColor: palette.ink, borderRadius: 12, padding: 6 },
   row: {

@@ -1,28 +1,19 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useReducer, useState } from 'react';
 import { workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
-import { useConfirm } from '../app/ConfirmDialog';
-import { confirmAppExit } from '../app/confirmAppExit';
-import { useReduceMotion } from '../app/motion';
-import { useDismissNotice, useNotice, useNoticeClearance } from '../app/Notice';
+import { useDismissNotice, useNotice } from '../app/Notice';
 import { useApi, useDark } from '../app/services';
-import { pageBackground } from '../app/theme';
-import { useBackAction } from '../app/useBackAction';
-import { useEscape } from '../app/useEscape';
 import type { WorkspaceProps } from '../app/workspace';
+import { WorkspaceFrame } from '../app/WorkspaceFrame';
 import { usePlatform } from '../platform/context';
 import { shownMember, type BalanceView } from './balance';
-import type { MemberDestination } from './destinations';
-import { useShellIndicators } from './indicators';
+import type { MemberDestination, MemberTab } from './destinations';
+import { notificationsTooltip, updateTooltip, useShellIndicators } from './indicators';
 import { backStep, initialNav, navigate, onCommunityTab, shellTitle, type Go } from './navigation';
 import { usePayLinkRoute } from './payLinkRoute';
-import { BottomBar, MENU_WIDTH, SideMenu, TopBar } from './ShellChrome';
+import { MENU_WIDTH, SideMenu, tabItems, UidRow } from './ShellChrome';
 import { SHELL_PAGES, UpdaterPage, type ShellView } from './shellPages';
 import { useOverview } from './useOverview';
-
-const SLIDE_MS = 220;
 
 /** The ordinary member's workspace: tabs, pages over them and the side menu. */
 export function Shell({ member, signOut, light, toggleAppearance }: WorkspaceProps) {
@@ -31,7 +22,6 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   const platform = usePlatform();
   const notice = useNotice();
   const dismissNotice = useDismissNotice();
-  const { confirm, dialog } = useConfirm();
   const action = useAction(workspaceError);
   const [nav, dispatch] = useReducer(navigate, initialNav);
   const [avatarVersion, setAvatarVersion] = useState(() => Date.now());
@@ -39,7 +29,6 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   const [updaterOpen, setUpdaterOpen] = useState(false);
   const overview = useOverview();
   const { refresh } = overview;
-  const slide = useSlide(nav.drawerOpen);
 
   const openUpdater = useCallback(() => {
     dispatch({ type: 'closeDrawer' });
@@ -72,15 +61,6 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
     void indicators.afterUpdaterClosed();
   }, [indicators]);
 
-  // The updater, while shown, takes the back action itself.
-  useBackAction(() => {
-    const next = backStep(nav);
-    if (next === 'exit') void confirmAppExit(confirm, platform);
-    else dispatch({ type: 'back' });
-  });
-
-  useEscape(() => dispatch({ type: 'closeDrawer' }), nav.drawerOpen);
-
   const copyUid = () =>
     action.run(async () => {
       await platform.clipboard.setText(member.uid ?? '');
@@ -111,23 +91,39 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   };
   const content = SHELL_PAGES[nav.page ?? nav.selected](shell);
 
-  // Notices sit above the bottom bar while it is shown.
-  const [barHeight, setBarHeight] = useState(0);
-  const bottomInset = useSafeAreaInsets().bottom;
-  const barShown = nav.page === null && !updaterOpen;
-  useNoticeClearance(barShown ? barHeight + bottomInset : 0);
-
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: pageBackground(dark) }]} testID="member-shell">
-      <View style={styles.fill}>
-        {/* Kept drawn behind the column so its avatar keeps its picture between openings. */}
-        <View
-          style={StyleSheet.absoluteFill}
-          pointerEvents={nav.drawerOpen ? 'auto' : 'none'}
-          importantForAccessibility={nav.drawerOpen ? 'auto' : 'no-hide-descendants'}
-          accessibilityElementsHidden={!nav.drawerOpen}
-          aria-hidden={!nav.drawerOpen}
-        >
+    <WorkspaceFrame
+      testID="member-shell"
+      top={{
+        testID: 'top-bar',
+        title: shellTitle(nav),
+        titleTestID: 'shell-title',
+        logoSize: 40,
+        under: <UidRow uid={member.uid} onCopy={() => void copyUid()} />,
+        actions: [
+          {
+            icon: 'cellphone-arrow-down',
+            label: updateTooltip(indicators.updateAvailable),
+            count: indicators.updateAvailable ? 1 : 0,
+            onPress: openUpdater,
+            testID: 'update-button',
+          },
+          {
+            icon: 'bell-outline',
+            label: notificationsTooltip(indicators.unread),
+            count: indicators.unread,
+            onPress: () => go('notifications'),
+            testID: 'bell-button',
+          },
+        ],
+      }}
+      drawer={{
+        open: nav.drawerOpen,
+        onToggle: () => dispatch({ type: 'toggleDrawer' }),
+        onClose: () => dispatch({ type: 'closeDrawer' }),
+        mode: 'behind',
+        width: MENU_WIDTH,
+        render: (hidden) => (
           <SideMenu
             avatarMember={shown}
             rootMember={member}
@@ -136,82 +132,28 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
             go={go}
             signOut={() => void action.run(signOut, 'signOut')}
             signingOut={action.busy('signOut')}
-            hidden={slide.covered}
+            hidden={hidden}
           />
-        </View>
-        <Animated.View
-          style={[
-            styles.fill,
-            { backgroundColor: pageBackground(dark), transform: [{ translateX: slide.offset }] },
-          ]}
-        >
-          <TopBar
-            title={shellTitle(nav)}
-            uid={member.uid}
-            menuOpen={nav.drawerOpen}
-            indicators={indicators}
-            onMenu={() => dispatch({ type: 'toggleDrawer' })}
-            onCopyUid={() => void copyUid()}
-            onUpdate={openUpdater}
-            onBell={() => go('notifications')}
-          />
-          <View style={styles.fill}>
-            {content}
-            {nav.drawerOpen ? (
-              <Pressable
-                style={StyleSheet.absoluteFill}
-                accessible={false}
-                importantForAccessibility="no"
-                onPress={() => dispatch({ type: 'closeDrawer' })}
-              />
-            ) : null}
-          </View>
-          {nav.page === null ? (
-            <View onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}>
-              <BottomBar tab={nav.selected} indicators={indicators} onTab={go} />
-            </View>
-          ) : null}
-        </Animated.View>
-      </View>
-      {updaterOpen ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]}>
-          <UpdaterPage onClose={closeUpdater} />
-        </View>
-      ) : null}
-      {dialog}
-    </SafeAreaView>
+        ),
+      }}
+      tabs={
+        nav.page === null
+          ? {
+              testID: 'bottom-bar',
+              items: tabItems(indicators),
+              selected: nav.selected,
+              onPress: (key) => go(key as MemberTab),
+            }
+          : null
+      }
+      updater={updaterOpen ? <UpdaterPage onClose={closeUpdater} /> : null}
+      onBack={() => {
+        if (backStep(nav) === 'exit') return false;
+        dispatch({ type: 'back' });
+        return true;
+      }}
+    >
+      {content}
+    </WorkspaceFrame>
   );
 }
-
-/**
- * The column's offset (it slides right to uncover the menu) and whether the menu is out of
- * sight: once covered again its controls leave the focus order.
- */
-function useSlide(open: boolean): { offset: Animated.Value; covered: boolean } {
-  const [offset] = useState(() => new Animated.Value(0));
-  // Where the last slide ended: open or closed.
-  const [settled, setSettled] = useState(open);
-  const reduce = useReduceMotion();
-  useEffect(() => {
-    const toValue = open ? MENU_WIDTH : 0;
-    if (reduce) {
-      offset.setValue(toValue);
-      return undefined;
-    }
-    const animation = Animated.timing(offset, {
-      toValue,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setSettled(open);
-    });
-    return () => animation.stop();
-  }, [open, offset, reduce]);
-  return { offset, covered: !open && (reduce || !settled) };
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

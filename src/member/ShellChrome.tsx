@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
@@ -6,17 +5,9 @@ import { TipButton } from '../app/TipButton';
 import type { Member } from '../app/member';
 import { shownName } from '../app/memberName';
 import { useDark } from '../app/services';
-import { useTitleFocus } from '../app/useTitleFocus';
-import {
-  accentText,
-  badText,
-  barBackground,
-  memberCardFill,
-  menuBackground,
-  mutedText,
-  palette,
-  strongText,
-} from '../app/theme';
+import { useTheme } from '../app/useTheme';
+import type { FrameTab } from '../app/WorkspaceFrame';
+import { accentText, badText, memberCardFill, mutedText, palette, strongText } from '../app/theme';
 import {
   entryIcon,
   entryLabel,
@@ -30,133 +21,37 @@ import {
 } from './destinations';
 import { MemberAvatar } from './MemberAvatar';
 import type { Go } from './navigation';
-import { CountBadge, notificationsTooltip, updateTooltip, type ShellIndicators } from './indicators';
+import { CountBadge, type ShellIndicators } from './indicators';
 
 export const MENU_WIDTH = 214;
 
-export interface TopBarProps {
-  title: string;
-  uid: string | null;
-  menuOpen: boolean;
-  indicators: ShellIndicators;
-  onMenu: () => void;
-  onCopyUid: () => void;
-  onUpdate: () => void;
-  onBell: () => void;
-}
-
-export function TopBar({
-  title,
-  uid,
-  menuOpen,
-  indicators,
-  onMenu,
-  onCopyUid,
-  onUpdate,
-  onBell,
-}: TopBarProps) {
-  const unread = indicators.unread;
-  const accent = accentText(useDark());
-  // A new page takes the focus to its name.
-  const titleRef = useRef(null);
-  useTitleFocus(titleRef, title, { within: true });
+/** The title bar's line under the title: the member's UID and its copy button. */
+export function UidRow({ uid, onCopy }: { uid: string | null; onCopy: () => void }) {
+  const t = useTheme();
   return (
-    <View style={styles.topBar} testID="top-bar">
+    <View style={styles.uidRow}>
+      <Text style={[styles.uid, { color: t.accent }]} numberOfLines={1}>
+        {uid ?? 'KESTRIN'}
+      </Text>
       <TipButton
-        icon={menuOpen ? 'close' : 'menu'}
-        label={menuOpen ? 'Close menu' : 'Open menu'}
-        onPress={onMenu}
+        icon="content-copy"
+        size={14}
+        style={styles.copy}
+        label="Copy Kestrin UID"
+        onPress={onCopy}
         tipAlign="start"
-        testID="menu-button"
-      />
-      <Logo width={40} height={40} />
-      <View style={styles.titleBlock} ref={titleRef}>
-        <Text
-          style={[styles.title, { color: accent }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          accessibilityRole="header"
-          testID="shell-title"
-        >
-          {title}
-        </Text>
-        <View style={styles.uidRow}>
-          <Text style={[styles.uid, { color: accent }]} numberOfLines={1}>
-            {uid ?? 'KESTRIN'}
-          </Text>
-          <TipButton
-            icon="content-copy"
-            size={14}
-            style={styles.copy}
-            label="Copy Kestrin UID"
-            onPress={onCopyUid}
-            tipAlign="start"
-          />
-        </View>
-      </View>
-      <TipButton
-        icon="cellphone-arrow-down"
-        label={updateTooltip(indicators.updateAvailable)}
-        count={indicators.updateAvailable ? 1 : 0}
-        onPress={onUpdate}
-        testID="update-button"
-      />
-      <TipButton
-        icon="bell-outline"
-        label={notificationsTooltip(unread)}
-        count={unread}
-        onPress={onBell}
-        testID="bell-button"
       />
     </View>
   );
 }
 
-export interface BottomBarProps {
-  tab: MemberTab;
-  indicators: ShellIndicators;
-  onTab: (tab: MemberTab) => void;
-}
-
-export function BottomBar({ tab, indicators, onTab }: BottomBarProps) {
-  const dark = useDark();
-  return (
-    <View
-      style={[
-        styles.bottomBar,
-        {
-          backgroundColor: barBackground(dark),
-          borderTopColor: dark ? palette.darkBorder : palette.lightBorder,
-        },
-      ]}
-      accessibilityRole="tablist"
-      testID="bottom-bar"
-    >
-      {MEMBER_TABS.map((key) => {
-        const { label, icon } = MEMBER_DESTINATIONS[key];
-        const index = tabIndex(key);
-        const selected = key === tab;
-        const color = selected ? accentText(dark) : mutedText(dark);
-        return (
-          <Pressable
-            key={key}
-            accessibilityRole="tab"
-            aria-selected={selected}
-            testID={`tab-${index}`}
-            onPress={() => onTab(key)}
-            style={[styles.tabItem, selected && styles.tabSelected]}
-          >
-            <CountBadge count={indicators.sectionUnreadCount(index)} size={15}>
-              <Icon source={icon} size={22} color={color} />
-            </CountBadge>
-            <Text style={[styles.tabLabel, { color }, selected && styles.bold]} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+/** The bottom bar's tabs with their unread counts. */
+export function tabItems(indicators: ShellIndicators): FrameTab[] {
+  return MEMBER_TABS.map((key) => {
+    const { label, icon } = MEMBER_DESTINATIONS[key];
+    const index = tabIndex(key);
+    return { key, label, icon, count: indicators.sectionUnreadCount(index), testID: `tab-${index}` };
+  });
 }
 
 /** The menu's divider follows the last tab entry. */
@@ -195,7 +90,7 @@ export function SideMenu({
   const dark = useDark();
   const ink = strongText(dark);
   return (
-    <View style={[styles.menu, { backgroundColor: menuBackground(dark) }]} testID="side-menu">
+    <View style={styles.menu} testID="side-menu">
       <View style={styles.menuLogo}>
         <Logo width={112} height={90} />
       </View>
@@ -250,26 +145,10 @@ export function SideMenu({
 }
 
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, gap: 2 },
-  titleBlock: { flex: 1, marginLeft: 8 },
-  title: { fontSize: 15, fontWeight: '800', letterSpacing: 0.6 },
   uidRow: { flexDirection: 'row', alignItems: 'center' },
   uid: { fontSize: 11, fontWeight: '600' },
   copy: { margin: 0, width: 24, height: 24 },
-  bottomBar: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6, borderTopWidth: 1 },
-  tabItem: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 14, gap: 2 },
-  tabSelected: { backgroundColor: palette.goldSelected },
-  tabLabel: { fontSize: 10 },
-  bold: { fontWeight: '800' },
-  menu: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: MENU_WIDTH,
-    paddingHorizontal: 12,
-    paddingTop: 12,
-  },
+  menu: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
   menuLogo: { alignItems: 'center', marginBottom: 8 },
   memberCard: {
     flexDirection: 'row',

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ConsoleTopBar } from '../admin/ConsoleChrome';
 import { AuthPage } from '../auth/AuthPage';
 import { pageBackground } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
+import { WorkspaceTopBar } from '../app/WorkspaceFrame';
 import { contrast } from '../test/contrast';
 import { AppProviders, renderWithApi, testPlatform } from '../test/malformed';
 
@@ -18,20 +18,18 @@ const PAGES: [string, (dark: boolean) => void, string[]][] = [
     ['Welcome back, Kestrin.', 'New here? Become a Kestrin', 'Forgot password?'],
   ],
   [
-    "the console's bar and a page's title bar",
+    "a workspace's top bar and a page's title bar",
     (dark) =>
       render(
         <AppProviders platform={testPlatform()} dark={dark}>
           <>
-            <ConsoleTopBar
+            <WorkspaceTopBar
+              testID="console-top-bar"
+              title="ADMIN CONTROL CENTRE"
+              titleWraps
+              actions={[{ icon: 'refresh', label: 'Refresh overview', onPress: noop }]}
               drawerOpen={false}
-              updateAvailable={false}
-              unread={0}
               onMenu={noop}
-              onUpdate={noop}
-              onBell={noop}
-              onAppearance={noop}
-              onRefresh={noop}
             />
             <TitleBar title="MANAGE MEMBERS" onBack={noop} onRefresh={noop} />
           </>
