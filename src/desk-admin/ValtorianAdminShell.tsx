@@ -10,14 +10,7 @@ import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
 import { useApi, useDark } from '../app/services';
 import { TextField } from '../app/TextField';
-import {
-  accentText,
-  badText,
-  MESSAGE_COLOURS,
-  mutedText,
-  palette,
-  strongText,
-} from '../app/theme';
+import { accentText, badText, MESSAGE_COLOURS, mutedText, palette, strongText } from '../app/theme';
 import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from '../app/WorkspaceFrame';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
