@@ -13,12 +13,15 @@ const TUNDE = { name: 'Tunde Bakare', uid: 'KESTRIN100002' };
 const VERIFIED = 'Tunde Bakare · KESTRIN100002';
 const NOT_FOUND = 'No member was found with that Kestrin UID.';
 
-/** The service of one member: signed out until the sign-in unless `signedIn`. */
-function service(signedIn: JsonObject | null) {
+const DESK = { id: 5, fullName: 'Desk Lead', adminRole: 'valtorian_desk_admin', uid: 'KESTRIN100005' };
+
+/** The service: signed out until the sign-in unless `signedIn`; the sign-in is the next of `accounts`. */
+function service(signedIn: JsonObject | null, accounts: JsonObject[]) {
   return (request: SentRequest): ScriptedResponse => {
     if (request.path === 'auth/me')
       return signedIn ? { json: { member: signedIn } } : { status: 401, json: {} };
-    if (request.path === 'auth/login') return { json: { member: ADA } };
+    if (request.path === 'auth/login') return { json: { member: accounts.shift() ?? ADA } };
+    if (request.path === 'auth/logout') return { status: 204 };
     if (request.path === 'wallet/balances') return { json: { ngn: '5000.00', usd: '10.00' } };
     if (request.path === 'wallet/recipient/KESTRIN100002') return { json: TUNDE };
     if (request.path.startsWith('wallet/recipient/')) return { status: 404, json: { message: NOT_FOUND } };
@@ -29,8 +32,8 @@ function service(signedIn: JsonObject | null) {
   };
 }
 
-function openApp(links: ScriptedLinks, signedIn: JsonObject | null = null) {
-  const { api, requests } = scriptedApi(service(signedIn), { baseUrl: TEST_SETTINGS.apiBaseUrl });
+function openApp(links: ScriptedLinks, signedIn: JsonObject | null = null, accounts: JsonObject[] = []) {
+  const { api, requests } = scriptedApi(service(signedIn, accounts), { baseUrl: TEST_SETTINGS.apiBaseUrl });
   const platform = testPlatform({ links, session: new MemorySessionHint(signedIn !== null) });
   render(<KestrinApp api={api} platform={platform} settings={TEST_SETTINGS} />);
   const sent = (path: string) => requests.filter((r) => r.path === path);
@@ -39,13 +42,13 @@ function openApp(links: ScriptedLinks, signedIn: JsonObject | null = null) {
   return { requests, sent, wallet };
 }
 
-async function signIn() {
+async function signIn(workspace = 'member-shell') {
   fireEvent.changeText(await screen.findByLabelText('Email or username'), 'ada_member');
   fireEvent.changeText(screen.getByLabelText('Password'), 'Kestrin!2026demo');
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
   });
-  await screen.findByTestId('member-shell');
+  await screen.findByTestId(workspace);
   await safetyLoaded();
 }
 
@@ -119,6 +122,19 @@ describe('pay links', () => {
       expect(screen.queryByText(sentence)).toBeNull();
     },
   );
+
+  test('a link is for a member: an administrator’s sign-in drops it, and the next member starts on the overview', async () => {
+    const links = new ScriptedLinks('kestrin-orvel://pay?uid=KESTRIN100002');
+    const app = openApp(links, null, [DESK, ADA]);
+    await signIn('workspace-desk');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out of Valtorian Desk' }));
+    });
+    await signIn();
+    await screen.findByTestId('page-ready-overview');
+    expect(title()).toBe('OVERVIEW');
+    expect(app.wallet()).toEqual([]);
+  });
 
   test('a newer link replaces the UID on an open transfer page; an address that is no pay link changes nothing', async () => {
     const links = new ScriptedLinks();
