@@ -10,6 +10,7 @@ import { shownName } from '../app/memberName';
 import { useApi } from '../app/services';
 import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from '../app/WorkspaceFrame';
+import { drawerControls } from '../app/workspaceNav';
 import { notificationsTooltip } from '../member/indicators';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { loadOverview, NO_QUEUES } from './api';
@@ -107,9 +108,7 @@ export function AdminShell(props: WorkspaceProps) {
         ],
       }}
       drawer={{
-        open: nav.drawerOpen,
-        onToggle: () => dispatch({ type: 'toggleDrawer' }),
-        onClose: () => dispatch({ type: 'closeDrawer' }),
+        ...drawerControls(nav, dispatch),
         mode: 'over',
         width: Math.round(width * DRAWER_SHARE),
         render: () => (

@@ -161,6 +161,7 @@ export function WorkspaceFrame({
                   accessible={false}
                   importantForAccessibility="no"
                   onPress={drawer.onClose}
+                  testID="drawer-scrim"
                 />
                 {sliding ? null : (
                   <View style={[styles.panel, { width: drawer.width, backgroundColor: t.menu }]}>

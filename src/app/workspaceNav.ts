@@ -77,3 +77,15 @@ export function makeNavigation<S extends string, P extends string>(rules: NavRul
 
   return { initial, reduce, backStep };
 }
+
+/** The drawer's part of a workspace's state and dispatch, as the frame takes it. */
+export function drawerControls(
+  state: { drawerOpen: boolean },
+  dispatch: (action: { type: 'toggleDrawer' } | { type: 'closeDrawer' }) => void,
+): { open: boolean; onToggle: () => void; onClose: () => void } {
+  return {
+    open: state.drawerOpen,
+    onToggle: () => dispatch({ type: 'toggleDrawer' }),
+    onClose: () => dispatch({ type: 'closeDrawer' }),
+  };
+}

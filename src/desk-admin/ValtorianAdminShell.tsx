@@ -13,6 +13,7 @@ import { TextField } from '../app/TextField';
 import { accentText, badText, MESSAGE_COLOURS, mutedText, palette, strongText } from '../app/theme';
 import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from '../app/WorkspaceFrame';
+import { drawerControls } from '../app/workspaceNav';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { requestPartner } from './api';
 import { BottomSheet } from './BottomSheet';
@@ -143,9 +144,7 @@ export function ValtorianAdminShell({
         ],
       }}
       drawer={{
-        open: nav.drawerOpen,
-        onToggle: () => dispatch({ type: 'toggleDrawer' }),
-        onClose: () => dispatch({ type: 'closeDrawer' }),
+        ...drawerControls(nav, dispatch),
         mode: 'over',
         width: DRAWER_WIDTH,
         render: () => (

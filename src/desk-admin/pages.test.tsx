@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { NO_MEMBER } from '../app/member';
 import { renderWithApi } from '../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../test/scriptedApi';
@@ -299,6 +300,40 @@ describe('ValtorianAdminShell', () => {
     renderWithApi(<ValtorianAdminShell {...props} onLeave={onLeave} />, { handler });
     fireEvent.press(await screen.findByLabelText('Return to Super Admin'));
     expect(onLeave).toHaveBeenCalled();
+  });
+
+  test('back closes the drawer, then the page, then asks to leave; opened by the console, it returns there', async () => {
+    const back = () =>
+      act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    const view = renderWithApi(<ValtorianAdminShell {...props} />, { handler });
+    fireEvent.press(await screen.findByLabelText('Open Valtorian Desk navigation'));
+    await back();
+    expect(screen.queryByTestId('desk-drawer')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Open Valtorian Desk navigation'));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Trading signals'));
+    });
+    await screen.findByTestId('page-ready-desk-signals', {}, { timeout: 5000 });
+    await back();
+    expect(screen.queryByTestId('desk-page')).toBeNull();
+    await back();
+    expect(await screen.findByText('Exit Kestrin Orvel?')).toBeTruthy();
+    view.unmount();
+
+    const onLeave = jest.fn();
+    renderWithApi(<ValtorianAdminShell {...props} onLeave={onLeave} />, { handler });
+    await press('All tools');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Activity log'));
+    });
+    await back();
+    expect(screen.queryByTestId('desk-page')).toBeNull();
+    expect(onLeave).not.toHaveBeenCalled();
+    await back();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Exit Kestrin Orvel?')).toBeNull();
   });
 
   test('"Homepage events" from the drawer highlights More until its page closes; Telegram opens its own page', async () => {

@@ -8,6 +8,7 @@ import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/
 import { nextTask, settle } from '../test/settled';
 import type { FetchLike } from '../api/types';
 import { Shell } from './Shell';
+import { TIP_AFTER_TOUCH_MS } from '../app/TipButton';
 import type { ComponentType } from 'react';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { AcademyPage } from './academy/AcademyPage';
@@ -210,6 +211,27 @@ describe('Shell navigation', () => {
     });
     expect(title()).toBe('PRESENCE PRIVACY');
     expect(await screen.findByText('ONLINE STATUS PRIVACY')).toBeTruthy();
+  });
+
+  test('a long press on a top-bar button shows its name and runs nothing; the tip goes once the finger lifts', async () => {
+    const { copied } = open();
+    await screen.findByTestId('page-ready-overview');
+    const bar = within(screen.getByTestId('top-bar'));
+    for (const label of ['Copy Kestrin UID', 'Open menu']) {
+      const tip = () => screen.queryByText(label, { includeHiddenElements: true });
+      await act(async () => {
+        fireEvent(bar.getByLabelText(label), 'longPress');
+      });
+      expect(tip()).not.toBeNull();
+      fireEvent(bar.getByLabelText(label), 'pressOut');
+      await act(async () => {
+        jest.advanceTimersByTime(TIP_AFTER_TOUCH_MS);
+      });
+      expect(tip()).toBeNull();
+    }
+    expect(copied).toEqual([]);
+    expect(screen.queryByText('MEMBER MENU')).toBeNull();
+    expect(title()).toBe('OVERVIEW');
   });
 
   test('the copy button copies the UID, or empty text when the record has none', async () => {

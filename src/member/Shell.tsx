@@ -5,6 +5,7 @@ import { useDismissNotice, useNotice } from '../app/Notice';
 import { useApi, useDark } from '../app/services';
 import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from '../app/WorkspaceFrame';
+import { drawerControls } from '../app/workspaceNav';
 import { usePlatform } from '../platform/context';
 import { shownMember, type BalanceView } from './balance';
 import type { MemberDestination, MemberTab } from './destinations';
@@ -118,9 +119,7 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
         ],
       }}
       drawer={{
-        open: nav.drawerOpen,
-        onToggle: () => dispatch({ type: 'toggleDrawer' }),
-        onClose: () => dispatch({ type: 'closeDrawer' }),
+        ...drawerControls(nav, dispatch),
         mode: 'behind',
         width: MENU_WIDTH,
         render: (hidden) => (
