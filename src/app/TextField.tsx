@@ -75,3 +75,12 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 14, paddingVertical: 15 },
   below: { paddingHorizontal: 14 },
 });
+
+/** The complaint under a field that is no text field (a checkbox, a file). */
+export function FieldComplaint({ text }: { text: string | null }) {
+  return text ? (
+    <HelperText type="error" visible padding="none" style={styles.below}>
+      {text}
+    </HelperText>
+  ) : null;
+}

@@ -1,7 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 
-/** A field's rule: its complaint about the value, or null when the value will do. */
-export type FieldRule = (value: string) => string | null;
+/**
+ * A field's rule: its complaint about the value, or null when the value will do. A rule that
+ * compares with another field (a repeated password) reads it from `form`.
+ */
+export type FieldRule = (value: string, form: Readonly<Record<string, string | undefined>>) => string | null;
 
 export interface FieldErrors<F extends string> {
   /** The complaint shown under this field, or null. */
@@ -10,7 +13,7 @@ export interface FieldErrors<F extends string> {
    * The field changed: a complaint it shows goes once the value passes its rule (a complaint
    * appears only when the form is checked, never while the member types).
    */
-  changed(field: F, value: string): void;
+  changed(field: F, value: string, form?: Partial<Record<F, string>>): void;
   /** Checks every field given; each that fails shows its complaint. True when all pass. */
   check(values: Partial<Record<F, string>>): boolean;
   /** Shows a complaint found another way (the service refused the value, a lookup failed). */
@@ -36,8 +39,8 @@ export function useFieldErrors<F extends string>(rules: Readonly<Record<F, Field
   }, []);
 
   const changed = useCallback(
-    (field: F, value: string) => {
-      if (rules[field](value) === null) drop(field);
+    (field: F, value: string, form: Partial<Record<F, string>> = {}) => {
+      if (rules[field](value, form) === null) drop(field);
     },
     [rules, drop],
   );
@@ -46,7 +49,7 @@ export function useFieldErrors<F extends string>(rules: Readonly<Record<F, Field
     (values: Partial<Record<F, string>>) => {
       const found: Partial<Record<F, string>> = {};
       for (const field of Object.keys(values) as F[]) {
-        const complaint = rules[field](values[field] ?? '');
+        const complaint = rules[field](values[field] ?? '', values);
         if (complaint !== null) found[field] = complaint;
       }
       setShown((current) => {

@@ -175,6 +175,32 @@ describe('registration', () => {
     expect(requests).toHaveLength(0);
   });
 
+  test('every refused field shows its own complaint at once, and each goes once its field is valid', async () => {
+    const { requests } = renderAuth(never);
+    await openRegistration();
+    fillRegistration({ Username: 'ada', 'Email address': 'ada.kestrin.test', 'Confirm password': 'other' });
+    press('CREATE MY ACCOUNT');
+    const terms = 'Accept the Terms & Conditions and Privacy Policy to continue.';
+    for (const complaint of [
+      'Use 6–30 letters, numbers or underscores',
+      'Enter a valid email',
+      'Passwords do not match',
+      terms,
+    ])
+      expect(await screen.findByText(complaint)).toBeTruthy();
+    // No box at the top: that slot is the service's.
+    expect(screen.queryByTestId('message-failure')).toBeNull();
+    type('Username', 'ada_member');
+    expect(screen.queryByText('Use 6–30 letters, numbers or underscores')).toBeNull();
+    expect(screen.getByText('Enter a valid email')).toBeTruthy();
+    // The repeated password is compared with the password as it is now.
+    type('Confirm password', STRONG);
+    expect(screen.queryByText('Passwords do not match')).toBeNull();
+    fireEvent.press(screen.getByLabelText(TERMS));
+    expect(screen.queryByText(terms)).toBeNull();
+    expect(requests).toHaveLength(0);
+  });
+
   test('with every field valid and the box off, only the terms sentence shows', async () => {
     const { requests } = renderAuth(never);
     await openRegistration();

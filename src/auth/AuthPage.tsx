@@ -3,12 +3,13 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Member } from '../app/member';
-import { useAction } from '../app/action';
+import { useChange } from '../app/action';
+import { useFieldErrors, type FieldRule } from '../app/fieldErrors';
 import { GoldButton } from '../app/GoldButton';
 import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
 import { useApi, useDark, useSettings } from '../app/services';
-import { TextField } from '../app/TextField';
+import { FieldComplaint, TextField } from '../app/TextField';
 import { Toggle } from '../app/Toggle';
 import { accentText, mutedText, pageBackground, strongText } from '../app/theme';
 import { usePlatform } from '../platform/context';
@@ -22,7 +23,8 @@ const FALLBACK = 'Something went wrong. Please try again.';
 type FieldName =
   'fullName' | 'identity' | 'phone' | 'username' | 'password' | 'confirmPassword' | 'referralCode';
 type Fields = Record<FieldName, string>;
-type Errors = Partial<Record<FieldName, string>>;
+/** The fields that have rules, the terms box among them ("yes" once ticked). */
+type Checked = Exclude<FieldName, 'referralCode'> | 'terms';
 
 const EMPTY: Fields = {
   fullName: '',
@@ -34,25 +36,27 @@ const EMPTY: Fields = {
   referralCode: '',
 };
 
-/** The checks of the fields shown in each mode, in the order of the form. */
-function validate(fields: Fields, registering: boolean): Errors {
-  const checks: [FieldName, string | null][] = registering
-    ? [
-        ['fullName', requiredField(fields.fullName)],
-        ['identity', emailField(fields.identity)],
-        ['phone', requiredField(fields.phone)],
-        ['username', usernameField(fields.username)],
-        ['password', passwordField(fields.password, true)],
-        ['confirmPassword', confirmPasswordField(fields.confirmPassword, fields.password)],
-      ]
-    : [
-        ['identity', requiredField(fields.identity)],
-        ['password', passwordField(fields.password, false)],
-      ];
-  const errors: Errors = {};
-  for (const [name, message] of checks) if (message) errors[name] = message;
-  return errors;
-}
+const REGISTER_RULES: Record<Checked, FieldRule> = {
+  fullName: requiredField,
+  identity: emailField,
+  phone: requiredField,
+  username: usernameField,
+  password: (value) => passwordField(value, true),
+  confirmPassword: (value, form) => confirmPasswordField(value, form.password ?? ''),
+  terms: (value) =>
+    value === 'yes' ? null : 'Accept the Terms & Conditions and Privacy Policy to continue.',
+};
+const none: FieldRule = () => null;
+/** Signing in asks less of the same fields. */
+const SIGN_IN_RULES: Record<Checked, FieldRule> = {
+  fullName: none,
+  identity: requiredField,
+  phone: none,
+  username: none,
+  password: (value) => passwordField(value, false),
+  confirmPassword: none,
+  terms: none,
+};
 
 /** Sign-in and registration in one form. */
 export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
@@ -60,66 +64,85 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
   const settings = useSettings();
   const platform = usePlatform();
   const dark = useDark();
-  const action = useAction(FALLBACK);
+  const action = useChange(FALLBACK);
   const busy = action.busy('submit');
   const [registering, setRegistering] = useState(false);
   const [acceptPolicies, setAcceptPolicies] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const [formError, setFormError] = useState('');
   const [successText, setSuccessText] = useState('');
   const [fields, setFields] = useState<Fields>(EMPTY);
-  const [errors, setErrors] = useState<Errors>({});
-  // The request's failure, else the form's own (the terms box).
-  const errorText = action.failure ?? formError;
+  // Each field's complaint stays under it; the service's answer has the box at the top.
+  const errors = useFieldErrors(registering ? REGISTER_RULES : SIGN_IN_RULES);
+  const terms = acceptPolicies ? 'yes' : '';
 
   const field = (name: FieldName) => ({
     value: fields[name],
-    onChangeText: (value: string) => setFields((current) => ({ ...current, [name]: value })),
-    error: errors[name],
+    onChangeText: (value: string) => {
+      const next = { ...fields, [name]: value };
+      setFields(next);
+      if (name !== 'referralCode') errors.changed(name, value, next);
+    },
+    error: name === 'referralCode' ? null : errors.of(name),
   });
+
+  const tick = (value: boolean) => {
+    setAcceptPolicies(value);
+    errors.changed('terms', value ? 'yes' : '');
+  };
 
   const switchMode = () => {
     setRegistering((value) => !value);
-    setErrors({});
-    setFormError('');
+    errors.clear();
     action.clear();
     setSuccessText('');
   };
 
   const submit = () => {
     Keyboard.dismiss();
-    const found = validate(fields, registering);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    if (registering && !acceptPolicies) {
+    const { referralCode: _optional, ...checked } = fields;
+    if (
+      !errors.check(
+        registering ? { ...checked, terms } : { identity: fields.identity, password: fields.password },
+      )
+    ) {
       action.clear();
-      setFormError('Accept the Terms & Conditions and Privacy Policy to continue.');
       return;
     }
     // Busy only once something is sent: a refused form never shows the working state.
-    setFormError('');
     setSuccessText('');
-    void action.run(async () => {
-      if (!registering) {
-        signedIn(await signIn(api, fields.identity, fields.password));
-        return;
-      }
-      const email = fields.identity.trim();
-      const sentence = await register(api, {
-        fullName: fields.fullName,
-        email,
-        phone: fields.phone,
-        username: fields.username,
-        password: fields.password,
-        confirmPassword: fields.confirmPassword,
-        referralCode: fields.referralCode,
-        acceptPolicies,
+    if (!registering) {
+      void action.run(() => signIn(api, fields.identity, fields.password), {
+        key: 'submit',
+        then: (result) => {
+          if (result.status === 'done') signedIn(result.value);
+        },
       });
-      setSuccessText(sentence);
-      setRegistering(false);
-      setErrors({});
-      setFields((current) => ({ ...current, identity: email, password: '', confirmPassword: '' }));
-    }, 'submit');
+      return;
+    }
+    const email = fields.identity.trim();
+    void action.run(
+      () =>
+        register(api, {
+          fullName: fields.fullName,
+          email,
+          phone: fields.phone,
+          username: fields.username,
+          password: fields.password,
+          confirmPassword: fields.confirmPassword,
+          referralCode: fields.referralCode,
+          acceptPolicies,
+        }),
+      {
+        key: 'submit',
+        then: (result) => {
+          if (result.status === 'failed') return;
+          setSuccessText(result.value);
+          setRegistering(false);
+          errors.clear();
+          setFields((current) => ({ ...current, identity: email, password: '', confirmPassword: '' }));
+        },
+      },
+    );
   };
 
   return (
@@ -137,7 +160,7 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
           </Text>
 
           {successText ? <Message text={successText} success /> : null}
-          {errorText ? <Message text={errorText} /> : null}
+          {action.failure ? <Message text={action.failure} /> : null}
 
           {registering ? (
             <>
@@ -194,11 +217,12 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
                 kind="checkbox"
                 label={TERMS}
                 value={acceptPolicies}
-                onValueChange={setAcceptPolicies}
+                onValueChange={tick}
                 style={styles.termsRow}
               >
                 <Text style={[styles.terms, { color: strongText(dark) }]}>{TERMS}</Text>
               </Toggle>
+              <FieldComplaint text={errors.of('terms')} />
             </>
           ) : null}
 
