@@ -76,3 +76,12 @@ export function useFieldErrors<F extends string>(rules: Readonly<Record<F, Field
     [shown, changed, check, complain, clear],
   );
 }
+
+/** A rule for a field that must not be left blank. */
+export const required =
+  (complaint: string): FieldRule =>
+  (value) =>
+    value.trim() === '' ? complaint : null;
+
+/** The one check of an email address typed into a form: it has an @. */
+export const looksLikeEmail = (value: string): boolean => value.includes('@');

@@ -1,3 +1,5 @@
+import { looksLikeEmail } from '../app/fieldErrors';
+
 /** Field checks of the sign-in and registration form; each returns a message or null. */
 
 export function requiredField(value: string): string | null {
@@ -5,7 +7,7 @@ export function requiredField(value: string): string | null {
 }
 
 export function emailField(value: string): string | null {
-  return value.includes('@') ? null : 'Enter a valid email';
+  return looksLikeEmail(value) ? null : 'Enter a valid email';
 }
 
 /** Checked as typed: a leading or trailing space is refused. */

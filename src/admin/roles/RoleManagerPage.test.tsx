@@ -72,6 +72,25 @@ describe('RoleManagerPage', () => {
     expect(screen.getAllByLabelText('Role name')[0].props.value).toBe('');
   });
 
+  test('a blank role name says so under the field and sends nothing; the service keeps its own line', async () => {
+    const view = renderWithApi(<RoleManagerPage />, {
+      handler: service({ 'admin/roles/catalog': () => ({ status: 409, json: { error: 'duplicate_role' } }) }),
+    });
+    await screen.findByTestId('page-ready-roles');
+    const name = screen.getAllByLabelText('Role name')[0];
+    fireEvent.changeText(name, '   ');
+    await press(screen.getByText('Add role'));
+    expect(screen.getByText('Enter a role name.')).toBeTruthy();
+    expect(posts(view.requests)).toEqual([]);
+    fireEvent.changeText(name, 'Moderator');
+    expect(screen.queryByText('Enter a role name.')).toBeNull();
+    await press(screen.getByText('Add role'));
+    expect(await screen.findByTestId('message-failure')).toHaveTextContent(
+      'That role name or key already exists.',
+    );
+    expect(screen.queryByText('Enter a role name.')).toBeNull();
+  });
+
   test('a catalogue card saves its switch; removing sends that role with "remove"', async () => {
     const view = renderWithApi(<RoleManagerPage />, { handler: service() });
     await screen.findByTestId('page-ready-roles');

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useChange } from '../../app/action';
+import { required, useFieldErrors } from '../../app/fieldErrors';
 import { Dropdown } from '../../app/Dropdown';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -197,6 +198,8 @@ function MemberAssignCard({
   );
 }
 
+const RULES = { name: required('Enter a role name.') };
+
 /** The role catalogue, members' role requests and manual assignment. */
 export function RoleManagerPage() {
   const api = useApi();
@@ -208,6 +211,7 @@ export function RoleManagerPage() {
   // Kept apart: a newer success does not hide an older failure.
   const [failure, setFailure] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
+  const errors = useFieldErrors(RULES);
 
   const change = useCallback(
     (work: () => Promise<void>, done: string, key: string, after?: () => void) =>
@@ -286,7 +290,15 @@ export function RoleManagerPage() {
                 {success !== null ? <Message text={success} success /> : null}
                 <View style={[koCard(dark), styles.card]}>
                   <Text style={[styles.headingText, { color: accentText(dark) }]}>ADD ROLE OPTION</Text>
-                  <TextField label="Role name" value={newName} onChangeText={setNewName} />
+                  <TextField
+                    label="Role name"
+                    value={newName}
+                    onChangeText={(typed) => {
+                      setNewName(typed);
+                      errors.changed('name', typed);
+                    }}
+                    error={errors.of('name')}
+                  />
                   <TextField
                     label="Description"
                     value={newDescription}
@@ -298,9 +310,10 @@ export function RoleManagerPage() {
                     label="Add role"
                     busy={saving}
                     workingLabel="Saving…"
-                    onPress={() =>
-                      void save({ id: null, name: newName, description: newDescription, active: true })
-                    }
+                    onPress={() => {
+                      if (!errors.check({ name: newName })) return;
+                      void save({ id: null, name: newName, description: newDescription, active: true });
+                    }}
                   />
                 </View>
               </View>

@@ -66,24 +66,28 @@ describe('FeedbackPage history', () => {
 });
 
 describe('FeedbackPage form', () => {
+  const TITLE = 'Please add a clear title.';
+  const DESCRIPTION = 'Please add a clear description.';
   test.each([
-    ['a two-character title', 'ab', 'A long enough description'],
-    ['a four-character description', 'Good title', ' abcd '],
-  ])('%s is refused in red without a request', async (_name, title, description) => {
+    ['a two-character title', 'ab', 'A long enough description', [TITLE]],
+    ['a four-character description', 'Good title', ' abcd ', [DESCRIPTION]],
+    ['both too short', ' a ', 'abc', [TITLE, DESCRIPTION]],
+  ])('%s: each short field says so under it, without a request', async (_name, title, description, shown) => {
     const view = await open();
     fill(title, description);
     await press('Submit feedback');
-    expect(screen.getByTestId('feedback-status-failure').props.children).toBe(
-      'Please add a clear title and description.',
-    );
+    for (const complaint of [TITLE, DESCRIPTION])
+      expect(screen.queryAllByText(complaint)).toHaveLength(shown.includes(complaint) ? 1 : 0);
+    // The status line is the service's answer alone.
+    expect(screen.queryByTestId('feedback-status-failure')).toBeNull();
     expect(posts(view.requests)).toEqual([]);
 
-    // The red sentence goes once both texts are long enough, and not before.
+    // A complaint goes once its own text is long enough, and not before.
     fireEvent.changeText(screen.getByLabelText('Title'), 'Good title');
-    if (title === 'ab') expect(screen.queryByTestId('feedback-status-failure')).toBeNull();
-    else expect(screen.getByTestId('feedback-status-failure')).toBeTruthy();
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryAllByText(DESCRIPTION)).toHaveLength(shown.includes(DESCRIPTION) ? 1 : 0);
     fireEvent.changeText(screen.getByLabelText('Describe your idea or problem'), 'A long enough description');
-    expect(screen.queryByTestId('feedback-status-failure')).toBeNull();
+    expect(screen.queryByText(DESCRIPTION)).toBeNull();
   });
 
   test('without an image: the chosen category, trimmed texts, no file part; then the fields clear and history reloads', async () => {
@@ -106,9 +110,10 @@ describe('FeedbackPage form', () => {
     // The category stays as chosen.
     expect(screen.getByText('Something is broken')).toBeTruthy();
 
-    // A refusal right after a success is red again.
+    // A refusal right after a success no longer reads as one: the thanks go, the complaints show.
     await press('Submit feedback');
-    expect(screen.getByTestId('feedback-status-failure')).toBeTruthy();
+    expect(screen.queryByTestId('feedback-status-success')).toBeNull();
+    expect(screen.getByText('Please add a clear title.')).toBeTruthy();
   });
 
   test('an image goes as the file part with its name and type, and is forgotten after success', async () => {

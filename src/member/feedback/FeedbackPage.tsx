@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useChange } from '../../app/action';
+import { useFieldErrors } from '../../app/fieldErrors';
 import { AttachedFile } from '../../app/AttachedFile';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
@@ -23,9 +24,10 @@ import {
 } from './api';
 
 const SUBMIT_FAILED = 'Could not submit feedback. Check your connection and image size.';
-const UNCLEAR = 'Please add a clear title and description.';
-const clear = (title: string, description: string) =>
-  title.trim().length >= 3 && description.trim().length >= 5;
+const RULES = {
+  title: (typed: string) => (typed.trim().length >= 3 ? null : 'Please add a clear title.'),
+  description: (typed: string) => (typed.trim().length >= 5 ? null : 'Please add a clear description.'),
+};
 const CATEGORY_ITEMS = FEEDBACK_CATEGORIES.map(({ key, label }) => ({ value: key, label }));
 const keyOf = (item: FeedbackItem) => item.key;
 
@@ -61,6 +63,7 @@ export function FeedbackPage() {
   const [description, setDescription] = useState('');
   const [image, setImage] = useState<PickedFile | null>(null);
   const [status, setStatus] = useState<{ text: string; success: boolean } | null>(null);
+  const errors = useFieldErrors(RULES);
   const action = useChange(SUBMIT_FAILED);
   const busy = action.busy('submit');
   const { reload } = history;
@@ -78,8 +81,8 @@ export function FeedbackPage() {
   const submit = () => {
     const cleanTitle = title.trim();
     const cleanDescription = description.trim();
-    if (!clear(title, description)) {
-      setStatus({ text: UNCLEAR, success: false });
+    if (!errors.check({ title, description })) {
+      setStatus(null);
       return;
     }
     void action.run(
@@ -102,14 +105,14 @@ export function FeedbackPage() {
     );
   };
 
-  // The red sentence about the texts goes as soon as both of them are long enough.
+  // A field's complaint goes as soon as it is long enough.
   const typeTitle = (typed: string) => {
     setTitle(typed);
-    if (status?.text === UNCLEAR && clear(typed, description)) setStatus(null);
+    errors.changed('title', typed);
   };
   const typeDescription = (typed: string) => {
     setDescription(typed);
-    if (status?.text === UNCLEAR && clear(title, typed)) setStatus(null);
+    errors.changed('description', typed);
   };
 
   const renderItem = useCallback((item: FeedbackItem) => <HistoryRow item={item} />, []);
@@ -132,11 +135,18 @@ export function FeedbackPage() {
           }}
           disabled={busy}
         />
-        <TextField label="Title" value={title} onChangeText={typeTitle} maxLength={160} />
+        <TextField
+          label="Title"
+          value={title}
+          onChangeText={typeTitle}
+          maxLength={160}
+          error={errors.of('title')}
+        />
         <TextField
           label="Describe your idea or problem"
           value={description}
           onChangeText={typeDescription}
+          error={errors.of('description')}
           multiline
           numberOfLines={5}
           maxLength={5000}

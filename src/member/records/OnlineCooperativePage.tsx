@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useChange } from '../../app/action';
+import { looksLikeEmail, required, useFieldErrors } from '../../app/fieldErrors';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { useLoad } from '../../app/load';
@@ -18,6 +19,10 @@ const NOT_SUBMITTED = 'Could not submit these details. Check them and try again.
 const STATUS_FAILED = 'Connection status could not be loaded. Check your connection and refresh.';
 const REGISTER_PATH = '/register?ref=53';
 const LOGIN_PATH = '/login';
+const RULES = {
+  name: required('Enter the name you registered with.'),
+  email: (typed: string) => (looksLikeEmail(typed) ? null : 'Enter the email you registered with.'),
+};
 
 interface StatusLine {
   text: string;
@@ -59,12 +64,14 @@ export function OnlineCooperativePage() {
   const [email, setEmail] = useState('');
   const [line, setLine] = useState<StatusLine | null>(null);
   const submitting = busy('register');
+  const errors = useFieldErrors(RULES);
   // No progress indicator: until the answer arrives, and when it fails, the list counts as empty.
   const cooperative = load.status === 'ready' ? load.data : NO_CONNECTION;
   const { connected, pending } = cooperative;
 
-  const register = () =>
-    run(() => submitConnection(api, name, email), {
+  const register = () => {
+    if (!errors.check({ name, email })) return;
+    void run(() => submitConnection(api, name, email), {
       key: 'register',
       then: (result) => {
         if (result.status === 'failed') {
@@ -77,6 +84,7 @@ export function OnlineCooperativePage() {
         void load.reload();
       },
     });
+  };
 
   const open = async (path: string, failure: string) => {
     const opened = await step(
@@ -135,11 +143,23 @@ export function OnlineCooperativePage() {
             >
               Register with Online Cooperative
             </Button>
-            <TextField label="Name used to register" value={name} onChangeText={setName} />
+            <TextField
+              label="Name used to register"
+              value={name}
+              onChangeText={(typed) => {
+                setName(typed);
+                errors.changed('name', typed);
+              }}
+              error={errors.of('name')}
+            />
             <TextField
               label="Registration email"
               value={email}
-              onChangeText={setEmail}
+              onChangeText={(typed) => {
+                setEmail(typed);
+                errors.changed('email', typed);
+              }}
+              error={errors.of('email')}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -150,7 +170,7 @@ export function OnlineCooperativePage() {
               workingLabel="Submitting…"
               busy={submitting}
               disabled={pending}
-              onPress={() => void register()}
+              onPress={register}
             />
           </>
         )}

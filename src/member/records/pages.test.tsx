@@ -134,6 +134,20 @@ describe('OnlineCooperativePage', () => {
     expect(screen.queryByLabelText('Registration email')).toBeNull();
   });
 
+  test('each field the member left unusable says so under it, and nothing is sent', async () => {
+    const view = renderWithApi(<OnlineCooperativePage />, { handler: () => ({ status: 200, json: {} }) });
+    await press('Submit for verification');
+    expect(await screen.findByText('Enter the name you registered with.')).toBeTruthy();
+    expect(screen.getByText('Enter the email you registered with.')).toBeTruthy();
+    expect(screen.queryByText('Could not submit these details. Check them and try again.')).toBeNull();
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Registration email'), 'ada@kestrin.test');
+    });
+    expect(screen.queryByText('Enter the email you registered with.')).toBeNull();
+    expect(screen.getByText('Enter the name you registered with.')).toBeTruthy();
+    expect(view.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
   test('a failed status still lets the member register; failures word themselves', async () => {
     const opener = new RecordingOpener(false);
     renderWithApi(<OnlineCooperativePage />, {
@@ -145,11 +159,12 @@ describe('OnlineCooperativePage', () => {
       await screen.findByText('Connection status could not be loaded. Check your connection and refresh.'),
     ).toBeTruthy();
     await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('Registration email'), 'x');
+      fireEvent.changeText(screen.getByLabelText('Name used to register'), 'Ada');
+      fireEvent.changeText(screen.getByLabelText('Registration email'), 'x@');
     });
     await press('Submit for verification');
     expect(await screen.findByText('Could not submit these details. Check them and try again.')).toBeTruthy();
-    expect(screen.getByLabelText('Registration email').props.value).toBe('x');
+    expect(screen.getByLabelText('Registration email').props.value).toBe('x@');
     await press('Register with Online Cooperative');
     expect(opener.opened).toEqual([`${origin}/register?ref=53`]);
     expect(await screen.findByText('Could not open the registration page. Please try again.')).toBeTruthy();
