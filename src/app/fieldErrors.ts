@@ -19,6 +19,17 @@ export interface FieldErrors<F extends string> {
   /** Shows a complaint found another way (the service refused the value, a lookup failed). */
   complain(field: F, complaint: string): void;
   clear(): void;
+  /**
+   * A text field bound to the form: `<TextField label="Name" {...errors.bind('name', name, setName)} />`
+   * shows the value, takes the change (which may take the complaint away) and shows the complaint.
+   */
+  bind(field: F, value: string, set: (value: string) => void): BoundField;
+}
+
+export interface BoundField {
+  value: string;
+  onChangeText: (value: string) => void;
+  error: string | null;
 }
 
 /**
@@ -26,7 +37,14 @@ export interface FieldErrors<F extends string> {
  * the service's answer to the whole form stays in a slot of its own. Two invalid fields show two
  * complaints. Keep `rules` outside the component (one table per form), so they stay the same.
  */
-export function useFieldErrors<F extends string>(rules: Readonly<Record<F, FieldRule>>): FieldErrors<F> {
+export function useFieldErrors<F extends string>(
+  rules: Readonly<Partial<Record<F, FieldRule>>>,
+): FieldErrors<F> {
+  // A field without a rule always passes.
+  const complaintOf = useCallback(
+    (field: F, value: string, form: Partial<Record<F, string>>) => rules[field]?.(value, form) ?? null,
+    [rules],
+  );
   const [shown, setShown] = useState<Partial<Record<F, string>>>({});
 
   const drop = useCallback((field: F) => {
@@ -40,16 +58,16 @@ export function useFieldErrors<F extends string>(rules: Readonly<Record<F, Field
 
   const changed = useCallback(
     (field: F, value: string, form: Partial<Record<F, string>> = {}) => {
-      if (rules[field](value, form) === null) drop(field);
+      if (complaintOf(field, value, form) === null) drop(field);
     },
-    [rules, drop],
+    [complaintOf, drop],
   );
 
   const check = useCallback(
     (values: Partial<Record<F, string>>) => {
       const found: Partial<Record<F, string>> = {};
       for (const field of Object.keys(values) as F[]) {
-        const complaint = rules[field](values[field] ?? '', values);
+        const complaint = complaintOf(field, values[field] ?? '', values);
         if (complaint !== null) found[field] = complaint;
       }
       setShown((current) => {
@@ -62,7 +80,7 @@ export function useFieldErrors<F extends string>(rules: Readonly<Record<F, Field
       });
       return Object.keys(found).length === 0;
     },
-    [rules],
+    [complaintOf],
   );
 
   const complain = useCallback((field: F, complaint: string) => {
@@ -72,7 +90,21 @@ export function useFieldErrors<F extends string>(rules: Readonly<Record<F, Field
   const clear = useCallback(() => setShown({}), []);
 
   return useMemo(
-    () => ({ of: (field: F) => shown[field] ?? null, changed, check, complain, clear }),
+    () => ({
+      of: (field: F) => shown[field] ?? null,
+      changed,
+      check,
+      complain,
+      clear,
+      bind: (field: F, value: string, set: (value: string) => void) => ({
+        value,
+        onChangeText: (typed: string) => {
+          set(typed);
+          changed(field, typed);
+        },
+        error: shown[field] ?? null,
+      }),
+    }),
     [shown, changed, check, complain, clear],
   );
 }

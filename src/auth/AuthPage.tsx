@@ -46,16 +46,10 @@ const REGISTER_RULES: Record<Checked, FieldRule> = {
   terms: (value) =>
     value === 'yes' ? null : 'Accept the Terms & Conditions and Privacy Policy to continue.',
 };
-const none: FieldRule = () => null;
-/** Signing in asks less of the same fields. */
-const SIGN_IN_RULES: Record<Checked, FieldRule> = {
-  fullName: none,
+/** Signing in asks less of the same fields: only these two have a rule. */
+const SIGN_IN_RULES: Partial<Record<Checked, FieldRule>> = {
   identity: requiredField,
-  phone: none,
-  username: none,
   password: (value) => passwordField(value, false),
-  confirmPassword: none,
-  terms: none,
 };
 
 /** Sign-in and registration in one form. */
@@ -72,7 +66,7 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
   const [successText, setSuccessText] = useState('');
   const [fields, setFields] = useState<Fields>(EMPTY);
   // Each field's complaint stays under it; the service's answer has the box at the top.
-  const errors = useFieldErrors(registering ? REGISTER_RULES : SIGN_IN_RULES);
+  const errors = useFieldErrors<Checked>(registering ? REGISTER_RULES : SIGN_IN_RULES);
   const terms = acceptPolicies ? 'yes' : '';
 
   const field = (name: FieldName) => ({

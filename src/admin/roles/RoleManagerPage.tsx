@@ -290,15 +290,7 @@ export function RoleManagerPage() {
                 {success !== null ? <Message text={success} success /> : null}
                 <View style={[koCard(dark), styles.card]}>
                   <Text style={[styles.headingText, { color: accentText(dark) }]}>ADD ROLE OPTION</Text>
-                  <TextField
-                    label="Role name"
-                    value={newName}
-                    onChangeText={(typed) => {
-                      setNewName(typed);
-                      errors.changed('name', typed);
-                    }}
-                    error={errors.of('name')}
-                  />
+                  <TextField label="Role name" {...errors.bind('name', newName, setNewName)} />
                   <TextField
                     label="Description"
                     value={newDescription}

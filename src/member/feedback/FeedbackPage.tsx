@@ -105,16 +105,6 @@ export function FeedbackPage() {
     );
   };
 
-  // A field's complaint goes as soon as it is long enough.
-  const typeTitle = (typed: string) => {
-    setTitle(typed);
-    errors.changed('title', typed);
-  };
-  const typeDescription = (typed: string) => {
-    setDescription(typed);
-    errors.changed('description', typed);
-  };
-
   const renderItem = useCallback((item: FeedbackItem) => <HistoryRow item={item} />, []);
   const ink = strongText(dark);
 
@@ -135,18 +125,10 @@ export function FeedbackPage() {
           }}
           disabled={busy}
         />
-        <TextField
-          label="Title"
-          value={title}
-          onChangeText={typeTitle}
-          maxLength={160}
-          error={errors.of('title')}
-        />
+        <TextField label="Title" maxLength={160} {...errors.bind('title', title, setTitle)} />
         <TextField
           label="Describe your idea or problem"
-          value={description}
-          onChangeText={typeDescription}
-          error={errors.of('description')}
+          {...errors.bind('description', description, setDescription)}
           multiline
           numberOfLines={5}
           maxLength={5000}

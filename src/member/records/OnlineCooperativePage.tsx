@@ -143,23 +143,10 @@ export function OnlineCooperativePage() {
             >
               Register with Online Cooperative
             </Button>
-            <TextField
-              label="Name used to register"
-              value={name}
-              onChangeText={(typed) => {
-                setName(typed);
-                errors.changed('name', typed);
-              }}
-              error={errors.of('name')}
-            />
+            <TextField label="Name used to register" {...errors.bind('name', name, setName)} />
             <TextField
               label="Registration email"
-              value={email}
-              onChangeText={(typed) => {
-                setEmail(typed);
-                errors.changed('email', typed);
-              }}
-              error={errors.of('email')}
+              {...errors.bind('email', email, setEmail)}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}

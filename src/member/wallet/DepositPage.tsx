@@ -55,15 +55,6 @@ export function DepositPage({ refresh }: MoneyPageProps) {
   const [sentReference, setSentReference] = useState('');
   const errors = useFieldErrors(RULES);
 
-  const changeAmount = (typed: string) => {
-    setAmount(typed);
-    errors.changed('amount', typed);
-  };
-  const changeReference = (typed: string) => {
-    setReference(typed);
-    errors.changed('reference', typed);
-  };
-
   const chooseProof = async () => {
     try {
       const picked = await step(platform.picker.pick({ extensions: RECEIPT_EXTENSIONS }));
@@ -207,17 +198,10 @@ export function DepositPage({ refresh }: MoneyPageProps) {
         )}
         <TextField
           label="Amount to deposit"
-          value={amount}
-          onChangeText={changeAmount}
           keyboardType="decimal-pad"
-          error={errors.of('amount')}
+          {...errors.bind('amount', amount, setAmount)}
         />
-        <TextField
-          label="Transfer reference"
-          value={reference}
-          onChangeText={changeReference}
-          error={errors.of('reference')}
-        />
+        <TextField label="Transfer reference" {...errors.bind('reference', reference, setReference)} />
         <TextField label="Note (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
         <Button
           mode="outlined"
