@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { renderWithApi } from '../test/malformed';
