@@ -163,6 +163,23 @@ describe('ProfileEditorPage', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
+  test('each plainly wrong detail says so under its field and nothing is sent', async () => {
+    const { requests } = open();
+    await screen.findByTestId('page-ready-profile');
+    fireEvent.changeText(screen.getByLabelText('Full name'), '  ');
+    fireEvent.changeText(screen.getByLabelText('Username'), 'ada');
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'ada.kestrin.test');
+    await press('Save profile details');
+    expect(screen.getByText('Enter your full name (at most 120 characters).')).toBeTruthy();
+    expect(screen.getByText('Use 6–30 letters, numbers or underscores for your username.')).toBeTruthy();
+    expect(screen.getByText('Enter a valid email address.')).toBeTruthy();
+    expect(screen.queryByTestId('message-failure')).toBeNull();
+    expect(requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Username'), 'ada_member');
+    expect(screen.queryByText('Use 6–30 letters, numbers or underscores for your username.')).toBeNull();
+    expect(screen.getByText('Enter a valid email address.')).toBeTruthy();
+  });
+
   test('a failed save shows the failure and does not report a change', async () => {
     const { onChanged } = open({
       routes: { 'PUT profile': () => ({ status: 409, json: { error: 'profile_conflict' } }) },

@@ -5,6 +5,7 @@ import { UidCode } from '../app/safety';
 import { apiErrorMessage } from '../api/errorMessage';
 import type { KestrinApi } from '../api/KestrinApi';
 import { useChange, type Step } from '../app/action';
+import { looksLikeEmail, useFieldErrors } from '../app/fieldErrors';
 import { FailureView } from '../app/FailureView';
 import { koCard } from '../app/koCard';
 import { useLoad } from '../app/load';
@@ -60,6 +61,19 @@ async function loadAll(api: KestrinApi): Promise<Loaded> {
   }
 }
 
+// The service checks more; these say at once, under each field, what is plainly wrong.
+const DETAIL_RULES = {
+  fullName: (typed: string) =>
+    typed.trim() !== '' && typed.trim().length <= 120
+      ? null
+      : 'Enter your full name (at most 120 characters).',
+  username: (typed: string) =>
+    /^[A-Za-z0-9_]{6,30}$/.test(typed.trim())
+      ? null
+      : 'Use 6–30 letters, numbers or underscores for your username.',
+  email: (typed: string) => (looksLikeEmail(typed) ? null : 'Enter a valid email address.'),
+};
+
 /** The member's own profile: details, picture, held roles and requests for others. */
 export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps) {
   const api = useApi();
@@ -90,6 +104,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
   }
 
   const details: Details = { ...filled, ...typed };
+  const errors = useFieldErrors<keyof Details>(DETAIL_RULES);
 
   /** One action: clears both texts when it starts and sets one of them when it ends. */
   const perform = <T,>(key: string, work: (step: Step) => Promise<T>, done: (value: T) => string) =>
@@ -110,8 +125,9 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       },
     );
 
-  const save = () =>
-    perform(
+  const save = () => {
+    if (!errors.check(details)) return;
+    void perform(
       'save',
       () => saveDetails(api, details),
       (apply) => {
@@ -120,6 +136,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
         return 'Your profile details were saved.';
       },
     );
+  };
 
   const upload = (file: PickedFile) =>
     perform(
@@ -168,10 +185,8 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
   const open = roles.filter((role) => !role.assigned);
   const ink = strongText(dark);
   const card = [koCard(dark), styles.card];
-  const field = (key: keyof Details) => ({
-    value: details[key],
-    onChangeText: (value: string) => setTyped((previous) => ({ ...previous, [key]: value })),
-  });
+  const field = (key: keyof Details) =>
+    errors.bind(key, details[key], (value) => setTyped((previous) => ({ ...previous, [key]: value })));
 
   return (
     <ScrollView
@@ -219,7 +234,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
           buttonColor={palette.gold}
           textColor={palette.ink}
           disabled={saving}
-          onPress={() => void save()}
+          onPress={save}
         >
           {saving ? 'Saving…' : 'Save profile details'}
         </Button>
