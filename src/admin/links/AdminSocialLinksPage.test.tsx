@@ -60,13 +60,32 @@ test.each([
     'Use a valid HTTPS URL for Telegram channel.',
   ],
   ['with a bare domain', 'telegram', false, 't.example/club', 'Use a valid HTTPS URL for Telegram channel.'],
-])('a link %s is not sent', async (_name, key, active, url, sentence) => {
-  const view = await open();
-  await act_(() => fireEvent(card(key).getByLabelText(`${key.toUpperCase()} active`), 'valueChange', active));
-  edit(key, URL_FIELD, url);
-  await save(key);
-  expect(message()).toBe(sentence);
-  expect(saves(view.requests)).toEqual([]);
+])(
+  'a link %s is not sent; its card says why under the address',
+  async (_name, key, active, url, sentence) => {
+    const view = await open();
+    await act_(() =>
+      fireEvent(card(key).getByLabelText(`${key.toUpperCase()} active`), 'valueChange', active),
+    );
+    edit(key, URL_FIELD, url);
+    await save(key);
+    expect(card(key).getByText(sentence)).toBeTruthy();
+    expect(screen.queryByTestId('admin-social-links-message')).toBeNull();
+    expect(saves(view.requests)).toEqual([]);
+  },
+);
+
+test('two refused cards show a complaint each; a card loses its own once its address will do', async () => {
+  await open();
+  await act_(() => fireEvent(card('x').getByLabelText('X active'), 'valueChange', true));
+  await save('x');
+  edit('telegram', URL_FIELD, 'http://t.example/club');
+  await save('telegram');
+  expect(card('x').getByText('An active social link must have an HTTPS URL.')).toBeTruthy();
+  expect(card('telegram').getByText('Use a valid HTTPS URL for Telegram channel.')).toBeTruthy();
+  edit('telegram', URL_FIELD, 'https://t.example/club');
+  expect(card('telegram').queryByText('Use a valid HTTPS URL for Telegram channel.')).toBeNull();
+  expect(card('x').getByText('An active social link must have an HTTPS URL.')).toBeTruthy();
 });
 
 test('a secure address in capitals is saved trimmed; the list is not reloaded', async () => {
@@ -127,7 +146,7 @@ test('testing a link opens only a secure address', async () => {
   edit('telegram', URL_FIELD, 'javascript:alert(1)');
   await act_(() => fireEvent.press(card('telegram').getByLabelText('Test TELEGRAM link')));
   expect(opener.opened).toEqual(['https://t.example/club']);
-  expect(message()).toBe('Use a valid HTTPS URL for Telegram channel.');
+  expect(card('telegram').getByText('Use a valid HTTPS URL for Telegram channel.')).toBeTruthy();
 });
 
 test('a failed load shows the page’s sentence and Retry', async () => {

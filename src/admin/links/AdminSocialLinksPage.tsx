@@ -2,6 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useChange } from '../../app/action';
+import { useFieldErrors } from '../../app/fieldErrors';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
@@ -20,6 +21,8 @@ const LEAD =
   'These are the official links members can open from Kestrin Orvel. Use a valid HTTPS address and switch a link on only after testing it. Leave a platform blank or inactive to hide it. Founder personal contacts should remain separate unless deliberately published.';
 
 const keyOf = (link: AdminSocialLink) => link.key;
+/** Each card's address complaint, by the platform's key; the address is checked as a whole draft. */
+const NO_RULES = {};
 const initialDraft = (link: AdminSocialLink): LinkDraft => ({
   label: link.label,
   url: link.url,
@@ -30,12 +33,14 @@ interface CardProps {
   link: AdminSocialLink;
   draft: LinkDraft;
   saving: boolean;
+  /** What is wrong with the address, under it. */
+  complaint: string | null;
   change: (key: string, draft: LinkDraft) => void;
   save: (key: string, draft: LinkDraft) => void;
-  test: (draft: LinkDraft) => void;
+  test: (key: string, draft: LinkDraft) => void;
 }
 
-const LinkCard = memo(function LinkCard({ link, draft, saving, change, save, test }: CardProps) {
+const LinkCard = memo(function LinkCard({ link, draft, saving, complaint, change, save, test }: CardProps) {
   const dark = useDark();
   const heading = link.key.toUpperCase();
   return (
@@ -57,6 +62,7 @@ const LinkCard = memo(function LinkCard({ link, draft, saving, change, save, tes
         label="HTTPS URL (blank hides the link)"
         value={draft.url}
         onChangeText={(url) => change(link.key, { ...draft, url })}
+        error={complaint}
         keyboardType="url"
         autoCapitalize="none"
         autoCorrect={false}
@@ -67,7 +73,7 @@ const LinkCard = memo(function LinkCard({ link, draft, saving, change, save, tes
           iconColor={accentText(dark)}
           accessibilityLabel={`Test ${heading} link`}
           disabled={draft.url.trim() === ''}
-          onPress={() => test(draft)}
+          onPress={() => test(link.key, draft)}
         />
         <GoldButton
           label="Save"
@@ -94,12 +100,24 @@ export function AdminSocialLinksPage() {
   // Fields and switches belong to the platform's key: a reload adds new keys and keeps the rest as typed.
   const drafts = useDrafts<LinkDraft>();
   const [message, setMessage] = useState<string | null>(null);
+  const complaints = useFieldErrors<string>(NO_RULES);
+  const { complain, changed } = complaints;
+  const setDraft = drafts.set;
+
+  const change = useCallback(
+    (key: string, draft: LinkDraft) => {
+      setDraft(key, draft);
+      if (checkLink(draft).ok) changed(key, draft.url);
+    },
+    [setDraft, changed],
+  );
 
   const save = useCallback(
     (key: string, draft: LinkDraft) => {
       const checked = checkLink(draft);
       if (!checked.ok) {
-        setMessage(checked.message);
+        setMessage(null);
+        complain(key, checked.message);
         return;
       }
       const { label, url } = checked;
@@ -114,23 +132,23 @@ export function AdminSocialLinksPage() {
           ),
       });
     },
-    [api, run],
+    [api, run, complain],
   );
   const onSave = useCallback((key: string, draft: LinkDraft) => void save(key, draft), [save]);
 
   // Trying an address before switching it on: only what would be accepted is opened.
   const onTest = useCallback(
-    (draft: LinkDraft) => {
+    (key: string, draft: LinkDraft) => {
       const checked = checkLink({ ...draft, active: true });
       if (!checked.ok) {
-        setMessage(checked.message);
+        complain(key, checked.message);
         return;
       }
       void step(openAddress(platform, checked.url, ['https'])).then((opened) => {
         if (!opened) setMessage('Could not open this link. Please try again.');
       });
     },
-    [platform, step],
+    [platform, step, complain],
   );
 
   const renderItem = useCallback(
@@ -139,12 +157,13 @@ export function AdminSocialLinksPage() {
         link={link}
         draft={drafts.get(link.key, initialDraft(link))}
         saving={busy(link.key)}
-        change={drafts.set}
+        complaint={complaints.of(link.key)}
+        change={change}
         save={onSave}
         test={onTest}
       />
     ),
-    [busy, drafts, onSave, onTest],
+    [busy, drafts, complaints, change, onSave, onTest],
   );
 
   return (
