@@ -17,6 +17,17 @@ const HEARTBEAT_INTERVAL_MS = 45_000;
 const POLL_INTERVAL_MS = 60_000;
 const FEED_POSTS = 10_000;
 const BYTES_GOAL_KB_PER_MINUTE = 50;
+// The browser may never report the sizes of a request it cut off (a poll cancelled by the close).
+const SIZES_WAIT_MS = 10_000;
+
+/** `promise`'s value, or `fallback` once `ms` have gone by. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  return Promise.race([promise.catch(() => fallback), late]).finally(() => clearTimeout(timer));
+}
 
 export async function runIdleBench(): Promise<Row[]> {
   const server = await startSandbox(freshWebBuild());
@@ -38,23 +49,28 @@ export async function runIdleBench(): Promise<Row[]> {
     // The shell's start (its first poll round, first heartbeat, the overview) is not idle time.
     await page.waitForTimeout(5000);
     const paths: string[] = [];
-    const sizes: Promise<number>[] = [];
+    let endIdle = () => undefined as void;
+    const idleOver = new Promise<void>((resolve) => (endIdle = resolve));
+    const sizes: Promise<number | null>[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.origin === server.origin && !/\.(js|ttf|png|ico|html)$/.test(url.pathname)) {
         paths.push(url.pathname);
-        sizes.push(
-          request.response().then(async (response) => {
-            if (!response) return 0;
-            await response.finished();
-            const { responseBodySize, responseHeadersSize } = await request.sizes();
-            return responseBodySize + responseHeadersSize;
-          }),
-        );
+        const size = request.response().then(async (response) => {
+          if (!response) return 0;
+          await response.finished();
+          const { responseBodySize, responseHeadersSize } = await request.sizes();
+          return responseBodySize + responseHeadersSize;
+        });
+        // The clock starts when the idle time ends, not when the request leaves.
+        sizes.push(idleOver.then(() => within(size, SIZES_WAIT_MS, null)));
       }
     });
     await page.waitForTimeout(IDLE_SECONDS * 1000);
-    const bytes = (await Promise.all(sizes.map((size) => size.catch(() => 0)))).reduce((a, b) => a + b, 0);
+    endIdle();
+    const measured = await Promise.all(sizes);
+    const unsized = measured.filter((size) => size === null).length;
+    const bytes = measured.reduce<number>((a, b) => a + (b ?? 0), 0);
     await context.close();
 
     const minutes = IDLE_SECONDS / 60;
@@ -79,7 +95,7 @@ export async function runIdleBench(): Promise<Row[]> {
         reference: BYTES_GOAL_KB_PER_MINUTE,
         unit: 'KB/min',
         goal: 1,
-        note: `reference: the goal, ${BYTES_GOAL_KB_PER_MINUTE} KB a minute while nothing changes; answers' bodies and headers as received`,
+        note: `reference: the goal, ${BYTES_GOAL_KB_PER_MINUTE} KB a minute while nothing changes; answers' bodies and headers as received${unsized ? `; ${unsized} of ${paths.length} answers gave no size within ${SIZES_WAIT_MS / 1000} s and count 0` : ''}`,
       },
     ];
   } finally {

@@ -41,7 +41,9 @@ export async function runSignInBench(): Promise<Row[]> {
       const page = await context.newPage();
       const finished: Timed[] = [];
       page.on('requestfinished', (request) => finished.push(timed(request)));
-      await page.goto(server.origin);
+      // A member takes longer to type than the page takes to settle: the chunks it fetches in
+      // idle time are there when SIGN IN is pressed.
+      await page.goto(server.origin, { waitUntil: 'networkidle' });
       await page.getByLabel('Email or username').fill('ada_member');
       await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       const pressed = Date.now();
@@ -54,13 +56,15 @@ export async function runSignInBench(): Promise<Row[]> {
       await context.close();
       const login = finished.find((r) => r.path === LOGIN && r.start >= pressed - 50);
       const overview = finished.find(
-        (r) => r.path === OVERVIEW && login !== undefined && r.start >= login.end - 1,
+        // Sent as the sign-in's answer arrives, so it may start before that answer has ended.
+        (r) => r.path === OVERVIEW && login !== undefined && r.start >= login.start,
       );
       if (!login || !overview) throw new Error('The sign-in or the overview request was not seen.');
       // The first run warms the browser and the server.
       if (run === 0) continue;
       waits.push(painted - pressed);
-      network.push(login.end - login.start + (overview.end - overview.start));
+      // The time either request was under way; an overlap counts once.
+      network.push(login.end - login.start + Math.max(0, overview.end - Math.max(overview.start, login.end)));
     }
   } finally {
     await browser.close();

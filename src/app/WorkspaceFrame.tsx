@@ -125,12 +125,6 @@ export function WorkspaceFrame({
   );
   useEscape(drawer.onClose, drawer.open);
 
-  // Notices sit above the bottom bar while it is shown.
-  const [barHeight, setBarHeight] = useState(0);
-  const bottomInset = useSafeAreaInsets().bottom;
-  const barShown = tabs !== null && updater === null && pushed === null;
-  useNoticeClearance(barShown ? barHeight + bottomInset : 0);
-
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: t.page }]} testID={testID}>
       <View style={styles.fill}>
@@ -172,9 +166,9 @@ export function WorkspaceFrame({
             ) : null}
           </View>
           {tabs !== null ? (
-            <View onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}>
+            <BarSlot clears={updater === null && pushed === null}>
               <BottomBar {...tabs} />
-            </View>
+            </BarSlot>
           ) : null}
         </Animated.View>
       </View>
@@ -189,6 +183,17 @@ export function WorkspaceFrame({
       {dialog}
     </SafeAreaView>
   );
+}
+
+/**
+ * Holds the bottom bar and keeps notices above it while `clears`. Its height lives here, not in
+ * the frame, so that the bar's first layout does not draw the frame and its menu again.
+ */
+function BarSlot({ clears, children }: { clears: boolean; children: ReactNode }) {
+  const [height, setHeight] = useState(0);
+  const bottomInset = useSafeAreaInsets().bottom;
+  useNoticeClearance(clears ? height + bottomInset : 0);
+  return <View onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}>{children}</View>;
 }
 
 const MENU_LABELS = { open: 'Open menu', close: 'Close menu' };
