@@ -1,6 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
-
-import { LOGO_COLOR, LOGO_SIZE, logoPaths } from './logoPaths';
+import { Image } from 'react-native';
 
 export interface LogoProps {
   /** Width and height when neither is given; 48 by default. */
@@ -9,22 +7,20 @@ export interface LogoProps {
   height?: number;
 }
 
-/** The Kestrin Orvel mark (assets/images/kestrin-orvel-logo.svg), centred in its box. */
+// Drawn from src/app/logoPaths.ts by scripts/logo-png.ts.
+const MARK = require('../../assets/images/kestrin-orvel-logo.png') as number;
+
+/** The Kestrin Orvel mark, whole and centred in its box. */
 export function Logo({ size = 48, width, height }: LogoProps) {
   const w = width ?? height ?? size;
   const h = height ?? width ?? size;
   return (
-    <Svg
-      width={w}
-      height={h}
-      viewBox={`0 0 ${LOGO_SIZE} ${LOGO_SIZE}`}
-      fill={LOGO_COLOR}
+    <Image
+      source={MARK}
+      resizeMode="contain"
+      style={{ width: w, height: h }}
       accessibilityRole="image"
       accessibilityLabel="Kestrin Orvel"
-    >
-      {logoPaths.map((p) => (
-        <Path key={p.d} d={p.d} fillRule={p.fillRule} />
-      ))}
-    </Svg>
+    />
   );
 }

@@ -4,7 +4,9 @@ import * as Crypto from 'expo-crypto';
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import * as IntentLauncher from 'expo-intent-launcher';
+// The package's entry carries a table of every Android action (17 KB of the bundle); its native
+// module alone starts the one action used here.
+import IntentModule from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import * as Linking from 'expo-linking';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Network from 'expo-network';
@@ -114,7 +116,7 @@ export function createDevicePlatform(): Platform {
       openPackage: async (path) => {
         try {
           // Resolves when the installer closes; its outcome is not ours to judge.
-          await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+          await viewIntent({
             data: new File(path).contentUri,
             type: PACKAGE_TYPE,
             flags: GRANT_READ_URI,
@@ -151,7 +153,7 @@ export function createDevicePlatform(): Platform {
       },
       viewFile: async (file) => {
         try {
-          await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+          await viewIntent({
             data: handedOver(file).contentUri,
             type: file.mimeType,
             flags: GRANT_READ_URI,
@@ -477,4 +479,16 @@ async function writeHashed(
     throw new TransportFailure('connectionError', 'The download ended early.');
   onProgress(received, total);
   return toHex(hash.digest());
+}
+
+interface ViewParams {
+  data: string;
+  type: string;
+  flags: number;
+}
+
+/** Starts Android's view action on `params.data`; resolves when the opened activity closes. */
+function viewIntent(params: ViewParams): Promise<unknown> {
+  const intents = IntentModule as { startActivity: (action: string, params: ViewParams) => Promise<unknown> };
+  return intents.startActivity('android.intent.action.VIEW', params);
 }
