@@ -1,8 +1,20 @@
-import { memo, useCallback, useContext, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import {
   FlatList,
   RefreshControl,
   StyleSheet,
+  View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
@@ -27,6 +39,30 @@ export interface ListProps<T> {
   onEndReached?: () => void;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The height of a row, known before it is drawn; the row must be drawn at exactly that height.
+   * With it a jump lands on the row asked for, and the end of any length is one scroll away.
+   */
+  rowHeight?: (item: T) => number;
+  /** Jumps to a row (its position in `data`); lands exactly only with `rowHeight`. */
+  handle?: Ref<ListHandle>;
+}
+
+export interface ListHandle {
+  scrollToIndex: (index: number) => void;
+}
+
+/** Where each row starts below the first, and where the last ends. */
+function rowOffsets<T>(data: readonly T[], rowHeight: (item: T) => number): Float64Array {
+  const offsets = new Float64Array(data.length + 1);
+  for (let i = 0; i < data.length; i++) offsets[i + 1] = offsets[i] + rowHeight(data[i]);
+  return offsets;
+}
+
+function paddingTop(style: StyleProp<ViewStyle>): number {
+  const flat = StyleSheet.flatten(style);
+  const top = flat.paddingTop ?? flat.paddingVertical ?? flat.padding ?? 0;
+  return typeof top === 'number' ? top : 0;
 }
 
 /**
@@ -44,20 +80,53 @@ function ListImpl<T>({
   onEndReached,
   contentStyle,
   testID,
+  rowHeight,
+  handle,
 }: ListProps<T>) {
   const render = useCallback(({ item }: ListRenderItemInfo<T>) => renderItem(item), [renderItem]);
   const key = useCallback((item: T) => keyOf(item), [keyOf]);
   // The spinner shows while the page's reload runs, however it was started.
   const reloading = useContext(Reloading);
+
+  const list = useRef<FlatList<T>>(null);
+  useImperativeHandle(
+    handle,
+    () => ({ scrollToIndex: (index) => list.current?.scrollToIndex({ index, animated: false }) }),
+    [],
+  );
+  // Row offsets count from the top of the content: its padding and the header come first.
+  const content = useMemo(() => [styles.content, contentStyle], [contentStyle]);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const offsets = useMemo(() => (rowHeight ? rowOffsets(data, rowHeight) : null), [data, rowHeight]);
+  const top = paddingTop(content) + headerHeight;
+  const getItemLayout = useMemo(
+    () =>
+      offsets
+        ? (_rows: ArrayLike<T> | null | undefined, index: number) => ({
+            length: offsets[index + 1] - offsets[index],
+            offset: top + offsets[index],
+            index,
+          })
+        : undefined,
+    [offsets, top],
+  );
+  const measuredHeader = rowHeight && header ? <View onLayout={onHeaderLayout}>{header}</View> : header;
+
   return (
     <FlatList
+      ref={list}
       data={data}
+      getItemLayout={getItemLayout}
       keyExtractor={key}
       renderItem={render}
-      ListHeaderComponent={header}
+      ListHeaderComponent={measuredHeader}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
-      contentContainerStyle={[styles.content, contentStyle]}
+      contentContainerStyle={content}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}

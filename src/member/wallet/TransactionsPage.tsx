@@ -1,9 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { workspaceError } from '../../api/errorMessage';
 import { koCard } from '../../app/koCard';
-import { List } from '../../app/List';
+import { List, type ListHandle } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { PageHeader, RefreshButton } from '../../app/PageHeader';
@@ -46,11 +46,43 @@ const KINDS = [
   { value: 'Withdrawal', label: 'Withdrawal' },
 ];
 
+// Every row is drawn at the height its lines give it (one line each), so that the list knows where
+// any row lies before drawing it: a jump to a month lands on it, and the end is one scroll away.
+const LINE = { top: 16, title: 20, amount: 24, line: 18, month: 18 };
+const CARD = { padding: 14, border: 1, gap: 4, space: 12 };
+const MONTH = { above: 6, below: 8 };
+
+/** The optional lines an entry shows, each one line high. */
+function extraLines(entry: HistoryEntry): number {
+  return (
+    (entry.counterparty !== null ? 1 : 0) +
+    (historyTime(entry) !== null ? 1 : 0) +
+    (entry.paymentLabel !== null ? 1 : 0) +
+    (entry.note !== '' ? 1 : 0)
+  );
+}
+
+/** The card's own height; the row adds the space below it. */
+function cardHeight(entry: HistoryEntry, scale: number): number {
+  // The kind and status, the title, the amount, the reference, and the optional lines.
+  const lines = 4 + extraLines(entry);
+  const text = (LINE.top + LINE.title + LINE.amount + (lines - 3) * LINE.line) * scale;
+  return text + CARD.gap * (lines - 1) + 2 * (CARD.padding + CARD.border);
+}
+
+/** A row's whole height at the system's text scale. */
+export function historyRowHeight(row: Row, scale: number): number {
+  return row.kind === 'month'
+    ? LINE.month * scale + MONTH.above + MONTH.below
+    : cardHeight(row.entry, scale) + CARD.space;
+}
+
 const SIGN = { in: '+', out: '−' } as const;
 const DIRECTION_WORD = { in: 'Money in', out: 'Money out' } as const;
 
-function HistoryRow({ entry }: { entry: HistoryEntry }) {
+function HistoryRow({ entry, scale }: { entry: HistoryEntry; scale: number }) {
   const dark = useDark();
+  const line = (height: number) => ({ lineHeight: height * scale });
   const heading = strongText(dark);
   const muted = mutedText(dark);
   // Sign and colour only for money that moved; a pending request shows its status alone.
@@ -58,18 +90,28 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
   const shownAt = historyTime(entry);
   const amountColour = direction === 'in' ? goodText(dark) : direction === 'out' ? badText(dark) : heading;
   return (
-    <View style={[koCard(dark), styles.card]} testID="history-entry">
+    <View style={[koCard(dark), styles.card, { height: cardHeight(entry, scale) }]} testID="history-entry">
       <View style={styles.top}>
-        <Text style={[styles.kind, { color: muted }]}>{entry.kind.toUpperCase()}</Text>
-        <Text style={[styles.status, { color: statusColour(entry.status, dark) }]}>
+        <Text numberOfLines={1} style={[styles.kind, line(LINE.top), { color: muted }]}>
+          {entry.kind.toUpperCase()}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[styles.status, line(LINE.top), { color: statusColour(entry.status, dark) }]}
+        >
           {entry.status.replace(/_/g, ' ').toUpperCase()}
         </Text>
       </View>
-      <Text style={[styles.title, { color: heading }]} testID="history-title">
+      <Text
+        numberOfLines={1}
+        style={[styles.title, line(LINE.title), { color: heading }]}
+        testID="history-title"
+      >
         {entry.title}
       </Text>
       <Text
-        style={[styles.amount, { color: amountColour }]}
+        numberOfLines={1}
+        style={[styles.amount, line(LINE.amount), { color: amountColour }]}
         accessibilityLabel={
           direction === null ? entry.amount : `${DIRECTION_WORD[direction]}: ${entry.amount}`
         }
@@ -78,22 +120,36 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
         {direction === null ? entry.amount : `${SIGN[direction]} ${entry.amount}`}
       </Text>
       {entry.counterparty !== null && entry.direction !== null ? (
-        <Text style={[styles.line, { color: heading }]}>
+        <Text numberOfLines={1} style={[styles.line, line(LINE.line), { color: heading }]}>
           {entry.direction === 'in' ? 'From' : 'To'}: {entry.counterparty}
         </Text>
       ) : entry.counterparty !== null ? (
-        <Text style={[styles.line, { color: heading }]}>With: {entry.counterparty}</Text>
+        <Text numberOfLines={1} style={[styles.line, line(LINE.line), { color: heading }]}>
+          With: {entry.counterparty}
+        </Text>
       ) : null}
       {shownAt !== null ? (
-        <Text style={[styles.line, { color: muted }]} testID="history-time">
+        <Text
+          numberOfLines={1}
+          style={[styles.line, line(LINE.line), { color: muted }]}
+          testID="history-time"
+        >
           {shownAt}
         </Text>
       ) : null}
-      <Text style={[styles.line, { color: muted }]}>Ref: {entry.reference}</Text>
+      <Text numberOfLines={1} style={[styles.line, line(LINE.line), { color: muted }]}>
+        Ref: {entry.reference}
+      </Text>
       {entry.paymentLabel !== null ? (
-        <Text style={[styles.line, { color: muted }]}>Payment: {entry.paymentLabel}</Text>
+        <Text numberOfLines={1} style={[styles.line, line(LINE.line), { color: muted }]}>
+          Payment: {entry.paymentLabel}
+        </Text>
       ) : null}
-      {entry.note !== '' ? <Text style={[styles.line, { color: heading }]}>{entry.note}</Text> : null}
+      {entry.note !== '' ? (
+        <Text numberOfLines={1} style={[styles.line, line(LINE.line), { color: heading }]}>
+          {entry.note}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -104,11 +160,16 @@ function HistoryTools({
   filter,
   onFilter,
   onStatement,
+  headings,
+  onJump,
 }: {
   entries: readonly HistoryEntry[];
   filter: HistoryFilter;
   onFilter: (change: Partial<HistoryFilter>) => void;
   onStatement: () => void;
+  /** The month headings of the shown rows, where each first stands. */
+  headings: readonly { label: string; index: number }[];
+  onJump: (index: number) => void;
 }) {
   const dark = useDark();
   const { currencies, statuses, months } = useMemo(() => historyChoices(entries), [entries]);
@@ -150,6 +211,15 @@ function HistoryTools({
         value={filter.status}
         onChange={(status) => onFilter({ status: status ?? ALL })}
       />
+      {headings.length > 1 ? (
+        <Dropdown
+          label="Go to month"
+          hint="Jump to a month of the list"
+          items={headings.map((h) => ({ value: String(h.index), label: h.label }))}
+          value={null}
+          onChange={(index) => index !== null && onJump(Number(index))}
+        />
+      ) : null}
       <Button mode="outlined" icon="download" textColor={accentText(dark)} onPress={onStatement}>
         Statement
       </Button>
@@ -172,6 +242,18 @@ export function TransactionsPage() {
   const entries = load.status === 'ready' ? load.data : null;
   const shown = useMemo(() => (entries ? filterHistory(entries, filter) : []), [entries, filter]);
   const rows = useMemo(() => historyRows(shown), [shown]);
+  // A month met again keeps the place of its first heading.
+  const headings = useMemo(() => {
+    const seen = new Set<string>();
+    return rows.flatMap((row, index) =>
+      row.kind === 'month' && !seen.has(row.label) && seen.add(row.label)
+        ? [{ label: row.label, index }]
+        : [],
+    );
+  }, [rows]);
+  const list = useRef<ListHandle>(null);
+  const scale = useWindowDimensions().fontScale || 1;
+  const rowHeight = useCallback((row: Row) => historyRowHeight(row, scale), [scale]);
 
   const statement = async () => {
     const result = await platform.share.shareFile(statementFile(shown));
@@ -182,16 +264,20 @@ export function TransactionsPage() {
     (row: Row) =>
       row.kind === 'month' ? (
         <Text
-          style={[styles.month, { color: accentText(dark) }]}
+          numberOfLines={1}
+          style={[
+            styles.month,
+            { color: accentText(dark), lineHeight: LINE.month * scale, height: LINE.month * scale },
+          ]}
           accessibilityRole="header"
           testID="history-month"
         >
           {row.label}
         </Text>
       ) : (
-        <HistoryRow entry={row.entry} />
+        <HistoryRow entry={row.entry} scale={scale} />
       ),
-    [dark],
+    [dark, scale],
   );
 
   return (
@@ -201,6 +287,8 @@ export function TransactionsPage() {
           data={rows}
           keyOf={keyOf}
           renderItem={renderItem}
+          rowHeight={rowHeight}
+          handle={list}
           onRefresh={load.reload}
           testID="page-ready-transactions"
           header={
@@ -216,6 +304,8 @@ export function TransactionsPage() {
                   filter={filter}
                   onFilter={onFilter}
                   onStatement={() => void statement()}
+                  headings={headings}
+                  onJump={(index) => list.current?.scrollToIndex(index)}
                 />
               ) : null}
             </>
@@ -232,7 +322,7 @@ export function TransactionsPage() {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 14, marginBottom: 12, gap: 4 },
+  card: { padding: CARD.padding, marginBottom: CARD.space, gap: CARD.gap, overflow: 'hidden' },
   top: { flexDirection: 'row', justifyContent: 'space-between' },
   kind: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
   status: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
@@ -240,5 +330,11 @@ const styles = StyleSheet.create({
   amount: { fontSize: 18, fontWeight: '800' },
   line: { fontSize: 13 },
   tools: { gap: 2, marginBottom: 8 },
-  month: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, marginTop: 6, marginBottom: 8 },
+  month: {
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+    marginTop: MONTH.above,
+    marginBottom: MONTH.below,
+  },
 });
