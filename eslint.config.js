@@ -20,7 +20,13 @@ const answers = {
   group: ['**/api/read', '**/api/answer', '**/api/json'],
   message: 'Pages receive typed data from their area module; only area modules read the service answers.',
 };
-const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// The kit draws these smaller than a finger on the web; src/app/buttons.tsx gives them a 48 box.
+const kitButtons = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'IconButton', 'Chip'],
+  message: 'Use Button, IconButton and Chip of src/app/buttons.tsx: their box is finger-sized.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { paths: [kitButtons], patterns }] });
 
 module.exports = defineConfig([
   expoConfig,

@@ -7,6 +7,7 @@ import type { FrameTab } from '../app/WorkspaceFrame';
 import { CountBadge } from '../member/indicators';
 import type { QueueCounts } from './api';
 import { ADMIN_DESTINATIONS, BOTTOM_BAR, entryIcon, entryLabel, type AdminDestination } from './destinations';
+import { TOUCH_TARGET } from '../app/touchTarget';
 
 /** The bottom bar's shortcuts. */
 export const CONSOLE_TABS: readonly FrameTab[] = BOTTOM_BAR.map((entry) => ({
@@ -115,6 +116,7 @@ const styles = StyleSheet.create({
   workspace: { marginTop: 12, marginBottom: 6 },
   grow: { flex: 1 },
   entry: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

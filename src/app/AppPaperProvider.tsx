@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import KestrinIcons from './KestrinIcons';
 import { useReduceMotion } from './motion';
 
@@ -36,16 +36,25 @@ function KitIcon({ name, color, size, direction, allowFontScaling, testID }: Kit
 
 const SETTINGS = { icon: KitIcon };
 
-/** The UI kit's provider with the app's icons; its animations stop when less motion is asked for. */
+/**
+ * The UI kit's provider with the app's icons; its animations stop when less motion is asked for.
+ * The kit's provider sets its animation scale from its own reading of the setting, which it keeps
+ * only when given no theme, so the scale goes back in underneath it.
+ */
 export function AppPaperProvider({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
-  const reduce = useReduceMotion();
-  const shown = useMemo(
-    () => (reduce ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
-    [reduce, theme],
-  );
   return (
-    <PaperProvider theme={shown} settings={SETTINGS}>
-      {children}
+    <PaperProvider theme={theme} settings={SETTINGS}>
+      <KitMotion>{children}</KitMotion>
     </PaperProvider>
   );
+}
+
+function KitMotion({ children }: { children: ReactNode }) {
+  const reduce = useReduceMotion();
+  const resolved = useTheme();
+  const shown = useMemo(
+    () => (reduce ? { ...resolved, animation: { ...resolved.animation, scale: 0 } } : resolved),
+    [reduce, resolved],
+  );
+  return <ThemeProvider theme={shown}>{children}</ThemeProvider>;
 }

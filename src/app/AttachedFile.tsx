@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { Button } from './buttons';
 import type { PickedFile } from '../platform/ports';
 import { dataAddress } from './imageBytes';
 import { koCard } from './koCard';

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { IconButton } from './buttons';
 import { useDark } from './services';
 import { fieldFill, palette } from './theme';
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from './buttons';
 import { Message } from './Message';
 import { useDark } from './services';
 import { palette, strongText } from './theme';

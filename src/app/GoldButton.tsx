@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { palette } from './theme';
+import { TOUCH_TARGET } from './touchTarget';
 
 export interface GoldButtonProps {
   label: string;
@@ -60,6 +61,8 @@ export function GoldButton({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
+    // Above a smaller height asked for: the box stays finger-sized.
+    minHeight: TOUCH_TARGET,
     borderRadius: 14,
     backgroundColor: palette.gold,
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
+import { Button } from './buttons';
 import { useDark } from './services';
 import { accentText, palette } from './theme';
 import { useDialogDismiss } from './useEscape';

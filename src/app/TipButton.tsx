@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, IconButton, Portal, Text } from 'react-native-paper';
+import { Icon, Portal, Text } from 'react-native-paper';
+import { IconButton } from './buttons';
 import { CountBadge } from './CountBadge';
 import { useEscape } from './useEscape';
 import { useTheme } from './useTheme';

@@ -1,6 +1,7 @@
 import { createContext, useContext, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { IconButton } from './buttons';
 import { useDark } from './services';
 import { accentText, strongText } from './theme';
 import { useTitleFocus } from './useTitleFocus';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './buttons';
 import { renderWithApi } from '../test/malformed';
 import { useConfirm } from './ConfirmDialog';
 import { confirmAppExit } from './confirmAppExit';

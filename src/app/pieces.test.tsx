@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
+import { Button } from './buttons';
 import { TransportFailure } from '../api/failures';
 import { useAction, useChange, type ChangeOutcome } from './action';
 import { useConfirm } from './ConfirmDialog';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
+import { Button } from '../app/buttons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Member } from '../app/member';
 import { useChange } from '../app/action';

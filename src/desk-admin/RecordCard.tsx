@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../app/buttons';
 import { koCard } from '../app/koCard';
 import { useDark } from '../app/services';
 import { accentText, mutedText, palette, strongText } from '../app/theme';

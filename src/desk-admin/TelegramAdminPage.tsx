@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
+import { Button } from '../app/buttons';
 import { useChange } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';

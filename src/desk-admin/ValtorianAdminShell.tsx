@@ -1,6 +1,7 @@
 import { useCallback, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { Button } from '../app/buttons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiErrorMessage, workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
@@ -31,6 +32,7 @@ import {
 import { deskBackStep, deskNavigate, initialDeskNav } from './navigation';
 import { useUpdateBadge } from './useUpdateBadge';
 import { isolate } from '../app/isolate';
+import { TOUCH_TARGET } from '../app/touchTarget';
 
 const DRAWER_WIDTH = 290;
 const DRAWER_LABELS = { open: 'Open Valtorian Desk navigation', close: 'Close Valtorian Desk navigation' };
@@ -349,6 +351,7 @@ const styles = StyleSheet.create({
   drawerHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   logoTile: { backgroundColor: palette.ink, borderRadius: 12, padding: 6 },
   row: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { Chip } from '../app/buttons';
 import { BalanceEye, HiddenFigure } from '../app/safety';
 import { palette } from '../app/theme';
 import { balanceAmount, rateUnavailable, type BalanceView } from './balance';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { Button } from '../app/buttons';
 import { UidCode } from '../app/safety';
 import { apiErrorMessage } from '../api/errorMessage';
 import type { KestrinApi } from '../api/KestrinApi';

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
+import { Button } from '../app/buttons';
 import { Logo } from '../app/Logo';
 import { TipButton } from '../app/TipButton';
 import type { Member } from '../app/member';
@@ -22,6 +23,7 @@ import {
 import { MemberAvatar } from './MemberAvatar';
 import type { Go } from './navigation';
 import { CountBadge, type ShellIndicators } from './indicators';
+import { TOUCH_TARGET } from '../app/touchTarget';
 
 export const MENU_WIDTH = 214;
 
@@ -169,7 +171,14 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 6,
   },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 6 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    minHeight: TOUCH_TARGET,
+  },
   pressed: { opacity: 0.7 },
   entryLabel: { fontSize: 14, fontWeight: '600', flex: 1 },
   divider: { marginVertical: 6 },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Button } from '../app/buttons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useChange } from '../app/action';

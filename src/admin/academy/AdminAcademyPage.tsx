@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { Dropdown } from '../../app/Dropdown';

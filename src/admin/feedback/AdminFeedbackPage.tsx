@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { FetchedImage } from '../../app/FetchedImage';
 import { koCard } from '../../app/koCard';

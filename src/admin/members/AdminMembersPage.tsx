@@ -1,16 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Dialog,
-  Divider,
-  IconButton,
-  Menu,
-  Portal,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Dialog, Divider, Menu, Portal, Text } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { koCard } from '../../app/koCard';
@@ -26,6 +17,7 @@ import { TextField } from '../../app/TextField';
 import { accentText, mutedText, palette, strongText } from '../../app/theme';
 import { loadMemberDetails, loadMembers, membersError, type MemberDetails, type MemberEntry } from './api';
 import { isolate } from '../../app/isolate';
+import { TOUCH_TARGET } from '../../app/touchTarget';
 
 const TITLE = 'MANAGE MEMBERS';
 
@@ -320,7 +312,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10, gap: 12 },
   avatar: { backgroundColor: palette.goldTint },
   blockedAvatar: { backgroundColor: palette.blockedFill },
-  details: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  details: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: TOUCH_TARGET },
   body: { flex: 1 },
   title: { fontSize: 15, fontWeight: '800' },
   line: { fontSize: 12, marginTop: 2 },

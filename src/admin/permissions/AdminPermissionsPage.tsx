@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button, Chip } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { Dropdown } from '../../app/Dropdown';
 import { GoldButton } from '../../app/GoldButton';

@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { workspaceError } from '../../api/errorMessage';
 import { useAction } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';

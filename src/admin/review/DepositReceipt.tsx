@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDark } from '../../app/services';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { fileSize } from '../../app/AttachedFile';
 import { Message } from '../../app/Message';
 import { usePlatform } from '../../platform/context';

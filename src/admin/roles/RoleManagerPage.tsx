@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { required, useFieldErrors } from '../../app/fieldErrors';
 import { Dropdown } from '../../app/Dropdown';

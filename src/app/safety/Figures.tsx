@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { IconButton } from '../buttons';
 import { useSafety } from './SafetyProvider';
 
 export const HIDDEN_FIGURE = '••••';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { Button } from '../buttons';
 import { usePlatform } from '../../platform/context';
 import { useChange } from '../action';
 import { GoldButton } from '../GoldButton';

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Button } from '../buttons';
 import { useDialogDismiss } from '../useEscape';
 import { accentText } from '../theme';
 import { useDark } from '../services';

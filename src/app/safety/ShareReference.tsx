@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../buttons';
 import { usePlatform } from '../../platform/context';
 import { useNotice } from '../Notice';
 import { useDark } from '../services';

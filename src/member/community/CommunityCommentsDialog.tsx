@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 import { ModalDialog } from '../../app/ModalDialog';
 import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { IconButton } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { useConfirm } from '../../app/ConfirmDialog';
 import { FailureView } from '../../app/FailureView';

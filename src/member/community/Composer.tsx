@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { AttachedFile } from '../../app/AttachedFile';
 import { koCard } from '../../app/koCard';

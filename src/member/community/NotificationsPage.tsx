@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Icon, IconButton, Text } from 'react-native-paper';
+import { HelperText, Icon, Text } from 'react-native-paper';
+import { IconButton } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';

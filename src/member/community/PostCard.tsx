@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 import { koCard } from '../../app/koCard';
 import { useApi } from '../../app/services';
 import { badText, mutedText, palette, strongText } from '../../app/theme';

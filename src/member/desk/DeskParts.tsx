@@ -1,7 +1,8 @@
 // Pieces the desk's pages share: the back row of a page opened from the hub, the tinted icon
 // square and the risk footer.
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { IconButton } from '../../app/buttons';
 import { useDark } from '../../app/services';
 import { accentText, mutedText, palette } from '../../app/theme';
 

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';

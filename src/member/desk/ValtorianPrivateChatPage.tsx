@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 import { workspaceError } from '../../api/errorMessage';
 import { ChatComposer } from '../../app/ChatComposer';
 import { sendDraft } from '../../app/sendDraft';

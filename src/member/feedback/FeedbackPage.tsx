@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { useFieldErrors } from '../../app/fieldErrors';
 import { AttachedFile } from '../../app/AttachedFile';

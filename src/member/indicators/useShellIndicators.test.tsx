@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 
 import { KestrinApi } from '../../api/KestrinApi';
 import type { FetchLike } from '../../api/types';

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { workspaceError } from '../../api/errorMessage';
 import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import { looksLikeEmail, required, useFieldErrors } from '../../app/fieldErrors';
 import { GoldButton } from '../../app/GoldButton';

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 import { workspaceError } from '../../api/errorMessage';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { workspaceError } from '../../api/errorMessage';
 import { useChange } from '../../app/action';
 import { AttachedFile } from '../../app/AttachedFile';

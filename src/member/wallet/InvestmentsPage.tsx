@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button, IconButton } from '../../app/buttons';
 import { useChange } from '../../app/action';
 import {
   type AttemptOutcome,
@@ -32,6 +33,7 @@ import {
 import { OutcomeMessage, type Tone } from '../../app/Message';
 import { ModalDialog } from '../../app/ModalDialog';
 import { isolate } from '../../app/isolate';
+import { TOUCH_TARGET } from '../../app/touchTarget';
 
 const LOAD_FALLBACK = 'Investment information is temporarily unavailable. Your wallet has not been changed.';
 const BUY_FALLBACK =
@@ -312,7 +314,7 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
 const styles = StyleSheet.create({
   overline: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
   card: { padding: 14, marginBottom: 12 },
-  packageHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  packageHead: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: TOUCH_TARGET },
   packageBody: { marginTop: 12, gap: 8 },
   cardTitle: { fontSize: 16, fontWeight: '800' },
   subtitle: { fontSize: 13, lineHeight: 19 },

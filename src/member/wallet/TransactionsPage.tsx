@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { workspaceError } from '../../api/errorMessage';
 import { koCard } from '../../app/koCard';
 import { List, type ListHandle } from '../../app/List';

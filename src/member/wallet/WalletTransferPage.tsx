@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
+import { Button } from '../../app/buttons';
 import { apiErrorMessage } from '../../api/errorMessage';
 import { useChange } from '../../app/action';
 import { type MoneyRequest, unresolvedSentence } from '../../app/attempts';
