@@ -15,6 +15,7 @@ import { useBackAction } from './useBackAction';
 import { useEscape } from './useEscape';
 import { useTheme } from './useTheme';
 import { useTitleFocus } from './useTitleFocus';
+import { touch } from './touchTarget';
 
 const SLIDE_MS = 220;
 
@@ -269,7 +270,7 @@ function BottomBar({ testID, items, selected, onPress }: FrameTabs) {
             aria-selected={chosen}
             testID={itemTestID}
             onPress={() => onPress(key)}
-            style={[styles.tabItem, chosen && styles.tabChosen]}
+            style={[styles.tabItem, touch.target, chosen && styles.tabChosen]}
           >
             <CountBadge count={count} size={15}>
               <Icon source={icon} size={22} color={color} />

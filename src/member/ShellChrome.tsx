@@ -149,7 +149,8 @@ export function SideMenu({
 const styles = StyleSheet.create({
   uidRow: { flexDirection: 'row', alignItems: 'center' },
   uid: { fontSize: 11, fontWeight: '600' },
-  copy: { margin: 0, width: 24, height: 24 },
+  // Drawn 24 across beside the number; the rest of its box reaches past it.
+  copy: { margin: -12 },
   menu: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
   menuLogo: { alignItems: 'center', marginBottom: 8 },
   memberCard: {

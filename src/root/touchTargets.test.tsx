@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { request } from 'node:http';
 import { Pressable, Text, View } from 'react-native';
+import { ADMIN_DESTINATIONS, type AdminDestination } from '../admin/destinations';
 import { readMember } from '../app/member';
+import { DESK_DESTINATIONS, DESK_ORDER } from '../desk-admin/destinations';
+import { entryLabel, MEMBER_DESTINATIONS, MENU_ENTRIES } from '../member/destinations';
 import { testSandbox, type TestSandbox } from '../../sandbox/testSupport';
 import { renderWithApi, TEST_SETTINGS } from '../test/malformed';
 import type { ScriptedResponse, SentRequest } from '../test/scriptedApi';
@@ -116,25 +119,11 @@ const memberTile = (from: string, tile: string): Stop => [
   },
 ];
 
+// Every place of each workspace's table, so that a new page is walked without a line here.
 const MEMBER_STOPS: Stop[] = [
-  ...[
-    'Overview',
-    'Wallet',
-    'Invest',
-    'Market & Feeds',
-    'Community',
-    'Profile & Roles',
-    'Academy',
-    'Valtorian Desk',
-    'Transactions',
-    'Wallet Transfer',
-    'Online Cooperative',
-    'KYC Verification',
-    'Referrals',
-    'Settings',
-    'Notifications',
-    'Help & Support',
-  ].map(memberMenu),
+  ...MENU_ENTRIES.filter((entry) => MEMBER_DESTINATIONS[entry.to].kind !== 'updater')
+    .map(entryLabel)
+    .map(memberMenu),
   memberTile('Wallet', 'Deposit'),
   memberTile('Wallet', 'Withdraw'),
   memberTile('Overview', 'Social Links'),
@@ -144,48 +133,19 @@ const MEMBER_STOPS: Stop[] = [
   ['side menu open', () => press(byTestId('menu-button'))],
 ];
 
-const consoleStops: Stop[] = [
-  'KYC verification',
-  'Deposits',
-  'Withdrawals',
-  'Members & roles',
-  'Manage Members',
-  'Audit history',
-  'Analytics',
-  'Security centre',
-  'App settings',
-  'Admin permissions',
-  'Online Cooperative',
-  'Social links',
-  'Member feedback',
-  'Notifications',
-  'Help & Support',
-  'Community',
-  'Academy management',
-].map((label) => [
-  label,
-  async () => {
-    if (screen.queryAllByLabelText('Back').length > 0) await press(byLabel('Back'));
-    if (screen.queryAllByLabelText('Close menu').length === 0) await press(byLabel('Open menu'));
-    await press(() => within(screen.getByTestId('console-drawer')).getAllByText(label)[0]);
-  },
-]);
+const consoleStops: Stop[] = (Object.keys(ADMIN_DESTINATIONS) as AdminDestination[])
+  .filter((key) => ADMIN_DESTINATIONS[key].kind === 'page' && !('frame' in ADMIN_DESTINATIONS[key]))
+  .map((key) => ADMIN_DESTINATIONS[key].label)
+  .map((label) => [
+    label,
+    async () => {
+      if (screen.queryAllByLabelText('Back').length > 0) await press(byLabel('Back'));
+      if (screen.queryAllByLabelText('Close menu').length === 0) await press(byLabel('Open menu'));
+      await press(() => within(screen.getByTestId('console-drawer')).getAllByText(label)[0]);
+    },
+  ]);
 
-const deskStops: Stop[] = [
-  'Overview',
-  'Trading signals',
-  'Guidance & learning',
-  'Access requests',
-  'Signal access',
-  'Member conversations',
-  'Announcements',
-  'Homepage events',
-  'Trade watchlist',
-  'Governance',
-  'Activity log',
-  'Telegram groups & channels',
-  'Live markets',
-].map((label) => [
+const deskStops: Stop[] = DESK_ORDER.map((key) => DESK_DESTINATIONS[key].label).map((label) => [
   label,
   async () => {
     if (screen.queryAllByLabelText('Back').length > 0) await press(byLabel('Back'));
