@@ -13,9 +13,20 @@ const internals = (React as unknown as Record<string, { actQueue: unknown[] | nu
 
 type Schedule = (callback: unknown, ...rest: unknown[]) => unknown;
 
+const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
 function inAct(callback: (...args: unknown[]) => void, args: unknown[]): void {
-  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
-  if (actEnvironment && internals.actQueue === null) {
+  const actEnvironment = environment.IS_REACT_ACT_ENVIRONMENT;
+  if (internals.actQueue !== null && !actEnvironment) {
+    // A wait inside a test's own act scope turns the act environment off while it polls; the
+    // callback's updates still join that scope, so React is told so rather than warning.
+    environment.IS_REACT_ACT_ENVIRONMENT = true;
+    try {
+      callback(...args);
+    } finally {
+      environment.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  } else if (actEnvironment && internals.actQueue === null) {
     React.act(() => {
       callback(...args);
     });
