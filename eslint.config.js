@@ -62,14 +62,7 @@ module.exports = defineConfig([
     // Colours live in the theme, where the contrast test sees every pair; the logo keeps its gold
     // literal so that tools can draw the file without the app (a test keeps it equal to the theme's).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/app/theme.ts',
-      'src/app/schemeColours.generated.ts',
-      'src/app/logoPaths.ts',
-      'src/test/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
+    ignores: ['src/app/theme.ts', 'src/app/schemeColours.generated.ts', 'src/app/logoPaths.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { Logo } from '../app/Logo';
-import { useDark } from '../app/services';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { palette } from '../app/theme';
 import type { FrameTab } from '../app/WorkspaceFrame';
 import { CountBadge } from '../member/indicators';
 import type { QueueCounts } from './api';
 import { ADMIN_DESTINATIONS, BOTTOM_BAR, entryIcon, entryLabel, type AdminDestination } from './destinations';
 import { TOUCH_TARGET } from '../app/touchTarget';
+import { useTheme } from '../app/useTheme';
 
 /** The bottom bar's shortcuts. */
 export const CONSOLE_TABS: readonly FrameTab[] = BOTTOM_BAR.map((entry) => ({
@@ -46,24 +46,24 @@ export interface ConsoleDrawerProps {
 }
 
 export function ConsoleDrawer(props: ConsoleDrawerProps) {
-  const dark = useDark();
-  const ink = strongText(dark);
+  const t = useTheme();
+  const ink = t.strong;
   return (
     <View style={styles.drawer} testID="console-drawer">
       <View style={styles.drawerHead}>
         <Logo width={40} height={40} />
         <View>
-          <Text style={[styles.brand, { color: accentText(dark) }]}>KESTRIN ORVEL</Text>
-          <Text style={[styles.caption, { color: mutedText(dark) }]}>ADMIN CONTROL CENTRE</Text>
+          <Text style={[styles.brand, { color: t.accent }]}>KESTRIN ORVEL</Text>
+          <Text style={[styles.caption, { color: t.muted }]}>ADMIN CONTROL CENTRE</Text>
         </View>
       </View>
-      <Text style={[styles.caption, styles.workspace, { color: mutedText(dark) }]}>WORKSPACE</Text>
+      <Text style={[styles.caption, styles.workspace, { color: t.muted }]}>WORKSPACE</Text>
       <ScrollView style={styles.grow}>
         {props.entries.map((key) => {
           const { label, icon } = ADMIN_DESTINATIONS[key];
           const selected = key === props.selected;
           const count = entryCount(key, props.queues, props.unread);
-          const tone = selected ? accentText(dark) : ink;
+          const tone = selected ? t.accent : ink;
           return (
             <Pressable
               key={key}
@@ -75,7 +75,7 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
               onPress={() => props.onEntry(key)}
               style={[styles.entry, selected && styles.entrySelected]}
             >
-              <Icon source={icon} size={20} color={selected ? accentText(dark) : mutedText(dark)} />
+              <Icon source={icon} size={20} color={selected ? t.accent : t.muted} />
               <Text style={[styles.entryLabel, { color: tone }]} numberOfLines={1}>
                 {label}
               </Text>
@@ -89,9 +89,9 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
           );
         })}
         <Pressable accessibilityRole="button" onPress={props.onAppearance} style={styles.entry}>
-          <Icon source="theme-light-dark" size={20} color={mutedText(dark)} />
+          <Icon source="theme-light-dark" size={20} color={t.muted} />
           <Text style={[styles.entryLabel, { color: ink }]}>Appearance</Text>
-          <Text style={{ color: mutedText(dark) }}>{props.light ? 'Light' : 'Dark'}</Text>
+          <Text style={{ color: t.muted }}>{props.light ? 'Light' : 'Dark'}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -100,7 +100,7 @@ export function ConsoleDrawer(props: ConsoleDrawerProps) {
           onPress={props.onSignOut}
           style={styles.entry}
         >
-          <Icon source="logout" size={20} color={mutedText(dark)} />
+          <Icon source="logout" size={20} color={t.muted} />
           <Text style={[styles.entryLabel, { color: ink }]}>Sign out</Text>
         </Pressable>
       </ScrollView>

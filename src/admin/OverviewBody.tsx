@@ -3,18 +3,18 @@ import { Icon, Text } from 'react-native-paper';
 import { Button } from '../app/buttons';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
-import { useDark } from '../app/services';
-import { accentText, badText, mutedText, palette, strongText } from '../app/theme';
+import { palette } from '../app/theme';
 import { roleLine, type OverviewFigures } from './api';
 import { isolate } from '../app/isolate';
+import { useTheme } from '../app/useTheme';
 
 function Stat({ label, value, icon }: { label: string; value: string; icon: string }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.stat]} testID={`stat-${label}`}>
-      <Icon source={icon} size={20} color={accentText(dark)} />
-      <Text style={[styles.statLabel, { color: mutedText(dark) }]}>{label}</Text>
-      <Text style={[styles.statValue, { color: strongText(dark) }]} numberOfLines={1}>
+    <View style={[koCard(t), styles.stat]} testID={`stat-${label}`}>
+      <Icon source={icon} size={20} color={t.accent} />
+      <Text style={[styles.statLabel, { color: t.muted }]}>{label}</Text>
+      <Text style={[styles.statValue, { color: t.strong }]} numberOfLines={1}>
         {value}
       </Text>
     </View>
@@ -41,16 +41,16 @@ export function OverviewBody({
   signOut,
   signingOut,
 }: OverviewBodyProps) {
-  const dark = useDark();
-  const ink = strongText(dark);
-  const muted = mutedText(dark);
+  const t = useTheme();
+  const ink = t.strong;
+  const muted = t.muted;
   return (
     <ScrollView contentContainerStyle={styles.column} testID="page-ready-console-overview">
-      <View style={[koCard(dark), styles.card, styles.headCard]}>
-        <Text style={[styles.eyebrow, { color: accentText(dark) }]}>KESTRIN ORVEL · OPERATIONS</Text>
+      <View style={[koCard(t), styles.card, styles.headCard]}>
+        <Text style={[styles.eyebrow, { color: t.accent }]}>KESTRIN ORVEL · OPERATIONS</Text>
         <Text style={[styles.heading, { color: ink }]}>Administrator overview</Text>
         <Text style={{ color: muted }}>Signed in as {isolate(name)}</Text>
-        <Text style={[styles.role, { color: accentText(dark) }]}>{roleLine(figures.role, adminRole)}</Text>
+        <Text style={[styles.role, { color: t.accent }]}>{roleLine(figures.role, adminRole)}</Text>
       </View>
       <View style={styles.grid}>
         <Stat label="TOTAL MEMBERS" value={figures.members} icon="account-group" />
@@ -58,15 +58,15 @@ export function OverviewBody({
         <Stat label="PENDING DEPOSITS" value={figures.pendingDeposits} icon="bank-transfer-in" />
         <Stat label="WITHDRAWAL QUEUE" value={figures.pendingWithdrawals} icon="bank-transfer-out" />
       </View>
-      <View style={[koCard(dark), styles.card]}>
-        <Text style={[styles.cardTitle, { color: accentText(dark) }]}>SECURITY & FINANCIAL CONTROL</Text>
+      <View style={[koCard(t), styles.card]}>
+        <Text style={[styles.cardTitle, { color: t.accent }]}>SECURITY & FINANCIAL CONTROL</Text>
         <Text style={{ color: muted }}>
           Financial requests must be reviewed through authorized server workflows. The app does not directly
           change wallet balances.
         </Text>
       </View>
-      <View style={[koCard(dark), styles.card]}>
-        <Text style={[styles.cardTitle, { color: accentText(dark) }]}>REVIEW & APPROVAL</Text>
+      <View style={[koCard(t), styles.card]}>
+        <Text style={[styles.cardTitle, { color: t.accent }]}>REVIEW & APPROVAL</Text>
         <Text style={{ color: muted }}>
           Choose a review queue from the sidebar. The secure review portal may request a fresh sign-in.
         </Text>
@@ -81,7 +81,7 @@ export function OverviewBody({
       <Button
         mode="outlined"
         icon="account-key"
-        textColor={accentText(dark)}
+        textColor={t.accent}
         style={styles.button}
         onPress={openRoles}
       >
@@ -90,7 +90,7 @@ export function OverviewBody({
       <Button
         mode="text"
         icon="logout"
-        textColor={badText(dark)}
+        textColor={t.bad}
         style={styles.button}
         disabled={signingOut}
         loading={signingOut}

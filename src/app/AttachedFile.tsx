@@ -5,7 +5,7 @@ import { Button } from './buttons';
 import type { PickedFile } from '../platform/ports';
 import { dataAddress } from './imageBytes';
 import { koCard } from './koCard';
-import { badText, mutedText, strongText } from './theme';
+import { useTheme } from './useTheme';
 
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif'];
 
@@ -27,7 +27,6 @@ export interface AttachedFileProps {
   /** The picked file; nothing is drawn without one. */
   file: PickedFile | null;
   onRemove: () => void;
-  dark: boolean;
   /** The line naming the file; the file's name unless the form words it otherwise. */
   caption?: string;
   /** The remove button's text. */
@@ -43,11 +42,11 @@ export interface AttachedFileProps {
 export function AttachedFile({
   file,
   onRemove,
-  dark,
   caption,
   removeText = 'Remove',
   disabled = false,
 }: AttachedFileProps) {
+  const t = useTheme();
   const bytes = file?.bytes ?? null;
   const picture = file !== null && isPicture(file);
   // Encoding the bytes is paid once per picked file, not on every keystroke of the form.
@@ -55,7 +54,7 @@ export function AttachedFile({
   if (file === null) return null;
   const size = bytes && bytes.length > 0 ? fileSize(bytes.length) : null;
   return (
-    <View style={[koCard(dark), styles.box]} testID="attached-file">
+    <View style={[koCard(t), styles.box]} testID="attached-file">
       {address !== null ? (
         <Image
           source={{ uri: address }}
@@ -65,11 +64,11 @@ export function AttachedFile({
           testID="attached-file-preview"
         />
       ) : (
-        <Icon source="file" size={28} color={mutedText(dark)} />
+        <Icon source="file" size={28} color={t.muted} />
       )}
       <View style={styles.texts}>
         <Text
-          style={[styles.name, { color: strongText(dark) }]}
+          style={[styles.name, { color: t.strong }]}
           numberOfLines={4}
           ellipsizeMode="tail"
           testID="attached-file-name"
@@ -77,7 +76,7 @@ export function AttachedFile({
           {caption ?? file.name}
         </Text>
         {size !== null ? (
-          <Text style={[styles.size, { color: mutedText(dark) }]} testID="attached-file-size">
+          <Text style={[styles.size, { color: t.muted }]} testID="attached-file-size">
             {size}
           </Text>
         ) : null}
@@ -85,7 +84,7 @@ export function AttachedFile({
       <Button
         mode="text"
         compact
-        textColor={badText(dark)}
+        textColor={t.bad}
         onPress={onRemove}
         disabled={disabled}
         accessibilityLabel="Remove attachment"

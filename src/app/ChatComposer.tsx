@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { IconButton } from './buttons';
-import { useDark } from './services';
-import { fieldFill, palette } from './theme';
+import { palette } from './theme';
+import { useTheme } from './useTheme';
 
 export interface ChatComposerProps {
   /** The field's placeholder and accessibility label. */
@@ -26,8 +26,8 @@ export function ChatComposer({
   busy,
   maxLength,
 }: ChatComposerProps) {
-  const dark = useDark();
-  const border = dark ? palette.darkBorder : palette.lightBorder;
+  const t = useTheme();
+  const border = t.cardBorder;
   return (
     <View style={[styles.composer, { borderColor: border }]}>
       <TextInput
@@ -40,7 +40,7 @@ export function ChatComposer({
         maxLength={maxLength}
         activeOutlineColor={palette.gold}
         outlineColor={border}
-        style={[styles.input, { backgroundColor: fieldFill(dark) }]}
+        style={[styles.input, { backgroundColor: t.field }]}
       />
       <IconButton
         mode="contained"

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { useDark } from './services';
-import { accentText, fieldFill, mutedText, palette, strongText } from './theme';
+import { palette } from './theme';
+import { useTheme } from './useTheme';
 
 export interface DropdownItem {
   value: string;
@@ -38,11 +38,11 @@ export function Dropdown({
   wrap = false,
 }: DropdownProps) {
   const lines = wrap ? undefined : 1;
-  const dark = useDark();
+  const t = useTheme();
   const [open, setOpen] = useState(false);
   const listId = `dropdown-${useId().replace(/:/g, '')}`;
   const selected = items.find((item) => item.value === value);
-  const border = dark ? palette.darkBorder : palette.lightBorder;
+  const border = t.cardBorder;
   return (
     <View style={styles.wrap}>
       <Pressable
@@ -56,25 +56,25 @@ export function Dropdown({
         onPress={() => setOpen((o) => !o)}
         style={[
           styles.field,
-          { backgroundColor: fieldFill(dark), borderColor: open ? palette.gold : border },
+          { backgroundColor: t.field, borderColor: open ? palette.gold : border },
           disabled && styles.off,
         ]}
       >
         <View style={styles.texts}>
-          <Text style={[styles.label, { color: mutedText(dark) }]}>{label}</Text>
+          <Text style={[styles.label, { color: t.muted }]}>{label}</Text>
           <Text
             numberOfLines={lines}
             ellipsizeMode="tail"
-            style={[styles.value, { color: selected ? strongText(dark) : mutedText(dark) }]}
+            style={[styles.value, { color: selected ? t.strong : t.muted }]}
           >
             {selected ? selected.label : (hint ?? '')}
           </Text>
         </View>
-        <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={mutedText(dark)} />
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={t.muted} />
       </Pressable>
       {open && !disabled ? (
         <View
-          style={[styles.list, { backgroundColor: fieldFill(dark), borderColor: border }]}
+          style={[styles.list, { backgroundColor: t.field, borderColor: border }]}
           accessibilityRole="menu"
           nativeID={listId}
         >
@@ -94,7 +94,7 @@ export function Dropdown({
               <Text
                 numberOfLines={lines}
                 ellipsizeMode="tail"
-                style={{ color: item.value === value ? accentText(dark) : strongText(dark) }}
+                style={{ color: item.value === value ? t.accent : t.strong }}
               >
                 {item.label}
               </Text>

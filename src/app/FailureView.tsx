@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Button } from './buttons';
 import { Message } from './Message';
-import { useDark } from './services';
-import { palette, strongText } from './theme';
+import { palette } from './theme';
+import { useTheme } from './useTheme';
 
 export interface FailureViewProps {
   message: string;
@@ -18,10 +18,10 @@ export interface FailureViewProps {
  * screen; nothing the service did not send is shown around it.
  */
 export function FailureView({ message, onRetry, title, retryLabel = 'Retry' }: FailureViewProps) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <View style={styles.box} testID="failure-view">
-      {title ? <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text> : null}
+      {title ? <Text style={[styles.title, { color: t.strong }]}>{title}</Text> : null}
       <Message text={message} />
       <Button mode="contained" buttonColor={palette.gold} textColor={palette.ink} onPress={onRetry}>
         {retryLabel}

@@ -4,8 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { FailureView } from './FailureView';
 import type { LoadState } from './load';
 import { Loading } from './Loading';
-import { useDark } from './services';
-import { accentText } from './theme';
+import { useTheme } from './useTheme';
 
 /** Whether the page's data is being fetched again: the list's pull-to-refresh spinner follows it. */
 export const Reloading = createContext(false);
@@ -26,11 +25,11 @@ export interface LoadGateProps<T> {
 
 /** A thin bar along the top of the page while it reloads over what it shows. */
 function ReloadBar() {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <ProgressBar
       indeterminate
-      color={accentText(dark)}
+      color={t.accent}
       style={styles.bar}
       accessibilityLabel="Refreshing"
       testID="reload-progress"

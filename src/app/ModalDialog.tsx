@@ -2,10 +2,10 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { Button } from './buttons';
-import { useDark } from './services';
-import { accentText, palette } from './theme';
+import { palette } from './theme';
 import { useDialogDismiss } from './useEscape';
 import { useTitleFocus } from './useTitleFocus';
+import { useTheme } from './useTheme';
 
 export interface ModalDialogProps {
   visible: boolean;
@@ -81,14 +81,14 @@ export function DialogButtons({
   destructive = false,
   confirmTestID,
 }: DialogButtonsProps) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <Dialog.Actions>
-      <Button onPress={onCancel} textColor={accentText(dark)}>
+      <Button onPress={onCancel} textColor={t.accent}>
         {cancelLabel}
       </Button>
       {otherLabel ? (
-        <Button mode="outlined" onPress={onOther} textColor={accentText(dark)}>
+        <Button mode="outlined" onPress={onOther} textColor={t.accent}>
           {otherLabel}
         </Button>
       ) : null}

@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
-import { noticeAction } from './theme';
+import { Snackbar } from 'react-native-paper';
+import { useTheme } from './useTheme';
 
 export interface NoticeOptions {
   durationMs?: number;
@@ -41,7 +41,7 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Current | null>(null);
   const [visible, setVisible] = useState(false);
   const [clearance, setClearance] = useState(0);
-  const dark = useTheme().dark;
+  const t = useTheme();
 
   const show = useCallback<ShowNotice>((text, options = {}) => {
     setCurrent((previous) => ({
@@ -78,7 +78,7 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
           style={styles.bar}
           wrapperStyle={{ bottom: clearance }}
           // The bar is drawn in the inverse surface, so its action needs the other appearance's gold.
-          theme={{ colors: { inversePrimary: noticeAction(dark) } }}
+          theme={{ colors: { inversePrimary: t.noticeAction } }}
           testID="notice"
         >
           {current?.text ?? ''}

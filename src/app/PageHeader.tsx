@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { IconButton } from './buttons';
-import { useDark } from './services';
-import { accentText, mutedText, strongText } from './theme';
+import { useTheme } from './useTheme';
 
 export interface PageHeaderProps {
   title: string;
@@ -17,28 +16,28 @@ export interface PageHeaderProps {
 
 /** The head of every page: title, lead and footnote. */
 export function PageHeader({ title, lead, footnote, action }: PageHeaderProps) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <View style={styles.head}>
       <View style={styles.row}>
-        <Text style={[styles.title, { color: strongText(dark) }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: t.strong }]} accessibilityRole="header">
           {title}
         </Text>
         {action}
       </View>
-      {lead ? <Text style={[styles.lead, { color: mutedText(dark) }]}>{lead}</Text> : null}
-      {footnote ? <Text style={[styles.footnote, { color: mutedText(dark) }]}>{footnote}</Text> : null}
+      {lead ? <Text style={[styles.lead, { color: t.muted }]}>{lead}</Text> : null}
+      {footnote ? <Text style={[styles.footnote, { color: t.muted }]}>{footnote}</Text> : null}
     </View>
   );
 }
 
 /** The refresh control at the end of a page's title row. */
 export function RefreshButton({ onPress }: { onPress: () => unknown }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <IconButton
       icon="refresh"
-      iconColor={accentText(dark)}
+      iconColor={t.accent}
       accessibilityLabel="Refresh"
       onPress={() => void onPress()}
     />

@@ -10,8 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { onSystemBack } from '../platform/systemBack';
-import { useDark } from './services';
-import { pageBackground } from './theme';
+import { useTheme } from './useTheme';
 
 /** Draws a pushed page; `close` takes it away again. */
 export type PushedPage = (close: () => void) => ReactElement;
@@ -19,12 +18,12 @@ export type PushedPage = (close: () => void) => ReactElement;
 const PushContext = createContext<((page: PushedPage) => void) | null>(null);
 
 function Pushed({ close, children }: { close: () => void; children: ReactNode }) {
-  const dark = useDark();
+  const t = useTheme();
   // Taken before the page's own handlers (layout effects run first), so those are asked first:
   // Back closes a dialog of the page before the page itself.
   useLayoutEffect(() => onSystemBack(() => (close(), true)), [close]);
   return (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: pageBackground(dark) }]} testID="pushed-page">
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: t.page }]} testID="pushed-page">
       {children}
     </View>
   );

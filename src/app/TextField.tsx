@@ -1,7 +1,8 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput, useTheme } from 'react-native-paper';
-import { fieldFill, palette } from './theme';
+import { HelperText, TextInput } from 'react-native-paper';
+import { palette } from './theme';
+import { useTheme } from './useTheme';
 
 type InputProps = ComponentProps<typeof TextInput>;
 
@@ -32,7 +33,7 @@ export function TextField({
   onBlur,
   ...rest
 }: TextFieldProps) {
-  const theme = useTheme();
+  const t = useTheme();
   const [focused, setFocused] = useState(false);
   const below = error || helper;
   return (
@@ -46,11 +47,11 @@ export function TextField({
         left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
         right={right}
         dense={false}
-        outlineColor={theme.dark ? palette.darkBorder : palette.lightBorder}
+        outlineColor={t.cardBorder}
         activeOutlineColor={palette.gold}
         outlineStyle={[styles.outline, { borderWidth: focused && !error ? 1.5 : 1 }]}
         contentStyle={styles.content}
-        style={[{ backgroundColor: fieldFill(theme.dark) }, style]}
+        style={[{ backgroundColor: t.field }, style]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { koCard } from './koCard';
-import { accentText, mutedText, palette, strongText } from './theme';
+import { palette } from './theme';
+import { useTheme } from './useTheme';
 
 export interface TileProps {
   /** A MaterialCommunityIcons name. */
   icon: string;
   title: string;
   subtitle?: string;
-  dark: boolean;
   onPress?: () => void;
   disabled?: boolean;
   /** Shown instead of the chevron (a badge, a switch). */
@@ -18,23 +18,24 @@ export interface TileProps {
 }
 
 /** The list tile: card, gold-tinted square icon, title, subtitle and a chevron. */
-export function Tile({ icon, title, subtitle, dark, onPress, disabled, trailing, testID }: TileProps) {
+export function Tile({ icon, title, subtitle, onPress, disabled, trailing, testID }: TileProps) {
+  const t = useTheme();
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled || !onPress}
       accessibilityRole={onPress ? 'button' : undefined}
       testID={testID}
-      style={({ pressed }) => [koCard(dark), styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [koCard(t), styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>
-        <Icon source={icon} size={20} color={accentText(dark)} />
+        <Icon source={icon} size={20} color={t.accent} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
-        {subtitle ? <Text style={[styles.subtitle, { color: mutedText(dark) }]}>{subtitle}</Text> : null}
+        <Text style={[styles.title, { color: t.strong }]}>{title}</Text>
+        {subtitle ? <Text style={[styles.subtitle, { color: t.muted }]}>{subtitle}</Text> : null}
       </View>
-      {trailing ?? (onPress ? <Icon source="chevron-right" size={22} color={mutedText(dark)} /> : null)}
+      {trailing ?? (onPress ? <Icon source="chevron-right" size={22} color={t.muted} /> : null)}
     </Pressable>
   );
 }

@@ -2,9 +2,8 @@ import { createContext, useContext, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { IconButton } from './buttons';
-import { useDark } from './services';
-import { accentText, strongText } from './theme';
 import { useTitleFocus } from './useTitleFocus';
+import { useTheme } from './useTheme';
 
 /**
  * Given by a workspace to the page it pushes: the page's title bar then carries the way back, so
@@ -29,10 +28,10 @@ export function TitleBar({
   refreshDisabled = false,
   refreshLabel = 'Refresh',
 }: TitleBarProps) {
-  const dark = useDark();
+  const t = useTheme();
   const given = useContext(PageBack);
   const back = onBack ?? given;
-  const ink = strongText(dark);
+  const ink = t.strong;
   // The page takes the focus to its title; leaving gives it back to what opened the page.
   const bar = useRef(null);
   useTitleFocus(bar, title, { within: true, restore: true });
@@ -52,7 +51,7 @@ export function TitleBar({
       {onRefresh ? (
         <IconButton
           icon="refresh"
-          iconColor={accentText(dark)}
+          iconColor={t.accent}
           accessibilityLabel={refreshLabel}
           disabled={refreshDisabled}
           onPress={() => void onRefresh()}

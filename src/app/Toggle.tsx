@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useDark } from './services';
-import { mutedText, palette } from './theme';
+import { palette } from './theme';
 import { touch } from './touchTarget';
+import { useTheme } from './useTheme';
 
 export interface ToggleProps {
   value: boolean;
@@ -36,14 +36,12 @@ export function Toggle({
   children,
   kind = 'switch',
 }: ToggleProps) {
-  const dark = useDark();
+  const t = useTheme();
   const box = (
     <View
       style={[
         styles.box,
-        value
-          ? { backgroundColor: palette.gold, borderColor: palette.gold }
-          : { borderColor: mutedText(dark) },
+        value ? { backgroundColor: palette.gold, borderColor: palette.gold } : { borderColor: t.muted },
       ]}
     >
       {value ? <Icon source="check" size={16} color={palette.ink} /> : null}
@@ -73,9 +71,7 @@ export function Toggle({
         <View
           style={[
             styles.track,
-            value
-              ? { backgroundColor: palette.gold, borderColor: palette.gold }
-              : { borderColor: mutedText(dark) },
+            value ? { backgroundColor: palette.gold, borderColor: palette.gold } : { borderColor: t.muted },
           ]}
           testID={testID ? `${testID}-track` : undefined}
         >
@@ -84,7 +80,7 @@ export function Toggle({
               styles.thumb,
               value
                 ? { backgroundColor: palette.ink, alignSelf: 'flex-end' }
-                : { backgroundColor: mutedText(dark), alignSelf: 'flex-start' },
+                : { backgroundColor: t.muted, alignSelf: 'flex-start' },
             ]}
           />
         </View>

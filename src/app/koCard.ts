@@ -1,11 +1,11 @@
 import type { ViewStyle } from 'react-native';
-import { palette } from './theme';
+import type { ThemeTokens } from './theme';
 
 /** The standard card of every page. */
-export function koCard(dark: boolean): ViewStyle {
+export function koCard(t: ThemeTokens): ViewStyle {
   return {
-    backgroundColor: dark ? palette.darkCard : palette.white,
-    borderColor: dark ? palette.darkBorder : palette.lightBorder,
+    backgroundColor: t.card,
+    borderColor: t.cardBorder,
     borderWidth: 1,
     borderRadius: 16,
   };

@@ -10,7 +10,7 @@ import { useLoad } from './load';
 import { List } from './List';
 import { LoadGate } from './LoadGate';
 import { NoticeProvider, useNotice } from './Notice';
-import { makeTheme } from './theme';
+import { makeTheme, palette } from './theme';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -340,8 +340,8 @@ function ConfirmProbe({ destructive }: { destructive: boolean }) {
 }
 
 test.each([
-  [true, '#9B1C1C'],
-  [false, '#F3CF3C'],
+  [true, palette.destructive],
+  [false, palette.gold],
 ])('a confirmation that deletes (%p) shows its button in %s', async (destructive, fill) => {
   wrap(<ConfirmProbe destructive={destructive} />);
   fireEvent.press(screen.getByText('Ask'));

@@ -1,5 +1,4 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useTheme } from 'react-native-paper';
 import type { KestrinApi } from '../api/KestrinApi';
 import type { Settings } from '../config/settings';
 
@@ -28,9 +27,4 @@ export function useApi(): KestrinApi {
 
 export function useSettings(): Settings {
   return useServices().settings;
-}
-
-/** True while the dark appearance is in force; it only picks colours. */
-export function useDark(): boolean {
-  return useTheme().dark;
 }

@@ -1,6 +1,6 @@
 import { computeSchemeColours } from '../../scripts/schemeColours';
 import { SCHEME_COLOURS } from './schemeColours.generated';
-import { makeTheme } from './theme';
+import { makeTheme, palette } from './theme';
 
 describe('themes', () => {
   test('the shipped colour table is what the library derives from the seed today', () => {
@@ -11,7 +11,7 @@ describe('themes', () => {
   test.each([true, false])('dark=%s: the app colours win over the generated ones', (dark) => {
     const theme = makeTheme(dark);
     expect(theme.dark).toBe(dark);
-    expect(theme.colors.primary).toBe('#F3CF3C');
+    expect(theme.colors.primary).toBe(palette.gold);
     expect(theme.colors.onSurface).toBe(computeSchemeColours(dark).onSurface);
     expect(theme.colors.elevation.level5).toBe(computeSchemeColours(dark).surfaceContainerHighest);
   });

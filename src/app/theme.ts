@@ -31,6 +31,8 @@ export const palette = {
   scrim: 'rgba(0, 0, 0, 0.45)',
   /** A finished lesson's tick. */
   done: '#4CAF80',
+  /** The academy's dark gold header and lesson badges, in both appearances. */
+  goldDarkFill: '#211C0D',
   /** Text on the academy's dark gold header, in both appearances. */
   onGoldDark: '#E8E3D3',
   /** A blocked member's avatar. */
@@ -53,17 +55,17 @@ export const MESSAGE_COLOURS = {
 } as const;
 
 /** The fill colour of text fields in each appearance. */
-export function fieldFill(dark: boolean): string {
+function fieldFill(dark: boolean): string {
   return dark ? palette.darkFieldFill : palette.lightFieldFill;
 }
 
 /** Page background of each appearance. */
-export function pageBackground(dark: boolean): string {
+function pageBackground(dark: boolean): string {
   return dark ? palette.darkBackground : palette.lightBackground;
 }
 
 /** Main text colour of each appearance. */
-export function strongText(dark: boolean): string {
+function strongText(dark: boolean): string {
   return dark ? palette.white : palette.ink;
 }
 
@@ -129,63 +131,46 @@ export function makeTheme(dark: boolean): KestrinTheme {
 // darker tones of the same hues; fills and the dark appearance keep the palette.
 
 /** Secondary text. */
-export function mutedText(dark: boolean): string {
+function mutedText(dark: boolean): string {
   return dark ? palette.muted : '#5C5963';
 }
 
 /** Accent (gold) text and icons. */
-export function accentText(dark: boolean): string {
+function accentText(dark: boolean): string {
   return dark ? palette.gold : '#7A5F00';
 }
 
 /** Success, completed, rising. */
-export function goodText(dark: boolean): string {
+function goodText(dark: boolean): string {
   return dark ? '#68D99B' : '#1B6E45';
 }
 
 /** Failure, refused, falling. */
-export function badText(dark: boolean): string {
+function badText(dark: boolean): string {
   return dark ? '#FF8D85' : '#A8281F';
 }
 
-/** Every text colour of an appearance, for the contrast check. */
-export function textColours(dark: boolean): string[] {
-  return [strongText(dark), mutedText(dark), accentText(dark), goodText(dark), badText(dark)];
-}
-
 /** The side menu's background. */
-export function menuBackground(dark: boolean): string {
+function menuBackground(dark: boolean): string {
   return dark ? '#121214' : palette.white;
 }
 
 /** The bottom bar's background. */
-export function barBackground(dark: boolean): string {
+function barBackground(dark: boolean): string {
   return dark ? '#101012' : palette.white;
 }
 
 /** The gold-tinted member card of the side menu. */
-export function memberCardFill(dark: boolean): string {
-  return dark ? '#211C0D' : '#FFF7DA';
+function memberCardFill(dark: boolean): string {
+  return dark ? palette.goldDarkFill : '#FFF7DA';
 }
 
 /**
  * The notice bar is drawn in the inverse surface (light in the dark appearance, dark in the
  * light one), so its action takes the accent tone of the other appearance.
  */
-export function noticeAction(dark: boolean): string {
+function noticeAction(dark: boolean): string {
   return accentText(!dark);
-}
-
-/** Every surface of an appearance that carries text or icons in the theme's text tones. */
-export function textGrounds(dark: boolean): string[] {
-  return [
-    dark ? palette.darkCard : palette.white,
-    fieldFill(dark),
-    pageBackground(dark),
-    menuBackground(dark),
-    barBackground(dark),
-    memberCardFill(dark),
-  ];
 }
 
 /** The resolved colours of one appearance: what components draw with (`useTheme()`). */
@@ -210,9 +195,46 @@ export interface ThemeTokens {
   bad: string;
   /** Waiting, pending. */
   warning: string;
+  /** A text button's label and a bare icon button: gold on the dark surfaces, ink on the light. */
+  button: string;
+  /** The notice bar's action, on the inverse surface. */
+  noticeAction: string;
   /** A lesson card's outline. */
   lessonBorder: string;
 }
+
+type TokenRole = 'surface' | 'tone' | 'line' | 'inverseTone';
+
+/**
+ * How each token is drawn: tones (text and icons) on surfaces, lines (borders) beside them, the
+ * inverse tone on the notice bar. A token without a role does not compile, so every new one
+ * joins the contrast walk.
+ */
+export const TOKEN_ROLES = {
+  page: 'surface',
+  card: 'surface',
+  field: 'surface',
+  menu: 'surface',
+  bar: 'surface',
+  sheet: 'surface',
+  memberCard: 'surface',
+  chosen: 'surface',
+  strong: 'tone',
+  muted: 'tone',
+  accent: 'tone',
+  good: 'tone',
+  bad: 'tone',
+  warning: 'tone',
+  button: 'tone',
+  noticeAction: 'inverseTone',
+  cardBorder: 'line',
+  lessonBorder: 'line',
+} as const satisfies Record<Exclude<keyof ThemeTokens, 'dark'>, TokenRole>;
+
+export type TokenName = keyof typeof TOKEN_ROLES;
+
+/** The tints laid over a surface under an accent icon or label (tile squares, the selected entry). */
+export const TINTS = [palette.goldTint, palette.goldSelected] as const;
 
 export function themeTokens(dark: boolean): ThemeTokens {
   return {
@@ -232,6 +254,8 @@ export function themeTokens(dark: boolean): ThemeTokens {
     good: goodText(dark),
     bad: badText(dark),
     warning: dark ? '#FFB35C' : '#A65800',
+    button: dark ? palette.gold : palette.ink,
+    noticeAction: noticeAction(dark),
     lessonBorder: dark ? '#393326' : '#E0D7BC',
   };
 }

@@ -1,4 +1,3 @@
-import type { KestrinApi } from '../api/KestrinApi';
 import type { Member } from './member';
 
 /** What the root gives every workspace; the client reaches it through the services. */
@@ -7,10 +6,4 @@ export interface WorkspaceProps {
   signOut: () => Promise<void>;
   light: boolean;
   toggleAppearance: () => void;
-}
-
-/** What pages not yet on the services are given. */
-export interface PageProps {
-  api: KestrinApi;
-  dark: boolean;
 }

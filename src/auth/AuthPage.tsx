@@ -9,14 +9,14 @@ import { useFieldErrors, type FieldRule } from '../app/fieldErrors';
 import { GoldButton } from '../app/GoldButton';
 import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
-import { useApi, useDark, useSettings } from '../app/services';
+import { useApi, useSettings } from '../app/services';
 import { FieldComplaint, TextField } from '../app/TextField';
 import { Toggle } from '../app/Toggle';
-import { accentText, mutedText, pageBackground, strongText } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import { register, signIn } from './api';
 import { openPasswordRecovery } from './recovery';
 import { confirmPasswordField, emailField, passwordField, requiredField, usernameField } from './validators';
+import { useTheme } from '../app/useTheme';
 
 const TERMS = 'I agree to the Terms & Conditions and Privacy Policy.';
 const FALLBACK = 'Something went wrong. Please try again.';
@@ -58,7 +58,7 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
   const api = useApi();
   const settings = useSettings();
   const platform = usePlatform();
-  const dark = useDark();
+  const t = useTheme();
   const action = useChange(FALLBACK);
   const busy = action.busy('submit');
   const [registering, setRegistering] = useState(false);
@@ -141,16 +141,14 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]}>
+    <SafeAreaView style={[styles.page, { backgroundColor: t.page }]}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column} testID="page-ready">
           <View style={styles.logo}>
             <Logo height={118} />
           </View>
-          <Text style={[styles.heading, { color: strongText(dark) }]}>
-            {'BUILD WEALTH.\nBUILD A KINGDOM.'}
-          </Text>
-          <Text style={[styles.subtitle, { color: mutedText(dark) }]}>
+          <Text style={[styles.heading, { color: t.strong }]}>{'BUILD WEALTH.\nBUILD A KINGDOM.'}</Text>
+          <Text style={[styles.subtitle, { color: t.muted }]}>
             {registering ? 'Become a Kestrin.' : 'Welcome back, Kestrin.'}
           </Text>
 
@@ -215,7 +213,7 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
                 onValueChange={tick}
                 style={styles.termsRow}
               >
-                <Text style={[styles.terms, { color: strongText(dark) }]}>{TERMS}</Text>
+                <Text style={[styles.terms, { color: t.strong }]}>{TERMS}</Text>
               </Toggle>
               <FieldComplaint text={errors.of('terms')} />
             </>
@@ -230,15 +228,11 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
             testID="auth-submit"
           />
 
-          <Button mode="text" textColor={accentText(dark)} disabled={busy} onPress={switchMode}>
+          <Button mode="text" textColor={t.accent} disabled={busy} onPress={switchMode}>
             {registering ? 'Already a Kestrin? Sign in' : 'New here? Become a Kestrin'}
           </Button>
           {registering ? null : (
-            <Button
-              mode="text"
-              textColor={mutedText(dark)}
-              onPress={() => openPasswordRecovery(platform, settings)}
-            >
+            <Button mode="text" textColor={t.muted} onPress={() => openPasswordRecovery(platform, settings)}>
               Forgot password?
             </Button>
           )}

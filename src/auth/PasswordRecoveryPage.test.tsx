@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApi, TEST_SETTINGS } from '../test/malformed';
 import { PasswordRecoveryPage } from './PasswordRecoveryPage';
 
-test.each([true, false])(
-  'dark %p: the recovery card shows its texts and opens only the official recovery page',
-  async (dark) => {
+test.each(['dark', 'light'] as const)(
+  '%s: the recovery card shows its texts and opens only the official recovery page',
+  async (appearance) => {
     const opened: string[] = [];
     const { requests } = renderWithApi(<PasswordRecoveryPage />, {
       handler: () => ({ status: 404 }),
-      dark,
+      appearance,
       platform: {
         opener: {
           open: async (address) => {

@@ -2,22 +2,23 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
-import { useDark, useSettings } from '../app/services';
-import { mutedText, palette, strongText } from '../app/theme';
+import { useSettings } from '../app/services';
+import { palette } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import { openPasswordRecovery } from './recovery';
+import { useTheme } from '../app/useTheme';
 
 /** Sends the member to the official recovery page; reset tokens never pass through the app. */
 export function PasswordRecoveryPage() {
   const platform = usePlatform();
   const settings = useSettings();
-  const dark = useDark();
+  const t = useTheme();
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <View style={[koCard(dark), styles.card]} testID="page-ready">
+      <View style={[koCard(t), styles.card]} testID="page-ready">
         <Icon source="lock-reset" size={40} color={palette.gold} />
-        <Text style={[styles.heading, { color: strongText(dark) }]}>PASSWORD RECOVERY</Text>
-        <Text style={[styles.body, { color: strongText(dark) }]}>
+        <Text style={[styles.heading, { color: t.strong }]}>PASSWORD RECOVERY</Text>
+        <Text style={[styles.body, { color: t.strong }]}>
           For account security, use the official password recovery page. Enter only your registered email and
           follow the instructions sent to your inbox. Never share your password or verification code.
         </Text>
@@ -26,7 +27,7 @@ export function PasswordRecoveryPage() {
           icon="open-in-new"
           onPress={() => openPasswordRecovery(platform, settings)}
         />
-        <Text style={[styles.note, { color: mutedText(dark) }]}>
+        <Text style={[styles.note, { color: t.muted }]}>
           This opens the official recovery page because password-reset tokens must be handled by the secure
           account service.
         </Text>

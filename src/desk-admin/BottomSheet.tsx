@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { DialogBody } from '../app/ModalDialog';
-import { useDark } from '../app/services';
-import { themeTokens } from '../app/theme';
+import { useTheme } from '../app/useTheme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -18,7 +17,7 @@ export interface BottomSheetProps {
 
 /** A modal sheet along the bottom edge: near-black in the dark appearance, white in the light. */
 export function BottomSheet({ visible, onDismiss, label, heightRatio, testID, children }: BottomSheetProps) {
-  const dark = useDark();
+  const t = useTheme();
   const { height } = useWindowDimensions();
   return (
     <Portal>
@@ -28,7 +27,7 @@ export function BottomSheet({ visible, onDismiss, label, heightRatio, testID, ch
         style={styles.holder}
         contentContainerStyle={[
           styles.sheet,
-          { backgroundColor: themeTokens(dark).sheet },
+          { backgroundColor: t.sheet },
           heightRatio ? { height: height * heightRatio } : { maxHeight: height * 0.85 },
         ]}
         testID={testID}

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Button } from '../app/buttons';
 import { koCard } from '../app/koCard';
-import { useDark } from '../app/services';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { palette } from '../app/theme';
 import type { DeskRecord, RecordAction } from './api';
+import { useTheme } from '../app/useTheme';
 
 export interface RecordCardProps {
   record: DeskRecord;
@@ -16,28 +16,26 @@ export interface RecordCardProps {
 
 /** One desk record: title and status, detail, body, trade line, subtitle and its buttons. */
 function RecordCardImpl({ record, busy, onAction, onTap }: RecordCardProps) {
-  const dark = useDark();
+  const t = useTheme();
   const content = (
     <>
       <View style={styles.titleRow}>
-        <Text style={[styles.title, { color: strongText(dark) }]}>{record.title}</Text>
+        <Text style={[styles.title, { color: t.strong }]}>{record.title}</Text>
         {record.status !== '' ? (
-          <Text style={[styles.status, { color: accentText(dark) }]}>{record.status}</Text>
+          <Text style={[styles.status, { color: t.accent }]}>{record.status}</Text>
         ) : null}
       </View>
       {record.detail !== null ? (
-        <Text style={[styles.small, { color: mutedText(dark) }]}>{record.detail}</Text>
+        <Text style={[styles.small, { color: t.muted }]}>{record.detail}</Text>
       ) : null}
       {record.body !== null ? (
-        <Text style={[styles.body, { color: strongText(dark) }]} numberOfLines={5} ellipsizeMode="tail">
+        <Text style={[styles.body, { color: t.strong }]} numberOfLines={5} ellipsizeMode="tail">
           {record.body}
         </Text>
       ) : null}
-      {record.trade !== null ? (
-        <Text style={[styles.trade, { color: strongText(dark) }]}>{record.trade}</Text>
-      ) : null}
+      {record.trade !== null ? <Text style={[styles.trade, { color: t.strong }]}>{record.trade}</Text> : null}
       {record.subtitle !== null ? (
-        <Text style={[styles.small, { color: mutedText(dark) }]}>{record.subtitle}</Text>
+        <Text style={[styles.small, { color: t.muted }]}>{record.subtitle}</Text>
       ) : null}
       {record.actions.length > 0 ? (
         <View style={styles.actions}>
@@ -48,7 +46,7 @@ function RecordCardImpl({ record, busy, onAction, onTap }: RecordCardProps) {
               compact
               disabled={busy}
               buttonColor={action.filled ? palette.gold : undefined}
-              textColor={action.filled ? palette.ink : accentText(dark)}
+              textColor={action.filled ? palette.ink : t.accent}
               onPress={() => onAction?.(action, record)}
             >
               {action.label}
@@ -63,7 +61,7 @@ function RecordCardImpl({ record, busy, onAction, onTap }: RecordCardProps) {
       <Pressable
         accessibilityRole="button"
         onPress={() => onTap(record)}
-        style={[koCard(dark), styles.card]}
+        style={[koCard(t), styles.card]}
         testID="desk-record"
       >
         {content}
@@ -71,7 +69,7 @@ function RecordCardImpl({ record, busy, onAction, onTap }: RecordCardProps) {
     );
   }
   return (
-    <View style={[koCard(dark), styles.card]} testID="desk-record">
+    <View style={[koCard(t), styles.card]} testID="desk-record">
       {content}
     </View>
   );

@@ -8,9 +8,9 @@ import { koCard } from '../app/koCard';
 import { useLoad } from '../app/load';
 import { Loading } from '../app/Loading';
 import { Message } from '../app/Message';
-import { useApi, useDark } from '../app/services';
+import { useApi } from '../app/services';
 import { TextField } from '../app/TextField';
-import { accentText, mutedText, palette, strongText, themeTokens } from '../app/theme';
+import { palette } from '../app/theme';
 import {
   loadChats,
   loadKnownMembers,
@@ -24,6 +24,7 @@ import {
 import { BottomSheet } from './BottomSheet';
 import { TitleBar } from '../app/TitleBar';
 import { isolate } from '../app/isolate';
+import { useTheme } from '../app/useTheme';
 
 function ChatCard({
   chat,
@@ -34,25 +35,25 @@ function ChatCard({
   selected: boolean;
   onPress: () => void;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[koCard(dark), styles.chat, selected && { backgroundColor: themeTokens(dark).chosen }]}
+      style={[koCard(t), styles.chat, selected && { backgroundColor: t.chosen }]}
       testID="telegram-chat"
     >
-      <Icon source={chat.channel ? 'bullhorn' : 'account-group'} size={24} color={accentText(dark)} />
+      <Icon source={chat.channel ? 'bullhorn' : 'account-group'} size={24} color={t.accent} />
       <View style={styles.grow}>
-        <Text style={[styles.chatTitle, { color: strongText(dark) }]}>{chat.title}</Text>
-        <Text style={[styles.small, { color: mutedText(dark) }]}>{chat.kindLine}</Text>
-        <Text style={[styles.small, { color: mutedText(dark) }]}>{chat.idLine}</Text>
+        <Text style={[styles.chatTitle, { color: t.strong }]}>{chat.title}</Text>
+        <Text style={[styles.small, { color: t.muted }]}>{chat.kindLine}</Text>
+        <Text style={[styles.small, { color: t.muted }]}>{chat.idLine}</Text>
       </View>
       <Icon
         source={selected ? 'check-circle' : 'chevron-right'}
         size={22}
-        color={selected ? accentText(dark) : mutedText(dark)}
+        color={selected ? t.accent : t.muted}
       />
     </Pressable>
   );
@@ -61,7 +62,7 @@ function ChatCard({
 /** The club's registered Telegram groups and channels, operated through the service's bot relay. */
 export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const action = useChange((failure) => telegramReason(failure, TELEGRAM_FAILURES.act));
   const { step } = action;
   const [error, setError] = useState<string | null>(null);
@@ -129,7 +130,7 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
   };
 
   const closeMembers = useCallback(() => setMembers(null), []);
-  const ink = strongText(dark);
+  const ink = t.strong;
 
   // A failed first load keeps the page: its sentence heads the list, which holds no chats.
   const list = load.status === 'ready' ? load.data : [];
@@ -155,10 +156,10 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
             keyboardShouldPersistTaps="handled"
             testID="page-ready-telegram"
           >
-            <View style={[koCard(dark), styles.hero]}>
-              <Text style={[styles.kicker, { color: accentText(dark) }]}>VALTORIAN DESK · TELEGRAM</Text>
+            <View style={[koCard(t), styles.hero]}>
+              <Text style={[styles.kicker, { color: t.accent }]}>VALTORIAN DESK · TELEGRAM</Text>
               <Text style={[styles.headline, { color: ink }]}>Groups & channels</Text>
-              <Text style={[styles.lead, { color: mutedText(dark) }]}>
+              <Text style={[styles.lead, { color: t.muted }]}>
                 Manage registered Telegram groups and channels using the existing Cloudflare bot. Actions
                 depend on the permissions granted to the bot.
               </Text>
@@ -166,8 +167,8 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
             {shownError !== null ? <Message text={shownError} /> : null}
             {success !== null ? <Message text={success} success /> : null}
             {list.length === 0 ? (
-              <View style={[koCard(dark), styles.note]}>
-                <Text style={{ color: mutedText(dark) }}>
+              <View style={[koCard(t), styles.note]}>
+                <Text style={{ color: t.muted }}>
                   No registered groups or channels were returned. Confirm the Worker URL and shared secret are
                   configured and that the bot has joined the chat.
                 </Text>
@@ -182,9 +183,9 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
               />
             ))}
             {chosen !== null ? (
-              <View style={[koCard(dark), styles.operations]} testID="telegram-operations">
+              <View style={[koCard(t), styles.operations]} testID="telegram-operations">
                 <Text
-                  style={[styles.kicker, { color: accentText(dark) }]}
+                  style={[styles.kicker, { color: t.accent }]}
                 >{`SELECTED: ${isolate(chosen.title)}`}</Text>
                 <TextField
                   label="Message to send"
@@ -207,7 +208,7 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
                 <TextField label="Change chat title" value={title} onChangeText={setTitle} maxLength={128} />
                 <Button
                   mode="outlined"
-                  textColor={accentText(dark)}
+                  textColor={t.accent}
                   disabled={busy || title.trim() === ''}
                   onPress={() => void act('set_chat_title', title)}
                 >
@@ -224,7 +225,7 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
                 />
                 <Button
                   mode="outlined"
-                  textColor={accentText(dark)}
+                  textColor={t.accent}
                   disabled={busy || description.trim() === ''}
                   onPress={() => void act('set_chat_description', description)}
                 >
@@ -234,13 +235,13 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
                 <Button
                   mode="outlined"
                   icon="account-multiple"
-                  textColor={accentText(dark)}
+                  textColor={t.accent}
                   disabled={busy}
                   onPress={() => void showMembers()}
                 >
                   View known members
                 </Button>
-                <Text style={[styles.small, styles.footnote, { color: mutedText(dark) }]}>
+                <Text style={[styles.small, styles.footnote, { color: t.muted }]}>
                   Note: Telegram does not let bots fetch every member in a chat. This list includes members
                   the bot has previously seen.
                 </Text>
@@ -256,10 +257,10 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
         label="Known Telegram members"
         testID="telegram-members"
       >
-        <Text style={[styles.kicker, { color: accentText(dark) }]} accessibilityRole="header">
+        <Text style={[styles.kicker, { color: t.accent }]} accessibilityRole="header">
           KNOWN TELEGRAM MEMBERS
         </Text>
-        <Text style={[styles.lead, { color: mutedText(dark) }]}>{members?.note ?? ''}</Text>
+        <Text style={[styles.lead, { color: t.muted }]}>{members?.note ?? ''}</Text>
         <ScrollView style={styles.fill}>
           {members !== null && members.members.length === 0 ? (
             <Text style={[styles.lead, { color: ink }]}>
@@ -268,10 +269,10 @@ export function TelegramAdminPage({ onBack }: { onBack?: () => void }) {
           ) : null}
           {(members?.members ?? []).map((member) => (
             <View key={member.key} style={styles.memberRow} testID="telegram-member">
-              <Icon source="account" size={22} color={accentText(dark)} />
+              <Icon source="account" size={22} color={t.accent} />
               <View style={styles.grow}>
                 <Text style={[styles.chatTitle, { color: ink }]}>{member.title}</Text>
-                <Text style={[styles.small, { color: mutedText(dark) }]}>{member.subtitle}</Text>
+                <Text style={[styles.small, { color: t.muted }]}>{member.subtitle}</Text>
               </View>
             </View>
           ))}

@@ -9,9 +9,9 @@ import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
 import { Logo } from '../app/Logo';
 import { Message } from '../app/Message';
-import { useApi, useDark } from '../app/services';
+import { useApi } from '../app/services';
 import { TextField } from '../app/TextField';
-import { accentText, badText, MESSAGE_COLOURS, mutedText, palette, strongText } from '../app/theme';
+import { MESSAGE_COLOURS, palette } from '../app/theme';
 import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from '../app/WorkspaceFrame';
 import { drawerControls } from '../app/workspaceNav';
@@ -33,6 +33,7 @@ import { deskBackStep, deskNavigate, initialDeskNav } from './navigation';
 import { useUpdateBadge } from './useUpdateBadge';
 import { isolate } from '../app/isolate';
 import { TOUCH_TARGET } from '../app/touchTarget';
+import { useTheme } from '../app/useTheme';
 
 const DRAWER_WIDTH = 290;
 const DRAWER_LABELS = { open: 'Open Valtorian Desk navigation', close: 'Close Valtorian Desk navigation' };
@@ -53,9 +54,9 @@ function DestinationRow({
   selected: boolean;
   onPress: () => void;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   const { label, icon } = DESK_DESTINATIONS[to];
-  const colour = selected ? accentText(dark) : mutedText(dark);
+  const colour = selected ? t.accent : t.muted;
   return (
     <Pressable
       accessibilityRole="button"
@@ -65,12 +66,10 @@ function DestinationRow({
       style={[styles.row, selected && { backgroundColor: palette.goldSelected }]}
     >
       <Icon source={icon} size={20} color={colour} />
-      <Text
-        style={[styles.rowLabel, { color: selected ? colour : strongText(dark) }, selected && styles.bold]}
-      >
+      <Text style={[styles.rowLabel, { color: selected ? colour : t.strong }, selected && styles.bold]}>
         {label}
       </Text>
-      <Icon source="chevron-right" size={18} color={mutedText(dark)} />
+      <Icon source="chevron-right" size={18} color={t.muted} />
     </Pressable>
   );
 }
@@ -84,7 +83,7 @@ export function ValtorianAdminShell({
   onLeave,
 }: ValtorianAdminShellProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const [nav, dispatch] = useReducer(deskNavigate, initialDeskNav);
   const [updaterOpen, setUpdaterOpen] = useState(false);
   const [company, setCompany] = useState('Valtorian Desk');
@@ -120,7 +119,7 @@ export function ValtorianAdminShell({
     else if (result.status === 'failed') setPartnerError(result.message);
   };
 
-  const ink = strongText(dark);
+  const ink = t.strong;
   const name = member.fullName.trim() === '' ? 'Valtorian Desk administrator' : member.fullName;
 
   return (
@@ -182,22 +181,22 @@ export function ValtorianAdminShell({
       onLeave={onLeave}
     >
       <ScrollView contentContainerStyle={styles.scroll} testID="page-ready-desk-home">
-        <View style={[koCard(dark), styles.hero]}>
+        <View style={[koCard(t), styles.hero]}>
           <View style={styles.heroHead}>
             <Logo width={28} height={28} />
-            <Text style={[styles.kicker, { color: accentText(dark) }]}>VALTORIAN DESK</Text>
+            <Text style={[styles.kicker, { color: t.accent }]}>VALTORIAN DESK</Text>
           </View>
           <Text style={[styles.headline, { color: ink }]}>Command centre</Text>
           <Text style={[styles.lead, { color: ink }]}>{`Signed in as ${isolate(name)}`}</Text>
-          <Text style={[styles.lead, { color: mutedText(dark) }]}>
+          <Text style={[styles.lead, { color: t.muted }]}>
             Signals, access and community operations in a workspace separate from Kestrin Orvel financial
             administration.
           </Text>
         </View>
 
         <View style={styles.headingRow}>
-          <Text style={[styles.heading, { color: accentText(dark) }]}>WORKSPACE SHORTCUTS</Text>
-          <Button compact textColor={accentText(dark)} onPress={() => dispatch({ type: 'openTools' })}>
+          <Text style={[styles.heading, { color: t.accent }]}>WORKSPACE SHORTCUTS</Text>
+          <Button compact textColor={t.accent} onPress={() => dispatch({ type: 'openTools' })}>
             All tools
           </Button>
         </View>
@@ -206,22 +205,22 @@ export function ValtorianAdminShell({
             key={shortcut.title}
             accessibilityRole="button"
             onPress={() => openDeskSection(shortcut.to)}
-            style={[koCard(dark), styles.shortcut]}
+            style={[koCard(t), styles.shortcut]}
           >
             <View style={styles.tile}>
-              <Icon source={DESK_DESTINATIONS[shortcut.to].icon} size={22} color={accentText(dark)} />
+              <Icon source={DESK_DESTINATIONS[shortcut.to].icon} size={22} color={t.accent} />
             </View>
             <View style={styles.grow}>
               <Text style={[styles.shortcutTitle, { color: ink }]}>{shortcut.title}</Text>
-              <Text style={[styles.small, { color: mutedText(dark) }]}>{shortcut.description}</Text>
+              <Text style={[styles.small, { color: t.muted }]}>{shortcut.description}</Text>
             </View>
-            <Icon source="chevron-right" size={20} color={mutedText(dark)} />
+            <Icon source="chevron-right" size={20} color={t.muted} />
           </Pressable>
         ))}
 
-        <View style={[koCard(dark), styles.partner]}>
-          <Text style={[styles.heading, { color: accentText(dark) }]}>PARTNER ROLE REQUEST</Text>
-          <Text style={[styles.lead, { color: mutedText(dark) }]}>
+        <View style={[koCard(t), styles.partner]}>
+          <Text style={[styles.heading, { color: t.accent }]}>PARTNER ROLE REQUEST</Text>
+          <Text style={[styles.lead, { color: t.muted }]}>
             Request Partner status for the company. This request goes to Kestrin Orvel administrators and does
             not grant access automatically.
           </Text>
@@ -246,7 +245,7 @@ export function ValtorianAdminShell({
         {leaving.failure !== null ? <Message text={leaving.failure} /> : null}
         <Button
           mode="outlined"
-          textColor={badText(dark)}
+          textColor={t.bad}
           style={styles.signOut}
           disabled={leaving.busy('signOut')}
           onPress={() => void leaving.run(signOut, 'signOut')}
@@ -261,7 +260,7 @@ export function ValtorianAdminShell({
         label="Valtorian Desk tools"
         testID="desk-tools"
       >
-        <Text style={[styles.heading, { color: accentText(dark) }]} accessibilityRole="header">
+        <Text style={[styles.heading, { color: t.accent }]} accessibilityRole="header">
           VALTORIAN DESK TOOLS
         </Text>
         <ScrollView>
@@ -288,8 +287,8 @@ function DeskDrawer({
   onAppearance: () => void;
   onSignOut: () => void;
 }) {
-  const dark = useDark();
-  const ink = strongText(dark);
+  const t = useTheme();
+  const ink = t.strong;
   return (
     <ScrollView style={styles.drawer} testID="desk-drawer">
       <View style={styles.drawerHead}>
@@ -298,20 +297,20 @@ function DeskDrawer({
         </View>
         <View>
           <Text style={[styles.shortcutTitle, { color: ink }]}>KESTRIN ORVEL</Text>
-          <Text style={[styles.small, { color: accentText(dark) }]}>VALTORIAN DESK ADMIN</Text>
+          <Text style={[styles.small, { color: t.accent }]}>VALTORIAN DESK ADMIN</Text>
         </View>
       </View>
       {DESK_ORDER.map((to) => (
         <DestinationRow key={to} to={to} selected={to === selected} onPress={() => onEntry(to)} />
       ))}
       <Pressable accessibilityRole="button" onPress={onAppearance} style={styles.row}>
-        <Icon source="theme-light-dark" size={20} color={mutedText(dark)} />
+        <Icon source="theme-light-dark" size={20} color={t.muted} />
         <Text style={[styles.rowLabel, { color: ink }]}>Appearance</Text>
-        <Text style={[styles.small, { color: mutedText(dark) }]}>{light ? 'Light' : 'Dark'}</Text>
+        <Text style={[styles.small, { color: t.muted }]}>{light ? 'Light' : 'Dark'}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={onSignOut} style={styles.row}>
-        <Icon source="logout" size={20} color={badText(dark)} />
-        <Text style={[styles.rowLabel, { color: badText(dark) }]}>Sign out</Text>
+        <Icon source="logout" size={20} color={t.bad} />
+        <Text style={[styles.rowLabel, { color: t.bad }]}>Sign out</Text>
       </Pressable>
     </ScrollView>
   );

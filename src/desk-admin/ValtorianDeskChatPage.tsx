@@ -7,15 +7,16 @@ import { useChange } from '../app/action';
 import { List } from '../app/List';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
-import { useApi, useDark } from '../app/services';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { useApi } from '../app/services';
+import { palette } from '../app/theme';
 import { conversationFailure, loadConversation, replyFailure, sendReply, type DeskChatMessage } from './api';
 import { TitleBar } from '../app/TitleBar';
+import { useTheme } from '../app/useTheme';
 
 const keyOf = (message: DeskChatMessage) => message.key;
 
 function Bubble({ message }: { message: DeskChatMessage }) {
-  const dark = useDark();
+  const t = useTheme();
   const desk = message.fromDesk;
   return (
     <View
@@ -29,14 +30,14 @@ function Bubble({ message }: { message: DeskChatMessage }) {
             }
           : {
               alignSelf: 'flex-start',
-              backgroundColor: dark ? palette.darkCard : palette.white,
+              backgroundColor: t.card,
               borderColor: palette.otherBubbleBorder,
             },
       ]}
       testID={desk ? 'bubble-desk' : 'bubble-member'}
     >
-      <Text style={[styles.body, { color: strongText(dark) }]}>{message.body}</Text>
-      <Text style={[styles.time, { color: mutedText(dark) }]}>{message.createdAt}</Text>
+      <Text style={[styles.body, { color: t.strong }]}>{message.body}</Text>
+      <Text style={[styles.time, { color: t.muted }]}>{message.createdAt}</Text>
     </View>
   );
 }
@@ -51,7 +52,7 @@ export interface ValtorianDeskChatPageProps {
 /** The desk's side of one member's private conversation: read it and reply. */
 export function ValtorianDeskChatPage({ memberId, name, onBack }: ValtorianDeskChatPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const conversation = useLoad(() => loadConversation(api, memberId), {
     fallback: conversationFailure,
     deps: [memberId],
@@ -86,7 +87,7 @@ export function ValtorianDeskChatPage({ memberId, name, onBack }: ValtorianDeskC
               testID="page-ready-desk-conversation"
             />
             {message !== null ? (
-              <Text style={[styles.message, { color: accentText(dark) }]} testID="reply-message">
+              <Text style={[styles.message, { color: t.accent }]} testID="reply-message">
                 {message}
               </Text>
             ) : null}

@@ -9,8 +9,8 @@ import { List } from '../app/List';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
 import { Message, type Outcome } from '../app/Message';
-import { useApi, useDark } from '../app/services';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { useApi } from '../app/services';
+import { palette } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import {
   canCreate,
@@ -30,6 +30,7 @@ import { TitleBar } from '../app/TitleBar';
 import { RecordCard } from './RecordCard';
 import { useCreateForm } from './useCreateForm';
 import { ValtorianDeskChatPage } from './ValtorianDeskChatPage';
+import { useTheme } from '../app/useTheme';
 
 type Row =
   | { key: string; type: 'heading'; text: string }
@@ -70,24 +71,24 @@ function rowsOf(view: Exclude<SectionView, { kind: 'markets' | 'overview' }>): R
 const keyOf = (row: Row) => row.key;
 
 function MetricCard({ metric }: { metric: Metric }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.metric]} testID="desk-metric">
-      <Icon source={metric.icon} size={22} color={accentText(dark)} />
-      <Text style={[styles.metricLabel, { color: mutedText(dark) }]}>{metric.label}</Text>
-      <Text style={[styles.metricValue, { color: strongText(dark) }]}>{metric.value}</Text>
+    <View style={[koCard(t), styles.metric]} testID="desk-metric">
+      <Icon source={metric.icon} size={22} color={t.accent} />
+      <Text style={[styles.metricLabel, { color: t.muted }]}>{metric.label}</Text>
+      <Text style={[styles.metricValue, { color: t.strong }]}>{metric.value}</Text>
     </View>
   );
 }
 
 function Overview({ metrics }: { metrics: Metric[] }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="page-ready-desk-overview">
-      <View style={[koCard(dark), styles.hero]}>
-        <Text style={[styles.kicker, { color: accentText(dark) }]}>VALTORIAN DESK</Text>
-        <Text style={[styles.headline, { color: strongText(dark) }]}>Native command centre</Text>
-        <Text style={[styles.lead, { color: mutedText(dark) }]}>
+      <View style={[koCard(t), styles.hero]}>
+        <Text style={[styles.kicker, { color: t.accent }]}>VALTORIAN DESK</Text>
+        <Text style={[styles.headline, { color: t.strong }]}>Native command centre</Text>
+        <Text style={[styles.lead, { color: t.muted }]}>
           Authenticated, native workspace using the shared Kestrin Orvel database.
         </Text>
       </View>
@@ -111,7 +112,7 @@ export interface ValtorianDeskSectionPageProps {
 /** Every desk section: its records as cards, their actions and, where there is one, the create form. */
 export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDeskSectionPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const load = useLoad(() => loadSection(api, section), {
     fallback: (error) => apiErrorMessage(error, DESK_FALLBACK),
     deps: [section],
@@ -162,11 +163,11 @@ export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDe
   const renderItem = useCallback(
     (row: Row) => {
       if (row.type === 'heading')
-        return <Text style={[styles.heading, { color: accentText(dark) }]}>{row.text}</Text>;
+        return <Text style={[styles.heading, { color: t.accent }]}>{row.text}</Text>;
       if (row.type === 'note')
         return (
-          <View style={[koCard(dark), styles.note]}>
-            <Text style={{ color: mutedText(dark) }}>{row.text}</Text>
+          <View style={[koCard(t), styles.note]}>
+            <Text style={{ color: t.muted }}>{row.text}</Text>
           </View>
         );
       return (
@@ -178,14 +179,14 @@ export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDe
         />
       );
     },
-    [busy, dark, update],
+    [busy, t, update],
   );
 
   const body = (view: SectionView) => {
     if (view.kind === 'markets')
       return (
         <View style={styles.centre} testID="page-ready-desk-markets">
-          <Text style={[styles.lead, styles.centred, { color: strongText(dark) }]}>{MARKETS_TEXT}</Text>
+          <Text style={[styles.lead, styles.centred, { color: t.strong }]}>{MARKETS_TEXT}</Text>
         </View>
       );
     if (view.kind === 'overview') return <Overview metrics={view.metrics} />;
@@ -224,12 +225,7 @@ export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDe
         {(view) => body(view)}
       </LoadGate>
       {conversation !== null ? (
-        <View
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: dark ? palette.darkBackground : palette.lightBackground },
-          ]}
-        >
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: t.page }]}>
           <ValtorianDeskChatPage
             memberId={conversation.memberId}
             name={conversation.name}

@@ -4,13 +4,13 @@ import { FailureView } from '../app/FailureView';
 import { koCard } from '../app/koCard';
 import type { Member } from '../app/member';
 import { RefreshScroll } from '../app/RefreshScroll';
-import { useDark } from '../app/services';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { palette } from '../app/theme';
 import { BalanceCard } from './BalanceCard';
 import { overviewFigures, type BalanceView } from './balance';
 import { entryIcon, entryLabel, SHORTCUTS, type MemberEntry } from './destinations';
 import type { Go } from './navigation';
 import type { OverviewState } from './useOverview';
+import { useTheme } from '../app/useTheme';
 
 const PER_ROW = 3;
 
@@ -24,12 +24,12 @@ export interface OverviewTabProps {
 }
 
 function Stat({ label, value, icon }: { label: string; value: string; icon: string }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.stat]} accessible accessibilityLabel={`${label} ${value}`}>
-      <Icon source={icon} size={20} color={accentText(dark)} />
-      <Text style={[styles.statLabel, { color: mutedText(dark) }]}>{label}</Text>
-      <Text style={[styles.statValue, { color: strongText(dark) }]} numberOfLines={2} ellipsizeMode="tail">
+    <View style={[koCard(t), styles.stat]} accessible accessibilityLabel={`${label} ${value}`}>
+      <Icon source={icon} size={20} color={t.accent} />
+      <Text style={[styles.statLabel, { color: t.muted }]}>{label}</Text>
+      <Text style={[styles.statValue, { color: t.strong }]} numberOfLines={2} ellipsizeMode="tail">
         {value}
       </Text>
     </View>
@@ -37,19 +37,19 @@ function Stat({ label, value, icon }: { label: string; value: string; icon: stri
 }
 
 function Quick({ shortcut, go }: { shortcut: MemberEntry; go: Go }) {
-  const dark = useDark();
+  const t = useTheme();
   const label = entryLabel(shortcut);
   return (
     <Pressable
       accessibilityRole="button"
       testID={`shortcut-${label}`}
       onPress={() => go(shortcut.to)}
-      style={({ pressed }) => [koCard(dark), styles.quick, pressed && styles.pressed]}
+      style={({ pressed }) => [koCard(t), styles.quick, pressed && styles.pressed]}
     >
       <View style={styles.quickIcon}>
-        <Icon source={entryIcon(shortcut)} size={20} color={accentText(dark)} />
+        <Icon source={entryIcon(shortcut)} size={20} color={t.accent} />
       </View>
-      <Text style={[styles.quickLabel, { color: strongText(dark) }]} numberOfLines={2}>
+      <Text style={[styles.quickLabel, { color: t.strong }]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -65,7 +65,7 @@ for (let i = 0; i < SHORTCUTS.length; i += PER_ROW) ROWS.push(SHORTCUTS.slice(i,
  * its retry, over the last overview when there was one.
  */
 export function OverviewTab({ state, member, view, onView, go }: OverviewTabProps) {
-  const dark = useDark();
+  const t = useTheme();
   const { overview, loading, failure, refresh } = state;
   const figures = overviewFigures(overview, member);
   return (
@@ -75,8 +75,8 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
       testID={overview !== null && !loading ? 'page-ready-overview' : 'overview-tab'}
     >
       {failure !== null ? <FailureView message={failure} onRetry={() => void refresh()} /> : null}
-      <Text style={[styles.greeting, { color: strongText(dark) }]}>Your kingdom starts here.</Text>
-      <Text style={[styles.motto, { color: mutedText(dark) }]}>BUILD WEALTH. BUILD A KINGDOM.</Text>
+      <Text style={[styles.greeting, { color: t.strong }]}>Your kingdom starts here.</Text>
+      <Text style={[styles.motto, { color: t.muted }]}>BUILD WEALTH. BUILD A KINGDOM.</Text>
       <BalanceCard figures={overview?.wallet ?? null} view={view} onView={onView} />
       <View style={styles.pair}>
         <Stat label="VERIFICATION" value={figures.verification} icon="shield-check" />
@@ -88,7 +88,7 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
       </View>
       <View style={styles.headingRow}>
         <View style={styles.headingBar} />
-        <Text style={[styles.heading, { color: strongText(dark) }]}>QUICK ACCESS</Text>
+        <Text style={[styles.heading, { color: t.strong }]}>QUICK ACCESS</Text>
       </View>
       {ROWS.map((row, r) => (
         <View key={r} style={styles.gridRow}>
@@ -101,7 +101,7 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
         </View>
       ))}
       {loading ? (
-        <ActivityIndicator color={accentText(dark)} style={styles.progress} accessibilityLabel="Loading" />
+        <ActivityIndicator color={t.accent} style={styles.progress} accessibilityLabel="Loading" />
       ) : null}
     </RefreshScroll>
   );

@@ -60,7 +60,7 @@ describe('PresencePrivacyPage', () => {
 
   test('a failed save puts the switch back to the loaded value', async () => {
     const { handler, control } = privacyService(false);
-    renderWithApi(<PresencePrivacyPage />, { handler, dark: false });
+    renderWithApi(<PresencePrivacyPage />, { handler, appearance: 'light' });
     await screen.findByTestId('page-ready-presence-privacy');
     expect(switchValue()).toBe(false);
     control.failSave = true;

@@ -6,10 +6,10 @@ import { koCard } from '../app/koCard';
 import { useLoad } from '../app/load';
 import { LoadGate } from '../app/LoadGate';
 import { PageHeader } from '../app/PageHeader';
-import { useApi, useDark } from '../app/services';
-import { accentText, mutedText, strongText } from '../app/theme';
+import { useApi } from '../app/services';
 import { Toggle } from '../app/Toggle';
 import { loadShowStatus, saveShowStatus } from './presenceSettings';
+import { useTheme } from '../app/useTheme';
 
 const SWITCH_LABEL = 'Show online status and last seen';
 const SAVE_FAILED = 'Could not update privacy settings.';
@@ -17,7 +17,7 @@ const SAVE_FAILED = 'Could not update privacy settings.';
 /** Whether other members may see this member's online status and last-seen time. */
 export function PresencePrivacyPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const load = useLoad(() => loadShowStatus(api), { fallback: SAVE_FAILED });
   const action = useChange(SAVE_FAILED);
   // The switch moves at once; a failed save puts it back to the loaded value.
@@ -54,8 +54,8 @@ export function PresencePrivacyPage() {
       {(stored) => (
         <ScrollView contentContainerStyle={styles.page} testID="page-ready-presence-privacy">
           <PageHeader title="ONLINE STATUS PRIVACY" />
-          <View style={[koCard(dark), styles.card]}>
-            <Text style={[styles.body, { color: strongText(dark) }]}>
+          <View style={[koCard(t), styles.card]}>
+            <Text style={[styles.body, { color: t.strong }]}>
               When enabled, members can see whether you are online and when you were last active. Status
               expires automatically when activity stops.
             </Text>
@@ -66,15 +66,13 @@ export function PresencePrivacyPage() {
               testID="presence-toggle"
             >
               <View style={styles.texts}>
-                <Text style={[styles.title, { color: strongText(dark) }]}>{SWITCH_LABEL}</Text>
-                <Text style={[styles.subtitle, { color: mutedText(dark) }]}>
+                <Text style={[styles.title, { color: t.strong }]}>{SWITCH_LABEL}</Text>
+                <Text style={[styles.subtitle, { color: t.muted }]}>
                   You can change this setting at any time.
                 </Text>
               </View>
             </Toggle>
-            {status !== null ? (
-              <Text style={[styles.status, { color: accentText(dark) }]}>{status}</Text>
-            ) : null}
+            {status !== null ? <Text style={[styles.status, { color: t.accent }]}>{status}</Text> : null}
           </View>
         </ScrollView>
       )}

@@ -13,9 +13,9 @@ import { useLoad } from '../app/load';
 import type { Member } from '../app/member';
 import { shownName } from '../app/memberName';
 import { Message } from '../app/Message';
-import { useApi, useDark } from '../app/services';
+import { useApi } from '../app/services';
 import { TextField } from '../app/TextField';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { palette } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import type { PickedFile } from '../platform/ports';
 import { MemberAvatar } from './MemberAvatar';
@@ -30,6 +30,7 @@ import {
   type RoleEntry,
   type RoleLists,
 } from './profile/api';
+import { useTheme } from '../app/useTheme';
 
 const FALLBACK = 'We could not complete this profile request. Please retry.';
 const ROLES_OUTDATED = 'Profile editing is available, but role requests need the latest website update. ';
@@ -78,7 +79,7 @@ const DETAIL_RULES = {
 /** The member's own profile: details, picture, held roles and requests for others. */
 export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const action = useChange(FALLBACK);
   const load = useLoad(() => loadAll(api), { fallback: FALLBACK });
@@ -184,8 +185,8 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
   const roles = lists?.roles ?? [];
   const held = roles.filter((role) => role.assigned);
   const open = roles.filter((role) => !role.assigned);
-  const ink = strongText(dark);
-  const card = [koCard(dark), styles.card];
+  const ink = t.strong;
+  const card = [koCard(t), styles.card];
   const field = (key: keyof Details) =>
     errors.bind(key, details[key], (value) => setTyped((previous) => ({ ...previous, [key]: value })));
 
@@ -204,12 +205,12 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       <View style={[card, styles.header]}>
         <MemberAvatar photoUrl={copy.profilePhotoUrl} size={78} radius={24} version={photoVersion} />
         <Text style={[styles.name, { color: ink }]}>{shownName(copy)}</Text>
-        <Text style={[styles.muted, { color: mutedText(dark) }]}>{copy.email}</Text>
+        <Text style={[styles.muted, { color: t.muted }]}>{copy.email}</Text>
         <Button
           mode="outlined"
-          textColor={accentText(dark)}
+          textColor={t.accent}
           style={styles.goldOutline}
-          icon={uploading ? () => <ActivityIndicator size="small" color={accentText(dark)} /> : 'camera'}
+          icon={uploading ? () => <ActivityIndicator size="small" color={t.accent} /> : 'camera'}
           disabled={uploading}
           onPress={() => void photo()}
         >
@@ -219,7 +220,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       {copy.uid ? <UidCode uid={copy.uid} /> : null}
 
       <View style={card}>
-        <Text style={[styles.caption, { color: accentText(dark) }]}>PERSONAL DETAILS</Text>
+        <Text style={[styles.caption, { color: t.accent }]}>PERSONAL DETAILS</Text>
         <TextField label="Full name" autoCapitalize="words" {...field('fullName')} />
         <TextField label="Username" autoCapitalize="none" autoCorrect={false} {...field('username')} />
         <TextField
@@ -242,28 +243,28 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       </View>
 
       <View style={card}>
-        <Text style={[styles.caption, { color: accentText(dark) }]}>YOUR ROLES</Text>
-        <Text style={[styles.muted, { color: mutedText(dark) }]}>
+        <Text style={[styles.caption, { color: t.accent }]}>YOUR ROLES</Text>
+        <Text style={[styles.muted, { color: t.muted }]}>
           Roles are assigned only after administrator approval.
         </Text>
-        {loading ? <ActivityIndicator color={accentText(dark)} accessibilityLabel="Loading" /> : null}
+        {loading ? <ActivityIndicator color={t.accent} accessibilityLabel="Loading" /> : null}
         {held.map((role) => (
           <View key={role.key} style={styles.row}>
-            <Icon source="check-decagram" size={20} color={accentText(dark)} />
+            <Icon source="check-decagram" size={20} color={t.accent} />
             <View style={styles.grow}>
               <Text style={[styles.rowTitle, { color: ink }]}>{role.name}</Text>
-              <Text style={[styles.muted, { color: mutedText(dark) }]}>{role.description}</Text>
+              <Text style={[styles.muted, { color: t.muted }]}>{role.description}</Text>
             </View>
           </View>
         ))}
         {!loading && held.length === 0 ? (
-          <Text style={[styles.muted, { color: mutedText(dark) }]}>No roles have been assigned yet.</Text>
+          <Text style={[styles.muted, { color: t.muted }]}>No roles have been assigned yet.</Text>
         ) : null}
         {!loading
           ? open.map((role) => (
-              <View key={role.key} style={[koCard(dark), styles.requestCard]}>
+              <View key={role.key} style={[koCard(t), styles.requestCard]}>
                 <Text style={[styles.rowTitle, { color: ink }]}>{role.name}</Text>
-                <Text style={[styles.muted, { color: mutedText(dark) }]}>
+                <Text style={[styles.muted, { color: t.muted }]}>
                   {role.description.trim() || 'Request approval to access this role.'}
                 </Text>
                 <TextField
@@ -275,7 +276,7 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
                 />
                 <Button
                   mode="outlined"
-                  textColor={accentText(dark)}
+                  textColor={t.accent}
                   style={styles.goldOutline}
                   disabled={requesting}
                   onPress={() => void request(role)}
@@ -288,17 +289,17 @@ export function ProfileEditorPage({ member, onChanged }: ProfileEditorPageProps)
       </View>
 
       <View style={card}>
-        <Text style={[styles.caption, { color: accentText(dark) }]}>ROLE REQUEST HISTORY</Text>
+        <Text style={[styles.caption, { color: t.accent }]}>ROLE REQUEST HISTORY</Text>
         {(lists?.requests ?? []).length === 0 ? (
-          <Text style={[styles.muted, { color: mutedText(dark) }]}>No requests yet.</Text>
+          <Text style={[styles.muted, { color: t.muted }]}>No requests yet.</Text>
         ) : null}
         {(lists?.requests ?? []).map((entry) => (
           <View key={entry.key} style={styles.row}>
             <View style={styles.grow}>
               <Text style={[styles.rowTitle, { color: ink }]}>{entry.roleName.trim() || 'Role'}</Text>
-              <Text style={[styles.muted, { color: mutedText(dark) }]}>{entry.message}</Text>
+              <Text style={[styles.muted, { color: t.muted }]}>{entry.message}</Text>
             </View>
-            <Text style={[styles.status, { color: accentText(dark) }]}>{entry.status.toUpperCase()}</Text>
+            <Text style={[styles.status, { color: t.accent }]}>{entry.status.toUpperCase()}</Text>
           </View>
         ))}
       </View>

@@ -2,7 +2,7 @@ import { useCallback, useReducer, useState } from 'react';
 import { workspaceError } from '../api/errorMessage';
 import { useAction } from '../app/action';
 import { useDismissNotice, useNotice } from '../app/Notice';
-import { useApi, useDark } from '../app/services';
+import { useApi } from '../app/services';
 import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from '../app/WorkspaceFrame';
 import { drawerControls } from '../app/workspaceNav';
@@ -19,7 +19,6 @@ import { useOverview } from './useOverview';
 /** The ordinary member's workspace: tabs, pages over them and the side menu. */
 export function Shell({ member, signOut, light, toggleAppearance }: WorkspaceProps) {
   const api = useApi();
-  const dark = useDark();
   const platform = usePlatform();
   const notice = useNotice();
   const dismissNotice = useDismissNotice();
@@ -76,7 +75,6 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   const shown = shownMember(overview.overview, member);
   const shell: ShellView = {
     api,
-    dark,
     member,
     shownMember: shown,
     overview,

@@ -5,10 +5,9 @@ import { Logo } from '../app/Logo';
 import { TipButton } from '../app/TipButton';
 import type { Member } from '../app/member';
 import { shownName } from '../app/memberName';
-import { useDark } from '../app/services';
 import { useTheme } from '../app/useTheme';
 import type { FrameTab } from '../app/WorkspaceFrame';
-import { accentText, badText, memberCardFill, mutedText, palette, strongText } from '../app/theme';
+import { palette } from '../app/theme';
 import {
   entryIcon,
   entryLabel,
@@ -89,25 +88,25 @@ export function SideMenu({
   signingOut,
   hidden = false,
 }: SideMenuProps) {
-  const dark = useDark();
-  const ink = strongText(dark);
+  const t = useTheme();
+  const ink = t.strong;
   return (
     <View style={styles.menu} testID="side-menu">
       <View style={styles.menuLogo}>
         <Logo width={112} height={90} />
       </View>
-      <View style={[styles.memberCard, { backgroundColor: memberCardFill(dark) }]}>
+      <View style={[styles.memberCard, { backgroundColor: t.memberCard }]}>
         <MemberAvatar photoUrl={avatarMember.profilePhotoUrl} size={48} radius={16} version={avatarVersion} />
         <View style={styles.grow}>
           <Text style={[styles.memberName, { color: ink }]} numberOfLines={1}>
             {shownName(rootMember)}
           </Text>
-          <Text style={[styles.memberUid, { color: accentText(dark) }]} numberOfLines={1}>
+          <Text style={[styles.memberUid, { color: t.accent }]} numberOfLines={1}>
             {rootMember.uid ?? 'KESTRIN'}
           </Text>
         </View>
       </View>
-      <Text style={[styles.menuCaption, { color: mutedText(dark) }]}>MEMBER MENU</Text>
+      <Text style={[styles.menuCaption, { color: t.muted }]}>MEMBER MENU</Text>
       <ScrollView style={styles.grow}>
         {MENU_ENTRIES.map((entry) => {
           const label = entryLabel(entry);
@@ -121,7 +120,7 @@ export function SideMenu({
                 style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
               >
                 <CountBadge count={entryCount(entry, indicators)} size={15}>
-                  <Icon source={entryIcon(entry)} size={20} color={accentText(dark)} />
+                  <Icon source={entryIcon(entry)} size={20} color={t.accent} />
                 </CountBadge>
                 <Text style={[styles.entryLabel, { color: ink }]} numberOfLines={1}>
                   {label}
@@ -135,7 +134,7 @@ export function SideMenu({
       <Button
         icon="logout"
         mode="text"
-        textColor={badText(dark)}
+        textColor={t.bad}
         onPress={signOut}
         disabled={signingOut || hidden}
         style={styles.signOut}

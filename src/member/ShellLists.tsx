@@ -3,12 +3,13 @@ import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../app/koCard';
 import { useLockSetting } from '../app/safety';
 import { openAddress } from '../app/openAddress';
-import { useDark, useSettings } from '../app/services';
+import { useSettings } from '../app/services';
 import { Tile } from '../app/Tile';
-import { accentText, mutedText, palette, strongText } from '../app/theme';
+import { palette } from '../app/theme';
 import { usePlatform } from '../platform/context';
 import { entryIcon, entryLabel, type TileEntry } from './destinations';
 import type { Go } from './navigation';
+import { useTheme } from '../app/useTheme';
 
 /** A tile that runs an action of its own rather than leading to a destination. */
 export interface ActionTile {
@@ -32,7 +33,6 @@ function asTile(item: ListItem, go: Go): ActionTile {
 
 /** A column of list tiles. */
 export function EntryTiles({ entries, go }: { entries: readonly ListItem[]; go: Go }) {
-  const dark = useDark();
   return (
     <>
       {entries.map((entry) => {
@@ -43,7 +43,6 @@ export function EntryTiles({ entries, go }: { entries: readonly ListItem[]; go: 
             icon={tile.icon}
             title={tile.title}
             subtitle={tile.subtitle}
-            dark={dark}
             onPress={tile.onPress}
           />
         );
@@ -64,19 +63,19 @@ interface IntroCardProps {
 
 /** A card with a gold-tinted icon square, a title, a gold subtitle and a muted text. */
 function IntroCard({ icon, title, subtitle, text, large = false, testID }: IntroCardProps) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.section]} testID={testID}>
+    <View style={[koCard(t), styles.section]} testID={testID}>
       <View style={styles.sectionHead}>
         <View style={styles.square}>
-          <Icon source={icon} size={26} color={accentText(dark)} />
+          <Icon source={icon} size={26} color={t.accent} />
         </View>
         <View style={styles.grow}>
-          <Text style={[large ? styles.largeTitle : styles.title, { color: strongText(dark) }]}>{title}</Text>
-          <Text style={[styles.gold, { color: accentText(dark) }]}>{subtitle}</Text>
+          <Text style={[large ? styles.largeTitle : styles.title, { color: t.strong }]}>{title}</Text>
+          <Text style={[styles.gold, { color: t.accent }]}>{subtitle}</Text>
         </View>
       </View>
-      <Text style={[styles.muted, { color: mutedText(dark) }]}>{text}</Text>
+      <Text style={[styles.muted, { color: t.muted }]}>{text}</Text>
     </View>
   );
 }

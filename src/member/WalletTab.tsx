@@ -1,13 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useDark } from '../app/services';
-import { mutedText, strongText } from '../app/theme';
 import { BalanceCard } from './BalanceCard';
 import type { BalanceView } from './balance';
 import { WALLET_TILES } from './destinations';
 import type { Go } from './navigation';
 import type { Overview } from './overview/api';
 import { EntryTiles } from './ShellLists';
+import { useTheme } from '../app/useTheme';
 
 export interface WalletTabProps {
   overview: Overview | null;
@@ -18,11 +17,11 @@ export interface WalletTabProps {
 
 /** The balance card and the money actions; a failed refresh shows the last figures without a message. */
 export function WalletTab({ overview, view, onView, go }: WalletTabProps) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <ScrollView contentContainerStyle={styles.page} testID="wallet-tab">
-      <Text style={[styles.title, { color: strongText(dark) }]}>Your money, clearly.</Text>
-      <Text style={[styles.subtitle, { color: mutedText(dark) }]}>
+      <Text style={[styles.title, { color: t.strong }]}>Your money, clearly.</Text>
+      <Text style={[styles.subtitle, { color: t.muted }]}>
         Requests and history are managed securely inside this app.
       </Text>
       <BalanceCard figures={overview?.wallet ?? null} view={view} onView={onView} />

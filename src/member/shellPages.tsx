@@ -32,9 +32,8 @@ import { WithdrawalPage } from './wallet/WithdrawalPage';
 
 /** What the shell lends the page it shows. */
 export interface ShellView {
-  /** For the pages still given the client and the dark flag. */
+  /** For the pages still given the client. */
   api: KestrinApi;
-  dark: boolean;
   /** The root's member record (the desk page is given `deskUid(member)`). */
   member: Member;
   /** The overview's member when it sent one, else the root's. */

@@ -22,7 +22,7 @@ import { SafetyProvider } from '../app/safety/SafetyProvider';
 import { workspaceFor } from './roles';
 import { sendOverviewAhead } from '../member/overview/api';
 import { preloadWorkspaces, WorkspaceView } from './workspaces';
-import { makeTheme, pageBackground } from '../app/theme';
+import { makeTheme, themeTokens } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { PayLinkInboxProvider, useArrivingPayLinks } from '../app/payLinks';
 import { readMember, type Member } from '../app/member';
@@ -182,7 +182,7 @@ function AppearanceFade({ light, children }: { light: boolean; children: ReactNo
   const [veil] = useState(() => new Animated.Value(0));
   const shownLight = useRef(light);
   // The veil has the background of the appearance that is being left.
-  const veilColour = pageBackground(light);
+  const veilColour = themeTokens(light).page;
   const reduce = useReduceMotion();
 
   useEffect(() => {
@@ -203,7 +203,7 @@ function AppearanceFade({ light, children }: { light: boolean; children: ReactNo
 
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [pageBackground(true), pageBackground(false)],
+    outputRange: [themeTokens(true).page, themeTokens(false).page],
   });
 
   return (

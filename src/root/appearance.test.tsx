@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TEST_SETTINGS, testPlatform } from '../test/malformed';
 import { scriptedApi } from '../test/scriptedApi';
 import { KestrinApp } from './KestrinApp';
+import { themeTokens } from '../app/theme';
 
 // Kept apart from the other root tests: it switches to fake timers while animations run.
 function renderApp() {
@@ -17,14 +18,17 @@ function renderApp() {
 test('the appearance toggle switches the theme over 200 ms and keeps the workspace', async () => {
   const view = renderApp();
   const frame = await screen.findByTestId('workspace-desk');
-  expect(frame).toHaveStyle({ backgroundColor: '#09090B' });
+  expect(frame).toHaveStyle({ backgroundColor: themeTokens(true).page });
   expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
   jest.useFakeTimers();
   try {
     fireEvent.press(screen.getByRole('button', { name: 'Toggle appearance' }));
-    expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#F6F4ED' });
+    expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: themeTokens(false).page });
     // The dark background veils the redrawn page and fades out.
-    expect(screen.getByTestId('appearance-veil')).toHaveStyle({ backgroundColor: '#09090B', opacity: 1 });
+    expect(screen.getByTestId('appearance-veil')).toHaveStyle({
+      backgroundColor: themeTokens(true).page,
+      opacity: 1,
+    });
     act(() => jest.advanceTimersByTime(100));
     const halfway = StyleSheet.flatten(screen.getByTestId('appearance-veil').props.style).opacity;
     expect(halfway).toBeGreaterThan(0);

@@ -3,6 +3,7 @@ import { TEST_SETTINGS, testPlatform } from '../test/malformed';
 import { safetyLoaded } from '../test/settled';
 import { scriptedApi } from '../test/scriptedApi';
 import { KestrinApp } from './KestrinApp';
+import { themeTokens } from '../app/theme';
 
 describe('the chosen appearance is kept on the device', () => {
   function appOn(platform: ReturnType<typeof testPlatform>) {
@@ -25,7 +26,7 @@ describe('the chosen appearance is kept on the device', () => {
 
     appOn(platform);
     await waitFor(() =>
-      expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#F6F4ED' }),
+      expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: themeTokens(false).page }),
     );
     await safetyLoaded();
   });
@@ -34,7 +35,9 @@ describe('the chosen appearance is kept on the device', () => {
     const platform = testPlatform();
     await platform.files.writeText(`${await platform.directories.appSupport()}/appearance.txt`, content);
     appOn(platform);
-    expect(await screen.findByTestId('workspace-desk')).toHaveStyle({ backgroundColor: '#09090B' });
+    expect(await screen.findByTestId('workspace-desk')).toHaveStyle({
+      backgroundColor: themeTokens(true).page,
+    });
     await safetyLoaded();
   });
 });

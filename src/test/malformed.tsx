@@ -41,7 +41,7 @@ export interface RenderOptions {
   /** Ports to replace in the node platform (an opener that records, a fixed random source …). */
   platform?: Partial<Platform>;
   /** The appearance of the theme around the page; dark unless told. */
-  dark?: boolean;
+  appearance?: Appearance;
   /** The app's settings; the loopback sandbox's unless told. */
   settings?: Settings;
 }
@@ -50,6 +50,8 @@ export interface RenderOptions {
 export const TEST_SETTINGS: Settings = resolveSettings({}, 'http://127.0.0.1:8080');
 
 export type Rendered = RenderResult & { api: KestrinApi; requests: SentRequest[]; platform: Platform };
+
+type Appearance = 'dark' | 'light';
 
 /** The app's themes with Paper's own animations off, so they finish inside each test step. */
 const THEMES = {
@@ -62,18 +64,18 @@ export function AppProviders({
   platform,
   api,
   settings = TEST_SETTINGS,
-  dark = true,
+  appearance = 'dark',
   children,
 }: {
   platform: Platform;
   /** The client pages reach through the services; a test without one renders no page that needs it. */
   api?: KestrinApi;
   settings?: Settings;
-  dark?: boolean;
+  appearance?: Appearance;
   children: ReactElement;
 }) {
   const inner = (
-    <AppPaperProvider theme={dark ? THEMES.dark : THEMES.light}>
+    <AppPaperProvider theme={THEMES[appearance]}>
       <NoticeProvider>
         <PushHost>{children}</PushHost>
       </NoticeProvider>
@@ -103,7 +105,7 @@ export function renderWithApi(
   const platform = testPlatform(options.platform);
   const element = typeof ui === 'function' ? ui(api) : ui;
   const result = render(
-    <AppProviders platform={platform} api={api} settings={settings} dark={options.dark}>
+    <AppProviders platform={platform} api={api} settings={settings} appearance={options.appearance}>
       {element}
     </AppProviders>,
   );

@@ -7,21 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useChange } from '../app/action';
 import { GoldButton } from '../app/GoldButton';
 import { koCard } from '../app/koCard';
-import { useDark, useSettings } from '../app/services';
-import {
-  accentText,
-  badText,
-  mutedText,
-  pageBackground,
-  palette,
-  strongText,
-  themeTokens,
-} from '../app/theme';
+import { useSettings } from '../app/services';
+import { palette } from '../app/theme';
 import { useBackAction } from '../app/useBackAction';
 import { usePlatform } from '../platform/context';
 import { handedOverSentence, verifiedSentence } from '../platform/installerWords';
 import { checkFailureText, downloadFailureText } from './rules';
 import { checkRelease, installVerifiedPackage, type CheckedRelease } from './updateFlow';
+import { useTheme } from '../app/useTheme';
 
 const CHECKING_STATUS = 'Checking the official Kestrin Orvel release…';
 const FIRST_STATUS = 'Check whether a newer Kestrin Orvel version is available.';
@@ -38,7 +31,7 @@ function foundStatus(found: CheckedRelease): string {
 export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   const platform = usePlatform();
   const settings = useSettings();
-  const dark = useDark();
+  const t = useTheme();
   const check = useChange(checkFailureText);
   const download = useChange(downloadFailureText);
   const [progress, setProgress] = useState(0);
@@ -132,24 +125,24 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
   }, []);
 
   const error = check.failure ?? download.failure ?? installerError;
-  const text = strongText(dark);
-  const accentRed = badText(dark);
-  const accentOrange = themeTokens(dark).warning;
+  const text = t.strong;
+  const accentRed = t.bad;
+  const accentOrange = t.warning;
   const offerDownload = release !== null && status.startsWith('Version ');
   const mandatoryNotice = release !== null && release.mandatory && release.newer;
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: pageBackground(dark) }]} edges={['top', 'bottom']}>
-      <Appbar.Header style={{ backgroundColor: pageBackground(dark) }} statusBarHeight={0}>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" color={accentText(dark)} />
+    <SafeAreaView style={[styles.page, { backgroundColor: t.page }]} edges={['top', 'bottom']}>
+      <Appbar.Header style={{ backgroundColor: t.page }} statusBarHeight={0}>
+        <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" color={t.accent} />
         <Appbar.Content title="App updates" titleStyle={[styles.barTitle, { color: text }]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.hero}>
-          <Icon source="cellphone-arrow-down" size={72} color={accentText(dark)} />
+          <Icon source="cellphone-arrow-down" size={72} color={t.accent} />
           <Text style={[styles.heading, { color: text }]}>KESTRIN ORVEL UPDATER</Text>
         </View>
-        <View style={[koCard(dark), styles.card]}>
+        <View style={[koCard(t), styles.card]}>
           <Text style={[styles.status, { color: text }]} testID="update-status">
             {status}
           </Text>
@@ -172,7 +165,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
                 <ProgressBar
                   progress={progress}
                   indeterminate={progress <= 0}
-                  color={accentText(dark)}
+                  color={t.accent}
                   testID="download-progress"
                   style={styles.bar}
                 />
@@ -196,14 +189,14 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
         <Button
           mode="outlined"
           icon="refresh"
-          textColor={accentText(dark)}
+          textColor={t.accent}
           style={styles.outlined}
           disabled={checking || downloading}
           onPress={() => void checkForUpdates()}
         >
           Check again
         </Button>
-        <Text style={[styles.note, { color: mutedText(dark) }]}>
+        <Text style={[styles.note, { color: t.muted }]}>
           Updates are downloaded from the official Kestrin Orvel release and checked against its SHA-256
           checksum before the Android installer opens. Android may ask you to allow installation from Kestrin
           Orvel.

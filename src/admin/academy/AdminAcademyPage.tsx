@@ -11,8 +11,8 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
 import { TitleBar } from '../../app/TitleBar';
-import { useApi, useDark } from '../../app/services';
-import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
+import { palette } from '../../app/theme';
 import { AccessDialog, CategoryDialog, LessonDialog, PlacementDialog } from './AcademyDialogs';
 import {
   academyChanges,
@@ -23,6 +23,7 @@ import {
   type AdminLesson,
 } from './api';
 import { isolate } from '../../app/isolate';
+import { useTheme } from '../../app/useTheme';
 
 const TITLE = 'ACADEMY MANAGEMENT';
 const LOAD_FALLBACK = 'The server could not load Academy data. Check the connection and retry.';
@@ -53,7 +54,7 @@ function rowsOf(data: AdminAcademy): Row[] {
 /** Categories, lessons and members' full access, for administrators. */
 export function AdminAcademyPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const load = useLoad(() => loadAdminAcademy(api), { fallback: LOAD_FALLBACK });
   const action = useChange(CHANGE_FALLBACK);
   const { confirm, dialog: confirmDialog } = useConfirm();
@@ -107,16 +108,16 @@ export function AdminAcademyPage() {
         const c = row.category;
         const id = c.id;
         return (
-          <View style={[koCard(dark), styles.row]} testID="academy-category">
+          <View style={[koCard(t), styles.row]} testID="academy-category">
             <View style={styles.grow}>
-              <Text style={[styles.name, { color: strongText(dark) }]}>{c.name}</Text>
-              <Text style={[styles.line, { color: mutedText(dark) }]}>
+              <Text style={[styles.name, { color: t.strong }]}>{c.name}</Text>
+              <Text style={[styles.line, { color: t.muted }]}>
                 {`${c.description} · Order ${c.sortOrder} · ${c.active ? 'Active' : 'Hidden'}`}
               </Text>
             </View>
             <Button
               mode="outlined"
-              textColor={accentText(dark)}
+              textColor={t.accent}
               disabled={busy || id === null}
               onPress={() => id !== null && void run(() => academyChanges.toggleCategory(api, id))}
             >
@@ -130,17 +131,15 @@ export function AdminAcademyPage() {
           <View style={styles.section}>
             <Button
               mode="outlined"
-              textColor={accentText(dark)}
+              textColor={t.accent}
               disabled={busy}
               onPress={() => setDialog({ kind: 'category' })}
             >
               Create category
             </Button>
-            <Text style={[styles.heading, { color: accentText(dark) }]}>LESSONS</Text>
-            <Text style={[styles.line, { color: mutedText(dark) }]}>{`${row.count} lesson(s)`}</Text>
-            {row.count === 0 ? (
-              <Text style={[styles.line, { color: strongText(dark) }]}>No lessons yet.</Text>
-            ) : null}
+            <Text style={[styles.heading, { color: t.accent }]}>LESSONS</Text>
+            <Text style={[styles.line, { color: t.muted }]}>{`${row.count} lesson(s)`}</Text>
+            {row.count === 0 ? <Text style={[styles.line, { color: t.strong }]}>No lessons yet.</Text> : null}
           </View>
         );
       }
@@ -148,13 +147,13 @@ export function AdminAcademyPage() {
       const id = l.id;
       const usable = id === null ? null : { ...l, id };
       return (
-        <View style={[koCard(dark), styles.lesson]} testID="academy-lesson">
-          <Text style={[styles.name, { color: strongText(dark) }]}>{l.title}</Text>
+        <View style={[koCard(t), styles.lesson]} testID="academy-lesson">
+          <Text style={[styles.name, { color: t.strong }]}>{l.title}</Text>
           <Text
-            style={[styles.line, { color: mutedText(dark) }]}
+            style={[styles.line, { color: t.muted }]}
           >{`${isolate(l.categoryName)} · ${l.accessLevel} · ${l.status}`}</Text>
           {l.videoUrl !== '' ? (
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, { color: mutedText(dark) }]}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, { color: t.muted }]}>
               {l.videoUrl}
             </Text>
           ) : null}
@@ -162,7 +161,7 @@ export function AdminAcademyPage() {
             <Button
               compact
               mode="outlined"
-              textColor={accentText(dark)}
+              textColor={t.accent}
               disabled={busy || usable === null}
               onPress={() => usable && setDialog({ kind: 'placement', lesson: usable })}
             >
@@ -171,7 +170,7 @@ export function AdminAcademyPage() {
             <Button
               compact
               mode="outlined"
-              textColor={accentText(dark)}
+              textColor={t.accent}
               disabled={busy || usable === null}
               onPress={() => usable && void archive(usable)}
             >
@@ -180,7 +179,7 @@ export function AdminAcademyPage() {
             <Button
               compact
               mode="outlined"
-              textColor={badText(dark)}
+              textColor={t.bad}
               disabled={busy || usable === null}
               onPress={() => usable && void remove(usable)}
             >
@@ -199,7 +198,7 @@ export function AdminAcademyPage() {
         </View>
       );
     },
-    [dark, busy, run, api, archive, remove],
+    [t, busy, run, api, archive, remove],
   );
 
   return (
@@ -216,10 +215,10 @@ export function AdminAcademyPage() {
             header={
               <View>
                 {outcome !== null ? <Message text={outcome.text} success={outcome.success} /> : null}
-                <Text style={[styles.note, { color: mutedText(dark) }]}>{ORDER_NOTE}</Text>
-                <View style={[koCard(dark), styles.card]}>
-                  <Text style={[styles.heading, { color: accentText(dark) }]}>ACADEMY ACCESS</Text>
-                  <Text style={[styles.line, { color: strongText(dark) }]}>
+                <Text style={[styles.note, { color: t.muted }]}>{ORDER_NOTE}</Text>
+                <View style={[koCard(t), styles.card]}>
+                  <Text style={[styles.heading, { color: t.accent }]}>ACADEMY ACCESS</Text>
+                  <Text style={[styles.line, { color: t.strong }]}>
                     Grant full access without charging the member wallet.
                   </Text>
                   <View style={styles.buttons}>
@@ -234,7 +233,7 @@ export function AdminAcademyPage() {
                     </Button>
                     <Button
                       mode="outlined"
-                      textColor={badText(dark)}
+                      textColor={t.bad}
                       disabled={busy}
                       onPress={() => setDialog({ kind: 'access', grant: false })}
                     >
@@ -242,9 +241,9 @@ export function AdminAcademyPage() {
                     </Button>
                   </View>
                 </View>
-                <Text style={[styles.heading, { color: accentText(dark) }]}>CATEGORIES</Text>
+                <Text style={[styles.heading, { color: t.accent }]}>CATEGORIES</Text>
                 {data.categories.length === 0 ? (
-                  <Text style={[styles.line, { color: strongText(dark) }]}>No categories found.</Text>
+                  <Text style={[styles.line, { color: t.strong }]}>No categories found.</Text>
                 ) : null}
               </View>
             }

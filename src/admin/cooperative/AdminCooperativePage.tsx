@@ -9,9 +9,9 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { Message, type Outcome } from '../../app/Message';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { useDrafts } from '../../app/useDrafts';
 import {
   checkDecision,
@@ -21,6 +21,7 @@ import {
   type Decision,
 } from './api';
 import { isolate } from '../../app/isolate';
+import { useTheme } from '../../app/useTheme';
 
 const NOT_REVIEWED = 'Could not review the request. Please retry.';
 const LEAD =
@@ -37,14 +38,14 @@ interface CardProps {
 }
 
 const RequestCard = memo(function RequestCard({ request, note, setNote, reviewing, review }: CardProps) {
-  const dark = useDark();
+  const t = useTheme();
   const off = reviewing || request.id === null;
   const line = (label: string, value: string) => (
-    <Text style={[styles.line, { color: mutedText(dark) }]}>{`${label}: ${value}`}</Text>
+    <Text style={[styles.line, { color: t.muted }]}>{`${label}: ${value}`}</Text>
   );
   return (
-    <View style={[koCard(dark), styles.card]} testID="connection-review">
-      <Text style={[styles.name, { color: strongText(dark) }]}>{request.memberName}</Text>
+    <View style={[koCard(t), styles.card]} testID="connection-review">
+      <Text style={[styles.name, { color: t.strong }]}>{request.memberName}</Text>
       {line('Member email', request.memberEmail)}
       {line('Registered name', request.registeredName)}
       {line('Registered email', request.registeredEmail)}
@@ -59,7 +60,7 @@ const RequestCard = memo(function RequestCard({ request, note, setNote, reviewin
       <View style={styles.buttons}>
         <Button
           mode="outlined"
-          textColor={accentText(dark)}
+          textColor={t.accent}
           style={styles.outlined}
           disabled={off}
           onPress={() => review(request, 'reject')}
@@ -99,7 +100,7 @@ function question(request: ConnectionReview, decision: Decision, note: string) {
 /** Administrators check members' cooperative registrations by hand and approve or reject them. */
 export function AdminCooperativePage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const load = useLoad(() => loadConnectionQueue(api), {
     fallback: () => 'Cooperative verification queue unavailable.',
   });
@@ -169,18 +170,18 @@ export function AdminCooperativePage() {
             testID="page-ready-admin-cooperative"
             header={
               <View style={styles.head}>
-                <Text style={[styles.overline, { color: accentText(dark) }]} accessibilityRole="header">
+                <Text style={[styles.overline, { color: t.accent }]} accessibilityRole="header">
                   ONLINE COOPERATIVE · CONNECTION REVIEW
                 </Text>
-                <Text style={[styles.lead, { color: mutedText(dark) }]}>{LEAD}</Text>
+                <Text style={[styles.lead, { color: t.muted }]}>{LEAD}</Text>
                 {status !== null ? <Message text={status.text} tone={status.tone} /> : null}
               </View>
             }
-            empty={<Text style={{ color: strongText(dark) }}>No pending connection requests.</Text>}
+            empty={<Text style={{ color: t.strong }}>No pending connection requests.</Text>}
             footer={
               <Button
                 mode="outlined"
-                textColor={accentText(dark)}
+                textColor={t.accent}
                 style={[styles.outlined, styles.refresh]}
                 onPress={() => void reload()}
               >

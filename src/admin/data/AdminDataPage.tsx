@@ -7,9 +7,9 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { TitleBar } from '../../app/TitleBar';
-import { useApi, useDark } from '../../app/services';
-import { accentText, mutedText, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
 import { dataTitle, loadData, type DataView, type Metric, type Row } from './api';
+import { useTheme } from '../../app/useTheme';
 
 type Item =
   | { type: 'metric'; key: string; metric: Metric }
@@ -41,32 +41,32 @@ function items(view: DataView): Item[] {
 const keyOf = (item: Item) => item.key;
 
 function ItemView({ item }: { item: Item }) {
-  const dark = useDark();
+  const t = useTheme();
   switch (item.type) {
     case 'metric':
       return (
-        <View style={[koCard(dark), styles.card]} testID="metric">
-          <Text style={[styles.metricLabel, { color: mutedText(dark) }]}>{item.metric.label}</Text>
-          <Text style={[styles.metricValue, { color: accentText(dark) }]}>{item.metric.value}</Text>
+        <View style={[koCard(t), styles.card]} testID="metric">
+          <Text style={[styles.metricLabel, { color: t.muted }]}>{item.metric.label}</Text>
+          <Text style={[styles.metricValue, { color: t.accent }]}>{item.metric.value}</Text>
         </View>
       );
     case 'heading':
       return (
-        <Text style={[styles.heading, { color: strongText(dark) }]} accessibilityRole="header">
+        <Text style={[styles.heading, { color: t.strong }]} accessibilityRole="header">
           {item.text}
         </Text>
       );
     case 'line':
-      return <Text style={[styles.line, { color: mutedText(dark) }]}>{item.text}</Text>;
+      return <Text style={[styles.line, { color: t.muted }]}>{item.text}</Text>;
     case 'row':
       return (
-        <View style={[koCard(dark), styles.card, styles.row]} testID="data-row">
-          {item.icon ? <Icon source={item.icon} size={22} color={accentText(dark)} /> : null}
+        <View style={[koCard(t), styles.card, styles.row]} testID="data-row">
+          {item.icon ? <Icon source={item.icon} size={22} color={t.accent} /> : null}
           <View style={styles.texts}>
-            <Text style={[styles.rowTitle, { color: item.icon ? strongText(dark) : accentText(dark) }]}>
+            <Text style={[styles.rowTitle, { color: item.icon ? t.strong : t.accent }]}>
               {item.row.title}
             </Text>
-            <Text style={[styles.rowSubtitle, { color: mutedText(dark) }]}>{item.row.subtitle}</Text>
+            <Text style={[styles.rowSubtitle, { color: t.muted }]}>{item.row.subtitle}</Text>
           </View>
         </View>
       );

@@ -8,9 +8,9 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { useDrafts } from '../../app/useDrafts';
 import {
   loadFeedbackImage,
@@ -20,6 +20,7 @@ import {
   type ReviewItem,
   type ReviewStatus,
 } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const UPDATED = 'Feedback status updated.';
 const NOT_UPDATED = 'Could not update feedback. Check your permissions and try again.';
@@ -29,14 +30,14 @@ const keyOf = (item: ReviewItem) => item.key;
 
 interface CardProps {
   item: ReviewItem;
-  dark: boolean;
   note: string;
   setNote: (key: string, note: string) => void;
   busy: boolean;
   review: (item: ReviewItem, status: ReviewStatus) => void;
 }
 
-const FeedbackCard = memo(function FeedbackCard({ item, dark, note, setNote, busy, review }: CardProps) {
+const FeedbackCard = memo(function FeedbackCard({ item, note, setNote, busy, review }: CardProps) {
+  const t = useTheme();
   const api = useApi();
   const { id } = item;
   const image = useCallback(
@@ -44,11 +45,11 @@ const FeedbackCard = memo(function FeedbackCard({ item, dark, note, setNote, bus
     [api, id],
   );
   return (
-    <View style={[koCard(dark), styles.card]} testID="feedback-review-item">
-      <Text style={[styles.title, { color: accentText(dark) }]}>{item.title}</Text>
-      <Text style={[styles.byline, { color: mutedText(dark) }]}>{item.byline}</Text>
+    <View style={[koCard(t), styles.card]} testID="feedback-review-item">
+      <Text style={[styles.title, { color: t.accent }]}>{item.title}</Text>
+      <Text style={[styles.byline, { color: t.muted }]}>{item.byline}</Text>
       {item.description !== '' ? (
-        <Text style={[styles.description, { color: strongText(dark) }]}>{item.description}</Text>
+        <Text style={[styles.description, { color: t.strong }]}>{item.description}</Text>
       ) : null}
       {item.hasImage && id !== null ? (
         <FetchedImage
@@ -58,7 +59,7 @@ const FeedbackCard = memo(function FeedbackCard({ item, dark, note, setNote, bus
           testID="feedback-image"
         />
       ) : null}
-      <Text style={[styles.status, { color: strongText(dark) }]}>Status: {item.status}</Text>
+      <Text style={[styles.status, { color: t.strong }]}>Status: {item.status}</Text>
       <TextField
         label={NOTE_LABEL}
         value={note}
@@ -73,7 +74,7 @@ const FeedbackCard = memo(function FeedbackCard({ item, dark, note, setNote, bus
             key={status}
             mode="outlined"
             compact
-            textColor={accentText(dark)}
+            textColor={t.accent}
             style={styles.outlined}
             disabled={busy || id === null}
             onPress={() => review(item, status)}
@@ -89,7 +90,7 @@ const FeedbackCard = memo(function FeedbackCard({ item, dark, note, setNote, bus
 /** The administrators' queue of members' feedback: a status and a note for the member per item. */
 export function AdminFeedbackPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const load = useLoad(() => loadReviewQueue(api), {
     fallback: () => 'Member feedback could not be loaded.',
   });
@@ -123,14 +124,13 @@ export function AdminFeedbackPage() {
     (item: ReviewItem) => (
       <FeedbackCard
         item={item}
-        dark={dark}
         note={notes.get(item.key, item.adminNote)}
         setNote={notes.set}
         busy={anyBusy}
         review={onReview}
       />
     ),
-    [anyBusy, dark, notes, onReview],
+    [anyBusy, notes, onReview],
   );
 
   return (
@@ -144,22 +144,22 @@ export function AdminFeedbackPage() {
           testID="page-ready-admin-feedback"
           header={
             <View style={styles.head}>
-              <Text style={[styles.overline, { color: accentText(dark) }]} accessibilityRole="header">
+              <Text style={[styles.overline, { color: t.accent }]} accessibilityRole="header">
                 MEMBER FEEDBACK
               </Text>
-              <Text style={[styles.lead, { color: mutedText(dark) }]}>
+              <Text style={[styles.lead, { color: t.muted }]}>
                 Review member suggestions, bug reports and improvement requests in one queue. Update each
                 item’s status and leave a clear note; members receive a notification and can track the
                 decision in their feedback history.
               </Text>
               {message !== null ? (
-                <Text style={[styles.message, { color: accentText(dark) }]} testID="feedback-review-message">
+                <Text style={[styles.message, { color: t.accent }]} testID="feedback-review-message">
                   {message}
                 </Text>
               ) : null}
             </View>
           }
-          empty={<Text style={{ color: strongText(dark) }}>No feedback has been submitted yet.</Text>}
+          empty={<Text style={{ color: t.strong }}>No feedback has been submitted yet.</Text>}
         />
       )}
     </LoadGate>

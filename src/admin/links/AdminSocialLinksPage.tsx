@@ -10,13 +10,14 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { openAddress } from '../../app/openAddress';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { Toggle } from '../../app/Toggle';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { useDrafts } from '../../app/useDrafts';
 import { usePlatform } from '../../platform/context';
 import { checkLink, loadAdminSocialLinks, saveSocialLink, type AdminSocialLink, type LinkDraft } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const LEAD =
   'These are the official links members can open from Kestrin Orvel. Use a valid HTTPS address and switch a link on only after testing it. Leave a platform blank or inactive to hide it. Founder personal contacts should remain separate unless deliberately published.';
@@ -42,17 +43,17 @@ interface CardProps {
 }
 
 const LinkCard = memo(function LinkCard({ link, draft, saving, complaint, change, save, test }: CardProps) {
-  const dark = useDark();
+  const t = useTheme();
   const heading = link.key.toUpperCase();
   return (
-    <View style={[koCard(dark), styles.card]} testID={`admin-social-link-${link.key}`}>
+    <View style={[koCard(t), styles.card]} testID={`admin-social-link-${link.key}`}>
       <Toggle
         label={`${heading} active`}
         value={draft.active}
         onValueChange={(active) => change(link.key, { ...draft, active })}
         style={styles.row}
       >
-        <Text style={[styles.key, { color: strongText(dark) }]}>{heading}</Text>
+        <Text style={[styles.key, { color: t.strong }]}>{heading}</Text>
       </Toggle>
       <TextField
         label="Public label"
@@ -71,7 +72,7 @@ const LinkCard = memo(function LinkCard({ link, draft, saving, complaint, change
       <View style={styles.actions}>
         <IconButton
           icon="open-in-new"
-          iconColor={accentText(dark)}
+          iconColor={t.accent}
           accessibilityLabel={`Test ${heading} link`}
           disabled={draft.url.trim() === ''}
           onPress={() => test(link.key, draft)}
@@ -92,7 +93,7 @@ const LinkCard = memo(function LinkCard({ link, draft, saving, complaint, change
 /** The club's official channels as the super administrator keeps them, one card per platform. */
 export function AdminSocialLinksPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const load = useLoad(() => loadAdminSocialLinks(api), {
     fallback: () => 'Social link management requires Super Admin access and the platform migration.',
@@ -178,15 +179,12 @@ export function AdminSocialLinksPage() {
           testID="page-ready-admin-social-links"
           header={
             <View style={styles.head}>
-              <Text style={[styles.overline, { color: accentText(dark) }]} accessibilityRole="header">
+              <Text style={[styles.overline, { color: t.accent }]} accessibilityRole="header">
                 OFFICIAL SOCIAL LINKS
               </Text>
-              <Text style={[styles.lead, { color: mutedText(dark) }]}>{LEAD}</Text>
+              <Text style={[styles.lead, { color: t.muted }]}>{LEAD}</Text>
               {message !== null ? (
-                <Text
-                  style={[styles.message, { color: accentText(dark) }]}
-                  testID="admin-social-links-message"
-                >
+                <Text style={[styles.message, { color: t.accent }]} testID="admin-social-links-message">
                   {message}
                 </Text>
               ) : null}
@@ -195,7 +193,7 @@ export function AdminSocialLinksPage() {
           footer={
             <Button
               mode="outlined"
-              textColor={accentText(dark)}
+              textColor={t.accent}
               style={styles.outlined}
               onPress={() => void load.reload()}
             >

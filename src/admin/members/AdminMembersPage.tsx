@@ -12,18 +12,18 @@ import { LoadGate } from '../../app/LoadGate';
 import { useDialogDismiss } from '../../app/useEscape';
 import { useNotice } from '../../app/Notice';
 import { TitleBar } from '../../app/TitleBar';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { loadMemberDetails, loadMembers, membersError, type MemberDetails, type MemberEntry } from './api';
 import { isolate } from '../../app/isolate';
 import { TOUCH_TARGET } from '../../app/touchTarget';
+import { useTheme } from '../../app/useTheme';
 
 const TITLE = 'MANAGE MEMBERS';
 
 interface RowProps {
   member: MemberEntry;
-  dark: boolean;
   busy: boolean;
   /** The signed-in administrator's own row: looked at, never blocked or deleted from here. */
   own: boolean;
@@ -36,7 +36,6 @@ interface RowProps {
 
 const MemberRow = memo(function MemberRow({
   member,
-  dark,
   busy,
   own,
   menuOpen,
@@ -45,23 +44,24 @@ const MemberRow = memo(function MemberRow({
   onToggle,
   onRemove,
 }: RowProps) {
+  const t = useTheme();
   const choose = (work: (m: MemberEntry) => void) => () => {
     onMenu(null);
     work(member);
   };
   return (
     // The details and the actions button sit side by side: one control never holds another.
-    <View style={[koCard(dark), styles.row]} testID="member-row">
+    <View style={[koCard(t), styles.row]} testID="member-row">
       <Pressable style={styles.details} onPress={() => onDetails(member)} accessibilityRole="button">
         {member.blocked ? (
           <Avatar.Icon size={40} icon="cancel" color={palette.blockedIcon} style={styles.blockedAvatar} />
         ) : (
-          <Avatar.Icon size={40} icon="account" color={accentText(dark)} style={styles.avatar} />
+          <Avatar.Icon size={40} icon="account" color={t.accent} style={styles.avatar} />
         )}
         <View style={styles.body}>
-          <Text style={[styles.title, { color: strongText(dark) }]}>{member.title}</Text>
-          <Text style={[styles.line, { color: mutedText(dark) }]}>{member.email}</Text>
-          <Text style={[styles.line, { color: mutedText(dark) }]}>
+          <Text style={[styles.title, { color: t.strong }]}>{member.title}</Text>
+          <Text style={[styles.line, { color: t.muted }]}>{member.email}</Text>
+          <Text style={[styles.line, { color: t.muted }]}>
             UID: {member.uid} · {member.blocked ? 'Blocked' : 'Active'}
           </Text>
         </View>
@@ -75,7 +75,7 @@ const MemberRow = memo(function MemberRow({
         anchor={
           <IconButton
             icon="dots-vertical"
-            iconColor={strongText(dark)}
+            iconColor={t.strong}
             accessibilityLabel="Member actions"
             disabled={busy}
             onPress={() => onMenu(member.key)}
@@ -143,7 +143,7 @@ const keyOf = (member: MemberEntry) => member.key;
 /** Search the club's members, look one up, block, unblock or delete them (not oneself). */
 export function AdminMembersPage({ selfId }: { selfId: number }) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const notice = useNotice();
   const { confirm, dialog } = useConfirm();
   const action = useChange(membersError);
@@ -240,7 +240,6 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
     (member: MemberEntry) => (
       <MemberRow
         member={member}
-        dark={dark}
         busy={action.anyBusy}
         own={member.id !== null && member.id === selfId}
         menuOpen={menu === member.key}
@@ -250,7 +249,7 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
         onRemove={(m) => void remove(m)}
       />
     ),
-    [action.anyBusy, dark, menu, remove, selfId, showDetails, toggle],
+    [action.anyBusy, menu, remove, selfId, showDetails, toggle],
   );
 
   const head = (
@@ -268,12 +267,12 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
         </View>
         <IconButton
           icon="magnify"
-          iconColor={accentText(dark)}
+          iconColor={t.accent}
           accessibilityLabel="Search"
           onPress={() => void reload()}
         />
       </View>
-      {message !== null ? <Text style={[styles.message, { color: accentText(dark) }]}>{message}</Text> : null}
+      {message !== null ? <Text style={[styles.message, { color: t.accent }]}>{message}</Text> : null}
     </View>
   );
 
@@ -291,7 +290,7 @@ export function AdminMembersPage({ selfId }: { selfId: number }) {
               onRefresh={reload}
               contentStyle={styles.list}
               testID="page-ready-members"
-              empty={<Text style={{ color: strongText(dark) }}>No members found.</Text>}
+              empty={<Text style={{ color: t.strong }}>No members found.</Text>}
             />
           )}
         </LoadGate>

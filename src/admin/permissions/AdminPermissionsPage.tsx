@@ -9,8 +9,8 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { useApi, useDark } from '../../app/services';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
+import { palette } from '../../app/theme';
 import {
   ACTIONS,
   LEVELS,
@@ -23,6 +23,7 @@ import {
   type AdminEntry,
   type Permissions,
 } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const LOAD_FAILED = 'Permission controls require Super Admin access and the platform migration.';
 const SAVE_FAILED = 'Could not save permission. Confirm you are signed in as Super Admin.';
@@ -41,27 +42,17 @@ interface RowProps {
   level: string;
   actions: readonly string[];
   saving: boolean;
-  dark: boolean;
   onLevel: (key: string, level: string) => void;
   onToggle: (key: string, action: string) => void;
   onSave: (admin: AdminEntry, category: string) => void;
 }
 
-function PermissionRow({
-  admin,
-  category,
-  level,
-  actions,
-  saving,
-  dark,
-  onLevel,
-  onToggle,
-  onSave,
-}: RowProps) {
+function PermissionRow({ admin, category, level, actions, saving, onLevel, onToggle, onSave }: RowProps) {
+  const t = useTheme();
   const key = rowKey(admin.memberId, category);
   return (
     <View style={styles.row} testID={`permission-row-${key}`}>
-      <Text style={[styles.category, { color: strongText(dark) }]}>{categoryLabel(category)}</Text>
+      <Text style={[styles.category, { color: t.strong }]}>{categoryLabel(category)}</Text>
       <Dropdown
         label={`Access for ${categoryLabel(category)}`}
         items={LEVEL_ITEMS}
@@ -87,7 +78,7 @@ function PermissionRow({
       <Button
         mode="outlined"
         style={styles.save}
-        textColor={accentText(dark)}
+        textColor={t.accent}
         disabled={saving}
         onPress={() => onSave(admin, category)}
       >
@@ -100,7 +91,7 @@ function PermissionRow({
 /** Per administrator and category: green, gold with chosen actions, or red. Super administrators only. */
 export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const load = useLoad(() => loadPermissions(api), { fallback: () => LOAD_FAILED });
   const saving = useChange(SAVE_FAILED);
   // What was picked on screen outlives reloads.
@@ -163,9 +154,9 @@ export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
   const renderItem = useCallback(
     (admin: AdminEntry) =>
       data === null ? null : (
-        <View style={[koCard(dark), styles.card]} testID="admin-permission-card">
-          <Text style={[styles.name, { color: accentText(dark) }]}>{admin.name}</Text>
-          <Text style={[styles.role, { color: mutedText(dark) }]}>{admin.roleLabel}</Text>
+        <View style={[koCard(t), styles.card]} testID="admin-permission-card">
+          <Text style={[styles.name, { color: t.accent }]}>{admin.name}</Text>
+          <Text style={[styles.role, { color: t.muted }]}>{admin.roleLabel}</Text>
           {data.categories.map((category, index) => {
             const key = rowKey(admin.memberId, category);
             return (
@@ -177,7 +168,6 @@ export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
                 level={levelOf(levels[key], data.stored[key])}
                 actions={actions[key] ?? []}
                 saving={saving.busy(key)}
-                dark={dark}
                 onLevel={onLevel}
                 onToggle={onToggle}
                 onSave={save}
@@ -186,7 +176,7 @@ export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
           })}
         </View>
       ),
-    [data, dark, levels, actions, saving, onLevel, onToggle, save],
+    [data, t, levels, actions, saving, onLevel, onToggle, save],
   );
 
   return (
@@ -199,12 +189,12 @@ export function AdminPermissionsPage({ adminId }: AdminPermissionsPageProps) {
           testID="page-ready-permissions"
           header={
             <View>
-              <Text style={[styles.title, { color: strongText(dark) }]} accessibilityRole="header">
+              <Text style={[styles.title, { color: t.strong }]} accessibilityRole="header">
                 ADMIN ACCESS CONTROL
               </Text>
-              <Text style={[styles.intro, { color: mutedText(dark) }]}>{INTRO}</Text>
+              <Text style={[styles.intro, { color: t.muted }]}>{INTRO}</Text>
               {message !== null ? (
-                <Text style={[styles.message, { color: accentText(dark) }]} testID="permission-message">
+                <Text style={[styles.message, { color: t.accent }]} testID="permission-message">
                   {message}
                 </Text>
               ) : null}

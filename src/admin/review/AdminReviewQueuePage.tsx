@@ -12,9 +12,9 @@ import { LoadGate } from '../../app/LoadGate';
 import { useNotice } from '../../app/Notice';
 import { TitleBar } from '../../app/TitleBar';
 import { usePrompt } from '../../app/usePrompt';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
+import { palette, type ThemeTokens } from '../../app/theme';
 import { DepositReceipt } from './DepositReceipt';
 import {
   confirmationText,
@@ -28,11 +28,12 @@ import {
   type ReviewRequest,
 } from './api';
 import { useQueuesChanged } from '../queuesChanged';
+import { useTheme } from '../../app/useTheme';
 
-function statusColour(status: string, dark: boolean): string {
-  if (status === 'approved' || status === 'paid') return goodText(dark);
-  if (status === 'rejected' || status === 'needs_resubmission') return badText(dark);
-  return accentText(dark);
+function statusColour(status: string, t: ThemeTokens): string {
+  if (status === 'approved' || status === 'paid') return t.good;
+  if (status === 'rejected' || status === 'needs_resubmission') return t.bad;
+  return t.accent;
 }
 
 /** The note of one request: kept by the page, so it outlives reloads and redraws of the row. */
@@ -73,15 +74,15 @@ const RequestCard = memo(function RequestCard({
   receipt,
   receiptRound,
 }: CardProps) {
-  const dark = useDark();
+  const t = useTheme();
   const { id } = request;
-  const strong = strongText(dark);
-  const muted = mutedText(dark);
+  const strong = t.strong;
+  const muted = t.muted;
   return (
-    <View style={[koCard(dark), styles.card]} testID="review-request">
+    <View style={[koCard(t), styles.card]} testID="review-request">
       <View style={styles.top}>
         <Text style={[styles.name, { color: strong }]}>{request.memberName}</Text>
-        <Text style={[styles.status, { color: statusColour(request.status, dark) }]}>
+        <Text style={[styles.status, { color: statusColour(request.status, t) }]}>
           {request.status.toUpperCase()}
         </Text>
       </View>
@@ -107,7 +108,7 @@ const RequestCard = memo(function RequestCard({
                 key={decision}
                 mode={decision === 'rejected' ? 'outlined' : 'contained'}
                 buttonColor={decision === 'rejected' ? undefined : palette.gold}
-                textColor={decision === 'rejected' ? badText(dark) : palette.ink}
+                textColor={decision === 'rejected' ? t.bad : palette.ink}
                 disabled={busy}
                 onPress={() => onDecide(request, decision)}
               >
@@ -127,7 +128,7 @@ const keyOf = (request: ReviewRequest) => request.key;
 /** The administrators' list of one kind of submission, with the decision on each after a confirmation. */
 export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const notice = useNotice();
   const { confirm, dialog } = useConfirm();
   const { prompt, dialog: promptDialog } = usePrompt();
@@ -235,10 +236,10 @@ export function AdminReviewQueuePage({ kind }: { kind: ReviewKind }) {
             testID={`page-ready-review-${kind}`}
             header={
               requests.length > 0 ? (
-                <Text style={[styles.count, { color: mutedText(dark) }]}>{requests.length} requests</Text>
+                <Text style={[styles.count, { color: t.muted }]}>{requests.length} requests</Text>
               ) : null
             }
-            empty={<Text style={{ color: strongText(dark) }}>No review requests found.</Text>}
+            empty={<Text style={{ color: t.strong }}>No review requests found.</Text>}
           />
         )}
       </LoadGate>

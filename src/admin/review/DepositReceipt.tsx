@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useDark } from '../../app/services';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { Button } from '../../app/buttons';
@@ -7,8 +6,9 @@ import { fileSize } from '../../app/AttachedFile';
 import { Message } from '../../app/Message';
 import { usePlatform } from '../../platform/context';
 import { useMounted } from '../../app/useMounted';
-import { accentText, mutedText, palette } from '../../app/theme';
+import { palette } from '../../app/theme';
 import type { Receipt } from './api';
+import { useTheme } from '../../app/useTheme';
 
 export const RECEIPT_UNAVAILABLE =
   'The receipt is not available in the app. Check it in the web dashboard before approving.';
@@ -27,7 +27,7 @@ export function DepositReceipt({
   load: (id: number) => Promise<Receipt>;
   round: number;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [opened, setOpened] = useState<boolean | null>(null);
@@ -49,7 +49,7 @@ export function DepositReceipt({
     return (
       <View style={styles.waiting} testID="receipt-loading">
         <ActivityIndicator size={18} color={palette.gold} />
-        <Text style={[styles.caption, { color: mutedText(dark) }]}>Loading the receipt…</Text>
+        <Text style={[styles.caption, { color: t.muted }]}>Loading the receipt…</Text>
       </View>
     );
   }
@@ -73,15 +73,13 @@ export function DepositReceipt({
       <Button
         mode="outlined"
         icon="file"
-        textColor={accentText(dark)}
+        textColor={t.accent}
         onPress={() => void platform.share.viewFile(file).then(setOpened)}
       >
         {`Open receipt (${pdf ? 'PDF' : 'file'}, ${fileSize(file.bytes.length)})`}
       </Button>
       {opened === false ? <Message text={RECEIPT_UNAVAILABLE} tone="unresolved" /> : null}
-      {opened === null ? (
-        <Text style={[styles.caption, { color: mutedText(dark) }]}>Not opened yet.</Text>
-      ) : null}
+      {opened === null ? <Text style={[styles.caption, { color: t.muted }]}>Not opened yet.</Text> : null}
     </View>
   );
 }

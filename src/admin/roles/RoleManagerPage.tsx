@@ -12,10 +12,10 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
 import { TitleBar } from '../../app/TitleBar';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
 import { Toggle } from '../../app/Toggle';
-import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import {
   assignRole,
   loadRoleOverview,
@@ -28,6 +28,7 @@ import {
   type RoleOverview,
   type RoleRequest,
 } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const FALLBACK = 'This request could not be completed. Refresh and try again.';
 const TITLE = 'MEMBER ROLE MANAGEMENT';
@@ -64,7 +65,7 @@ function RoleCard({
   saving: boolean;
   onSave: (c: RoleChange) => void;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   const [shown, setShown] = useState(role);
   const [name, setName] = useState(role.name);
   const [description, setDescription] = useState(role.description);
@@ -77,7 +78,7 @@ function RoleCard({
     setActive(role.active);
   }
   return (
-    <View style={[koCard(dark), styles.card]} testID="role-card">
+    <View style={[koCard(t), styles.card]} testID="role-card">
       <TextField label="Role name" value={name} onChangeText={setName} />
       <TextField label="Description" value={description} onChangeText={setDescription} />
       <Toggle
@@ -86,12 +87,12 @@ function RoleCard({
         label={`Available for requests: ${role.name}`}
         style={styles.switchRow}
       >
-        <Text style={[styles.grow, { color: strongText(dark) }]}>Available for requests</Text>
+        <Text style={[styles.grow, { color: t.strong }]}>Available for requests</Text>
       </Toggle>
-      <Text style={[styles.line, { color: mutedText(dark) }]}>Assigned: {role.assignedCount}</Text>
+      <Text style={[styles.line, { color: t.muted }]}>Assigned: {role.assignedCount}</Text>
       <Button
         mode="outlined"
-        textColor={accentText(dark)}
+        textColor={t.accent}
         disabled={role.id === null || saving}
         onPress={() => onSave({ id: role.id, name, description, active })}
       >
@@ -108,15 +109,15 @@ function RequestCard({
   request: RoleRequest;
   onReview: (id: number, d: 'approve' | 'reject') => void;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   const id = request.id;
   return (
-    <View style={[koCard(dark), styles.card]} testID="role-request">
-      <Text style={[styles.name, { color: strongText(dark) }]}>{request.memberName}</Text>
-      <Text style={[styles.line, { color: mutedText(dark) }]}>{request.email}</Text>
-      <Text style={[styles.line, { color: accentText(dark) }]}>Requested: {request.roleName}</Text>
+    <View style={[koCard(t), styles.card]} testID="role-request">
+      <Text style={[styles.name, { color: t.strong }]}>{request.memberName}</Text>
+      <Text style={[styles.line, { color: t.muted }]}>{request.email}</Text>
+      <Text style={[styles.line, { color: t.accent }]}>Requested: {request.roleName}</Text>
       {request.message !== '' ? (
-        <Text style={[styles.line, { color: strongText(dark) }]}>{request.message}</Text>
+        <Text style={[styles.line, { color: t.strong }]}>{request.message}</Text>
       ) : null}
       <View style={styles.buttons}>
         <Button
@@ -130,7 +131,7 @@ function RequestCard({
         </Button>
         <Button
           mode="outlined"
-          textColor={badText(dark)}
+          textColor={t.bad}
           disabled={id === null}
           onPress={() => id !== null && onReview(id, 'reject')}
         >
@@ -150,7 +151,7 @@ function MemberAssignCard({
   roles: Role[];
   onAssign: (memberId: number, roleId: number, action: AssignAction) => void;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   const [chosen, setChosen] = useState<string | null>(null);
   // Until one is picked, the first active role is the choice.
   const choice =
@@ -161,15 +162,15 @@ function MemberAssignCard({
         : null;
   const memberId = member.id;
   return (
-    <View style={[koCard(dark), styles.card]} testID="member-assign">
-      <Text style={[styles.name, { color: strongText(dark) }]}>{member.name}</Text>
-      <Text style={[styles.line, { color: mutedText(dark) }]}>{member.email}</Text>
+    <View style={[koCard(t), styles.card]} testID="member-assign">
+      <Text style={[styles.name, { color: t.strong }]}>{member.name}</Text>
+      <Text style={[styles.line, { color: t.muted }]}>{member.email}</Text>
       {member.held.map((held) => (
         <View key={held.key} style={styles.heldRow}>
-          <Text style={{ color: strongText(dark), flex: 1 }}>{held.roleName}</Text>
+          <Text style={{ color: t.strong, flex: 1 }}>{held.roleName}</Text>
           <IconButton
             icon="close-circle-outline"
-            iconColor={badText(dark)}
+            iconColor={t.bad}
             accessibilityLabel="Remove role"
             disabled={memberId === null || held.roleId === null}
             onPress={() =>
@@ -189,7 +190,7 @@ function MemberAssignCard({
         </View>
         <IconButton
           icon="plus-circle-outline"
-          iconColor={accentText(dark)}
+          iconColor={t.accent}
           accessibilityLabel="Assign role"
           disabled={choice === null || memberId === null}
           onPress={() => memberId !== null && choice !== null && onAssign(memberId, Number(choice), 'assign')}
@@ -204,7 +205,7 @@ const RULES = { name: required('Enter a role name.') };
 /** The role catalogue, members' role requests and manual assignment. */
 export function RoleManagerPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const load = useLoad(() => loadRoleOverview(api), { fallback: FALLBACK });
   const action = useChange(FALLBACK);
   const [newName, setNewName] = useState('');
@@ -259,7 +260,7 @@ export function RoleManagerPage() {
         case 'heading':
           return (
             <View style={styles.heading}>
-              <Text style={[styles.headingText, { color: accentText(dark) }]}>{row.text}</Text>
+              <Text style={[styles.headingText, { color: t.accent }]}>{row.text}</Text>
               {row.empty ? <Message text={row.empty} success /> : null}
             </View>
           );
@@ -271,7 +272,7 @@ export function RoleManagerPage() {
           return <MemberAssignCard member={row.member} roles={activeRoles} onAssign={assign} />;
       }
     },
-    [dark, saving, save, review, assign, activeRoles],
+    [t, saving, save, review, assign, activeRoles],
   );
 
   return (
@@ -289,8 +290,8 @@ export function RoleManagerPage() {
               <View>
                 {failure !== null ? <Message text={failure} /> : null}
                 {success !== null ? <Message text={success} success /> : null}
-                <View style={[koCard(dark), styles.card]}>
-                  <Text style={[styles.headingText, { color: accentText(dark) }]}>ADD ROLE OPTION</Text>
+                <View style={[koCard(t), styles.card]}>
+                  <Text style={[styles.headingText, { color: t.accent }]}>ADD ROLE OPTION</Text>
                   <TextField label="Role name" {...errors.bind('name', newName, setNewName)} />
                   <TextField
                     label="Description"

@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { useDark } from '../../app/services';
-import { accentText, mutedText } from '../../app/theme';
 import { ConsoleHeadCard, ConsoleRow } from './ConsoleRow';
 import { APP_SUPPORT_SUBJECT, useSupportMail } from './support';
+import { useTheme } from '../../app/useTheme';
 
 export interface AdminAppSettingsPageProps {
   light: boolean;
@@ -14,7 +13,7 @@ export interface AdminAppSettingsPageProps {
 
 /** Appearance, the updater and support, with no data of its own. */
 export function AdminAppSettingsPage({ light, toggleAppearance, openUpdater }: AdminAppSettingsPageProps) {
-  const dark = useDark();
+  const t = useTheme();
   const mail = useSupportMail(APP_SUPPORT_SUBJECT);
   return (
     <ScrollView contentContainerStyle={styles.column} testID="page-ready-app-settings">
@@ -36,18 +35,18 @@ export function AdminAppSettingsPage({ light, toggleAppearance, openUpdater }: A
         title="App updates"
         line="Check for the latest official Kestrin Orvel APK."
         onPress={openUpdater}
-        trailing={<Icon source="chevron-right" size={22} color={mutedText(dark)} />}
+        trailing={<Icon source="chevron-right" size={22} color={t.muted} />}
       />
       <ConsoleRow
         icon="email-outline"
         title="Administrator support"
         line={`Contact ${mail.email} for app or access issues.`}
         onPress={mail.write}
-        trailing={<Icon source="open-in-new" size={20} color={mutedText(dark)} />}
+        trailing={<Icon source="open-in-new" size={20} color={t.muted} />}
       />
       <View style={styles.note}>
-        <Icon source="shield-check-outline" size={20} color={accentText(dark)} />
-        <Text style={[styles.noteText, { color: mutedText(dark) }]}>
+        <Icon source="shield-check-outline" size={20} color={t.accent} />
+        <Text style={[styles.noteText, { color: t.muted }]}>
           Security: role permissions and financial actions remain enforced by the server. Appearance settings
           do not grant additional access.
         </Text>

@@ -1,13 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useDark } from '../../app/services';
-import { mutedText } from '../../app/theme';
 import { ConsoleHeadCard, ConsoleRow } from './ConsoleRow';
 import { ADMIN_SUPPORT_SUBJECT, useSupportMail } from './support';
+import { useTheme } from '../../app/useTheme';
 
 /** Working rules for administrators and the technical support contact. */
 export function AdminHelpSupportPage() {
-  const dark = useDark();
+  const t = useTheme();
   const mail = useSupportMail(ADMIN_SUPPORT_SUBJECT);
   return (
     <ScrollView contentContainerStyle={styles.column} testID="page-ready-admin-help">
@@ -31,7 +30,7 @@ export function AdminHelpSupportPage() {
         title="Contact technical support"
         line={mail.email}
         onPress={mail.write}
-        trailing={<Icon source="open-in-new" size={20} color={mutedText(dark)} />}
+        trailing={<Icon source="open-in-new" size={20} color={t.muted} />}
       />
     </ScrollView>
   );

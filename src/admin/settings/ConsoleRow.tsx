@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
-import { useDark } from '../../app/services';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { Toggle } from '../../app/Toggle';
 import { touch } from '../../app/touchTarget';
+import { useTheme } from '../../app/useTheme';
 
 export interface ConsoleRowProps {
   icon: string;
@@ -21,28 +21,28 @@ export interface ConsoleRowProps {
 
 /** A row of the console's fixed pages: icon, title, one line and what sits at its end. */
 export function ConsoleRow({ icon, title, line, onPress, trailing, toggle, testID }: ConsoleRowProps) {
-  const dark = useDark();
+  const t = useTheme();
   const content = (
     <>
       <View style={styles.iconBox}>
-        <Icon source={icon} size={20} color={accentText(dark)} />
+        <Icon source={icon} size={20} color={t.accent} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: strongText(dark) }]}>{title}</Text>
-        <Text style={[styles.line, { color: mutedText(dark) }]}>{line}</Text>
+        <Text style={[styles.title, { color: t.strong }]}>{title}</Text>
+        <Text style={[styles.line, { color: t.muted }]}>{line}</Text>
       </View>
     </>
   );
   if (toggle)
     return (
-      <Toggle {...toggle} testID={testID} style={[koCard(dark), styles.row]}>
+      <Toggle {...toggle} testID={testID} style={[koCard(t), styles.row]}>
         {content}
       </Toggle>
     );
   // A row without an action is plain content, not a control that is switched off.
   if (!onPress)
     return (
-      <View testID={testID} style={[koCard(dark), styles.row]}>
+      <View testID={testID} style={[koCard(t), styles.row]}>
         {content}
         {trailing}
       </View>
@@ -52,7 +52,7 @@ export function ConsoleRow({ icon, title, line, onPress, trailing, toggle, testI
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
-      style={({ pressed }) => [koCard(dark), styles.row, touch.target, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [koCard(t), styles.row, touch.target, pressed ? styles.pressed : null]}
     >
       {content}
       {trailing}
@@ -72,13 +72,13 @@ export function ConsoleHeadCard({
   title: string;
   line: string;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.head]}>
-      {icon ? <Icon source={icon} size={30} color={accentText(dark)} /> : null}
-      {eyebrow ? <Text style={[styles.eyebrow, { color: accentText(dark) }]}>{eyebrow}</Text> : null}
-      <Text style={[styles.headTitle, { color: strongText(dark) }]}>{title}</Text>
-      <Text style={[styles.line, { color: mutedText(dark) }]}>{line}</Text>
+    <View style={[koCard(t), styles.head]}>
+      {icon ? <Icon source={icon} size={30} color={t.accent} /> : null}
+      {eyebrow ? <Text style={[styles.eyebrow, { color: t.accent }]}>{eyebrow}</Text> : null}
+      <Text style={[styles.headTitle, { color: t.strong }]}>{title}</Text>
+      <Text style={[styles.line, { color: t.muted }]}>{line}</Text>
     </View>
   );
 }

@@ -8,11 +8,11 @@ import { GoldButton } from '../GoldButton';
 import { koCard } from '../koCard';
 import { Message } from '../Message';
 import { PageHeader } from '../PageHeader';
-import { useApi, useDark } from '../services';
+import { useApi } from '../services';
 import { TextField } from '../TextField';
-import { accentText, mutedText } from '../theme';
 import { signInAgain, signInName } from './relogin';
 import type { Safety } from './SafetyProvider';
+import { useTheme } from '../useTheme';
 
 const REASON = 'Unlock Kestrin Orvel';
 const SIGN_IN_FALLBACK = 'Could not sign you in. Check your password and your connection, then try again.';
@@ -26,7 +26,7 @@ type Mode = 'asking' | 'device' | 'password';
 export function LockScreen({ safety }: { safety: Safety }) {
   const platform = usePlatform();
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const action = useChange(SIGN_IN_FALLBACK);
   const { step } = action;
   const [mode, setMode] = useState<Mode>('asking');
@@ -66,15 +66,15 @@ export function LockScreen({ safety }: { safety: Safety }) {
     });
   };
 
-  const soft = mutedText(dark);
+  const soft = t.muted;
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="app-lock">
       <PageHeader
         title="Unlock to continue"
         lead="Money screens lock after the idle time you chose in Settings. Confirm it is you to open this screen."
       />
-      <View style={[koCard(dark), styles.card]}>
-        <Icon source="lock-outline" size={32} color={accentText(dark)} />
+      <View style={[koCard(t), styles.card]}>
+        <Icon source="lock-outline" size={32} color={t.accent} />
         {mode === 'asking' ? (
           <Text style={{ color: soft }}>Waiting for your device to confirm it is you…</Text>
         ) : null}
@@ -84,7 +84,7 @@ export function LockScreen({ safety }: { safety: Safety }) {
               Your device could not confirm it is you. Try again, or sign in again with your password.
             </Text>
             <GoldButton label="Unlock" icon="fingerprint" onPress={() => void askDevice()} />
-            <Button onPress={() => setMode('password')} textColor={accentText(dark)}>
+            <Button onPress={() => setMode('password')} textColor={t.accent}>
               Use my password
             </Button>
           </>
@@ -120,13 +120,13 @@ export function LockScreen({ safety }: { safety: Safety }) {
               </>
             ) : null}
             {deviceFailed ? (
-              <Button onPress={() => void askDevice()} textColor={accentText(dark)}>
+              <Button onPress={() => void askDevice()} textColor={t.accent}>
                 Use device unlock
               </Button>
             ) : null}
           </>
         ) : null}
-        <Button onPress={() => void safety.signOut()} textColor={accentText(dark)}>
+        <Button onPress={() => void safety.signOut()} textColor={t.accent}>
           Sign out
         </Button>
       </View>

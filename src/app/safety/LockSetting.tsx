@@ -2,10 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { Dialog, Portal, RadioButton } from 'react-native-paper';
 import { Button } from '../buttons';
 import { useDialogDismiss } from '../useEscape';
-import { accentText } from '../theme';
-import { useDark } from '../services';
 import { LOCK_CHOICES, lockChoiceLabel, type LockMinutes } from './preferences';
 import { useSafety } from './SafetyProvider';
+import { useTheme } from '../useTheme';
 
 export interface LockSetting {
   title: string;
@@ -19,7 +18,7 @@ export interface LockSetting {
 /** The "App lock" entry of the Settings list and its dialog; null outside a signed-in workspace. */
 export function useLockSetting(): LockSetting | null {
   const safety = useSafety();
-  const dark = useDark();
+  const t = useTheme();
   const [open, setOpen] = useState(false);
   useDialogDismiss(() => setOpen(false), open);
   if (!safety) return null;
@@ -45,14 +44,14 @@ export function useLockSetting(): LockSetting | null {
                 key={choice}
                 label={lockChoiceLabel(choice)}
                 value={String(choice)}
-                color={accentText(dark)}
+                color={t.accent}
                 accessibilityLabel={lockChoiceLabel(choice)}
               />
             ))}
           </RadioButton.Group>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => setOpen(false)} textColor={accentText(dark)}>
+          <Button onPress={() => setOpen(false)} textColor={t.accent}>
             Close
           </Button>
         </Dialog.Actions>

@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Button } from '../buttons';
 import { usePlatform } from '../../platform/context';
 import { useNotice } from '../Notice';
-import { useDark } from '../services';
-import { accentText, palette } from '../theme';
+import { palette } from '../theme';
+import { useTheme } from '../useTheme';
 
 export type ReferenceKind = 'transfer' | 'deposit';
 
@@ -21,7 +21,7 @@ export function referenceText(kind: ReferenceKind, reference: string): string {
 export function ShareReference({ kind, reference }: { kind: ReferenceKind; reference: string }) {
   const platform = usePlatform();
   const notice = useNotice();
-  const dark = useDark();
+  const t = useTheme();
   const share = async () => {
     const result = await platform.share.shareText(referenceText(kind, reference));
     if (result === 'copied') notice('Reference copied');
@@ -32,7 +32,7 @@ export function ShareReference({ kind, reference }: { kind: ReferenceKind; refer
       mode="outlined"
       icon="share-variant"
       onPress={() => void share()}
-      textColor={accentText(dark)}
+      textColor={t.accent}
       style={styles.button}
       testID="share-reference"
     >

@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 import { usePlatform } from '../../platform/context';
 import { koCard } from '../koCard';
 import { payLinkAddress } from '../payLink';
-import { useDark } from '../services';
-import { mutedText, palette, strongText } from '../theme';
+import { palette } from '../theme';
 import { qrMatrix } from './qrMatrix';
+import { useTheme } from '../useTheme';
 
 /** Light modules around the symbol, as scanners expect. */
 const QUIET = 4;
@@ -16,14 +16,14 @@ const QUIET = 4;
  * transfer to this UID with it.
  */
 export function UidCode({ uid, side = 168 }: { uid: string; side?: number }) {
-  const dark = useDark();
+  const t = useTheme();
   const { webOrigin } = usePlatform().links;
   const matrix = useMemo(() => qrMatrix(payLinkAddress(uid, webOrigin)), [uid, webOrigin]);
   if (!matrix) return null;
   const cell = Math.max(1, Math.floor(side / (matrix.size + QUIET * 2)));
   const drawn = cell * matrix.size;
   return (
-    <View style={[koCard(dark), styles.card]} testID="uid-code">
+    <View style={[koCard(t), styles.card]} testID="uid-code">
       <View
         style={[styles.paper, { padding: cell * QUIET }]}
         accessible
@@ -44,8 +44,8 @@ export function UidCode({ uid, side = 168 }: { uid: string; side?: number }) {
         </View>
       </View>
       <View style={styles.caption}>
-        <Text style={[styles.uid, { color: strongText(dark) }]}>{uid}</Text>
-        <Text style={[styles.hint, { color: mutedText(dark) }]}>
+        <Text style={[styles.uid, { color: t.strong }]}>{uid}</Text>
+        <Text style={[styles.hint, { color: t.muted }]}>
           Members can scan this code to send you a wallet transfer.
         </Text>
       </View>

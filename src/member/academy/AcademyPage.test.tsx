@@ -83,7 +83,7 @@ describe('AcademyPage', () => {
   });
 
   test('full access hides the unlock button; no lessons says so', async () => {
-    renderWithApi(<AcademyPage />, { handler: service({}, { fullAccess: true }), dark: false });
+    renderWithApi(<AcademyPage />, { handler: service({}, { fullAccess: true }), appearance: 'light' });
     expect(await screen.findByText('Lessons are being prepared.')).toBeTruthy();
     expect(screen.getByText('FULL ACADEMY ACCESS ACTIVE')).toBeTruthy();
     expect(screen.queryByText('Unlock full Academy · $10')).toBeNull();

@@ -18,8 +18,8 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { OutcomeMessage, type Outcome } from '../../app/Message';
 import { openableAddress, openAddress } from '../../app/openAddress';
-import { useApi, useDark } from '../../app/services';
-import { accentText, memberCardFill, mutedText, palette, strongText, themeTokens } from '../../app/theme';
+import { useApi } from '../../app/services';
+import { palette } from '../../app/theme';
 import { usePlatform } from '../../platform/context';
 import {
   academyRows,
@@ -35,6 +35,7 @@ import {
   type ActionAnswer,
   type Lesson,
 } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const TITLE = 'Kestrin Orvel Academy';
 const LOAD_FAILED = 'Academy could not load. Check your connection and retry.';
@@ -96,7 +97,6 @@ function HeaderCard({
 
 interface CardProps {
   lesson: Lesson;
-  dark: boolean;
   opened: boolean;
   busy: boolean;
   pay: (lesson: Lesson) => void;
@@ -107,7 +107,8 @@ interface CardProps {
   buying: boolean;
 }
 
-function LessonCard({ lesson, dark, opened, busy, pay, watch, finish, unlock, buying }: CardProps) {
+function LessonCard({ lesson, opened, busy, pay, watch, finish, unlock, buying }: CardProps) {
+  const t = useTheme();
   const buttons = lessonButtons(lesson, opened);
   const id = lesson.id ?? 0;
   return (
@@ -115,8 +116,8 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish, unlock, bu
       style={[
         styles.card,
         {
-          backgroundColor: dark ? palette.darkCard : palette.white,
-          borderColor: themeTokens(dark).lessonBorder,
+          backgroundColor: t.card,
+          borderColor: t.lessonBorder,
         },
       ]}
       testID="lesson-card"
@@ -125,18 +126,18 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish, unlock, bu
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{lesson.order}</Text>
         </View>
-        <Text style={[styles.title, { color: strongText(dark) }]}>{lesson.title}</Text>
+        <Text style={[styles.title, { color: t.strong }]}>{lesson.title}</Text>
         {lesson.completed ? <Icon source="check-circle" size={20} color={palette.done} /> : null}
       </View>
       {lesson.categoryName.trim() !== '' ? (
         <View style={styles.chip}>
-          <Text style={[styles.chipText, { color: accentText(dark) }]}>{lesson.categoryName}</Text>
+          <Text style={[styles.chipText, { color: t.accent }]}>{lesson.categoryName}</Text>
         </View>
       ) : null}
       {lesson.description !== '' ? (
-        <Text style={[styles.description, { color: mutedText(dark) }]}>{lesson.description}</Text>
+        <Text style={[styles.description, { color: t.muted }]}>{lesson.description}</Text>
       ) : null}
-      <Text style={[styles.status, { color: accentText(dark) }]}>{lessonStatus(lesson)}</Text>
+      <Text style={[styles.status, { color: t.accent }]}>{lessonStatus(lesson)}</Text>
       {lesson.needsFullAccess ? (
         <GoldButton label={UNLOCK_LABEL} workingLabel="Processing…" busy={buying} onPress={unlock} />
       ) : null}
@@ -152,7 +153,7 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish, unlock, bu
         <Button
           mode="outlined"
           icon="play"
-          textColor={accentText(dark)}
+          textColor={t.accent}
           style={styles.outlined}
           disabled={busy}
           onPress={() => watch(id)}
@@ -170,7 +171,7 @@ function LessonCard({ lesson, dark, opened, busy, pay, watch, finish, unlock, bu
 /** The ordered video lessons: watch the current one, mark it finished, pay for replays, unlock everything. */
 export function AcademyPage({ openTransactions }: { openTransactions?: () => void }) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const dialogs = useConfirm();
   const replays = useMoneyAttempts('replay', dialogs);
@@ -293,12 +294,11 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
       row.kind === 'heading' ? (
         <View style={[styles.heading, !row.first && styles.headingGap]}>
           <View style={styles.headingBar} />
-          <Text style={[styles.headingText, { color: accentText(dark) }]}>{row.title.toUpperCase()}</Text>
+          <Text style={[styles.headingText, { color: t.accent }]}>{row.title.toUpperCase()}</Text>
         </View>
       ) : (
         <LessonCard
           lesson={row.lesson}
-          dark={dark}
           opened={row.lesson.id !== null && opened.has(row.lesson.id)}
           busy={row.lesson.id !== null && busy(String(row.lesson.id))}
           pay={pay}
@@ -308,7 +308,7 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
           buying={busy(ACCESS)}
         />
       ),
-    [dark, opened, busy, pay, watch, finish, unlock],
+    [t, opened, busy, pay, watch, finish, unlock],
   );
 
   return (
@@ -333,7 +333,7 @@ export function AcademyPage({ openTransactions }: { openTransactions?: () => voi
                 />
               </>
             }
-            empty={<Text style={{ color: strongText(dark) }}>Lessons are being prepared.</Text>}
+            empty={<Text style={{ color: t.strong }}>Lessons are being prepared.</Text>}
           />
         )}
       </LoadGate>
@@ -346,7 +346,7 @@ const keyOf = (row: AcademyRow) => row.key;
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: memberCardFill(true),
+    backgroundColor: palette.goldDarkFill,
     borderColor: palette.goldOutline,
     borderWidth: 1,
     borderRadius: 22,
@@ -369,7 +369,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 12,
-    backgroundColor: memberCardFill(true),
+    backgroundColor: palette.goldDarkFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,35 +1,34 @@
 import { memo } from 'react';
-import { useDark } from '../../app/services';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { goodText, mutedText, palette, strongText } from '../../app/theme';
 import { MemberAvatar } from '../MemberAvatar';
 import type { Author } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const AVATAR = 36;
 
 /** The author's photo (a person icon when there is none), name, online dot and presence label. */
 export const AuthorLine = memo(function AuthorLine({ author }: { author: Author }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <View style={styles.row}>
       {author.photoUrl ? (
         <MemberAvatar photoUrl={author.photoUrl} size={AVATAR} radius={12} version={0} />
       ) : (
-        <View style={[styles.person, { borderColor: dark ? palette.darkBorder : palette.lightBorder }]}>
-          <Icon source="account" size={22} color={mutedText(dark)} />
+        <View style={[styles.person, { borderColor: t.cardBorder }]}>
+          <Icon source="account" size={22} color={t.muted} />
         </View>
       )}
       <View style={styles.names}>
-        <Text style={[styles.name, { color: strongText(dark) }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.name, { color: t.strong }]} numberOfLines={1} ellipsizeMode="tail">
           {author.name}
         </Text>
         <View style={styles.presence}>
           <View
-            style={[styles.dot, { backgroundColor: author.online ? goodText(dark) : mutedText(dark) }]}
+            style={[styles.dot, { backgroundColor: author.online ? t.good : t.muted }]}
             testID={author.online ? 'presence-online' : 'presence-offline'}
           />
-          <Text style={[styles.label, { color: mutedText(dark) }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.label, { color: t.muted }]} numberOfLines={1} ellipsizeMode="tail">
             {author.presence}
           </Text>
         </View>

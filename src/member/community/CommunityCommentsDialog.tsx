@@ -9,11 +9,12 @@ import { FailureView } from '../../app/FailureView';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { Loading } from '../../app/Loading';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { badText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { deleteComment, loadComments, sendComment, type Comment } from './api';
 import { AuthorLine } from './AuthorLine';
+import { useTheme } from '../../app/useTheme';
 
 export const COMMENT_LIMIT = 2000;
 const LOAD_FAILURE = 'Comments could not be loaded.';
@@ -29,7 +30,7 @@ const CommentRow = memo(function CommentRow({
   comment: Comment;
   onDelete: (commentId: number) => unknown;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   const { id } = comment;
   return (
     <View style={styles.row} testID="community-comment">
@@ -40,7 +41,7 @@ const CommentRow = memo(function CommentRow({
         {comment.isMine ? (
           <IconButton
             icon="delete-outline"
-            iconColor={badText(dark)}
+            iconColor={t.bad}
             size={18}
             accessibilityLabel="Delete your comment"
             disabled={id === null}
@@ -48,9 +49,7 @@ const CommentRow = memo(function CommentRow({
           />
         ) : null}
       </View>
-      {comment.body !== '' ? (
-        <Text style={[styles.body, { color: strongText(dark) }]}>{comment.body}</Text>
-      ) : null}
+      {comment.body !== '' ? <Text style={[styles.body, { color: t.strong }]}>{comment.body}</Text> : null}
     </View>
   );
 });
@@ -63,7 +62,7 @@ export interface CommunityCommentsDialogProps {
 /** The comments of one post: read them, write one, delete one's own. Closing does not touch the feed. */
 export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDialogProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const { confirm, dialog } = useConfirm();
   const load = useLoad(() => loadComments(api, postId), { fallback: () => LOAD_FAILURE, deps: [postId] });
   const { reload } = load;
@@ -122,7 +121,7 @@ export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDi
         keyOf={keyOf}
         renderItem={renderItem}
         contentStyle={styles.listContent}
-        empty={<Text style={{ color: strongText(dark) }}>Be the first to comment.</Text>}
+        empty={<Text style={{ color: t.strong }}>Be the first to comment.</Text>}
         testID="page-ready-comments"
       />
     );
@@ -156,7 +155,7 @@ export function CommunityCommentsDialog({ postId, onClose }: CommunityCommentsDi
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} textColor={strongText(dark)}>
+          <Button onPress={onClose} textColor={t.strong}>
             Close
           </Button>
           <Button

@@ -10,12 +10,12 @@ import { useLoad } from '../../app/load';
 import { Loading } from '../../app/Loading';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
-import { useApi, useDark } from '../../app/services';
-import { accentText, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
 import { deletePost, loadFeed, openFeed, type FeedPost } from './api';
 import { CommunityCommentsDialog } from './CommunityCommentsDialog';
 import { Composer } from './Composer';
 import { PostCard } from './PostCard';
+import { useTheme } from '../../app/useTheme';
 
 const FEED_FAILURE = 'The community feed is not available. Check your connection and retry.';
 const NO_POSTS: FeedPost[] = [];
@@ -29,7 +29,7 @@ export interface CommunityPageProps {
 /** The members' shared feed: publish, read, delete one's own posts, open a post's comments. */
 export function CommunityPage({ openFeedback }: CommunityPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const notice = useNotice();
   const { confirm, dialog } = useConfirm();
   // Opening the member's Community tab has already sent the feed request (for the new-post
@@ -73,8 +73,8 @@ export function CommunityPage({ openFeedback }: CommunityPageProps) {
   );
 
   const renderItem = useCallback(
-    (post: FeedPost) => <PostCard post={post} dark={dark} onDelete={remove} onComments={setThread} />,
-    [dark, remove],
+    (post: FeedPost) => <PostCard post={post} onDelete={remove} onComments={setThread} />,
+    [remove],
   );
 
   // Built once per appearance, so opening a thread or a reload does not redraw the composer.
@@ -85,29 +85,26 @@ export function CommunityPage({ openFeedback }: CommunityPageProps) {
           title="THE KESTRIN COMMUNITY"
           lead="Share updates, ask questions, and connect with members. Images are optional."
         />
-        <Composer dark={dark} onPublished={reload} openFeedback={openFeedback} />
+        <Composer onPublished={reload} openFeedback={openFeedback} />
         <View style={styles.feedHead}>
-          <Text style={[styles.feedTitle, { color: accentText(dark) }]}>COMMUNITY FEED</Text>
+          <Text style={[styles.feedTitle, { color: t.accent }]}>COMMUNITY FEED</Text>
           <IconButton
             icon="refresh"
-            iconColor={accentText(dark)}
+            iconColor={t.accent}
             accessibilityLabel="Refresh feed"
             onPress={() => void reload()}
           />
         </View>
       </View>
     ),
-    [dark, openFeedback, reload],
+    [t, openFeedback, reload],
   );
 
   let empty;
   if (load.status === 'loading') empty = <Loading />;
   else if (load.status === 'failed')
     empty = <FailureView message={load.message} onRetry={() => void reload()} />;
-  else
-    empty = (
-      <Text style={{ color: strongText(dark) }}>No posts yet. Be the first to start a conversation.</Text>
-    );
+  else empty = <Text style={{ color: t.strong }}>No posts yet. Be the first to start a conversation.</Text>;
 
   return (
     <View style={styles.page}>

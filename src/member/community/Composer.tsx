@@ -7,10 +7,11 @@ import { koCard } from '../../app/koCard';
 import { Message } from '../../app/Message';
 import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
 import { publishPost } from './api';
+import { useTheme } from '../../app/useTheme';
 
 export const POST_LIMIT = 5000;
 const PUBLISH_FAILURE = 'Could not publish your post. Check the connection and image format.';
@@ -22,7 +23,6 @@ interface Status {
 }
 
 export interface ComposerProps {
-  dark: boolean;
   /** Called after a post was published, to fetch the feed again. */
   onPublished: () => unknown;
   openFeedback?: () => void;
@@ -32,7 +32,8 @@ export interface ComposerProps {
  * Writing a post, with an optional picture. It keeps its own text, so typing redraws only this
  * card and not the feed below it.
  */
-export const Composer = memo(function Composer({ dark, onPublished, openFeedback }: ComposerProps) {
+export const Composer = memo(function Composer({ onPublished, openFeedback }: ComposerProps) {
+  const t = useTheme();
   const api = useApi();
   const platform = usePlatform();
   const { run, busy, step } = useChange(PUBLISH_FAILURE);
@@ -81,7 +82,7 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
   };
 
   return (
-    <View style={[koCard(dark), styles.card]}>
+    <View style={[koCard(t), styles.card]}>
       <TextField
         label="What would you like to share?"
         value={body}
@@ -95,7 +96,6 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
       <AttachedFile
         file={image}
         onRemove={() => setImage(null)}
-        dark={dark}
         caption={image ? `Attached: ${image.name}` : undefined}
         disabled={posting}
       />
@@ -103,7 +103,7 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
         <Button
           mode="outlined"
           icon="image-plus"
-          textColor={strongText(dark)}
+          textColor={t.strong}
           onPress={() => void chooseImage()}
           disabled={posting}
         >
@@ -124,7 +124,7 @@ export const Composer = memo(function Composer({ dark, onPublished, openFeedback
       </View>
       {status ? <Message text={status.text} success={status.success} /> : null}
       {openFeedback ? (
-        <Button mode="text" icon="lightbulb-outline" textColor={strongText(dark)} onPress={openFeedback}>
+        <Button mode="text" icon="lightbulb-outline" textColor={t.strong} onPress={openFeedback}>
           Feedback & Suggestions
         </Button>
       ) : null}

@@ -7,9 +7,9 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { useApi, useDark } from '../../app/services';
-import { accentText, mutedText, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
 import { loadNotifications, markAllRead, markRead, type Notification } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const LOAD_FAILURE = 'Notifications are temporarily unavailable.';
 const MARK_ONE_FAILURE = 'Could not mark this notification as read.';
@@ -25,25 +25,21 @@ const NotificationCard = memo(function NotificationCard({
   item: Notification;
   onMark: (id: number) => unknown;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   const { id, read } = item;
   return (
-    <View style={[koCard(dark), styles.card]} testID={read ? 'notification-read' : 'notification-unread'}>
-      <Icon
-        source={read ? 'bell-outline' : 'bell'}
-        size={22}
-        color={read ? mutedText(dark) : accentText(dark)}
-      />
+    <View style={[koCard(t), styles.card]} testID={read ? 'notification-read' : 'notification-unread'}>
+      <Icon source={read ? 'bell-outline' : 'bell'} size={22} color={read ? t.muted : t.accent} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: strongText(dark), fontWeight: read ? '400' : '800' }]}>
+        <Text style={[styles.title, { color: t.strong, fontWeight: read ? '400' : '800' }]}>
           {item.title}
         </Text>
-        <Text style={[styles.body, { color: mutedText(dark) }]}>{`${item.body}\n${item.createdAt}`}</Text>
+        <Text style={[styles.body, { color: t.muted }]}>{`${item.body}\n${item.createdAt}`}</Text>
       </View>
       {read ? null : (
         <IconButton
           icon="check"
-          iconColor={accentText(dark)}
+          iconColor={t.accent}
           accessibilityLabel="Mark as read"
           disabled={id === null}
           onPress={() => id !== null && onMark(id)}
@@ -56,7 +52,7 @@ const NotificationCard = memo(function NotificationCard({
 /** The account and review updates of the signed-in member or administrator. */
 export function NotificationsPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const load = useLoad(() => loadNotifications(api), { fallback: () => LOAD_FAILURE });
   const { reload } = load;
   const { run, busy } = useChange(MARK_ONE_FAILURE);
@@ -96,14 +92,12 @@ export function NotificationsPage() {
             <View style={styles.head}>
               <View style={styles.headRow}>
                 <View style={styles.headTexts}>
-                  <Text style={[styles.caption, { color: accentText(dark) }]}>IMPORTANT UPDATES</Text>
-                  <Text
-                    style={[styles.unread, { color: strongText(dark) }]}
-                  >{`${data.unreadCount} unread`}</Text>
+                  <Text style={[styles.caption, { color: t.accent }]}>IMPORTANT UPDATES</Text>
+                  <Text style={[styles.unread, { color: t.strong }]}>{`${data.unreadCount} unread`}</Text>
                 </View>
                 <IconButton
                   icon="check-all"
-                  iconColor={accentText(dark)}
+                  iconColor={t.accent}
                   accessibilityLabel="Mark all as read"
                   disabled={busy(MARK_ALL)}
                   onPress={() => void markAll()}
@@ -119,9 +113,9 @@ export function NotificationsPage() {
           }
           empty={
             <View style={styles.empty}>
-              <Icon source="bell-outline" size={40} color={accentText(dark)} />
-              <Text style={[styles.emptyTitle, { color: strongText(dark) }]}>You are all caught up.</Text>
-              <Text style={[styles.body, { color: mutedText(dark) }]}>
+              <Icon source="bell-outline" size={40} color={t.accent} />
+              <Text style={[styles.emptyTitle, { color: t.strong }]}>You are all caught up.</Text>
+              <Text style={[styles.body, { color: t.muted }]}>
                 Important account and review updates will appear here.
               </Text>
             </View>

@@ -4,9 +4,10 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { Button, IconButton } from '../../app/buttons';
 import { koCard } from '../../app/koCard';
 import { useApi } from '../../app/services';
-import { badText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { loadPostImage, type FeedPost } from './api';
 import { AuthorLine } from './AuthorLine';
+import { useTheme } from '../../app/useTheme';
 
 type Picture = { status: 'loading' } | { status: 'shown'; uri: string } | { status: 'none' };
 
@@ -52,25 +53,25 @@ function PostImage({ postId }: { postId: number }) {
 
 export interface PostCardProps {
   post: FeedPost;
-  dark: boolean;
   onDelete: (postId: number) => unknown;
   onComments: (postId: number) => unknown;
 }
 
 /** One post of the feed; redrawn only when its own data or the appearance changes. */
-export const PostCard = memo(function PostCard({ post, dark, onDelete, onComments }: PostCardProps) {
+export const PostCard = memo(function PostCard({ post, onDelete, onComments }: PostCardProps) {
+  const t = useTheme();
   const { id } = post;
   return (
-    <View style={[koCard(dark), styles.card]} testID="community-post">
+    <View style={[koCard(t), styles.card]} testID="community-post">
       <AuthorLine author={post.author} />
-      {post.body !== '' ? <Text style={[styles.body, { color: strongText(dark) }]}>{post.body}</Text> : null}
+      {post.body !== '' ? <Text style={[styles.body, { color: t.strong }]}>{post.body}</Text> : null}
       {post.hasImage && id !== null ? <PostImage key={id} postId={id} /> : null}
       <View style={styles.foot}>
-        <Text style={[styles.time, { color: mutedText(dark) }]}>{post.createdAt}</Text>
+        <Text style={[styles.time, { color: t.muted }]}>{post.createdAt}</Text>
         {post.isMine ? (
           <IconButton
             icon="delete-outline"
-            iconColor={badText(dark)}
+            iconColor={t.bad}
             size={20}
             accessibilityLabel="Delete your post"
             disabled={id === null}
@@ -81,7 +82,7 @@ export const PostCard = memo(function PostCard({ post, dark, onDelete, onComment
       <Button
         mode="text"
         icon="comment-outline"
-        textColor={dark ? palette.gold : palette.ink}
+        textColor={t.button}
         disabled={id === null}
         onPress={() => id !== null && onComments(id)}
         style={styles.comments}

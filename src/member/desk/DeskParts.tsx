@@ -3,40 +3,35 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { IconButton } from '../../app/buttons';
-import { useDark } from '../../app/services';
-import { accentText, mutedText, palette } from '../../app/theme';
+import { palette } from '../../app/theme';
+import { useTheme } from '../../app/useTheme';
 
 /** A section's icon on the gold tint, in the accent tone the tiles use: it reads in both appearances. */
 export function IconSquare({ icon, size = 44 }: { icon: string; size?: number }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <View style={[styles.square, { width: size, height: size, borderRadius: size / 3.5 }]}>
-      <Icon source={icon} size={size * 0.5} color={accentText(dark)} />
+      <Icon source={icon} size={size * 0.5} color={t.accent} />
     </View>
   );
 }
 
 /** The way back to the hub where the platform has no back action of its own (the web). */
 export function BackRow({ onBack }: { onBack: () => void }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <View style={styles.back}>
-      <IconButton
-        icon="arrow-left"
-        iconColor={dark ? palette.gold : palette.ink}
-        accessibilityLabel="Back"
-        onPress={onBack}
-      />
+      <IconButton icon="arrow-left" iconColor={t.button} accessibilityLabel="Back" onPress={onBack} />
     </View>
   );
 }
 
 export function RiskFooter({ text }: { text: string }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <View style={styles.footer}>
-      <Icon source="shield-check-outline" size={18} color={mutedText(dark)} />
-      <Text style={[styles.footerText, { color: mutedText(dark) }]}>{text}</Text>
+      <Icon source="shield-check-outline" size={18} color={t.muted} />
+      <Text style={[styles.footerText, { color: t.muted }]}>{text}</Text>
     </View>
   );
 }

@@ -7,9 +7,9 @@ import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useFieldErrors } from '../../app/fieldErrors';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { badText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import {
   contactDesk,
   INITIAL_INSTRUMENTS,
@@ -22,6 +22,7 @@ import {
 } from './api';
 import { BackRow, IconSquare, RiskFooter } from './DeskParts';
 import { usePrompt } from '../../app/usePrompt';
+import { useTheme } from '../../app/useTheme';
 
 const FALLBACK = 'Message could not be sent. Please check your connection and try again.';
 const MAX_MESSAGE = 1000;
@@ -38,13 +39,13 @@ export interface ValtorianNativeSectionPageProps {
 }
 
 function InfoCard({ info }: { info: SectionInfo }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.info]}>
+    <View style={[koCard(t), styles.info]}>
       <Icon source={info.icon} size={22} color={palette.gold} />
       <View style={styles.grow}>
-        <Text style={[styles.caption, { color: strongText(dark) }]}>{info.caption}</Text>
-        <Text style={[styles.small, { color: mutedText(dark) }]}>{info.text}</Text>
+        <Text style={[styles.caption, { color: t.strong }]}>{info.caption}</Text>
+        <Text style={[styles.small, { color: t.muted }]}>{info.text}</Text>
       </View>
     </View>
   );
@@ -55,7 +56,7 @@ const keyOf = (instrument: string) => instrument;
 /** One desk section: what it offers, the session watchlist or the form that writes to the desk. */
 export function ValtorianNativeSectionPage({ section, memberUid, onBack }: ValtorianNativeSectionPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const texts = SECTIONS[section];
   const watchlist = texts.kind === 'watchlist';
   const [instruments, setInstruments] = useState<readonly string[]>(INITIAL_INSTRUMENTS);
@@ -64,7 +65,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
   const action = useChange(FALLBACK);
   const errors = useFieldErrors(RULES);
   const { prompt, dialog } = usePrompt();
-  const ink = strongText(dark);
+  const ink = t.strong;
 
   const add = async () => {
     const typed = await action.step(
@@ -103,35 +104,33 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
 
   const renderItem = useCallback(
     (instrument: string) => (
-      <View style={[koCard(dark), styles.instrument]} testID="watchlist-instrument">
+      <View style={[koCard(t), styles.instrument]} testID="watchlist-instrument">
         <Icon source="chart-line" size={22} color={palette.gold} />
         <View style={styles.grow}>
-          <Text style={[styles.instrumentName, { color: strongText(dark) }]}>{instrument}</Text>
-          <Text style={[styles.small, { color: mutedText(dark) }]}>
-            Price feed not connected on this screen
-          </Text>
+          <Text style={[styles.instrumentName, { color: t.strong }]}>{instrument}</Text>
+          <Text style={[styles.small, { color: t.muted }]}>Price feed not connected on this screen</Text>
         </View>
         <IconButton
           icon="delete-outline"
-          iconColor={badText(dark)}
+          iconColor={t.bad}
           accessibilityLabel={`Remove ${instrument}`}
           onPress={() => setInstruments((list) => withoutInstrument(list, instrument))}
         />
       </View>
     ),
-    [dark],
+    [t],
   );
 
   const busy = action.busy();
   const header = (
     <View>
       {onBack ? <BackRow onBack={onBack} /> : null}
-      <View style={[koCard(dark), styles.head]}>
+      <View style={[koCard(t), styles.head]}>
         <IconSquare icon={texts.icon} />
         <Text style={[styles.heading, { color: ink }]} accessibilityRole="header">
           {texts.heading}
         </Text>
-        <Text style={[styles.body, { color: mutedText(dark) }]}>{texts.description}</Text>
+        <Text style={[styles.body, { color: t.muted }]}>{texts.description}</Text>
         <Text
           style={[styles.uid, { color: ink }]}
         >{`KESTRIN UID  •  ${memberUid === '' ? 'Unavailable' : memberUid}`}</Text>
@@ -173,7 +172,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
         <Button
           mode="outlined"
           icon="plus"
-          textColor={dark ? palette.gold : palette.ink}
+          textColor={t.button}
           style={styles.add}
           onPress={() => void add()}
         >
@@ -182,7 +181,7 @@ export function ValtorianNativeSectionPage({ section, memberUid, onBack }: Valto
       ) : null}
       {status ? (
         <Text
-          style={[styles.status, { color: mutedText(dark) }]}
+          style={[styles.status, { color: t.muted }]}
           testID={status.failed ? 'desk-status-failed' : 'desk-status'}
         >
           {status.text}

@@ -11,10 +11,11 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { useApi, useDark } from '../../app/services';
-import { accentText, badText, memberCardFill, mutedText, palette, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
+import { palette } from '../../app/theme';
 import { deleteChatMessage, loadChat, reportChatMessage, sendChatMessage, type ChatMessage } from './api';
 import { usePrompt } from '../../app/usePrompt';
+import { useTheme } from '../../app/useTheme';
 
 const MAX_MESSAGE = 4000;
 const MIN_REASON = 3;
@@ -36,21 +37,21 @@ function MessageCard({
   onReport: (message: ChatMessage) => void;
   onDelete: (message: ChatMessage) => void;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.card, message.fromDesk ? null : styles.mine]} testID="chat-message">
-      <Text style={[styles.sender, { color: message.fromDesk ? accentText(dark) : mutedText(dark) }]}>
+    <View style={[koCard(t), styles.card, message.fromDesk ? null : styles.mine]} testID="chat-message">
+      <Text style={[styles.sender, { color: message.fromDesk ? t.accent : t.muted }]}>
         {message.fromDesk ? 'VALTORIAN DESK SUPPORT' : 'YOU'}
       </Text>
-      <Text style={[styles.body, { color: strongText(dark) }]}>{message.body}</Text>
-      <Text style={[styles.expiry, { color: mutedText(dark) }]}>{`Expires ${message.expiresAt}`}</Text>
+      <Text style={[styles.body, { color: t.strong }]}>{message.body}</Text>
+      <Text style={[styles.expiry, { color: t.muted }]}>{`Expires ${message.expiresAt}`}</Text>
       <View style={styles.actions}>
         {message.fromDesk ? (
           <Button
             icon="flag-outline"
             compact
             disabled={busy}
-            textColor={accentText(dark)}
+            textColor={t.accent}
             onPress={() => onReport(message)}
           >
             Report
@@ -60,7 +61,7 @@ function MessageCard({
             icon="trash-can-outline"
             compact
             disabled={busy}
-            textColor={badText(dark)}
+            textColor={t.bad}
             onPress={() => onDelete(message)}
           >
             Delete
@@ -74,7 +75,7 @@ function MessageCard({
 /** The member's private conversation with the desk's support staff. */
 export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const conversation = useLoad(() => loadChat(api), { fallback: workspaceError });
   const [draft, setDraft] = useState('');
   const [status, setStatus] = useState<string | null>(null);
@@ -147,7 +148,7 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
     [busy, report, remove],
   );
 
-  const ink = strongText(dark);
+  const ink = t.strong;
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
@@ -159,7 +160,7 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
         </Text>
         <IconButton
           icon="refresh"
-          iconColor={accentText(dark)}
+          iconColor={t.accent}
           accessibilityLabel="Refresh conversation"
           onPress={() => void reload()}
         />
@@ -177,7 +178,7 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
                   <View
                     style={[
                       styles.banner,
-                      { borderColor: palette.goldOutline, backgroundColor: memberCardFill(dark) },
+                      { borderColor: palette.goldOutline, backgroundColor: t.memberCard },
                     ]}
                   >
                     <Text style={[styles.bannerText, { color: ink }]}>
@@ -186,14 +187,14 @@ export function ValtorianPrivateChatPage({ onBack }: ValtorianPrivateChatPagePro
                     </Text>
                   </View>
                   {status !== null ? (
-                    <Text style={[styles.status, { color: accentText(dark) }]} testID="chat-status">
+                    <Text style={[styles.status, { color: t.accent }]} testID="chat-status">
                       {status}
                     </Text>
                   ) : null}
                 </View>
               }
               empty={
-                <Text style={[styles.empty, { color: mutedText(dark) }]}>
+                <Text style={[styles.empty, { color: t.muted }]}>
                   No messages yet. Send a message to contact Valtorian Desk support.
                 </Text>
               }

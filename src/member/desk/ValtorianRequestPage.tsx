@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { koCard } from '../../app/koCard';
-import { useDark } from '../../app/services';
 import { usePush } from '../../app/PushedPages';
-import { accentText, memberCardFill, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { gridColumns, HUB_CARDS, type DeskDestination, type HubCard } from './api';
 import { IconSquare, RiskFooter } from './DeskParts';
 import { ValtorianNativeSectionPage } from './ValtorianNativeSectionPage';
 import { ValtorianPrivateChatPage } from './ValtorianPrivateChatPage';
+import { useTheme } from '../../app/useTheme';
 
 const GAP = 10;
 const PADDING = 18;
@@ -29,13 +29,13 @@ function SectionCard({
   ratio: number;
   onPress: () => void;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [
-        koCard(dark),
+        koCard(t),
         styles.card,
         { width, height: width / ratio },
         pressed && styles.pressed,
@@ -44,21 +44,21 @@ function SectionCard({
     >
       <IconSquare icon={card.icon} size={38} />
       <View style={styles.grow}>
-        <Text style={[styles.cardTitle, { color: strongText(dark) }]} numberOfLines={1}>
+        <Text style={[styles.cardTitle, { color: t.strong }]} numberOfLines={1}>
           {card.title}
         </Text>
-        <Text style={[styles.cardText, { color: mutedText(dark) }]} numberOfLines={2}>
+        <Text style={[styles.cardText, { color: t.muted }]} numberOfLines={2}>
           {card.description}
         </Text>
       </View>
-      <Icon source="arrow-right" size={18} color={accentText(dark)} />
+      <Icon source="arrow-right" size={18} color={t.accent} />
     </Pressable>
   );
 }
 
 /** The desk's entrance: the member's id and eight cards that open the section pages or the chat. */
 export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
-  const dark = useDark();
+  const t = useTheme();
   const push = usePush();
   const [width, setWidth] = useState(0);
   // Each section and the chat is a page of its own over the whole workspace.
@@ -74,7 +74,7 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
   const columns = gridColumns(width);
   const ratio = columns === 3 ? 1.0 : 1.05;
   const cardWidth = width > 0 ? (width - GAP * (columns - 1)) / columns : 0;
-  const ink = strongText(dark);
+  const ink = t.strong;
 
   const onGrid = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
@@ -83,31 +83,24 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
       {/* The hub stays drawn under an open page, so coming back finds it as it was. */}
       <View style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} testID="page-ready-desk-hub">
-          <View style={[koCard(dark), styles.head]}>
+          <View style={[koCard(t), styles.head]}>
             <View style={styles.brand}>
               <IconSquare icon="crown-outline" />
               <View>
                 <Text style={[styles.brandName, { color: ink }]}>VALTORIAN DESK</Text>
-                <Text style={[styles.brandLine, { color: accentText(dark) }]}>
-                  KESTRIN ORVEL · MEMBER WORKSPACE
-                </Text>
+                <Text style={[styles.brandLine, { color: t.accent }]}>KESTRIN ORVEL · MEMBER WORKSPACE</Text>
               </View>
             </View>
             <Text style={[styles.headline, { color: ink }]} accessibilityRole="header">
               Welcome to your trading desk.
             </Text>
-            <Text style={[styles.lead, { color: mutedText(dark) }]}>
+            <Text style={[styles.lead, { color: t.muted }]}>
               A focused workspace for market insights, trading records and learning.
             </Text>
-            <View
-              style={[
-                styles.idBox,
-                { borderColor: palette.goldOutline, backgroundColor: memberCardFill(dark) },
-              ]}
-            >
-              <Icon source="shield-check" size={22} color={accentText(dark)} />
+            <View style={[styles.idBox, { borderColor: palette.goldOutline, backgroundColor: t.memberCard }]}>
+              <Icon source="shield-check" size={22} color={t.accent} />
               <View>
-                <Text style={[styles.idLabel, { color: mutedText(dark) }]}>YOUR MEMBER ID</Text>
+                <Text style={[styles.idLabel, { color: t.muted }]}>YOUR MEMBER ID</Text>
                 <Text style={[styles.idValue, { color: ink }]} testID="desk-member-id">
                   {memberUid === '' ? 'UID unavailable' : memberUid}
                 </Text>
@@ -116,7 +109,7 @@ export function ValtorianRequestPage({ memberUid }: ValtorianRequestPageProps) {
           </View>
           <View style={styles.headingRow}>
             <Text style={[styles.heading, { color: ink }]}>YOUR WORKSPACE</Text>
-            <Text style={[styles.heading, { color: accentText(dark) }]}>8 SECTIONS</Text>
+            <Text style={[styles.heading, { color: t.accent }]}>8 SECTIONS</Text>
           </View>
           <View style={styles.grid} onLayout={onGrid} testID={`desk-grid-${columns}`}>
             {cardWidth > 0

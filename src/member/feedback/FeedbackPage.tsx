@@ -10,9 +10,9 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { PageHeader } from '../../app/PageHeader';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
 import { Dropdown } from '../../app/Dropdown';
@@ -23,6 +23,7 @@ import {
   type FeedbackCategory,
   type FeedbackItem,
 } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const SUBMIT_FAILED = 'Could not submit feedback. Check your connection and image size.';
 const RULES = {
@@ -33,20 +34,20 @@ const CATEGORY_ITEMS = FEEDBACK_CATEGORIES.map(({ key, label }) => ({ value: key
 const keyOf = (item: FeedbackItem) => item.key;
 
 function HistoryRow({ item }: { item: FeedbackItem }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.row]} testID="feedback-item">
-      <Icon source="message-alert-outline" size={22} color={accentText(dark)} />
+    <View style={[koCard(t), styles.row]} testID="feedback-item">
+      <Icon source="message-alert-outline" size={22} color={t.accent} />
       <View style={styles.grow}>
-        <Text style={[styles.rowTitle, { color: strongText(dark) }]}>{item.title}</Text>
-        <Text style={[styles.small, { color: mutedText(dark) }]}>{item.subtitle}</Text>
+        <Text style={[styles.rowTitle, { color: t.strong }]}>{item.title}</Text>
+        <Text style={[styles.small, { color: t.muted }]}>{item.subtitle}</Text>
         {item.adminNote !== null ? (
-          <Text style={[styles.small, { color: mutedText(dark) }]}>{`Admin note: ${item.adminNote}`}</Text>
+          <Text style={[styles.small, { color: t.muted }]}>{`Admin note: ${item.adminNote}`}</Text>
         ) : null}
       </View>
       {item.hasImage ? (
         <View accessibilityRole="image" accessibilityLabel="Has an image" testID="feedback-has-image">
-          <Icon source="image-outline" size={20} color={mutedText(dark)} />
+          <Icon source="image-outline" size={20} color={t.muted} />
         </View>
       ) : null}
     </View>
@@ -56,7 +57,7 @@ function HistoryRow({ item }: { item: FeedbackItem }) {
 /** Feedback to the club with an optional image, and the member's own earlier submissions. */
 export function FeedbackPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const history = useLoad(() => loadFeedbackHistory(api), { fallback: 'Could not load feedback history.' });
   const [category, setCategory] = useState<FeedbackCategory>('feature_request');
@@ -107,7 +108,7 @@ export function FeedbackPage() {
   };
 
   const renderItem = useCallback((item: FeedbackItem) => <HistoryRow item={item} />, []);
-  const ink = strongText(dark);
+  const ink = t.strong;
 
   const header = (
     <View>
@@ -115,7 +116,7 @@ export function FeedbackPage() {
         title="FEEDBACK & SUGGESTIONS"
         lead="Tell us what should be added, improved, or fixed. Images are optional."
       />
-      <View style={[koCard(dark), styles.form]}>
+      <View style={[koCard(t), styles.form]}>
         <Dropdown
           label="Feedback category"
           items={CATEGORY_ITEMS}
@@ -139,7 +140,7 @@ export function FeedbackPage() {
           mode="outlined"
           icon="image-outline"
           disabled={busy}
-          textColor={dark ? palette.gold : palette.ink}
+          textColor={t.button}
           style={styles.attach}
           accessibilityLabel={image ? image.name : 'Attach image (optional)'}
           onPress={() => void chooseImage()}
@@ -149,13 +150,12 @@ export function FeedbackPage() {
         <AttachedFile
           file={image}
           onRemove={() => setImage(null)}
-          dark={dark}
           removeText="Remove image"
           disabled={busy}
         />
         {status ? (
           <Text
-            style={[styles.status, { color: status.success ? goodText(dark) : badText(dark) }]}
+            style={[styles.status, { color: status.success ? t.good : t.bad }]}
             testID={status.success ? 'feedback-status-success' : 'feedback-status-failure'}
           >
             {status.text}
@@ -170,15 +170,10 @@ export function FeedbackPage() {
       </View>
       <Text style={[styles.section, { color: ink }]}>YOUR FEEDBACK HISTORY</Text>
       {history.status === 'loading' ? (
-        <ActivityIndicator
-          size={18}
-          color={accentText(dark)}
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
+        <ActivityIndicator size={18} color={t.accent} style={styles.spinner} accessibilityLabel="Loading" />
       ) : null}
       {history.status === 'failed' ? (
-        <Text style={{ color: badText(dark) }}>Could not load feedback history.</Text>
+        <Text style={{ color: t.bad }}>Could not load feedback history.</Text>
       ) : null}
     </View>
   );
@@ -191,7 +186,7 @@ export function FeedbackPage() {
       header={header}
       empty={
         history.status === 'ready' ? (
-          <Text style={{ color: mutedText(dark) }}>Your submitted feedback will appear here.</Text>
+          <Text style={{ color: t.muted }}>Your submitted feedback will appear here.</Text>
         ) : null
       }
       testID="page-ready-feedback"

@@ -16,6 +16,7 @@ import { CommunityPage } from '../community/CommunityPage';
 import { CountBadge } from '../../app/CountBadge';
 import { notificationsTooltip } from './counts';
 import { MARKER_FILE_NAME, useShellIndicators, type ShellIndicators } from './useShellIndicators';
+import { palette } from '../../app/theme';
 
 // The release checks go out through the app's plain fetch; here it is the same scripted service.
 const mockService: { fetch: FetchLike | null } = { fetch: null };
@@ -236,8 +237,8 @@ describe('badge counts', () => {
       </CountBadge>,
     );
     expect(screen.getByTestId('count-badge')).toHaveStyle({
-      backgroundColor: '#E5484D',
-      borderColor: '#09090B',
+      backgroundColor: palette.badgeRed,
+      borderColor: palette.ink,
       borderWidth: 1,
       minWidth: 15,
       height: 15,

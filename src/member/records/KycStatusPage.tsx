@@ -8,23 +8,24 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { openAddress } from '../../app/openAddress';
 import { PageHeader } from '../../app/PageHeader';
-import { useApi, useDark, useSettings } from '../../app/services';
-import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
+import { useApi, useSettings } from '../../app/services';
+import { palette, type ThemeTokens } from '../../app/theme';
 import { usePlatform } from '../../platform/context';
 import { loadKycStatus, type KycTone } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const TITLE = 'Identity verification';
 
-function toneColour(tone: KycTone, dark: boolean): string {
-  if (tone === 'green') return goodText(dark);
-  if (tone === 'red') return badText(dark);
-  return accentText(dark);
+function toneColour(tone: KycTone, t: ThemeTokens): string {
+  if (tone === 'green') return t.good;
+  if (tone === 'red') return t.bad;
+  return t.accent;
 }
 
 /** Where the member's identity verification stands; the form itself is on the club's web site. */
 export function KycStatusPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const settings = useSettings();
   const platform = usePlatform();
   const load = useLoad(() => loadKycStatus(api), { fallback: workspaceError });
@@ -39,29 +40,27 @@ export function KycStatusPage() {
             title={TITLE}
             lead="Your verification status is retrieved securely from your account."
           />
-          <View style={[koCard(dark), styles.card]}>
-            <Text style={[styles.overline, { color: mutedText(dark) }]}>CURRENT STATUS</Text>
-            <Text style={[styles.label, { color: toneColour(kyc.tone, dark) }]}>
-              {kyc.label.toUpperCase()}
-            </Text>
+          <View style={[koCard(t), styles.card]}>
+            <Text style={[styles.overline, { color: t.muted }]}>CURRENT STATUS</Text>
+            <Text style={[styles.label, { color: toneColour(kyc.tone, t) }]}>{kyc.label.toUpperCase()}</Text>
             {kyc.submittedAt !== null ? (
-              <PlainText style={[styles.line, { color: strongText(dark) }]}>
+              <PlainText style={[styles.line, { color: t.strong }]}>
                 Last submitted: {kyc.submittedAt}
               </PlainText>
             ) : null}
             {kyc.reviewerNote !== '' ? (
-              <PlainText style={[styles.line, { color: strongText(dark) }]}>
+              <PlainText style={[styles.line, { color: t.strong }]}>
                 Reviewer note: {kyc.reviewerNote}
               </PlainText>
             ) : null}
-            <Text style={[styles.line, { color: mutedText(dark) }]}>{kyc.guidance}</Text>
+            <Text style={[styles.line, { color: t.muted }]}>{kyc.guidance}</Text>
           </View>
           {kyc.offerForm ? (
             <GoldButton label="Open secure KYC form" icon="open-in-new" onPress={openForm} />
           ) : null}
           <Button
             mode="outlined"
-            textColor={accentText(dark)}
+            textColor={t.accent}
             style={styles.outlined}
             onPress={() => void load.reload()}
           >

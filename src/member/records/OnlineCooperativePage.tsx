@@ -8,11 +8,12 @@ import { GoldButton } from '../../app/GoldButton';
 import { koCard } from '../../app/koCard';
 import { useLoad } from '../../app/load';
 import { openAddress } from '../../app/openAddress';
-import { useApi, useDark, useSettings } from '../../app/services';
+import { useApi, useSettings } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { usePlatform } from '../../platform/context';
 import { loadCooperative, NO_CONNECTION, submitConnection, type ConnectionRequest } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const SUBMITTED = 'Submitted for manual verification. You will be notified after review.';
 const NOT_SUBMITTED = 'Could not submit these details. Check them and try again.';
@@ -37,15 +38,13 @@ function requestIcon(status: string): string {
 }
 
 function RequestCard({ request }: { request: ConnectionRequest }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.request]} testID="connection-request">
-      <Icon source={requestIcon(request.status)} size={22} color={accentText(dark)} />
+    <View style={[koCard(t), styles.request]} testID="connection-request">
+      <Icon source={requestIcon(request.status)} size={22} color={t.accent} />
       <View style={styles.flex}>
-        <Text style={[styles.requestStatus, { color: strongText(dark) }]}>
-          {request.status.toUpperCase()}
-        </Text>
-        <Text style={{ color: mutedText(dark) }}>
+        <Text style={[styles.requestStatus, { color: t.strong }]}>{request.status.toUpperCase()}</Text>
+        <Text style={{ color: t.muted }}>
           {`Submitted: ${request.createdAt}${request.reviewNote !== null ? `\nReason: ${request.reviewNote}` : ''}`}
         </Text>
       </View>
@@ -56,7 +55,7 @@ function RequestCard({ request }: { request: ConnectionRequest }) {
 /** Connecting the member's account at the outside cooperative partner, checked by hand by an administrator. */
 export function OnlineCooperativePage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const settings = useSettings();
   const platform = usePlatform();
   const load = useLoad(() => loadCooperative(api), { fallback: STATUS_FAILED });
@@ -98,10 +97,7 @@ export function OnlineCooperativePage() {
   const openLogin = () => void open(LOGIN_PATH, 'Could not open the login page. Please try again.');
 
   const statusLine = line ? (
-    <Text
-      style={[styles.line, { color: line.success ? goodText(dark) : badText(dark) }]}
-      testID="cooperative-status"
-    >
+    <Text style={[styles.line, { color: line.success ? t.good : t.bad }]} testID="cooperative-status">
       {line.text}
     </Text>
   ) : null;
@@ -118,16 +114,16 @@ export function OnlineCooperativePage() {
       keyboardShouldPersistTaps="handled"
       testID={load.status === 'loading' ? 'cooperative-loading' : 'page-ready-cooperative'}
     >
-      <Text style={[styles.overline, { color: accentText(dark) }]}>ONLINE COOPERATIVE</Text>
-      <Text style={[styles.lead, { color: mutedText(dark) }]}>
+      <Text style={[styles.overline, { color: t.accent }]}>ONLINE COOPERATIVE</Text>
+      <Text style={[styles.lead, { color: t.muted }]}>
         {connected
           ? 'Your Online Cooperative account is connected. You can now log in to your existing account.'
           : 'Register with our referral link, then submit the same name and email for manual verification. We will not ask for your password or OTP.'}
       </Text>
-      <View style={[koCard(dark), styles.card]}>
+      <View style={[koCard(t), styles.card]}>
         <View style={styles.stateRow}>
-          <Icon source={state.icon} size={22} color={accentText(dark)} />
-          <Text style={[styles.state, { color: strongText(dark) }]}>{state.text}</Text>
+          <Icon source={state.icon} size={22} color={t.accent} />
+          <Text style={[styles.state, { color: t.strong }]}>{state.text}</Text>
         </View>
         {connected ? (
           <>
@@ -136,12 +132,7 @@ export function OnlineCooperativePage() {
           </>
         ) : (
           <>
-            <Button
-              mode="outlined"
-              textColor={accentText(dark)}
-              style={styles.outlined}
-              onPress={openRegistration}
-            >
+            <Button mode="outlined" textColor={t.accent} style={styles.outlined} onPress={openRegistration}>
               Register with Online Cooperative
             </Button>
             <TextField label="Name used to register" {...errors.bind('name', name, setName)} />
@@ -163,18 +154,11 @@ export function OnlineCooperativePage() {
           </>
         )}
       </View>
-      {load.status === 'failed' ? (
-        <Text style={[styles.line, { color: badText(dark) }]}>{STATUS_FAILED}</Text>
-      ) : null}
+      {load.status === 'failed' ? <Text style={[styles.line, { color: t.bad }]}>{STATUS_FAILED}</Text> : null}
       {cooperative.requests.map((request) => (
         <RequestCard key={request.key} request={request} />
       ))}
-      <Button
-        mode="outlined"
-        textColor={accentText(dark)}
-        style={styles.outlined}
-        onPress={() => void load.reload()}
-      >
+      <Button mode="outlined" textColor={t.accent} style={styles.outlined} onPress={() => void load.reload()}>
         Refresh connection status
       </Button>
     </ScrollView>

@@ -9,25 +9,24 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
-import { useApi, useDark } from '../../app/services';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
+import { palette } from '../../app/theme';
 import { usePlatform } from '../../platform/context';
 import { loadReferrals, type ReferredMember } from './api';
+import { useTheme } from '../../app/useTheme';
 
 const keyOf = (member: ReferredMember) => member.key;
 
 function ReferredRow({ member }: { member: ReferredMember }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
-    <View style={[koCard(dark), styles.row]} testID="referred-member">
-      <Icon source="account" size={22} color={accentText(dark)} />
+    <View style={[koCard(t), styles.row]} testID="referred-member">
+      <Icon source="account" size={22} color={t.accent} />
       <View style={styles.flex}>
-        <Text style={[styles.name, { color: strongText(dark) }]}>{member.name}</Text>
-        {member.username !== '' ? <Text style={{ color: mutedText(dark) }}>@{member.username}</Text> : null}
-        {member.kestrinId !== '' ? <Text style={{ color: mutedText(dark) }}>{member.kestrinId}</Text> : null}
-        {member.joinedAt !== null ? (
-          <Text style={{ color: mutedText(dark) }}>Joined: {member.joinedAt}</Text>
-        ) : null}
+        <Text style={[styles.name, { color: t.strong }]}>{member.name}</Text>
+        {member.username !== '' ? <Text style={{ color: t.muted }}>@{member.username}</Text> : null}
+        {member.kestrinId !== '' ? <Text style={{ color: t.muted }}>{member.kestrinId}</Text> : null}
+        {member.joinedAt !== null ? <Text style={{ color: t.muted }}>Joined: {member.joinedAt}</Text> : null}
       </View>
     </View>
   );
@@ -36,7 +35,7 @@ function ReferredRow({ member }: { member: ReferredMember }) {
 /** The member's invite link and Kestrin UID to copy, and the members who joined through them. */
 export function ReferralsPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const notice = useNotice();
   const load = useLoad(() => loadReferrals(api), { fallback: workspaceError });
@@ -63,11 +62,11 @@ export function ReferralsPage() {
                 title="Your referrals"
                 lead="People attributed to your referral code from the account database."
               />
-              <View style={[koCard(dark), styles.card]}>
-                <Text style={[styles.overline, { color: mutedText(dark) }]}>RECORDED REFERRALS</Text>
-                <Text style={[styles.count, { color: strongText(dark) }]}>{referrals.count}</Text>
-                <Text style={[styles.overline, { color: mutedText(dark) }]}>YOUR INVITE LINK</Text>
-                <Text selectable style={{ color: strongText(dark) }} testID="referral-link">
+              <View style={[koCard(t), styles.card]}>
+                <Text style={[styles.overline, { color: t.muted }]}>RECORDED REFERRALS</Text>
+                <Text style={[styles.count, { color: t.strong }]}>{referrals.count}</Text>
+                <Text style={[styles.overline, { color: t.muted }]}>YOUR INVITE LINK</Text>
+                <Text selectable style={{ color: t.strong }} testID="referral-link">
                   {referrals.link}
                 </Text>
                 <View style={styles.buttons}>
@@ -83,7 +82,7 @@ export function ReferralsPage() {
                   </Button>
                   <Button
                     mode="outlined"
-                    textColor={accentText(dark)}
+                    textColor={t.accent}
                     style={styles.outlined}
                     icon="content-copy"
                     disabled={referrals.uid === ''}
@@ -94,17 +93,17 @@ export function ReferralsPage() {
                 </View>
               </View>
               <View style={styles.historyHead}>
-                <Text style={[styles.history, { color: strongText(dark) }]}>Referral history</Text>
+                <Text style={[styles.history, { color: t.strong }]}>Referral history</Text>
                 <IconButton
                   icon="refresh"
-                  iconColor={accentText(dark)}
+                  iconColor={t.accent}
                   accessibilityLabel="Refresh referrals"
                   onPress={() => void load.reload()}
                 />
               </View>
             </>
           }
-          empty={<Text style={{ color: strongText(dark) }}>No referred members are recorded yet.</Text>}
+          empty={<Text style={{ color: t.strong }}>No referred members are recorded yet.</Text>}
         />
       )}
     </LoadGate>

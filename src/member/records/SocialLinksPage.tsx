@@ -7,11 +7,12 @@ import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { openableAddress, openAddress } from '../../app/openAddress';
-import { useApi, useDark } from '../../app/services';
-import { accentText, badText, mutedText, palette, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
+import { palette } from '../../app/theme';
 import { useStep } from '../../app/action';
 import { usePlatform } from '../../platform/context';
 import { loadSocialLinks, type SocialLink } from './api';
+import { useTheme } from '../../app/useTheme';
 
 export const NOT_SECURE = 'This link is not a valid secure HTTPS address.';
 const NOT_OPENED = 'Could not open this link. Please try again.';
@@ -21,22 +22,22 @@ const SECURE_ONLY = ['https'] as const;
 const keyOf = (link: SocialLink) => link.key;
 
 function LinkCard({ link, open }: { link: SocialLink; open: (url: string) => void }) {
-  const dark = useDark();
+  const t = useTheme();
   return (
     <Pressable
       accessibilityRole="link"
       onPress={() => open(link.url)}
-      style={[koCard(dark), styles.card]}
+      style={[koCard(t), styles.card]}
       testID="social-link"
     >
-      <Icon source="web" size={22} color={accentText(dark)} />
+      <Icon source="web" size={22} color={t.accent} />
       <View style={styles.flex}>
-        <Text style={[styles.label, { color: strongText(dark) }]}>{link.label}</Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: mutedText(dark) }}>
+        <Text style={[styles.label, { color: t.strong }]}>{link.label}</Text>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: t.muted }}>
           {link.url}
         </Text>
       </View>
-      <Icon source="open-in-new" size={18} color={mutedText(dark)} />
+      <Icon source="open-in-new" size={18} color={t.muted} />
     </Pressable>
   );
 }
@@ -44,7 +45,7 @@ function LinkCard({ link, open }: { link: SocialLink; open: (url: string) => voi
 /** The club's published official channels, opened outside the app. */
 export function SocialLinksPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const step = useStep();
   const load = useLoad(() => loadSocialLinks(api), {
@@ -79,26 +80,22 @@ export function SocialLinksPage() {
           testID="page-ready-social-links"
           header={
             <View style={styles.head}>
-              <Text style={[styles.overline, { color: accentText(dark) }]}>
-                OFFICIAL KESTRIN ORVEL CHANNELS
-              </Text>
-              <Text style={{ color: mutedText(dark) }}>
+              <Text style={[styles.overline, { color: t.accent }]}>OFFICIAL KESTRIN ORVEL CHANNELS</Text>
+              <Text style={{ color: t.muted }}>
                 Open verified official links. Links open outside the app using a secure HTTPS address.
               </Text>
               {error !== null ? (
-                <Text style={{ color: badText(dark) }} accessibilityRole="alert" testID="social-links-error">
+                <Text style={{ color: t.bad }} accessibilityRole="alert" testID="social-links-error">
                   {error}
                 </Text>
               ) : null}
             </View>
           }
-          empty={
-            <Text style={{ color: strongText(dark) }}>No official social links have been published yet.</Text>
-          }
+          empty={<Text style={{ color: t.strong }}>No official social links have been published yet.</Text>}
           footer={
             <Button
               mode="outlined"
-              textColor={accentText(dark)}
+              textColor={t.accent}
               style={styles.outlined}
               onPress={() => void load.reload()}
             >

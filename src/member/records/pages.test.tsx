@@ -7,6 +7,7 @@ import { OnlineCooperativePage } from './OnlineCooperativePage';
 import { ReferralsPage } from './ReferralsPage';
 import { SocialLinksPage } from './SocialLinksPage';
 import { shownTime } from '../../app/when';
+import { themeTokens } from '../../app/theme';
 
 const press = async (text: string) => {
   await act(async () => {
@@ -23,7 +24,7 @@ describe('KycStatusPage', () => {
         json: { status: 'rejected', reviewerNote: 'Photo blurred.', submittedAt: '2026-03-01 10:00' },
       }),
     });
-    expect(await screen.findByText('NEEDS CORRECTION')).toHaveStyle({ color: '#FF8D85' });
+    expect(await screen.findByText('NEEDS CORRECTION')).toHaveStyle({ color: themeTokens(true).bad });
     expect(screen.getByText(`Last submitted: ${shownTime('2026-03-01 10:00')}`)).toBeTruthy();
     expect(screen.getByText('Reviewer note: Photo blurred.')).toBeTruthy();
     await press('Open secure KYC form');

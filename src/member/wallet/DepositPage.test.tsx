@@ -257,7 +257,7 @@ describe('DepositPage', () => {
   test('options that fail to load show the title, the sentence and Retry', async () => {
     let fail = true;
     const view = renderWithApi(<DepositPage />, {
-      dark: false,
+      appearance: 'light',
       handler: (req) => (fail ? { status: 503 } : depositService()(req)),
     });
     expect(await screen.findByText('Deposit')).toBeTruthy();

@@ -12,9 +12,9 @@ import { Message } from '../../app/Message';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
 import { ShareReference } from '../../app/safety';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { useFieldErrors } from '../../app/fieldErrors';
 import { usePlatform } from '../../platform/context';
 import type { PickedFile } from '../../platform/ports';
@@ -23,6 +23,7 @@ import { loadDepositOptions, readDepositAnswer, type DepositDestination } from '
 import { Dropdown } from '../../app/Dropdown';
 import type { MoneyPageProps } from './props';
 import { OutcomeBoxes, useRequestForm } from './useRequestForm';
+import { useTheme } from '../../app/useTheme';
 
 const CURRENCIES = [
   { value: 'NGN', label: 'Nigerian Naira (NGN)' },
@@ -41,7 +42,7 @@ const RULES = {
 /** Records a deposit for review: destination details to pay into, then the amount, reference and receipt. */
 export function DepositPage({ refresh }: MoneyPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const notice = useNotice();
   const form = useRequestForm(() => loadDepositOptions(api), refresh);
@@ -111,7 +112,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
     setSentReference('');
   };
 
-  const heading = strongText(dark);
+  const heading = t.strong;
   // A recorded deposit replaces the form: the member sees the outcome at once, not an emptied form.
   const renderOutcome = () => (
     <ScrollView contentContainerStyle={styles.page} testID="page-ready-deposit">
@@ -119,7 +120,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
         title="Make a deposit"
         lead="Submit transfer details and your receipt for administrator review."
       />
-      <View style={[koCard(dark), styles.outcome]} testID="deposit-outcome">
+      <View style={[koCard(t), styles.outcome]} testID="deposit-outcome">
         <Message text={texts.success} success />
         {sentReference ? (
           <Text selectable style={[styles.outcomeLine, { color: heading }]}>
@@ -129,7 +130,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
         {sentReference ? <ShareReference kind="deposit" reference={sentReference} /> : null}
         <GoldButton label="New deposit" onPress={newDeposit} testID="deposit-new" />
       </View>
-      <Text style={[styles.footnote, { color: mutedText(dark) }]}>{FOOTNOTE}</Text>
+      <Text style={[styles.footnote, { color: t.muted }]}>{FOOTNOTE}</Text>
     </ScrollView>
   );
   const renderForm = (destinations: DepositDestination[]) => {
@@ -170,12 +171,12 @@ export function DepositPage({ refresh }: MoneyPageProps) {
               onChange={form.setSelectedId}
               disabled={submitting}
             />
-            <View style={[koCard(dark), styles.details]} testID="deposit-details">
+            <View style={[koCard(t), styles.details]} testID="deposit-details">
               <Text style={[styles.detailsTitle, { color: heading }]}>{shown.title}</Text>
               {shown.details.map((detail) => (
                 <View key={detail.key} style={styles.detailRow}>
                   <View style={styles.detailTexts}>
-                    <Text style={[styles.detailLabel, { color: mutedText(dark) }]}>{detail.label}</Text>
+                    <Text style={[styles.detailLabel, { color: t.muted }]}>{detail.label}</Text>
                     <Text selectable style={[styles.detailValue, { color: heading }]}>
                       {detail.value}
                     </Text>
@@ -184,7 +185,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
                     <Button
                       compact
                       mode="text"
-                      textColor={accentText(dark)}
+                      textColor={t.accent}
                       disabled={copies.busy(`copy:${detail.label}`)}
                       onPress={() => copyDepositValue(detail.value, detail.label)}
                       accessibilityLabel={`Copy ${detail.label.toLowerCase()}`}
@@ -209,13 +210,13 @@ export function DepositPage({ refresh }: MoneyPageProps) {
           icon="paperclip"
           onPress={() => void chooseProof()}
           disabled={submitting}
-          textColor={accentText(dark)}
+          textColor={t.accent}
           style={styles.attach}
           accessibilityLabel={receipt ? receipt.name : ATTACH}
         >
           {receipt ? receipt.name : ATTACH}
         </Button>
-        <AttachedFile file={receipt} onRemove={() => setReceipt(null)} dark={dark} disabled={submitting} />
+        <AttachedFile file={receipt} onRemove={() => setReceipt(null)} disabled={submitting} />
         <GoldButton
           label="SUBMIT DEPOSIT FOR REVIEW"
           onPress={() => submit(destinationId)}
@@ -224,7 +225,7 @@ export function DepositPage({ refresh }: MoneyPageProps) {
           height={50}
           testID="deposit-submit"
         />
-        <Text style={[styles.footnote, { color: mutedText(dark) }]}>{FOOTNOTE}</Text>
+        <Text style={[styles.footnote, { color: t.muted }]}>{FOOTNOTE}</Text>
       </ScrollView>
     );
   };

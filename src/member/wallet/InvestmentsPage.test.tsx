@@ -317,7 +317,7 @@ describe('InvestmentsPage', () => {
   test('a failed load says the wallet has not been changed and retries', async () => {
     let fail = true;
     const view = renderWithApi(<InvestmentsPage />, {
-      dark: false,
+      appearance: 'light',
       platform: memoryDevice(),
       handler: () => (fail ? { status: 500 } : { json: { packages: [], portfolio: [] } }),
     });

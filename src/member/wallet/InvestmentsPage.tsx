@@ -19,8 +19,7 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { useNotice } from '../../app/Notice';
 import { PageHeader } from '../../app/PageHeader';
-import { useApi, useDark } from '../../app/services';
-import { accentText, badText, goodText, mutedText, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
 import {
   loadInvestments,
   purchaseRequest,
@@ -34,14 +33,16 @@ import { OutcomeMessage, type Tone } from '../../app/Message';
 import { ModalDialog } from '../../app/ModalDialog';
 import { isolate } from '../../app/isolate';
 import { TOUCH_TARGET } from '../../app/touchTarget';
+import { useTheme } from '../../app/useTheme';
+import type { ThemeTokens } from '../../app/theme';
 
 const LOAD_FALLBACK = 'Investment information is temporarily unavailable. Your wallet has not been changed.';
 const BUY_FALLBACK =
   'Purchase could not be completed. The server did not confirm a successful transaction. Check your transaction history before retrying.';
-function toneLook(tone: Tone, dark: boolean): { icon: string; colour: string } {
-  if (tone === 'success') return { icon: 'check-circle', colour: goodText(dark) };
-  if (tone === 'failure') return { icon: 'alert-circle', colour: badText(dark) };
-  return { icon: 'help-circle', colour: accentText(dark) };
+function toneLook(tone: Tone, t: ThemeTokens): { icon: string; colour: string } {
+  if (tone === 'success') return { icon: 'check-circle', colour: t.good };
+  if (tone === 'failure') return { icon: 'alert-circle', colour: t.bad };
+  return { icon: 'help-circle', colour: t.accent };
 }
 
 interface Shown {
@@ -107,7 +108,7 @@ function shownFor(result: AttemptOutcome<PurchaseReceipt>): Shown {
 /** Active packages to buy in the app, and the member's recorded investments. */
 export function InvestmentsPage({ openTransactions }: { openTransactions?: () => void }) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const notice = useNotice();
   const dialogs = useConfirm();
   const { confirm, dialog } = dialogs;
@@ -169,23 +170,23 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
     [],
   );
 
-  const heading = strongText(dark);
-  const soft = mutedText(dark);
+  const heading = t.strong;
+  const soft = t.muted;
   const renderItem = (row: Row) => {
     switch (row.type) {
       case 'note':
         return (
-          <View style={[koCard(dark), styles.card]}>
+          <View style={[koCard(t), styles.card]}>
             <Text style={{ color: heading }}>{row.text}</Text>
           </View>
         );
       case 'portfolio':
         return (
           <View style={styles.portfolioHead}>
-            <Text style={[styles.overline, styles.flex, { color: accentText(dark) }]}>MY PORTFOLIO</Text>
+            <Text style={[styles.overline, styles.flex, { color: t.accent }]}>MY PORTFOLIO</Text>
             <IconButton
               icon="refresh"
-              iconColor={accentText(dark)}
+              iconColor={t.accent}
               accessibilityLabel="Refresh investments"
               onPress={() => void reload()}
             />
@@ -194,7 +195,7 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
       case 'holding': {
         const entry = row.item;
         return (
-          <View style={[koCard(dark), styles.card, styles.portfolioCard]}>
+          <View style={[koCard(t), styles.card, styles.portfolioCard]}>
             <Text style={[styles.cardTitle, { color: heading }]}>{entry.title}</Text>
             <Text style={[styles.subtitle, { color: soft }]}>Principal: {entry.principal}</Text>
             <Text style={[styles.subtitle, { color: soft }]}>Total charged: {entry.totalCharged}</Text>
@@ -210,7 +211,7 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
         const pkg = row.item;
         const open = expanded.has(pkg.key);
         return (
-          <View style={[koCard(dark), styles.card]}>
+          <View style={[koCard(t), styles.card]}>
             <Pressable
               accessibilityRole="button"
               aria-expanded={open}
@@ -250,7 +251,7 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
     }
   };
 
-  const tone = shown ? toneLook(shown.tone, dark) : null;
+  const tone = shown ? toneLook(shown.tone, t) : null;
   return (
     <>
       <LoadGate load={load}>
@@ -299,7 +300,7 @@ export function InvestmentsPage({ openTransactions }: { openTransactions?: () =>
                 </ScrollView>
               </Dialog.ScrollArea>
               <Dialog.Actions>
-                <Button onPress={close} textColor={accentText(dark)}>
+                <Button onPress={close} textColor={t.accent}>
                   {shown.tone === 'success' ? 'DONE' : 'OK'}
                 </Button>
               </Dialog.Actions>

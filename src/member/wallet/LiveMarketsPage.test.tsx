@@ -4,6 +4,7 @@ import { renderWithApi, TEST_SETTINGS } from '../../test/malformed';
 import type { ScriptedResponse } from '../../test/scriptedApi';
 import { LiveMarketsPage, MARKET_RELOAD_MS } from './LiveMarketsPage';
 import { shownTime } from '../../app/when';
+import { themeTokens } from '../../app/theme';
 
 jest.useFakeTimers();
 
@@ -45,13 +46,13 @@ describe('LiveMarketsPage', () => {
     expect(screen.getByText(`Last updated: ${shownTime('2026-03-05T12:00:00Z')}`)).toBeTruthy();
     expect(screen.queryByText(/2026-03-05T12/)).toBeNull();
 
-    expect(screen.getByText('BTC · 24h +2.35%')).toHaveStyle({ color: '#68D99B' });
+    expect(screen.getByText('BTC · 24h +2.35%')).toHaveStyle({ color: themeTokens(true).good });
     expect(screen.getByText('USD 64000.00')).toBeTruthy();
     expect(screen.getByText('DOGE')).toBeTruthy();
-    expect(screen.getByText('DOGECOIN · 24h -0.50%')).toHaveStyle({ color: '#FF8D85' });
+    expect(screen.getByText('DOGECOIN · 24h -0.50%')).toHaveStyle({ color: themeTokens(true).bad });
     expect(screen.getByText('USD 0.012300')).toBeTruthy();
     expect(screen.getAllByText('ETH')).toHaveLength(1);
-    expect(screen.getByText('ETH · 24h +0.00%')).toHaveStyle({ color: '#68D99B' });
+    expect(screen.getByText('ETH · 24h +0.00%')).toHaveStyle({ color: themeTokens(true).good });
     expect(screen.getByText('COIN')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
   });

@@ -6,27 +6,28 @@ import { koCard } from '../../app/koCard';
 import { List } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
-import { useApi, useDark, useSettings } from '../../app/services';
-import { accentText, badText, goodText, mutedText, palette, strongText } from '../../app/theme';
+import { useApi, useSettings } from '../../app/services';
+import { palette } from '../../app/theme';
 import { loadMarket, type CoinView, type MarketView } from './api';
+import { useTheme } from '../../app/useTheme';
 
 export const MARKET_RELOAD_MS = 60_000;
 
 const keyOf = (coin: CoinView) => coin.key;
 
 function CoinRow({ coin }: { coin: CoinView }) {
-  const dark = useDark();
-  const heading = strongText(dark);
+  const t = useTheme();
+  const heading = t.strong;
   return (
-    <View style={[koCard(dark), styles.card]} testID="coin-card">
+    <View style={[koCard(t), styles.card]} testID="coin-card">
       <View style={styles.badge}>
-        <Text style={[styles.badgeText, { color: accentText(dark) }]}>{coin.badge}</Text>
+        <Text style={[styles.badgeText, { color: t.accent }]}>{coin.badge}</Text>
       </View>
       <View style={styles.texts}>
         <Text style={[styles.name, { color: heading }]}>{coin.title}</Text>
         <Text
           style={{
-            color: coin.change === null ? mutedText(dark) : coin.change >= 0 ? goodText(dark) : badText(dark),
+            color: coin.change === null ? t.muted : coin.change >= 0 ? t.good : t.bad,
           }}
         >
           {coin.subtitle}
@@ -40,7 +41,7 @@ function CoinRow({ coin }: { coin: CoinView }) {
 /** Crypto quotes in US dollars from the club's market feed, reloaded every minute while shown. */
 export function LiveMarketsPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const { serviceOrigin } = useSettings();
   // The failure's own text is never shown: the fixed sentence says no prices are made up.
   const load = useLoad(() => loadMarket(api, serviceOrigin), {
@@ -54,7 +55,7 @@ export function LiveMarketsPage() {
   }, [reload]);
 
   const renderItem = useCallback((coin: CoinView) => <CoinRow coin={coin} />, []);
-  const heading = strongText(dark);
+  const heading = t.strong;
 
   const renderMarket = (market: MarketView) => {
     return (
@@ -66,12 +67,12 @@ export function LiveMarketsPage() {
         testID="page-ready-market"
         header={
           <View>
-            <Text style={[styles.overline, { color: accentText(dark) }]}>LIVE MARKET QUOTES</Text>
-            <Text style={[styles.lead, { color: mutedText(dark) }]}>
+            <Text style={[styles.overline, { color: t.accent }]}>LIVE MARKET QUOTES</Text>
+            <Text style={[styles.lead, { color: t.muted }]}>
               Crypto prices and 24-hour movement from the Kestrin Orvel market feed.
             </Text>
             {market.updatedAt !== '' ? (
-              <Text style={[styles.muted, { color: mutedText(dark) }]}>Last updated: {market.updatedAt}</Text>
+              <Text style={[styles.muted, { color: t.muted }]}>Last updated: {market.updatedAt}</Text>
             ) : null}
           </View>
         }
@@ -82,16 +83,11 @@ export function LiveMarketsPage() {
         }
         footer={
           <View>
-            <Text style={[styles.disclaimer, { color: mutedText(dark) }]}>
+            <Text style={[styles.disclaimer, { color: t.muted }]}>
               Market data can be delayed or unavailable. Quotes are educational only, not financial advice or
               guaranteed execution prices.
             </Text>
-            <Button
-              mode="outlined"
-              textColor={accentText(dark)}
-              style={styles.refresh}
-              onPress={() => void reload()}
-            >
+            <Button mode="outlined" textColor={t.accent} style={styles.refresh} onPress={() => void reload()}>
               Refresh quotes
             </Button>
           </View>

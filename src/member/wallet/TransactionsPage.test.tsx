@@ -4,6 +4,7 @@ import { RecordingShare } from '../../platform/node';
 import { choose } from './testKit';
 import { renderWithApi } from '../../test/malformed';
 import { TransactionsPage } from './TransactionsPage';
+import { themeTokens } from '../../app/theme';
 
 jest.useFakeTimers();
 
@@ -55,29 +56,29 @@ describe('TransactionsPage', () => {
     const card = (i: number) => within(cards[i]);
     // A pending request moved nothing yet: no sign.
     expect(card(0).getByTestId('history-amount').props.children).toBe(' 100.00');
-    expect(card(0).getByText('PENDING')).toHaveStyle({ color: '#F3CF3C' });
-    expect(card(1).getByText('COMPLETED')).toHaveStyle({ color: '#68D99B' });
+    expect(card(0).getByText('PENDING')).toHaveStyle({ color: themeTokens(true).accent });
+    expect(card(1).getByText('COMPLETED')).toHaveStyle({ color: themeTokens(true).good });
     expect(card(1).getByText('Ref: —')).toBeTruthy();
     expect(card(2).getByText('RECORDED')).toBeTruthy();
     expect(card(2).getByText('Ref: HTB-1')).toBeTruthy();
     expect(card(2).getByText('Payment: Harbour Trust')).toBeTruthy();
-    expect(card(3).getByText('REJECTED')).toHaveStyle({ color: '#FF8D85' });
+    expect(card(3).getByText('REJECTED')).toHaveStyle({ color: themeTokens(true).bad });
     expect(card(3).getByText('Receipt unreadable.')).toBeTruthy();
     expect(card(4).getByText('− NGN 1500.50')).toBeTruthy();
     expect(card(5).getByTestId('history-amount')).toHaveTextContent(/^NGN 5000\.00$/);
-    expect(card(5).getByText('NEEDS RESUBMISSION')).toHaveStyle({ color: '#68D99B' });
+    expect(card(5).getByText('NEEDS RESUBMISSION')).toHaveStyle({ color: themeTokens(true).good });
   });
 
   test('money in and out carry a sign and a colour, the other party and a local time', async () => {
-    renderWithApi(<TransactionsPage />, { dark: false, handler: () => ({ json: HISTORY }) });
+    renderWithApi(<TransactionsPage />, { appearance: 'light', handler: () => ({ json: HISTORY }) });
     await screen.findByText('Recorded activity and request status from your account ledger.');
     const cards = screen.getAllByTestId('history-entry');
     const card = (i: number) => within(cards[i]);
     // A ledger credit comes in, a transfer goes out.
     expect(card(1).getByTestId('history-amount')).toHaveTextContent('+ USD 20.00');
-    expect(card(1).getByTestId('history-amount')).toHaveStyle({ color: '#1B6E45' });
+    expect(card(1).getByTestId('history-amount')).toHaveStyle({ color: themeTokens(false).good });
     expect(card(1).getByLabelText('Money in: USD 20.00')).toBeTruthy();
-    expect(card(4).getByTestId('history-amount')).toHaveStyle({ color: '#A8281F' });
+    expect(card(4).getByTestId('history-amount')).toHaveStyle({ color: themeTokens(false).bad });
     expect(card(4).getByText('To: KESTRIN100002')).toBeTruthy();
     expect(card(4).getByTestId('history-time')).toHaveTextContent(shownTime('2026-03-01T10:00:00Z'));
     expect(card(4).getByTestId('history-time')).not.toHaveTextContent('2026-03-01T10:00:00Z');
@@ -87,18 +88,21 @@ describe('TransactionsPage', () => {
 
   // Only money that moved is signed and coloured; a request still open or refused stays neutral.
   test.each([
-    ['deposits', 'approved', '+ NGN 25.00', '#1B6E45'],
-    ['deposits', 'pending', 'NGN 25.00', '#09090B'],
-    ['deposits', 'rejected', 'NGN 25.00', '#09090B'],
-    ['deposits', undefined, 'NGN 25.00', '#09090B'],
-    ['withdrawals', 'paid', '− NGN 25.00', '#A8281F'],
-    ['withdrawals', 'pending', 'NGN 25.00', '#09090B'],
-    ['withdrawals', 'needs_resubmission', 'NGN 25.00', '#09090B'],
-    ['transactions', undefined, '+ NGN 25.00', '#1B6E45'],
-    ['transactions', 'pending', 'NGN 25.00', '#09090B'],
+    ['deposits', 'approved', '+ NGN 25.00', themeTokens(false).good],
+    ['deposits', 'pending', 'NGN 25.00', themeTokens(false).strong],
+    ['deposits', 'rejected', 'NGN 25.00', themeTokens(false).strong],
+    ['deposits', undefined, 'NGN 25.00', themeTokens(false).strong],
+    ['withdrawals', 'paid', '− NGN 25.00', themeTokens(false).bad],
+    ['withdrawals', 'pending', 'NGN 25.00', themeTokens(false).strong],
+    ['withdrawals', 'needs_resubmission', 'NGN 25.00', themeTokens(false).strong],
+    ['transactions', undefined, '+ NGN 25.00', themeTokens(false).good],
+    ['transactions', 'pending', 'NGN 25.00', themeTokens(false).strong],
   ])('a row of %s with status %p reads %p', async (list, status, shown, colour) => {
     const row = { id: 1, amount: '25', currency: 'NGN', ...(status ? { status } : {}) };
-    renderWithApi(<TransactionsPage />, { dark: false, handler: () => ({ json: { [list]: [row] } }) });
+    renderWithApi(<TransactionsPage />, {
+      appearance: 'light',
+      handler: () => ({ json: { [list]: [row] } }),
+    });
     const amount = await screen.findByTestId('history-amount');
     expect(amount).toHaveTextContent(shown);
     expect(amount.props.children).toBe(shown);
@@ -107,7 +111,7 @@ describe('TransactionsPage', () => {
 
   test('no entries at all says so; the refresh button loads again', async () => {
     const view = renderWithApi(<TransactionsPage />, {
-      dark: false,
+      appearance: 'light',
       handler: () => ({ json: {} }),
     });
     expect(await screen.findByText('No transaction records yet.')).toBeTruthy();

@@ -8,8 +8,7 @@ import { List, type ListHandle } from '../../app/List';
 import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { PageHeader, RefreshButton } from '../../app/PageHeader';
-import { useApi, useDark } from '../../app/services';
-import { accentText, badText, goodText, mutedText, strongText } from '../../app/theme';
+import { useApi } from '../../app/services';
 import { Dropdown } from '../../app/Dropdown';
 import { useNotice } from '../../app/Notice';
 import { TextField } from '../../app/TextField';
@@ -28,14 +27,16 @@ import {
   type HistoryKind,
   type HistoryRow as Row,
 } from './api';
+import { useTheme } from '../../app/useTheme';
+import type { ThemeTokens } from '../../app/theme';
 
 const TITLE = 'Transaction history';
 
-function statusColour(status: string, dark: boolean): string {
+function statusColour(status: string, t: ThemeTokens): string {
   const s = status.toLowerCase();
-  if (s === 'rejected') return badText(dark);
-  if (s === 'pending' || s === 'approved') return accentText(dark);
-  return goodText(dark);
+  if (s === 'rejected') return t.bad;
+  if (s === 'pending' || s === 'approved') return t.accent;
+  return t.good;
 }
 
 const keyOf = (row: Row) => row.key;
@@ -82,23 +83,23 @@ const SIGN = { in: '+', out: '−' } as const;
 const DIRECTION_WORD = { in: 'Money in', out: 'Money out' } as const;
 
 function HistoryRow({ entry, scale }: { entry: HistoryEntry; scale: number }) {
-  const dark = useDark();
+  const t = useTheme();
   const line = (height: number) => ({ lineHeight: height * scale });
-  const heading = strongText(dark);
-  const muted = mutedText(dark);
+  const heading = t.strong;
+  const muted = t.muted;
   // Sign and colour only for money that moved; a pending request shows its status alone.
   const direction = entry.moved ? entry.direction : null;
   const shownAt = historyTime(entry);
-  const amountColour = direction === 'in' ? goodText(dark) : direction === 'out' ? badText(dark) : heading;
+  const amountColour = direction === 'in' ? t.good : direction === 'out' ? t.bad : heading;
   return (
-    <View style={[koCard(dark), styles.card, { height: cardHeight(entry, scale) }]} testID="history-entry">
+    <View style={[koCard(t), styles.card, { height: cardHeight(entry, scale) }]} testID="history-entry">
       <View style={styles.top}>
         <Text numberOfLines={1} style={[styles.kind, line(LINE.top), { color: muted }]}>
           {entry.kind.toUpperCase()}
         </Text>
         <Text
           numberOfLines={1}
-          style={[styles.status, line(LINE.top), { color: statusColour(entry.status, dark) }]}
+          style={[styles.status, line(LINE.top), { color: statusColour(entry.status, t) }]}
         >
           {entry.status.replace(/_/g, ' ').toUpperCase()}
         </Text>
@@ -172,7 +173,7 @@ function HistoryTools({
   headings: readonly { label: string; index: number }[];
   onJump: (index: number) => void;
 }) {
-  const dark = useDark();
+  const t = useTheme();
   const { currencies, statuses, months } = useMemo(() => historyChoices(entries), [entries]);
   return (
     <View style={styles.tools}>
@@ -221,7 +222,7 @@ function HistoryTools({
           onChange={(index) => index !== null && onJump(Number(index))}
         />
       ) : null}
-      <Button mode="outlined" icon="download" textColor={accentText(dark)} onPress={onStatement}>
+      <Button mode="outlined" icon="download" textColor={t.accent} onPress={onStatement}>
         Statement
       </Button>
     </View>
@@ -231,7 +232,7 @@ function HistoryTools({
 /** The member's ledger entries, deposit and withdrawal requests, newest first, under month headings. */
 export function TransactionsPage() {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const platform = usePlatform();
   const notice = useNotice();
   const load = useLoad(() => loadHistory(api), { fallback: workspaceError });
@@ -268,7 +269,7 @@ export function TransactionsPage() {
           numberOfLines={1}
           style={[
             styles.month,
-            { color: accentText(dark), lineHeight: LINE.month * scale, height: LINE.month * scale },
+            { color: t.accent, lineHeight: LINE.month * scale, height: LINE.month * scale },
           ]}
           accessibilityRole="header"
           testID="history-month"
@@ -278,7 +279,7 @@ export function TransactionsPage() {
       ) : (
         <HistoryRow entry={row.entry} scale={scale} />
       ),
-    [dark, scale],
+    [t, scale],
   );
 
   return (
@@ -312,7 +313,7 @@ export function TransactionsPage() {
             </>
           }
           empty={
-            <Text style={{ color: strongText(dark) }}>
+            <Text style={{ color: t.strong }}>
               {all.length === 0 ? 'No transaction records yet.' : 'No entries match these filters.'}
             </Text>
           }

@@ -511,7 +511,7 @@ describe('WalletTransferPage', () => {
     const handler = transferService();
     const view = renderWithApi(<WalletTransferPage />, {
       platform: memoryDevice(),
-      dark: false,
+      appearance: 'light',
       handler: (req) => (req.path === 'wallet/transfer' ? pending : handler(req)),
     });
     await verified();

@@ -12,9 +12,9 @@ import { useLoad } from '../../app/load';
 import { LoadGate } from '../../app/LoadGate';
 import { PageHeader } from '../../app/PageHeader';
 import { BalanceEye, HiddenFigure, ShareReference } from '../../app/safety';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { accentText, goodText, mutedText, palette, strongText } from '../../app/theme';
+import { palette } from '../../app/theme';
 import {
   findRecipient,
   loadBalances,
@@ -33,6 +33,7 @@ import { confirmedAmount, validAmount } from './amount';
 import { KESTRIN_UID, normaliseUid, UID_REFUSED } from '../../app/uid';
 import { isolate } from '../../app/isolate';
 import type { OpenedPayLink } from '../payLinkRoute';
+import { useTheme } from '../../app/useTheme';
 
 const FALLBACK = 'The wallet request could not be completed. Refresh and try again.';
 const CURRENCIES = [
@@ -62,7 +63,7 @@ export function WalletTransferPage({
   link = null,
 }: MoneyPageProps & { link?: OpenedPayLink | null }) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const dialogs = useConfirm();
   const { confirm, dialog } = dialogs;
   const money = useMoneyAttempts('transfer', dialogs);
@@ -205,8 +206,8 @@ export function WalletTransferPage({
     await deliver(chosen);
   };
 
-  const heading = strongText(dark);
-  const soft = mutedText(dark);
+  const heading = t.strong;
+  const soft = t.muted;
   const shown: Outcome | null =
     outcome ?? (money.open.length > 0 ? { tone: 'unresolved', text: unresolvedSentence('transfer') } : null);
   return (
@@ -222,11 +223,11 @@ export function WalletTransferPage({
       <LoadGate load={balances}>
         {(figures) => (
           <View style={styles.row} testID="page-ready-transfer">
-            <View style={[koCard(dark), styles.balance]}>
+            <View style={[koCard(t), styles.balance]}>
               <Text style={[styles.caption, { color: soft }]}>NGN available</Text>
               <HiddenFigure text={`₦${figures.ngn}`} style={[styles.amount, { color: heading }]} />
             </View>
-            <View style={[koCard(dark), styles.balance]}>
+            <View style={[koCard(t), styles.balance]}>
               <Text style={[styles.caption, { color: soft }]}>USD available</Text>
               <HiddenFigure text={`$${figures.usd}`} style={[styles.amount, { color: heading }]} />
             </View>
@@ -234,7 +235,7 @@ export function WalletTransferPage({
           </View>
         )}
       </LoadGate>
-      <View style={[koCard(dark), styles.form]}>
+      <View style={[koCard(t), styles.form]}>
         <TextField
           label="Recipient Kestrin UID"
           placeholder="KESTRIN123456"
@@ -247,16 +248,11 @@ export function WalletTransferPage({
           onSubmitEditing={() => void lookupRecipient(uidText)}
         />
         {lookingUp ? (
-          <ProgressBar
-            indeterminate
-            color={accentText(dark)}
-            style={styles.progress}
-            testID="recipient-lookup"
-          />
+          <ProgressBar indeterminate color={t.accent} style={styles.progress} testID="recipient-lookup" />
         ) : null}
         {recipient ? (
           <View style={styles.verified} testID="recipient-verified">
-            <Icon source="shield-account" size={18} color={goodText(dark)} />
+            <Icon source="shield-account" size={18} color={t.good} />
             <Text style={{ color: heading }}>
               {recipient.name} · {recipient.uid}
             </Text>
@@ -267,7 +263,7 @@ export function WalletTransferPage({
           icon="account-search"
           onPress={() => void lookupRecipient(uidText)}
           disabled={lookingUp}
-          textColor={dark ? palette.gold : palette.ink}
+          textColor={t.button}
           style={styles.verify}
         >
           Verify recipient

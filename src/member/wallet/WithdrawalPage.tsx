@@ -11,9 +11,8 @@ import { LoadGate } from '../../app/LoadGate';
 import { Message } from '../../app/Message';
 import { PageHeader } from '../../app/PageHeader';
 import { HiddenFigure } from '../../app/safety';
-import { useApi, useDark } from '../../app/services';
+import { useApi } from '../../app/services';
 import { TextField } from '../../app/TextField';
-import { mutedText, strongText } from '../../app/theme';
 import { amountValue } from './amount';
 import {
   loadWithdrawalOptions,
@@ -28,6 +27,7 @@ import { useConfirm } from '../../app/ConfirmDialog';
 import { Dropdown } from '../../app/Dropdown';
 import type { MoneyPageProps } from './props';
 import { OutcomeBoxes, textsOf, useRequestForm } from './useRequestForm';
+import { useTheme } from '../../app/useTheme';
 
 const CURRENCIES = [
   { value: 'NGN', label: 'NGN' },
@@ -50,7 +50,7 @@ function amountError(typed: string, available: number): string | null {
 /** Asks for a payout to a saved account; the team reviews and pays outside the app. */
 export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
   const api = useApi();
-  const dark = useDark();
+  const t = useTheme();
   const dialogs = useConfirm();
   const { confirm } = dialogs;
   const money = useMoneyAttempts('withdrawal', dialogs);
@@ -110,7 +110,7 @@ export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
     if (chosen) await deliver(chosen);
   };
 
-  const heading = strongText(dark);
+  const heading = t.strong;
   const renderForm = (options: WithdrawalOptions) => {
     const { accounts, available } = options;
     const accountId = accounts.some((a) => a.id === selectedId) ? selectedId : (accounts[0]?.id ?? '');
@@ -135,7 +135,7 @@ export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
           check={openTransactions}
           busy={submitting}
         />
-        <View style={[koCard(dark), styles.balance]}>
+        <View style={[koCard(t), styles.balance]}>
           <HiddenFigure
             prefix="Available NGN: "
             text={`₦${available.NGN.shown}`}
@@ -189,7 +189,7 @@ export function WithdrawalPage({ refresh, openTransactions }: MoneyPageProps) {
           height={50}
           testID="withdrawal-submit"
         />
-        <Text style={[styles.footnote, { color: mutedText(dark) }]}>
+        <Text style={[styles.footnote, { color: t.muted }]}>
           Pending and approved requests reserve funds. Wallet funds are debited only after an administrator
           verifies the actual payout.
         </Text>
