@@ -5,6 +5,7 @@ import { TransportFailure } from './failures';
 import type { Answer, MemberAnswer, Revalidated } from './answer';
 import type { Json, JsonObject } from './json';
 import { buildMultipart } from './multipart';
+import { pathId } from './pathId';
 import { asMember, asObject } from './results';
 import {
   cookieInterceptor,
@@ -24,12 +25,6 @@ export interface KestrinApiOptions {
   fetch?: FetchLike;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
-}
-
-/** A whole number as a path segment. */
-function id(value: number): string {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`Not a whole number: ${value}`);
-  return String(value);
 }
 
 /** Only web addresses; the address is otherwise sent as given. */
@@ -155,7 +150,7 @@ export class KestrinApi {
   }
 
   async markNotificationRead(notificationId: number): Promise<void> {
-    return this.nothing('POST', `notifications/${id(notificationId)}/read`);
+    return this.nothing('POST', `notifications/${pathId(notificationId)}/read`);
   }
 
   markAllNotificationsRead(): Promise<void> {
@@ -247,7 +242,7 @@ export class KestrinApi {
     investmentId: number,
     idempotencyKey: string,
   ): Promise<Answer<'purchaseInvestment'>> {
-    return this.object('POST', `investments/${id(investmentId)}/purchase`, { json: { idempotencyKey } });
+    return this.object('POST', `investments/${pathId(investmentId)}/purchase`, { json: { idempotencyKey } });
   }
 
   // Member records
@@ -278,18 +273,18 @@ export class KestrinApi {
   }
 
   async watchAcademyLesson(lessonId: number): Promise<Answer<'watchAcademyLesson'>> {
-    return this.object('POST', `academy/lessons/${id(lessonId)}/watch`);
+    return this.object('POST', `academy/lessons/${pathId(lessonId)}/watch`);
   }
 
   async completeAcademyLesson(lessonId: number): Promise<Answer<'completeAcademyLesson'>> {
-    return this.object('POST', `academy/lessons/${id(lessonId)}/complete`);
+    return this.object('POST', `academy/lessons/${pathId(lessonId)}/complete`);
   }
 
   async replayAcademyLesson(
     lessonId: number,
     idempotencyKey: string,
   ): Promise<Answer<'replayAcademyLesson'>> {
-    return this.object('POST', `academy/lessons/${id(lessonId)}/replay`, { json: { idempotencyKey } });
+    return this.object('POST', `academy/lessons/${pathId(lessonId)}/replay`, { json: { idempotencyKey } });
   }
 
   purchaseAcademyAccess(): Promise<Answer<'purchaseAcademyAccess'>> {
@@ -321,7 +316,7 @@ export class KestrinApi {
   }
 
   async communityImage(postId: number): Promise<Uint8Array> {
-    return this.transport.send('GET', `${this.baseUrl}community/posts/${id(postId)}/image`, {}, 'bytes');
+    return this.transport.send('GET', `${this.baseUrl}community/posts/${pathId(postId)}/image`, {}, 'bytes');
   }
 
   createCommunityPost(body: string): Promise<Answer<'createCommunityPost'>> {
@@ -346,19 +341,19 @@ export class KestrinApi {
   }
 
   async deleteCommunityPost(postId: number): Promise<void> {
-    return this.nothing('DELETE', `community/posts/${id(postId)}`);
+    return this.nothing('DELETE', `community/posts/${pathId(postId)}`);
   }
 
   async communityComments(postId: number): Promise<Answer<'communityComments'>> {
-    return this.object('GET', `community/posts/${id(postId)}/comments`);
+    return this.object('GET', `community/posts/${pathId(postId)}/comments`);
   }
 
   async createCommunityComment(postId: number, body: string): Promise<Answer<'createCommunityComment'>> {
-    return this.object('POST', `community/posts/${id(postId)}/comments`, { json: { body } });
+    return this.object('POST', `community/posts/${pathId(postId)}/comments`, { json: { body } });
   }
 
   async deleteCommunityComment(postId: number, commentId: number): Promise<void> {
-    return this.nothing('DELETE', `community/posts/${id(postId)}/comments/${id(commentId)}`);
+    return this.nothing('DELETE', `community/posts/${pathId(postId)}/comments/${pathId(commentId)}`);
   }
 
   async submitFeedback(
@@ -411,11 +406,11 @@ export class KestrinApi {
     messageId: number,
     reason: string,
   ): Promise<Answer<'reportValtorianChatMessage'>> {
-    return this.object('POST', `valtorian/chat/messages/${id(messageId)}/report`, { json: { reason } });
+    return this.object('POST', `valtorian/chat/messages/${pathId(messageId)}/report`, { json: { reason } });
   }
 
   async deleteValtorianChatMessage(messageId: number): Promise<void> {
-    return this.nothing('DELETE', `valtorian/chat/messages/${id(messageId)}`);
+    return this.nothing('DELETE', `valtorian/chat/messages/${pathId(messageId)}`);
   }
 
   requestValtorianPartner(companyName: string, message: string): Promise<Answer<'requestValtorianPartner'>> {
@@ -433,15 +428,15 @@ export class KestrinApi {
   }
 
   async adminMember(memberId: number): Promise<Answer<'adminMember'>> {
-    return this.object('GET', `admin/members/${id(memberId)}`);
+    return this.object('GET', `admin/members/${pathId(memberId)}`);
   }
 
   async setMemberBlocked(memberId: number, blocked: boolean): Promise<void> {
-    return this.nothing('POST', `admin/members/${id(memberId)}/status`, { json: { blocked } });
+    return this.nothing('POST', `admin/members/${pathId(memberId)}/status`, { json: { blocked } });
   }
 
   async deleteMember(memberId: number): Promise<void> {
-    return this.nothing('DELETE', `admin/members/${id(memberId)}`);
+    return this.nothing('DELETE', `admin/members/${pathId(memberId)}`);
   }
 
   adminReviewQueue(kind: string): Promise<Answer<'adminReviewQueue'>> {
@@ -449,7 +444,7 @@ export class KestrinApi {
   }
 
   async reviewDeposit(depositId: number, decision: string, note: string): Promise<Answer<'reviewDeposit'>> {
-    return this.object('POST', `admin/reviews/deposits/${id(depositId)}`, {
+    return this.object('POST', `admin/reviews/deposits/${pathId(depositId)}`, {
       json: { decision, note, confirmed: true },
     });
   }
@@ -458,7 +453,7 @@ export class KestrinApi {
   async adminDepositReceipt(depositId: number): Promise<Uint8Array> {
     return this.transport.send(
       'GET',
-      `${this.baseUrl}admin/reviews/deposits/${id(depositId)}/receipt`,
+      `${this.baseUrl}admin/reviews/deposits/${pathId(depositId)}/receipt`,
       {},
       'bytes',
     );
@@ -470,13 +465,13 @@ export class KestrinApi {
     note: string,
     paymentReference: string,
   ): Promise<Answer<'reviewWithdrawal'>> {
-    return this.object('POST', `admin/reviews/withdrawals/${id(withdrawalId)}`, {
+    return this.object('POST', `admin/reviews/withdrawals/${pathId(withdrawalId)}`, {
       json: { decision, note, paymentReference, confirmed: true },
     });
   }
 
   async reviewKyc(kycId: number, status: string, note: string): Promise<Answer<'reviewKyc'>> {
-    return this.object('POST', `admin/reviews/kyc/${id(kycId)}`, { json: { status, note } });
+    return this.object('POST', `admin/reviews/kyc/${pathId(kycId)}`, { json: { status, note } });
   }
 
   adminFeedback(): Promise<Answer<'adminFeedback'>> {
@@ -488,7 +483,7 @@ export class KestrinApi {
     status: string,
     note: string,
   ): Promise<Answer<'reviewAdminFeedback'>> {
-    return this.object('POST', `admin/feedback/${id(feedbackId)}/review`, { json: { status, note } });
+    return this.object('POST', `admin/feedback/${pathId(feedbackId)}/review`, { json: { status, note } });
   }
 
   adminSecurity(): Promise<Answer<'adminSecurity'>> {
@@ -512,7 +507,7 @@ export class KestrinApi {
   }
 
   async reviewRoleRequest(requestId: number, decision: string): Promise<Answer<'reviewRoleRequest'>> {
-    return this.object('POST', `admin/roles/requests/${id(requestId)}`, { json: { decision } });
+    return this.object('POST', `admin/roles/requests/${pathId(requestId)}`, { json: { decision } });
   }
 
   saveRole(
@@ -561,7 +556,7 @@ export class KestrinApi {
     decision: string,
     note: string,
   ): Promise<Answer<'reviewCooperativeConnection'>> {
-    return this.object('POST', `admin/cooperative/connections/${id(connectionId)}/review`, {
+    return this.object('POST', `admin/cooperative/connections/${pathId(connectionId)}/review`, {
       json: { decision, note },
     });
   }
@@ -581,7 +576,7 @@ export class KestrinApi {
   }
 
   async toggleAcademyCategory(categoryId: number): Promise<Answer<'toggleAcademyCategory'>> {
-    return this.object('POST', `admin/academy/categories/${id(categoryId)}/toggle`);
+    return this.object('POST', `admin/academy/categories/${pathId(categoryId)}/toggle`);
   }
 
   createAcademyLesson(
@@ -600,15 +595,15 @@ export class KestrinApi {
   }
 
   async setAcademyLessonStatus(lessonId: number, status: string): Promise<Answer<'setAcademyLessonStatus'>> {
-    return this.object('POST', `admin/academy/lessons/${id(lessonId)}/status`, { json: { status } });
+    return this.object('POST', `admin/academy/lessons/${pathId(lessonId)}/status`, { json: { status } });
   }
 
   async archiveAcademyLesson(lessonId: number): Promise<Answer<'archiveAcademyLesson'>> {
-    return this.object('POST', `admin/academy/lessons/${id(lessonId)}/archive`);
+    return this.object('POST', `admin/academy/lessons/${pathId(lessonId)}/archive`);
   }
 
   async permanentlyDeleteAcademyLesson(lessonId: number): Promise<Answer<'permanentlyDeleteAcademyLesson'>> {
-    return this.object('DELETE', `admin/academy/lessons/${id(lessonId)}`);
+    return this.object('DELETE', `admin/academy/lessons/${pathId(lessonId)}`);
   }
 
   async placeAcademyLesson(
@@ -616,7 +611,7 @@ export class KestrinApi {
     categoryId: number | null,
     sortOrder: number,
   ): Promise<Answer<'placeAcademyLesson'>> {
-    return this.object('POST', `admin/academy/lessons/${id(lessonId)}/placement`, {
+    return this.object('POST', `admin/academy/lessons/${pathId(lessonId)}/placement`, {
       json: { categoryId, sortOrder },
     });
   }

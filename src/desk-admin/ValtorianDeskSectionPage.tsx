@@ -27,6 +27,7 @@ import {
   type SectionView,
 } from './api';
 import { TitleBar } from '../app/TitleBar';
+import { DESK_SECTIONS, type ListedSection } from './sections';
 import { RecordCard } from './RecordCard';
 import { useCreateForm } from './useCreateForm';
 import { ValtorianDeskChatPage } from './ValtorianDeskChatPage';
@@ -102,15 +103,14 @@ function Overview({ metrics }: { metrics: Metric[] }) {
 }
 
 export interface ValtorianDeskSectionPageProps {
-  /** The section key ("signals", "access", …). */
-  section: string;
-  /** The destination's title: the top bar's text and the create form's name. */
-  title: string;
+  section: ListedSection;
   onBack?: () => void;
 }
 
 /** Every desk section: its records as cards, their actions and, where there is one, the create form. */
-export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDeskSectionPageProps) {
+export function ValtorianDeskSectionPage({ section, onBack }: ValtorianDeskSectionPageProps) {
+  // The title is the top bar's text and the create form's name.
+  const { title, path } = DESK_SECTIONS[section];
   const api = useApi();
   const t = useTheme();
   const load = useLoad(() => loadSection(api, section), {
@@ -200,7 +200,7 @@ export function ValtorianDeskSectionPage({ section, title, onBack }: ValtorianDe
           keyOf={keyOf}
           renderItem={renderItem}
           onRefresh={reload}
-          testID={`page-ready-desk-${section}`}
+          testID={`page-ready-desk-${path}`}
           contentStyle={canCreate(section) ? styles.roomForButton : undefined}
           header={outcome !== null ? <Message text={outcome.text} tone={outcome.tone} /> : null}
         />

@@ -18,6 +18,15 @@ import {
   TELEGRAM_FAILURES,
   type SectionView,
 } from './api';
+import { pathId } from '../api/pathId';
+import {
+  actionPath,
+  DESK_SECTIONS,
+  sectionRow,
+  type DeskSection,
+  type ListedSection,
+  type RecordList,
+} from './sections';
 
 const SIGNAL: JsonObject = {
   id: 3,
@@ -29,8 +38,6 @@ const SIGNAL: JsonObject = {
   validation_status: 'valid',
   created_at: '2026-05-01',
 };
-
-const labels = (section: string, raw: JsonObject) => recordActions(section, raw).map((a) => a.label);
 
 describe('desk records', () => {
   test('a record card reads its title, status, detail, body and trade line by key order', () => {
@@ -62,38 +69,146 @@ describe('desk records', () => {
     );
   });
 
-  test.each([
-    ['signals', { validation_status: 'pending' }, ['Validate & publish', 'Mark invalid']],
-    ['signals', { validation_status: 'invalid', status: 'draft' }, ['Validate & publish']],
-    ['signals', { validation_status: 'valid', status: 'published' }, ['Close signal', 'Mark invalid']],
-    ['signals', { validation_status: 'valid', status: 'closed' }, ['Publish', 'Mark invalid']],
-    ['guidance', { status: 'published' }, ['Archive', 'Unpublish']],
-    ['events', { status: 'draft' }, ['Archive', 'Publish']],
-    ['announcements', { status: 'draft' }, ['Archive', 'Publish & notify']],
-    ['governance', {}, ['Review', 'Resolve']],
-    ['signal-access', { status: 'pending' }, ['Reject', 'Approve']],
-    ['signal-access', { status: 'approved' }, []],
-    ['watchlist', { status: 'draft' }, []],
-    ['activity', { status: 'draft' }, []],
-  ])('%s with %j offers %j', (section, raw, expected) => {
-    expect(labels(section, { id: 9, ...raw })).toEqual(expected);
+  // Every section's buttons, each with the path it sends to: the record's id stands after the
+  // resource, the change's name after the id.
+  const ACTIONS: [DeskSection, RecordList, JsonObject, [label: string, path: string][]][] = [
+    [
+      'signals',
+      'items',
+      { validation_status: 'pending' },
+      [
+        ['Validate & publish', 'signals/9/validation'],
+        ['Mark invalid', 'signals/9/validation'],
+      ],
+    ],
+    [
+      'signals',
+      'items',
+      { validation_status: 'invalid', status: 'draft' },
+      [['Validate & publish', 'signals/9/validation']],
+    ],
+    [
+      'signals',
+      'items',
+      { validation_status: 'valid', status: 'published' },
+      [
+        ['Close signal', 'signals/9/status'],
+        ['Mark invalid', 'signals/9/validation'],
+      ],
+    ],
+    [
+      'signals',
+      'items',
+      { validation_status: 'valid', status: 'closed' },
+      [
+        ['Publish', 'signals/9/status'],
+        ['Mark invalid', 'signals/9/validation'],
+      ],
+    ],
+    [
+      'guidance',
+      'items',
+      { status: 'published' },
+      [
+        ['Archive', 'guidance/9/status'],
+        ['Unpublish', 'guidance/9/status'],
+      ],
+    ],
+    [
+      'events',
+      'items',
+      { status: 'draft' },
+      [
+        ['Archive', 'events/9/status'],
+        ['Publish', 'events/9/status'],
+      ],
+    ],
+    [
+      'announcements',
+      'items',
+      { status: 'draft' },
+      [
+        ['Archive', 'announcements/9/status'],
+        ['Publish & notify', 'announcements/9/status'],
+      ],
+    ],
+    [
+      'governance',
+      'items',
+      {},
+      [
+        ['Review', 'governance/9/status'],
+        ['Resolve', 'governance/9/status'],
+      ],
+    ],
+    [
+      'signalAccess',
+      'items',
+      { status: 'pending' },
+      [
+        ['Reject', 'signal-access/9/review'],
+        ['Approve', 'signal-access/9/review'],
+      ],
+    ],
+    ['signalAccess', 'items', { status: 'approved' }, []],
+    [
+      'access',
+      'requests',
+      { status: 'pending' },
+      [
+        ['Reject', 'access-requests/9/review'],
+        ['Approve', 'access-requests/9/review'],
+      ],
+    ],
+    ['access', 'requests', { status: 'approved' }, []],
+    ['access', 'members', { status: 'approved' }, [['Revoke access', 'access/9']]],
+    ['access', 'members', { status: 'revoked' }, [['Grant access', 'access/9']]],
+    ['access', 'items', { status: 'pending' }, []],
+    ['watchlist', 'items', { status: 'draft' }, []],
+    ['activity', 'items', { status: 'draft' }, []],
+  ];
+  test.each(ACTIONS)('%s %s with %j offers %j', (section, list, raw, expected) => {
+    const actions = recordActions(section, list, { id: 9, ...raw });
+    expect(actions.map((a) => [a.label, a.path])).toEqual(expected);
+  });
+
+  test('the table above covers every list of every section that has buttons', () => {
+    const withRules = (Object.keys(DESK_SECTIONS) as DeskSection[]).flatMap((section) =>
+      Object.keys(sectionRow(section).actions ?? {}).map((list) => `${section}/${list}`),
+    );
+    const covered = new Set(ACTIONS.filter(([, , , e]) => e.length > 0).map(([s, l]) => `${s}/${l}`));
+    expect(withRules.filter((key) => !covered.has(key))).toEqual([]);
+  });
+
+  test('a path takes only a checked whole number as its id', () => {
+    const spec = { label: 'Publish', filled: true, resource: 'events', tail: 'status', body: {} };
+    expect(actionPath(spec, pathId(12))).toBe('events/12/status');
+    for (const bad of [Number.NaN, 1.5, Infinity, 2 ** 53]) expect(() => pathId(bad)).toThrow(RangeError);
   });
 
   test('actions send the paths and bodies of their section; decisions and archiving ask first', () => {
-    const [validate] = recordActions('signals', { id: 4, validation_status: 'pending' });
+    const [validate] = recordActions('signals', 'items', { id: 4, validation_status: 'pending' });
     expect([validate.path, validate.body, validate.confirm]).toEqual([
       'signals/4/validation',
       { validation_status: 'valid' },
       undefined,
     ]);
-    const [archive] = recordActions('events', { id: 5, title: 'Clinic' });
+    const [archive] = recordActions('events', 'items', { id: 5, title: 'Clinic' });
     expect([archive.path, archive.body]).toEqual(['events/5/status', { status: 'archived' }]);
     expect(archive.confirm?.confirmLabel).toBe('Archive');
-    const [, approve] = recordActions('signal-access', { id: 6, status: 'pending', full_name: 'Ada' });
+    const [, approve] = recordActions('signalAccess', 'items', {
+      id: 6,
+      status: 'pending',
+      full_name: 'Ada',
+    });
     expect(approve.body).toEqual({ decision: 'approved', note: 'Payment verified in Android app' });
     expect(approve.confirm?.text).toContain('Ada');
     // Publishing an announcement notifies everyone: asked first, naming it; other sections publish at once.
-    const [, notify] = recordActions('announcements', { id: 8, title: 'AGM moved', status: 'draft' });
+    const [, notify] = recordActions('announcements', 'items', {
+      id: 8,
+      title: 'AGM moved',
+      status: 'draft',
+    });
     expect([notify.body, notify.confirm]).toEqual([
       { status: 'published' },
       {
@@ -102,7 +217,7 @@ describe('desk records', () => {
         confirmLabel: 'Publish & notify',
       },
     ]);
-    expect(recordActions('events', { id: 5, status: 'draft' })[1].confirm).toBeUndefined();
+    expect(recordActions('events', 'items', { id: 5, status: 'draft' })[1].confirm).toBeUndefined();
   });
 
   // A record with no id the service could take back offers no button at all.
@@ -115,16 +230,23 @@ describe('desk records', () => {
     [{ id: { n: 1 } }],
     [{ id: true }],
   ])('a record %p offers no action in any section', (ids) => {
-    for (const section of ['signals', 'guidance', 'events', 'announcements', 'governance', 'signal-access'])
-      expect(recordActions(section, { ...ids, status: 'pending' })).toEqual([]);
+    for (const section of [
+      'signals',
+      'guidance',
+      'events',
+      'announcements',
+      'governance',
+      'signalAccess',
+    ] as const)
+      expect(recordActions(section, 'items', { ...ids, status: 'pending' })).toEqual([]);
     const view = readSection('access', { requests: [{ ...ids, status: 'pending' }], members: [ids] });
     if (view.kind !== 'access') throw new Error(view.kind);
     expect([...view.requests, ...view.members].map((r) => r.actions)).toEqual([[], []]);
   });
 
   test('an id sent as text or with a fraction goes into the path as the whole number', () => {
-    expect(recordActions('guidance', { id: ' 12 ' })[0].path).toBe('guidance/12/status');
-    expect(recordActions('signals', { id: 7.9 })[0].path).toBe('signals/7/validation');
+    expect(recordActions('guidance', 'items', { id: ' 12 ' })[0].path).toBe('guidance/12/status');
+    expect(recordActions('signals', 'items', { id: 7.9 })[0].path).toBe('signals/7/validation');
   });
 
   test('the access section: pending requests get review buttons, members one access button, at most 100', () => {
@@ -185,16 +307,9 @@ describe('desk records', () => {
     ]);
   });
 
-  const SECTIONS = [
-    'overview',
-    'signals',
-    'access',
-    'governance',
-    'chat',
-    'signal-access',
-    'activity',
-    'unknown',
-  ];
+  const SECTIONS = (Object.keys(DESK_SECTIONS) as DeskSection[]).filter(
+    (key): key is ListedSection => DESK_SECTIONS[key].kind !== 'telegram',
+  );
   test.each(SECTIONS)('the %s reader survives any answer and keys every row once', (section) => {
     checkReader(
       (answer: Answer<'valtorianDeskSection'>) => readSection(section, answer),
@@ -231,7 +346,7 @@ describe('create forms', () => {
   const at = new Date(2026, 4, 7, 9, 5, 30);
 
   test('presets: direction, outcome, label and the local date and minutes', () => {
-    const initial = (section: string) =>
+    const initial = (section: DeskSection) =>
       Object.fromEntries(formFields(section, at).map((f) => [f.key, f.initial]));
     expect(initial('watchlist')).toMatchObject({
       direction: 'buy',

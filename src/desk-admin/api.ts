@@ -3,8 +3,21 @@ import { fieldsOf, type Answer } from '../api/answer';
 import { TransportFailure } from '../api/failures';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { KestrinApi } from '../api/KestrinApi';
+import { pathId } from '../api/pathId';
 import { objects, recordId, text, uniqueKeys } from '../api/read';
 import { shownTime } from '../app/when';
+import {
+  actionPath,
+  DESK_SECTIONS,
+  sectionRow,
+  type ActionConfirm,
+  type DeskSection,
+  type ListedSection,
+  type RecordList,
+} from './sections';
+
+export type { ActionConfirm, DeskSection, ListedSection } from './sections';
+export { localMinutes } from './sections';
 
 export const DESK_FALLBACK =
   'Could not complete the request. Check your connection and administrator permissions.';
@@ -13,13 +26,6 @@ export const MARKETS_TEXT =
   'This native screen is ready, but a live market quote provider still needs to be connected to the server.';
 /** Member access records shown at most. */
 export const MEMBER_RECORDS_SHOWN = 100;
-
-/** A question asked before the change is sent. */
-export interface ActionConfirm {
-  title: string;
-  text: string;
-  confirmLabel: string;
-}
 
 /** One button of a record: what it reads, and the change it sends. */
 export interface RecordAction {
@@ -108,168 +114,24 @@ export function readRecord(
   };
 }
 
-const update = (
-  label: string,
-  filled: boolean,
-  path: string,
-  body: JsonObject,
-  confirm?: ActionConfirm,
-): RecordAction => ({
-  label,
-  filled,
-  path,
-  body,
-  confirm,
-});
-
-function archiveConfirm(title: string): ActionConfirm {
-  return {
-    title: 'Archive this record?',
-    text: `“${title}” will be archived and leaves the members’ view.`,
-    confirmLabel: 'Archive',
+/** The buttons a record of one of `section`'s lists offers, in their order; none without an id to send back. */
+export function recordActions(section: DeskSection, list: RecordList, raw: JsonObject): RecordAction[] {
+  const rule = sectionRow(section).actions?.[list];
+  const id = recordId(raw.id);
+  if (rule === undefined || id === null) return [];
+  const at = pathId(id);
+  const facts = {
+    status: text(raw.status),
+    validation: text(raw.validation_status),
+    title: firstPresent(raw, TITLE_KEYS) ?? 'Record',
   };
-}
-
-function notifyConfirm(title: string): ActionConfirm {
-  return {
-    title: 'Publish and notify members?',
-    text: `“${title}” will be published and every member notified.`,
-    confirmLabel: 'Publish & notify',
-  };
-}
-
-function decisionConfirm(title: string, approve: boolean): ActionConfirm {
-  return approve
-    ? {
-        title: 'Approve this request?',
-        text: `The request of ${title} will be approved.`,
-        confirmLabel: 'Approve',
-      }
-    : {
-        title: 'Reject this request?',
-        text: `The request of ${title} will be rejected.`,
-        confirmLabel: 'Reject',
-      };
-}
-
-/** The buttons a record of `section` offers, in their order; none without an id to send back. */
-export function recordActions(section: string, raw: JsonObject): RecordAction[] {
-  const id = recordId(raw.id);
-  if (id === null) return [];
-  const status = text(raw.status);
-  const title = firstPresent(raw, TITLE_KEYS) ?? 'Record';
-  switch (section) {
-    case 'signals': {
-      const validation = text(raw.validation_status);
-      const actions: RecordAction[] = [];
-      if (validation !== 'valid') {
-        actions.push(
-          update('Validate & publish', true, `signals/${id}/validation`, { validation_status: 'valid' }),
-        );
-      } else if (status === 'published') {
-        actions.push(update('Close signal', true, `signals/${id}/status`, { status: 'closed' }));
-      } else {
-        actions.push(update('Publish', true, `signals/${id}/status`, { status: 'published' }));
-      }
-      if (validation !== 'invalid')
-        actions.push(
-          update('Mark invalid', false, `signals/${id}/validation`, { validation_status: 'invalid' }),
-        );
-      return actions;
-    }
-    case 'guidance':
-    case 'events':
-    case 'announcements': {
-      const path = `${section}/${id}/status`;
-      // An announcement notifies every member the moment it is published: asked first.
-      const publish =
-        section === 'announcements'
-          ? update('Publish & notify', true, path, { status: 'published' }, notifyConfirm(title))
-          : update('Publish', true, path, { status: 'published' });
-      return [
-        update('Archive', false, path, { status: 'archived' }, archiveConfirm(title)),
-        status === 'published' ? update('Unpublish', true, path, { status: 'draft' }) : publish,
-      ];
-    }
-    case 'governance':
-      return [
-        update('Review', false, `governance/${id}/status`, {
-          status: 'under_review',
-          resolution_note: 'Moved to review in Android app',
-        }),
-        update(
-          'Resolve',
-          true,
-          `governance/${id}/status`,
-          { status: 'resolved', resolution_note: 'Resolved in Android app' },
-          {
-            title: 'Resolve this item?',
-            text: `“${title}” will be marked resolved.`,
-            confirmLabel: 'Resolve',
-          },
-        ),
-      ];
-    case 'signal-access':
-      if (status !== 'pending') return [];
-      return [
-        update(
-          'Reject',
-          false,
-          `signal-access/${id}/review`,
-          { decision: 'rejected', note: 'Reviewed in Android app' },
-          decisionConfirm(title, false),
-        ),
-        update(
-          'Approve',
-          true,
-          `signal-access/${id}/review`,
-          { decision: 'approved', note: 'Payment verified in Android app' },
-          decisionConfirm(title, true),
-        ),
-      ];
-    default:
-      return [];
-  }
-}
-
-function accessRequestActions(raw: JsonObject): RecordAction[] {
-  const id = recordId(raw.id);
-  if (id === null || text(raw.status) !== 'pending') return [];
-  const path = `access-requests/${id}/review`;
-  const title = firstPresent(raw, TITLE_KEYS) ?? 'Record';
-  return [
-    update(
-      'Reject',
-      false,
-      path,
-      { decision: 'rejected', reason: 'Reviewed in Android app' },
-      decisionConfirm(title, false),
-    ),
-    update(
-      'Approve',
-      true,
-      path,
-      { decision: 'approved', reason: 'Approved in Android app' },
-      decisionConfirm(title, true),
-    ),
-  ];
-}
-
-function memberAccessActions(raw: JsonObject): RecordAction[] {
-  const id = recordId(raw.id);
-  if (id === null) return [];
-  const revoke = text(raw.status) === 'approved';
-  const title = firstPresent(raw, TITLE_KEYS) ?? 'Record';
-  const action = update(
-    revoke ? 'Revoke access' : 'Grant access',
-    true,
-    `access/${id}`,
-    { decision: revoke ? 'revoked' : 'approved', reason: 'Updated in Android app' },
-    revoke
-      ? { title: 'Revoke access?', text: `${title} will lose desk access.`, confirmLabel: 'Revoke access' }
-      : { title: 'Grant access?', text: `${title} will be given desk access.`, confirmLabel: 'Grant access' },
-  );
-  return [action];
+  return rule(facts).map((spec) => ({
+    label: spec.label,
+    filled: spec.filled,
+    path: actionPath(spec, at),
+    body: spec.body,
+    confirm: spec.confirm,
+  }));
 }
 
 function conversationRecord(raw: JsonObject): DeskRecord {
@@ -295,14 +157,15 @@ const METRIC_KEYS: Record<string, string> = {
 };
 
 /** The section's answer as the page shows it. */
-export function readSection(section: string, answer: Answer<'valtorianDeskSection'>): SectionView {
+export function readSection(section: ListedSection, answer: Answer<'valtorianDeskSection'>): SectionView {
   const fields = fieldsOf(answer);
-  const records = (
-    value: unknown,
-    actionsOf: (raw: JsonObject) => RecordAction[] = () => [],
-    subtitle: string | null = null,
-  ) => uniqueKeys(objects(value).map((raw) => readRecord(raw, actionsOf(raw), subtitle)));
-  switch (section) {
+  const records = (value: unknown, list: RecordList | null, subtitle: string | null = null) =>
+    uniqueKeys(
+      objects(value).map((raw) =>
+        readRecord(raw, list === null ? [] : recordActions(section, list, raw), subtitle),
+      ),
+    );
+  switch (DESK_SECTIONS[section].kind) {
     case 'markets':
       return { kind: 'markets' };
     case 'overview':
@@ -317,29 +180,30 @@ export function readSection(section: string, answer: Answer<'valtorianDeskSectio
     case 'access':
       return {
         kind: 'access',
-        requests: records(fields.requests, accessRequestActions),
+        requests: records(fields.requests, 'requests'),
         members: uniqueKeys(
           objects(fields.members)
             .slice(0, MEMBER_RECORDS_SHOWN)
-            .map((raw) => readRecord(raw, memberAccessActions(raw))),
+            .map((raw) => readRecord(raw, recordActions(section, 'members', raw))),
         ),
       };
     case 'governance':
       return {
         kind: 'governance',
-        items: records(fields.items, (raw) => recordActions(section, raw)),
-        decisions: records(fields.decisions, () => [], 'Governance decision'),
+        items: records(fields.items, 'items'),
+        decisions: records(fields.decisions, null, 'Governance decision'),
       };
     case 'chat':
       return { kind: 'chat', conversations: uniqueKeys(objects(fields.items).map(conversationRecord)) };
-    default:
-      return { kind: 'records', items: records(fields.items, (raw) => recordActions(section, raw)) };
+    case 'records':
+      return { kind: 'records', items: records(fields.items, 'items') };
   }
 }
 
-export async function loadSection(api: KestrinApi, section: string): Promise<SectionView> {
-  if (section === 'markets') return { kind: 'markets' };
-  return readSection(section, await api.valtorianDeskSection(section));
+export async function loadSection(api: KestrinApi, section: ListedSection): Promise<SectionView> {
+  const { kind, path } = DESK_SECTIONS[section];
+  if (kind === 'markets') return { kind: 'markets' };
+  return readSection(section, await api.valtorianDeskSection(path));
 }
 
 /** The outcome sentence of a change: the service's message, else the saved sentence. */
@@ -362,60 +226,12 @@ export interface FormField {
   optional: boolean;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The local time as "YYYY-MM-DDTHH:mm" (no seconds, no zone). */
-export function localMinutes(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-const THIRTY_DAYS_MS = 2_592_000_000;
 const OPTIONAL_KEYS = new Set(['stop_loss', 'take_profit_1', 'explanation', 'notes']);
 const LONG_KEYS = new Set(['body', 'explanation', 'notes']);
 
-type FieldRow = [key: string, label: string, initial?: (now: Date) => string];
-
-const FIELD_TABLES: Record<string, readonly FieldRow[]> = {
-  signals: [
-    ['asset_pair', 'Instrument (e.g. XAUUSD)'],
-    ['direction', 'Direction: buy or sell', () => 'buy'],
-    ['price', 'Entry price'],
-    ['stop_loss', 'Stop loss (optional)'],
-    ['take_profit_1', 'Take profit (optional)'],
-    ['explanation', 'Analysis / notes'],
-  ],
-  guidance: [
-    ['title', 'Lesson title'],
-    ['body', 'Guidance content'],
-  ],
-  announcements: [
-    ['title', 'Announcement title'],
-    ['body', 'Announcement message'],
-  ],
-  watchlist: [
-    ['instrument', 'Instrument'],
-    ['direction', 'Direction: buy or sell', () => 'buy'],
-    ['outcome', 'Outcome: profit, loss or breakeven', () => 'breakeven'],
-    ['trade_date', 'Trade date YYYY-MM-DD', (now) => localMinutes(now).slice(0, 10)],
-    ['notes', 'Trade notes'],
-  ],
-  events: [
-    ['title', 'Event title'],
-    ['summary', 'Event description'],
-    ['event_label', 'Homepage label', () => 'KESTRIN ORVEL EVENT'],
-    ['starts_at', 'Starts at YYYY-MM-DDTHH:mm', (now) => localMinutes(now)],
-    ['ends_at', 'Ends at YYYY-MM-DDTHH:mm', (now) => localMinutes(new Date(now.getTime() + THIRTY_DAYS_MS))],
-  ],
-  governance: [
-    ['subject', 'Concern / review title'],
-    ['details', 'Details and rationale'],
-  ],
-};
-
 /** The create form of a section, with its presets for `now`; empty for sections without one. */
-export function formFields(section: string, now = new Date()): FormField[] {
-  const rows = Object.prototype.hasOwnProperty.call(FIELD_TABLES, section) ? FIELD_TABLES[section] : [];
-  return rows.map(([key, label, initial]) => ({
+export function formFields(section: DeskSection, now = new Date()): FormField[] {
+  return (sectionRow(section).fields ?? []).map(([key, label, initial]) => ({
     key,
     label,
     initial: initial ? initial(now) : '',
@@ -424,7 +240,7 @@ export function formFields(section: string, now = new Date()): FormField[] {
   }));
 }
 
-export function canCreate(section: string): boolean {
+export function canCreate(section: DeskSection): boolean {
   return formFields(section).length > 0;
 }
 
@@ -433,25 +249,24 @@ export function missingFields(fields: readonly FormField[], values: Record<strin
   return new Set(fields.filter((f) => !f.optional && (values[f.key] ?? '').trim() === '').map((f) => f.key));
 }
 
-/** What a create sends: every field trimmed, in table order; a new signal waits for validation. */
+/** What a create sends: every field trimmed, in table order, and what the section adds to a new record. */
 export function createBody(
-  section: string,
+  section: DeskSection,
   fields: readonly FormField[],
   values: Record<string, string>,
 ): JsonObject {
   const body: JsonObject = {};
   for (const field of fields) body[field.key] = (values[field.key] ?? '').trim();
-  if (section === 'signals') body.validation_status = 'pending';
-  return body;
+  return { ...body, ...sectionRow(section).creates };
 }
 
 export async function createRecord(
   api: KestrinApi,
-  section: string,
+  section: DeskSection,
   fields: readonly FormField[],
   values: Record<string, string>,
 ): Promise<void> {
-  await api.valtorianDeskCreate(section, createBody(section, fields, values));
+  await api.valtorianDeskCreate(DESK_SECTIONS[section].path, createBody(section, fields, values));
 }
 
 // The desk side of a member's conversation

@@ -1,29 +1,21 @@
 import type { ReactElement } from 'react';
-import { DESK_DESTINATIONS, type DeskDestination } from './destinations';
+import { DESK_ORDER, type DeskDestination } from './destinations';
+import { DESK_SECTIONS, type ListedSection } from './sections';
 import { TelegramAdminPage } from './TelegramAdminPage';
 import { ValtorianDeskSectionPage } from './ValtorianDeskSectionPage';
 
 type PageOf = (onBack: () => void) => ReactElement;
 
-const section = (key: DeskDestination): PageOf =>
-  function SectionPage(onBack) {
-    const { section: sectionKey, label } = DESK_DESTINATIONS[key];
-    return <ValtorianDeskSectionPage section={sectionKey} title={label} onBack={onBack} />;
-  };
+const isListed = (key: DeskDestination): key is ListedSection => DESK_SECTIONS[key].kind !== 'telegram';
 
-/** The page of every destination; a key without its page here does not compile. */
-export const DESK_PAGES: Record<DeskDestination, PageOf> = {
-  overview: section('overview'),
-  signals: section('signals'),
-  guidance: section('guidance'),
-  access: section('access'),
-  signalAccess: section('signalAccess'),
-  chat: section('chat'),
-  announcements: section('announcements'),
-  events: section('events'),
-  watchlist: section('watchlist'),
-  governance: section('governance'),
-  activity: section('activity'),
-  telegram: (onBack) => <TelegramAdminPage onBack={onBack} />,
-  markets: section('markets'),
-};
+/** The page of every destination: the Telegram page, else the section page of its row. */
+export const DESK_PAGES = Object.fromEntries(
+  DESK_ORDER.map((key): [DeskDestination, PageOf] => [
+    key,
+    isListed(key)
+      ? function SectionPage(onBack) {
+          return <ValtorianDeskSectionPage section={key} onBack={onBack} />;
+        }
+      : (onBack) => <TelegramAdminPage onBack={onBack} />,
+  ]),
+) as Record<DeskDestination, PageOf>;

@@ -1,106 +1,21 @@
 import { defineDestinations, type DestinationEntry } from '../app/destinations';
+import { DESK_SECTIONS, type DeskSection } from './sections';
 
 interface DeskEntry extends DestinationEntry {
+  kind: 'page';
   /** The path-like key the navigation uses; it only names the destination. */
   route: string;
-  /** What the section page is asked to show; "telegram" opens the Telegram page instead. */
-  section: string;
 }
 
-/** Every place of the desk workspace, in drawer order; each opens a page over the shell. */
-export const DESK_DESTINATIONS = defineDestinations({
-  overview: {
-    label: 'Overview',
-    icon: 'view-dashboard',
-    kind: 'page',
-    route: '/valtorian-admin',
-    section: 'overview',
-  },
-  signals: {
-    label: 'Trading signals',
-    icon: 'chart-line',
-    kind: 'page',
-    route: '/valtorian-admin/signals',
-    section: 'signals',
-  },
-  guidance: {
-    label: 'Guidance & learning',
-    icon: 'school',
-    kind: 'page',
-    route: '/valtorian-admin/guidance',
-    section: 'guidance',
-  },
-  access: {
-    label: 'Access requests',
-    icon: 'shield-check',
-    kind: 'page',
-    route: '/valtorian-admin/access',
-    section: 'access',
-  },
-  signalAccess: {
-    label: 'Signal access',
-    icon: 'key',
-    kind: 'page',
-    route: '/valtorian-admin/signal-access',
-    section: 'signal-access',
-  },
-  chat: {
-    label: 'Member conversations',
-    icon: 'forum',
-    kind: 'page',
-    route: '/valtorian-admin/chat',
-    section: 'chat',
-  },
-  announcements: {
-    label: 'Announcements',
-    icon: 'bullhorn',
-    kind: 'page',
-    route: '/valtorian-admin/announcements',
-    section: 'announcements',
-  },
-  events: {
-    label: 'Homepage events',
-    icon: 'calendar',
-    kind: 'page',
-    route: '/valtorian-admin/events',
-    section: 'events',
-  },
-  watchlist: {
-    label: 'Trade watchlist',
-    icon: 'bookmark',
-    kind: 'page',
-    route: '/valtorian-admin/watchlist',
-    section: 'watchlist',
-  },
-  governance: {
-    label: 'Governance',
-    icon: 'gavel',
-    kind: 'page',
-    route: '/valtorian-admin/governance',
-    section: 'governance',
-  },
-  activity: {
-    label: 'Activity log',
-    icon: 'history',
-    kind: 'page',
-    route: '/valtorian-admin/activity',
-    section: 'activity',
-  },
-  telegram: {
-    label: 'Telegram groups & channels',
-    icon: 'send',
-    kind: 'page',
-    route: '/valtorian-admin/telegram',
-    section: 'telegram',
-  },
-  markets: {
-    label: 'Live markets',
-    icon: 'earth',
-    kind: 'page',
-    route: '/market-movers.html',
-    section: 'markets',
-  },
-} satisfies Record<string, DeskEntry>);
+/** Every place of the desk workspace, in drawer order, one per section; each opens a page over the shell. */
+export const DESK_DESTINATIONS = defineDestinations(
+  Object.fromEntries(
+    (Object.keys(DESK_SECTIONS) as DeskSection[]).map((key) => {
+      const { title, icon, route } = DESK_SECTIONS[key];
+      return [key, { label: title, icon, kind: 'page', route }];
+    }),
+  ) as Record<DeskSection, DeskEntry>,
+);
 
 export type DeskDestination = keyof typeof DESK_DESTINATIONS;
 

@@ -39,10 +39,10 @@ const SECTION: JsonObject = {
 };
 
 describe('desk administration pages survive malformed answers', () => {
-  test.each(['overview', 'signals', 'access', 'governance', 'chat', 'signal-access', 'activity'])(
+  test.each(['overview', 'signals', 'access', 'governance', 'chat', 'signalAccess', 'activity'] as const)(
     'the %s section and its first action',
     async (section) => {
-      await checkMalformed(() => <ValtorianDeskSectionPage section={section} title="Section" />, {
+      await checkMalformed(() => <ValtorianDeskSectionPage section={section} />, {
         runs: 12,
         samples: [SECTION],
         interact: async () => {

@@ -39,7 +39,7 @@ const SIGNALS = {
 
 describe('ValtorianDeskSectionPage', () => {
   test('a pending signal is validated with its own path and body', async () => {
-    const view = renderWithApi(<ValtorianDeskSectionPage section="signals" title="Trading signals" />, {
+    const view = renderWithApi(<ValtorianDeskSectionPage section="signals" />, {
       handler: desk(
         { 'valtorian/signals': SIGNALS },
         {
@@ -60,7 +60,7 @@ describe('ValtorianDeskSectionPage', () => {
   });
 
   test('a refused action shows the conflict sentence and keeps the list', async () => {
-    renderWithApi(<ValtorianDeskSectionPage section="events" title="Homepage events" />, {
+    renderWithApi(<ValtorianDeskSectionPage section="events" />, {
       handler: desk(
         { 'valtorian/events': { items: [{ id: 2, title: 'Clinic', status: 'draft' }] } },
         { 'valtorian/events/2/status': { status: 409, json: { error: 'event_full' } } },
@@ -73,7 +73,7 @@ describe('ValtorianDeskSectionPage', () => {
   });
 
   test('archiving asks first; "Cancel" sends nothing, "Archive" sends the change', async () => {
-    const view = renderWithApi(<ValtorianDeskSectionPage section="guidance" title="Guidance & learning" />, {
+    const view = renderWithApi(<ValtorianDeskSectionPage section="guidance" />, {
       handler: desk(
         { 'valtorian/guidance': { items: [{ id: 7, title: 'Sizing', status: 'published' }] } },
         {
@@ -98,7 +98,7 @@ describe('ValtorianDeskSectionPage', () => {
   });
 
   test('the create form refuses an empty entry price and sends the trimmed fields with a pending validation', async () => {
-    const view = renderWithApi(<ValtorianDeskSectionPage section="signals" title="Trading signals" />, {
+    const view = renderWithApi(<ValtorianDeskSectionPage section="signals" />, {
       handler: desk({ 'valtorian/signals': { items: [] } }),
     });
     await screen.findByTestId('page-ready-desk-signals', {}, { timeout: 5000 });
@@ -128,13 +128,13 @@ describe('ValtorianDeskSectionPage', () => {
   });
 
   test('"markets" sends nothing; a failed fetch offers "Try again"', async () => {
-    const view = renderWithApi(<ValtorianDeskSectionPage section="markets" title="Live markets" />, {
+    const view = renderWithApi(<ValtorianDeskSectionPage section="markets" />, {
       handler: desk({}),
     });
     await screen.findByTestId('page-ready-desk-markets', {}, { timeout: 5000 });
     expect(view.requests).toEqual([]);
     view.unmount();
-    renderWithApi(<ValtorianDeskSectionPage section="activity" title="Activity log" />, {
+    renderWithApi(<ValtorianDeskSectionPage section="activity" />, {
       handler: () => ({ status: 403, json: {} }),
     });
     await screen.findByText('Could not load this section');
@@ -142,7 +142,7 @@ describe('ValtorianDeskSectionPage', () => {
   });
 
   test('a conversation card opens the chat, which replies and reloads', async () => {
-    const view = renderWithApi(<ValtorianDeskSectionPage section="chat" title="Member conversations" />, {
+    const view = renderWithApi(<ValtorianDeskSectionPage section="chat" />, {
       handler: desk({
         'valtorian/chat': {
           items: [{ id: 1, member_id: 2, full_name: 'Tunde Bakare', unread: 1, preview: 'Webinar?' }],
