@@ -120,6 +120,9 @@ describe('console readers take any answer', () => {
       ['Admin', ' · Inactive'],
     ]);
     expect(odd.events[0]).toMatchObject({ title: 'Event', subtitle: ' · ' });
+    // The page draws both lists in one: rows without ids keep apart across them.
+    const keys = [...odd.admins, ...odd.events].map((row) => row.key);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });
 

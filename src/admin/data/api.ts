@@ -51,7 +51,8 @@ export function dataTitle(kind: string): string {
 function rows(list: unknown, prefix: string, row: (raw: JsonObject) => Omit<Row, 'key'>): Row[] {
   return uniqueKeys(
     objects(list).map((raw) => ({
-      key: text(raw.id) === '' ? '' : `${prefix}:${text(raw.id)}`,
+      // The prefix stays on rows without an id too: two lists share one page.
+      key: `${prefix}:${text(raw.id)}`,
       ...row(raw),
     })),
   );
