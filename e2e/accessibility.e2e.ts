@@ -336,6 +336,52 @@ async function scan(page: Page, where: Omit<Finding, 'rule' | 'impact' | 'help' 
 
 const isBlocking = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';
 
+/** The smallest side, in CSS pixels, of anything a finger presses. */
+const TOUCH_TARGET = 48;
+
+/**
+ * The shown controls whose box in the browser is smaller than a finger: buttons, links, switches,
+ * boxes, tabs, menu entries and fields (text fields by their height, their width follows the text).
+ */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const ROLES = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'menuitem', 'combobox'];
+    const selector = [
+      ...ROLES.map((role) => `[role="${role}"]`),
+      'button',
+      'a[href]',
+      'input',
+      'select',
+      'textarea',
+    ].join(',');
+    const hidden = (element: Element) =>
+      element.closest('[aria-hidden="true"], [inert]') !== null ||
+      getComputedStyle(element).visibility === 'hidden';
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || hidden(element)) continue;
+      const field =
+        element.tagName === 'TEXTAREA' ||
+        (element.tagName === 'INPUT' &&
+          !['checkbox', 'radio', 'button', 'submit', 'range'].includes((element as HTMLInputElement).type));
+      const width = Math.round(box.width);
+      const height = Math.round(box.height);
+      if (height >= least && (field || width >= least)) continue;
+      const name =
+        element.getAttribute('aria-label') ||
+        (element as HTMLInputElement).placeholder ||
+        (element.textContent ?? '')
+          .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+          .trim()
+          .slice(0, 60) ||
+        element.tagName.toLowerCase();
+      found.push(`"${name}" is ${width}×${height}`);
+    }
+    return found;
+  }, TOUCH_TARGET);
+}
+
 describe('every page through the accessibility engine', () => {
   const journey = useJourney();
 
@@ -362,20 +408,27 @@ describe('every page through the accessibility engine', () => {
       });
       await page.emulateMedia({ reducedMotion: 'reduce' });
       const blocking: Finding[] = [];
+      const small = new Set<string>();
+      const measure = async (stop: string) => {
+        for (const control of await smallControls(page)) small.add(`${stop}: ${control}`);
+      };
       const keep = (findings: Finding[]) => {
         blocking.push(...findings.filter(isBlocking));
         reported.push(...findings.filter((f) => !isBlocking(f)));
       };
       await workspace.enter(journey);
       keep(await scan(page, { appearance, workspace: workspace.name, stop: 'first page' }));
+      await measure('first page');
       for (const stop of workspace.stops) {
         await stop.open(journey);
         keep(await scan(page, { appearance, workspace: workspace.name, stop: stop.name }));
+        await measure(stop.name);
         await stop.close?.(journey);
       }
       expect(
         blocking.map((f) => `${f.stop}: ${f.impact} ${f.rule} — ${f.help}\n    ${f.targets.join('\n    ')}`),
       ).toEqual([]);
+      expect([...small]).toEqual([]);
     },
     600_000,
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from './theme';
 import { useTheme } from './useTheme';
+import { touch } from './touchTarget';
 
 export interface DropdownItem {
   value: string;
@@ -89,7 +90,7 @@ export function Dropdown({
                 setOpen(false);
                 onChange(item.value);
               }}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.item, touch.target, pressed && styles.pressed]}
             >
               <Text
                 numberOfLines={lines}
