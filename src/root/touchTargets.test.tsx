@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { ADMIN_DESTINATIONS, type AdminDestination } from '../admin/destinations';
 import { readMember } from '../app/member';
 import { DESK_DESTINATIONS, DESK_ORDER } from '../desk-admin/destinations';
+import { HUB_CARDS } from '../member/desk/api';
 import { entryLabel, MEMBER_DESTINATIONS, MENU_ENTRIES } from '../member/destinations';
 import { testSandbox, type TestSandbox } from '../../sandbox/testSupport';
 import { renderWithApi, TEST_SETTINGS } from '../test/malformed';
@@ -107,6 +108,8 @@ const byTestId = (id: string) => () => screen.getByTestId(id);
 const memberMenu = (label: string): Stop => [
   label,
   async () => {
+    // A page pushed over the shell (a desk section) is left first.
+    if (screen.queryByTestId('menu-button') === null) await press(byLabel('Back'));
     await press(byTestId('menu-button'));
     await press(byTestId(`menu-${label}`));
   },
@@ -124,6 +127,19 @@ const MEMBER_STOPS: Stop[] = [
   ...MENU_ENTRIES.filter((entry) => MEMBER_DESTINATIONS[entry.to].kind !== 'updater')
     .map(entryLabel)
     .map(memberMenu),
+  // The desk hub's cards open pages of their own over the shell.
+  ...HUB_CARDS.map((card): Stop => [
+    `Valtorian Desk: ${card.title}`,
+    async () => {
+      await memberMenu('Valtorian Desk')[1]();
+      act(() => {
+        fireEvent(screen.getByTestId(/^desk-grid-/), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 600 } },
+        });
+      });
+      await press(() => screen.getByText(card.title, { exact: true }));
+    },
+  ]),
   memberTile('Wallet', 'Deposit'),
   memberTile('Wallet', 'Withdraw'),
   memberTile('Overview', 'Social Links'),
