@@ -15,6 +15,7 @@ import { MESSAGE_COLOURS, palette } from '../app/theme';
 import type { WorkspaceProps } from '../app/workspace';
 import { WorkspaceFrame } from '../app/WorkspaceFrame';
 import { drawerControls } from '../app/workspaceNav';
+import { updateTooltip } from '../member/indicators';
 import { AppUpdaterPage } from '../updater/AppUpdaterPage';
 import { requestPartner } from './api';
 import { BottomSheet } from './BottomSheet';
@@ -133,7 +134,8 @@ export function ValtorianAdminShell({
         actions: [
           {
             icon: 'cellphone-arrow-down',
-            label: 'Check for app updates',
+            // Named by what its badge shows, as the member's is.
+            label: updateTooltip(updates.updateAvailable),
             count: updates.updateAvailable ? 1 : 0,
             onPress: openUpdater,
           },

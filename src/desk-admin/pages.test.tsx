@@ -1,12 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { NO_MEMBER } from '../app/member';
-import { renderWithApi } from '../test/malformed';
-import type { ScriptedResponse, SentRequest } from '../test/scriptedApi';
+import type { FetchLike } from '../api/types';
+import { RecordingAppInfo } from '../platform/node';
+import { renderWithApi, TEST_SETTINGS } from '../test/malformed';
+import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
 import { TelegramAdminPage } from './TelegramAdminPage';
 import { ValtorianAdminShell } from './ValtorianAdminShell';
 import { ValtorianDeskChatPage } from './ValtorianDeskChatPage';
 import { ValtorianDeskSectionPage } from './ValtorianDeskSectionPage';
+
+// The desk's release check goes out through the app's plain fetch: a scripted release service here.
+const mockRelease: { answer: () => ScriptedResponse; fetch: FetchLike } = {
+  answer: () => ({ status: 404 }),
+  fetch: (url, init) => scriptedFetch(() => mockRelease.answer(), [], TEST_SETTINGS.apiBaseUrl)(url, init),
+};
+jest.mock('../api/fetch', () => {
+  const mockFetch: FetchLike = (url, init) => mockRelease.fetch(url, init);
+  return { platformFetch: mockFetch, cookielessFetch: mockFetch };
+});
+beforeEach(() => {
+  mockRelease.answer = () => ({ status: 404 });
+});
 
 const press = async (label: string) => {
   await act(async () => {
@@ -300,6 +315,17 @@ describe('ValtorianAdminShell', () => {
     renderWithApi(<ValtorianAdminShell {...props} onLeave={onLeave} />, { handler });
     fireEvent.press(await screen.findByLabelText('Return to Super Admin'));
     expect(onLeave).toHaveBeenCalled();
+  });
+
+  test('a newer release badges the update button, whose name then says so', async () => {
+    const file = `${TEST_SETTINGS.serviceOrigin}/files/kestrin.apk`;
+    mockRelease.answer = () => ({ json: { version: '1.4.0', apkUrl: file, checksumUrl: `${file}.sha256` } });
+    renderWithApi(<ValtorianAdminShell {...props} />, {
+      handler,
+      platform: { app: new RecordingAppInfo({ name: '1.3.9', build: '12' }) },
+    });
+    expect(await screen.findByLabelText('Update available — tap to install')).toBeTruthy();
+    expect(screen.queryByLabelText('Check for app updates')).toBeNull();
   });
 
   test('back closes the drawer, then the page, then asks to leave; opened by the console, it returns there', async () => {
