@@ -186,7 +186,13 @@ async function measureOnce(browser: Browser, origin: string, list: ListCase, row
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     const firstRowMs = Date.now() - started;
-    const body = (await (await answer).json()) as Record<string, unknown[] | undefined>;
+    // Asked again from the page, with its session: the browser may have dropped a long answer's
+    // body by now.
+    const address = (await answer).url();
+    const body = (await page.evaluate(
+      async (url) => (await fetch(url, { credentials: 'include' })).json(),
+      address,
+    )) as Record<string, unknown[] | undefined>;
     const shown = list.rowsOf ? list.rowsOf(body) : (body.items?.length ?? 0);
 
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);

@@ -70,6 +70,23 @@ function hermesBytes(out: string): number {
     .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
+/**
+ * Runs in the page before its scripts: resolves `formShownAt` with the time of the frame after
+ * the one that put the sign-in field into the document (that frame has been painted by then).
+ */
+const FORM_SHOWN = `
+  window.formShownAt = new Promise((resolve) => {
+    const seen = () => document.querySelector('input[aria-label="Email or username"]');
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    const watch = new MutationObserver(() => {
+      if (!seen()) return;
+      watch.disconnect();
+      painted();
+    });
+    document.addEventListener('DOMContentLoaded', () => (seen() ? painted() : watch.observe(document.body, { childList: true, subtree: true })));
+  });
+`;
+
 interface Target {
   name: string;
   served: Served;
@@ -86,22 +103,22 @@ async function coldStart(browser: Browser, target: Target): Promise<Start> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
-    });
+    // The page notes the frame that first shows the form: scripts asked for after it (fetched
+    // ahead in idle time) are not part of what the sign-in page waits on.
+    await page.addInitScript(FORM_SHOWN);
     await page.goto(target.served.origin, { waitUntil: 'commit' });
     await target.painted(page);
-    // The form is in the DOM; the second frame after it has been painted.
-    const paintMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
-        ),
-    );
+    const { paintMs, scripts } = await page.evaluate(async () => {
+      const w = window as unknown as { formShownAt: Promise<number> };
+      const painted = await w.formShownAt;
+      const asked = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < painted && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      return { paintMs: painted, scripts: asked };
+    });
     let gzipBytes = 0;
-    for (const path of scripts) gzipBytes += gzipSync(readFileSync(join(target.dist, path))).length;
+    for (const path of new Set(scripts)) gzipBytes += gzipSync(readFileSync(join(target.dist, path))).length;
     return { paintMs, gzipBytes };
   } finally {
     await context.close();
