@@ -59,10 +59,9 @@ module.exports = defineConfig([
   { files: AREAS.map((area) => `src/${area}/**`), rules: restrict(higher(above.area)) },
   { files: ['src/**/*Page.tsx', 'src/**/*Tab.tsx'], rules: restrict(higher(above.area), answers) },
   {
-    // Colours live in the theme, where the contrast test sees every pair; the logo keeps its gold
-    // literal so that tools can draw the file without the app (a test keeps it equal to the theme's).
+    // Colours live in the theme, where the contrast test sees every pair.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/app/theme.ts', 'src/app/schemeColours.generated.ts', 'src/app/logoPaths.ts'],
+    ignores: ['src/app/theme.ts', 'src/app/schemeColours.generated.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { makeTheme } from './theme';
+import { makeTheme } from './paperTheme';
 import { TIP_AFTER_TOUCH_MS, TIP_HOVER_MS, TipButton } from './TipButton';
 
 const LABEL = '3 unread notifications';

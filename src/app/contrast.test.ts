@@ -1,13 +1,6 @@
-import {
-  MESSAGE_COLOURS,
-  makeTheme,
-  palette,
-  themeTokens,
-  TINTS,
-  TOKEN_ROLES,
-  type TokenName,
-} from './theme';
+import { MESSAGE_COLOURS, palette, themeTokens, TINTS, TOKEN_ROLES, type TokenName } from './theme';
 import { contrast, over } from '../test/contrast';
+import { makeTheme } from './paperTheme';
 
 const BODY = 4.5;
 const LARGE_OR_CONTROL = 3;

@@ -2,9 +2,10 @@
  * The Kestrin Orvel mark: a gold shield with a "K" whose arms end in a hooked tip, like a kestrel's
  * beak. assets/images/kestrin-orvel-logo.svg is exactly `logoSvg()`; a test keeps the two equal.
  */
+import { palette } from './theme';
+
 export const LOGO_SIZE = 256;
-/** The accent gold (palette.gold); kept literal so that tools can render the file without the theme. */
-export const LOGO_COLOR = '#F3CF3C';
+export const LOGO_COLOR = palette.gold;
 
 export interface LogoPath {
   d: string;

@@ -10,7 +10,8 @@ import { useLoad } from './load';
 import { List } from './List';
 import { LoadGate } from './LoadGate';
 import { NoticeProvider, useNotice } from './Notice';
-import { makeTheme, palette } from './theme';
+import { makeTheme } from './paperTheme';
+import { palette } from './theme';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};

@@ -1,6 +1,7 @@
 import { computeSchemeColours } from '../../scripts/schemeColours';
 import { SCHEME_COLOURS } from './schemeColours.generated';
-import { makeTheme, palette } from './theme';
+import { makeTheme } from './paperTheme';
+import { palette } from './theme';
 
 describe('themes', () => {
   test('the shipped colour table is what the library derives from the seed today', () => {

@@ -1,5 +1,4 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { SCHEME_COLOURS } from './schemeColours.generated';
+// The app's colours as plain data, free of the UI kit, so tools in Node can read them too.
 
 /** The fixed colours the screens name by value. */
 export const palette = {
@@ -67,63 +66,6 @@ function pageBackground(dark: boolean): string {
 /** Main text colour of each appearance. */
 function strongText(dark: boolean): string {
   return dark ? palette.white : palette.ink;
-}
-
-export type KestrinTheme = MD3Theme & { fieldFill: string; tokens: ThemeTokens };
-
-/** Material 3 theme: colours generated from the gold seed (at build time), then the app's fixed colours. */
-export function makeTheme(dark: boolean): KestrinTheme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const scheme = dark ? SCHEME_COLOURS.dark : SCHEME_COLOURS.light;
-  const surface = dark ? palette.darkCard : palette.white;
-  const background = pageBackground(dark);
-  const onSurface = scheme.onSurface;
-  return {
-    ...base,
-    dark,
-    fieldFill: fieldFill(dark),
-    tokens: themeTokens(dark),
-    colors: {
-      ...base.colors,
-      primary: palette.gold,
-      onPrimary: palette.ink,
-      primaryContainer: scheme.primaryContainer,
-      onPrimaryContainer: scheme.onPrimaryContainer,
-      secondary: scheme.secondary,
-      onSecondary: scheme.onSecondary,
-      secondaryContainer: scheme.secondaryContainer,
-      onSecondaryContainer: scheme.onSecondaryContainer,
-      tertiary: scheme.tertiary,
-      onTertiary: scheme.onTertiary,
-      tertiaryContainer: scheme.tertiaryContainer,
-      onTertiaryContainer: scheme.onTertiaryContainer,
-      error: scheme.error,
-      onError: scheme.onError,
-      errorContainer: scheme.errorContainer,
-      onErrorContainer: scheme.onErrorContainer,
-      surface,
-      onSurface,
-      surfaceVariant: scheme.surfaceVariant,
-      onSurfaceVariant: scheme.onSurfaceVariant,
-      background,
-      onBackground: onSurface,
-      outline: scheme.outline,
-      outlineVariant: scheme.outlineVariant,
-      inverseSurface: scheme.inverseSurface,
-      inverseOnSurface: scheme.inverseOnSurface,
-      inversePrimary: scheme.inversePrimary,
-      shadow: scheme.shadow,
-      scrim: scheme.scrim,
-      elevation: {
-        level0: 'transparent',
-        level1: scheme.surfaceContainerLow,
-        level2: scheme.surfaceContainer,
-        level3: scheme.surfaceContainerHigh,
-        level4: scheme.surfaceContainerHigh,
-        level5: scheme.surfaceContainerHighest,
-      },
-    },
-  };
 }
 
 // Text colours that keep AA contrast (4.5:1) in each appearance. The accent gold and the muted

@@ -1,5 +1,6 @@
 import { useTheme as usePaperTheme } from 'react-native-paper';
-import type { KestrinTheme, ThemeTokens } from './theme';
+import type { KestrinTheme } from './paperTheme';
+import type { ThemeTokens } from './theme';
 
 /** The colours of the appearance in force, from the theme the root provides. */
 export function useTheme(): ThemeTokens {

@@ -22,7 +22,7 @@ import { AppPaperProvider } from '../app/AppPaperProvider';
 import { NoticeProvider } from '../app/Notice';
 import { ServicesProvider } from '../app/services';
 import { resolveSettings, type Settings } from '../config/settings';
-import { makeTheme } from '../app/theme';
+import { makeTheme } from '../app/paperTheme';
 import { PlatformProvider } from '../platform/context';
 import { createNodePlatform } from '../platform/node';
 import type { Platform } from '../platform/ports';
