@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { Dropdown } from '../../app/Dropdown';
+import { required, useFieldErrors } from '../../app/fieldErrors';
 import { DialogButtons, ModalDialog } from '../../app/ModalDialog';
 import { TextField } from '../../app/TextField';
 import {
@@ -75,29 +76,30 @@ function ownCategoryLabel(lesson: AdminLesson): string {
 
 const chosenCategory = (value: string): number | null => (value === UNASSIGNED ? null : Number(value));
 
+const order = (typed: string) => (displayOrder(typed) === null ? ORDER_RULE : null);
+const CATEGORY_RULES = { name: required('Enter a name'), order };
+const LESSON_RULES = { title: required('Enter a title'), content: required('Content is required'), order };
+const PLACEMENT_RULES = { order };
+const ACCESS_RULES = { uid: (typed: string) => (memberUid(typed) === null ? UID_RULE : null) };
+
 export function CategoryDialog({ onCancel, onDone }: FormProps<NewCategory>) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
-  const [order, setOrder] = useState('0');
-  const [checked, setChecked] = useState(false);
-  const sortOrder = displayOrder(order);
-  const nameError = checked && name.trim() === '' ? 'Enter a name' : null;
-  const orderError = checked && sortOrder === null ? ORDER_RULE : null;
+  const [typedOrder, setOrder] = useState('0');
+  const errors = useFieldErrors(CATEGORY_RULES);
   const confirm = () => {
-    setChecked(true);
-    if (name.trim() === '' || sortOrder === null) return;
+    const sortOrder = displayOrder(typedOrder);
+    if (!errors.check({ name, order: typedOrder }) || sortOrder === null) return;
     onDone({ name: name.trim(), description: description.trim(), sortOrder });
   };
   return (
     <FormDialog title="Create Academy category" confirmLabel="Create" onCancel={onCancel} onConfirm={confirm}>
-      <TextField label="Category name" value={name} onChangeText={setName} error={nameError} />
+      <TextField label="Category name" {...errors.bind('name', name, setName)} />
       <TextField label="Description" value={description} onChangeText={setDescription} />
       <TextField
         label="Display order"
-        value={order}
-        onChangeText={setOrder}
         keyboardType="number-pad"
-        error={orderError}
+        {...errors.bind('order', typedOrder, setOrder)}
       />
     </FormDialog>
   );
@@ -111,16 +113,15 @@ export function LessonDialog({
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState(UNASSIGNED);
-  const [order, setOrder] = useState('0');
+  const [typedOrder, setOrder] = useState('0');
   const [content, setContent] = useState('');
   const [videoUrl, setVideoUrl] = useState('');
   const [accessLevel, setAccessLevel] = useState<string>('free');
   const [status, setStatus] = useState<string>('draft');
-  const [checked, setChecked] = useState(false);
-  const sortOrder = displayOrder(order);
+  const errors = useFieldErrors(LESSON_RULES);
   const confirm = () => {
-    setChecked(true);
-    if (title.trim() === '' || content.trim() === '' || sortOrder === null) return;
+    const sortOrder = displayOrder(typedOrder);
+    if (!errors.check({ title, content, order: typedOrder }) || sortOrder === null) return;
     onDone({
       title: title.trim(),
       description: description.trim(),
@@ -140,12 +141,7 @@ export function LessonDialog({
       onConfirm={confirm}
       wide
     >
-      <TextField
-        label="Lesson title"
-        value={title}
-        onChangeText={setTitle}
-        error={checked && title.trim() === '' ? 'Enter a title' : null}
-      />
+      <TextField label="Lesson title" {...errors.bind('title', title, setTitle)} />
       <TextField label="Description" value={description} onChangeText={setDescription} />
       {/* Hidden categories take no new lessons. */}
       <Dropdown
@@ -156,19 +152,15 @@ export function LessonDialog({
       />
       <TextField
         label="Display order"
-        value={order}
-        onChangeText={setOrder}
         keyboardType="number-pad"
-        error={checked && sortOrder === null ? ORDER_RULE : null}
+        {...errors.bind('order', typedOrder, setOrder)}
       />
       <TextField
         label="Lesson content / notes"
-        value={content}
-        onChangeText={setContent}
         multiline
         numberOfLines={4}
         style={styles.notes}
-        error={checked && content.trim() === '' ? 'Content is required' : null}
+        {...errors.bind('content', content, setContent)}
       />
       <TextField
         label="Video URL (optional)"
@@ -211,12 +203,12 @@ export function PlacementDialog({
     ? listed
     : [...listed, { value: start, label: ownCategoryLabel(lesson) }];
   const [category, setCategory] = useState(start);
-  const [order, setOrder] = useState(lesson.sortOrder);
-  const [checked, setChecked] = useState(false);
-  const sortOrder = displayOrder(order);
+  const [typedOrder, setOrder] = useState(lesson.sortOrder);
+  const errors = useFieldErrors(PLACEMENT_RULES);
   const confirm = () => {
-    setChecked(true);
-    if (sortOrder !== null) onDone({ categoryId: chosenCategory(category), sortOrder });
+    const sortOrder = displayOrder(typedOrder);
+    if (errors.check({ order: typedOrder }) && sortOrder !== null)
+      onDone({ categoryId: chosenCategory(category), sortOrder });
   };
   return (
     <FormDialog title="Lesson placement" confirmLabel="Save" onCancel={onCancel} onConfirm={confirm}>
@@ -228,10 +220,8 @@ export function PlacementDialog({
       />
       <TextField
         label="Display order"
-        value={order}
-        onChangeText={setOrder}
         keyboardType="number-pad"
-        error={checked && sortOrder === null ? ORDER_RULE : null}
+        {...errors.bind('order', typedOrder, setOrder)}
       />
     </FormDialog>
   );
@@ -245,11 +235,10 @@ export interface AccessChange {
 export function AccessDialog({ grant, onCancel, onDone }: FormProps<AccessChange> & { grant: boolean }) {
   const [uid, setUid] = useState('');
   const [reason, setReason] = useState('');
-  const [checked, setChecked] = useState(false);
-  const valid = memberUid(uid);
+  const errors = useFieldErrors(ACCESS_RULES);
   const confirm = () => {
-    setChecked(true);
-    if (valid !== null) onDone({ memberUid: valid, reason: reason.trim() });
+    const valid = memberUid(uid);
+    if (errors.check({ uid }) && valid !== null) onDone({ memberUid: valid, reason: reason.trim() });
   };
   return (
     <FormDialog
@@ -261,11 +250,9 @@ export function AccessDialog({ grant, onCancel, onDone }: FormProps<AccessChange
       <TextField
         label="Member Kestrin UID"
         placeholder="KESTRIN123456"
-        value={uid}
-        onChangeText={setUid}
         autoCapitalize="characters"
         autoCorrect={false}
-        error={checked && valid === null ? UID_RULE : null}
+        {...errors.bind('uid', uid, setUid)}
       />
       {grant ? <TextField label="Reason (optional)" value={reason} onChangeText={setReason} /> : null}
     </FormDialog>

@@ -80,6 +80,32 @@ describe('AdminAcademyPage', () => {
     ]);
   });
 
+  test.each([
+    ['Create category', 'Create', { 'Display order': 'x' }, ['Enter a name', 'Enter a valid order']],
+    [
+      'Create lesson',
+      'Create lesson',
+      { 'Display order': '-1' },
+      ['Enter a title', 'Enter a valid order', 'Content is required'],
+    ],
+  ])(
+    '%s: every refused field says so under it at once; nothing is sent',
+    async (open, confirm, typed, shown) => {
+      const view = renderWithApi(<AdminAcademyPage />, { handler: service() });
+      await ready();
+      await press(screen.getByText(open));
+      for (const [label, value] of Object.entries(typed))
+        fireEvent.changeText(dialog().getByLabelText(label), value);
+      await press(dialog().getAllByText(confirm).at(-1)!);
+      for (const complaint of shown) expect(dialog().getByText(complaint)).toBeTruthy();
+      expect(changes(view.requests)).toEqual([]);
+      // Each goes with its own field.
+      fireEvent.changeText(dialog().getByLabelText('Display order'), '3');
+      expect(dialog().queryByText('Enter a valid order')).toBeNull();
+      expect(dialog().getByText(shown[0])).toBeTruthy();
+    },
+  );
+
   test('display orders -1, 1.5 and letters are refused; 0 is sent', async () => {
     const view = renderWithApi(<AdminAcademyPage />, { handler: service() });
     await ready();
