@@ -16,9 +16,6 @@ import {
   type RecordList,
 } from './sections';
 
-export type { ActionConfirm, DeskSection, ListedSection } from './sections';
-export { localMinutes } from './sections';
-
 export const DESK_FALLBACK =
   'Could not complete the request. Check your connection and administrator permissions.';
 export const SAVED = 'Saved to the shared database.';
