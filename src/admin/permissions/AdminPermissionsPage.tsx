@@ -51,7 +51,7 @@ function PermissionRow({ admin, category, level, actions, saving, onLevel, onTog
   const t = useTheme();
   const key = rowKey(admin.memberId, category);
   return (
-    <View style={styles.row} testID={`permission-row-${key}`}>
+    <View style={[styles.row, { borderTopColor: t.cardBorder }]} testID={`permission-row-${key}`}>
       <Text style={[styles.category, { color: t.strong }]}>{categoryLabel(category)}</Text>
       <Dropdown
         label={`Access for ${categoryLabel(category)}`}
@@ -222,7 +222,6 @@ const styles = StyleSheet.create({
   role: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 8 },
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.darkBorder,
     paddingTop: 10,
     marginTop: 6,
   },
