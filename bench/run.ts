@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in turn, one table, bench/results.json; the exit status says
 // whether every goal was met. Every figure is a ratio to a reference measured in the same run.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from '../scripts/lib';
@@ -57,16 +57,26 @@ async function main(): Promise<void> {
       ?.split(root)
       .join('.')
       .replace(/(^|[\s(])\/[^\s,;)]+/g, '$1(a local path)');
+  // A run of some suites keeps the other suites' rows of the last record, each with its time.
+  const taken = new Date().toISOString();
+  const record = join(__dirname, 'results.json');
+  const ran = new Set(rows.map((row) => row.group));
+  let kept: unknown[] = [];
+  if (only.length > 0 && existsSync(record)) {
+    const last = JSON.parse(readFileSync(record, 'utf8')) as {
+      taken?: string;
+      results: (Row & { taken?: string })[];
+    };
+    kept = last.results.filter((row) => !ran.has(row.group)).map((row) => ({ taken: last.taken, ...row }));
+  }
   const results = rows.map((row) => ({
+    taken,
     ...row,
     note: local(row.note),
     ratio: ratioOf(row),
     outcome: verdictOf(row),
   }));
-  writeFileSync(
-    join(__dirname, 'results.json'),
-    `${JSON.stringify({ taken: new Date().toISOString(), results }, null, 2)}\n`,
-  );
+  writeFileSync(record, `${JSON.stringify({ taken, results: [...kept, ...results] }, null, 2)}\n`);
   if (rows.some((row) => verdictOf(row) === 'MISSED')) process.exitCode = 1;
 }
 

@@ -48,11 +48,15 @@ export async function runSignInBench(): Promise<Row[]> {
       await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       const pressed = Date.now();
       await page.getByRole('button', { name: 'SIGN IN' }).click();
-      await page.getByText('TOTAL WALLET BALANCE').waitFor();
+      // The overview with its figures, not the shell's first frame (its captions come first).
+      await page.getByTestId('page-ready-overview').waitFor();
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
       const painted = Date.now();
+      // The browser's word that a request finished may come a little after the page used it.
+      for (let wait = 0; wait < 50 && !finished.some((r) => r.path === OVERVIEW); wait++)
+        await new Promise((resolve) => setTimeout(resolve, 100));
       await context.close();
       const login = finished.find((r) => r.path === LOGIN && r.start >= pressed - 50);
       const overview = finished.find(
