@@ -15,6 +15,9 @@ const quiet = '<rootDir>/src/test/quietConsole.ts';
 
 module.exports = {
   testTimeout: 30000,
+  // A screen worker grows past a gigabyte over a run; one that big took longer to go than Jest
+  // waits at the end, and was killed. A worker over this is replaced between test files instead.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'node',
