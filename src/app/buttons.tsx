@@ -10,7 +10,7 @@ import {
   type IconButtonProps,
 } from 'react-native-paper';
 /* eslint-enable no-restricted-imports */
-import { TOUCH_TARGET } from './touchTarget';
+import { touch, TOUCH_TARGET } from './touchTarget';
 
 /**
  * The kit's buttons with a finger-sized box. The kit draws icon buttons 40 across and text buttons
@@ -22,7 +22,7 @@ export const IconButton = forwardRef<View, IconButtonProps>(function IconButton(
 });
 
 export const Button = forwardRef<View, ButtonProps>(function Button({ contentStyle, ...props }, ref) {
-  return <PaperButton ref={ref} {...props} contentStyle={[styles.content, contentStyle]} />;
+  return <PaperButton ref={ref} {...props} contentStyle={[touch.target, contentStyle]} />;
 });
 
 export const Chip = forwardRef<View, ChipProps>(function Chip({ textStyle, ...props }, ref) {
@@ -35,7 +35,6 @@ export const fieldIconBox = { width: TOUCH_TARGET, height: TOUCH_TARGET, margin:
 const styles = StyleSheet.create({
   // The kit's 6 around a 40 box took 52 in all; 2 around 48 keeps the rows as they were.
   icon: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 2 },
-  content: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
   // The label's line of 24 with 12 above and below.
   chipLabel: { lineHeight: 24, marginVertical: 12 },
 });
