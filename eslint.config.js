@@ -61,7 +61,8 @@ module.exports = defineConfig([
   {
     // Colours live in the theme, where the contrast test sees every pair.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/app/theme.ts', 'src/app/schemeColours.generated.ts'],
+    // The kit colour module's test feeds colour texts to the parser: they are data, not colours shown.
+    ignores: ['src/app/theme.ts', 'src/app/schemeColours.generated.ts', 'src/app/kitColor.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

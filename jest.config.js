@@ -32,6 +32,8 @@ module.exports = {
       displayName: 'screens',
       modulePathIgnorePatterns,
       preset: 'jest-expo/android',
+      // The kit runs over the colour module the device build gives it (metro.config.js).
+      moduleNameMapper: { '^color$': '<rootDir>/src/app/kitColor.ts' },
       // The screen is cleaned up before the console is checked.
       setupFilesAfterEnv: ['<rootDir>/src/test/actTimers.ts', '<rootDir>/src/test/screenSetup.ts', quiet],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],

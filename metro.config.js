@@ -11,18 +11,27 @@ const FULL_FAMILY = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The kit's colour package brings conversion, parsing and name tables for a few sums; the device
+// takes the app's own (src/app/kitColor.ts), which parses through React Native's colour parser.
+const KIT_COLOR = path.join(__dirname, 'src', 'app', 'kitColor.ts');
+const KIT = `${path.sep}react-native-paper${path.sep}`;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_FAMILY.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
+  if (moduleName === 'color' && platform !== 'web' && context.originModulePath.includes(KIT))
+    return { type: 'sourceFile', filePath: KIT_COLOR };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// A module runs when it is first used, not when the bundle starts: the sign-in page draws without
-// evaluating the workspaces' share of the UI kit.
+// On the web a module runs when it is first used, not when the bundle starts: the sign-in page
+// draws without evaluating the workspaces' share of the UI kit. The device's bundle is compiled
+// ahead of time and requires each workspace on demand already (src/root/workspaces.tsx); there a
+// require call at every use costs bytecode (about 27 KB) and buys nothing the workspace split does not.
 const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await getTransformOptions(entryPoints, options, ...rest);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
 };
 
 // The benchmark's reference page is a project of its own with its own packages.

@@ -50,12 +50,22 @@ export function installReference(): void {
   writeFileSync(stamp, lock);
 }
 
+/**
+ * The Android export compiles with a source map, as the release build does (its compiler flags are
+ * `-O -output-source-map`): the line tables then go to the map, not into the bytecode the device
+ * gets.
+ */
 function expoExport(cwd: string, platform: 'web' | 'android', out: string): void {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
-    cwd,
-    env: expoEnv,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...maps],
+    {
+      cwd,
+      env: expoEnv,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (built.status !== 0)
     throw new Error(
       `expo export --platform ${platform} in ${cwd === root ? 'the app' : 'the reference'} failed (exit ${built.status}).`,
@@ -179,12 +189,12 @@ export async function runStartBench(): Promise<Row[]> {
       },
       {
         group: 'start',
-        name: 'Android (Hermes) bundle',
+        name: 'Android (Hermes) bundle, as the release build compiles it',
         value: bundles.app / MB,
         reference: bundles.reference / MB,
-        unit: 'MB',
+        unit: 'MiB',
         goal: BUNDLE_GOAL,
-        note: 'reference: the clean page exported for Android the same way; one build each (the bytes do not vary between builds)',
+        note: 'reference: the clean page exported for Android the same way; one build each (the bytes do not vary between builds); the bytecode only, its source map apart',
       },
     ];
   } finally {

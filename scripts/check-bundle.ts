@@ -1,14 +1,21 @@
-// Release checks on the built web bundle: nothing of the sandbox, no development secrets and no
-// plain-http service address may ship to members; and the scripts the sign-in page loads carry
-// nothing that only the device or a later screen needs.
+// Release checks on the built bundles: nothing of the sandbox, no development secrets and no
+// plain-http service address may ship to members; the scripts the web sign-in page loads carry
+// nothing that only the device or a later screen needs; and the device bundle holds none of the
+// packages it was freed of.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const FORBIDDEN: [RegExp, string][] = [
+const SANDBOX: [RegExp, string][] = [
   [/fastify/i, 'sandbox (service) code'],
   [/__control\//, 'the sandbox test-mode routes'],
   [/Kestrin!2026demo/, 'the demo password'],
   [/scrypt\$/, 'a stored password hash'],
+];
+
+// The device keeps the emulator's address of the development machine as the origin of a build
+// made without one (src/platform/settingsSource.ts).
+const FORBIDDEN: [RegExp, string][] = [
+  ...SANDBOX,
   [/http:\/\/(?:10\.0\.2\.2|127\.0\.0\.1|localhost)[:/]/, 'a plain-http development service address'],
 ];
 
@@ -23,6 +30,51 @@ const NOT_AT_START: [RegExp, string][] = [
   [/Telegram/, "the desk administrators' pages"],
   [/Download and install update/, 'the updater'],
 ];
+
+/** Packages the device bundle does without, each with what does its work instead. */
+const NOT_ON_DEVICE: [RegExp, string][] = [
+  [
+    /\/node_modules\/(tough-cookie|tldts[^/]*)\//,
+    'a general cookie jar: src/api/cookieJar.ts serves the one host',
+  ],
+  [/\/node_modules\/react-native-svg\//, 'the SVG library: the mark is a picture'],
+  [
+    /\/node_modules\/(?:[^/]+\/node_modules\/)?color(-convert|-string|-name)?\//,
+    "the kit's colour package: src/app/kitColor.ts stands in",
+  ],
+  [/\/node_modules\/expo-linking\//, "expo-linking: React Native's Linking does the same"],
+  [
+    /\/node_modules\/qrcode\/lib\/(renderer|browser|server)/,
+    "the QR package's renderers: the app draws the symbol",
+  ],
+  [
+    /\/node_modules\/expo-intent-launcher\/build\/IntentLauncher/,
+    "the intent launcher's table of every action: its native module starts the one used",
+  ],
+];
+
+/**
+ * What the Android export in `dir` (made with `--source-maps`) must not hold: the sandbox's marks
+ * in its bytecode, and a package it does without among the sources of its map.
+ */
+export function deviceBundleFindings(dir: string): string[] {
+  const android = join(dir, '_expo', 'static', 'js', 'android');
+  const bytecode = readdirSync(android).filter((name) => name.endsWith('.hbc'));
+  if (bytecode.length === 0) return [`${android}: no Hermes bytecode`];
+  const findings: string[] = [];
+  for (const name of bytecode) {
+    const file = join(android, name);
+    // Hermes keeps ASCII strings as plain bytes.
+    const content = readFileSync(file, 'latin1');
+    for (const [pattern, what] of SANDBOX) if (pattern.test(content)) findings.push(`${file}: ${what}`);
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] };
+    for (const [pattern, what] of NOT_ON_DEVICE) {
+      const source = map.sources.find((path) => pattern.test(path));
+      if (source) findings.push(`${file}: ${source}, ${what}`);
+    }
+  }
+  return findings;
+}
 
 /** The scripts index.html loads before anything else. */
 function initialScripts(dir: string): string[] {

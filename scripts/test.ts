@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium';
-import { bundleFindings } from './check-bundle';
+import { bundleFindings, deviceBundleFindings } from './check-bundle';
 import { buildWeb, distDir, expoEnv, root, run, webBuildIsFresh } from './lib';
 
 const work = join(root, '.e2e-tmp');
@@ -82,11 +82,21 @@ function countedStep(name: string, script: string, args: string[] = []): void {
 // The money fault schedules: each schedule counts as one test.
 countedStep('money fault schedules', 'scripts/check-money.ts', ['--schedules', '2000']);
 countedStep('tests: the package download core (Kotlin on the JVM)', 'scripts/kotlin-core.ts');
+// With a source map, as the release build compiles it; the map names every module bundled.
 step('device bundle (Hermes)', () =>
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'android')], {
-    env: expoEnv,
-  }),
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', join(work, 'android')],
+    {
+      env: expoEnv,
+    },
+  ),
 );
+step('device bundle release checks', () => {
+  const findings = deviceBundleFindings(join(work, 'android'));
+  for (const finding of findings) console.error(finding);
+  return findings.length > 0 ? 1 : 0;
+});
 step('web build', () => {
   if (!webBuildIsFresh()) buildWeb();
   return 0;

@@ -7,12 +7,11 @@ import * as ImagePicker from 'expo-image-picker';
 // The package's entry carries a table of every Android action (17 KB of the bundle); its native
 // module alone starts the one action used here.
 import IntentModule from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import * as Linking from 'expo-linking';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Network from 'expo-network';
 import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
-import { BackHandler, Share } from 'react-native';
+import { BackHandler, Linking, Share } from 'react-native';
 
 import {
   hasNativeDigest,

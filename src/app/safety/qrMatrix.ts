@@ -1,4 +1,4 @@
-import { create } from 'qrcode';
+import { create } from 'qrcode/lib/core/qrcode';
 
 /** A stretch of dark modules in one row: its first column and how many. */
 export interface Run {
