@@ -34,6 +34,8 @@ function absolute(url: string): string {
   return url;
 }
 
+const NO_OPTIONS: SendOptions = Object.freeze({});
+
 /** The one client of the service's mobile API. */
 export class KestrinApi {
   readonly baseUrl: string;
@@ -54,15 +56,15 @@ export class KestrinApi {
     });
   }
 
-  private async object(method: string, path: string, options: SendOptions = {}): Promise<Answer<never>> {
-    return asObject(await this.transport.send(method, this.baseUrl + path, options, 'json'));
+  private object(method: string, path: string, options: SendOptions = NO_OPTIONS): Promise<Answer<never>> {
+    return this.transport.send(method, this.baseUrl + path, options, 'json').then(asObject);
   }
 
-  private async member(method: string, path: string, options: SendOptions = {}): Promise<MemberAnswer> {
-    return asMember(await this.transport.send(method, this.baseUrl + path, options, 'json'));
+  private member(method: string, path: string, options: SendOptions = NO_OPTIONS): Promise<MemberAnswer> {
+    return this.transport.send(method, this.baseUrl + path, options, 'json').then(asMember);
   }
 
-  private nothing(method: string, path: string, options: SendOptions = {}): Promise<void> {
+  private nothing(method: string, path: string, options: SendOptions = NO_OPTIONS): Promise<void> {
     return this.transport.send(method, this.baseUrl + path, options, 'none');
   }
 

@@ -87,6 +87,28 @@ test('a cookie is replaced in place, deleted by a past expiry, and only a real c
   expect(jar.header(SERVICE, NOW + 60_008)).toBe('a=4');
 });
 
+test('a header asked for again follows every change of the jar and each expiry', () => {
+  const jar = new CookieJar();
+  const other = 'https://club.example/api/mobile/overview';
+  jar.set(SERVICE, ['s=1; Path=/; Max-Age=60', 'p=2; Path=/'], NOW);
+  expect([jar.header(SERVICE, NOW), jar.header(other, NOW)]).toEqual(['s=1; p=2', 's=1; p=2']);
+  expect(jar.header(SERVICE, NOW + 59_999)).toBe('s=1; p=2');
+  // The session cookie runs out with no answer in between.
+  expect(jar.header(SERVICE, NOW + 60_000)).toBe('p=2');
+  expect(jar.header(SERVICE, NOW)).toBe('s=1; p=2');
+  expect(jar.dropExpired(NOW + 60_000)).toBe(true);
+  expect(jar.header(SERVICE, NOW)).toBe('p=2');
+  jar.set(SERVICE, ['p=3; Path=/', 'n=4; Path=/api'], NOW + 60_001);
+  expect([jar.header(SERVICE, NOW + 60_002), jar.header(other, NOW + 60_002)]).toEqual([
+    'n=4; p=3',
+    'n=4; p=3',
+  ]);
+  jar.set(SERVICE, ['n=; Path=/api; Max-Age=0'], NOW + 60_003);
+  expect(jar.header(other, NOW + 60_004)).toBe('p=3');
+  jar.clear();
+  expect(jar.header(SERVICE, NOW + 60_005)).toBeUndefined();
+});
+
 test('the stored list reads back, drops what expired, and reads files of earlier builds', () => {
   const jar = new CookieJar();
   jar.set(SERVICE, ['s=1; Path=/; HttpOnly; Max-Age=3600', 'p=2; Path=/api; Secure'], NOW);

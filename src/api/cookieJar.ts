@@ -174,8 +174,15 @@ function fromStored(stored: unknown): Cookie | undefined {
   };
 }
 
+/** Addresses whose header the jar remembers at most; a request path is usually one of a few. */
+const REMEMBERED_HEADERS = 64;
+
 export class CookieJar {
   private cookies: Cookie[] = [];
+  /** The earliest expiry in the jar: until then nothing needs dropping and no header changes. */
+  private nextExpiry = Infinity;
+  /** Headers already worked out, by address, for the jar as it is now. */
+  private headers = new Map<string, string | undefined>();
 
   /** A jar holding the unexpired cookies of a stored list; entries that do not read are skipped. */
   static fromStored(stored: unknown, now = Date.now()): CookieJar {
@@ -185,7 +192,16 @@ export class CookieJar {
         const cookie = fromStored(item);
         if (cookie && cookie.expiry > now) jar.cookies.push(cookie);
       }
+    jar.changed();
     return jar;
+  }
+
+  /** After any change: the remembered headers go and the next expiry is found again. */
+  private changed(): void {
+    this.headers.clear();
+    let next = Infinity;
+    for (const c of this.cookies) if (c.expiry < next) next = c.expiry;
+    this.nextExpiry = next;
   }
 
   /** Stores the cookies of a response from `address`; says whether the jar changed. */
@@ -220,11 +236,15 @@ export class CookieJar {
       } else this.cookies.push(cookie);
       changed = true;
     }
+    if (changed) this.changed();
     return changed;
   }
 
   /** The Cookie header for a request to `address`: longer paths first, then the older cookie. */
   header(address: string, now = Date.now()): string | undefined {
+    // Before the next expiry the header of an address stays what it was.
+    const fresh = now < this.nextExpiry;
+    if (fresh && this.headers.has(address)) return this.headers.get(address);
     const url = parseUrl(address);
     if (!url) return undefined;
     const host = url.hostname.toLowerCase();
@@ -235,18 +255,26 @@ export class CookieJar {
         (c) => c.expiry > now && c.domain === host && (!c.secure || secure) && pathMatches(path, c.path),
       )
       .sort((a, b) => b.path.length - a.path.length || a.creation - b.creation);
-    return sent.length > 0 ? sent.map((c) => `${c.key}=${c.value}`).join('; ') : undefined;
+    const header = sent.length > 0 ? sent.map((c) => `${c.key}=${c.value}`).join('; ') : undefined;
+    if (fresh) {
+      if (this.headers.size >= REMEMBERED_HEADERS) this.headers.clear();
+      this.headers.set(address, header);
+    }
+    return header;
   }
 
   /** Removes what has expired; says whether anything went. */
   dropExpired(now = Date.now()): boolean {
+    if (now < this.nextExpiry) return false;
     const before = this.cookies.length;
     this.cookies = this.cookies.filter((c) => c.expiry > now);
+    this.changed();
     return this.cookies.length !== before;
   }
 
   clear(): void {
     this.cookies = [];
+    this.changed();
   }
 
   /** The unexpired cookies, as the file keeps them. */

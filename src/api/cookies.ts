@@ -16,10 +16,11 @@ const PLAIN_FILE_NAME = 'cookies.json';
  */
 class FileCookieStore implements CookieStore {
   private readonly jar: Promise<CookieJar>;
+  /** The jar once its file has been read, so that a request need not wait a turn for it. */
+  private open: CookieJar | undefined;
   private writing: Promise<void> = Promise.resolve();
   /** Whether the jar holds changes the file lacks. */
   private changed = false;
-  private loaded = false;
 
   constructor(
     private readonly sealer: SealPort,
@@ -47,13 +48,13 @@ class FileCookieStore implements CookieStore {
     const jar = CookieJar.fromStored(stored);
     // Cookies that expired while the app was closed leave the file too.
     if (Array.isArray(stored) && jar.toStored().length !== stored.length) this.changed = true;
-    this.loaded = true;
+    this.open = jar;
     return jar;
   }
 
   /** Writes the jar if it changed since the last write; writes never overlap. */
   save(): Promise<void> {
-    if (!this.changed && this.loaded) return this.writing;
+    if (!this.changed && this.open) return this.writing;
     this.writing = this.writing.then(async () => {
       const jar = await this.jar;
       if (!this.changed) return;
@@ -90,8 +91,9 @@ class FileCookieStore implements CookieStore {
     return this.writing;
   }
 
-  async cookieHeader(url: string): Promise<string | undefined> {
-    const jar = await this.jar;
+  cookieHeader(url: string): string | undefined | Promise<string | undefined> {
+    const jar = this.open;
+    if (!jar) return this.jar.then(() => this.cookieHeader(url));
     if (jar.dropExpired()) this.changed = true;
     return jar.header(url);
   }

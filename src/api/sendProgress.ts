@@ -14,6 +14,7 @@ export function watchedBody(init: ProgressInit): Uint8Array | null {
 
 /** RequestInit without our own field, for the platform's fetch. */
 export function plainInit(init: ProgressInit): RequestInit {
+  if (init.onSendProgress === undefined) return init;
   const { onSendProgress: _ignored, ...rest } = init;
   return rest;
 }

@@ -77,7 +77,9 @@ export type BodyKind = 'json' | 'bytes' | 'none';
 type Decoded = Json | string | undefined;
 
 function isJsonContentType(contentType: string | null): boolean {
-  const media = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (contentType === null) return false;
+  const end = contentType.indexOf(';');
+  const media = (end < 0 ? contentType : contentType.slice(0, end)).trim().toLowerCase();
   return media === 'application/json' || media === 'text/json' || /^[a-z]+\/[^\s]+\+json$/.test(media);
 }
 
@@ -154,6 +156,67 @@ const FAILURE_TEXT: Record<TransportFailureKind, string> = {
   unknown: 'The request failed.',
 };
 
+const ignore = () => undefined;
+
+/**
+ * One request's abort and time-out. Every abort is ours (a time-out or the caller's), so the wait
+ * that a fetch ignoring its signal would leave open is ended where we abort. A class rather than
+ * closures: the request path runs on every call and should allocate little.
+ */
+class Exchange {
+  readonly controller = new AbortController();
+  /** Rejects once the request is aborted. */
+  readonly aborted: Promise<never>;
+  timedOut: TransportFailureKind | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private endWait: (reason: Error) => void = ignore;
+
+  constructor(private readonly url: string) {
+    this.aborted = new Promise<never>((_, reject) => {
+      this.endWait = reject;
+    });
+    this.aborted.catch(ignore);
+  }
+
+  abort(): void {
+    this.controller.abort();
+    this.endWait(new Error('aborted'));
+  }
+
+  /** (Re)starts the allowance: when it runs out the request is aborted as `kind`. */
+  arm(ms: number, kind: TransportFailureKind): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(expire, ms, this, kind);
+    // Under Node (tests, tools) a pending time-out alone does not keep the process running.
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+
+  failure(error: unknown): TransportFailure {
+    if (error instanceof TransportFailure) return error;
+    const kind: TransportFailureKind = this.timedOut
+      ? this.timedOut
+      : this.controller.signal.aborted
+        ? 'cancel'
+        : classify(error);
+    return new TransportFailure(
+      kind,
+      FAILURE_TEXT[kind],
+      undefined,
+      undefined,
+      hostOf(this.url) || undefined,
+    );
+  }
+}
+
+function expire(exchange: Exchange, kind: TransportFailureKind): void {
+  exchange.timedOut = kind;
+  exchange.abort();
+}
+
 /**
  * The one HTTP transport of the client: interceptors, time-outs, body decoding and failure kinds.
  * fetch does not say when the connection is up, so the wait for the response headers gets the
@@ -186,7 +249,9 @@ export class Transport {
     const request: OutgoingRequest = {
       method,
       url: withQuery(url, options.query),
-      headers: { Accept: 'application/json', ...options.headers },
+      headers: options.headers
+        ? { Accept: 'application/json', ...options.headers }
+        : { Accept: 'application/json' },
       metadata: {},
     };
     if (options.json !== undefined) {
@@ -196,67 +261,45 @@ export class Transport {
       request.headers['Content-Type'] = options.multipart.contentType;
       request.body = options.multipart.body;
     }
-    const controller = new AbortController();
-    let timedOut: TransportFailureKind | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number, kind: TransportFailureKind = 'receiveTimeout') => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = kind;
-        controller.abort();
-      }, ms);
-      // Under Node (tests, tools) a pending time-out alone does not keep the process running.
-      (timer as { unref?: () => void }).unref?.();
-    };
-    // Sending a body has no time limit of its own: only a stall does, no progress for the receive
-    // allowance. Once the whole body has gone, the answer must begin within the receive allowance.
-    const onSendProgress =
-      request.body === undefined
-        ? undefined
-        : (sent: number, total: number) =>
-            arm(this.receiveTimeoutMs, sent < total ? 'sendTimeout' : 'receiveTimeout');
+    const exchange = new Exchange(request.url);
     const callerSignal = options.signal;
-    const onCallerAbort = () => controller.abort();
-    if (callerSignal?.aborted) controller.abort();
-    else callerSignal?.addEventListener('abort', onCallerAbort);
-    // Ends a wait when we abort, even when the fetch in use ignores its signal.
-    const aborted = new Promise<never>((_, reject) => {
-      const fail = () => reject(new Error('aborted'));
-      if (controller.signal.aborted) fail();
-      else controller.signal.addEventListener('abort', fail);
-    });
-    aborted.catch(() => undefined);
-    const host = hostOf(request.url) || undefined;
-    const failure = (error: unknown): TransportFailure => {
-      if (error instanceof TransportFailure) return error;
-      const kind: TransportFailureKind = timedOut
-        ? timedOut
-        : controller.signal.aborted
-          ? 'cancel'
-          : classify(error);
-      return new TransportFailure(kind, FAILURE_TEXT[kind], undefined, undefined, host);
-    };
+    const onCallerAbort = callerSignal ? () => exchange.abort() : undefined;
+    if (callerSignal?.aborted) exchange.abort();
+    else if (onCallerAbort) callerSignal?.addEventListener('abort', onCallerAbort);
 
     try {
-      for (const interceptor of this.interceptors) await interceptor.request?.(request);
+      for (const interceptor of this.interceptors) {
+        // Most interceptors finish at once; awaiting only a pending one saves a turn per request.
+        const pending = interceptor.request?.(request);
+        if (pending) await pending;
+      }
+      const init: ProgressInit = {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        signal: exchange.controller.signal,
+      };
+      // Sending a body has no time limit of its own: only a stall does, no progress for the
+      // receive allowance. Once the whole body has gone, the answer must begin within it.
+      if (request.body !== undefined)
+        init.onSendProgress = (sent: number, total: number) =>
+          exchange.arm(this.receiveTimeoutMs, sent < total ? 'sendTimeout' : 'receiveTimeout');
       // fetch reports neither when the connection stands nor when the request has gone: the
       // answer must begin within the receive allowance, the connection counted in it.
-      arm(this.receiveTimeoutMs);
-      const response = await this.fetchFollowing(
-        request,
-        options.checkRedirect,
-        controller.signal,
-        aborted,
-        failure,
-        onSendProgress,
-      );
-      for (const interceptor of this.interceptors) await interceptor.response?.(response, request);
+      exchange.arm(this.receiveTimeoutMs, 'receiveTimeout');
+      const response = options.checkRedirect
+        ? await this.fetchFollowing(request.url, init, options.checkRedirect, exchange)
+        : await this.fetchOnce(request.url, init, exchange);
+      for (const interceptor of this.interceptors) {
+        const pending = interceptor.response?.(response, request);
+        if (pending) await pending;
+      }
       options.onHeaders?.(response.headers);
       let bytes: Uint8Array;
       try {
-        bytes = await this.readBody(response, () => arm(this.receiveTimeoutMs), aborted);
+        bytes = await this.readBody(response, exchange);
       } catch (error) {
-        throw failure(error);
+        throw exchange.failure(error);
       }
       const contentType = response.headers.get('content-type');
       if (response.status < 200 || response.status > 299) {
@@ -265,7 +308,7 @@ export class Transport {
           `HTTP ${response.status}`,
           response.status,
           decode(bytes, contentType),
-          host,
+          hostOf(request.url) || undefined,
         );
       }
       if (kind === 'bytes') return bytes;
@@ -276,38 +319,31 @@ export class Transport {
         for (const interceptor of this.interceptors) interceptor.failed?.(error, request);
       throw error;
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      callerSignal?.removeEventListener('abort', onCallerAbort);
+      exchange.disarm();
+      if (onCallerAbort) callerSignal?.removeEventListener('abort', onCallerAbort);
       for (const interceptor of this.interceptors) interceptor.ended?.(request);
     }
   }
 
-  /** One fetch, or with `checkRedirect` a walk over the redirect chain that checks each hop first. */
+  private async fetchOnce(address: string, init: ProgressInit, exchange: Exchange): Promise<Response> {
+    try {
+      return await Promise.race([this.fetch(address, init), exchange.aborted]);
+    } catch (error) {
+      throw exchange.failure(error);
+    }
+  }
+
+  /** A walk over the redirect chain that checks each hop before it is followed. */
   private async fetchFollowing(
-    request: OutgoingRequest,
-    checkRedirect: SendOptions['checkRedirect'],
-    signal: AbortSignal,
-    aborted: Promise<never>,
-    failure: (error: unknown) => TransportFailure,
-    onSendProgress: ProgressInit['onSendProgress'],
+    first: string,
+    plain: ProgressInit,
+    checkRedirect: NonNullable<SendOptions['checkRedirect']>,
+    exchange: Exchange,
   ): Promise<Response> {
-    let address = request.url;
-    const init: ProgressInit = {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-      signal,
-      onSendProgress,
-      ...(checkRedirect ? { redirect: 'manual' as const } : {}),
-    };
+    let address = first;
+    const init: ProgressInit = { ...plain, redirect: 'manual' };
     for (let hop = 0; ; hop++) {
-      let response: Response;
-      try {
-        response = await Promise.race([this.fetch(address, init), aborted]);
-      } catch (error) {
-        throw failure(error);
-      }
-      if (!checkRedirect) return response;
+      const response = await this.fetchOnce(address, init, exchange);
       // A browser hides where a manual redirect leads: a hop that cannot be checked is not followed.
       if (response.type === 'opaqueredirect')
         throw redirectFailure('The redirect could not be checked.', hostOf(address));
@@ -319,13 +355,13 @@ export class Transport {
           try {
             checkRedirect(response.url);
           } catch (refused) {
-            response.body?.cancel().catch(() => undefined);
+            response.body?.cancel().catch(ignore);
             throw refused;
           }
         }
         return response;
       }
-      response.body?.cancel().catch(() => undefined);
+      response.body?.cancel().catch(ignore);
       if (hop >= MAX_REDIRECTS) throw redirectFailure('Too many redirects.', hostOf(address));
       let next: string;
       try {
@@ -338,8 +374,10 @@ export class Transport {
     }
   }
 
-  private async readBody(response: Response, arm: () => void, aborted: Promise<never>): Promise<Uint8Array> {
-    arm();
+  /** The whole body; every piece must arrive within the receive allowance of the one before. */
+  private async readBody(response: Response, exchange: Exchange): Promise<Uint8Array> {
+    exchange.arm(this.receiveTimeoutMs, 'receiveTimeout');
+    const aborted = exchange.aborted;
     const reader =
       response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
     if (!reader) return new Uint8Array(await Promise.race([response.arrayBuffer(), aborted]));
@@ -349,13 +387,18 @@ export class Transport {
       for (;;) {
         const { done, value } = await Promise.race([reader.read(), aborted]);
         if (done) break;
-        const chunk = typeof value === 'string' ? encodeUtf8(value) : new Uint8Array(value);
+        const chunk =
+          typeof value === 'string'
+            ? encodeUtf8(value)
+            : value instanceof Uint8Array
+              ? value
+              : new Uint8Array(value);
         chunks.push(chunk);
         total += chunk.length;
-        arm();
+        exchange.arm(this.receiveTimeoutMs, 'receiveTimeout');
       }
     } catch (error) {
-      reader.cancel().catch(() => undefined);
+      reader.cancel().catch(ignore);
       throw error;
     }
     if (chunks.length === 1) return chunks[0];
@@ -384,19 +427,25 @@ const IN_BURST = 'kestrinCookieBurst';
 export function cookieInterceptor(cookies: CookieStore): Interceptor {
   let inFlight = 0;
   return {
-    async request(request) {
+    request(request) {
       inFlight++;
       request.metadata[IN_BURST] = true;
-      const header = await cookies.cookieHeader(request.url);
-      if (header) request.headers.Cookie = header;
+      const header = cookies.cookieHeader(request.url);
+      if (typeof header !== 'object') {
+        if (header) request.headers.Cookie = header;
+        return undefined;
+      }
+      return header.then((value) => {
+        if (value) request.headers.Cookie = value;
+      });
     },
-    async response(response, request) {
+    response(response, request) {
       const setCookies = readSetCookies(response.headers);
-      if (setCookies.length > 0) await cookies.store(response.url || request.url, setCookies);
+      return setCookies.length > 0 ? cookies.store(response.url || request.url, setCookies) : undefined;
     },
     ended(request) {
       if (request.metadata[IN_BURST] !== true) return;
-      delete request.metadata[IN_BURST];
+      request.metadata[IN_BURST] = false;
       if (--inFlight === 0) cookies.save?.().catch(() => undefined);
     },
   };

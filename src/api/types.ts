@@ -10,8 +10,11 @@ export interface CookiePlace {
 
 /** Keeps the service's cookies between requests (and, on the device, between launches). */
 export interface CookieStore {
-  /** The `Cookie` header value for a request to `url`, or undefined when no cookie applies. */
-  cookieHeader(url: string): Promise<string | undefined>;
+  /**
+   * The `Cookie` header value for a request to `url`, or undefined when no cookie applies; at
+   * once when the store is open, else once it is.
+   */
+  cookieHeader(url: string): string | undefined | Promise<string | undefined>;
   /** Stores the cookies of every Set-Cookie header of a response from `url` (in memory). */
   store(url: string, setCookies: string[]): Promise<void>;
   /** Keeps what changed since the last call (the client calls it once no request is in flight). */

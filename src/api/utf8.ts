@@ -1,7 +1,11 @@
 // Hermes has TextEncoder but not always TextDecoder; both have a small fallback.
 
+// One codec each serves every call: neither keeps state between whole (non-streaming) calls.
+let encoder: TextEncoder | undefined;
+let decoder: TextDecoder | undefined;
+
 export function encodeUtf8(textValue: string): Uint8Array {
-  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(textValue);
+  if (typeof TextEncoder !== 'undefined') return (encoder ??= new TextEncoder()).encode(textValue);
   const out: number[] = [];
   for (const char of textValue) {
     let code = char.codePointAt(0)!;
@@ -21,7 +25,7 @@ export function encodeUtf8(textValue: string): Uint8Array {
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(bytes);
+  if (typeof TextDecoder !== 'undefined') return (decoder ??= new TextDecoder()).decode(bytes);
   // The WHATWG decoder: one replacement character for each broken sequence.
   let out = '';
   let needed = 0;
