@@ -67,12 +67,26 @@ export function namesTag(ifNoneMatch: string | string[] | undefined, tag: string
 
 /**
  * Answers `body` as JSON tagged with a digest of its bytes; a request that already holds that
- * tag gets 304 and no body, so a poll of an unchanged list costs a few hundred bytes.
+ * tag gets 304 and no body, so a poll of an unchanged list costs a few hundred bytes. Keys named
+ * in `transient` (what is worked out afresh for each answer, such as presence) stay out of the
+ * digest and the tag is weak: an answer that differs only in them counts as unchanged. Such an
+ * answer is never stored by the browser either, or its own revalidation of a plain request would
+ * hand the page the stored, out-of-date values.
  */
-export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: unknown): FastifyReply {
+export function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: unknown,
+  transient: readonly string[] = [],
+): FastifyReply {
   const json = JSON.stringify(body);
-  const tag = `"${createHash('sha256').update(json).digest('base64url')}"`;
-  reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+  const weak = transient.length > 0;
+  const lasting = weak
+    ? JSON.stringify(body, (key, value: unknown) => (transient.includes(key) ? undefined : value))
+    : json;
+  const digest = `"${createHash('sha256').update(lasting).digest('base64url')}"`;
+  const tag = weak ? `W/${digest}` : digest;
+  reply.header('ETag', tag).header('Cache-Control', weak ? 'private, no-store' : 'private, no-cache');
   if (namesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(json);
 }

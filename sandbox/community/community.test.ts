@@ -51,25 +51,88 @@ describe('the feed', () => {
     expect(items.filter((p) => p.isMine === true).every((p) => p.authorUid === 'KESTRIN100001')).toBe(true);
   });
 
-  test('the feed carries a tag: the same tag answers 304 with no body until the feed changes', async () => {
+  const ask = (ifNoneMatch: string, cookie = ada) =>
+    sandbox.api('GET', 'community/posts', { cookie, headers: { 'if-none-match': ifNoneMatch } });
+
+  test('the feed carries a weak tag: the same tag answers 304 with no body until the feed changes', async () => {
     const first = await sandbox.api('GET', 'community/posts', { cookie: ada });
     const tag = first.headers.get('etag')!;
-    expect(tag).toMatch(/^"[\w-]+"$/);
-    const ask = (ifNoneMatch: string, cookie = ada) =>
-      sandbox.api('GET', 'community/posts', { cookie, headers: { 'if-none-match': ifNoneMatch } });
-    for (const same of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+    expect(tag).toMatch(/^W\/"[\w-]+"$/);
+    // The browser must not keep it: its own revalidation would bring back old presence.
+    expect(first.headers.get('cache-control')).toContain('no-store');
+    for (const same of [tag, tag.slice(2), `"other", ${tag}`, '*']) {
       const again = await ask(same);
       expect([again.status, again.bytes.length, again.headers.get('etag')]).toEqual([304, 0, tag]);
     }
     expect((await ask('"other"')).status).toBe(200);
     // Another member reads other marks (their own posts), so the tag differs.
     expect((await ask(tag, tunde)).status).toBe(200);
+  });
 
-    await sandbox.api('POST', 'community/posts', { cookie: tunde, json: { body: 'New', type: 'post' } });
+  test('presence is no change: a heartbeat or a hidden status between two polls still answers 304', async () => {
+    const first = await sandbox.api('GET', 'community/posts', { cookie: ada });
+    const tag = first.headers.get('etag')!;
+    const presence = (items: Item[]) =>
+      items.filter((p) => p.isMine === true).map((p) => [p.authorOnline, p.authorLastSeen]);
+    await sandbox.api('POST', 'presence/heartbeat', { cookie: ada });
+    await sandbox.api('PUT', 'presence/settings', { cookie: ada, json: { showStatus: false } });
+    const plain = await sandbox.api('GET', 'community/posts', { cookie: ada });
+    // A plain request sees the presence as it is now, under the same tag.
+    expect(presence(plain.json().items)).not.toEqual(presence(first.json().items));
+    expect(plain.headers.get('etag')).toBe(tag);
+    const polled = await ask(tag);
+    expect([polled.status, polled.bytes.length]).toEqual([304, 0]);
+  });
+
+  test.each<[string, (mine: Item, other: Item) => Promise<unknown>, (items: Item[]) => unknown]>([
+    [
+      'a new post',
+      () => sandbox.api('POST', 'community/posts', { cookie: tunde, json: { body: 'New', type: 'post' } }),
+      (items) => items[0].body,
+    ],
+    [
+      'a deleted post',
+      (mine) => sandbox.api('DELETE', `community/posts/${mine.id}`, { cookie: ada }),
+      (items) => items.length,
+    ],
+    [
+      'a new comment',
+      (_, other) =>
+        sandbox.api('POST', `community/posts/${other.id}/comments`, { cookie: tunde, json: { body: 'Hi' } }),
+      (items) => items.map((p) => p.commentCount),
+    ],
+  ])('%s answers 200 with a new tag', async (_, change, changedPart) => {
+    const first = await sandbox.api('GET', 'community/posts', { cookie: ada });
+    const tag = first.headers.get('etag')!;
+    const items: Item[] = first.json().items;
+    await change(
+      items.find((p) => p.isMine === true)!,
+      items.find((p) => p.isMine !== true)!,
+    );
     const changed = await ask(tag);
     expect(changed.status).toBe(200);
-    expect(changed.json().items[0].body).toBe('New');
     expect(changed.headers.get('etag')).not.toBe(tag);
+    expect(changedPart(changed.json().items)).not.toEqual(changedPart(items));
+  });
+
+  test('a deleted comment answers 200 with a new tag', async () => {
+    const post = (await feed(ada)).find((p) => p.isMine !== true)!;
+    const made = await sandbox.api('POST', `community/posts/${post.id}/comments`, {
+      cookie: ada,
+      json: { body: 'Mine' },
+    });
+    const before = await sandbox.api('GET', 'community/posts', { cookie: ada });
+    const tag = before.headers.get('etag')!;
+    const commentId = made.json().comment.id;
+    expect(
+      (await sandbox.api('DELETE', `community/posts/${post.id}/comments/${commentId}`, { cookie: ada }))
+        .status,
+    ).toBe(200);
+    const changed = await ask(tag);
+    expect(changed.status).toBe(200);
+    expect(changed.json().items.find((p: Item) => p.id === post.id).commentCount).toBe(
+      before.json().items.find((p: Item) => p.id === post.id).commentCount - 1,
+    );
   });
 
   test('without a session every route answers 401', async () => {

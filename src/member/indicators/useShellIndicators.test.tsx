@@ -365,6 +365,30 @@ describe('opening the Community tab', () => {
     expect(shell.count('community/posts')).toBe(before + 2);
   });
 
+  test("the page and its refresh ask without the poll's tag, so they get the whole feed", async () => {
+    const tag = '"40-41"';
+    const shell = open(
+      {
+        posts: (request) =>
+          request.headers['If-None-Match'] === tag
+            ? { status: 304, headers: { etag: tag } }
+            : { ...postsOf(41, 40), headers: { etag: tag } },
+      },
+      { marker: '12' },
+    );
+    await settle();
+    await advance(60_000);
+    const asked = () => shell.requests.filter((r) => r.path === 'community/posts');
+    expect(asked().map((r) => r.headers['If-None-Match'])).toEqual([undefined, tag]);
+    fireEvent.press(screen.getByText('Choose the Community tab'));
+    await settle();
+    expect(screen.getAllByTestId('community-post')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Refresh feed'));
+    await settle();
+    expect(screen.getAllByTestId('community-post')).toHaveLength(2);
+    expect(asked().map((r) => r.headers['If-None-Match'])).toEqual([undefined, tag, undefined, undefined]);
+  });
+
   test('when that request fails the marker stays, the page words it and Retry asks again', async () => {
     let failing = false;
     const shell = open(
