@@ -8,6 +8,7 @@ const nodeTests = [
   '<rootDir>/sandbox/**/*.test.ts',
   '<rootDir>/src/updater/**/*.node.test.ts',
   '<rootDir>/config/**/*.test.ts',
+  '<rootDir>/bench/*.test.ts',
 ];
 
 // Every project fails a test that prints an error or a warning.

@@ -12,7 +12,7 @@ import { runListsBench } from './lists';
 import { runMoneyBench } from './money';
 import { runSignInBench } from './signIn';
 import { runStartBench } from './start';
-import { printTable, ratioOf, verdictOf, type Row } from './table';
+import { printTable, ratioOf, verdictOf, withoutMachinePaths, type Row } from './table';
 import { runWebDigestBench } from './webDigest';
 
 const SUITES: [string, () => Promise<Row[]>][] = [
@@ -53,10 +53,7 @@ async function main(): Promise<void> {
   printTable(rows);
   // No machine's paths in the record: the repository's own become relative, others go.
   const local = (text: string | undefined) =>
-    text
-      ?.split(root)
-      .join('.')
-      .replace(/(^|[\s(])\/[^\s,;)]+/g, '$1(a local path)');
+    text === undefined ? undefined : withoutMachinePaths(text, root);
   // A run of some suites keeps the other suites' rows of the last record, each with its time.
   const taken = new Date().toISOString();
   const record = join(__dirname, 'results.json');

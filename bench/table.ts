@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 /** One figure of the benchmark suite: what was measured, against what, and the goal for their ratio. */
 export interface Row {
   group: string;
@@ -64,4 +66,17 @@ export function printTable(rows: Row[]): void {
     console.log('');
     for (const r of notes) console.log(`${r.group} / ${r.name}: ${r.note}`);
   }
+}
+
+/**
+ * A note as the record keeps it: the repository's own paths become relative and every other path
+ * of this machine goes; a service's paths (`/api/mobile/community/posts`) are no folder here and stay.
+ */
+export function withoutMachinePaths(text: string, root: string): string {
+  return text
+    .split(root)
+    .join('.')
+    .replace(/(^|[\s(])(\/[^\s,;)]+)/g, (whole, before: string, path: string) =>
+      existsSync(`/${path.split('/')[1]}`) ? `${before}(a local path)` : whole,
+    );
 }
