@@ -1,8 +1,8 @@
 /**
  * Long lists in the web build: each list page is opened in Chromium against the sandbox (test
  * mode, serving dist/) with a short and a long list, runs taken in turn, and three figures are
- * taken once the first row has been painted: the time from the tap that opens the page, the number of DOM elements
- * and the JS heap in use after a garbage collection. A virtualised list draws the same rows
+ * taken: the time from the tap that opens the page to the painted first row, then, once the page
+ * has held still, the number of DOM elements and the JS heap in use after a garbage collection. A virtualised list draws the same rows
  * whatever its length, so the long list should cost little more than the short one.
  *
  * Adding a list is one entry in LISTS: its seed route, how to open it, and what a row is.
@@ -140,6 +140,27 @@ async function quiet(page: Page, idleMs = 500, timeoutMs = 15000): Promise<void>
   }
 }
 
+/**
+ * The page's element count once it has held still for `stillMs` (or after `timeoutMs`). Written
+ * as text: the bundler of this script names inner functions with a helper the page lacks.
+ */
+async function settledElements(page: Page, stillMs = 500, timeoutMs = 15000): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const count = () => document.getElementsByTagName('*').length;
+    const started = performance.now();
+    let last = count();
+    let since = started;
+    const look = () => {
+      const now = performance.now();
+      const next = count();
+      if (next !== last) { last = next; since = now; }
+      if (now - since >= ${stillMs} || now - started >= ${timeoutMs}) resolve(last);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`);
+}
+
 /** Scrolls the list to its end, as a member pressing End would, until `text` is painted. */
 async function scrollToEnd(page: Page, rowSelector: string, text: string): Promise<number | null> {
   const started = Date.now();
@@ -186,19 +207,20 @@ async function measureOnce(browser: Browser, origin: string, list: ListCase, row
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     const firstRowMs = Date.now() - started;
+    // Counted once the list has drawn what it draws at rest, the same moment for both lengths:
+    // the rows it adds in batches after the first paint are counted whatever the timing.
+    const domElements = await settledElements(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     // Asked again from the page, with its session: the browser may have dropped a long answer's
-    // body by now.
+    // body by now. After the other figures: a long answer takes longer to fetch again.
     const address = (await answer).url();
     const body = (await page.evaluate(
       async (url) => (await fetch(url, { credentials: 'include' })).json(),
       address,
     )) as Record<string, unknown[] | undefined>;
     const shown = list.rowsOf ? list.rowsOf(body) : (body.items?.length ?? 0);
-
-    const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const endMs =
       list.end && rows === SIZES.long ? await scrollToEnd(page, list.rowSelector, list.end.text) : null;
     return { firstRowMs, domElements, heapMb: usedSize / (1024 * 1024), shown, endMs };

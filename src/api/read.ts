@@ -20,6 +20,8 @@ const HIDDEN =
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\ufff9-\ufffb]/g;
 /** Line breaks of every kind (CR LF, CR, next line, line and paragraph separators). */
 const LINE_BREAKS = /\r\n?|[\u0085\u2028\u2029]/g;
+/** Any character either of the two above rewrites. */
+const NEEDS_CLEANING = new RegExp(`${LINE_BREAKS.source}|${HIDDEN.source}`);
 /** The joiners some scripts and emoji need in running text, but no name does. */
 const JOINERS = /[\u200c\u200d]/g;
 
@@ -37,7 +39,8 @@ export function text(value: unknown, fallback = ''): string {
       : typeof value === 'number' || typeof value === 'boolean'
         ? String(value)
         : JSON.stringify(value);
-  return raw.replace(LINE_BREAKS, '\n').replace(HIDDEN, '');
+  // Most texts hold neither: one look instead of two rewrites (lists read ten thousand rows).
+  return NEEDS_CLEANING.test(raw) ? raw.replace(LINE_BREAKS, '\n').replace(HIDDEN, '') : raw;
 }
 
 /**
@@ -47,6 +50,20 @@ export function text(value: unknown, fallback = ''): string {
 export function name(value: unknown, fallback = ''): string {
   const shown = text(value).replace(JOINERS, '').replace(/\s+/g, ' ').trim();
   return shown || fallback;
+}
+
+/**
+ * One copy of each text, for readers of long lists: a text parsed from an answer is a string of
+ * its own each time it occurs, and a list of ten thousand rows repeats its names and types.
+ */
+export function sharedTexts(): (value: string) => string {
+  const seen = new Map<string, string>();
+  return (value) => {
+    const found = seen.get(value);
+    if (found !== undefined) return found;
+    seen.set(value, value);
+    return value;
+  };
 }
 
 /** A JSON object, or an empty one when the value is of another kind. */
@@ -109,9 +126,10 @@ export function money(value: Json | undefined): string {
 export function uniqueKeys<T extends { key: string }>(rows: T[]): T[] {
   const seen = new Set<string>();
   rows.forEach((row, position) => {
-    let key = row.key;
-    for (let n = position; key === '' || seen.has(key); n += rows.length) key = `${row.key}#${n}`;
-    row.key = key;
+    const own = row.key;
+    let key = own;
+    for (let n = position; key === '' || seen.has(key); n += rows.length) key = `${own}#${n}`;
+    if (key !== own) row.key = key;
     seen.add(key);
   });
   return rows;

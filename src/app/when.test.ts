@@ -1,4 +1,4 @@
-import { parsedTime, shownMonth, shownTime } from './when';
+import { monthOf, parsedTime, shownMonth, shownTime } from './when';
 
 describe('shownTime', () => {
   test.each([
@@ -38,18 +38,28 @@ describe('parsedTime', () => {
     ['2026-12-20T10:05:07.031Z', Date.UTC(2026, 11, 20, 10, 5, 7, 31), false],
     ['2026-12-20T10:05:07+01:00', Date.UTC(2026, 11, 20, 9, 5, 7), false],
     ['2026-12-20', Date.UTC(2026, 11, 20), true],
+    // Leap days: every fourth year, but not a century unless it divides by 400.
+    ['2024-02-29', Date.UTC(2024, 1, 29), true],
+    ['2000-02-29T10:00:00Z', Date.UTC(2000, 1, 29, 10), false],
     // Without a zone the text is the device's own clock.
     ['2026-12-20 10:05', new Date(2026, 11, 20, 10, 5).getTime(), false],
   ])('%s is the instant it names', (value, at, day) => {
     expect(parsedTime(value)).toEqual({ at: new Date(at), day });
   });
 
-  test.each([[''], ['Dec 20'], ['2026-02-31'], ['2026-12-20T25:00:00Z'], ['KESTRIN100001']])(
-    '%p names no time',
-    (value) => {
-      expect(parsedTime(value)).toBeNull();
-    },
-  );
+  test.each([
+    [''],
+    ['Dec 20'],
+    ['2026-02-31'],
+    ['2026-12-20T25:00:00Z'],
+    ['KESTRIN100001'],
+    ['2026-02-29'],
+    ['1900-02-29T10:00:00Z'],
+    ['2026-04-31T10:00:00Z'],
+    ['2026-00-10'],
+  ])('%p names no time', (value) => {
+    expect(parsedTime(value)).toBeNull();
+  });
 });
 
 describe('shownMonth', () => {
@@ -67,5 +77,31 @@ describe('shownMonth', () => {
   test('text that is no time has no month', () => {
     expect(shownMonth('yesterday', 'en-US', 'UTC')).toBeNull();
     expect(shownMonth('', 'en-US', 'UTC')).toBeNull();
+  });
+});
+
+describe('monthOf in the device zone', () => {
+  test('each time of a run of rows falls in the month of the device’s calendar', () => {
+    const times = [
+      '2026-12-31T23:59:59Z',
+      '2027-01-01T00:00:00Z',
+      '2026-03-01T00:30:00+02:00',
+      '2026-02-28T23:30:00-05:00',
+      '2026-06-15 08:00',
+    ];
+    const calendar = (value: string) => {
+      const at = new Date(value.replace(' ', 'T'));
+      return at.getFullYear() * 12 + at.getMonth();
+    };
+    expect(times.map((value) => monthOf(value))).toEqual(times.map(calendar));
+  });
+
+  test('a plain date is its own month, and text that is no time has none', () => {
+    expect([monthOf('2026-03-01'), monthOf(' 2026-12-31 '), monthOf('2026-02-30'), monthOf('soon')]).toEqual([
+      2026 * 12 + 2,
+      2026 * 12 + 11,
+      null,
+      null,
+    ]);
   });
 });

@@ -6,10 +6,34 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_FIELDS: Intl.DateTimeFormatOptions = { dateStyle: 'medium' };
 const TIME_FIELDS: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
 
-/** The calendar day exists (no 31st of February). */
-function realDay(year: string, month: string, day: string): boolean {
-  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
-  return date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The year and month of a text that starts "YYYY-MM" (both forms above do), from its digits. */
+function textMonth(text: string): { year: number; month: number } {
+  const digit = (at: number) => text.charCodeAt(at) - 48;
+  return {
+    year: digit(0) * 1000 + digit(1) * 100 + digit(2) * 10 + digit(3),
+    month: digit(5) * 10 + digit(6),
+  };
+}
+
+/**
+ * The calendar day such a text starts with exists (no 31st of February): read from its digits,
+ * without a Date or a match, as a list checks one per row.
+ */
+function realDay(text: string): boolean {
+  const { year, month } = textMonth(text);
+  const day = (text.charCodeAt(8) - 48) * 10 + text.charCodeAt(9) - 48;
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= MONTH_DAYS[month - 1] + (leap ? 1 : 0);
+}
+
+/** The instant a trimmed text names, in milliseconds (see `parsedTime`); NaN when it names none. */
+function instantOf(trimmed: string): number {
+  if (DATE_ONLY.test(trimmed)) return realDay(trimmed) ? Date.parse(`${trimmed}T00:00:00Z`) : NaN;
+  if (!DATE_TIME.test(trimmed) || !realDay(trimmed)) return NaN;
+  return Date.parse(trimmed.replace(' ', 'T'));
 }
 
 // Building a formatter costs far more than using one, and a list formats a time per row.
@@ -55,15 +79,8 @@ function formatted(
  */
 export function parsedTime(value: string): { at: Date; day: boolean } | null {
   const trimmed = value.trim();
-  const dayOnly = DATE_ONLY.exec(trimmed);
-  if (dayOnly) {
-    if (!realDay(dayOnly[1], dayOnly[2], dayOnly[3])) return null;
-    return { at: new Date(`${trimmed}T00:00:00Z`), day: true };
-  }
-  const parts = DATE_TIME.exec(trimmed);
-  if (!parts || !realDay(parts[1], parts[2], parts[3])) return null;
-  const at = new Date(trimmed.replace(' ', 'T'));
-  return Number.isNaN(at.getTime()) ? null : { at, day: false };
+  const at = instantOf(trimmed);
+  return Number.isNaN(at) ? null : { at: new Date(at), day: DATE_ONLY.test(trimmed) };
 }
 
 /**
@@ -79,37 +96,63 @@ export function shownTime(value: string, locale?: string, timeZone?: string): st
     : formatted(value, parsed.at, locale, { ...DATE_FIELDS, ...TIME_FIELDS, timeZone });
 }
 
-const MONTH_FIELDS: Intl.DateTimeFormatOptions = { month: 'long', year: 'numeric' };
-const monthLabels = new Map<string, string>();
+const MONTH_FIELDS: Intl.DateTimeFormatOptions = { month: 'long', year: 'numeric', timeZone: 'UTC' };
+/** One Date for reading the device's calendar month of many instants in a row. */
+const scratch = new Date(0);
+const monthHeadings = new Map<string, { key: string; label: string }>();
+
+/**
+ * The calendar month a service time falls in, as a count of months (year × 12 + month − 1), so
+ * that months compare and sort as numbers: the same parsing and zone as `shownTime`, a plain date
+ * being its own month everywhere. None when the text is no time.
+ */
+export function monthOf(value: string, timeZone?: string): number | null {
+  const trimmed = value.trim();
+  const at = instantOf(trimmed);
+  if (Number.isNaN(at)) return null;
+  if (DATE_ONLY.test(trimmed)) {
+    const { year, month } = textMonth(trimmed);
+    return year * 12 + month - 1;
+  }
+  if (timeZone === undefined) {
+    scratch.setTime(at);
+    return scratch.getFullYear() * 12 + scratch.getMonth();
+  }
+  const instant = new Date(at);
+  const year = Number(formatted('', instant, 'en-US', { year: 'numeric', timeZone }));
+  const month = Number(formatted('', instant, 'en-US', { month: 'numeric', timeZone }));
+  return year * 12 + month - 1;
+}
+
+/**
+ * A month of `monthOf` as a heading: `key` ("2026-12") sorts like the months, `label` is how the
+ * member reads it ("December 2026" in en-US). Worded once per month, however many rows fall in it.
+ */
+export function monthHeading(month: number, locale?: string): { key: string; label: string } {
+  const cacheKey = `${locale ?? ''}|${month}`;
+  let heading = monthHeadings.get(cacheKey);
+  if (heading === undefined) {
+    const year = Math.floor(month / 12);
+    const key = `${year}-${String((month % 12) + 1).padStart(2, '0')}`;
+    // The middle of the month in UTC, worded in UTC (set apart, as Date.UTC reads 0–99 as 19xx).
+    const middle = new Date(Date.UTC(2000, month % 12, 15));
+    middle.setUTCFullYear(year);
+    const label = formatted(key, middle, locale, MONTH_FIELDS);
+    heading = { key, label };
+    monthHeadings.set(cacheKey, heading);
+  }
+  return heading;
+}
 
 /**
  * The calendar month a service time falls in, as the member reads it ("December 2026" in en-US),
- * for grouping a list under month headings: the same parsing and zone as `shownTime`. `key` is
- * the same for every time of one month and sorts like the months. None when the text is no time.
+ * for grouping a list under month headings. None when the text is no time.
  */
 export function shownMonth(
   value: string,
   locale?: string,
   timeZone?: string,
 ): { key: string; label: string } | null {
-  const parsed = parsedTime(value);
-  if (!parsed) return null;
-  const zone = parsed.day ? 'UTC' : timeZone;
-  const { at } = parsed;
-  const local = zone === undefined;
-  const year = local
-    ? at.getFullYear()
-    : Number(formatted('', at, 'en-US', { year: 'numeric', timeZone: zone }));
-  const month = local
-    ? at.getMonth() + 1
-    : Number(formatted('', at, 'en-US', { month: 'numeric', timeZone: zone }));
-  const key = `${year}-${String(month).padStart(2, '0')}`;
-  const cacheKey = `${locale ?? ''}|${zone ?? ''}|${key}`;
-  let label = monthLabels.get(cacheKey);
-  if (label === undefined) {
-    // One formatting per month, however many rows fall in it.
-    label = formatted(key, at, locale, { ...MONTH_FIELDS, timeZone: zone });
-    monthLabels.set(cacheKey, label);
-  }
-  return { key, label };
+  const month = monthOf(value, timeZone);
+  return month === null ? null : monthHeading(month, locale);
 }

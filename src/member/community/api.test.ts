@@ -103,6 +103,30 @@ describe('the feed’s flags follow the true-or-1 rule', () => {
     );
   });
 
+  test('posts of one author share that author; authors differing in any field stay apart', () => {
+    const ada = { authorName: 'Ada', authorOnline: true };
+    const posts = feedOf([
+      { id: 1, ...ada },
+      { id: 2, ...ada },
+      { id: 3, ...ada, authorOnline: false, authorLastSeen: HOURS_AGO_2 },
+      { id: 4, ...ada, authorPhotoUrl: '/a.png' },
+      { id: 5, ...ada, authorName: 'Bola' },
+      { id: 6, ...ada, authorOnline: 1 },
+    ]);
+    expect(posts.map(({ author }) => [author.name, author.online, author.presence, author.photoUrl])).toEqual(
+      [
+        ['Ada', true, 'Online now', null],
+        ['Ada', true, 'Online now', null],
+        ['Ada', false, 'Last seen 2h ago', null],
+        ['Ada', true, 'Online now', '/a.png'],
+        ['Bola', true, 'Online now', null],
+        ['Ada', true, 'Online now', null],
+      ],
+    );
+    // A long feed holds its few authors once, not a copy per post.
+    expect(posts[1].author).toBe(posts[0].author);
+  });
+
   test('a photo address is kept trimmed; blank or non-text gives none', () => {
     expect(feedOf([{ authorPhotoUrl: ' /p.png ' }])[0].author.photoUrl).toBe('/p.png');
     expect(feedOf([{ authorPhotoUrl: '  ' }])[0].author.photoUrl).toBeNull();

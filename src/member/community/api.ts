@@ -103,8 +103,25 @@ class ShownAuthor implements Author {
   }
 }
 
+/**
+ * The authors of one answer: the same few members write most rows, so rows whose author fields
+ * are alike share one author (read once) rather than a copy each.
+ */
+function authorsOf(fallbackName: string, rule: PresenceRule, now: number): (raw: JsonObject) => Author {
+  const known = new Map<string, Author>();
+  return (raw) => {
+    // Fields alike as JSON read alike.
+    const fields = JSON.stringify([raw.authorName, raw.authorOnline, raw.authorPhotoUrl, raw.authorLastSeen]);
+    let author = known.get(fields);
+    if (author === undefined) {
+      author = new ShownAuthor(raw, fallbackName, rule, now);
+      known.set(fields, author);
+    }
+    return author;
+  };
+}
+
 class ShownPost implements FeedPost {
-  key: string;
   readonly id: number | null;
   readonly author: Author;
   readonly body: string;
@@ -113,16 +130,25 @@ class ShownPost implements FeedPost {
   readonly commentCount: number;
   private readonly sentAt: string;
   private time: string | undefined;
+  /** The key given in place of the one the id makes, where that one is missing or repeated. */
+  private givenKey: string | undefined;
 
-  constructor(raw: JsonObject, now: number) {
+  constructor(raw: JsonObject, author: Author) {
     this.id = idOf(raw.id);
-    this.key = keyOf('post', this.id);
-    this.author = new ShownAuthor(raw, 'Kestrin member', presenceLabel, now);
+    this.author = author;
     this.body = text(raw.body);
     this.hasImage = isTrueOrOne(raw.hasImage);
     this.sentAt = text(raw.createdAt);
     this.isMine = isTrueOrOne(raw.isMine);
     this.commentCount = count(raw.commentCount);
+  }
+
+  get key(): string {
+    return this.givenKey ?? keyOf('post', this.id);
+  }
+
+  set key(key: string) {
+    this.givenKey = key;
   }
 
   get createdAt(): string {
@@ -137,14 +163,16 @@ function count(value: unknown): number {
 
 /** The posts in the order the service sent them; presence labels by the feed rule at `now`. */
 export function readFeed(answer: Answer<'communityPosts'>, now: number = Date.now()): FeedPost[] {
-  return uniqueKeys(objects(fieldsOf(answer).items).map((raw) => new ShownPost(raw, now)));
+  const authorOf = authorsOf('Kestrin member', presenceLabel, now);
+  return uniqueKeys(objects(fieldsOf(answer).items).map((raw) => new ShownPost(raw, authorOf(raw))));
 }
 
 /** The comments in the order the service sent them; presence labels by the comment rule at `now`. */
 export function readComments(answer: Answer<'communityComments'>, now: number = Date.now()): Comment[] {
+  const authorOf = authorsOf('Member', presence, now);
   const comments = objects(fieldsOf(answer).items).map((raw) => ({
     id: idOf(raw.id),
-    author: new ShownAuthor(raw, 'Member', presence, now),
+    author: authorOf(raw),
     body: text(raw.body),
     isMine: isTrueOrOne(raw.isMine),
   }));

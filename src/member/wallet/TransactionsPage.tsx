@@ -16,6 +16,7 @@ import { usePlatform } from '../../platform/context';
 import {
   ALL,
   filterHistory,
+  hasHistoryTime,
   historyChoices,
   historyRows,
   historyTime,
@@ -58,7 +59,7 @@ const MONTH = { above: 6, below: 8 };
 function extraLines(entry: HistoryEntry): number {
   return (
     (entry.counterparty !== null ? 1 : 0) +
-    (historyTime(entry) !== null ? 1 : 0) +
+    (hasHistoryTime(entry) ? 1 : 0) +
     (entry.paymentLabel !== null ? 1 : 0) +
     (entry.note !== '' ? 1 : 0)
   );
@@ -76,7 +77,7 @@ function cardHeight(entry: HistoryEntry, scale: number): number {
 export function historyRowHeight(row: Row, scale: number): number {
   return row.kind === 'month'
     ? LINE.month * scale + MONTH.above + MONTH.below
-    : cardHeight(row.entry, scale) + CARD.space;
+    : cardHeight(row, scale) + CARD.space;
 }
 
 const SIGN = { in: '+', out: '−' } as const;
@@ -243,16 +244,7 @@ export function TransactionsPage() {
   );
   const entries = load.status === 'ready' ? load.data : null;
   const shown = useMemo(() => (entries ? filterHistory(entries, filter) : []), [entries, filter]);
-  const rows = useMemo(() => historyRows(shown), [shown]);
-  // A month met again keeps the place of its first heading.
-  const headings = useMemo(() => {
-    const seen = new Set<string>();
-    return rows.flatMap((row, index) =>
-      row.kind === 'month' && !seen.has(row.label) && seen.add(row.label)
-        ? [{ label: row.label, index }]
-        : [],
-    );
-  }, [rows]);
+  const { rows, headings } = useMemo(() => historyRows(shown), [shown]);
   const list = useRef<ListHandle>(null);
   const scale = useWindowDimensions().fontScale || 1;
   const rowHeight = useCallback((row: Row) => historyRowHeight(row, scale), [scale]);
@@ -277,7 +269,7 @@ export function TransactionsPage() {
           {row.label}
         </Text>
       ) : (
-        <HistoryRow entry={row.entry} scale={scale} />
+        <HistoryRow entry={row} scale={scale} />
       ),
     [t, scale],
   );

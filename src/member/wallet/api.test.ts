@@ -1,6 +1,8 @@
 import { checkReader } from '../../test/readers';
+import { shownMonth } from '../../app/when';
 import {
   csvCell,
+  historyRows,
   historyTime,
   readBalances,
   readDepositOptions,
@@ -79,6 +81,61 @@ describe('history entries are named', () => {
   test('a deposit or withdrawal without either is named by its kind', () => {
     const titles = readHistory({ deposits: [{ id: 1 }], withdrawals: [{ id: 2 }] }).map((e) => e.title);
     expect(titles.sort()).toEqual(['Deposit', 'Withdrawal']);
+  });
+});
+
+describe('history rows under month headings', () => {
+  const label = (time: string) => shownMonth(time)!.label;
+
+  test('a heading wherever the month changes; a month met again is jumped to at its first heading', () => {
+    const [mar5, mar1, feb28, undated] = readHistory({
+      transactions: [
+        { id: 1, created_at: '2026-03-05' },
+        { id: 2, created_at: '2026-03-01' },
+        { id: 3, created_at: '2026-02-28' },
+        { id: 4 },
+      ],
+    });
+    expect([mar5, mar1, feb28, undated].map((e) => e.key)).toEqual([
+      'Ledger:1',
+      'Ledger:2',
+      'Ledger:3',
+      'Ledger:4',
+    ]);
+    // Text order and month order part where the service's times carry other zones.
+    const { rows, headings } = historyRows([mar5, feb28, mar1, undated]);
+    expect(rows.map((row) => (row.kind === 'month' ? row.label : row.key))).toEqual([
+      label('2026-03-05'),
+      'Ledger:1',
+      label('2026-02-28'),
+      'Ledger:3',
+      label('2026-03-01'),
+      'Ledger:2',
+      'No date',
+      'Ledger:4',
+    ]);
+    expect(headings).toEqual([
+      { label: label('2026-03-05'), index: 0 },
+      { label: label('2026-02-28'), index: 2 },
+      { label: 'No date', index: 6 },
+    ]);
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+
+  test('the last day of a month and the first of the next are two months; an empty list has no rows', () => {
+    const entries = readHistory({
+      deposits: [
+        { id: 1, created_at: '2026-04-01' },
+        { id: 2, created_at: '2026-03-31' },
+        { id: 3, created_at: '2025-03-31' },
+      ],
+    });
+    expect(historyRows(entries).headings.map((h) => [h.label, h.index])).toEqual([
+      [label('2026-04-01'), 0],
+      [label('2026-03-31'), 2],
+      [label('2025-03-31'), 4],
+    ]);
+    expect(historyRows([])).toEqual({ rows: [], headings: [] });
   });
 });
 

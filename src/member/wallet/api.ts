@@ -2,11 +2,11 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { name, number, object, objects, text, twoDecimals, uniqueKeys } from '../../api/read';
+import { name, number, object, objects, sharedTexts, text, twoDecimals, uniqueKeys } from '../../api/read';
 import { PlainFailure } from '../../api/failures';
 import { isJsonObject } from '../../api/json';
 import type { AttemptOutcome, MemberAttempts, MoneyRequest } from '../../app/attempts';
-import { shownMonth, shownTime } from '../../app/when';
+import { monthHeading, monthOf, shownTime } from '../../app/when';
 import { encodeUtf8 } from '../../api/utf8';
 import type { OutgoingFile } from '../../platform/ports';
 
@@ -16,38 +16,35 @@ export type HistoryKind = 'Ledger' | 'Deposit' | 'Withdrawal';
 export interface HistoryEntry {
   /** Stable across reloads: the kind with the service's id (the position added where that is missing or repeated). */
   key: string;
-  kind: HistoryKind;
-  status: string;
+  readonly kind: HistoryKind;
+  readonly status: string;
   /** "{currency} {amount}": the sign is dropped, two decimals. */
-  amount: string;
+  readonly amount: string;
   /** The reference, else the payment reference, else "—". */
-  reference: string;
-  paymentLabel: string | null;
-  note: string;
+  readonly reference: string;
+  readonly paymentLabel: string | null;
+  readonly note: string;
   /** The service's own text: the order of the list; shown through `historyTime`. */
-  createdAt: string;
+  readonly createdAt: string;
+  /** The calendar month of `createdAt` (`monthOf`); none when it names no time. */
+  readonly month: number | null;
   /** In or out of the wallet; none when the entry does not say. */
-  direction: 'in' | 'out' | null;
+  readonly direction: 'in' | 'out' | null;
   /** The money moved (a settled entry); a pending or refused request moved nothing yet. */
-  moved: boolean;
+  readonly moved: boolean;
   /** The other member or party, when the service names one. */
-  counterparty: string | null;
+  readonly counterparty: string | null;
   /** What the entry is: its description, else its type in words, else the kind. */
-  title: string;
-  /** As the service sent them, for the statement: figures are never rewritten there. */
-  sent: { amount: string; currency: string; type: string; description: string };
+  readonly title: string;
+  /** As the service sent them, for the statement and the filters: figures are never rewritten there. */
+  readonly sentAmount: string;
+  readonly currency: string;
+  readonly type: string;
+  readonly description: string;
 }
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-/** Deposits come in and withdrawals go out; a ledger entry says so by the sign of its amount. */
-function directionOf(raw: JsonObject, kind: HistoryKind): HistoryEntry['direction'] {
-  if (kind === 'Deposit') return 'in';
-  if (kind === 'Withdrawal') return 'out';
-  const amount = number(raw.amount);
-  return amount > 0 ? 'in' : amount < 0 ? 'out' : null;
 }
 
 const SETTLED = new Set([
@@ -72,37 +69,87 @@ export function typeInWords(type: string): string {
   return words === '' ? '' : words[0].toUpperCase() + words.slice(1);
 }
 
-function titleOf(raw: JsonObject, kind: HistoryKind): string {
-  const description = text(raw.description).trim();
-  if (description !== '') return description;
-  return typeInWords(text(raw.type)) || kind;
-}
+/**
+ * A history holds tens of thousands of entries and the list draws a dozen: an entry keeps what
+ * the service sent, once (texts that repeat from row to row are shared), and works out what a
+ * row shows (its amount, title, direction, key) when the row reads it.
+ */
+class ShownEntry implements HistoryEntry {
+  readonly status: string;
+  readonly reference: string;
+  readonly paymentLabel: string | null;
+  readonly note: string;
+  readonly createdAt: string;
+  readonly month: number | null;
+  readonly counterparty: string | null;
+  readonly currency: string;
+  readonly type: string;
+  readonly description: string;
+  readonly sentAmount: string;
+  /** The key given in place of the one the id makes, where that one is missing or repeated. */
+  private givenKey: string | undefined;
 
-function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
-  return {
-    key: text(raw.id) === '' ? '' : `${kind}:${text(raw.id)}`,
-    kind,
-    status: text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded'),
-    amount: `${text(raw.currency)} ${twoDecimals(Math.abs(number(raw.amount)))}`,
-    reference: present(raw.reference)
+  constructor(
+    raw: JsonObject,
+    readonly kind: HistoryKind,
+    shared: (value: string) => string,
+    // A number stays a number until a row asks for its key.
+    private readonly id = typeof raw.id === 'number' ? raw.id : text(raw.id),
+  ) {
+    this.sentAmount = text(raw.amount);
+    this.status = shared(text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded'));
+    this.reference = present(raw.reference)
       ? text(raw.reference)
       : present(raw.payment_reference)
         ? text(raw.payment_reference)
-        : '—',
-    paymentLabel: present(raw.payment_label) ? text(raw.payment_label) : null,
-    note: text(raw.reviewer_note),
-    createdAt: text(raw.created_at),
-    direction: directionOf(raw, kind),
-    moved: movedMoney(text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded')),
-    counterparty: text(raw.counterparty).trim() === '' ? null : text(raw.counterparty).trim(),
-    title: titleOf(raw, kind),
-    sent: {
-      amount: text(raw.amount),
-      currency: text(raw.currency),
-      type: text(raw.type),
-      description: text(raw.description),
-    },
-  };
+        : '—';
+    this.paymentLabel = present(raw.payment_label) ? shared(text(raw.payment_label)) : null;
+    this.note = shared(text(raw.reviewer_note));
+    this.createdAt = text(raw.created_at);
+    this.month = monthOf(this.createdAt);
+    const counterparty = text(raw.counterparty).trim();
+    this.counterparty = counterparty === '' ? null : shared(counterparty);
+    this.currency = shared(text(raw.currency));
+    this.type = shared(text(raw.type));
+    this.description = shared(text(raw.description));
+  }
+
+  get key(): string {
+    if (this.givenKey !== undefined) return this.givenKey;
+    const id = String(this.id);
+    return id === '' ? '' : `${this.kind}:${id}`;
+  }
+
+  set key(key: string) {
+    this.givenKey = key;
+  }
+
+  get amount(): string {
+    return `${this.currency} ${twoDecimals(Math.abs(number(this.sentAmount)))}`;
+  }
+
+  /** Deposits come in and withdrawals go out; a ledger entry says so by the sign of its amount. */
+  get direction(): 'in' | 'out' | null {
+    if (this.kind === 'Deposit') return 'in';
+    if (this.kind === 'Withdrawal') return 'out';
+    const amount = number(this.sentAmount);
+    return amount > 0 ? 'in' : amount < 0 ? 'out' : null;
+  }
+
+  get moved(): boolean {
+    return movedMoney(this.status);
+  }
+
+  get title(): string {
+    const description = this.description.trim();
+    if (description !== '') return description;
+    return typeInWords(this.type) || this.kind;
+  }
+}
+
+/** Whether the entry has a time to show (its row then has a line for it). */
+export function hasHistoryTime(entry: HistoryEntry): boolean {
+  return entry.createdAt.trim() !== '';
 }
 
 /**
@@ -110,18 +157,20 @@ function entry(raw: JsonObject, kind: HistoryKind): HistoryEntry {
  * drawn: a long history draws only the rows near the screen.
  */
 export function historyTime(entry: HistoryEntry): string | null {
-  return entry.createdAt.trim() === '' ? null : shownTime(entry.createdAt);
+  return hasHistoryTime(entry) ? shownTime(entry.createdAt) : null;
 }
 
 /** Ledger entries, deposits and withdrawals in one list, newest `created_at` text first. */
 export function readHistory(answer: Answer<'transactions'>): HistoryEntry[] {
   const data = fieldsOf(answer);
-  const tag = (list: unknown, kind: HistoryKind) => objects(list).map((raw) => entry(raw, kind));
-  const merged = [
-    ...tag(data.transactions, 'Ledger'),
-    ...tag(data.deposits, 'Deposit'),
-    ...tag(data.withdrawals, 'Withdrawal'),
-  ];
+  const shared = sharedTexts();
+  const merged: HistoryEntry[] = [];
+  const tag = (list: unknown, kind: HistoryKind) => {
+    for (const raw of objects(list)) merged.push(new ShownEntry(raw, kind, shared));
+  };
+  tag(data.transactions, 'Ledger');
+  tag(data.deposits, 'Deposit');
+  tag(data.withdrawals, 'Withdrawal');
   uniqueKeys(merged);
   // Plain text order: ISO times sort by time, entries without a time go last.
   return merged.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
@@ -132,7 +181,7 @@ export interface HistoryFilter {
   kind: HistoryKind | 'all';
   currency: string;
   status: string;
-  /** A month's key (`shownMonth`), or "all". */
+  /** A month's key (`monthHeading`), or "all". */
   month: string;
   /** Words looked for in the reference, the payment reference and the description. */
   search: string;
@@ -149,58 +198,79 @@ export function historyChoices(entries: readonly HistoryEntry[]): {
 } {
   const currencies = new Set<string>();
   const statuses = new Set<string>();
-  const months = new Map<string, string>();
+  const months = new Set<number>();
   for (const e of entries) {
-    if (e.sent.currency.trim() !== '') currencies.add(e.sent.currency.trim());
+    if (e.currency.trim() !== '') currencies.add(e.currency.trim());
     statuses.add(e.status);
-    const month = shownMonth(e.createdAt);
-    if (month) months.set(month.key, month.label);
+    if (e.month !== null) months.add(e.month);
   }
   return {
     currencies: [...currencies],
     statuses: [...statuses],
-    months: [...months].map(([key, label]) => ({ key, label })),
+    months: [...months].map((month) => monthHeading(month)),
   };
 }
 
-export function filterHistory(entries: readonly HistoryEntry[], filter: HistoryFilter): HistoryEntry[] {
+/** The entries the filter lets through; the same list when it narrows nothing. */
+export function filterHistory(
+  entries: readonly HistoryEntry[],
+  filter: HistoryFilter,
+): readonly HistoryEntry[] {
   const words = filter.search.trim().toLowerCase();
+  const { kind, currency, status, month } = filter;
+  if (kind === ALL && currency === ALL && status === ALL && month === ALL && words === '') return entries;
   return entries.filter(
     (e) =>
-      (filter.kind === ALL || e.kind === filter.kind) &&
-      (filter.currency === ALL || e.sent.currency.trim() === filter.currency) &&
-      (filter.status === ALL || e.status === filter.status) &&
-      (filter.month === ALL || shownMonth(e.createdAt)?.key === filter.month) &&
+      (kind === ALL || e.kind === kind) &&
+      (currency === ALL || e.currency.trim() === currency) &&
+      (status === ALL || e.status === status) &&
+      (month === ALL || (e.month !== null && monthHeading(e.month).key === month)) &&
       (words === '' ||
         e.reference.toLowerCase().includes(words) ||
-        e.sent.description.toLowerCase().includes(words) ||
+        e.description.toLowerCase().includes(words) ||
         e.title.toLowerCase().includes(words)),
   );
 }
 
+/** A month heading of the history list. */
+export interface HistoryMonth {
+  readonly kind: 'month';
+  readonly key: string;
+  readonly label: string;
+}
+
 /** One row of the history list: a month heading or an entry. */
-export type HistoryRow =
-  { kind: 'month'; key: string; label: string } | { kind: 'entry'; key: string; entry: HistoryEntry };
+export type HistoryRow = HistoryMonth | HistoryEntry;
 
 export const NO_DATE = 'No date';
 
 /**
  * The entries (newest first) under a heading wherever the month changes; entries without a time
- * come last under "No date". A month the list meets again gets its heading again.
+ * come last under "No date". A month the list meets again gets its heading again. `headings` are
+ * the months to jump to, each at the row of its first heading.
  */
-export function historyRows(entries: readonly HistoryEntry[]): HistoryRow[] {
+export function historyRows(entries: readonly HistoryEntry[]): {
+  rows: HistoryRow[];
+  headings: { label: string; index: number }[];
+} {
   const rows: HistoryRow[] = [];
-  let current: string | null = null;
+  const headings: { label: string; index: number }[] = [];
+  const seen = new Set<string>();
+  let current: number | null | undefined;
   entries.forEach((entry, position) => {
-    const month = shownMonth(entry.createdAt);
-    const key = month?.key ?? NO_DATE;
-    if (key !== current) {
-      rows.push({ kind: 'month', key: `month:${key}#${position}`, label: month?.label ?? NO_DATE });
-      current = key;
+    if (entry.month !== current) {
+      current = entry.month;
+      const month = current === null ? null : monthHeading(current);
+      const label = month?.label ?? NO_DATE;
+      if (!seen.has(label)) {
+        seen.add(label);
+        headings.push({ label, index: rows.length });
+      }
+      rows.push({ kind: 'month', key: `month:${month?.key ?? NO_DATE}#${position}`, label });
     }
-    rows.push({ kind: 'entry', key: entry.key, entry });
+    rows.push(entry);
   });
-  return rows;
+  return { rows, headings };
 }
 
 const STATEMENT_COLUMNS = [
@@ -236,11 +306,11 @@ export function statementCsv(entries: readonly HistoryEntry[]): string {
       [
         e.createdAt,
         e.kind,
-        e.sent.description,
-        e.sent.type,
+        e.description,
+        e.type,
         e.status,
-        e.sent.currency,
-        e.sent.amount,
+        e.currency,
+        e.sentAmount,
         e.reference === '—' ? '' : e.reference,
         e.counterparty ?? '',
       ]
