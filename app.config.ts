@@ -6,6 +6,8 @@ const release: { version: string; versionCode: number } = require('./app.version
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withNoBackups }: { withNoBackups: ConfigPlugin } = require('./config/withNoBackups');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withIconFont }: { withIconFont: ConfigPlugin } = require('./config/withIconFont');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { originProblem }: typeof import('./config/origins') = require('./config/origins');
 
 /** A set but unusable origin stops the build: nothing may fall back to another address. */
@@ -52,45 +54,48 @@ const blockedPermissions = [
  * origin that is not acceptable stops the build.
  */
 export default ({ config }: ConfigContext): ExpoConfig =>
-  // Android 12+ device transfer ignores allowBackup: rules that exclude everything.
-  withNoBackups({
-    ...config,
-    name: 'Kestrin Orvel',
-    slug: 'kestrin-orvel',
-    version: release.version,
-    scheme: 'kestrin-orvel',
-    orientation: 'portrait',
-    userInterfaceStyle: 'automatic',
-    android: {
-      package: 'com.kestrinorvel.app',
-      versionCode: release.versionCode,
-      // A prebuild writes allowBackup="true" unless this is set: the cookie jar must not leave the device.
-      allowBackup: false,
-      // Keep the back action on the classic path so that hardwareBackPress reaches the app.
-      predictiveBackGestureEnabled: false,
-      permissions,
-      blockedPermissions,
-      // Pay links (the UID code's kestrin-orvel://pay?uid=…) open the app from a camera or a browser.
-      intentFilters: [
-        {
-          action: 'VIEW',
-          category: ['BROWSABLE', 'DEFAULT'],
-          data: [{ scheme: 'kestrin-orvel', host: 'pay' }],
-        },
+  // Android 12+ device transfer ignores allowBackup: rules that exclude everything. The icon
+  // font is part of the Android project.
+  withIconFont(
+    withNoBackups({
+      ...config,
+      name: 'Kestrin Orvel',
+      slug: 'kestrin-orvel',
+      version: release.version,
+      scheme: 'kestrin-orvel',
+      orientation: 'portrait',
+      userInterfaceStyle: 'automatic',
+      android: {
+        package: 'com.kestrinorvel.app',
+        versionCode: release.versionCode,
+        // A prebuild writes allowBackup="true" unless this is set: the cookie jar must not leave the device.
+        allowBackup: false,
+        // Keep the back action on the classic path so that hardwareBackPress reaches the app.
+        predictiveBackGestureEnabled: false,
+        permissions,
+        blockedPermissions,
+        // Pay links (the UID code's kestrin-orvel://pay?uid=…) open the app from a camera or a browser.
+        intentFilters: [
+          {
+            action: 'VIEW',
+            category: ['BROWSABLE', 'DEFAULT'],
+            data: [{ scheme: 'kestrin-orvel', host: 'pay' }],
+          },
+        ],
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+      },
+      plugins: [
+        ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+        // The picker only reads images from the system photo picker: no camera, no microphone.
+        ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
       ],
-    },
-    web: {
-      bundler: 'metro',
-      output: 'single',
-    },
-    plugins: [
-      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
-      // The picker only reads images from the system photo picker: no camera, no microphone.
-      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
-    ],
-    extra: {
-      serviceOrigin: checkedOrigin('EXPO_PUBLIC_SERVICE_ORIGIN'),
-      supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
-      cooperativeOrigin: checkedOrigin('EXPO_PUBLIC_COOPERATIVE_ORIGIN'),
-    },
-  });
+      extra: {
+        serviceOrigin: checkedOrigin('EXPO_PUBLIC_SERVICE_ORIGIN'),
+        supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '',
+        cooperativeOrigin: checkedOrigin('EXPO_PUBLIC_COOPERATIVE_ORIGIN'),
+      },
+    }),
+  );

@@ -4,7 +4,8 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const ICONS = path.join(__dirname, 'src', 'app', 'KestrinIcons.ts');
+// The device's icons draw with the font built into the app (src/app/KestrinIcons.native.tsx).
+const ICONS = path.join(__dirname, 'src', 'app', 'KestrinIcons');
 // Every name under which the UI kit may ask for the family.
 const FULL_FAMILY = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -18,7 +19,8 @@ const KIT = `${path.sep}react-native-paper${path.sep}`;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (FULL_FAMILY.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
+  if (FULL_FAMILY.has(moduleName))
+    return { type: 'sourceFile', filePath: platform === 'web' ? `${ICONS}.tsx` : `${ICONS}.native.tsx` };
   if (moduleName === 'color' && platform !== 'web' && context.originModulePath.includes(KIT))
     return { type: 'sourceFile', filePath: KIT_COLOR };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -20,6 +20,12 @@ const { DATA_EXTRACTION_RULES, FULL_BACKUP_RULES, RULES } = require('./withNoBac
   RULES: Record<'dataExtraction' | 'fullBackup', { resource: string; file: string }>;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ICON_FONT_FAMILY, ICON_FONT_FILE } = require('./iconFont') as {
+  ICON_FONT_FAMILY: string;
+  ICON_FONT_FILE: string;
+};
+
 jest.setTimeout(180_000);
 
 describe('the prebuilt Android project', () => {
@@ -61,6 +67,12 @@ describe('the prebuilt Android project', () => {
       const file = join(android, 'app/src/main/res/xml', `${rule.resource.replace('@xml/', '')}.xml`);
       expect(readFileSync(file, 'utf8')).toBe(text);
     }
+  });
+
+  it('builds in the icon font under the family the device icons draw with', () => {
+    // Android finds an asset font by its family: assets/fonts/<family>.ttf.
+    const embedded = readFileSync(join(android, 'app/src/main/assets/fonts', `${ICON_FONT_FAMILY}.ttf`));
+    expect(embedded.equals(readFileSync(join(root, ICON_FONT_FILE)))).toBe(true);
   });
 
   it('links the local digest module when Gradle asks its settings for the modules', async () => {

@@ -44,6 +44,10 @@ const NOT_ON_DEVICE: [RegExp, string][] = [
   ],
   [/\/node_modules\/expo-linking\//, "expo-linking: React Native's Linking does the same"],
   [
+    /\/node_modules\/(expo-font|@expo\/vector-icons)\//,
+    "the icon set's font loading: the font is built into the app (src/app/KestrinIcons.native.tsx)",
+  ],
+  [
     /\/node_modules\/qrcode\/lib\/(renderer|browser|server)/,
     "the QR package's renderers: the app draws the symbol",
   ],

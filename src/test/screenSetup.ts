@@ -2,7 +2,6 @@
 // The pure entry: its clean-up runs here, before Testing Library's own (which waits a tick first).
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import KestrinIcons from '../app/KestrinIcons';
 
 // A test ends when its last step has run: its screen goes at once, so that answers still on
 // their way find it closed (as a page that was left would be) instead of updating it between
@@ -11,8 +10,8 @@ afterEach(async () => {
   await cleanupAsync();
 });
 
-// Icons draw an empty glyph until their font is loaded, then update: load the fonts once before
-// the tests, as the app's start does before its first page.
+// The kit's own icon family draws an empty glyph until its font is loaded, then updates: load it
+// once before the tests. The app's icons (the device's, KestrinIcons.native.tsx) need no loading.
 beforeAll(async () => {
-  await Promise.all([KestrinIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
+  await MaterialCommunityIcons.loadFont();
 });
