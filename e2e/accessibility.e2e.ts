@@ -340,10 +340,13 @@ const isBlocking = (f: Finding) => f.impact === 'serious' || f.impact === 'criti
 const TOUCH_TARGET = 48;
 
 /**
- * The shown controls whose box in the browser is smaller than a finger: buttons, links, switches,
- * boxes, tabs, menu entries and fields (text fields by their height, their width follows the text).
+ * The shown controls a finger cannot fully press: a box in the browser smaller than a finger
+ * (text fields by their height, their width follows the text), or a box that reaches outside one
+ * of its ancestors. The browser delivers a press on any part of a box that overflows its parent,
+ * but Android only hit-tests children inside their parent's bounds, whatever its overflow, so
+ * there the part outside cannot be pressed.
  */
-function smallControls(page: Page): Promise<string[]> {
+function untappableControls(page: Page): Promise<string[]> {
   return page.evaluate((least) => {
     const ROLES = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'menuitem', 'combobox'];
     const selector = [
@@ -357,6 +360,60 @@ function smallControls(page: Page): Promise<string[]> {
     const hidden = (element: Element) =>
       element.closest('[aria-hidden="true"], [inert]') !== null ||
       getComputedStyle(element).visibility === 'hidden';
+    const nameOf = (element: Element) =>
+      element.getAttribute('aria-label') ||
+      (element as HTMLInputElement).placeholder ||
+      (element.textContent ?? '')
+        .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+        .trim()
+        .slice(0, 60) ||
+      element.tagName.toLowerCase();
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    /** How far the box reaches past the first ancestor it does not fit in, or null when it fits. */
+    const overflow = (element: Element, box: DOMRect): string | null => {
+      // Only the part in sight counts: what lies past the window or a scrolling ancestor's edge is
+      // scrolled (or slid) into reach, not cut off.
+      const shown = {
+        left: Math.max(box.left, 0),
+        top: Math.max(box.top, 0),
+        right: Math.min(box.right, window.innerWidth),
+        bottom: Math.min(box.bottom, window.innerHeight),
+      };
+      let depth = 0;
+      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+        depth += 1;
+        const style = getComputedStyle(up);
+        if (style.display === 'contents') continue;
+        const outer = up.getBoundingClientRect();
+        // A scrolling ancestor shows only what is scrolled into its box.
+        if (scrolls(style.overflowX)) {
+          shown.left = Math.max(shown.left, outer.left);
+          shown.right = Math.min(shown.right, outer.right);
+        }
+        if (scrolls(style.overflowY)) {
+          shown.top = Math.max(shown.top, outer.top);
+          shown.bottom = Math.min(shown.bottom, outer.bottom);
+        }
+        if (shown.right <= shown.left || shown.bottom <= shown.top) return null;
+        // Plain objects: the bundler's helpers for taking arrays apart do not reach the page.
+        const past = [
+          { side: 'left', by: outer.left - shown.left },
+          { side: 'right', by: shown.right - outer.right },
+          { side: 'top', by: outer.top - shown.top },
+          { side: 'bottom', by: shown.bottom - outer.bottom },
+        ];
+        // A pixel's rounding is no reach.
+        const reach = past
+          .filter((edge) => edge.by >= 1)
+          .map((edge) => `${Math.round(edge.by)} at the ${edge.side}`);
+        if (reach.length > 0) {
+          const id = up.getAttribute('data-testid');
+          const which = id ? `"${id}"` : `${Math.round(outer.width)}×${Math.round(outer.height)}`;
+          return `reaches outside its ancestor ${which} (${depth} up) by ${reach.join(', ')}`;
+        }
+      }
+      return null;
+    };
     const found: string[] = [];
     for (const element of Array.from(document.querySelectorAll(selector))) {
       const box = element.getBoundingClientRect();
@@ -367,16 +424,10 @@ function smallControls(page: Page): Promise<string[]> {
           !['checkbox', 'radio', 'button', 'submit', 'range'].includes((element as HTMLInputElement).type));
       const width = Math.round(box.width);
       const height = Math.round(box.height);
-      if (height >= least && (field || width >= least)) continue;
-      const name =
-        element.getAttribute('aria-label') ||
-        (element as HTMLInputElement).placeholder ||
-        (element.textContent ?? '')
-          .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
-          .trim()
-          .slice(0, 60) ||
-        element.tagName.toLowerCase();
-      found.push(`"${name}" is ${width}×${height}`);
+      if (height < least || (!field && width < least))
+        found.push(`"${nameOf(element)}" is ${width}×${height}`);
+      const outside = overflow(element, box);
+      if (outside !== null) found.push(`"${nameOf(element)}" ${outside}`);
     }
     return found;
   }, TOUCH_TARGET);
@@ -408,9 +459,9 @@ describe('every page through the accessibility engine', () => {
       });
       await page.emulateMedia({ reducedMotion: 'reduce' });
       const blocking: Finding[] = [];
-      const small = new Set<string>();
+      const untappable = new Set<string>();
       const measure = async (stop: string) => {
-        for (const control of await smallControls(page)) small.add(`${stop}: ${control}`);
+        for (const control of await untappableControls(page)) untappable.add(`${stop}: ${control}`);
       };
       const keep = (findings: Finding[]) => {
         blocking.push(...findings.filter(isBlocking));
@@ -428,7 +479,7 @@ describe('every page through the accessibility engine', () => {
       expect(
         blocking.map((f) => `${f.stop}: ${f.impact} ${f.rule} — ${f.help}\n    ${f.targets.join('\n    ')}`),
       ).toEqual([]);
-      expect([...small]).toEqual([]);
+      expect([...untappable]).toEqual([]);
     },
     600_000,
   );
