@@ -1,6 +1,8 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { IconButton } from './buttons';
+import { TOUCH_TARGET } from './touchTarget';
 import { palette } from './theme';
 import { useTheme } from './useTheme';
 
@@ -17,8 +19,15 @@ export interface TextFieldProps extends Omit<
   helper?: string;
   /** Fixed text in front of the input, e.g. a dialling prefix. */
   prefix?: string;
-  /** An adornment at the end, usually a `TextInput.Icon`. */
-  right?: ReactNode;
+  /** A button at the field's end (the password's eye). */
+  trailing?: FieldButton;
+}
+
+export interface FieldButton {
+  icon: string;
+  /** Its name for assistive technology. */
+  label: string;
+  onPress: () => void;
 }
 
 /** The app's text field: outlined, rounded, gold when focused, labelled for screen readers. */
@@ -27,7 +36,7 @@ export function TextField({
   error,
   helper,
   prefix,
-  right,
+  trailing,
   style,
   onFocus,
   onBlur,
@@ -38,29 +47,43 @@ export function TextField({
   const below = error || helper;
   return (
     <View style={styles.wrap}>
-      <TextInput
-        {...rest}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        error={Boolean(error)}
-        left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
-        right={right}
-        dense={false}
-        outlineColor={t.cardBorder}
-        activeOutlineColor={palette.gold}
-        outlineStyle={[styles.outline, { borderWidth: focused && !error ? 1.5 : 1 }]}
-        contentStyle={styles.content}
-        style={[{ backgroundColor: t.field }, style]}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-      />
+      <View>
+        <TextInput
+          {...rest}
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          error={Boolean(error)}
+          left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
+          dense={false}
+          outlineColor={t.cardBorder}
+          activeOutlineColor={palette.gold}
+          outlineStyle={[styles.outline, { borderWidth: focused && !error ? 1.5 : 1 }]}
+          contentStyle={[styles.content, trailing && styles.besideButton]}
+          style={[{ backgroundColor: t.field }, style]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+        />
+        {trailing ? (
+          // Laid over the field's end rather than given to the kit, whose icon holder is 24 across:
+          // Android takes no press on the part of a 48 button that reaches outside it.
+          <View style={styles.trailing} pointerEvents="box-none">
+            <IconButton
+              icon={trailing.icon}
+              iconColor={t.muted}
+              accessibilityLabel={trailing.label}
+              onPress={trailing.onPress}
+              style={styles.trailingButton}
+            />
+          </View>
+        ) : null}
+      </View>
       {below ? (
         <HelperText type={error ? 'error' : 'info'} visible padding="none" style={styles.below}>
           {error || helper}
@@ -74,6 +97,10 @@ const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   outline: { borderRadius: 14 },
   content: { paddingHorizontal: 14, paddingVertical: 15 },
+  besideButton: { paddingRight: TOUCH_TARGET + 8 },
+  // The outline starts 6 below the field's top, where the label sits.
+  trailing: { position: 'absolute', top: 6, bottom: 0, right: 4, justifyContent: 'center' },
+  trailingButton: { margin: 0 },
   below: { paddingHorizontal: 14 },
 });
 

@@ -23,6 +23,8 @@ export interface TipButtonProps {
   tipAlign?: 'start' | 'end';
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Where the icon sits in the box (a small icon kept beside a line of text). */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -46,6 +48,7 @@ export function TipButton({
   tipAlign = 'end',
   disabled,
   style,
+  contentStyle,
   testID,
 }: TipButtonProps) {
   const t = useTheme();
@@ -95,6 +98,7 @@ export function TipButton({
         accessibilityLabel={label}
         disabled={disabled}
         style={style}
+        contentStyle={contentStyle}
         testID={testID}
         onPress={() => {
           hide();

@@ -15,9 +15,14 @@ import { useBackAction } from './useBackAction';
 import { useEscape } from './useEscape';
 import { useTheme } from './useTheme';
 import { useTitleFocus } from './useTitleFocus';
-import { touch } from './touchTarget';
+import { touch, TOUCH_TARGET } from './touchTarget';
 
 const SLIDE_MS = 220;
+const TITLE_LINE = 20;
+const SUBTITLE_LINE = 15;
+const SUBTITLE_ICON = 14;
+/** What is left of the title block's finger height above the title and below the subtitle. */
+const SUBTITLE_BELOW = (TOUCH_TARGET - TITLE_LINE - SUBTITLE_LINE) / 2;
 
 /** An icon button of the top bar: its name is read out and shown as its tip. */
 export interface FrameButton {
@@ -35,13 +40,18 @@ export interface FrameTopBar {
   /** Wrapped in smaller type rather than cut, where the bar's buttons leave the title little room. */
   titleWraps?: boolean;
   logoSize?: number;
-  /** Drawn under the title (the member's UID). */
-  under?: ReactNode;
+  /** A line under the title (the member's UID), with a small button after it (its copy). */
+  subtitle?: FrameSubtitle;
   /** Replaces the drawer's button at the bar's start (a way back out of the workspace). */
   lead?: FrameButton;
   /** The drawer button's names, closed and open. */
   menuLabels?: { open: string; close: string };
   actions: readonly FrameButton[];
+}
+
+export interface FrameSubtitle {
+  text: string;
+  action?: FrameButton;
 }
 
 export interface FrameDrawer {
@@ -206,7 +216,7 @@ export function WorkspaceTopBar({
   titleTestID,
   titleWraps = false,
   logoSize = 32,
-  under,
+  subtitle,
   lead,
   menuLabels = MENU_LABELS,
   actions,
@@ -231,9 +241,14 @@ export function WorkspaceTopBar({
         />
       )}
       <Logo width={logoSize} height={logoSize} />
-      <View style={styles.titleBlock} ref={titleRef}>
+      <View style={[styles.titleBlock, subtitle && styles.titleOverSubtitle]} ref={titleRef}>
         <Text
-          style={[styles.title, titleWraps && styles.wrappedTitle, { color: t.accent }]}
+          style={[
+            styles.title,
+            titleWraps && styles.wrappedTitle,
+            subtitle && styles.titleLine,
+            { color: t.accent },
+          ]}
           numberOfLines={titleWraps ? 3 : 1}
           ellipsizeMode="tail"
           accessibilityRole="header"
@@ -241,11 +256,36 @@ export function WorkspaceTopBar({
         >
           {title}
         </Text>
-        {under}
+        {subtitle ? <SubtitleLine {...subtitle} /> : null}
       </View>
       {actions.map((action) => (
         <TipButton key={action.label} {...action} />
       ))}
+    </View>
+  );
+}
+
+/**
+ * The line under the title and its button. Android takes no press on the part of a box that
+ * reaches outside its parent, so the button's whole 48 box lies inside a row as high as the title
+ * block, laid over it; the text and the icon are drawn low in that row, under the title.
+ */
+function SubtitleLine({ text, action }: FrameSubtitle) {
+  const t = useTheme();
+  return (
+    <View style={styles.subtitleRow} pointerEvents="box-none">
+      <Text style={[styles.subtitle, { color: t.accent }]} numberOfLines={1}>
+        {text}
+      </Text>
+      {action ? (
+        <TipButton
+          {...action}
+          tipAlign="start"
+          size={SUBTITLE_ICON}
+          style={styles.subtitleButton}
+          contentStyle={styles.subtitleIcon}
+        />
+      ) : null}
     </View>
   );
 }
@@ -324,6 +364,32 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, marginLeft: 8 },
   title: { fontSize: 15, fontWeight: '800', letterSpacing: 0.6 },
   wrappedTitle: { fontSize: 12, lineHeight: 15, letterSpacing: 0.3 },
+  // With a line under it: a finger's height, the two lines drawn in its middle.
+  titleOverSubtitle: { height: TOUCH_TARGET },
+  titleLine: { lineHeight: TITLE_LINE, marginTop: SUBTITLE_BELOW },
+  subtitleRow: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  subtitle: {
+    fontSize: 11,
+    lineHeight: SUBTITLE_LINE,
+    fontWeight: '600',
+    marginBottom: SUBTITLE_BELOW,
+    flexShrink: 1,
+    // The button's box starts under the last letters, so that the icon follows the text closely.
+    marginRight: -12,
+  },
+  subtitleButton: { margin: 0 },
+  subtitleIcon: {
+    justifyContent: 'flex-end',
+    paddingBottom: SUBTITLE_BELOW + (SUBTITLE_LINE - SUBTITLE_ICON) / 2,
+  },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   scrim: { backgroundColor: palette.scrim },
   bottomBar: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6, borderTopWidth: 1 },

@@ -29,9 +29,6 @@ export const Chip = forwardRef<View, ChipProps>(function Chip({ textStyle, ...pr
   return <PaperChip ref={ref} {...props} textStyle={[styles.chipLabel, textStyle]} />;
 });
 
-/** For a field's own icon (`TextInput.Icon`, which the kit knows by its type, so it is not wrapped). */
-export const fieldIconBox = { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 } as const;
-
 const styles = StyleSheet.create({
   // The kit's 6 around a 40 box took 52 in all; 2 around 48 keeps the rows as they were.
   icon: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 2 },

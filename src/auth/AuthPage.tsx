@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
-import { Button, fieldIconBox } from '../app/buttons';
+import { Text } from 'react-native-paper';
+import { Button } from '../app/buttons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Member } from '../app/member';
 import { useChange } from '../app/action';
@@ -188,14 +188,11 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
             secureTextEntry={!showPassword}
             autoCapitalize="none"
             autoComplete={registering ? 'new-password' : 'current-password'}
-            right={
-              <TextInput.Icon
-                icon={showPassword ? 'eye-off' : 'eye'}
-                accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-                style={fieldIconBox}
-                onPress={() => setShowPassword((value) => !value)}
-              />
-            }
+            trailing={{
+              icon: showPassword ? 'eye-off' : 'eye',
+              label: showPassword ? 'Hide password' : 'Show password',
+              onPress: () => setShowPassword((value) => !value),
+            }}
             {...field('password')}
           />
 

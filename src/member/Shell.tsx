@@ -12,7 +12,7 @@ import type { MemberDestination, MemberTab } from './destinations';
 import { notificationsTooltip, updateTooltip, useShellIndicators } from './indicators';
 import { backStep, initialNav, navigate, onCommunityTab, shellTitle, type Go } from './navigation';
 import { usePayLinkRoute } from './payLinkRoute';
-import { MENU_WIDTH, SideMenu, tabItems, UidRow } from './ShellChrome';
+import { MENU_WIDTH, SideMenu, tabItems } from './ShellChrome';
 import { SHELL_PAGES, UpdaterPage, type ShellView } from './shellPages';
 import { useOverview } from './useOverview';
 
@@ -98,7 +98,14 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
         title: shellTitle(nav),
         titleTestID: 'shell-title',
         logoSize: 40,
-        under: <UidRow uid={member.uid} onCopy={() => void copyUid()} />,
+        subtitle: {
+          text: member.uid ?? 'KESTRIN',
+          action: {
+            icon: 'content-copy',
+            label: 'Copy Kestrin UID',
+            onPress: () => void copyUid(),
+          },
+        },
         actions: [
           {
             icon: 'cellphone-arrow-down',

@@ -2,7 +2,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { Button } from '../app/buttons';
 import { Logo } from '../app/Logo';
-import { TipButton } from '../app/TipButton';
 import type { Member } from '../app/member';
 import { shownName } from '../app/memberName';
 import { useTheme } from '../app/useTheme';
@@ -25,26 +24,6 @@ import { CountBadge, type ShellIndicators } from './indicators';
 import { TOUCH_TARGET } from '../app/touchTarget';
 
 export const MENU_WIDTH = 214;
-
-/** The title bar's line under the title: the member's UID and its copy button. */
-export function UidRow({ uid, onCopy }: { uid: string | null; onCopy: () => void }) {
-  const t = useTheme();
-  return (
-    <View style={styles.uidRow}>
-      <Text style={[styles.uid, { color: t.accent }]} numberOfLines={1}>
-        {uid ?? 'KESTRIN'}
-      </Text>
-      <TipButton
-        icon="content-copy"
-        size={14}
-        style={styles.copy}
-        label="Copy Kestrin UID"
-        onPress={onCopy}
-        tipAlign="start"
-      />
-    </View>
-  );
-}
 
 /** The bottom bar's tabs with their unread counts. */
 export function tabItems(indicators: ShellIndicators): FrameTab[] {
@@ -146,10 +125,6 @@ export function SideMenu({
 }
 
 const styles = StyleSheet.create({
-  uidRow: { flexDirection: 'row', alignItems: 'center' },
-  uid: { fontSize: 11, fontWeight: '600' },
-  // Drawn 24 across beside the number; the rest of its box reaches past it.
-  copy: { margin: -12 },
   menu: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
   menuLogo: { alignItems: 'center', marginBottom: 8 },
   memberCard: {

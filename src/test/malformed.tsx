@@ -53,11 +53,13 @@ export type Rendered = RenderResult & { api: KestrinApi; requests: SentRequest[]
 
 type Appearance = 'dark' | 'light';
 
-/** The app's themes with Paper's own animations off, so they finish inside each test step. */
-const THEMES = {
-  dark: { ...makeTheme(true), animation: { scale: 0 } },
-  light: { ...makeTheme(false), animation: { scale: 0 } },
-};
+/**
+ * The app's themes. The kit's animations run here as in the app: its provider drops any scale a
+ * theme gives and sets its own (0 only when the system asks for less motion, which
+ * `AppPaperProvider` applies again beneath it). Their timers run inside act (`actTimers`); a test
+ * that needs them gone asks for less motion, as `reduceMotion.test.tsx` does.
+ */
+const THEMES = { dark: makeTheme(true), light: makeTheme(false) };
 
 /** The providers the root gives every page. */
 export function AppProviders({

@@ -21,7 +21,13 @@ export function BackRow({ onBack }: { onBack: () => void }) {
   const t = useTheme();
   return (
     <View style={styles.back}>
-      <IconButton icon="arrow-left" iconColor={t.button} accessibilityLabel="Back" onPress={onBack} />
+      <IconButton
+        icon="arrow-left"
+        iconColor={t.button}
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={styles.backButton}
+      />
     </View>
   );
 }
@@ -38,7 +44,9 @@ export function RiskFooter({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   square: { backgroundColor: palette.goldTint, alignItems: 'center', justifyContent: 'center' },
-  back: { flexDirection: 'row', marginLeft: -10, marginTop: -6 },
+  // Inside the page's edge: Android takes no press on a part that reaches outside its parent.
+  back: { flexDirection: 'row' },
+  backButton: { margin: 0 },
   footer: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginTop: 18 },
   footerText: { flex: 1, fontSize: 12, lineHeight: 17 },
 });
