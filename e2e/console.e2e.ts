@@ -41,6 +41,16 @@ describe('the administration console', () => {
     for (const [label, shown] of ENTRIES) {
       await journey.openConsoleEntry(label);
       await page.getByText(shown).first().waitFor();
+      if (label === 'App settings') {
+        // The settings row is one control, enabled, with its state, and a press on its words turns it.
+        const row = (checked: boolean) =>
+          page.getByRole('switch', { name: /^Light appearance/, checked, disabled: false });
+        await row(false).waitFor();
+        await page.getByText('Use white, light gold and black across the app.').click();
+        await row(true).waitFor();
+        await page.getByText('Use white, light gold and black across the app.').click();
+        await row(false).waitFor();
+      }
       if (label !== 'Audit history') await page.getByLabel('Back', { exact: true }).first().click();
     }
 

@@ -88,8 +88,11 @@ describe('the member shell', () => {
     await page.getByText('Online status privacy').click();
     const toggle = page.getByRole('switch', { name: /^Show online status and last seen/ });
     await toggle.waitFor();
+    // The state is read from the element with the role itself (its aria-checked).
+    expect(await toggle.isChecked()).toBe(true);
     await toggle.click();
     await page.getByText('Online status and last seen are hidden.').waitFor();
+    expect(await toggle.isChecked()).toBe(false);
   });
 
   test('the light appearance', async () => {
