@@ -105,17 +105,26 @@ class ShownAuthor implements Author {
 
 /**
  * The authors of one answer: the same few members write most rows, so rows whose author fields
- * are alike share one author (read once) rather than a copy each.
+ * are the same values share one author (read once) rather than a copy each.
  */
 function authorsOf(fallbackName: string, rule: PresenceRule, now: number): (raw: JsonObject) => Author {
-  const known = new Map<string, Author>();
+  type Level = Map<unknown, Level | Author>;
+  const known: Level = new Map();
   return (raw) => {
-    // Fields alike as JSON read alike.
-    const fields = JSON.stringify([raw.authorName, raw.authorOnline, raw.authorPhotoUrl, raw.authorLastSeen]);
-    let author = known.get(fields);
+    // Looked up by the values themselves, one level per field: no key is built per row.
+    let level = known;
+    for (const value of [raw.authorName, raw.authorOnline, raw.authorPhotoUrl]) {
+      let next = level.get(value) as Level | undefined;
+      if (next === undefined) {
+        next = new Map();
+        level.set(value, next);
+      }
+      level = next;
+    }
+    let author = level.get(raw.authorLastSeen) as Author | undefined;
     if (author === undefined) {
       author = new ShownAuthor(raw, fallbackName, rule, now);
-      known.set(fields, author);
+      level.set(raw.authorLastSeen, author);
     }
     return author;
   };
