@@ -47,10 +47,7 @@ const NOT_ON_DEVICE: [RegExp, string][] = [
     /\/node_modules\/(expo-font|@expo\/vector-icons)\//,
     "the icon set's font loading: the font is built into the app (src/app/KestrinIcons.native.tsx)",
   ],
-  [
-    /\/node_modules\/qrcode\/lib\/(renderer|browser|server)/,
-    "the QR package's renderers: the app draws the symbol",
-  ],
+  [/\/node_modules\/(qrcode|dijkstrajs)\//, 'the QR package: src/app/safety/qrMatrix.ts writes the symbol'],
   [
     /\/node_modules\/expo-intent-launcher\/build\/IntentLauncher/,
     "the intent launcher's table of every action: its native module starts the one used",

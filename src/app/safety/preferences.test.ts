@@ -63,33 +63,47 @@ describe('when the lock is due', () => {
 });
 
 describe('the UID code', () => {
-  test.each(['KESTRIN100001', 'KESTRIN999999', 'a longer identifier that needs a bigger symbol 0123456789'])(
-    'the runs of %s redraw exactly the modules of its QR symbol',
-    (text) => {
-      const { modules } = create(text, { errorCorrectionLevel: 'M' });
-      const matrix = qrMatrix(text);
-      if (!matrix) throw new Error('no symbol');
-      const { size, rows } = matrix;
-      expect(size).toBe(modules.size);
-      const drawn = rows.map((runs) => {
-        const row = new Array<number>(size).fill(0);
-        for (const run of runs) for (let col = run.start; col < run.start + run.length; col++) row[col] = 1;
-        return row;
-      });
-      for (let row = 0; row < size; row++)
-        for (let col = 0; col < size; col++) expect(drawn[row][col]).toBe(modules.get(row, col));
-      // Runs neither touch nor overlap: each is as long as it can be.
-      for (const runs of rows)
-        for (let i = 1; i < runs.length; i++)
-          expect(runs[i].start).toBeGreaterThan(runs[i - 1].start + runs[i - 1].length);
-    },
-  );
+  // Lengths that reach every kind of symbol: one block, several, the version bits (7 and up), the
+  // longer count (10 and up) and the largest; the encoder writes bytes, as the oracle is told to.
+  test.each([
+    ['a UID', 'KESTRIN100001'],
+    ['another UID', 'KESTRIN999999'],
+    ['a pay link', 'kestrin-orvel://pay?uid=KESTRIN100001'],
+    ['a longer identifier', 'a longer identifier that needs a bigger symbol 0123456789'],
+    ['a text beyond ASCII', 'Zahlung für Kestrin – ✓'],
+    ['140 bytes', 'x'.repeat(140)],
+    ['300 bytes', 'y7'.repeat(150)],
+    ['1200 bytes', 'z'.repeat(1200)],
+    ['the most a symbol holds', 'w'.repeat(2331)],
+  ])('the runs of %s redraw exactly the modules of its QR symbol', (_, text) => {
+    const { modules } = create([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+      errorCorrectionLevel: 'M',
+    });
+    const matrix = qrMatrix(text);
+    if (!matrix) throw new Error('no symbol');
+    const { size, rows } = matrix;
+    expect(size).toBe(modules.size);
+    const drawn = rows.map((runs) => {
+      const row = new Array<number>(size).fill(0);
+      for (const run of runs) for (let col = run.start; col < run.start + run.length; col++) row[col] = 1;
+      return row;
+    });
+    const expected = Array.from({ length: size }, (_, row) =>
+      Array.from({ length: size }, (_, col) => modules.get(row, col)),
+    );
+    expect(drawn).toEqual(expected);
+    // Runs neither touch nor overlap: each is as long as it can be.
+    for (const runs of rows)
+      for (let i = 1; i < runs.length; i++)
+        expect(runs[i].start).toBeGreaterThan(runs[i - 1].start + runs[i - 1].length);
+  });
 
   test('the top-left finder pattern starts with a row of seven dark modules', () => {
     expect(qrMatrix('KESTRIN100001')?.rows[0][0]).toEqual({ start: 0, length: 7 });
   });
 
-  test('a text too long for any symbol gives none instead of failing the page', () => {
-    expect(qrMatrix('K'.repeat(5000))).toBeNull();
+  test('an empty text or one too long for any symbol gives none instead of failing the page', () => {
+    expect(qrMatrix('w'.repeat(2332))).toBeNull();
+    expect(qrMatrix('')).toBeNull();
   });
 });
