@@ -7,6 +7,8 @@
  * nothing changed, so the polls should cost little more than their headers.
  */
 import { DEMO_PASSWORD } from '../sandbox/seed';
+import type { Response } from 'playwright-core';
+
 import { freshWebBuild, launch, startSandbox, VIEWPORT } from './browser';
 import type { Row } from './table';
 
@@ -27,6 +29,14 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
     timer = setTimeout(() => resolve(fallback), ms);
   });
   return Promise.race([promise.catch(() => fallback), late]).finally(() => clearTimeout(timer));
+}
+
+/** An answer's size from its headers: their text, and the body's Content-Length (none for 204 and 304). */
+async function bytesByHeaders(response: Response): Promise<number> {
+  const headers = await response.headersArray().catch(() => []);
+  const text = headers.reduce((sum, { name, value }) => sum + name.length + value.length + 4, 0);
+  const length = Number(headers.find(({ name }) => name.toLowerCase() === 'content-length')?.value ?? 0);
+  return text + (Number.isFinite(length) ? length : 0);
 }
 
 export async function runIdleBench(): Promise<Row[]> {
@@ -51,26 +61,37 @@ export async function runIdleBench(): Promise<Row[]> {
     const paths: string[] = [];
     let endIdle = () => undefined as void;
     const idleOver = new Promise<void>((resolve) => (endIdle = resolve));
-    const sizes: Promise<number | null>[] = [];
+    const sizes: Promise<number>[] = [];
+    // Answers whose sizes the browser never reported, by status and path, and what they count.
+    const estimated: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.origin === server.origin && !/\.(js|ttf|png|ico|html)$/.test(url.pathname)) {
         paths.push(url.pathname);
-        const size = request.response().then(async (response) => {
+        const answer = request.response();
+        const told = answer.then(async (response) => {
           if (!response) return 0;
           await response.finished();
           const { responseBodySize, responseHeadersSize } = await request.sizes();
           return responseBodySize + responseHeadersSize;
         });
         // The clock starts when the idle time ends, not when the request leaves.
-        sizes.push(idleOver.then(() => within(size, SIZES_WAIT_MS, null)));
+        sizes.push(
+          idleOver.then(async () => {
+            const size = await within(told, SIZES_WAIT_MS, null);
+            if (size !== null) return size;
+            const response = await within(answer, 1000, null);
+            const bytes = response ? await bytesByHeaders(response) : 0;
+            estimated.push(`${response?.status() ?? 'no answer'} ${url.pathname} ${bytes} B`);
+            return bytes;
+          }),
+        );
       }
     });
     await page.waitForTimeout(IDLE_SECONDS * 1000);
     endIdle();
     const measured = await Promise.all(sizes);
-    const unsized = measured.filter((size) => size === null).length;
-    const bytes = measured.reduce<number>((a, b) => a + (b ?? 0), 0);
+    const bytes = measured.reduce((a, b) => a + b, 0);
     await context.close();
 
     const minutes = IDLE_SECONDS / 60;
@@ -95,7 +116,7 @@ export async function runIdleBench(): Promise<Row[]> {
         reference: BYTES_GOAL_KB_PER_MINUTE,
         unit: 'KB/min',
         goal: 1,
-        note: `reference: the goal, ${BYTES_GOAL_KB_PER_MINUTE} KB a minute while nothing changes; answers' bodies and headers as received${unsized ? `; ${unsized} of ${paths.length} answers gave no size within ${SIZES_WAIT_MS / 1000} s and count 0` : ''}`,
+        note: `reference: the goal, ${BYTES_GOAL_KB_PER_MINUTE} KB a minute while nothing changes; answers' bodies and headers as received${estimated.length ? `; ${estimated.length} of ${paths.length} answers gave no size within ${SIZES_WAIT_MS / 1000} s and count what their headers say (${estimated.sort().join(', ')})` : ''}`,
       },
     ];
   } finally {
