@@ -1,7 +1,8 @@
 /**
  * The wait a member feels at sign-in: from the press of SIGN IN to the painted overview, in
- * Chromium at 412×915 against the sandbox, against the network time that wait depends on (the
- * sign-in request, then the overview's request sent after it), as the browser timed them.
+ * Chromium at 412×915 against the sandbox, timed in the page, against the network time that wait
+ * depends on (the sign-in request, then the overview's request sent after it), as the browser
+ * timed them.
  * Whatever the app adds (building the shell, rendering, waiting between the two) raises the ratio.
  */
 import type { Request } from 'playwright-core';
@@ -20,6 +21,27 @@ interface Timed {
   start: number;
   end: number;
 }
+
+interface Marks {
+  down: number;
+  painted: number;
+}
+
+// In the page, as text: the bench's compiler would add helpers the page does not have.
+const TIMING = `(() => {
+  const marks = (window.__signInTiming = {});
+  document.addEventListener('pointerdown', (event) => { marks.down ??= event.timeStamp; }, true);
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="page-ready-overview"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { marks.painted = performance.now(); }));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+})()`;
+const READ_TIMING = `(() => {
+  const marks = window.__signInTiming;
+  return marks && marks.down !== undefined && marks.painted !== undefined ? marks : null;
+})()`;
 
 function timed(request: Request): Timed {
   const timing = request.timing();
@@ -46,14 +68,14 @@ export async function runSignInBench(): Promise<Row[]> {
       await page.goto(server.origin, { waitUntil: 'networkidle' });
       await page.getByLabel('Email or username').fill('ada_member');
       await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      // Timed in the page, so that neither the driver's checks before its click nor its polling
+      // for the overview count: from the pointer going down on SIGN IN to the second animation
+      // frame after the mutation that showed the overview with its figures (by then painted).
+      await page.evaluate(TIMING);
       const pressed = Date.now();
       await page.getByRole('button', { name: 'SIGN IN' }).click();
-      // The overview with its figures, not the shell's first frame (its captions come first).
       await page.getByTestId('page-ready-overview').waitFor();
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
-      const painted = Date.now();
+      const marks = (await (await page.waitForFunction(READ_TIMING)).jsonValue()) as Marks;
       // The browser's word that a request finished may come a little after the page used it.
       for (let wait = 0; wait < 50 && !finished.some((r) => r.path === OVERVIEW); wait++)
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -66,7 +88,7 @@ export async function runSignInBench(): Promise<Row[]> {
       if (!login || !overview) throw new Error('The sign-in or the overview request was not seen.');
       // The first run warms the browser and the server.
       if (run === 0) continue;
-      waits.push(painted - pressed);
+      waits.push(marks.painted - marks.down);
       // The time either request was under way; an overlap counts once.
       network.push(login.end - login.start + Math.max(0, overview.end - Math.max(overview.start, login.end)));
     }

@@ -188,6 +188,35 @@ describe('request identity', () => {
     expect(seen.map((r) => r.metadata.kestrinRequestId)).toEqual(headers);
     expect(headers.every((h) => /^ko-[0-9]+$/.test(h))).toBe(true);
   });
+
+  test('a request leaves in the turn it was sent unless an interceptor has to wait, and then after it', async () => {
+    const order: string[] = [];
+    const answer = async () => new Response('{}', { headers: { 'content-type': 'application/json' } });
+    const plain = new Transport({
+      fetch: async () => (order.push('fetch'), answer()),
+      interceptors: [requestIdentityInterceptor],
+    });
+    const sent = plain.send('GET', 'http://127.0.0.1/a', {}, 'json');
+    order.push('caller goes on');
+    await sent;
+    expect(order).toEqual(['fetch', 'caller goes on']);
+
+    order.length = 0;
+    const waiting = new Transport({
+      fetch: async () => (order.push('fetch'), answer()),
+      interceptors: [
+        {
+          request: async (request) => {
+            await new Promise((resolve) => setImmediate(resolve));
+            order.push('cookies read');
+            request.headers.Cookie = 'session=1';
+          },
+        },
+      ],
+    });
+    await waiting.send('GET', 'http://127.0.0.1/a', {}, 'json');
+    expect(order).toEqual(['cookies read', 'fetch']);
+  });
 });
 
 describe('upload checks', () => {

@@ -118,7 +118,7 @@ describe('the workspace frame', () => {
     ['over', false],
     ['behind', true],
   ])(
-    'a drawer %s the content opens from its button and closes from the scrim (kept drawn: %p)',
+    'a drawer %s the content opens from its button and closes from the scrim (kept drawn once opened: %p)',
     (mode, kept) => {
       function Harness() {
         const [open, setOpen] = useState(false);
@@ -144,13 +144,16 @@ describe('the workspace frame', () => {
       }
       renderWithApi(<Harness />, { handler: () => ({ status: 404 }) });
       const entry = () => screen.queryByText(/entry$/);
-      expect(entry()).toBeNull();
-      expect(screen.queryByText(/entry$/, { includeHiddenElements: true }) !== null).toBe(kept);
+      const drawn = () => screen.queryByText(/entry$/, { includeHiddenElements: true }) !== null;
+      // The workspace's first frame goes without the drawer.
+      expect(drawn()).toBe(false);
 
       fireEvent.press(screen.getByLabelText('Open menu'));
       expect(entry()).toHaveTextContent('Drawer entry');
       fireEvent.press(screen.getByTestId('drawer-scrim'));
       expect(entry()).toBeNull();
+      // Behind the content it stays drawn, so what it shows is there at the next opening.
+      expect(drawn()).toBe(kept);
       expect(screen.getByLabelText('Open menu')).toBeTruthy();
     },
   );

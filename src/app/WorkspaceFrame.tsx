@@ -125,6 +125,9 @@ export function WorkspaceFrame({
   const { confirm, dialog } = useConfirm();
   const sliding = drawer.mode === 'behind';
   const slide = useSlide(sliding && drawer.open, drawer.width);
+  // The workspace's first frame goes without the drawer: it is drawn when it first opens.
+  const [drawerDrawn, setDrawerDrawn] = useState(drawer.open);
+  if (drawer.open && !drawerDrawn) setDrawerDrawn(true);
 
   useBackAction(
     () => {
@@ -139,7 +142,7 @@ export function WorkspaceFrame({
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: t.page }]} testID={testID}>
       <View style={styles.fill}>
-        {sliding ? (
+        {sliding && drawerDrawn ? (
           // Kept drawn behind the column, so what it shows (an avatar's picture) stays between openings.
           <View
             style={StyleSheet.absoluteFill}

@@ -28,7 +28,13 @@ export function failureSentence(error: unknown, fallback: LoadOptions['fallback'
  * until the new answer arrives; only the newest request's answer is kept, and answers that
  * arrive after the page closed are dropped.
  */
-export function useLoad<T>(load: () => Promise<T>, options: LoadOptions): LoadState<T> {
+export function useLoad<T>(
+  load: () => Promise<T>,
+  options: LoadOptions & {
+    /** Data already at hand: shown in the first frame, and not asked for again as the page opens. */
+    known?: { data: T };
+  },
+): LoadState<T> {
   const { deps = [] } = options;
   const mounted = useMounted();
   const latest = useRef({ load, options });
@@ -36,7 +42,10 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions): LoadSt
     latest.current = { load, options };
   });
   const generation = useRef(0);
-  const [state, setState] = useState<Loaded<T>>({ status: 'loading' });
+  const [state, setState] = useState<Loaded<T>>(() =>
+    options.known ? { status: 'ready', data: options.known.data, refreshing: false } : { status: 'loading' },
+  );
+  const skipFirst = useRef(options.known !== undefined);
 
   const fetchLatest = useCallback(async () => {
     const id = ++generation.current;
@@ -60,7 +69,8 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions): LoadSt
   }, [fetchLatest]);
 
   useEffect(() => {
-    void fetchLatest();
+    if (skipFirst.current) skipFirst.current = false;
+    else void fetchLatest();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 

@@ -54,7 +54,7 @@ const SIGN_IN_RULES: Partial<Record<Checked, FieldRule>> = {
 };
 
 /** Sign-in and registration in one form. */
-export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
+export function AuthPage({ signedIn }: { signedIn: (member: Member) => void | Promise<void> }) {
   const api = useApi();
   const settings = useSettings();
   const platform = usePlatform();
@@ -108,9 +108,8 @@ export function AuthPage({ signedIn }: { signedIn: (member: Member) => void }) {
     if (!registering) {
       void action.run(() => signIn(api, fields.identity, fields.password), {
         key: 'submit',
-        then: (result) => {
-          if (result.status === 'done') signedIn(result.value);
-        },
+        // The button stays busy until the workspace is shown.
+        then: (result) => (result.status === 'done' ? signedIn(result.value) : undefined),
       });
       return;
     }

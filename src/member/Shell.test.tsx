@@ -1,12 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { JsonObject } from '../api/json';
 import { readMember } from '../app/member';
 import { resolveSettings } from '../config/settings';
-import { renderWithApi } from '../test/malformed';
-import { scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
+import { AppProviders, renderWithApi, testPlatform } from '../test/malformed';
+import { scriptedApi, scriptedFetch, type ScriptedResponse, type SentRequest } from '../test/scriptedApi';
 import { nextTask, settle } from '../test/settled';
 import type { FetchLike } from '../api/types';
+import { sendOverviewAhead } from './overview/api';
 import { Shell } from './Shell';
 import { TIP_AFTER_TOUCH_MS } from '../app/TipButton';
 import type { ComponentType } from 'react';
@@ -471,6 +472,29 @@ describe('Shell overview', () => {
     expect(screen.getAllByText('—')).toHaveLength(5);
   };
 
+  test('an overview that answered before the shell was drawn shows in its first frame and is not asked again', async () => {
+    const { api, requests } = scriptedApi(
+      (req) => (req.path === 'overview' ? { json: GOOD_OVERVIEW } : { status: 404, json: {} }),
+      { baseUrl: SETTINGS.apiBaseUrl },
+    );
+    await sendOverviewAhead(api);
+    render(
+      <AppProviders platform={testPlatform()} api={api} settings={SETTINGS}>
+        <Shell
+          member={readMember(ADA_RECORD)}
+          signOut={async () => undefined}
+          light={false}
+          toggleAppearance={() => undefined}
+        />
+      </AppProviders>,
+    );
+    // Nothing can arrive inside the render's own act: the figures are in the first frame.
+    expect(screen.getByTestId('page-ready-overview')).toBeTruthy();
+    expect(screen.getByTestId('balance-amount').props.children).toBe('₦1500.00');
+    await settle();
+    expect(requests.filter((r) => r.path === 'overview')).toHaveLength(1);
+  });
+
   test('while the overview loads it shows placeholders, not figures of its own', async () => {
     let answer: (response: ScriptedResponse) => void = () => undefined;
     open({
@@ -523,6 +547,22 @@ describe('Shell overview', () => {
     await screen.findByTestId('page-ready-overview');
     await tap('menu-button');
     expect(within(screen.getByTestId('side-menu')).getByText('Ada Obi')).toBeTruthy();
+  });
+
+  test('the side menu is drawn when it first opens, its avatar showing the picture fetched ahead in that frame', async () => {
+    const { photoGets } = open();
+    await screen.findByTestId('page-ready-overview');
+    await waitFor(() => expect(photoGets()).toHaveLength(1));
+    await settle();
+    expect(screen.queryByTestId('side-menu', { includeHiddenElements: true })).toBeNull();
+
+    // No answer can arrive inside a synchronous act: the picture is there because it came ahead.
+    act(() => {
+      fireEvent.press(screen.getByTestId('menu-button'));
+    });
+    expect(within(screen.getByTestId('side-menu')).getByTestId('member-photo')).toBeTruthy();
+    expect(photoGets()).toHaveLength(1);
+    await settle();
   });
 
   test('after a profile save the side-menu avatar fetches the picture again and the overview is refreshed', async () => {

@@ -9,6 +9,7 @@ import { drawerControls } from '../app/workspaceNav';
 import { usePlatform } from '../platform/context';
 import { shownMember, type BalanceView } from './balance';
 import type { MemberDestination, MemberTab } from './destinations';
+import { usePictureAhead } from './MemberAvatar';
 import { notificationsTooltip, updateTooltip, useShellIndicators } from './indicators';
 import { backStep, initialNav, navigate, onCommunityTab, shellTitle, type Go } from './navigation';
 import { usePayLinkRoute } from './payLinkRoute';
@@ -73,6 +74,8 @@ export function Shell({ member, signOut, light, toggleAppearance }: WorkspacePro
   }, [refresh]);
 
   const shown = shownMember(overview.overview, member);
+  // The side menu is drawn when it first opens; its avatar's picture is fetched now.
+  usePictureAhead(shown.profilePhotoUrl, avatarVersion);
   const shell: ShellView = {
     api,
     member,

@@ -2,7 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 import { useLoad } from '../app/load';
 import { useMounted } from '../app/useMounted';
 import { useApi } from '../app/services';
-import { loadOverview, openOverview, overviewFailureText, type Overview } from './overview/api';
+import {
+  arrivedOverview,
+  loadOverview,
+  openOverview,
+  overviewFailureText,
+  type Overview,
+} from './overview/api';
 
 export interface OverviewState {
   /** The last successful answer; kept through later failures. */
@@ -19,6 +25,8 @@ export function useOverview(): OverviewState {
   const mounted = useMounted();
   const [failure, setFailure] = useState<string | null>(null);
   const attempt = useRef(0);
+  // The answer to the request sent at sign-in, when it came before the shell was drawn.
+  const [arrived] = useState(() => arrivedOverview(api));
 
   const load = useLoad(
     async () => {
@@ -32,7 +40,7 @@ export function useOverview(): OverviewState {
         throw error;
       }
     },
-    { fallback: overviewFailureText, keepOnFailure: true },
+    { fallback: overviewFailureText, keepOnFailure: true, known: arrived ? { data: arrived } : undefined },
   );
 
   const { reload } = load;

@@ -33,10 +33,19 @@ export { isAdmin, isValtorianAdmin } from './roles';
 
 const TITLE = 'Kestrin Orvel';
 const APPEARANCE_MS = 200;
+/** How long a member's sign-in waits for the overview before the shell shows placeholders. */
+const OVERVIEW_WAIT_MS = 300;
 const NO_METRICS = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/** Ends when `work` does, or after `ms` at the latest. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, waited]).finally(() => clearTimeout(timer));
+}
 
 /** The answer of the session check: the member of a stored session, or null. */
 export type Session = ReturnType<KestrinApi['me']>;
@@ -99,17 +108,20 @@ export function KestrinApp({
   }, [api, session, platform, mounted, dropPayLink]);
 
   const signedIn = useCallback(
-    (record: Member) => {
+    async (record: Member) => {
       signedInHere.current = true;
-      // The overview's request leaves now, while the member's workspace is still being built.
-      if (workspaceFor(record) === 'member') sendOverviewAhead(api);
-      else dropPayLink();
+      if (workspaceFor(record) === 'member') {
+        // The overview's request leaves now. The shell is drawn once its answer is in, so that
+        // its first frame shows the figures, or after a short wait with placeholders.
+        await atMost(sendOverviewAhead(api), OVERVIEW_WAIT_MS);
+        if (!mounted()) return;
+      } else dropPayLink();
       platform.session.remember(true);
       setRestored(false);
       setLoading(false);
       setMember(record);
     },
-    [api, platform, dropPayLink],
+    [api, platform, dropPayLink, mounted],
   );
 
   const [signOutFailure, setSignOutFailure] = useState<SignOutFailure | null>(null);

@@ -43,9 +43,21 @@ export async function loadOverview(api: KestrinApi): Promise<Overview> {
 
 const overviewAhead = requestAhead((api) => api.overview(), 'untilTaken');
 
-/** Sends the overview as soon as the member is known, before the shell is built to show it. */
-export function sendOverviewAhead(api: KestrinApi): void {
-  void overviewAhead.send(api);
+/**
+ * Sends the overview as soon as the member is known, before the shell is built to show it. The
+ * promise ends, never failing, once the answer is in (or the request has failed).
+ */
+export function sendOverviewAhead(api: KestrinApi): Promise<void> {
+  return overviewAhead.send(api).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The overview sent at sign-in when its answer is already in (the shell's first frame shows it). */
+export function arrivedOverview(api: KestrinApi): Overview | null {
+  const answer = overviewAhead.takeArrived(api);
+  return answer === undefined ? null : readOverview(answer);
 }
 
 /** The shell's first overview: the one sent ahead at sign-in, else a fresh request. */
