@@ -77,7 +77,8 @@ export async function runSignInBench(): Promise<Row[]> {
       await page.getByTestId('page-ready-overview').waitFor();
       const marks = (await (await page.waitForFunction(READ_TIMING)).jsonValue()) as Marks;
       // The browser's word that a request finished may come a little after the page used it.
-      for (let wait = 0; wait < 50 && !finished.some((r) => r.path === OVERVIEW); wait++)
+      const seen = () => [LOGIN, OVERVIEW].every((path) => finished.some((r) => r.path === path));
+      for (let wait = 0; wait < 50 && !seen(); wait++)
         await new Promise((resolve) => setTimeout(resolve, 100));
       await context.close();
       const login = finished.find((r) => r.path === LOGIN && r.start >= pressed - 50);
