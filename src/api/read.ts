@@ -16,12 +16,13 @@ export function number(value: unknown): number {
  * embeddings, overrides, isolates and marks; zero-width spaces, the word joiner and other
  * invisible operators, the byte order mark; C0 and C1 controls. Tab and line feed are kept.
  */
-const HIDDEN =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\ufff9-\ufffb]/g;
+const HIDDEN_CHARACTERS =
+  '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u061c\\u180e\\u200b\\u200e\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u2069\\ufeff\\ufff9-\\ufffb';
+const HIDDEN = new RegExp(`[${HIDDEN_CHARACTERS}]`, 'g');
 /** Line breaks of every kind (CR LF, CR, next line, line and paragraph separators). */
 const LINE_BREAKS = /\r\n?|[\u0085\u2028\u2029]/g;
-/** Any character either of the two above rewrites. */
-const NEEDS_CLEANING = new RegExp(`${LINE_BREAKS.source}|${HIDDEN.source}`);
+/** Any character either of the two above rewrites, in one class: most texts hold none. */
+const NEEDS_CLEANING = new RegExp(`[\\r\\u0085\\u2028\\u2029${HIDDEN_CHARACTERS}]`);
 /** The joiners some scripts and emoji need in running text, but no name does. */
 const JOINERS = /[\u200c\u200d]/g;
 

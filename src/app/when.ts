@@ -8,13 +8,16 @@ const TIME_FIELDS: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** The year and month of a text that starts "YYYY-MM" (both forms above do), from its digits. */
-function textMonth(text: string): { year: number; month: number } {
-  const digit = (at: number) => text.charCodeAt(at) - 48;
-  return {
-    year: digit(0) * 1000 + digit(1) * 100 + digit(2) * 10 + digit(3),
-    month: digit(5) * 10 + digit(6),
-  };
+/** The number the two (or four) digits of `text` at `at` write. */
+function digits(text: string, at: number, count: 2 | 4): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+}
+
+/** The month (year × 12 + month − 1) of a text that starts "YYYY-MM" (both forms above do). */
+function textMonth(text: string): number {
+  return digits(text, 0, 4) * 12 + digits(text, 5, 2) - 1;
 }
 
 /**
@@ -22,8 +25,9 @@ function textMonth(text: string): { year: number; month: number } {
  * without a Date or a match, as a list checks one per row.
  */
 function realDay(text: string): boolean {
-  const { year, month } = textMonth(text);
-  const day = (text.charCodeAt(8) - 48) * 10 + text.charCodeAt(9) - 48;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
   if (month < 1 || month > 12 || day < 1) return false;
   const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   return day <= MONTH_DAYS[month - 1] + (leap ? 1 : 0);
@@ -110,10 +114,7 @@ export function monthOf(value: string, timeZone?: string): number | null {
   const trimmed = value.trim();
   const at = instantOf(trimmed);
   if (Number.isNaN(at)) return null;
-  if (DATE_ONLY.test(trimmed)) {
-    const { year, month } = textMonth(trimmed);
-    return year * 12 + month - 1;
-  }
+  if (DATE_ONLY.test(trimmed)) return textMonth(trimmed);
   if (timeZone === undefined) {
     scratch.setTime(at);
     return scratch.getFullYear() * 12 + scratch.getMonth();
