@@ -294,14 +294,16 @@ export class Transport {
         const pending = interceptor.response?.(response, request);
         if (pending) await pending;
       }
-      options.onHeaders?.(response.headers);
+      // Some platforms build the headers afresh on every read of them.
+      const headers = response.headers;
+      options.onHeaders?.(headers);
       let bytes: Uint8Array;
       try {
         bytes = await this.readBody(response, exchange);
       } catch (error) {
         throw exchange.failure(error);
       }
-      const contentType = response.headers.get('content-type');
+      const contentType = headers.get('content-type');
       if (response.status < 200 || response.status > 299) {
         throw new TransportFailure(
           'badResponse',
