@@ -26,7 +26,15 @@ const kitButtons = {
   importNames: ['Button', 'IconButton', 'Chip'],
   message: 'Use Button, IconButton and Chip of src/app/buttons.tsx: their box is finger-sized.',
 };
-const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { paths: [kitButtons], patterns }] });
+// The kit's on/off and choice controls nest a second control without its state.
+const kitToggles = {
+  name: 'react-native-paper',
+  importNames: ['Switch', 'Checkbox', 'RadioButton'],
+  message: 'Use Toggle of src/app/Toggle.tsx: the row itself has the role and the state.',
+};
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { paths: [kitButtons, kitToggles], patterns }],
+});
 
 module.exports = defineConfig([
   expoConfig,

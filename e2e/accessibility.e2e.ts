@@ -103,6 +103,19 @@ const MEMBER: Workspace = {
       },
     },
     {
+      name: 'choice dialog (app lock)',
+      open: async (j) => {
+        await j.openMenuEntry('Settings');
+        await title(j.page, 'SETTINGS');
+        await j.page.getByRole('button', { name: /^App lock/ }).click();
+        await j.page.getByRole('dialog', { name: 'App lock' }).waitFor();
+      },
+      close: async (j) => {
+        await j.page.getByRole('button', { name: 'Close', exact: true }).click();
+        await j.page.getByRole('dialog').waitFor({ state: 'detached' });
+      },
+    },
+    {
       name: 'drop-down menu (deposit destination)',
       open: async (j) => {
         await j.openMenuEntry('Wallet');
@@ -516,5 +529,17 @@ describe('every page through the accessibility engine', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     // The button's text starts with its icon's glyph.
     await focusOn('button', /Comments \(/);
+
+    // A choice among options is a dialog of its own kind, with the same focus handling.
+    await journey.openMenuEntry('Settings');
+    await title(page, 'SETTINGS');
+    const lock = page.getByRole('button', { name: /^App lock/ });
+    await lock.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'App lock' }).waitFor();
+    await focusOn('heading', /^App lock$/);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await focusOn('button', /App lock/);
   });
 });

@@ -18,8 +18,11 @@ export interface ToggleProps {
   testID?: string;
   /** The row's texts; the switch is drawn at its end. Without them the control is the switch alone. */
   children?: ReactNode;
-  /** A switch at the row's end, or a box ticked at its start (an agreement, say). */
-  kind?: 'switch' | 'checkbox';
+  /**
+   * A switch at the row's end, a box ticked at its start (an agreement, say), or a ring at its
+   * start for one of a group's choices (inside a `radiogroup`).
+   */
+  kind?: 'switch' | 'checkbox' | 'radio';
 }
 
 /**
@@ -66,6 +69,11 @@ export function Toggle({
       ]}
     >
       {kind === 'checkbox' ? box : null}
+      {kind === 'radio' ? (
+        <View style={[styles.ring, { borderColor: value ? t.accent : t.muted }]}>
+          {value ? <View style={[styles.dot, { backgroundColor: t.accent }]} /> : null}
+        </View>
+      ) : null}
       {children}
       {kind === 'switch' ? (
         <View
@@ -102,6 +110,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  ring: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   off: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
 });

@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Dialog, Portal, RadioButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { Button } from '../buttons';
-import { useDialogDismiss } from '../useEscape';
-import { LOCK_CHOICES, lockChoiceLabel, type LockMinutes } from './preferences';
+import { ModalDialog } from '../ModalDialog';
+import { Toggle } from '../Toggle';
+import { LOCK_CHOICES, lockChoiceLabel } from './preferences';
 import { useSafety } from './SafetyProvider';
 import { useTheme } from '../useTheme';
 
@@ -20,7 +22,6 @@ export function useLockSetting(): LockSetting | null {
   const safety = useSafety();
   const t = useTheme();
   const [open, setOpen] = useState(false);
-  useDialogDismiss(() => setOpen(false), open);
   if (!safety) return null;
   const current = safety.lockMinutes;
   const subtitle =
@@ -29,34 +30,39 @@ export function useLockSetting(): LockSetting | null {
       : `${lockChoiceLabel(current)} away, money screens ask for your fingerprint, face or screen lock.`;
   const dialog = (
     <Portal>
-      <Dialog visible={open} onDismiss={() => setOpen(false)} testID="lock-dialog">
+      <ModalDialog visible={open} onDismiss={() => setOpen(false)} label="App lock" testID="lock-dialog">
         <Dialog.Title>App lock</Dialog.Title>
         <Dialog.Content>
-          <RadioButton.Group
-            value={String(current)}
-            onValueChange={(value) => {
-              safety.setLockMinutes(Number(value) as LockMinutes);
-              setOpen(false);
-            }}
-          >
+          <View role="radiogroup" aria-label="App lock">
             {LOCK_CHOICES.map((choice) => (
-              <RadioButton.Item
+              <Toggle
                 key={choice}
+                kind="radio"
                 label={lockChoiceLabel(choice)}
-                value={String(choice)}
-                color={t.accent}
-                accessibilityLabel={lockChoiceLabel(choice)}
-              />
+                value={choice === current}
+                onValueChange={() => {
+                  safety.setLockMinutes(choice);
+                  setOpen(false);
+                }}
+                style={styles.choice}
+              >
+                <Text style={[styles.choiceText, { color: t.strong }]}>{lockChoiceLabel(choice)}</Text>
+              </Toggle>
             ))}
-          </RadioButton.Group>
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => setOpen(false)} textColor={t.accent}>
             Close
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
   return { title: 'App lock', subtitle, choose: () => setOpen(true), dialog };
 }
+
+const styles = StyleSheet.create({
+  choice: { paddingHorizontal: 4 },
+  choiceText: { fontSize: 15, flex: 1 },
+});
