@@ -518,28 +518,26 @@ describe('every page through the accessibility engine', () => {
     await title(page, 'TRANSACTIONS');
     await focusOn('heading', /^TRANSACTIONS$/);
 
+    /**
+     * Opens a dialog from the keyboard: the focus goes to its title, and once it is closed back to
+     * the control that opened it (found by `opener`, a button's text after its icon's glyph).
+     */
+    const roundTrip = async (opener: RegExp, dialog: string) => {
+      await page.getByRole('button', { name: opener }).first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: dialog }).waitFor();
+      await focusOn('heading', new RegExp(`^${dialog}$`));
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await focusOn('button', new RegExp(opener.source.replace(/^\^/, '')));
+    };
+
     await journey.openMenuEntry('Community');
     await title(page, 'COMMUNITY');
-    const comments = page.getByRole('button', { name: /^Comments \(/ }).first();
-    await comments.focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Community comments' }).waitFor();
-    await focusOn('heading', /^Community comments$/);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    // The button's text starts with its icon's glyph.
-    await focusOn('button', /Comments \(/);
-
+    await roundTrip(/^Comments \(/, 'Community comments');
     // A choice among options is a dialog of its own kind, with the same focus handling.
     await journey.openMenuEntry('Settings');
     await title(page, 'SETTINGS');
-    const lock = page.getByRole('button', { name: /^App lock/ });
-    await lock.focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'App lock' }).waitFor();
-    await focusOn('heading', /^App lock$/);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await focusOn('button', /App lock/);
+    await roundTrip(/^App lock/, 'App lock');
   });
 });
