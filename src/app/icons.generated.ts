@@ -150,7 +150,6 @@ export const ICON_GLYPHS = {
   'plus-circle-outline': 984089,
   post: 987144,
   publish: 984743,
-  qrcode: 984114,
   radio: 984121,
   raw: 989711,
   react: 984840,

@@ -8,10 +8,10 @@ const TIME_FIELDS: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** The number the two (or four) digits of `text` at `at` write. */
-function digits(text: string, at: number, count: 2 | 4): number {
+/** The number written by `count` digits of the text from position `from`. */
+function digits(text: string, from: number, count: 2 | 4): number {
   let value = 0;
-  for (let i = at; i < at + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  for (let i = from; i < from + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
   return value;
 }
 
