@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 import { renderWithApi } from '../test/malformed';
 import { settle } from '../test/settled';
 import { useNotice } from './Notice';
@@ -157,4 +157,27 @@ describe('the workspace frame', () => {
       expect(screen.getByLabelText('Open menu')).toBeTruthy();
     },
   );
+
+  // The console's bar: four buttons beside the menu's and a title wrapped in three words.
+  test.each<[number, boolean]>([
+    [360, false],
+    [412, true],
+  ])('%i wide, a wrapped title beside four buttons keeps its mark: %s', (width, marked) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width } }));
+    try {
+      const noop = () => {};
+      frame({
+        top: {
+          testID: 'frame-top',
+          title: 'ADMIN CONTROL CENTRE',
+          titleWraps: true,
+          actions: ['one', 'two', 'three', 'four'].map((label) => ({ icon: 'bell', label, onPress: noop })),
+        },
+      });
+      expect(screen.queryByLabelText('Kestrin Orvel') !== null).toBe(marked);
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePlatform } from '../platform/context';
@@ -21,6 +21,12 @@ const SLIDE_MS = 220;
 const TITLE_LINE = 20;
 const SUBTITLE_LINE = 15;
 const SUBTITLE_ICON = 14;
+const BAR_PADDING = 4;
+const BAR_GAP = 2;
+const TITLE_INSET = 8;
+/** An icon button of the bar with the kit's margin around its box (buttons.tsx). */
+const BAR_BUTTON = TOUCH_TARGET + 2 * 2;
+const WRAPPED_TYPE = 12;
 /** What is left of the title block's finger height above the title and below the subtitle. */
 const SUBTITLE_BELOW = (TOUCH_TARGET - TITLE_LINE - SUBTITLE_LINE) / 2;
 
@@ -230,6 +236,14 @@ export function WorkspaceTopBar({
   // A new page takes the focus to its name.
   const titleRef = useRef(null);
   useTitleFocus(titleRef, title, { within: true });
+  const { width } = useWindowDimensions();
+  const buttons = actions.length + 1;
+  const room = width - 2 * BAR_PADDING - buttons * (BAR_BUTTON + BAR_GAP) - TITLE_INSET;
+  // A wrapped title keeps its words whole: where the buttons leave its longest word too little
+  // room beside the mark (a narrow phone), the mark gives way. A capital of the bold type is
+  // taken as 0.8 of its size across, more than any is.
+  const longestWord = Math.max(...title.split(/\s+/).map((word) => word.length));
+  const markFits = !titleWraps || room - logoSize - BAR_GAP >= longestWord * (WRAPPED_TYPE * 0.8 + 0.3);
   return (
     <View style={styles.topBar} testID={testID}>
       {lead ? (
@@ -243,7 +257,7 @@ export function WorkspaceTopBar({
           testID="menu-button"
         />
       )}
-      <Logo width={logoSize} height={logoSize} />
+      {markFits ? <Logo width={logoSize} height={logoSize} /> : null}
       <View style={[styles.titleBlock, subtitle && styles.titleOverSubtitle]} ref={titleRef}>
         <Text
           style={[
@@ -363,10 +377,16 @@ function useSlide(open: boolean, width: number): { offset: Animated.Value; cover
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, gap: 2 },
-  titleBlock: { flex: 1, marginLeft: 8 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: BAR_PADDING,
+    paddingVertical: 4,
+    gap: BAR_GAP,
+  },
+  titleBlock: { flex: 1, marginLeft: TITLE_INSET },
   title: { fontSize: 15, fontWeight: '800', letterSpacing: 0.6 },
-  wrappedTitle: { fontSize: 12, lineHeight: 15, letterSpacing: 0.3 },
+  wrappedTitle: { fontSize: WRAPPED_TYPE, lineHeight: 15, letterSpacing: 0.3 },
   // With a line under it: a finger's height, the two lines drawn in its middle.
   titleOverSubtitle: { height: TOUCH_TARGET },
   titleLine: { lineHeight: TITLE_LINE, marginTop: SUBTITLE_BELOW },
