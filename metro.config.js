@@ -30,10 +30,32 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // draws without evaluating the workspaces' share of the UI kit. The device's bundle is compiled
 // ahead of time and requires each workspace on demand already (src/root/workspaces.tsx); there a
 // require call at every use costs bytecode (about 27 KB) and buys nothing the workspace split does not.
+// The workspaces' own modules are the exception: they run as their chunk arrives, in idle time
+// after the sign-in page's first paint, rather than one by one while the shell's first frame renders.
+const fs = require('fs');
+const WORKSPACE_ROOTS = ['member', 'admin', 'desk-admin', 'updater'].map((dir) =>
+  path.join(__dirname, 'src', dir),
+);
+const WORKSPACE_ENTRIES = ['MemberWorkspace', 'ConsoleWorkspace', 'DeskWorkspace', 'workspaceChunk'].map(
+  (name) => path.join(__dirname, 'src', 'root', `${name}.tsx`),
+);
+function workspaceModules() {
+  const found = [...WORKSPACE_ENTRIES];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) found.push(file);
+    }
+  };
+  WORKSPACE_ROOTS.forEach(walk);
+  return Object.fromEntries(found.map((file) => [file, true]));
+}
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = await getTransformOptions(entryPoints, options, ...rest);
-  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+  const inlineRequires = options.platform === 'web' ? { blockList: workspaceModules() } : false;
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 // The benchmark's reference page is a project of its own with its own packages.

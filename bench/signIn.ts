@@ -105,7 +105,7 @@ export async function runSignInBench(): Promise<Row[]> {
       reference: median(network),
       unit: 'ms',
       goal: GOAL,
-      note: `reference: the network time it waits on, the sign-in request and then the overview's, as the browser timed them; runs: the wait ${spreadOf(waits)} ms, the network ${spreadOf(network)} ms`,
+      note: `the wait timed in the page, from the pointer going down to the second frame after the overview with its figures was drawn; reference: the network time it waits on, the sign-in request and then the overview's, as the browser timed them; runs: the wait ${spreadOf(waits)} ms, the network ${spreadOf(network)} ms`,
     },
   ];
 }

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { useFirstFramePainted } from '../app/afterPaint';
 import { FailureView } from '../app/FailureView';
 import { koCard } from '../app/koCard';
 import type { Member } from '../app/member';
@@ -58,6 +59,8 @@ function Quick({ shortcut, go }: { shortcut: MemberEntry; go: Go }) {
 
 const ROWS: MemberEntry[][] = [];
 for (let i = 0; i < SHORTCUTS.length; i += PER_ROW) ROWS.push(SHORTCUTS.slice(i, i + PER_ROW));
+/** The shortcut rows a phone shows under the figures; the others wait for the first frame's paint. */
+const ROWS_IN_FIRST_FRAME = 2;
 
 /**
  * The member's home: greeting, balance, four figures and a shortcut to every part of the app.
@@ -68,6 +71,7 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
   const t = useTheme();
   const { overview, loading, failure, refresh } = state;
   const figures = overviewFigures(overview, member);
+  const rows = useFirstFramePainted() ? ROWS : ROWS.slice(0, ROWS_IN_FIRST_FRAME);
   return (
     <RefreshScroll
       contentContainerStyle={styles.page}
@@ -90,7 +94,7 @@ export function OverviewTab({ state, member, view, onView, go }: OverviewTabProp
         <View style={styles.headingBar} />
         <Text style={[styles.heading, { color: t.strong }]}>QUICK ACCESS</Text>
       </View>
-      {ROWS.map((row, r) => (
+      {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map((shortcut) => (
             <Quick key={entryLabel(shortcut)} shortcut={shortcut} go={go} />

@@ -110,6 +110,11 @@ const tap = (testID: string) =>
   act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
+// The rows under the fold are drawn once the overview's first frame has been painted.
+const tapShortcut = async (label: string) => {
+  await screen.findByTestId(`shortcut-${label}`);
+  await tap(`shortcut-${label}`);
+};
 const openMenuEntry = async (label: string) => {
   await tap('menu-button');
   await tap(`menu-${label}`);
@@ -289,10 +294,10 @@ describe('Shell navigation', () => {
   test('the side menu signs out and leads to the shortcuts of the overview', async () => {
     const { signOut } = open();
     await screen.findByTestId('page-ready-overview');
-    await tap('shortcut-Roles & Requests');
+    await tapShortcut('Roles & Requests');
     expect(title()).toBe('PROFILE');
     await tap('tab-0');
-    await tap('shortcut-Verify KYC');
+    await tapShortcut('Verify KYC');
     expect(title()).toBe('KYC VERIFICATION');
     await tap('menu-button');
     expect(within(screen.getByTestId('side-menu')).getByText('Ada Obi')).toBeTruthy();
@@ -350,7 +355,7 @@ describe('Shell tiles lead where they say', () => {
     async (tile, shownTitle, page) => {
       open();
       await screen.findByTestId('page-ready-overview');
-      await tap(`shortcut-${tile}`);
+      await tapShortcut(tile);
       expectOpened(shownTitle, page);
     },
   );

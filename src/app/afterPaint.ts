@@ -1,0 +1,21 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * False while a page draws its first frame, true once that frame has been painted: what is out of
+ * sight at first (below the fold) is drawn then, so that the first frame comes sooner.
+ */
+export function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before it is painted; a task queued from them runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
