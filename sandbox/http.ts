@@ -66,6 +66,21 @@ export function namesTag(ifNoneMatch: string | string[] | undefined, tag: string
 }
 
 /**
+ * A transient key with its value, as JSON writes it: a string or a plain value. Cut from the text
+ * once written rather than by a second pass of JSON.stringify, which cost a long feed tens of
+ * milliseconds. A key is only ever followed by a colon outside a string, and quotes inside one are
+ * escaped, so no text of the answer is taken for a key.
+ */
+function transientPattern(keys: readonly string[]): RegExp {
+  const names = keys.map((key) =>
+    JSON.stringify(key)
+      .slice(1, -1)
+      .replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+  );
+  return new RegExp(`"(?:${names.join('|')})":(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]]*)`, 'g');
+}
+
+/**
  * Answers `body` as JSON tagged with a digest of its bytes; a request that already holds that
  * tag gets 304 and no body, so a poll of an unchanged list costs a few hundred bytes. Keys named
  * in `transient` (what is worked out afresh for each answer, such as presence) stay out of the
@@ -81,9 +96,7 @@ export function sendTagged(
 ): FastifyReply {
   const json = JSON.stringify(body);
   const weak = transient.length > 0;
-  const lasting = weak
-    ? JSON.stringify(body, (key, value: unknown) => (transient.includes(key) ? undefined : value))
-    : json;
+  const lasting = weak ? json.replace(transientPattern(transient), '') : json;
   const digest = `"${createHash('sha256').update(lasting).digest('base64url')}"`;
   const tag = weak ? `W/${digest}` : digest;
   reply.header('ETag', tag).header('Cache-Control', weak ? 'private, no-store' : 'private, no-cache');
