@@ -33,9 +33,14 @@ function realDay(text: string): boolean {
   return day <= MONTH_DAYS[month - 1] + (leap ? 1 : 0);
 }
 
+/** A plain date is exactly ten characters: the length rules out most texts before the match. */
+function dateOnly(trimmed: string): boolean {
+  return trimmed.length === 10 && DATE_ONLY.test(trimmed);
+}
+
 /** The instant a trimmed text names, in milliseconds (see `parsedTime`); NaN when it names none. */
 function instantOf(trimmed: string): number {
-  if (DATE_ONLY.test(trimmed)) return realDay(trimmed) ? Date.parse(`${trimmed}T00:00:00Z`) : NaN;
+  if (dateOnly(trimmed)) return realDay(trimmed) ? Date.parse(`${trimmed}T00:00:00Z`) : NaN;
   if (!DATE_TIME.test(trimmed) || !realDay(trimmed)) return NaN;
   return Date.parse(trimmed.replace(' ', 'T'));
 }
@@ -84,7 +89,7 @@ function formatted(
 export function parsedTime(value: string): { at: Date; day: boolean } | null {
   const trimmed = value.trim();
   const at = instantOf(trimmed);
-  return Number.isNaN(at) ? null : { at: new Date(at), day: DATE_ONLY.test(trimmed) };
+  return Number.isNaN(at) ? null : { at: new Date(at), day: dateOnly(trimmed) };
 }
 
 /**
@@ -114,7 +119,7 @@ export function monthOf(value: string, timeZone?: string): number | null {
   const trimmed = value.trim();
   const at = instantOf(trimmed);
   if (Number.isNaN(at)) return null;
-  if (DATE_ONLY.test(trimmed)) return textMonth(trimmed);
+  if (dateOnly(trimmed)) return textMonth(trimmed);
   if (timeZone === undefined) {
     scratch.setTime(at);
     return scratch.getFullYear() * 12 + scratch.getMonth();
