@@ -36,6 +36,11 @@ const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { paths: [kitButtons, kitToggles], patterns }],
 });
 
+const COLOUR_LITERAL = {
+  selector: String.raw`Literal[value=/^\s*(#[0-9a-fA-F]{3,8}|rgba?\(|hsla?\()/]`,
+  message: 'Colours come from src/app/theme.ts (useTheme() or palette), where the contrast test sees them.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,13 +76,20 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // The kit colour module's test feeds colour texts to the parser: they are data, not colours shown.
     ignores: ['src/app/theme.ts', 'src/app/schemeColours.generated.ts', 'src/app/kitColor.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', COLOUR_LITERAL] },
+  },
+  {
+    // What ships: a namespace import keeps every export of the package in the tree-shaken bundle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/theme.ts', 'src/app/schemeColours.generated.ts', 'src/test/**', 'src/**/*.test.*'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        COLOUR_LITERAL,
         {
-          selector: String.raw`Literal[value=/^\s*(#[0-9a-fA-F]{3,8}|rgba?\(|hsla?\()/]`,
+          selector: String.raw`ImportDeclaration[source.value=/^expo(-[a-z-]+)?$/] > ImportNamespaceSpecifier`,
           message:
-            'Colours come from src/app/theme.ts (useTheme() or palette), where the contrast test sees them.',
+            'Import the names you use: a namespace import keeps every export of the package in the bundle.',
         },
       ],
     },

@@ -1,16 +1,22 @@
-import * as Application from 'expo-application';
-import * as Clipboard from 'expo-clipboard';
-import * as Crypto from 'expo-crypto';
-import * as DocumentPicker from 'expo-document-picker';
+import { nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
+import { setStringAsync } from 'expo-clipboard';
+import {
+  AESEncryptionKey,
+  AESSealedData,
+  aesDecryptAsync,
+  aesEncryptAsync,
+  getRandomBytes,
+} from 'expo-crypto';
+import { getDocumentAsync } from 'expo-document-picker';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
+import { launchImageLibraryAsync } from 'expo-image-picker';
 // The package's entry carries a table of every Android action (17 KB of the bundle); its native
 // module alone starts the one action used here.
 import IntentModule from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import * as LocalAuthentication from 'expo-local-authentication';
-import * as Network from 'expo-network';
-import * as SecureStore from 'expo-secure-store';
-import * as Sharing from 'expo-sharing';
+import { SecurityLevel, authenticateAsync, getEnrolledLevelAsync } from 'expo-local-authentication';
+import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
+import { WHEN_UNLOCKED_THIS_DEVICE_ONLY, getItemAsync, setItemAsync } from 'expo-secure-store';
+import { shareAsync } from 'expo-sharing';
 import { BackHandler, Linking, Share } from 'react-native';
 
 import {
@@ -48,24 +54,21 @@ import { createSealer, type Cipher, type KeyVault } from './sealer';
 const SEAL_KEY_NAME = 'kestrin-orvel.cookie-key';
 
 const secureStoreVault: KeyVault = {
-  read: () => SecureStore.getItemAsync(SEAL_KEY_NAME),
+  read: () => getItemAsync(SEAL_KEY_NAME),
   write: (value) =>
-    SecureStore.setItemAsync(SEAL_KEY_NAME, value, {
-      keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    setItemAsync(SEAL_KEY_NAME, value, {
+      keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
     }),
 };
 
 /** AES-256-GCM of expo-crypto; the combined form holds nonce, ciphertext and tag. */
 const aesGcm: Cipher = {
   async encrypt(key, plain) {
-    const sealed = await Crypto.aesEncryptAsync(plain, await Crypto.AESEncryptionKey.import(key));
+    const sealed = await aesEncryptAsync(plain, await AESEncryptionKey.import(key));
     return sealed.combined();
   },
   async decrypt(key, sealed) {
-    return Crypto.aesDecryptAsync(
-      Crypto.AESSealedData.fromCombined(sealed),
-      await Crypto.AESEncryptionKey.import(key),
-    );
+    return aesDecryptAsync(AESSealedData.fromCombined(sealed), await AESEncryptionKey.import(key));
   },
 };
 
@@ -95,18 +98,18 @@ export function createDevicePlatform(): Platform {
     picker: { pick },
     clipboard: {
       setText: async (text) => {
-        await Clipboard.setStringAsync(text);
+        await setStringAsync(text);
       },
     },
     download: { toFile: download },
     digest: { sha256File },
-    random: { bytes: (count) => Crypto.getRandomBytes(count) },
+    random: { bytes: (count) => getRandomBytes(count) },
     app: {
       version: async () => {
         const configured = configuredVersion();
         return {
-          name: Application.nativeApplicationVersion ?? configured.name,
-          build: Application.nativeBuildVersion ?? configured.build,
+          name: nativeApplicationVersion ?? configured.name,
+          build: nativeBuildVersion ?? configured.build,
         };
       },
       exit: () => BackHandler.exitApp(),
@@ -126,7 +129,7 @@ export function createDevicePlatform(): Platform {
         }
       },
     },
-    seal: createSealer(secureStoreVault, aesGcm, (count) => Crypto.getRandomBytes(count)),
+    seal: createSealer(secureStoreVault, aesGcm, (count) => getRandomBytes(count)),
     lock: { unlock },
     // The kept cookies are sealed in a file: nothing says at once that none is there.
     session: { mayExist: () => true, remember: () => undefined },
@@ -164,7 +167,7 @@ export function createDevicePlatform(): Platform {
       },
       shareFile: async (file) => {
         try {
-          await Sharing.shareAsync(handedOver(file).uri, { mimeType: file.mimeType, dialogTitle: file.name });
+          await shareAsync(handedOver(file).uri, { mimeType: file.mimeType, dialogTitle: file.name });
           return 'shared';
         } catch {
           return 'failed';
@@ -206,8 +209,8 @@ function deviceNetwork(): NetworkPort {
     subscribe: (changed) => {
       listeners.add(changed);
       if (watching === null) {
-        watching = Network.addNetworkStateListener(take);
-        Network.getNetworkStateAsync().then(take, () => undefined);
+        watching = addNetworkStateListener(take);
+        getNetworkStateAsync().then(take, () => undefined);
       }
       return () => {
         listeners.delete(changed);
@@ -226,9 +229,8 @@ const NOTHING_TO_ASK = new Set(['not_enrolled', 'not_available', 'passcode_not_s
 async function unlock(reason: string): Promise<UnlockResult> {
   try {
     // A screen lock alone (PIN, pattern, password) is enough: the prompt falls back to it.
-    if ((await LocalAuthentication.getEnrolledLevelAsync()) === LocalAuthentication.SecurityLevel.NONE)
-      return 'unavailable';
-    const result = await LocalAuthentication.authenticateAsync({
+    if ((await getEnrolledLevelAsync()) === SecurityLevel.NONE) return 'unavailable';
+    const result = await authenticateAsync({
       promptMessage: reason,
       cancelLabel: 'Cancel',
       disableDeviceFallback: false,
@@ -288,7 +290,7 @@ async function readPicked(uri: string): Promise<Uint8Array | null> {
 async function pick(options: PickOptions): Promise<PickedFile | null> {
   if (options.imagesOnly) {
     // Full quality, no editing: the picker hands over the original file without re-encoding it.
-    const result = await ImagePicker.launchImageLibraryAsync({
+    const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: 1,
       allowsEditing: false,
@@ -301,7 +303,7 @@ async function pick(options: PickOptions): Promise<PickedFile | null> {
     const name = fittingName(asset.fileName ?? lastSegment(asset.uri), asset.mimeType, options);
     return name === null ? null : { name, bytes: await readPicked(asset.uri) };
   }
-  const result = await DocumentPicker.getDocumentAsync({
+  const result = await getDocumentAsync({
     type: pickerMimeTypes(options),
     copyToCacheDirectory: true,
     multiple: false,
@@ -400,7 +402,7 @@ async function download(address: string, path: string, options: DownloadOptions 
       throw nativeFailure(failure, options);
     }
   }
-  const partial = new File(partialDownloadPath(path, Crypto.getRandomBytes(8)));
+  const partial = new File(partialDownloadPath(path, getRandomBytes(8)));
   const controller = new AbortController();
   let reason: TransportFailure | undefined;
   const stop = (failure: TransportFailure) => {
