@@ -23,8 +23,9 @@ const answers = {
 // The kit draws these smaller than a finger on the web; src/app/buttons.tsx gives them a 48 box.
 const kitButtons = {
   name: 'react-native-paper',
-  importNames: ['Button', 'IconButton', 'Chip'],
-  message: 'Use Button, IconButton and Chip of src/app/buttons.tsx: their box is finger-sized.',
+  importNames: ['Button', 'IconButton', 'Chip', 'Appbar'],
+  message:
+    "Use Button, IconButton and Chip of src/app/buttons.tsx (their box is finger-sized), and TitleBar for a page's bar.",
 };
 // The kit's on/off and choice controls nest a second control without its state.
 const kitToggles = {

@@ -75,6 +75,14 @@ const MEMBER: Workspace = {
     menu('Settings'),
     menu('Notifications'),
     menu('Help & Support'),
+    {
+      name: 'App updates',
+      open: async (j) => {
+        await j.page.getByTestId('update-button').click();
+        await j.page.getByTestId('page-title').getByText('App updates').waitFor();
+      },
+      close: (j) => back(j.page),
+    },
     tile('Wallet', 'WALLET', 'Deposit', 'DEPOSIT'),
     tile('Wallet', 'WALLET', 'Withdraw', 'WITHDRAW'),
     tile('Overview', 'OVERVIEW', 'Social Links', 'SOCIAL LINKS'),

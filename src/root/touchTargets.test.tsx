@@ -147,6 +147,8 @@ const MEMBER_STOPS: Stop[] = [
   memberTile('Settings', 'Online status privacy'),
   memberTile('Settings', 'Password recovery'),
   ['side menu open', () => press(byTestId('menu-button'))],
+  // Last: the updater is drawn over the whole workspace.
+  ['App updates', () => press(byTestId('update-button'))],
 ];
 
 const consoleStops: Stop[] = (Object.keys(ADMIN_DESTINATIONS) as AdminDestination[])

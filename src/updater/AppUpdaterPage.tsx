@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
 import { Button } from '../app/buttons';
+import { TitleBar } from '../app/TitleBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useChange } from '../app/action';
@@ -133,10 +134,7 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: t.page }]} edges={['top', 'bottom']}>
-      <Appbar.Header style={{ backgroundColor: t.page }} statusBarHeight={0}>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" color={t.accent} />
-        <Appbar.Content title="App updates" titleStyle={[styles.barTitle, { color: text }]} />
-      </Appbar.Header>
+      <TitleBar title="App updates" onBack={onClose} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.hero}>
           <Icon source="cellphone-arrow-down" size={72} color={t.accent} />
@@ -208,7 +206,6 @@ export function AppUpdaterPage({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  barTitle: { fontWeight: '800', fontSize: 18 },
   column: { padding: 20, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   hero: { alignItems: 'center', gap: 10, paddingTop: 8 },
   heading: { fontSize: 18, fontWeight: '900', letterSpacing: 1.2 },
