@@ -121,6 +121,25 @@ export function money(value: Json | undefined): string {
 }
 
 /**
+ * A row of a long list whose key is worked out when it is read, from the row's own fields; the
+ * key `uniqueKeys` gives it instead, where that one is missing or repeated, is kept.
+ */
+export abstract class KeyedRow {
+  private givenKey: string | undefined;
+
+  /** The key the row's own fields make. */
+  protected abstract ownKey(): string;
+
+  get key(): string {
+    return this.givenKey ?? this.ownKey();
+  }
+
+  set key(key: string) {
+    this.givenKey = key;
+  }
+}
+
+/**
  * Gives every row a key of its own, for lists: the service's id, with the position added where
  * the id is missing or repeated. Changes the rows in place and returns them.
  */

@@ -3,7 +3,7 @@ import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
 import { requestAhead } from '../../app/ahead';
-import { isTrueOrOne, name, number, objects, text, uniqueKeys } from '../../api/read';
+import { isTrueOrOne, KeyedRow, name, number, objects, text, uniqueKeys } from '../../api/read';
 import { dataAddress } from '../../app/imageBytes';
 import type { PickedFile } from '../../platform/ports';
 import { presence, presenceLabel, type PresenceSource } from '../presence';
@@ -130,7 +130,7 @@ function authorsOf(fallbackName: string, rule: PresenceRule, now: number): (raw:
   };
 }
 
-class ShownPost implements FeedPost {
+class ShownPost extends KeyedRow implements FeedPost {
   readonly id: number | null;
   readonly author: Author;
   readonly body: string;
@@ -139,10 +139,9 @@ class ShownPost implements FeedPost {
   readonly commentCount: number;
   private readonly sentAt: string;
   private time: string | undefined;
-  /** The key given in place of the one the id makes, where that one is missing or repeated. */
-  private givenKey: string | undefined;
 
   constructor(raw: JsonObject, author: Author) {
+    super();
     this.id = idOf(raw.id);
     this.author = author;
     this.body = text(raw.body);
@@ -152,12 +151,8 @@ class ShownPost implements FeedPost {
     this.commentCount = count(raw.commentCount);
   }
 
-  get key(): string {
-    return this.givenKey ?? keyOf('post', this.id);
-  }
-
-  set key(key: string) {
-    this.givenKey = key;
+  protected ownKey(): string {
+    return keyOf('post', this.id);
   }
 
   get createdAt(): string {

@@ -2,7 +2,17 @@
 import { fieldsOf, type Answer } from '../../api/answer';
 import type { JsonObject } from '../../api/json';
 import type { KestrinApi } from '../../api/KestrinApi';
-import { name, number, object, objects, sharedTexts, text, twoDecimals, uniqueKeys } from '../../api/read';
+import {
+  KeyedRow,
+  name,
+  number,
+  object,
+  objects,
+  sharedTexts,
+  text,
+  twoDecimals,
+  uniqueKeys,
+} from '../../api/read';
 import { PlainFailure } from '../../api/failures';
 import { isJsonObject } from '../../api/json';
 import type { AttemptOutcome, MemberAttempts, MoneyRequest } from '../../app/attempts';
@@ -74,7 +84,7 @@ export function typeInWords(type: string): string {
  * the service sent, once (texts that repeat from row to row are shared), and works out what a
  * row shows (its amount, title, direction, key) when the row reads it.
  */
-class ShownEntry implements HistoryEntry {
+class ShownEntry extends KeyedRow implements HistoryEntry {
   readonly status: string;
   readonly reference: string;
   readonly paymentLabel: string | null;
@@ -86,8 +96,6 @@ class ShownEntry implements HistoryEntry {
   readonly type: string;
   readonly description: string;
   readonly sentAmount: string;
-  /** The key given in place of the one the id makes, where that one is missing or repeated. */
-  private givenKey: string | undefined;
 
   constructor(
     raw: JsonObject,
@@ -96,6 +104,7 @@ class ShownEntry implements HistoryEntry {
     // A number stays a number until a row asks for its key.
     private readonly id = typeof raw.id === 'number' ? raw.id : text(raw.id),
   ) {
+    super();
     this.sentAmount = text(raw.amount);
     this.status = shared(text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded'));
     this.reference = present(raw.reference)
@@ -114,14 +123,9 @@ class ShownEntry implements HistoryEntry {
     this.description = shared(text(raw.description));
   }
 
-  get key(): string {
-    if (this.givenKey !== undefined) return this.givenKey;
+  protected ownKey(): string {
     const id = String(this.id);
     return id === '' ? '' : `${this.kind}:${id}`;
-  }
-
-  set key(key: string) {
-    this.givenKey = key;
   }
 
   get amount(): string {
