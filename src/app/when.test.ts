@@ -1,4 +1,4 @@
-import { monthOf, parsedTime, shownMonth, shownTime } from './when';
+import { monthHeading, monthOf, parsedTime, shownTime } from './when';
 
 describe('shownTime', () => {
   test.each([
@@ -62,7 +62,7 @@ describe('parsedTime', () => {
   });
 });
 
-describe('shownMonth', () => {
+describe('the month of a time, as a heading', () => {
   test.each([
     ['2026-12-31T23:30:00Z', 'UTC', '2026-12', 'December 2026'],
     // Half past midnight on New Year's Day in Lagos: January there.
@@ -71,12 +71,12 @@ describe('shownMonth', () => {
     // A calendar day is its month everywhere.
     ['2026-03-01', 'America/Los_Angeles', '2026-03', 'March 2026'],
   ])('%s in %s is month %s, "%s"', (value, zone, key, label) => {
-    expect(shownMonth(value, 'en-US', zone)).toEqual({ key, label });
+    expect(monthHeading(monthOf(value, zone)!, 'en-US')).toEqual({ key, label });
   });
 
   test('text that is no time has no month', () => {
-    expect(shownMonth('yesterday', 'en-US', 'UTC')).toBeNull();
-    expect(shownMonth('', 'en-US', 'UTC')).toBeNull();
+    expect(monthOf('yesterday', 'UTC')).toBeNull();
+    expect(monthOf('', 'UTC')).toBeNull();
   });
 });
 

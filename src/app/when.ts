@@ -149,16 +149,3 @@ export function monthHeading(month: number, locale?: string): { key: string; lab
   }
   return heading;
 }
-
-/**
- * The calendar month a service time falls in, as the member reads it ("December 2026" in en-US),
- * for grouping a list under month headings. None when the text is no time.
- */
-export function shownMonth(
-  value: string,
-  locale?: string,
-  timeZone?: string,
-): { key: string; label: string } | null {
-  const month = monthOf(value, timeZone);
-  return month === null ? null : monthHeading(month, locale);
-}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { shownMonth, shownTime } from '../../app/when';
+import { monthHeading, monthOf, shownTime } from '../../app/when';
 import { RecordingShare } from '../../platform/node';
 import { choose } from './testKit';
 import { renderWithApi } from '../../test/malformed';
@@ -153,7 +153,7 @@ describe('finding and keeping the history', () => {
     open();
     await screen.findByText('Statement');
     // Newest first under their months, the undated withdrawal last under "No date".
-    expect(months()).toEqual([shownMonth('2026-03-05T12:00:00Z')!.label, 'No date']);
+    expect(months()).toEqual([monthHeading(monthOf('2026-03-05T12:00:00Z')!).label, 'No date']);
     expect(titles()).toHaveLength(6);
 
     await choose('Kind', 'Deposit');
@@ -170,9 +170,9 @@ describe('finding and keeping the history', () => {
     await choose('Currency', 'All currencies');
     await choose('Status', 'All statuses');
     // One month: the undated entry goes.
-    await choose('Month', shownMonth('2026-03-05T12:00:00Z')!.label);
+    await choose('Month', monthHeading(monthOf('2026-03-05T12:00:00Z')!).label);
     expect(titles()).toHaveLength(5);
-    expect(months()).toEqual([shownMonth('2026-03-05T12:00:00Z')!.label]);
+    expect(months()).toEqual([monthHeading(monthOf('2026-03-05T12:00:00Z')!).label]);
     await act(async () => {
       fireEvent.changeText(screen.getByLabelText('Search reference or description'), ' trf-1 ');
     });

@@ -1,5 +1,5 @@
 import { checkReader } from '../../test/readers';
-import { shownMonth } from '../../app/when';
+import { monthHeading, monthOf } from '../../app/when';
 import {
   csvCell,
   historyRows,
@@ -85,7 +85,7 @@ describe('history entries are named', () => {
 });
 
 describe('history rows under month headings', () => {
-  const label = (time: string) => shownMonth(time)!.label;
+  const label = (time: string) => monthHeading(monthOf(time)!).label;
 
   test('a heading wherever the month changes; a month met again is jumped to at its first heading', () => {
     const [mar5, mar1, feb28, undated] = readHistory({
