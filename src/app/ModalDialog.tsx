@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { Button } from './buttons';
@@ -42,12 +42,30 @@ export function DialogBody({
   );
 }
 
+/**
+ * Which opening of a dialog is drawn, and whether it may show yet. The kit's modal, opened again
+ * while it still fades out, fades out to nothing, goes and only then comes back: a press in
+ * between is lost. So each opening gets a modal of its own, drawn closed once so that it fades in.
+ */
+export function useOpening(visible: boolean): { opening: number; shown: boolean } {
+  const [seen, setSeen] = useState(visible);
+  const [opening, setOpening] = useState(0);
+  const [drawn, setDrawn] = useState(0);
+  if (visible !== seen) {
+    setSeen(visible);
+    if (visible) setOpening(opening + 1);
+  }
+  useLayoutEffect(() => setDrawn(opening), [opening]);
+  return { opening, shown: visible && drawn === opening };
+}
+
 /** Paper's dialog with the roles and the focus handling it lacks. */
 export function ModalDialog({ visible, onDismiss, label, style, testID, children }: ModalDialogProps) {
   useDialogDismiss(onDismiss, visible);
+  const { opening, shown } = useOpening(visible);
   return (
-    <Dialog visible={visible} onDismiss={onDismiss} style={style} testID={testID}>
-      <DialogBody visible={visible} label={label}>
+    <Dialog key={opening} visible={shown} onDismiss={onDismiss} style={style} testID={testID}>
+      <DialogBody visible={shown} label={label}>
         {children}
       </DialogBody>
     </Dialog>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { DialogBody } from '../app/ModalDialog';
+import { DialogBody, useOpening } from '../app/ModalDialog';
 import { useTheme } from '../app/useTheme';
 
 export interface BottomSheetProps {
@@ -19,10 +19,12 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, onDismiss, label, heightRatio, testID, children }: BottomSheetProps) {
   const t = useTheme();
   const { height } = useWindowDimensions();
+  const { opening, shown } = useOpening(visible);
   return (
     <Portal>
       <Modal
-        visible={visible}
+        key={opening}
+        visible={shown}
         onDismiss={onDismiss}
         style={styles.holder}
         contentContainerStyle={[
@@ -32,7 +34,7 @@ export function BottomSheet({ visible, onDismiss, label, heightRatio, testID, ch
         ]}
         testID={testID}
       >
-        <DialogBody visible={visible} label={label} style={heightRatio ? styles.fill : null}>
+        <DialogBody visible={shown} label={label} style={heightRatio ? styles.fill : null}>
           {children}
         </DialogBody>
       </Modal>
