@@ -52,6 +52,15 @@ const NOT_ON_DEVICE: [RegExp, string][] = [
     /\/node_modules\/expo-intent-launcher\/build\/IntentLauncher/,
     "the intent launcher's table of every action: its native module starts the one used",
   ],
+  [
+    /\/node_modules\/react-native-paper\/src\/components\/(List|Drawer)\//,
+    "the kit's List and Drawer, which nothing draws: config/shakeableExports.js lets the shaker drop them",
+  ],
+];
+
+/** Text of what the device bundle does without, where its module stays for a few of its exports. */
+const NOT_IN_DEVICE_BYTECODE: [RegExp, string][] = [
+  [/deepPurpleA700/, "the kit's table of old colours beyond the few it reads (config/shakeableExports.js)"],
 ];
 
 /**
@@ -67,7 +76,8 @@ export function deviceBundleFindings(dir: string): string[] {
     const file = join(android, name);
     // Hermes keeps ASCII strings as plain bytes.
     const content = readFileSync(file, 'latin1');
-    for (const [pattern, what] of SANDBOX) if (pattern.test(content)) findings.push(`${file}: ${what}`);
+    for (const [pattern, what] of [...SANDBOX, ...NOT_IN_DEVICE_BYTECODE])
+      if (pattern.test(content)) findings.push(`${file}: ${what}`);
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] };
     for (const [pattern, what] of NOT_ON_DEVICE) {
       const source = map.sources.find((path) => pattern.test(path));

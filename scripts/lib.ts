@@ -27,6 +27,7 @@ const SOURCES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'config',
   'metro.config.js',
   '.env',
   'package-lock.json',
