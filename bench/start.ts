@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { expoEnv, root } from '../scripts/lib';
+import { expoExport, root } from '../scripts/lib';
 import {
   freshWebBuild,
   launch,
@@ -48,28 +48,6 @@ export function installReference(): void {
   if (installed.status !== 0)
     throw new Error(`The reference's packages did not install (exit ${installed.status}).`);
   writeFileSync(stamp, lock);
-}
-
-/**
- * The Android export compiles with a source map, as the release build does (its compiler flags are
- * `-O -output-source-map`): the line tables then go to the map, not into the bytecode the device
- * gets.
- */
-function expoExport(cwd: string, platform: 'web' | 'android', out: string): void {
-  const maps = platform === 'android' ? ['--source-maps'] : [];
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...maps],
-    {
-      cwd,
-      env: expoEnv,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (built.status !== 0)
-    throw new Error(
-      `expo export --platform ${platform} in ${cwd === root ? 'the app' : 'the reference'} failed (exit ${built.status}).`,
-    );
 }
 
 /** Bytes of the Hermes bytecode an Android export holds. */

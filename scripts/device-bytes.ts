@@ -5,12 +5,11 @@
 //   npx tsx scripts/device-bytes.ts [export dir] [--against other-export-dir] [--top N]
 //
 // Without a directory it exports the app for Android first, as the start bench does.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expoEnv, root } from './lib';
+import { expoExport, root } from './lib';
 
 interface HermesMap {
   mappings: string;
@@ -137,17 +136,6 @@ function table(
     console.log(`${kb(row.bytes).padStart(10)} ${String(row.functions).padStart(6)} fn  ${row.name}`);
 }
 
-function exportAndroid(): string {
-  const out = mkdtempSync(join(tmpdir(), 'kestrin-device-bytes-'));
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear', '--source-maps'],
-    { cwd: root, env: expoEnv, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (built.status !== 0) throw new Error(`expo export --platform android failed (exit ${built.status}).`);
-  return out;
-}
-
 function main(args: string[]) {
   const flag = (name: string) => {
     const at = args.indexOf(name);
@@ -156,7 +144,13 @@ function main(args: string[]) {
   };
   const against = flag('--against');
   const top = Number(flag('--top') ?? 30);
-  const dir = args[0] ?? exportAndroid();
+  const dir =
+    args[0] ??
+    (() => {
+      const out = mkdtempSync(join(tmpdir(), 'kestrin-device-bytes-'));
+      expoExport(root, 'android', out);
+      return out;
+    })();
   const app = attribute(dir);
   const base = against ? attribute(against) : undefined;
   const diff = base ? ` (minus ${against})` : '';

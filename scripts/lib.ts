@@ -15,6 +15,28 @@ export const expoEnv = {
   CI: process.env.CI ?? '1',
 };
 
+/**
+ * The Android export compiles with a source map, as the release build does (its compiler flags are
+ * `-O -output-source-map`): the line tables then go to the map, not into the bytecode the device
+ * gets.
+ */
+export function expoExport(cwd: string, platform: 'web' | 'android', out: string): void {
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...maps],
+    {
+      cwd,
+      env: expoEnv,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (built.status !== 0)
+    throw new Error(
+      `expo export --platform ${platform} in ${cwd === root ? 'the app' : 'the reference'} failed (exit ${built.status}).`,
+    );
+}
+
 export function run(command: string, args: string[], options: SpawnSyncOptions = {}): number {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
