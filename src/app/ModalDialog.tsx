@@ -55,6 +55,8 @@ export function useOpening(visible: boolean): { opening: number; shown: boolean 
     setSeen(visible);
     if (visible) setOpening(opening + 1);
   }
+  // One more render before paint, on purpose: the new modal must see itself closed, then open.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useLayoutEffect(() => setDrawn(opening), [opening]);
   return { opening, shown: visible && drawn === opening };
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { BottomSheet } from '../desk-admin/BottomSheet';
-import { Button } from './buttons';
-import { ModalDialog } from './ModalDialog';
-import { makeTheme } from './paperTheme';
+import { BottomSheet } from './BottomSheet';
+import { Button } from '../app/buttons';
+import { ModalDialog } from '../app/ModalDialog';
+import { makeTheme } from '../app/paperTheme';
 
 // Counts how often the dialog's content is taken down, as a press would be lost then.
 let takenDown = 0;
