@@ -3,8 +3,15 @@
 // here into what they mean, in bundles that are shaken:
 // - `export { X }` refers to X, so a namespace the UI kit re-exports that way (List, Drawer) ships
 //   whole though nothing imports it: the local binding gets a name of its own (`export { _X as X }`);
-// - `import * as NS` marks every export of its module used, where the module only reads a few
-//   names (the kit's shadow reads one colour of its table of 256): `NS.name` becomes a named import.
+// - `import * as NS` marks every export of its module used, and costs the importing module a
+//   helper of its own, where the module only reads a few names (the kit's shadow reads one colour
+//   of its table of 256): `NS.name` becomes a named import.
+
+// A call through a namespace takes the namespace as `this`, a named import's call takes none. No
+// module of a package's own sources, nor React (its exports are plain functions), reads its exports
+// as `this`; a CommonJS module of another package may.
+const PLAIN_FUNCTIONS = new Set(['react']);
+
 module.exports = function shakeableExports(api) {
   const { types: t } = api;
   const shaken = api.caller((caller) => Boolean(caller && caller.supportsStaticESM));
@@ -28,21 +35,19 @@ module.exports = function shakeableExports(api) {
         if (!namespace) return;
         const binding = path.scope.getBinding(namespace.local.name);
         if (!binding || !binding.constant || binding.referencePaths.length === 0) return;
+        const source = path.node.source.value;
+        const callable = source.startsWith('.') || PLAIN_FUNCTIONS.has(source);
         const reads = [];
         for (const reference of binding.referencePaths) {
           const member = reference.parentPath;
           if (!member.isMemberExpression({ object: reference.node, computed: false })) return;
           const name = member.node.property.name;
-          // A call would lose the namespace as its `this`; `default` reads differently from a
-          // module that is not ESM.
-          if (!name || name === 'default' || member.parentPath.isCallExpression({ callee: member.node }))
-            return;
-          if (member.parentPath.isAssignmentExpression({ left: member.node })) return;
-          if (
-            member.parentPath.isUpdateExpression() ||
-            member.parentPath.isUnaryExpression({ operator: 'delete' })
-          )
-            return;
+          // `default` reads differently from a module that is not ESM.
+          if (!name || name === 'default') return;
+          const use = member.parentPath;
+          if (!callable && use.isCallExpression({ callee: member.node })) return;
+          if (use.isAssignmentExpression({ left: member.node }) || use.isUpdateExpression()) return;
+          if (use.isUnaryExpression({ operator: 'delete' })) return;
           reads.push([member, name]);
         }
         const locals = new Map();

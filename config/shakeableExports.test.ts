@@ -10,19 +10,22 @@ function rewrite(code: string, caller: { name: string; supportsStaticESM?: boole
     .code!;
 }
 
-/** The module's exports, run as CommonJS over the given modules. */
+/** What the fixtures import. */
+const MODULES: Record<string, object> = {
+  './colors': { __esModule: true, black: '#000000', white: '#ffffff', red50: '#ffebee' },
+  './list': { __esModule: true, Item: 'item', Section: 'section', size: () => 2 },
+  react: { version: () => '19' },
+};
+
+/** The module's exports, run as CommonJS over MODULES. */
 function run(code: string): Record<string, unknown> {
   const plain = transformSync(code, {
     babelrc: false,
     configFile: false,
     plugins: ['@babel/plugin-transform-modules-commonjs'],
   })!.code!;
-  const modules: Record<string, object> = {
-    './colors': { __esModule: true, black: '#000000', white: '#ffffff', red50: '#ffebee' },
-    './list': { __esModule: true, Item: 'item', Section: 'section' },
-  };
   const exports: Record<string, unknown> = {};
-  new Function('require', 'exports', plain)((name: string) => modules[name], exports);
+  new Function('require', 'exports', plain)((name: string) => MODULES[name], exports);
   return exports;
 }
 
@@ -32,6 +35,11 @@ describe('shakeable exports', () => {
       'member reads of a namespace become named imports',
       "import * as C from './colors';\nexport const pair = [C.black, C.white, C.black];",
       "import { black as _black, white as _white } from './colors';",
+    ],
+    [
+      "calls into the same package's sources and into React",
+      "import * as L from './list';\nimport * as React from 'react';\nexport const v = [L.size(), React.version()];",
+      "import { size as _size } from './list';",
     ],
     [
       'a namespace exported by the list form gets a local name of its own',
@@ -51,8 +59,8 @@ describe('shakeable exports', () => {
 
   test.each([
     [
-      'a call, which takes the namespace as `this`',
-      "import * as C from './colors';\nexport const v = C.black();",
+      "a call into another package's module, which may read the namespace as `this`",
+      "import * as C from 'colors';\nexport const v = C.shade();",
     ],
     ['a computed read', "import * as C from './colors';\nexport const v = (k) => C[k];"],
     ['the default export', "import * as C from './colors';\nexport const v = C.default;"],
