@@ -72,7 +72,8 @@ export function KestrinApp({
   const [loading, setLoading] = useState(() => platform.session.mayExist());
   // A sign-in on this page outranks the answer of a check sent before it.
   const signedInHere = useRef(false);
-  const [light, setLight] = useState(false);
+  // `fade` only for the member's own change: the kept choice read at start is simply put in force.
+  const [{ light, fade }, setAppearance] = useState({ light: false, fade: false });
   /** True when the member came back through a stored session rather than by signing in here. */
   const [restored, setRestored] = useState(false);
   const mounted = useMounted();
@@ -83,7 +84,8 @@ export function KestrinApp({
 
   useEffect(() => {
     void readAppearance(platform).then((kept) => {
-      if (mounted() && kept !== null && chosen.current === null) setLight(kept === 'light');
+      if (mounted() && kept !== null && chosen.current === null)
+        setAppearance({ light: kept === 'light', fade: false });
     });
   }, [platform, mounted]);
 
@@ -137,7 +139,7 @@ export function KestrinApp({
   const toggleAppearance = useCallback(() => {
     const next = !(chosen.current ?? light);
     chosen.current = next;
-    setLight(next);
+    setAppearance({ light: next, fade: true });
     void saveAppearance(platform, next ? 'light' : 'dark');
   }, [light, platform]);
 
@@ -157,7 +159,7 @@ export function KestrinApp({
             <AppPaperProvider theme={theme}>
               <NoticeProvider>
                 <SignOutNotice failure={signOutFailure} />
-                <AppearanceFade light={light}>
+                <AppearanceFade light={light} fade={fade}>
                   <StatusBar style={light ? 'dark' : 'light'} />
                   {loading ? (
                     <Loading />
@@ -190,7 +192,7 @@ export function KestrinApp({
  * Cross-fades an appearance change: the page background moves to the new colour while a veil
  * of the old background fades out over the redrawn content.
  */
-function AppearanceFade({ light, children }: { light: boolean; children: ReactNode }) {
+function AppearanceFade({ light, fade, children }: { light: boolean; fade: boolean; children: ReactNode }) {
   const [progress] = useState(() => new Animated.Value(light ? 1 : 0));
   const [veil] = useState(() => new Animated.Value(0));
   const shownLight = useRef(light);
@@ -201,7 +203,7 @@ function AppearanceFade({ light, children }: { light: boolean; children: ReactNo
   useEffect(() => {
     if (shownLight.current === light) return undefined;
     shownLight.current = light;
-    if (reduce) {
+    if (reduce || !fade) {
       progress.setValue(light ? 1 : 0);
       return undefined;
     }
@@ -212,7 +214,7 @@ function AppearanceFade({ light, children }: { light: boolean; children: ReactNo
     ]);
     animation.start();
     return () => animation.stop();
-  }, [light, progress, veil, reduce]);
+  }, [light, fade, progress, veil, reduce]);
 
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],

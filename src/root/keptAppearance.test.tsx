@@ -28,6 +28,8 @@ describe('the chosen appearance is kept on the device', () => {
     await waitFor(() =>
       expect(screen.getByTestId('workspace-desk')).toHaveStyle({ backgroundColor: themeTokens(false).page }),
     );
+    // Put in force at once: no dark veil fading out over the page at every start.
+    expect(screen.getByTestId('appearance-veil')).toHaveStyle({ opacity: 0 });
     await safetyLoaded();
   });
 
