@@ -39,7 +39,6 @@ export function ChatComposer({
         multiline
         maxLength={maxLength}
         activeOutlineColor={palette.gold}
-        outlineColor={border}
         style={[styles.input, { backgroundColor: t.field }]}
       />
       <IconButton

@@ -56,7 +56,6 @@ export function TextField({
           error={Boolean(error)}
           left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
           dense={false}
-          outlineColor={t.cardBorder}
           activeOutlineColor={palette.gold}
           outlineStyle={[styles.outline, { borderWidth: focused && !error ? 1.5 : 1 }]}
           contentStyle={[styles.content, trailing && styles.besideButton]}

@@ -69,7 +69,15 @@ describe.each([true, false])('every token pair of dark=%p', (dark) => {
         BODY,
       ]),
       ['accent text in dialogs', t.accent, c.elevation.level3, BODY],
+      // A field's outline is what tells it apart: against its fill and whatever it sits on.
       ['field outline', c.outline, theme.fieldFill, LARGE_OR_CONTROL],
+      ['field outline in dialogs', c.outline, c.elevation.level3, LARGE_OR_CONTROL],
+      ...surfaces.map((surface): Pair => [
+        `field outline on ${surface}`,
+        c.outline,
+        t[surface],
+        LARGE_OR_CONTROL,
+      ]),
     ];
     expect(failing(pairs)).toEqual([]);
   });
