@@ -53,6 +53,10 @@ const NOT_ON_DEVICE: [RegExp, string][] = [
     "the intent launcher's table of every action: its native module starts the one used",
   ],
   [
+    /\/src\/platform\/webFiles\.ts$/,
+    "the browser's file store: a cookie jar without a place stays in memory",
+  ],
+  [
     /\/node_modules\/react-native-paper\/src\/components\/(List|Drawer)\//,
     "the kit's List and Drawer, which nothing draws: config/shakeableExports.js lets the shaker drop them",
   ],

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createNodePlatform, MemoryKeyVault, nodeCipher } from '../platform/node';
 import type { FilesPort, Platform } from '../platform/ports';
 import { createSealer } from '../platform/sealer';
-import { createCookieStore } from './cookies';
+import { createCookieStore, createLaterCookieStore } from './cookies';
 import { KestrinApi } from './KestrinApi';
 import { CLIENT_TIMERS_ONLY, startLoopback, type Loopback } from './loopbackServer';
 import { readSetCookies } from './transport';
@@ -291,6 +291,24 @@ describe('the cookie file on the device', () => {
     expect(sentCookies().at(-1)).toBe('ko_session=abc123');
     await settled();
     expect(readdirSync(directory)).toEqual([]);
+  });
+
+  test('without a place for its file, the session lives in memory for this run and nothing is written', async () => {
+    const store = createLaterCookieStore(device.seal, Promise.resolve(null))!;
+    const api = client(store);
+    server.reply = () => ({
+      json: { member: { id: 1 } },
+      headers: { 'Set-Cookie': 'ko_session=abc123; Path=/' },
+    });
+    await api.login('ada@kestrin.test', 'pw');
+    server.reply = () => ({ json: { member: { id: 1 } } });
+    await api.me();
+    expect(sentCookies().at(-1)).toBe('ko_session=abc123');
+    await store.clear();
+    await api.me();
+    expect(sentCookies().at(-1)).toBeUndefined();
+    await settled();
+    expect(readdirSync(root)).toEqual([]);
   });
 
   test('a jar left in plain text by an earlier build is removed', async () => {

@@ -24,12 +24,15 @@ class FileCookieStore implements CookieStore {
 
   constructor(
     private readonly sealer: SealPort,
-    private readonly place: Promise<CookiePlace>,
+    /** Null keeps the jar in memory for this run only. */
+    private readonly place: Promise<CookiePlace | null>,
   ) {
     this.jar = this.load();
   }
 
-  private async read({ files, directory }: CookiePlace): Promise<unknown> {
+  private async read(place: CookiePlace | null): Promise<unknown> {
+    if (!place) return undefined;
+    const { files, directory } = place;
     const file = `${directory}/${FILE_NAME}`;
     try {
       await files.delete(`${directory}/${PLAIN_FILE_NAME}`);
@@ -59,8 +62,10 @@ class FileCookieStore implements CookieStore {
       const jar = await this.jar;
       if (!this.changed) return;
       this.changed = false;
+      const place = await this.place;
+      if (!place) return;
       try {
-        const { files, directory } = await this.place;
+        const { files, directory } = place;
         if (!(await files.exists(directory))) await files.makeDirectory(directory);
         const file = `${directory}/${FILE_NAME}`;
         const temporary = `${file}.tmp`;
@@ -84,7 +89,9 @@ class FileCookieStore implements CookieStore {
     (await this.jar).clear();
     this.changed = false;
     this.writing = this.writing.then(async () => {
-      const { files, directory } = await this.place;
+      const place = await this.place;
+      if (!place) return;
+      const { files, directory } = place;
       const file = `${directory}/${FILE_NAME}`;
       for (const path of [file, `${file}.tmp`]) await files.delete(path).catch(() => undefined);
     });
@@ -113,11 +120,14 @@ export function createCookieStore(
 
 /**
  * The same, for a place that is known later: the store exists at once (so the first request can
- * be sent) and opens its file once the place is known.
+ * be sent) and opens its file once the place is known. A place of null keeps the cookies in memory.
  */
-export function createLaterCookieStore(seal: SealPort, place: Promise<CookiePlace>): CookieStore | undefined {
+export function createLaterCookieStore(
+  seal: SealPort,
+  place: Promise<CookiePlace | null>,
+): CookieStore | undefined {
   return new FileCookieStore(
     seal,
-    place.then(({ files, directory }) => ({ files, directory: directory.replace(/\/+$/, '') })),
+    place.then((found) => found && { files: found.files, directory: found.directory.replace(/\/+$/, '') }),
   );
 }

@@ -12,7 +12,7 @@ export function createCookieStore(
 /** The same for a place known later: in the browser there is still no store. */
 export function createLaterCookieStore(
   _seal: SealPort,
-  _place: Promise<CookiePlace>,
+  _place: Promise<CookiePlace | null>,
 ): CookieStore | undefined {
   return undefined;
 }

@@ -2,7 +2,6 @@ import { createLaterCookieStore } from '../api/cookies';
 import { KestrinApi } from '../api/KestrinApi';
 import type { CookiePlace, FetchLike } from '../api/types';
 import type { Platform } from '../platform/ports';
-import { createWebFiles } from '../platform/webFiles';
 import { KestrinApp, type Session } from './KestrinApp';
 import type { Settings } from '../config/settings';
 
@@ -11,12 +10,12 @@ export function cookieDirectory(appSupport: string): string {
   return `${appSupport}/.kestrin-cookies/`;
 }
 
-/** The cookie jar's place: the support directory, else memory for this run only. */
-function cookiePlace(platform: Platform): Promise<CookiePlace> {
+/** The cookie jar's place: the support directory, else none (memory for this run only). */
+function cookiePlace(platform: Platform): Promise<CookiePlace | null> {
   return platform.directories.appSupport().then(
     (dir) => ({ files: platform.files, directory: cookieDirectory(dir) }),
     // Without a directory the session cannot outlive this run, but the app still works.
-    () => ({ files: createWebFiles(null), directory: cookieDirectory('/memory') }),
+    () => null,
   );
 }
 
