@@ -9,6 +9,7 @@ const nodeTests = [
   '<rootDir>/src/updater/**/*.node.test.ts',
   '<rootDir>/config/**/*.test.ts',
   '<rootDir>/bench/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 // Every project fails a test that prints an error or a warning.

@@ -31,10 +31,12 @@ const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
 /** [generated column, source index] of every mapping of a one-line (Hermes) source map. */
 export function mappingStarts(mappings: string): [number, number][] {
+  // Hermes writes all of its bytecode as one generated line, the column being the offset.
+  if (mappings.includes(';')) throw new Error('Not a Hermes source map: it has more than one line.');
   const starts: [number, number][] = [];
   let column = 0;
   let source = 0;
-  for (const segment of mappings.split(/[,;]/)) {
+  for (const segment of mappings.split(',')) {
     if (!segment) continue;
     const fields: number[] = [];
     let value = 0;
