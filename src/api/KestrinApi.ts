@@ -36,6 +36,12 @@ function absolute(url: string): string {
 
 const NO_OPTIONS: SendOptions = Object.freeze({});
 
+/** A 401 means nobody is signed in; every other failure stays one. */
+function noSession(failure: unknown): null {
+  if (failure instanceof TransportFailure && failure.status === 401) return null;
+  throw failure;
+}
+
 /** The one client of the service's mobile API. */
 export class KestrinApi {
   readonly baseUrl: string;
@@ -87,13 +93,8 @@ export class KestrinApi {
   // Session and profile
 
   /** The signed-in member, or null when there is no session. */
-  async me(): Promise<MemberAnswer | null> {
-    try {
-      return await this.member('GET', 'auth/me');
-    } catch (failure) {
-      if (failure instanceof TransportFailure && failure.status === 401) return null;
-      throw failure;
-    }
+  me(): Promise<MemberAnswer | null> {
+    return this.member('GET', 'auth/me').catch(noSession);
   }
 
   login(identity: string, password: string): Promise<MemberAnswer> {

@@ -10,7 +10,7 @@ import { xhrFetch } from './xhrFetch';
  */
 export const platformFetch: FetchLike = (url, init: ProgressInit) => {
   if (watchedBody(init) && init.redirect !== 'manual') return xhrFetch(url, init);
-  return fetch(url, { ...plainInit(init), credentials: 'omit' });
+  return fetch(url, plainInit(init, 'omit'));
 };
 
 /** Requests that must carry no session at all (the update service). */

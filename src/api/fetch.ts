@@ -9,7 +9,7 @@ import type { FetchLike } from './types';
  * the body is still moving.
  */
 export const platformFetch: FetchLike = (url, init: ProgressInit) => {
-  const plain: RequestInit = { ...plainInit(init), credentials: 'omit' };
+  const plain = plainInit(init, 'omit');
   const bytes = watchedBody(init);
   const report = init.onSendProgress;
   if (!bytes || !report) return fetch(url, plain);

@@ -10,9 +10,9 @@ import { xhrFetch } from './xhrFetch';
  */
 export const platformFetch: FetchLike = (url, init: ProgressInit) => {
   if (watchedBody(init) && init.redirect !== 'manual') return xhrFetch(url, init);
-  return fetch(url, { ...plainInit(init), credentials: 'same-origin' });
+  return fetch(url, plainInit(init, 'same-origin'));
 };
 
 /** Requests that must carry no session at all (the update service, the package): the browser adds none. */
 export const cookielessFetch: FetchLike = (url, init: ProgressInit) =>
-  fetch(url, { ...plainInit(init), credentials: 'omit' });
+  fetch(url, plainInit(init, 'omit'));

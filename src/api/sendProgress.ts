@@ -12,9 +12,16 @@ export function watchedBody(init: ProgressInit): Uint8Array | null {
   return bytes && bytes.length > PROGRESS_PIECE_BYTES ? bytes : null;
 }
 
-/** RequestInit without our own field, for the platform's fetch. */
-export function plainInit(init: ProgressInit): RequestInit {
-  if (init.onSendProgress === undefined) return init;
+/**
+ * RequestInit for the platform's fetch: without our own field, with the given credentials. The
+ * init is the transport's own, made for this request, so it is not copied when it need not be.
+ */
+export function plainInit(init: ProgressInit, credentials: RequestCredentials): RequestInit {
+  if (init.onSendProgress === undefined) {
+    init.credentials = credentials;
+    return init;
+  }
   const { onSendProgress: _ignored, ...rest } = init;
+  rest.credentials = credentials;
   return rest;
 }

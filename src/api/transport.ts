@@ -159,47 +159,84 @@ const FAILURE_TEXT: Record<TransportFailureKind, string> = {
 const ignore = () => undefined;
 
 /**
- * One request's abort and time-out. Every abort is ours (a time-out or the caller's), so the wait
- * that a fetch ignoring its signal would leave open is ended where we abort. A class rather than
- * closures: the request path runs on every call and should allocate little.
+ * One request's abort and time-out. Every abort is ours (a time-out or the caller's): it ends the
+ * caller's wait at once, even where a fetch or a body ignores the signal, and cancels the body
+ * being read. A class rather than closures: the request path runs on every call and should
+ * allocate little.
  */
 class Exchange {
   readonly controller = new AbortController();
-  /** Rejects once the request is aborted. */
-  readonly aborted: Promise<never>;
   timedOut: TransportFailureKind | null = null;
+  /** Aborted, or ended: no allowance starts again. */
+  private over = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private endWait: (reason: Error) => void = ignore;
+  /** When the allowance in force runs out, on `clock`, and what its running out is. */
+  private deadline = 0;
+  private kind: TransportFailureKind = 'receiveTimeout';
+  private endWait: ((reason: unknown) => void) | undefined;
+  reader: ReadableStreamDefaultReader<unknown> | undefined;
 
-  constructor(private readonly url: string) {
-    this.aborted = new Promise<never>((_, reject) => {
-      this.endWait = reject;
-    });
-    this.aborted.catch(ignore);
+  constructor(private readonly url: string) {}
+
+  get aborted(): boolean {
+    return this.controller.signal.aborted;
   }
 
   abort(): void {
+    if (this.aborted) return;
+    this.over = true;
     this.controller.abort();
-    this.endWait(new Error('aborted'));
+    this.endWait?.(ABORTED);
+    this.reader?.cancel().catch(ignore);
   }
 
-  /** (Re)starts the allowance: when it runs out the request is aborted as `kind`. */
+  /** The work's outcome, or ABORTED as soon as the request is aborted. */
+  wait<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.endWait = reject;
+      work.then(resolve, reject);
+    });
+  }
+
+  /**
+   * (Re)starts the allowance: when it runs out the request is aborted as `kind`. One timer serves
+   * every restart: a restart only moves the deadline, and the timer, once due, waits out the rest.
+   */
   arm(ms: number, kind: TransportFailureKind): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = setTimeout(expire, ms, this, kind);
+    if (this.over) return;
+    this.deadline = clock() + ms;
+    this.kind = kind;
+    if (this.timer === undefined) this.wake(ms);
+  }
+
+  /** The timer is due: the request is aborted, unless the deadline moved meanwhile. */
+  due(): void {
+    this.timer = undefined;
+    if (this.over) return;
+    const left = this.deadline - clock();
+    // Timers keep whole milliseconds: less than one left is the deadline itself.
+    if (left >= 1) return this.wake(left);
+    this.timedOut = this.kind;
+    this.abort();
+  }
+
+  private wake(ms: number): void {
+    this.timer = setTimeout(due, ms, this);
     // Under Node (tests, tools) a pending time-out alone does not keep the process running.
     (this.timer as { unref?: () => void }).unref?.();
   }
 
-  disarm(): void {
+  end(): void {
+    this.over = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   failure(error: unknown): TransportFailure {
     if (error instanceof TransportFailure) return error;
     const kind: TransportFailureKind = this.timedOut
       ? this.timedOut
-      : this.controller.signal.aborted
+      : this.aborted
         ? 'cancel'
         : classify(error);
     return new TransportFailure(
@@ -212,10 +249,18 @@ class Exchange {
   }
 }
 
-function expire(exchange: Exchange, kind: TransportFailureKind): void {
-  exchange.timedOut = kind;
-  exchange.abort();
+/** What an exchange's wait ends with when the request is aborted; never leaves the transport. */
+const ABORTED = new Error('aborted');
+
+function due(exchange: Exchange): void {
+  exchange.due();
 }
+
+/** Milliseconds on a clock that only goes forward (the wall clock where there is none). */
+const clock: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
 
 /**
  * The one HTTP transport of the client: interceptors, time-outs, body decoding and failure kinds.
@@ -273,6 +318,8 @@ export class Transport {
         const pending = interceptor.request?.(request);
         if (pending) await pending;
       }
+      // A request cancelled before it left is never sent.
+      if (exchange.aborted) throw ABORTED;
       const init: ProgressInit = {
         method: request.method,
         headers: request.headers,
@@ -287,52 +334,71 @@ export class Transport {
       // fetch reports neither when the connection stands nor when the request has gone: the
       // answer must begin within the receive allowance, the connection counted in it.
       exchange.arm(this.receiveTimeoutMs, 'receiveTimeout');
-      const response = options.checkRedirect
-        ? await this.fetchFollowing(request.url, init, options.checkRedirect, exchange)
-        : await this.fetchOnce(request.url, init, exchange);
-      for (const interceptor of this.interceptors) {
-        const pending = interceptor.response?.(response, request);
-        if (pending) await pending;
-      }
-      // Some platforms build the headers afresh on every read of them.
-      const headers = response.headers;
-      options.onHeaders?.(headers);
-      let bytes: Uint8Array;
-      try {
-        bytes = await this.readBody(response, exchange);
-      } catch (error) {
-        throw exchange.failure(error);
-      }
-      const contentType = headers.get('content-type');
-      if (response.status < 200 || response.status > 299) {
-        throw new TransportFailure(
-          'badResponse',
-          `HTTP ${response.status}`,
-          response.status,
-          decode(bytes, contentType),
-          hostOf(request.url) || undefined,
-        );
-      }
-      if (kind === 'bytes') return bytes;
-      if (kind === 'none') return undefined;
-      return decode(bytes, contentType);
+      return await exchange.wait(this.exchange(request, init, options, kind, exchange));
     } catch (error) {
-      if (error instanceof TransportFailure && error.status === undefined)
-        for (const interceptor of this.interceptors) interceptor.failed?.(error, request);
-      throw error;
+      const failure = error === ABORTED ? exchange.failure(error) : error;
+      if (failure instanceof TransportFailure && failure.status === undefined)
+        for (const interceptor of this.interceptors) interceptor.failed?.(failure, request);
+      throw failure;
     } finally {
-      exchange.disarm();
+      exchange.end();
       if (onCallerAbort) callerSignal?.removeEventListener('abort', onCallerAbort);
       for (const interceptor of this.interceptors) interceptor.ended?.(request);
     }
   }
 
-  private async fetchOnce(address: string, init: ProgressInit, exchange: Exchange): Promise<Response> {
+  /** From the fetch to the decoded body; the caller's wait ends at once on an abort. */
+  private async exchange(
+    request: OutgoingRequest,
+    init: ProgressInit,
+    options: SendOptions,
+    kind: BodyKind,
+    exchange: Exchange,
+  ): Promise<Decoded | Uint8Array | void> {
+    const response = options.checkRedirect
+      ? await this.fetchFollowing(request.url, init, options.checkRedirect, exchange)
+      : await this.fetchOnce(request.url, init, exchange);
+    for (const interceptor of this.interceptors) {
+      const pending = interceptor.response?.(response, request);
+      if (pending) await pending;
+    }
+    // Some platforms build the headers afresh on every read of them.
+    const headers = response.headers;
+    options.onHeaders?.(headers);
+    let bytes: Uint8Array;
     try {
-      return await Promise.race([this.fetch(address, init), exchange.aborted]);
+      bytes = await this.readBody(response, exchange);
     } catch (error) {
       throw exchange.failure(error);
     }
+    const contentType = headers.get('content-type');
+    if (response.status < 200 || response.status > 299) {
+      throw new TransportFailure(
+        'badResponse',
+        `HTTP ${response.status}`,
+        response.status,
+        decode(bytes, contentType),
+        hostOf(request.url) || undefined,
+      );
+    }
+    if (kind === 'bytes') return bytes;
+    if (kind === 'none') return undefined;
+    return decode(bytes, contentType);
+  }
+
+  private async fetchOnce(address: string, init: ProgressInit, exchange: Exchange): Promise<Response> {
+    let response: Response;
+    try {
+      response = await this.fetch(address, init);
+    } catch (error) {
+      throw exchange.failure(error);
+    }
+    // An answer that came after the abort, from a fetch that ignored it, is dropped unread.
+    if (exchange.aborted) {
+      response.body?.cancel().catch(ignore);
+      throw ABORTED;
+    }
+    return response;
   }
 
   /** A walk over the redirect chain that checks each hop before it is followed. */
@@ -379,15 +445,17 @@ export class Transport {
   /** The whole body; every piece must arrive within the receive allowance of the one before. */
   private async readBody(response: Response, exchange: Exchange): Promise<Uint8Array> {
     exchange.arm(this.receiveTimeoutMs, 'receiveTimeout');
-    const aborted = exchange.aborted;
     const reader =
       response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
-    if (!reader) return new Uint8Array(await Promise.race([response.arrayBuffer(), aborted]));
+    if (!reader) return new Uint8Array(await response.arrayBuffer());
+    exchange.reader = reader;
     const chunks: Uint8Array[] = [];
     let total = 0;
     try {
       for (;;) {
-        const { done, value } = await Promise.race([reader.read(), aborted]);
+        const { done, value } = await reader.read();
+        // An abort cancels the reader, which ends a read in progress as if the body were done.
+        if (exchange.aborted) throw ABORTED;
         if (done) break;
         const chunk =
           typeof value === 'string'
