@@ -162,6 +162,121 @@ describe('failure kinds', () => {
   });
 });
 
+describe('allowances and cancels', () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const json = { 'content-type': 'application/json' };
+
+  test('an answer that keeps coming is never cut off: the allowance counts from its last piece', async () => {
+    jest.useFakeTimers(CLIENT_TIMERS_ONLY);
+    try {
+      let push!: (piece: string) => void;
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          push = (piece) => controller.enqueue(new TextEncoder().encode(piece));
+        },
+      });
+      const transport = new Transport({
+        fetch: async () => new Response(body, { headers: json }),
+        receiveTimeoutMs: 1000,
+      });
+      let settled = false;
+      const pending = transport
+        .send('GET', 'http://127.0.0.1/slow', {}, 'json')
+        .catch((e: unknown) => e)
+        .finally(() => (settled = true));
+      // Four pieces 900 ms apart: 3.6 s in all, never a whole allowance without one.
+      for (const piece of ['{"a":', '1,', '"b":', '2']) {
+        await turn();
+        jest.advanceTimersByTime(900);
+        push(piece);
+      }
+      await turn();
+      jest.advanceTimersByTime(999);
+      await turn();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(pending).resolves.toMatchObject({ kind: 'receiveTimeout' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['the allowance runs out', 'receiveTimeout'],
+    ['the caller cancels', 'cancel'],
+  ])('a fetch that ignores its signal still ends when %s', async (_, kind) => {
+    jest.useFakeTimers(CLIENT_TIMERS_ONLY);
+    try {
+      const transport = new Transport({ fetch: () => new Promise(() => undefined), receiveTimeoutMs: 1000 });
+      const controller = new AbortController();
+      const pending = transport
+        .send('GET', 'http://127.0.0.1/never', { signal: controller.signal }, 'json')
+        .catch((e: unknown) => e);
+      await turn();
+      if (kind === 'cancel') controller.abort();
+      else jest.advanceTimersByTime(1000);
+      await expect(pending).resolves.toMatchObject({ kind });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a request cancelled before it left is never sent', async () => {
+    const sent: string[] = [];
+    const ended: string[] = [];
+    const transport = new Transport({
+      fetch: async (url) => (sent.push(url), new Response('{}', { headers: json })),
+      interceptors: [{ ended: (request) => void ended.push(request.url) }],
+    });
+    const controller = new AbortController();
+    controller.abort();
+    const failure = await transport
+      .send('GET', 'http://127.0.0.1/a', { signal: controller.signal }, 'json')
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'cancel' });
+    expect(sent).toEqual([]);
+    expect(ended).toEqual(['http://127.0.0.1/a']);
+  });
+
+  test.each([
+    ['the caller cancels', 'cancel'],
+    ['the allowance runs out', 'receiveTimeout'],
+  ])('when %s half-way through a body, the connection is closed', async (_, kind) => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    const server = http.createServer((request, response) => {
+      request.socket.on('close', closed);
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"partial":');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      let headersIn!: () => void;
+      const headers = new Promise<void>((resolve) => (headersIn = resolve));
+      const transport = new Transport({
+        fetch: async (url, init) => {
+          const response = await platformFetch(url, init);
+          headersIn();
+          return response;
+        },
+        receiveTimeoutMs: kind === 'cancel' ? 60_000 : 200,
+      });
+      const controller = new AbortController();
+      const pending = transport
+        .send('GET', `http://127.0.0.1:${port}/body`, { signal: controller.signal }, 'json')
+        .catch((e: unknown) => e);
+      await headers;
+      if (kind === 'cancel') controller.abort();
+      await expect(pending).resolves.toMatchObject({ kind });
+      await connectionClosed;
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+});
+
 describe('request identity', () => {
   test('identifiers are "ko-" and the microseconds since 1970', () => {
     const before = Date.now() * 1000;
