@@ -178,12 +178,12 @@ class Exchange {
 
   constructor(private readonly url: string) {}
 
-  get aborted(): boolean {
-    return this.controller.signal.aborted;
-  }
+  /** Ours, not the signal's: a platform's signal can be slow to ask. */
+  aborted = false;
 
   abort(): void {
     if (this.aborted) return;
+    this.aborted = true;
     this.over = true;
     this.controller.abort();
     this.endWait?.(ABORTED);
