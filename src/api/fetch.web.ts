@@ -14,5 +14,4 @@ export const platformFetch: FetchLike = (url, init: ProgressInit) => {
 };
 
 /** Requests that must carry no session at all (the update service, the package): the browser adds none. */
-export const cookielessFetch: FetchLike = (url, init: ProgressInit) =>
-  fetch(url, plainInit(init, 'omit'));
+export const cookielessFetch: FetchLike = (url, init: ProgressInit) => fetch(url, plainInit(init, 'omit'));
