@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { sendTagged } from './http';
+import { asciiJson, sendTagged, taggedAnswer } from './http';
 
 describe('a tagged answer with transient keys', () => {
   let app: FastifyInstance;
@@ -8,7 +8,9 @@ describe('a tagged answer with transient keys', () => {
   let body: unknown;
   beforeAll(async () => {
     app = Fastify();
-    app.get('/feed', (request, reply) => sendTagged(request, reply, body, ['online', 'seen']));
+    app.get('/feed', (request, reply) =>
+      sendTagged(request, reply, taggedAnswer(asciiJson(body), ['online', 'seen'])),
+    );
     origin = await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => app.close());
@@ -37,5 +39,20 @@ describe('a tagged answer with transient keys', () => {
     const second = await tagOf(post(after));
     expect(first).toMatch(/^W\/"/);
     expect(first === second).toBe(same);
+  });
+});
+
+describe('JSON in ASCII', () => {
+  test.each<[string, unknown]>([
+    ['a naira sign and an accent', { body: 'Saved ₦5,000 at the café' }],
+    ['a character outside the basic plane', ['🎉 done']],
+    ['line and paragraph separators', { text: 'a\u2028b\u2029c' }],
+    ['the first character past ASCII and the last of the plane', '\u0080\uffff'],
+    ['quotes, backslashes and controls', { 'k"ey': 'a\\"b\n\t\u0001' }],
+    ['plain values', [1, true, null, 'plain']],
+  ])('%s: the same value, every byte ASCII', (_, value) => {
+    const json = asciiJson(value);
+    expect(json).toMatch(/^[\x00-\x7f]*$/);
+    expect(JSON.parse(json)).toEqual(value);
   });
 });

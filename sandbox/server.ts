@@ -12,7 +12,7 @@ import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth';
 import { controlRoutes, installFaults } from './control';
 import { depositRoutes } from './deposits/routes';
-import { API_PREFIX, fail, requestOrigin } from './http';
+import { API_PREFIX, asciiJson, fail, requestOrigin } from './http';
 import { communityRoutes } from './community/routes';
 import { cooperativeAdminRoutes } from './cooperative-admin/routes';
 import { deskRoutes } from './desk/routes';
@@ -89,6 +89,7 @@ export async function buildServer({ testMode, distDir, dataDir }: ServerOptions)
       return fail(reply, 403, CROSS_ORIGIN_MESSAGE, 'cross_origin_request');
   });
   const faults = testMode ? installFaults(app) : { list: [], held: 0 };
+  app.setReplySerializer((payload) => asciiJson(payload));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =

@@ -1,5 +1,8 @@
+import { asciiJson } from '../http';
 import { solidPng } from '../seed';
+import { memberByUid } from '../state';
 import { testSandbox, type TestSandbox } from '../testSupport';
+import { communityStore } from './routes';
 
 let sandbox: TestSandbox;
 let ada: string;
@@ -49,6 +52,30 @@ describe('the feed', () => {
     expect(items.some((p) => p.hasImage === true)).toBe(true);
     expect(items.some((p) => (p.commentCount as number) > 10)).toBe(true);
     expect(items.filter((p) => p.isMine === true).every((p) => p.authorUid === 'KESTRIN100001')).toBe(true);
+  });
+
+  test('the feed is written byte for byte as its posts serialise, in ASCII, as each viewer reads it', async () => {
+    const picture = { name: 'p.png', bytes: solidPng(2, 2, [1, 2, 3]) };
+    expect((await postWithImage(tunde, 'A picture ₦', picture)).status).toBe(201);
+    const made = await sandbox.api('POST', 'community/posts', {
+      cookie: ada,
+      json: { body: 'Saved ₦5,000 🎉 "at last"\u2028\\ done', type: 'post' },
+    });
+    await sandbox.api('POST', `community/posts/${made.json().post.id}/comments`, {
+      cookie: tunde,
+      json: { body: 'Well done' },
+    });
+    const store = communityStore(sandbox.app.sandbox);
+    for (const [cookie, uid] of [
+      [ada, 'KESTRIN100001'],
+      [tunde, 'KESTRIN100002'],
+    ]) {
+      const viewer = memberByUid(sandbox.app.sandbox.state, uid)!;
+      const items = [...store.posts].reverse().map((post) => store.postItem(post, viewer));
+      const text = (await sandbox.api('GET', 'community/posts', { cookie })).text();
+      expect(text).toMatch(/^[\x20-\x7e]*$/);
+      expect(text).toBe(asciiJson({ items }));
+    }
   });
 
   const ask = (ifNoneMatch: string, cookie = ada) =>

@@ -14,9 +14,6 @@ import {
   type PostImage,
 } from './store';
 
-/** An author's presence moves with every heartbeat; a poll for new posts need not hear of it. */
-const PRESENCE_FIELDS = ['authorOnline', 'authorLastSeen'];
-
 const stores = new WeakMap<SandboxContext, CommunityStore>();
 
 /** The community records of one sandbox, rebuilt on every reset. */
@@ -67,7 +64,7 @@ async function apiRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Pro
 
   app.get(
     '/community/posts',
-    forMember((member, request, reply) => sendTagged(request, reply, store.feed(member), PRESENCE_FIELDS)),
+    forMember((member, request, reply) => sendTagged(request, reply, store.feedAnswer(member))),
   );
 
   app.post(

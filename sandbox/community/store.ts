@@ -3,6 +3,7 @@
  * for writing and deleting them. Notifications stay in the shared state, where other areas add
  * theirs; this store only adds the ones a comment causes.
  */
+import { asciiJson, taggedAnswer, Written, type TaggedAnswer } from '../http';
 import { solidPng } from '../seed';
 import {
   isOnline,
@@ -32,12 +33,13 @@ export interface PostImage {
   bytes: Buffer;
 }
 
+/** Never changed once published: the feed keeps what it wrote of each post. */
 export interface Post {
-  id: number;
-  authorId: number;
-  body: string;
-  image: PostImage | null;
-  createdAt: string;
+  readonly id: number;
+  readonly authorId: number;
+  readonly body: string;
+  readonly image: PostImage | null;
+  readonly createdAt: string;
 }
 
 export interface Comment {
@@ -99,27 +101,52 @@ const SEED_COLOURS: [number, number, number][] = [
   [0x70, 0x5a, 0x20],
 ];
 
+/** An author's presence moves with every heartbeat; a poll for new posts need not hear of it. */
+const PRESENCE_FIELDS = ['authorOnline', 'authorLastSeen'];
+
 export class CommunityStore {
-  posts: Post[] = [];
-  comments: Comment[] = [];
+  private postList: Post[] = [];
+  private commentList: Comment[] = [];
   private nextPostId = 1;
   private nextCommentId = 1;
+  /** Counts every change of the posts and comments: a written feed is good until it moves. */
+  private version = 0;
+  /** What each post's item says of the post itself, before and after its author, up to `isMine`. */
+  private readonly written = new Written<Post, { head: string; tail: string }>((post) => ({
+    head: asciiJson({ id: post.id, type: 'post', body: post.body }).slice(0, -1),
+    tail: `${asciiJson({ createdAt: post.createdAt, hasImage: post.image !== null }).slice(1, -1)},"isMine":`,
+  }));
+  /** The feed's authors in the order the feed first names them, for `version`. */
+  private authorsOf: { version: number; ids: number[] } = { version: -1, ids: [] };
+  /** Each viewer's last feed answer, with what it was written from. */
+  private readonly answers = new Map<number, { from: string; answer: TaggedAnswer }>();
 
   constructor(private readonly state: () => SandboxState) {
     this.reset();
   }
 
+  get posts(): readonly Post[] {
+    return this.postList;
+  }
+
+  /** Every change of the posts or comments goes through here, so no written feed outlives it. */
+  private changed(): void {
+    this.version += 1;
+    this.answers.clear();
+  }
+
   /** Back to the seed: enough posts and comments to scroll, a few with pictures. */
   reset(now = Date.now()): void {
-    this.posts = [];
-    this.comments = [];
+    this.changed();
+    this.postList = [];
+    this.commentList = [];
     this.nextPostId = 1;
     this.nextCommentId = 1;
     const count = 30;
     for (let i = 0; i < count; i++) {
       const ago = (count - i) * 5 * HOUR;
       const withImage = i % 7 === 3;
-      this.posts.push({
+      this.add({
         id: this.nextPostId++,
         authorId: SEED_AUTHORS[i % SEED_AUTHORS.length],
         body: SEED_TOPICS[i % SEED_TOPICS.length],
@@ -130,16 +157,22 @@ export class CommunityStore {
       });
     }
     // The newest post carries a long thread; a few others carry short ones.
-    const newest = this.posts[this.posts.length - 1];
+    const newest = this.postList[this.postList.length - 1];
     for (let c = 0; c < 24; c++) this.seedComment(newest, c, now - (24 - c) * 3 * MINUTE);
-    for (const post of this.posts.filter((p) => p.id % 4 === 0)) {
+    for (const post of this.postList.filter((p) => p.id % 4 === 0)) {
       for (let c = 0; c < 3; c++)
         this.seedComment(post, c + post.id, Date.parse(post.createdAt) + (c + 1) * HOUR);
     }
   }
 
+  /** A new post, written once as the feed lists it. */
+  private add(post: Post): void {
+    this.postList.push(post);
+    this.written.of(post);
+  }
+
   private seedComment(post: Post, index: number, at: number): void {
-    this.comments.push({
+    this.commentList.push({
       id: this.nextCommentId++,
       postId: post.id,
       authorId: SEED_AUTHORS[(index + 1) % SEED_AUTHORS.length],
@@ -150,11 +183,12 @@ export class CommunityStore {
 
   /** Replaces the feed with `count` text posts (for measuring long lists); comments go with it. */
   seedPosts(count: number, now = Date.now()): void {
-    this.posts = [];
-    this.comments = [];
+    this.changed();
+    this.postList = [];
+    this.commentList = [];
     this.nextPostId = 1;
     for (let i = 0; i < count; i++) {
-      this.posts.push({
+      this.add({
         id: this.nextPostId++,
         authorId: SEED_AUTHORS[i % SEED_AUTHORS.length],
         body: `Post ${i + 1}: ${SEED_TOPICS[i % SEED_TOPICS.length]}`,
@@ -181,47 +215,63 @@ export class CommunityStore {
     };
   }
 
-  postItem(
-    post: Post,
-    viewer: SandboxMember,
-    commentCounts?: Map<number, number>,
-    authors?: Map<number, ReturnType<CommunityStore['authorFields']>>,
-  ) {
-    const count = commentCounts
-      ? (commentCounts.get(post.id) ?? 0)
-      : this.comments.filter((c) => c.postId === post.id).length;
-    let author = authors?.get(post.authorId);
-    if (!author) {
-      author = this.authorFields(post.authorId);
-      authors?.set(post.authorId, author);
-    }
+  /** A post as the feed and a publish answer list it. */
+  postItem(post: Post, viewer: SandboxMember) {
     return {
       id: post.id,
       type: 'post',
       body: post.body,
-      ...author,
+      ...this.authorFields(post.authorId),
       createdAt: post.createdAt,
       hasImage: post.image !== null,
       isMine: post.authorId === viewer.id,
-      commentCount: count,
+      commentCount: this.commentList.filter((c) => c.postId === post.id).length,
     };
   }
 
-  /** Newest first. */
-  feed(viewer: SandboxMember) {
-    const counts = new Map<number, number>();
-    for (const c of this.comments) counts.set(c.postId, (counts.get(c.postId) ?? 0) + 1);
-    // An author reads the same on every post of one answer; long feeds look each up once.
-    const authors = new Map<number, ReturnType<CommunityStore['authorFields']>>();
-    const items = [];
-    for (let i = this.posts.length - 1; i >= 0; i--) {
-      items.push(this.postItem(this.posts[i], viewer, counts, authors));
+  /**
+   * The feed, newest first, as the viewer is answered: exactly what `asciiJson` writes for the
+   * posts' items (`postItem`), written again only when a post, a comment or what an author shows
+   * (their presence included) has moved since this viewer was last answered.
+   */
+  feedAnswer(viewer: SandboxMember): TaggedAnswer {
+    const authors = new Map<number, string>();
+    for (const id of this.feedAuthors()) authors.set(id, asciiJson(this.authorFields(id)).slice(1, -1));
+    const from = `${this.version}\n${[...authors.values()].join('\n')}`;
+    const last = this.answers.get(viewer.id);
+    if (last?.from === from) return last.answer;
+    const answer = taggedAnswer(this.feedJson(viewer, authors), PRESENCE_FIELDS);
+    this.answers.set(viewer.id, { from, answer });
+    return answer;
+  }
+
+  /** The authors of the feed's posts, each once. */
+  private feedAuthors(): number[] {
+    if (this.authorsOf.version !== this.version) {
+      this.authorsOf = { version: this.version, ids: [...new Set(this.postList.map((p) => p.authorId))] };
     }
-    return { items };
+    return this.authorsOf.ids;
+  }
+
+  /**
+   * The feed's JSON written from pieces: what a post says of itself is written once per post, an
+   * author once per answer, and only the viewer's flag and the comment count per post.
+   */
+  private feedJson(viewer: SandboxMember, authors: Map<number, string>): string {
+    const counts = new Map<number, number>();
+    for (const c of this.commentList) counts.set(c.postId, (counts.get(c.postId) ?? 0) + 1);
+    const items = new Array<string>(this.postList.length);
+    for (let i = this.postList.length - 1, n = 0; i >= 0; i--, n++) {
+      const post = this.postList[i];
+      const { head, tail } = this.written.of(post);
+      items[n] =
+        `${head},${authors.get(post.authorId)},${tail}${post.authorId === viewer.id},"commentCount":${counts.get(post.id) ?? 0}}`;
+    }
+    return `{"items":[${items.join(',')}]}`;
   }
 
   private post(id: number | null): Post {
-    const post = id === null ? undefined : this.posts.find((p) => p.id === id);
+    const post = id === null ? undefined : this.postList.find((p) => p.id === id);
     if (!post) throw new CommunityRefusal(404, 'This post is no longer available.', 'not_found');
     return post;
   }
@@ -246,7 +296,8 @@ export class CommunityStore {
       image,
       createdAt: new Date().toISOString(),
     };
-    this.posts.push(post);
+    this.add(post);
+    this.changed();
     return { message: 'Post published.', post: this.postItem(post, author) };
   }
 
@@ -256,15 +307,16 @@ export class CommunityStore {
     if (post.authorId !== member.id) {
       throw new CommunityRefusal(403, 'Only the author can delete this post.', 'forbidden');
     }
-    this.posts = this.posts.filter((p) => p !== post);
-    this.comments = this.comments.filter((c) => c.postId !== post.id);
+    this.postList = this.postList.filter((p) => p !== post);
+    this.commentList = this.commentList.filter((c) => c.postId !== post.id);
+    this.changed();
   }
 
   /** Oldest first, as a conversation reads. */
   commentsOf(viewer: SandboxMember, postId: number | null) {
     const post = this.post(postId);
     return {
-      items: this.comments
+      items: this.commentList
         .filter((c) => c.postId === post.id)
         .map((c) => ({
           id: c.id,
@@ -291,7 +343,8 @@ export class CommunityStore {
       body: text,
       createdAt: new Date().toISOString(),
     };
-    this.comments.push(comment);
+    this.commentList.push(comment);
+    this.changed();
     if (post.authorId !== author.id && this.author(post.authorId)) {
       notify(
         this.state(),
@@ -307,11 +360,12 @@ export class CommunityStore {
   /** Only the comment's author deletes it. */
   deleteComment(member: SandboxMember, postId: number | null, commentId: number | null): void {
     const post = this.post(postId);
-    const comment = this.comments.find((c) => c.id === commentId && c.postId === post.id);
+    const comment = this.commentList.find((c) => c.id === commentId && c.postId === post.id);
     if (!comment) throw new CommunityRefusal(404, 'This comment is no longer available.', 'not_found');
     if (comment.authorId !== member.id) {
       throw new CommunityRefusal(403, 'Only the author can delete this comment.', 'forbidden');
     }
-    this.comments = this.comments.filter((c) => c !== comment);
+    this.commentList = this.commentList.filter((c) => c !== comment);
+    this.changed();
   }
 }

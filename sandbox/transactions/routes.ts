@@ -1,19 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
+import { requireMember } from '../auth';
 import { depositStore } from '../deposits/store';
-import type { RoutePluginOptions } from '../http';
+import { asciiJson, type RoutePluginOptions } from '../http';
 import { walletStore } from '../wallet/store';
-import { forMember } from '../wallet/rules';
 import { withdrawalStore } from '../withdrawals/store';
 
 /** The member's history: ledger entries, deposit requests and withdrawal requests. Under the API prefix. */
 export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
-  app.get(
-    '/transactions',
-    forMember((member) => ({
-      transactions: walletStore(ctx).historyOf(member),
-      deposits: depositStore(ctx).historyOf(member),
-      withdrawals: withdrawalStore(ctx).historyOf(member),
-    })),
-  );
+  app.get('/transactions', async (request, reply) => {
+    const member = requireMember(request, reply);
+    if (!member) return reply;
+    // The ledger's entries never change and are written once each; requests change, so afresh.
+    const transactions = walletStore(ctx).historyJson(member);
+    const deposits = asciiJson(depositStore(ctx).historyOf(member));
+    const withdrawals = asciiJson(withdrawalStore(ctx).historyOf(member));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"transactions":${transactions},"deposits":${deposits},"withdrawals":${withdrawals}}`);
+  });
 }

@@ -1,20 +1,22 @@
 import { randomBytes } from 'node:crypto';
 
 import { areaStore } from '../areaStore';
+import { asciiJson, Written, writtenList } from '../http';
 import { memberById, memberByUid, type SandboxContext, type SandboxMember } from '../state';
 import { formatMinor, type Currency } from './amounts';
 import { refuse, requireAmount, requireCurrency, requireKey, textField } from './rules';
 
+/** Never changed once written: the history keeps what it wrote of each entry. */
 export interface LedgerEntry {
-  id: number;
-  memberId: number;
-  currency: Currency;
+  readonly id: number;
+  readonly memberId: number;
+  readonly currency: Currency;
   /** Signed: credits positive, debits negative. */
-  amountMinor: number;
-  type: string;
-  reference: string;
-  description: string;
-  createdAt: string;
+  readonly amountMinor: number;
+  readonly type: string;
+  readonly reference: string;
+  readonly description: string;
+  readonly createdAt: string;
 }
 
 /** One movement of money, as the test-mode ledger inspection shows it. */
@@ -71,6 +73,19 @@ export function newReference(prefix: string): string {
  */
 export class WalletStore {
   ledger: LedgerEntry[] = [];
+  /** Each ledger entry as the history lists it. */
+  private readonly written = new Written<LedgerEntry, string>((e) =>
+    asciiJson({
+      id: e.id,
+      type: e.type,
+      status: 'completed',
+      amount: formatMinor(e.amountMinor),
+      currency: e.currency,
+      reference: e.reference,
+      description: e.description,
+      created_at: e.createdAt,
+    }),
+  );
   movements: Movement[] = [];
   replayAnswer: ReplayAnswer = 'first';
   private holds: Hold[] = [];
@@ -128,7 +143,7 @@ export class WalletStore {
     description: string,
     at: string,
   ): void {
-    this.ledger.push({
+    const entry = {
       id: this.id(),
       memberId,
       currency,
@@ -137,7 +152,9 @@ export class WalletStore {
       reference,
       description,
       createdAt: at,
-    });
+    };
+    this.ledger.push(entry);
+    this.written.of(entry);
   }
 
   movement(move: Omit<Movement, 'id'>): void {
@@ -340,19 +357,12 @@ export class WalletStore {
 
   // ---- history and inspection -----------------------------------------------------------------
 
-  historyOf(member: SandboxMember) {
-    return this.ledger
-      .filter((e) => e.memberId === member.id)
-      .map((e) => ({
-        id: e.id,
-        type: e.type,
-        status: 'completed',
-        amount: formatMinor(e.amountMinor),
-        currency: e.currency,
-        reference: e.reference,
-        description: e.description,
-        created_at: e.createdAt,
-      }));
+  /** The member's ledger entries as a JSON list, oldest first. */
+  historyJson(member: SandboxMember): string {
+    return writtenList(
+      this.written,
+      this.ledger.filter((e) => e.memberId === member.id),
+    );
   }
 
   /**
@@ -383,6 +393,7 @@ export class WalletStore {
         createdAt: new Date(start + i * 37 * 60_000).toISOString(),
       };
     });
+    for (const entry of entries) this.written.of(entry);
     this.ledger = [...entries, ...this.ledger];
     return entries.length;
   }
