@@ -105,3 +105,51 @@ describe('monthOf in the device zone', () => {
     ]);
   });
 });
+
+describe('monthOf read from the digits', () => {
+  // The month as the calendar of `zone` names it, from the Date object and the formatter alone.
+  const calendarMonth = (value: string, zone: string) => {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric' })
+      .formatToParts(new Date(value.replace(' ', 'T')))
+      .reduce<Record<string, number>>((all, part) => ({ ...all, [part.type]: Number(part.value) }), {});
+    return parts.year * 12 + parts.month - 1;
+  };
+  const days = Array.from({ length: 31 }, (_, i) => String(i + 1).padStart(2, '0'));
+  const times = ['00:00', '00:30:00', '12:05:07.031', '23:59:59.999'];
+  const zones = ['Z', '+14:00', '-12:00', '+05:45', ''];
+  // Every real day of five months (a leap February among them) at four times and five zones.
+  const texts = [
+    [2026, 1],
+    [2026, 2],
+    [2028, 2],
+    [2026, 12],
+    [1999, 6],
+  ].flatMap(([year, month]) =>
+    days
+      .slice(0, new Date(Date.UTC(year, month, 0)).getUTCDate())
+      .flatMap((day) =>
+        times.flatMap((time) =>
+          zones.map((zone) => `${year}-${String(month).padStart(2, '0')}-${day}T${time}${zone}`),
+        ),
+      ),
+  );
+
+  test.each(['UTC', 'Pacific/Kiritimati', 'Etc/GMT+12', 'Asia/Kathmandu', 'America/New_York'])(
+    'every time of every day of a month falls in the month the calendar of %s names',
+    (zone) => {
+      const wrong = texts.filter((text) => monthOf(text, zone) !== calendarMonth(text, zone));
+      expect(wrong).toEqual([]);
+    },
+  );
+
+  test.each([
+    '2026-04-31T10:00:00Z',
+    '2026-02-29T10:00:00Z',
+    '2026-04-15T10:00:60Z',
+    '2026-04-15T10:60Z',
+    '2026-13-15T10:00Z',
+    '2026-04-15T10:00:00+24:00',
+  ])('%s is no time and has no month', (text) => {
+    expect(monthOf(text)).toBeNull();
+  });
+});

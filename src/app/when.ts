@@ -25,12 +25,67 @@ function textMonth(text: string): number {
  * without a Date or a match, as a list checks one per row.
  */
 function realDay(text: string): boolean {
-  const year = digits(text, 0, 4);
   const month = digits(text, 5, 2);
   const day = digits(text, 8, 2);
   if (month < 1 || month > 12 || day < 1) return false;
+  return day <= daysIn(digits(text, 0, 4), month);
+}
+
+/** The days of a month (1–12) of a year. */
+function daysIn(year: number, month: number): number {
   const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return day <= MONTH_DAYS[month - 1] + (leap ? 1 : 0);
+  return MONTH_DAYS[month - 1] + (leap ? 1 : 0);
+}
+
+function hasDigits(text: string, from: number, count: number): boolean {
+  for (let i = from; i < from + count; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
+/** A two-digit field at `from` that is at most `max`. */
+function field(text: string, from: number, max: number): boolean {
+  return hasDigits(text, from, 2) && digits(text, from, 2) <= max;
+}
+
+/**
+ * The month of a time in the standard form, read from its digits, where no zone can move it out
+ * of its month: the day lies two or more days inside it (zones differ by at most 28 hours). Every
+ * such text is a valid time, so it needs no Date. Undefined for any other text (the long way
+ * decides): another form, or a day near a month's edge. Most times of a history take this way.
+ */
+function settledMonth(text: string): number | undefined {
+  // YYYY-MM-DD, "T" or a space, HH:mm, then :ss and .sss, then Z or ±HH:mm, each optional.
+  if (text.length < 16 || text[4] !== '-' || text[7] !== '-' || text[13] !== ':') return undefined;
+  if (text[10] !== 'T' && text[10] !== ' ') return undefined;
+  if (!hasDigits(text, 0, 4) || !hasDigits(text, 5, 2) || !hasDigits(text, 8, 2)) return undefined;
+  if (!field(text, 11, 23) || !field(text, 14, 59)) return undefined;
+  let at = 16;
+  if (text[at] === ':') {
+    if (!field(text, at + 1, 59)) return undefined;
+    at += 3;
+    if (text[at] === '.') {
+      if (!hasDigits(text, at + 1, 3)) return undefined;
+      at += 4;
+    }
+  }
+  const zone = text.length - at;
+  const zoned =
+    zone === 0 ||
+    (zone === 1 && text[at] === 'Z') ||
+    (zone === 6 &&
+      (text[at] === '+' || text[at] === '-') &&
+      text[at + 3] === ':' &&
+      field(text, at + 1, 23) &&
+      field(text, at + 4, 59));
+  if (!zoned) return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (month < 1 || month > 12 || day < 3 || day > daysIn(year, month) - 2) return undefined;
+  return textMonth(text);
 }
 
 /** A plain date is exactly ten characters: the length rules out most texts before the match. */
@@ -117,6 +172,8 @@ const monthHeadings = new Map<string, { key: string; label: string }>();
  */
 export function monthOf(value: string, timeZone?: string): number | null {
   const trimmed = value.trim();
+  const settled = settledMonth(trimmed);
+  if (settled !== undefined) return settled;
   const at = instantOf(trimmed);
   if (Number.isNaN(at)) return null;
   if (dateOnly(trimmed)) return textMonth(trimmed);
