@@ -63,6 +63,11 @@ export async function runSignInBench(): Promise<Row[]> {
       const page = await context.newPage();
       const finished: Timed[] = [];
       page.on('requestfinished', (request) => finished.push(timed(request)));
+      // Chromium may report a fetch whose whole body the page has read as aborted (the page let
+      // go of it before the network's last word): its answer had ended, and the browser timed it.
+      page.on('requestfailed', (request) => {
+        if (request.timing().responseEnd >= 0) finished.push(timed(request));
+      });
       // A member takes longer to type than the page takes to settle: the chunks it fetches in
       // idle time are there when SIGN IN is pressed.
       await page.goto(server.origin, { waitUntil: 'networkidle' });
