@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import type { KestrinApi } from '../api/KestrinApi';
+import { KestrinApi } from '../api/KestrinApi';
 import { AuthPage } from '../auth/AuthPage';
 import { endSession } from '../auth/endSession';
 import { SignOutNotice, type SignOutFailure } from '../auth/SignOutNotice';
@@ -21,12 +21,13 @@ import { OfflineBanner } from '../app/safety/OfflineBanner';
 import { SafetyProvider } from '../app/safety/SafetyProvider';
 import { workspaceFor } from './roles';
 import { sendOverviewAhead } from '../member/overview/api';
-import { preloadWorkspaces, WorkspaceView } from './workspaces';
+import { preloadWorkspaces, WorkspaceView, workspacesArrived } from './workspaces';
+import { WarmUp } from '../app/WarmUp';
 import { makeTheme } from '../app/paperTheme';
 import { themeTokens } from '../app/theme';
 import { useMounted } from '../app/useMounted';
 import { PayLinkInboxProvider, useArrivingPayLinks } from '../app/payLinks';
-import { readMember, type Member } from '../app/member';
+import { NO_MEMBER, readMember, type Member } from '../app/member';
 import type { WorkspaceProps } from '../app/workspace';
 
 export { isAdmin, isValtorianAdmin } from './roles';
@@ -53,6 +54,20 @@ export type Session = ReturnType<KestrinApi['me']>;
 function Workspace(props: WorkspaceProps) {
   return <WorkspaceView workspace={workspaceFor(props.member)} {...props} />;
 }
+
+/** A signed-in member's frame: the safety checks, the pages pushed over it and the workspace. */
+function SignedIn({ startLocked, ...props }: WorkspaceProps & { startLocked: boolean }) {
+  return (
+    <SafetyProvider member={props.member} signOut={props.signOut} startLocked={startLocked}>
+      <PushHost>
+        <Workspace {...props} />
+      </PushHost>
+    </SafetyProvider>
+  );
+}
+
+const refuse = () => Promise.reject(new Error('Nothing is sent from a frame drawn ahead.'));
+const nothing = () => Promise.resolve();
 
 /** The root: restores the session, routes to a workspace, owns sign-out and the appearance. */
 export function KestrinApp({
@@ -148,6 +163,12 @@ export function KestrinApp({
   useEffect(() => (signedOut ? preloadWorkspaces() : undefined), [signedOut]);
 
   const services = useMemo(() => ({ api, settings }), [api, settings]);
+  // The member's frame drawn ahead has a client of its own that can send nothing, so that
+  // nothing it reads as it renders touches the real client's requests sent ahead.
+  const inert = useMemo(
+    () => ({ api: new KestrinApi({ baseUrl: settings.apiBaseUrl, fetch: refuse }), settings }),
+    [settings],
+  );
   const themes = useMemo(() => ({ light: makeTheme(false), dark: makeTheme(true) }), []);
   const theme = light ? themes.light : themes.dark;
 
@@ -166,17 +187,29 @@ export function KestrinApp({
                   ) : member === null ? (
                     <AuthPage signedIn={signedIn} />
                   ) : (
-                    <SafetyProvider member={member} signOut={signOut} startLocked={restored}>
-                      <PushHost>
-                        <Workspace
-                          member={member}
-                          signOut={signOut}
+                    <SignedIn
+                      member={member}
+                      signOut={signOut}
+                      light={light}
+                      toggleAppearance={toggleAppearance}
+                      startLocked={restored}
+                    />
+                  )}
+                  {signedOut && !loading ? (
+                    // Once the workspaces are here, a member's frame is drawn unseen and dropped, so that
+                    // the wait after SIGN IN renders on warm code.
+                    <WarmUp after={workspacesArrived}>
+                      <ServicesProvider services={inert}>
+                        <SignedIn
+                          member={NO_MEMBER}
+                          signOut={nothing}
                           light={light}
                           toggleAppearance={toggleAppearance}
+                          startLocked={false}
                         />
-                      </PushHost>
-                    </SafetyProvider>
-                  )}
+                      </ServicesProvider>
+                    </WarmUp>
+                  ) : null}
                   <OfflineBanner />
                 </AppearanceFade>
               </NoticeProvider>

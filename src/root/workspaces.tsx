@@ -23,3 +23,6 @@ export function WorkspaceView({ workspace, ...props }: WorkspaceProps & { worksp
 export function preloadWorkspaces(): () => void {
   return () => undefined;
 }
+
+/** Never on the device: drawing a workspace ahead would run its modules on the sign-in page. */
+export const workspacesArrived: Promise<void> | null = null;

@@ -8,11 +8,21 @@ type Chunk = typeof import('./workspaceChunk');
 
 let loaded: Chunk['workspaces'] | null = null;
 let loading: Promise<Chunk['workspaces']> | null = null;
+let arrive: () => void = () => undefined;
+/**
+ * Settles once the chunk is here: the member's workspace can then be drawn ahead, unseen, so that
+ * its first real frame after SIGN IN runs on warm code.
+ */
+export const workspacesArrived: Promise<void> | null = new Promise<void>((resolve) => (arrive = resolve));
 
 /** Fetches the workspaces' chunk once; a failed fetch may be tried again. */
 function loadWorkspaces(): Promise<Chunk['workspaces']> {
   loading ??= import('./workspaceChunk').then(
-    (chunk) => (loaded = chunk.workspaces),
+    (chunk) => {
+      loaded = chunk.workspaces;
+      arrive();
+      return loaded;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
