@@ -82,7 +82,9 @@ export function useConfirm(): Confirm {
   }, []);
 
   const options = shown.options;
-  const dialog = (
+  // Drawn from its first opening on: a portal that mounts makes the kit's host render again at
+  // once, in the same frame, so a page drawn with an unused dialog would pay for it twice.
+  const dialog = options === null ? null : (
     <Portal>
       <ModalDialog
         visible={shown.open}

@@ -21,32 +21,47 @@ function Drawn({ into }: { into: RefObject<boolean> }) {
 }
 
 /**
- * Renders `children` once, where nobody can see, hear or reach them, and then drops them, once
- * `after` has settled. The first real drawing of the same components then runs on code the
- * engine has already compiled, styles already resolved and fonts already loaded (where it is laid
- * out once, unseen, before it goes). The tree is hidden, so none of its
- * effects run: it sends no request, starts no timer and takes no focus.
+ * Once `after` has settled, renders `children` `times` times afresh where nobody can see, hear or
+ * reach them, laying them out once unseen, and then drops them. The first real drawing of the
+ * same components then runs on code the engine has compiled, styles already resolved and fonts
+ * already loaded. The tree is hidden, so none of its effects run: it sends no request, starts no
+ * timer and takes no focus.
  */
-export function WarmUp({ after, children }: { after: Promise<void> | null; children: ReactNode }) {
-  const [stage, setStage] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+export function WarmUp({
+  after,
+  times = 1,
+  children,
+}: {
+  after: Promise<void> | null;
+  times?: number;
+  children: ReactNode;
+}) {
+  // The number of the drawing under way; null before the first and after the last.
+  const [round, setRound] = useState<number | null>(null);
+  const [done, setDone] = useState(false);
   const drawn = useRef(false);
 
   useEffect(() => {
-    if (after === null || stage === 'done') return undefined;
+    if (after === null || done) return undefined;
     let live = true;
     let cancel: () => void = () => undefined;
     const check = () => {
-      if (!live) return;
+      if (!live || round === null) return;
       if (!drawn.current) {
         cancel = whenIdle(check);
         return;
       }
-      layOutUnseen(WARM_ID);
-      setStage('done');
+      if (round === 0) layOutUnseen(WARM_ID);
+      drawn.current = false;
+      if (round + 1 < times) setRound(round + 1);
+      else {
+        setRound(null);
+        setDone(true);
+      }
     };
-    if (stage === 'waiting')
+    if (round === null)
       after.then(
-        () => live && setStage('drawing'),
+        () => live && setRound(0),
         () => undefined,
       );
     else cancel = whenIdle(check);
@@ -54,13 +69,19 @@ export function WarmUp({ after, children }: { after: Promise<void> | null; child
       live = false;
       cancel();
     };
-  }, [after, stage]);
+  }, [after, round, times, done]);
 
-  if (stage !== 'drawing') return null;
+  if (round === null) return null;
   return (
     <Activity mode="hidden">
       {/* Out of the page and of the accessibility tree also where hiding is left to the styles. */}
-      <View nativeID={WARM_ID} style={styles.gone} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View
+        key={round}
+        nativeID={WARM_ID}
+        style={styles.gone}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {children}
         <Drawn into={drawn} />
       </View>

@@ -36,6 +36,8 @@ const TITLE = 'Kestrin Orvel';
 const APPEARANCE_MS = 200;
 /** How long a member's sign-in waits for the overview before the shell shows placeholders. */
 const OVERVIEW_WAIT_MS = 300;
+/** How often the member's frame is drawn ahead: the engine compiles what has run a few times. */
+const WARM_DRAWINGS = 3;
 const NO_METRICS = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -198,7 +200,7 @@ export function KestrinApp({
                   {signedOut && !loading ? (
                     // Once the workspaces are here, a member's frame is drawn unseen and dropped, so that
                     // the wait after SIGN IN renders on warm code.
-                    <WarmUp after={workspacesArrived}>
+                    <WarmUp after={workspacesArrived} times={WARM_DRAWINGS}>
                       <ServicesProvider services={inert}>
                         <SignedIn
                           member={NO_MEMBER}
