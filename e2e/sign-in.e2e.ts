@@ -29,6 +29,37 @@ describe('signing in, staying signed in, signing out', () => {
     await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
   });
 
+  test('the idle sign-in page draws the member frame ahead where nothing shows, takes the focus or asks the service, and then drops it', async () => {
+    const { page } = journey;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    await page.addInitScript({
+      content: `window.ahead = { drawn: false, shown: false, focused: false };
+        const inFrame = (node) => node instanceof Element && node.closest('[data-testid="member-shell"]') !== null;
+        new MutationObserver(function () {
+          for (const shell of document.querySelectorAll('[data-testid="member-shell"]')) {
+            window.ahead.drawn = true;
+            if (shell.checkVisibility() || [...shell.querySelectorAll('*')].some((el) => el.checkVisibility())) window.ahead.shown = true;
+          }
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+        document.addEventListener('focusin', (event) => { if (inFrame(event.target)) window.ahead.focused = true; }, true);`,
+    });
+    await page.goto(journey.baseUrl, { waitUntil: 'networkidle' });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { ahead: { drawn: boolean } }).ahead.drawn &&
+        document.querySelector('[data-testid="member-shell"]') === null,
+    );
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    const ahead = await page.evaluate(() => (window as unknown as { ahead: object }).ahead);
+    expect(ahead).toEqual({ drawn: true, shown: false, focused: false });
+    expect(asked).toEqual(['/api/mobile/auth/me']);
+    expect(await page.getByRole('button', { name: 'SIGN IN' }).isVisible()).toBe(true);
+  });
+
   test('a wrong password shows the service sentence and keeps what was typed', async () => {
     const { page } = journey;
     await journey.signIn('ada_member', 'not the password');

@@ -84,31 +84,32 @@ export function useConfirm(): Confirm {
   const options = shown.options;
   // Drawn from its first opening on: a portal that mounts makes the kit's host render again at
   // once, in the same frame, so a page drawn with an unused dialog would pay for it twice.
-  const dialog = options === null ? null : (
-    <Portal>
-      <ModalDialog
-        visible={shown.open}
-        onDismiss={() => close(null)}
-        label={options?.title ?? ''}
-        testID="confirm-dialog"
-      >
-        <Dialog.Title>{options?.title ?? ''}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{options?.text ?? ''}</Text>
-        </Dialog.Content>
-        <DialogButtons
-          onCancel={() => close(null)}
-          cancelLabel={options?.cancelLabel}
-          otherLabel={options && 'otherLabel' in options ? options.otherLabel : undefined}
-          onOther={() => close('other')}
-          confirmLabel={options?.confirmLabel ?? ''}
-          onConfirm={() => close('confirm')}
-          destructive={options?.destructive}
-          confirmTestID="confirm-button"
-        />
-      </ModalDialog>
-    </Portal>
-  );
+  const dialog =
+    options === null ? null : (
+      <Portal>
+        <ModalDialog
+          visible={shown.open}
+          onDismiss={() => close(null)}
+          label={options?.title ?? ''}
+          testID="confirm-dialog"
+        >
+          <Dialog.Title>{options?.title ?? ''}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{options?.text ?? ''}</Text>
+          </Dialog.Content>
+          <DialogButtons
+            onCancel={() => close(null)}
+            cancelLabel={options?.cancelLabel}
+            otherLabel={options && 'otherLabel' in options ? options.otherLabel : undefined}
+            onOther={() => close('other')}
+            confirmLabel={options?.confirmLabel ?? ''}
+            onConfirm={() => close('confirm')}
+            destructive={options?.destructive}
+            confirmTestID="confirm-button"
+          />
+        </ModalDialog>
+      </Portal>
+    );
 
   return { confirm, choose, dialog };
 }

@@ -63,7 +63,8 @@ describe('session restore and routing', () => {
   ])('%s opens its workspace', async (_name, member, testID) => {
     renderApp(withMember({ id: 7, fullName: 'Ada Obi', ...member }));
     expect(await screen.findByTestId(testID)).toBeTruthy();
-    expect(screen.getByText('Signed in as \u2068Ada Obi\u2069')).toBeTruthy();
+    // The workspace's own figures follow its first frame.
+    expect(await screen.findByText('Signed in as \u2068Ada Obi\u2069')).toBeTruthy();
   });
 
   test.each<[string, JsonObject]>([
