@@ -165,6 +165,7 @@ export function KestrinApp({
   useEffect(() => (signedOut ? preloadWorkspaces() : undefined), [signedOut]);
 
   const services = useMemo(() => ({ api, settings }), [api, settings]);
+  const appearance = { light, toggleAppearance };
   // The member's frame drawn ahead has a client of its own that can send nothing, so that
   // nothing it reads as it renders touches the real client's requests sent ahead.
   const inert = useMemo(
@@ -189,26 +190,14 @@ export function KestrinApp({
                   ) : member === null ? (
                     <AuthPage signedIn={signedIn} />
                   ) : (
-                    <SignedIn
-                      member={member}
-                      signOut={signOut}
-                      light={light}
-                      toggleAppearance={toggleAppearance}
-                      startLocked={restored}
-                    />
+                    <SignedIn member={member} signOut={signOut} startLocked={restored} {...appearance} />
                   )}
                   {signedOut && !loading ? (
                     // Once the workspaces are here, a member's frame is drawn unseen and dropped, so that
                     // the wait after SIGN IN renders on warm code.
                     <WarmUp after={workspacesArrived} times={WARM_DRAWINGS}>
                       <ServicesProvider services={inert}>
-                        <SignedIn
-                          member={NO_MEMBER}
-                          signOut={nothing}
-                          light={light}
-                          toggleAppearance={toggleAppearance}
-                          startLocked={false}
-                        />
+                        <SignedIn member={NO_MEMBER} signOut={nothing} startLocked={false} {...appearance} />
                       </ServicesProvider>
                     </WarmUp>
                   ) : null}
