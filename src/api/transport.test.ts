@@ -165,40 +165,37 @@ describe('failure kinds', () => {
 describe('allowances and cancels', () => {
   const turn = () => new Promise((resolve) => setImmediate(resolve));
   const json = { 'content-type': 'application/json' };
+  afterEach(() => jest.useRealTimers());
 
   test('an answer that keeps coming is never cut off: the allowance counts from its last piece', async () => {
     jest.useFakeTimers(CLIENT_TIMERS_ONLY);
-    try {
-      let push!: (piece: string) => void;
-      const body = new ReadableStream<Uint8Array>({
-        start: (controller) => {
-          push = (piece) => controller.enqueue(new TextEncoder().encode(piece));
-        },
-      });
-      const transport = new Transport({
-        fetch: async () => new Response(body, { headers: json }),
-        receiveTimeoutMs: 1000,
-      });
-      let settled = false;
-      const pending = transport
-        .send('GET', 'http://127.0.0.1/slow', {}, 'json')
-        .catch((e: unknown) => e)
-        .finally(() => (settled = true));
-      // Four pieces 900 ms apart: 3.6 s in all, never a whole allowance without one.
-      for (const piece of ['{"a":', '1,', '"b":', '2']) {
-        await turn();
-        jest.advanceTimersByTime(900);
-        push(piece);
-      }
+    let push!: (piece: string) => void;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        push = (piece) => controller.enqueue(new TextEncoder().encode(piece));
+      },
+    });
+    const transport = new Transport({
+      fetch: async () => new Response(body, { headers: json }),
+      receiveTimeoutMs: 1000,
+    });
+    let settled = false;
+    const pending = transport
+      .send('GET', 'http://127.0.0.1/slow', {}, 'json')
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
+    // Four pieces 900 ms apart: 3.6 s in all, never a whole allowance without one.
+    for (const piece of ['{"a":', '1,', '"b":', '2']) {
       await turn();
-      jest.advanceTimersByTime(999);
-      await turn();
-      expect(settled).toBe(false);
-      jest.advanceTimersByTime(1);
-      await expect(pending).resolves.toMatchObject({ kind: 'receiveTimeout' });
-    } finally {
-      jest.useRealTimers();
+      jest.advanceTimersByTime(900);
+      push(piece);
     }
+    await turn();
+    jest.advanceTimersByTime(999);
+    await turn();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(pending).resolves.toMatchObject({ kind: 'receiveTimeout' });
   });
 
   test.each([
@@ -206,19 +203,15 @@ describe('allowances and cancels', () => {
     ['the caller cancels', 'cancel'],
   ])('a fetch that ignores its signal still ends when %s', async (_, kind) => {
     jest.useFakeTimers(CLIENT_TIMERS_ONLY);
-    try {
-      const transport = new Transport({ fetch: () => new Promise(() => undefined), receiveTimeoutMs: 1000 });
-      const controller = new AbortController();
-      const pending = transport
-        .send('GET', 'http://127.0.0.1/never', { signal: controller.signal }, 'json')
-        .catch((e: unknown) => e);
-      await turn();
-      if (kind === 'cancel') controller.abort();
-      else jest.advanceTimersByTime(1000);
-      await expect(pending).resolves.toMatchObject({ kind });
-    } finally {
-      jest.useRealTimers();
-    }
+    const transport = new Transport({ fetch: () => new Promise(() => undefined), receiveTimeoutMs: 1000 });
+    const controller = new AbortController();
+    const pending = transport
+      .send('GET', 'http://127.0.0.1/never', { signal: controller.signal }, 'json')
+      .catch((e: unknown) => e);
+    await turn();
+    if (kind === 'cancel') controller.abort();
+    else jest.advanceTimersByTime(1000);
+    await expect(pending).resolves.toMatchObject({ kind });
   });
 
   test('a request cancelled before it left is never sent', async () => {
