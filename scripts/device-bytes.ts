@@ -117,7 +117,7 @@ function grouped(attribution: Attribution, key: (source: string) => string) {
   return groups;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 function table(
   title: string,
