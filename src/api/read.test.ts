@@ -1,4 +1,4 @@
-import { name, number, text, twoDecimals, uniqueKeys } from './read';
+import { KeyedRow, name, number, text, twoDecimals, uniqueKeys } from './read';
 
 describe('number', () => {
   test.each<[string, unknown, number]>([
@@ -41,6 +41,70 @@ describe('uniqueKeys', () => {
     ],
   ])('%j → %j', (keys, expected) => {
     expect(uniqueKeys(keys.map((key) => ({ key }))).map((row) => row.key)).toEqual(expected);
+  });
+
+  /** A row keyed "kind:id", the id a number or a text. */
+  class Row extends KeyedRow {
+    constructor(
+      private readonly kind: string,
+      private readonly id: number | string,
+    ) {
+      super();
+    }
+    protected ownKey(): string {
+      return `${this.kind}:${this.id}`;
+    }
+    keyNumber(): number | undefined {
+      return typeof this.id === 'number' ? this.id : undefined;
+    }
+    keyKind(): string {
+      return this.kind;
+    }
+  }
+
+  test.each<[string, [string, number | string][], string[]]>([
+    [
+      'numbers apart in each kind',
+      [
+        ['A', 1],
+        ['A', 2],
+        ['B', 1],
+      ],
+      ['A:1', 'A:2', 'B:1'],
+    ],
+    [
+      'a number twice in a kind',
+      [
+        ['A', 1],
+        ['B', 1],
+        ['A', 1],
+      ],
+      ['A:1', 'B:1', 'A:1#2'],
+    ],
+    [
+      'zero and minus zero write one key',
+      [
+        ['A', 0],
+        ['A', -0],
+      ],
+      ['A:0', 'A:0#1'],
+    ],
+    [
+      'a text id that writes a number’s key',
+      [
+        ['A', 1],
+        ['A', '1'],
+      ],
+      ['A:1', 'A:1#1'],
+    ],
+  ])('rows keyed by kind and number: %s', (_, rows, expected) => {
+    expect(uniqueKeys(rows.map(([kind, id]) => new Row(kind, id))).map((row) => row.key)).toEqual(expected);
+  });
+
+  test('a row whose key was already given is checked by its key', () => {
+    const given = new Row('A', 1);
+    given.key = 'A:2';
+    expect(uniqueKeys([given, new Row('A', 2)]).map((row) => row.key)).toEqual(['A:2', 'A:2#1']);
   });
 });
 

@@ -130,6 +130,39 @@ export abstract class KeyedRow {
   /** The key the row's own fields make. */
   protected abstract ownKey(): string;
 
+  /**
+   * Where the own key is `kind:number` (the kind the same text for every row of one kind), the
+   * number; undefined where it is made another way. A long list whose rows of each kind hold
+   * different numbers repeats no key, which `uniqueKeys` then sees without writing every key.
+   */
+  keyNumber(): number | undefined {
+    return undefined;
+  }
+
+  keyKind(): string {
+    return '';
+  }
+
+  /** Whether every row is a fresh keyed row whose kind holds its number once (so no key repeats). */
+  static numberedApart(rows: readonly unknown[]): boolean {
+    const seen = new Map<string, Set<number>>();
+    for (const row of rows) {
+      if (!(row instanceof KeyedRow) || row.givenKey !== undefined) return false;
+      const number = row.keyNumber();
+      if (number === undefined) return false;
+      const kind = row.keyKind();
+      let numbers = seen.get(kind);
+      if (numbers === undefined) {
+        numbers = new Set();
+        seen.set(kind, numbers);
+      }
+      // A Set takes 0 and -0 for one, as their keys' texts do.
+      if (numbers.has(number)) return false;
+      numbers.add(number);
+    }
+    return true;
+  }
+
   get key(): string {
     return this.givenKey ?? this.ownKey();
   }
@@ -144,6 +177,7 @@ export abstract class KeyedRow {
  * the id is missing or repeated. Changes the rows in place and returns them.
  */
 export function uniqueKeys<T extends { key: string }>(rows: T[]): T[] {
+  if (KeyedRow.numberedApart(rows)) return rows;
   const seen = new Set<string>();
   rows.forEach((row, position) => {
     const own = row.key;

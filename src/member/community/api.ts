@@ -110,17 +110,17 @@ class ShownAuthor implements Author {
 function authorsOf(fallbackName: string, rule: PresenceRule, now: number): (raw: JsonObject) => Author {
   type Level = Map<unknown, Level | Author>;
   const known: Level = new Map();
-  return (raw) => {
-    // Looked up by the values themselves, one level per field: no key is built per row.
-    let level = known;
-    for (const value of [raw.authorName, raw.authorOnline, raw.authorPhotoUrl]) {
-      let next = level.get(value) as Level | undefined;
-      if (next === undefined) {
-        next = new Map();
-        level.set(value, next);
-      }
-      level = next;
+  // One level per field, looked up by the field's value itself: no key is built per row.
+  const below = (level: Level, value: unknown): Level => {
+    let next = level.get(value) as Level | undefined;
+    if (next === undefined) {
+      next = new Map();
+      level.set(value, next);
     }
+    return next;
+  };
+  return (raw) => {
+    const level = below(below(below(known, raw.authorName), raw.authorOnline), raw.authorPhotoUrl);
     let author = level.get(raw.authorLastSeen) as Author | undefined;
     if (author === undefined) {
       author = new ShownAuthor(raw, fallbackName, rule, now);
@@ -152,7 +152,15 @@ class ShownPost extends KeyedRow implements FeedPost {
   }
 
   protected ownKey(): string {
-    return keyOf('post', this.id);
+    return keyOf(this.keyKind(), this.id);
+  }
+
+  keyNumber(): number | undefined {
+    return this.id ?? undefined;
+  }
+
+  keyKind(): string {
+    return 'post';
   }
 
   get createdAt(): string {

@@ -128,6 +128,14 @@ class ShownEntry extends KeyedRow implements HistoryEntry {
     return id === '' ? '' : `${this.kind}:${id}`;
   }
 
+  keyNumber(): number | undefined {
+    return typeof this.id === 'number' ? this.id : undefined;
+  }
+
+  keyKind(): string {
+    return this.kind;
+  }
+
   get amount(): string {
     return `${this.currency} ${twoDecimals(Math.abs(number(this.sentAmount)))}`;
   }
