@@ -21,11 +21,13 @@ function turn(): Promise<void> {
 
 /**
  * Turns of the event loop until the device's file work in flight (the test platform keeps its
- * files on disk) has ended, also under fake timers (they leave the runtime's own alone).
+ * files on disk) has ended, also under fake timers (they leave the runtime's own alone). A busy
+ * machine can take its time over a file, so the bound is on the real clock, not a count of turns.
  */
 export async function nextTask(): Promise<void> {
   await turn();
-  for (let turns = 0; turns < 100 && fileWorkInFlight(); turns += 1) await turn();
+  const giveUp = process.hrtime.bigint() + 10_000_000_000n;
+  while (fileWorkInFlight() && process.hrtime.bigint() < giveUp) await turn();
 }
 
 function fileWorkInFlight(): boolean {

@@ -84,33 +84,46 @@ function Probe({ communityVisible, openUpdater }: { communityVisible: boolean; o
   );
 }
 
-/** Counts the file operations in flight, so a test can let them all end without touching the clock. */
+/**
+ * Counts the platform's operations in flight (files, the seal, the app's record…), so a test can
+ * let them all end without touching the clock; an answer that is not a promise passes as it is.
+ */
 function tracked(platform: Platform): { platform: Platform; idle: () => boolean } {
   let pending = 0;
+  // A proxy, as some ports are class instances whose methods live on the prototype.
   const wrap = <T extends object>(port: T): T =>
-    Object.fromEntries(
-      Object.entries(port).map(([name, fn]) => [
-        name,
-        (...args: unknown[]) => {
+    new Proxy(port, {
+      get(target, name) {
+        const fn: unknown = Reflect.get(target, name);
+        if (typeof fn !== 'function') return fn;
+        return (...args: unknown[]) => {
+          const answer: unknown = fn.apply(target, args);
+          // Node's own promises come from another realm than the test's: asked by shape.
+          if (typeof (answer as { then?: unknown } | null)?.then !== 'function') return answer;
           pending += 1;
-          return Promise.resolve((fn as (...a: unknown[]) => unknown)(...args)).finally(() => {
+          return Promise.resolve(answer).finally(() => {
             pending -= 1;
           });
-        },
-      ]),
-    ) as T;
-  return {
-    platform: { ...platform, files: wrap(platform.files), directories: wrap(platform.directories) },
-    idle: () => pending === 0,
-  };
+        };
+      },
+    });
+  const ports = Object.fromEntries(
+    Object.entries(platform).map(([name, port]) => [name, wrap(port as object)]),
+  ) as unknown as Platform;
+  return { platform: ports, idle: () => pending === 0 };
 }
 
 let idle: () => boolean = () => true;
 
-/** Lets requests and file work finish (real I/O, no timers moved). */
+/**
+ * Lets requests and platform work finish (real I/O, no timers moved). A busy machine can take its
+ * time over a file, so the wait is bounded by the real clock rather than a count of turns, and a
+ * wait that runs out says so instead of letting the test read a half-finished state.
+ */
 async function settle() {
-  let quiet = 0;
-  for (let turn = 0; turn < 2000 && quiet < 5; turn++) {
+  const giveUp = process.hrtime.bigint() + 20_000_000_000n;
+  for (let quiet = 0; quiet < 5;) {
+    if (process.hrtime.bigint() > giveUp) throw new Error('platform work still running after 20 s');
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
