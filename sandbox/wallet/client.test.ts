@@ -104,7 +104,8 @@ test.each<[string, string, ReplayAnswer]>([
     await expect(first).rejects.toBeInstanceOf(TransportFailure);
     await expect(first).rejects.toMatchObject({ kind: 'receiveTimeout' });
 
-    const retry = ada.impatient.transferWallet('KESTRIN100002', 'NGN', '2500', key);
+    // The retry waits as the app does: only the first attempt is meant to run out of time.
+    const retry = ada.api.transferWallet('KESTRIN100002', 'NGN', '2500', key);
     if (fault === 'delayed request') {
       expect((await retry).reference).toEqual(expect.stringMatching(/^TRF-/));
       // Let the held first request come out of its delay and meet its fate before counting.

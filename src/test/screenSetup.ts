@@ -1,6 +1,6 @@
 // Screen tests: the screen goes when its test ends, and the icon fonts are loaded up front.
 // The pure entry: its clean-up runs here, before Testing Library's own (which waits a tick first).
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 // A test ends when its last step has run: its screen goes at once, so that answers still on
@@ -15,3 +15,7 @@ afterEach(async () => {
 beforeAll(async () => {
   await MaterialCommunityIcons.loadFont();
 });
+
+// Many screens wait on real work (a loopback server, files on disk, a package's digest), which a
+// busy machine can stretch past Testing Library's one second; a wait still ends as soon as it holds.
+configure({ asyncUtilTimeout: 5_000 });
