@@ -131,13 +131,22 @@ export interface TaggedAnswer {
 /**
  * `json` (as `asciiJson` writes it) with a tag that is a digest of its bytes. Keys named in
  * `transient` (what is worked out afresh for each answer, such as presence) stay out of the digest
- * and the tag is weak: an answer that differs only in them counts as unchanged.
+ * and the tag is weak: an answer that differs only in them counts as unchanged. `sameAs` is an
+ * earlier answer known to differ from this one in those keys alone: its tag is this one's.
  */
-export function taggedAnswer(json: string, transient: readonly string[] = []): TaggedAnswer {
+export function taggedAnswer(
+  json: string,
+  transient: readonly string[] = [],
+  sameAs?: TaggedAnswer,
+): TaggedAnswer {
+  return { bytes: Buffer.from(json), tag: sameAs?.tag ?? tagOf(json, transient) };
+}
+
+function tagOf(json: string, transient: readonly string[]): string {
   const weak = transient.length > 0;
   const lasting = weak ? json.replace(transientPattern(transient), '') : json;
   const digest = `"${createHash('sha256').update(lasting).digest('base64url')}"`;
-  return { bytes: Buffer.from(json), tag: weak ? `W/${digest}` : digest };
+  return weak ? `W/${digest}` : digest;
 }
 
 /**

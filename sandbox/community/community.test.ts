@@ -142,6 +142,17 @@ describe('the feed', () => {
     expect(changedPart(changed.json().items)).not.toEqual(changedPart(items));
   });
 
+  test('an author’s new name is a change even when their presence moved with it', async () => {
+    const first = await sandbox.api('GET', 'community/posts', { cookie: ada });
+    const tag = first.headers.get('etag')!;
+    await sandbox.api('POST', 'presence/heartbeat', { cookie: tunde });
+    memberByUid(sandbox.app.sandbox.state, 'KESTRIN100002')!.fullName = 'Tunde B.';
+    const changed = await ask(tag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect(changed.json().items.some((p: Item) => p.authorName === 'Tunde B.')).toBe(true);
+  });
+
   test('a deleted comment answers 200 with a new tag', async () => {
     const post = (await feed(ada)).find((p) => p.isMine !== true)!;
     const made = await sandbox.api('POST', `community/posts/${post.id}/comments`, {

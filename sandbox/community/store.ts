@@ -119,7 +119,7 @@ export class CommunityStore {
   /** The feed's authors in the order the feed first names them, for `version`. */
   private authorsOf: { version: number; ids: number[] } = { version: -1, ids: [] };
   /** Each viewer's last feed answer, with what it was written from. */
-  private readonly answers = new Map<number, { from: string; answer: TaggedAnswer }>();
+  private readonly answers = new Map<number, { from: string; lastingFrom: string; answer: TaggedAnswer }>();
 
   constructor(private readonly state: () => SandboxState) {
     this.reset();
@@ -236,12 +236,20 @@ export class CommunityStore {
    */
   feedAnswer(viewer: SandboxMember): TaggedAnswer {
     const authors = new Map<number, string>();
-    for (const id of this.feedAuthors()) authors.set(id, asciiJson(this.authorFields(id)).slice(1, -1));
+    const lasting: string[] = [];
+    for (const id of this.feedAuthors()) {
+      const fields = this.authorFields(id);
+      authors.set(id, asciiJson(fields).slice(1, -1));
+      lasting.push(asciiJson(Object.entries(fields).filter(([key]) => !PRESENCE_FIELDS.includes(key))));
+    }
     const from = `${this.version}\n${[...authors.values()].join('\n')}`;
+    const lastingFrom = `${this.version}\n${lasting.join('\n')}`;
     const last = this.answers.get(viewer.id);
     if (last?.from === from) return last.answer;
-    const answer = taggedAnswer(this.feedJson(viewer, authors), PRESENCE_FIELDS);
-    this.answers.set(viewer.id, { from, answer });
+    // Only presence moved: the answer is written again, its tag stays.
+    const sameAs = last?.lastingFrom === lastingFrom ? last.answer : undefined;
+    const answer = taggedAnswer(this.feedJson(viewer, authors), PRESENCE_FIELDS, sameAs);
+    this.answers.set(viewer.id, { from, lastingFrom, answer });
     return answer;
   }
 
