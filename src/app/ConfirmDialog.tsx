@@ -90,21 +90,21 @@ export function useConfirm(): Confirm {
         <ModalDialog
           visible={shown.open}
           onDismiss={() => close(null)}
-          label={options?.title ?? ''}
+          label={options.title}
           testID="confirm-dialog"
         >
-          <Dialog.Title>{options?.title ?? ''}</Dialog.Title>
+          <Dialog.Title>{options.title}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{options?.text ?? ''}</Text>
+            <Text variant="bodyMedium">{options.text}</Text>
           </Dialog.Content>
           <DialogButtons
             onCancel={() => close(null)}
-            cancelLabel={options?.cancelLabel}
-            otherLabel={options && 'otherLabel' in options ? options.otherLabel : undefined}
+            cancelLabel={options.cancelLabel}
+            otherLabel={'otherLabel' in options ? options.otherLabel : undefined}
             onOther={() => close('other')}
-            confirmLabel={options?.confirmLabel ?? ''}
+            confirmLabel={options.confirmLabel}
             onConfirm={() => close('confirm')}
-            destructive={options?.destructive}
+            destructive={options.destructive}
             confirmTestID="confirm-button"
           />
         </ModalDialog>
