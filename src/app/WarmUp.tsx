@@ -1,18 +1,13 @@
 import { Activity, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { layOutUnseen } from '../platform/unseenLayout';
+import { whenIdle } from './afterPaint';
 
 const WARM_ID = 'drawn-ahead';
 
-/** Runs `then` once the page is idle, or after a short while where idle time is not reported. */
-function whenIdle(then: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(then, { timeout: 1000 });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(then, 50);
-  return () => clearTimeout(timer);
-}
+/** How long a drawing ahead waits for idle time, and where idle time is not reported. */
+const IDLE_TIMEOUT_MS = 1000;
+const WITHOUT_IDLE_MS = 50;
 
 /** Rendered after everything before it in its parent: it says that they have been rendered. */
 function Drawn({ into }: { into: RefObject<boolean> }) {
@@ -48,7 +43,7 @@ export function WarmUp({
     const check = () => {
       if (!live || round === null) return;
       if (!drawn.current) {
-        cancel = whenIdle(check);
+        cancel = whenIdle(check, IDLE_TIMEOUT_MS, WITHOUT_IDLE_MS);
         return;
       }
       if (round === 0) layOutUnseen(WARM_ID);
@@ -64,7 +59,7 @@ export function WarmUp({
         () => live && setRound(0),
         () => undefined,
       );
-    else cancel = whenIdle(check);
+    else cancel = whenIdle(check, IDLE_TIMEOUT_MS, WITHOUT_IDLE_MS);
     return () => {
       live = false;
       cancel();

@@ -19,3 +19,20 @@ export function useFirstFramePainted(): boolean {
   }, []);
   return painted;
 }
+
+/**
+ * Runs `then` once the page is idle, at the latest after `timeout` ms; where idle time is not
+ * reported, after `otherwise` ms, or at once without it. Returns what cancels it.
+ */
+export function whenIdle(then: () => void, timeout: number, otherwise?: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(then, { timeout });
+    return () => cancelIdleCallback(idle);
+  }
+  if (otherwise === undefined) {
+    then();
+    return () => undefined;
+  }
+  const timer = setTimeout(then, otherwise);
+  return () => clearTimeout(timer);
+}

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useMemo, type ComponentType } from 'react';
 
+import { whenIdle } from '../app/afterPaint';
 import { Loading } from '../app/Loading';
 import type { WorkspaceProps } from '../app/workspace';
 import type { Workspace } from './roles';
@@ -45,15 +46,13 @@ const chunks: Record<Workspace, ComponentType<WorkspaceProps>> = {
  * after SIGN IN holds no chunk. Nothing is drawn meanwhile.
  */
 export function preloadWorkspaces(): () => void {
-  let idle: number | undefined;
+  let cancel: () => void = () => undefined;
   const timer = setTimeout(() => {
-    const start = () => void loadWorkspaces().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(start, { timeout: 2000 });
-    else start();
+    cancel = whenIdle(() => void loadWorkspaces().catch(() => undefined), 2000);
   }, 0);
   return () => {
     clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    cancel();
   };
 }
 
