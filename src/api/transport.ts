@@ -1,6 +1,7 @@
 import { TransportFailure, type TransportFailureKind } from './failures';
 import type { Json } from './json';
 import type { MultipartBody } from './multipart';
+import { requestAbort } from './requestAbort';
 import { readSetCookies } from './setCookieHeaders';
 import type { CookieStore, FetchLike } from './types';
 import { decodeUtf8, encodeUtf8 } from './utf8';
@@ -165,7 +166,7 @@ const ignore = () => undefined;
  * allocate little.
  */
 class Exchange {
-  readonly controller = new AbortController();
+  readonly controller = requestAbort();
   timedOut: TransportFailureKind | null = null;
   /** Aborted, or ended: no allowance starts again. */
   private over = false;

@@ -24,3 +24,13 @@ export interface CookieStore {
   /** Forgets every cookie (signing out on the device); never fails. */
   clear(): Promise<void>;
 }
+
+/**
+ * One request's abort, whose signal goes to the fetch. Each platform makes the cheapest signal
+ * its fetch follows; every fetch of the client reads no more of it than `aborted` and its abort
+ * listeners.
+ */
+export interface RequestAbort {
+  readonly signal: AbortSignal;
+  abort(): void;
+}
