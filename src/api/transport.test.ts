@@ -232,70 +232,41 @@ describe('allowances and cancels', () => {
   });
 
   test.each([
-    ['the caller cancels', 'cancel'],
-    ['the allowance runs out', 'receiveTimeout'],
-  ])('when %s before the answer begins, the connection is closed', async (_, kind) => {
+    ['the caller cancels', 'before the answer begins', 'cancel'],
+    ['the allowance runs out', 'before the answer begins', 'receiveTimeout'],
+    ['the caller cancels', 'half-way through a body', 'cancel'],
+    ['the allowance runs out', 'half-way through a body', 'receiveTimeout'],
+  ])('when %s %s, the connection is closed', async (_, moment, kind) => {
+    const inBody = moment === 'half-way through a body';
     let closed!: () => void;
     const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
-    let arrived!: () => void;
-    const requestIn = new Promise<void>((resolve) => (arrived = resolve));
-    const server = http.createServer((request) => {
-      request.socket.on('close', closed);
-      arrived();
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    try {
-      const transport = new Transport({
-        fetch: platformFetch,
-        receiveTimeoutMs: kind === 'cancel' ? 60_000 : 200,
-      });
-      const controller = new AbortController();
-      const pending = transport
-        .send('GET', `http://127.0.0.1:${port}/wait`, { signal: controller.signal }, 'json')
-        .catch((e: unknown) => e);
-      await requestIn;
-      if (kind === 'cancel') controller.abort();
-      await expect(pending).resolves.toMatchObject({ kind });
-      // The fetch followed the request's signal: nothing is left waiting on the service.
-      await connectionClosed;
-    } finally {
-      server.closeAllConnections();
-      server.close();
-    }
-  });
-
-  test.each([
-    ['the caller cancels', 'cancel'],
-    ['the allowance runs out', 'receiveTimeout'],
-  ])('when %s half-way through a body, the connection is closed', async (_, kind) => {
-    let closed!: () => void;
-    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    let reached!: () => void;
+    const there = new Promise<void>((resolve) => (reached = resolve));
     const server = http.createServer((request, response) => {
       request.socket.on('close', closed);
+      if (!inBody) return reached();
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"partial":');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     try {
-      let headersIn!: () => void;
-      const headers = new Promise<void>((resolve) => (headersIn = resolve));
       const transport = new Transport({
         fetch: async (url, init) => {
           const response = await platformFetch(url, init);
-          headersIn();
+          reached();
           return response;
         },
         receiveTimeoutMs: kind === 'cancel' ? 60_000 : 200,
       });
       const controller = new AbortController();
       const pending = transport
-        .send('GET', `http://127.0.0.1:${port}/body`, { signal: controller.signal }, 'json')
+        .send('GET', `http://127.0.0.1:${port}/wait`, { signal: controller.signal }, 'json')
         .catch((e: unknown) => e);
-      await headers;
+      await there;
       if (kind === 'cancel') controller.abort();
       await expect(pending).resolves.toMatchObject({ kind });
+      // The fetch and the body followed the abort: nothing is left waiting on the service.
       await connectionClosed;
     } finally {
       server.closeAllConnections();
