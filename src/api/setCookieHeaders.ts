@@ -2,7 +2,12 @@ import { splitCookiesString } from 'set-cookie-parser';
 
 // Several Set-Cookie headers may reach us joined with ", " (commas also sit inside Expires).
 export function readSetCookies(headers: Headers): string[] {
-  const separate = (headers as Headers & { getSetCookie?: () => string[] }).getSetCookie?.();
-  const raw = separate && separate.length > 0 ? separate : headers.get('set-cookie');
-  return raw ? (Array.isArray(raw) ? raw : [raw]).flatMap((value) => splitCookiesString(value)) : [];
+  const { getSetCookie } = headers as Headers & { getSetCookie?: () => string[] };
+  // Where the headers keep each Set-Cookie apart, their list is the whole answer: most have none.
+  if (getSetCookie) {
+    const separate = getSetCookie.call(headers);
+    return separate.length === 0 ? separate : separate.flatMap((value) => splitCookiesString(value));
+  }
+  const joined = headers.get('set-cookie');
+  return joined ? splitCookiesString(joined) : [];
 }

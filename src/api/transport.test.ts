@@ -275,6 +275,32 @@ describe('allowances and cancels', () => {
   });
 });
 
+describe('decoding', () => {
+  test.each([
+    ['application/json', { a: 1 }],
+    ['Application/JSON; charset=utf-8', { a: 1 }],
+    [' text/json ', { a: 1 }],
+    ['application/problem+json', { a: 1 }],
+    ['application/vnd.api+JSON;v=1', { a: 1 }],
+    ['text/html', '{"a":1}'],
+    ['application/jsonx', '{"a":1}'],
+    ['application/json5; charset=utf-8', '{"a":1}'],
+    ['+json', '{"a":1}'],
+  ])('a body sent as %p reads as %p', async (contentType, decoded) => {
+    const transport = new Transport({
+      fetch: async () => new Response('{"a":1}', { headers: { 'content-type': contentType } }),
+    });
+    await expect(transport.send('GET', 'http://127.0.0.1/a', {}, 'json')).resolves.toEqual(decoded);
+  });
+
+  test('a JSON body that does not parse reads as its text', async () => {
+    const transport = new Transport({
+      fetch: async () => new Response('{"a":', { headers: { 'content-type': 'application/json' } }),
+    });
+    await expect(transport.send('GET', 'http://127.0.0.1/a', {}, 'json')).resolves.toBe('{"a":');
+  });
+});
+
 describe('request identity', () => {
   test('identifiers are "ko-" and the microseconds since 1970', () => {
     const before = Date.now() * 1000;

@@ -77,11 +77,11 @@ export type BodyKind = 'json' | 'bytes' | 'none';
 
 type Decoded = Json | string | undefined;
 
+/** A JSON media type, whatever its case, parameters and the spaces around it. */
+const JSON_MEDIA = /^\s*(?:application\/json|text\/json|[a-z]+\/[^\s;]+\+json)\s*(?:;|$)/i;
+
 function isJsonContentType(contentType: string | null): boolean {
-  if (contentType === null) return false;
-  const end = contentType.indexOf(';');
-  const media = (end < 0 ? contentType : contentType.slice(0, end)).trim().toLowerCase();
-  return media === 'application/json' || media === 'text/json' || /^[a-z]+\/[^\s]+\+json$/.test(media);
+  return contentType !== null && JSON_MEDIA.test(contentType);
 }
 
 /** JSON when the content type says so and it parses, else the text; nothing for an empty body. */
