@@ -11,12 +11,18 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: RoutePlug
   app.get('/transactions', async (request, reply) => {
     const member = requireMember(request, reply);
     if (!member) return reply;
-    // The ledger's entries never change and are written once each; requests change, so afresh.
+    // The ledger's entries never change and the member's list is kept; requests change, so afresh.
     const transactions = walletStore(ctx).historyJson(member);
     const deposits = asciiJson(depositStore(ctx).historyOf(member));
     const withdrawals = asciiJson(withdrawalStore(ctx).historyOf(member));
     return reply
       .type('application/json; charset=utf-8')
-      .send(`{"transactions":${transactions},"deposits":${deposits},"withdrawals":${withdrawals}}`);
+      .send(
+        Buffer.concat([
+          Buffer.from('{"transactions":'),
+          transactions,
+          Buffer.from(`,"deposits":${deposits},"withdrawals":${withdrawals}}`),
+        ]),
+      );
   });
 }

@@ -250,6 +250,10 @@ describe('a long history (test mode)', () => {
   test('seed-history gives the demo member that many entries, newest last and older than live ones', async () => {
     const seeded = await control('seed-history', { count: 10_000 });
     expect(seeded.json()).toEqual({ uid: ADA, created: 10_000 });
+    const tunde = await client('tunde@kestrin.test');
+    // Both asked before the transfer: what they were answered then must not stand for after it.
+    expect((await ada.transactions()).transactions).toHaveLength(10_000);
+    expect((await tunde.transactions()).transactions).toEqual([]);
     await ada.transferWallet(TUNDE, 'NGN', '5', 'after-seed');
     const { transactions } = await ada.transactions();
     const entries = transactions as { created_at: string; amount: string; reference: string }[];
@@ -259,7 +263,6 @@ describe('a long history (test mode)', () => {
     expect([...times].sort()).toEqual(times);
     expect(entries[10_000]).toMatchObject({ amount: '-5.00' });
     // Other members keep their own history.
-    const tunde = await client('tunde@kestrin.test');
     expect((await tunde.transactions()).transactions).toHaveLength(1);
   });
 

@@ -86,6 +86,8 @@ export class WalletStore {
       created_at: e.createdAt,
     }),
   );
+  /** Each member's history as last answered, with the ledger it was written from. */
+  private readonly histories = new Map<number, { ledger: LedgerEntry[]; length: number; bytes: Buffer }>();
   movements: Movement[] = [];
   replayAnswer: ReplayAnswer = 'first';
   private holds: Hold[] = [];
@@ -357,12 +359,22 @@ export class WalletStore {
 
   // ---- history and inspection -----------------------------------------------------------------
 
-  /** The member's ledger entries as a JSON list, oldest first. */
-  historyJson(member: SandboxMember): string {
-    return writtenList(
-      this.written,
-      this.ledger.filter((e) => e.memberId === member.id),
+  /**
+   * The member's ledger entries as JSON bytes, oldest first. The ledger only grows (or is replaced
+   * by a reset or a seed), so an answer is good while the ledger is the same list at the same
+   * length: a long history is not joined and encoded again for every ask.
+   */
+  historyJson(member: SandboxMember): Buffer {
+    const last = this.histories.get(member.id);
+    if (last && last.ledger === this.ledger && last.length === this.ledger.length) return last.bytes;
+    const bytes = Buffer.from(
+      writtenList(
+        this.written,
+        this.ledger.filter((e) => e.memberId === member.id),
+      ),
     );
+    this.histories.set(member.id, { ledger: this.ledger, length: this.ledger.length, bytes });
+    return bytes;
   }
 
   /**
@@ -395,6 +407,8 @@ export class WalletStore {
     });
     for (const entry of entries) this.written.of(entry);
     this.ledger = [...entries, ...this.ledger];
+    // Written as it is made, as each entry is: the first ask does not wait on all of them.
+    this.historyJson(member);
     return entries.length;
   }
 
