@@ -6,6 +6,10 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_FIELDS: Intl.DateTimeFormatOptions = { dateStyle: 'medium' };
 const TIME_FIELDS: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
 
+const COLON = 58;
+const PLUS = 43;
+const MINUS = 45;
+
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** The number written by `count` digits of the text from position `from`. */
@@ -37,55 +41,32 @@ function daysIn(year: number, month: number): number {
   return MONTH_DAYS[month - 1] + (leap ? 1 : 0);
 }
 
-function hasDigits(text: string, from: number, count: number): boolean {
-  for (let i = from; i < from + count; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 48 || code > 57) return false;
-  }
-  return true;
-}
-
-/** A two-digit field at `from` that is at most `max`. */
-function field(text: string, from: number, max: number): boolean {
-  return hasDigits(text, from, 2) && digits(text, from, 2) <= max;
-}
+/** The standard form, seconds and milliseconds and the zone each optional: what `settledMonth` reads. */
+const STANDARD = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
 
 /**
  * The month of a time in the standard form, read from its digits, where no zone can move it out
  * of its month: the day lies two or more days inside it (zones differ by at most 28 hours). Every
  * such text is a valid time, so it needs no Date. Undefined for any other text (the long way
- * decides): another form, or a day near a month's edge. Most times of a history take this way.
+ * decides): another form, or a day near a month's edge. Most times of a history take this way,
+ * one per entry: one match for the shape, then the fields' ranges from their digits.
  */
 function settledMonth(text: string): number | undefined {
-  // YYYY-MM-DD, "T" or a space, HH:mm, then :ss and .sss, then Z or ±HH:mm, each optional.
-  if (text.length < 16 || text[4] !== '-' || text[7] !== '-' || text[13] !== ':') return undefined;
-  if (text[10] !== 'T' && text[10] !== ' ') return undefined;
-  if (!hasDigits(text, 0, 4) || !hasDigits(text, 5, 2) || !hasDigits(text, 8, 2)) return undefined;
-  if (!field(text, 11, 23) || !field(text, 14, 59)) return undefined;
-  let at = 16;
-  if (text[at] === ':') {
-    if (!field(text, at + 1, 59)) return undefined;
-    at += 3;
-    if (text[at] === '.') {
-      if (!hasDigits(text, at + 1, 3)) return undefined;
-      at += 4;
-    }
-  }
-  const zone = text.length - at;
-  const zoned =
-    zone === 0 ||
-    (zone === 1 && text[at] === 'Z') ||
-    (zone === 6 &&
-      (text[at] === '+' || text[at] === '-') &&
-      text[at + 3] === ':' &&
-      field(text, at + 1, 23) &&
-      field(text, at + 4, 59));
-  if (!zoned) return undefined;
+  if (!STANDARD.test(text)) return undefined;
+  if (digits(text, 11, 2) > 23 || digits(text, 14, 2) > 59) return undefined;
+  if (text.charCodeAt(16) === COLON && digits(text, 17, 2) > 59) return undefined;
+  // Past the time only a zone's sign can stand six from the end.
+  const sign = text.charCodeAt(text.length - 6);
+  if (
+    (sign === PLUS || sign === MINUS) &&
+    (digits(text, text.length - 5, 2) > 23 || digits(text, text.length - 2, 2) > 59)
+  )
+    return undefined;
   const year = digits(text, 0, 4);
   const month = digits(text, 5, 2);
   const day = digits(text, 8, 2);
   if (month < 1 || month > 12 || day < 3 || day > daysIn(year, month) - 2) return undefined;
-  return textMonth(text);
+  return year * 12 + month - 1;
 }
 
 /** A plain date is exactly ten characters: the length rules out most texts before the match. */
@@ -171,9 +152,10 @@ const monthHeadings = new Map<string, { key: string; label: string }>();
  * being its own month everywhere. None when the text is no time.
  */
 export function monthOf(value: string, timeZone?: string): number | null {
-  const trimmed = value.trim();
-  const settled = settledMonth(trimmed);
+  // The standard form has no space around it: read first as it came, the long way trims.
+  const settled = settledMonth(value);
   if (settled !== undefined) return settled;
+  const trimmed = value.trim();
   const at = instantOf(trimmed);
   if (Number.isNaN(at)) return null;
   if (dateOnly(trimmed)) return textMonth(trimmed);
