@@ -1,6 +1,7 @@
 // Tests only: texts from the service laced with the characters that could reorder or hide what a
 // screen shows, and a check that none of them got through.
 import type { Json } from '../api/json';
+import { KeyedRow } from '../api/read';
 
 /** Overrides, isolates, a zero-width space, NUL, a stray pop of an isolate and a byte order mark. */
 const LACE = '\u202E\u2066\u200B\u0000';
@@ -21,8 +22,26 @@ export function laced(value: Json): Json {
 const HIDDEN = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u200b\u202a-\u202e\u2066\u2067\ufeff]/;
 
 /**
- * The texts in `value` (nested lists and objects too) that carry a hidden character, or an
- * isolate of ours left unclosed or closed by a stray one.
+ * What a row of a long list shows through its getters (fields worked out when read), read before
+ * its own fields: such a row may keep the answer's object until a getter first reads from it.
+ */
+function shownByGetters(value: object): unknown[] {
+  const shown: unknown[] = [];
+  if (!(value instanceof KeyedRow)) return shown;
+  for (
+    let proto: object | null = Object.getPrototypeOf(value);
+    proto !== null && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
+    for (const descriptor of Object.values(Object.getOwnPropertyDescriptors(proto)))
+      if (descriptor.get) shown.push(descriptor.get.call(value));
+  }
+  return shown;
+}
+
+/**
+ * The texts in `value` (nested lists and objects too, and what their getters give) that carry a
+ * hidden character, or an isolate of ours left unclosed or closed by a stray one.
  */
 export function textsWithHidden(value: unknown, seen = new Set<unknown>()): string[] {
   if (typeof value === 'string') {
@@ -32,6 +51,6 @@ export function textsWithHidden(value: unknown, seen = new Set<unknown>()): stri
   }
   if (!value || typeof value !== 'object' || seen.has(value)) return [];
   seen.add(value);
-  const parts = Array.isArray(value) ? value : Object.values(value);
+  const parts = Array.isArray(value) ? value : [...shownByGetters(value), ...Object.values(value)];
   return parts.flatMap((part) => textsWithHidden(part, seen));
 }

@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { whenIdle } from '../../app/afterPaint';
 import { Button } from '../../app/buttons';
 import { workspaceError } from '../../api/errorMessage';
 import { koCard } from '../../app/koCard';
@@ -157,6 +158,10 @@ function HistoryRow({ entry, scale }: { entry: HistoryEntry; scale: number }) {
   );
 }
 
+const NO_CHOICES: ReturnType<typeof historyChoices> = { currencies: [], statuses: [], months: [] };
+/** The longest the filters' choices wait for the page to be idle. */
+const CHOICES_WAIT_MS = 500;
+
 /** The filters over the list: kind, currency, status and words, and the statement of what is shown. */
 function HistoryTools({
   entries,
@@ -175,7 +180,9 @@ function HistoryTools({
   onJump: (index: number) => void;
 }) {
   const t = useTheme();
-  const { currencies, statuses, months } = useMemo(() => historyChoices(entries), [entries]);
+  const [{ currencies, statuses, months }, setChoices] = useState(NO_CHOICES);
+  // Worked out once the page is idle: it reads every entry, which the first rows need not wait on.
+  useEffect(() => whenIdle(() => setChoices(historyChoices(entries)), CHOICES_WAIT_MS), [entries]);
   return (
     <View style={styles.tools}>
       <TextField

@@ -82,20 +82,24 @@ export function typeInWords(type: string): string {
 /**
  * A history holds tens of thousands of entries and the list draws a dozen: an entry keeps what
  * the service sent, once (texts that repeat from row to row are shared), and works out what a
- * row shows (its amount, title, direction, key) when the row reads it.
+ * row shows (its amount, title, direction, key) when the row reads it. What places its row (the
+ * time, the month, the optional lines) is read at once; the rest when first asked for (a drawn
+ * row, the filters' choices, a statement), so that the first rows need not wait on every entry.
  */
 class ShownEntry extends KeyedRow implements HistoryEntry {
-  readonly status: string;
-  readonly reference: string;
   readonly paymentLabel: string | null;
   readonly note: string;
   readonly createdAt: string;
   readonly month: number | null;
   readonly counterparty: string | null;
-  readonly currency: string;
-  readonly type: string;
-  readonly description: string;
-  readonly sentAmount: string;
+  /** The answer's object and the shared texts, until the rest is read. */
+  private unread: { raw: JsonObject; shared: (value: string) => string } | null;
+  private sentStatus = '';
+  private sentReference = '';
+  private sentCurrency = '';
+  private sentType = '';
+  private sentDescription = '';
+  private sentAmountText = '';
 
   constructor(
     raw: JsonObject,
@@ -105,22 +109,59 @@ class ShownEntry extends KeyedRow implements HistoryEntry {
     private readonly id = typeof raw.id === 'number' ? raw.id : text(raw.id),
   ) {
     super();
-    this.sentAmount = text(raw.amount);
-    this.status = shared(text(raw.status, kind === 'Ledger' ? 'completed' : 'recorded'));
-    this.reference = present(raw.reference)
-      ? text(raw.reference)
-      : present(raw.payment_reference)
-        ? text(raw.payment_reference)
-        : '—';
     this.paymentLabel = present(raw.payment_label) ? shared(text(raw.payment_label)) : null;
     this.note = shared(text(raw.reviewer_note));
     this.createdAt = text(raw.created_at);
     this.month = monthOf(this.createdAt);
     const counterparty = text(raw.counterparty).trim();
     this.counterparty = counterparty === '' ? null : shared(counterparty);
-    this.currency = shared(text(raw.currency));
-    this.type = shared(text(raw.type));
-    this.description = shared(text(raw.description));
+    this.unread = { raw, shared };
+  }
+
+  private read(): void {
+    if (this.unread === null) return;
+    const { raw, shared } = this.unread;
+    this.unread = null;
+    this.sentAmountText = text(raw.amount);
+    this.sentStatus = shared(text(raw.status, this.kind === 'Ledger' ? 'completed' : 'recorded'));
+    this.sentReference = present(raw.reference)
+      ? text(raw.reference)
+      : present(raw.payment_reference)
+        ? text(raw.payment_reference)
+        : '—';
+    this.sentCurrency = shared(text(raw.currency));
+    this.sentType = shared(text(raw.type));
+    this.sentDescription = shared(text(raw.description));
+  }
+
+  get status(): string {
+    this.read();
+    return this.sentStatus;
+  }
+
+  get reference(): string {
+    this.read();
+    return this.sentReference;
+  }
+
+  get currency(): string {
+    this.read();
+    return this.sentCurrency;
+  }
+
+  get type(): string {
+    this.read();
+    return this.sentType;
+  }
+
+  get description(): string {
+    this.read();
+    return this.sentDescription;
+  }
+
+  get sentAmount(): string {
+    this.read();
+    return this.sentAmountText;
   }
 
   protected ownKey(): string {
