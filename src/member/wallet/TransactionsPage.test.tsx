@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { monthHeading, monthOf, shownTime } from '../../app/when';
 import { RecordingShare } from '../../platform/node';
-import { choose } from './testKit';
+import { choose, press } from './testKit';
 import { renderWithApi } from '../../test/malformed';
 import { TransactionsPage } from './TransactionsPage';
 import { themeTokens } from '../../app/theme';
@@ -177,6 +177,31 @@ describe('finding and keeping the history', () => {
       fireEvent.changeText(screen.getByLabelText('Search reference or description'), ' trf-1 ');
     });
     expect(titles()).toEqual(['Transfer out']);
+  });
+
+  test('where idle time is reported, the filters offer what the history holds once the page is idle', async () => {
+    const waiting: (() => void)[] = [];
+    const idle = (then: () => void) => waiting.push(then);
+    Object.assign(globalThis, { requestIdleCallback: idle, cancelIdleCallback: () => undefined });
+    const view = open();
+    try {
+      await screen.findByText('Statement');
+      const currencies = async () => {
+        await press(screen.getByLabelText('Currency'));
+        const items = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+        await press(screen.getByRole('menuitem', { name: 'All currencies' }));
+        return items;
+      };
+      // The rows are drawn before every entry has been read for the choices.
+      expect(titles()).toHaveLength(6);
+      expect(await currencies()).toEqual(['All currencies']);
+      await act(async () => waiting.splice(0).forEach((then) => then()));
+      expect(await currencies()).toEqual(['All currencies', 'USD', 'NGN']);
+    } finally {
+      view.unmount();
+      Reflect.deleteProperty(globalThis, 'requestIdleCallback');
+      Reflect.deleteProperty(globalThis, 'cancelIdleCallback');
+    }
   });
 
   test('Statement hands the shown entries to the share sheet as CSV with the figures as sent', async () => {
