@@ -9,7 +9,7 @@ class StandInRequest {
   readyState = 0;
   status = 0;
   response: unknown = null;
-  aborted = false;
+  aborts = 0;
   onload?: () => void;
   onabort?: () => void;
   onerror?: () => void;
@@ -25,7 +25,7 @@ class StandInRequest {
     return 'content-type: application/json';
   }
   abort(): void {
-    this.aborted = true;
+    this.aborts++;
     this.finish();
     this.onabort?.();
   }
@@ -57,7 +57,7 @@ describe("the device's fetch follows the device's request signal", () => {
     const [request] = StandInRequest.made;
     abort.abort();
     abort.abort();
-    expect(request.aborted).toBe(true);
+    expect(request.aborts).toBe(1);
     expect(abort.signal.aborted).toBe(true);
     await expect(pending).resolves.toMatchObject({ name: 'AbortError' });
   });
