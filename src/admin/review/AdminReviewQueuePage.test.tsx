@@ -87,8 +87,8 @@ describe('AdminReviewQueuePage', () => {
   test('deposits: cards as sent, actions only where a decision is open', async () => {
     renderQueue('deposits');
     expect(await screen.findByText('Deposit reviews')).toBeTruthy();
+    const [pending, approved] = (await screen.findAllByTestId('review-request')).map((c) => within(c));
     expect(screen.getByText('2 requests')).toBeTruthy();
-    const [pending, approved] = cards().map((c) => within(c));
     expect(pending.getByText('Ada Okafor')).toBeTruthy();
     expect(pending.getByText('PENDING')).toBeTruthy();
     expect(pending.getByText(`Request #41 · ${shownTime('2026-03-01 10:00')}`)).toBeTruthy();
@@ -221,7 +221,7 @@ describe('AdminReviewQueuePage', () => {
   test('an approved withdrawal is recorded paid with a note and the transfer reference', async () => {
     const view = renderQueue('withdrawals');
     await screen.findByText('Withdrawal reviews');
-    const card = within(cards()[0]);
+    const card = within((await screen.findAllByTestId('review-request'))[0]);
     expect(card.getByText('Ada N. Okafor')).toBeTruthy();
     expect(card.getByText('Request #77 · yesterday')).toBeTruthy();
     expect(card.getByText('Payout: Harbour Trust ·  · 0123456789')).toBeTruthy();
@@ -256,7 +256,7 @@ describe('AdminReviewQueuePage', () => {
   test('KYC: three decisions, no money line, an empty confirmation tail; a request without id does nothing', async () => {
     const view = renderQueue('kyc');
     await screen.findByText('KYC verification');
-    const [first, noId] = cards().map((c) => within(c));
+    const [first, noId] = (await screen.findAllByTestId('review-request')).map((c) => within(c));
     expect(first.getByText('document type: National identity card')).toBeTruthy();
     // Receipts belong to deposits only.
     expect(view.requests.filter(isReceipt)).toEqual([]);
