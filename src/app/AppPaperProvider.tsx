@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import KestrinIcons from './KestrinIcons';
 import { useReduceMotion } from './motion';
@@ -12,6 +13,19 @@ interface KitIconProps {
   testID?: string;
 }
 
+// The line of a kit icon is its size; a right-to-left page mirrors it. Made once per size and side.
+const lines = new Map<string, ReturnType<typeof lineStyle>>();
+function lineStyle(size: number, rtl: boolean) {
+  return StyleSheet.create({ line: { lineHeight: size, ...(rtl ? { transform: [{ scaleX: -1 }] } : null) } })
+    .line;
+}
+function kitIconLine(size: number, rtl: boolean) {
+  const key = `${size}${rtl ? 'r' : ''}`;
+  let line = lines.get(key);
+  if (line === undefined) lines.set(key, (line = lineStyle(size, rtl)));
+  return line;
+}
+
 /**
  * The UI kit's icons are pictures without a name of their own (the button or text beside them
  * names them), so assistive technology skips them rather than announcing an unnamed image.
@@ -23,7 +37,7 @@ function KitIcon({ name, color, size, direction, allowFontScaling, testID }: Kit
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
-      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
+      style={kitIconLine(size, direction === 'rtl')}
       pointerEvents="none"
       selectable={false}
       testID={testID}

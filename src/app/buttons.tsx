@@ -1,24 +1,99 @@
 import { forwardRef } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 /* eslint-disable no-restricted-imports -- the one place the kit's buttons are wrapped */
 import {
   Button as PaperButton,
   Chip as PaperChip,
-  IconButton as PaperIconButton,
+  Icon,
+  useTheme,
   type ButtonProps,
   type ChipProps,
-  type IconButtonProps,
+  type IconButtonProps as PaperIconButtonProps,
+  type MD3Theme,
 } from 'react-native-paper';
 /* eslint-enable no-restricted-imports */
+import color from './kitColor';
 import { touch, TOUCH_TARGET } from './touchTarget';
+
+export type IconButtonProps = Omit<PressableProps, 'style' | 'children'> &
+  Pick<PaperIconButtonProps, 'icon' | 'iconColor' | 'containerColor' | 'size' | 'selected' | 'mode'> & {
+    style?: StyleProp<ViewStyle>;
+    contentStyle?: StyleProp<ViewStyle>;
+  };
 
 /**
  * The kit's buttons with a finger-sized box. The kit draws icon buttons 40 across and text buttons
  * 40 high (chips 32) and reaches 48 only through hitSlop, which the web ignores: here the box
  * itself is 48.
  */
-export const IconButton = forwardRef<View, IconButtonProps>(function IconButton({ style, ...props }, ref) {
-  return <PaperIconButton ref={ref} {...props} style={[styles.icon, style]} />;
+export const IconButton = forwardRef<View, IconButtonProps>(function IconButton(
+  {
+    icon,
+    iconColor,
+    containerColor,
+    size = 24,
+    selected = false,
+    mode,
+    disabled,
+    style,
+    contentStyle,
+    testID = 'icon-button',
+    ...rest
+  },
+  ref,
+) {
+  const { colors } = useTheme<MD3Theme>();
+  const {
+    icon: drawn,
+    container,
+    border,
+    press,
+    hover,
+  } = iconButtonColors(colors, {
+    iconColor,
+    containerColor,
+    selected,
+    mode,
+    disabled: disabled === true,
+  });
+  return (
+    <View
+      ref={ref}
+      testID={`${testID}-container`}
+      style={[
+        styles.icon,
+        container === undefined ? null : { backgroundColor: container },
+        border === undefined ? null : { borderWidth: 1, borderColor: border },
+        style,
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: disabled === true }}
+        {...rest}
+        disabled={disabled}
+        testID={testID}
+        style={(state) => [
+          styles.touchable,
+          contentStyle,
+          state.pressed
+            ? { backgroundColor: press }
+            : (state as { hovered?: boolean }).hovered
+              ? { backgroundColor: hover }
+              : null,
+        ]}
+      >
+        <Icon source={icon} size={size} color={drawn} />
+      </Pressable>
+    </View>
+  );
 });
 
 export const Button = forwardRef<View, ButtonProps>(function Button({ contentStyle, ...props }, ref) {
@@ -29,9 +104,63 @@ export const Chip = forwardRef<View, ChipProps>(function Chip({ textStyle, ...pr
   return <PaperChip ref={ref} {...props} textStyle={[styles.chipLabel, textStyle]} />;
 });
 
+type KitColors = MD3Theme['colors'];
+
+/** The kit's colours for an icon button, as the kit works them out (its third design version). */
+function iconButtonColors(
+  colors: KitColors,
+  {
+    iconColor,
+    containerColor,
+    selected,
+    mode,
+    disabled,
+  }: Pick<IconButtonProps, 'iconColor' | 'containerColor' | 'mode'> & {
+    selected: boolean;
+    disabled: boolean;
+  },
+) {
+  const filled = mode === 'contained' || mode === 'contained-tonal';
+  let container: string | undefined = containerColor;
+  if (disabled && filled) container = colors.surfaceDisabled;
+  else if (containerColor === undefined && filled)
+    container = selected
+      ? mode === 'contained'
+        ? colors.primary
+        : colors.secondaryContainer
+      : colors.surfaceVariant;
+  else if (containerColor === undefined && mode === 'outlined' && selected) container = colors.inverseSurface;
+
+  let icon: string;
+  if (disabled) icon = colors.onSurfaceDisabled;
+  else if (iconColor !== undefined) icon = iconColor;
+  else if (mode === 'contained') icon = selected ? colors.onPrimary : colors.primary;
+  else if (mode === 'contained-tonal')
+    icon = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+  else if (mode === 'outlined') icon = selected ? colors.inverseOnSurface : colors.onSurfaceVariant;
+  else icon = selected ? colors.primary : colors.onSurfaceVariant;
+
+  const press = color(icon).alpha(0.12).rgb().string();
+  return {
+    icon,
+    container,
+    border:
+      mode === 'outlined' && !selected ? (disabled ? colors.surfaceDisabled : colors.outline) : undefined,
+    press,
+    hover: color(press).fade(0.5).rgb().string(),
+  };
+}
+
 const styles = StyleSheet.create({
   // The kit's 6 around a 40 box took 52 in all; 2 around 48 keeps the rows as they were.
-  icon: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 2 },
+  icon: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    margin: 2,
+    overflow: 'hidden',
+  },
+  touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   // The label's line of 24 with 12 above and below.
   chipLabel: { lineHeight: 24, marginVertical: 12 },
 });

@@ -118,6 +118,8 @@ const memberTile = (from: string, tile: string): Stop => [
   tile,
   async () => {
     await memberMenu(from)[1]();
+    // Tiles below the fold are drawn once the page's first frame is out.
+    await screen.findAllByText(tile);
     await press(byText(tile));
   },
 ];
