@@ -64,6 +64,11 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const controls = useMemo(() => ({ show, isNews, dismiss, setClearance }), [show, isNews, dismiss]);
+  // The same objects from one drawing to the next: the kit merges a theme given to it into its own
+  // whole theme each time it receives a new one.
+  // The bar is drawn in the inverse surface, so its action needs the other appearance's gold.
+  const barTheme = useMemo(() => ({ colors: { inversePrimary: t.noticeAction } }), [t.noticeAction]);
+  const wrapperStyle = useMemo(() => ({ bottom: clearance }), [clearance]);
 
   return (
     <NoticeContext.Provider value={controls}>
@@ -76,9 +81,8 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
           duration={current?.durationMs ?? 4000}
           action={current?.action}
           style={styles.bar}
-          wrapperStyle={{ bottom: clearance }}
-          // The bar is drawn in the inverse surface, so its action needs the other appearance's gold.
-          theme={{ colors: { inversePrimary: t.noticeAction } }}
+          wrapperStyle={wrapperStyle}
+          theme={barTheme}
           testID="notice"
         >
           {current?.text ?? ''}

@@ -1,20 +1,21 @@
 import { forwardRef } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
   type PressableProps,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 /* eslint-disable no-restricted-imports -- the one place the kit's buttons are wrapped */
 import {
   Button as PaperButton,
-  Chip as PaperChip,
   Icon,
+  Text,
   useTheme,
   type ButtonProps,
-  type ChipProps,
   type IconButtonProps as PaperIconButtonProps,
   type MD3Theme,
 } from 'react-native-paper';
@@ -100,8 +101,98 @@ export const Button = forwardRef<View, ButtonProps>(function Button({ contentSty
   return <PaperButton ref={ref} {...props} contentStyle={[touch.target, contentStyle]} />;
 });
 
-export const Chip = forwardRef<View, ChipProps>(function Chip({ textStyle, ...props }, ref) {
-  return <PaperChip ref={ref} {...props} textStyle={[styles.chipLabel, textStyle]} />;
+export interface ChipProps extends Omit<PressableProps, 'style' | 'children'> {
+  children: string;
+  mode?: 'flat' | 'outlined';
+  selected?: boolean;
+  /** A tick before the label while selected. */
+  showSelectedCheck?: boolean;
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** A choice drawn as the kit draws its chips, in the kit's colours and type. */
+export const Chip = forwardRef<View, ChipProps>(function Chip(
+  {
+    children,
+    mode = 'flat',
+    selected = false,
+    showSelectedCheck = true,
+    compact = false,
+    disabled,
+    style,
+    textStyle,
+    testID = 'chip',
+    accessibilityState,
+    ...rest
+  },
+  ref,
+) {
+  const theme = useTheme<MD3Theme>();
+  const given = StyleSheet.flatten(style) ?? {};
+  const radius = given.borderRadius ?? theme.roundness * 2;
+  const colors = chipColors(theme.colors, {
+    outlined: mode === 'outlined',
+    disabled: disabled === true,
+    background: typeof given.backgroundColor === 'string' ? given.backgroundColor : undefined,
+  });
+  const ticked = selected && showSelectedCheck;
+  const spacing = compact ? 1.5 : 2;
+  return (
+    <View
+      ref={ref}
+      testID={`${testID}-container`}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: selected ? colors.selectedBackground : colors.background,
+          borderColor: colors.border,
+          borderRadius: radius,
+        },
+        style,
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        {...rest}
+        accessibilityState={{ ...accessibilityState, selected, disabled: disabled === true }}
+        disabled={disabled}
+        testID={testID}
+        style={(state) => [
+          styles.chipTouch,
+          { borderRadius: radius },
+          state.pressed
+            ? { backgroundColor: colors.press }
+            : (state as { hovered?: boolean }).hovered
+              ? { backgroundColor: colors.hover }
+              : null,
+        ]}
+      >
+        <View style={styles.chipContent}>
+          {ticked ? (
+            <View style={styles.chipTick}>
+              <Icon source="check" size={18} color={colors.text} />
+            </View>
+          ) : null}
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[
+              styles.chipText,
+              { color: colors.text },
+              { marginRight: 8 * spacing, marginLeft: (ticked ? 4 : 8) * spacing },
+              styles.chipLabel,
+              textStyle,
+            ]}
+          >
+            {children}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
 });
 
 type KitColors = MD3Theme['colors'];
@@ -151,6 +242,32 @@ function iconButtonColors(
   };
 }
 
+/** The kit's colours for a chip, as the kit works them out (its third design version). */
+function chipColors(
+  colors: KitColors,
+  { outlined, disabled, background }: { outlined: boolean; disabled: boolean; background?: string },
+) {
+  const faint = color(colors.onSurfaceVariant).alpha(0.12).rgb().string();
+  const ground =
+    background ??
+    (disabled ? (outlined ? 'transparent' : faint) : outlined ? colors.surface : colors.secondaryContainer);
+  const text = disabled
+    ? colors.onSurfaceDisabled
+    : outlined
+      ? colors.onSurfaceVariant
+      : colors.onSecondaryContainer;
+  const press = color(text).alpha(0.12).rgb().string();
+  return {
+    background: ground,
+    // The kit mixes nothing into a selected chip unless asked to; its colour text is then rgb().
+    selectedBackground: color(ground).rgb().string(),
+    border: outlined ? (disabled ? faint : colors.outline) : 'transparent',
+    text,
+    press,
+    hover: color(press).fade(0.5).rgb().string(),
+  };
+}
+
 const styles = StyleSheet.create({
   // The kit's 6 around a 40 box took 52 in all; 2 around 48 keeps the rows as they were.
   icon: {
@@ -161,6 +278,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  chip: { borderWidth: 1, borderStyle: 'solid', flexDirection: Platform.OS === 'web' ? 'row' : 'column' },
+  chipTouch: { width: '100%' },
+  chipContent: { flexDirection: 'row', alignItems: 'center', position: 'relative' },
+  chipTick: { padding: 4, paddingLeft: 8, paddingRight: 0, alignSelf: 'center' },
+  chipText: { textAlignVertical: 'center', marginVertical: 6 },
   // The label's line of 24 with 12 above and below.
   chipLabel: { lineHeight: 24, marginVertical: 12 },
 });
