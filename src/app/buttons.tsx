@@ -5,6 +5,7 @@ import {
   StyleSheet,
   View,
   type PressableProps,
+  type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -81,15 +82,8 @@ export const IconButton = forwardRef<View, IconButtonProps>(function IconButton(
         {...rest}
         disabled={disabled}
         testID={testID}
-        style={(state) => [
-          styles.touchable,
-          contentStyle,
-          state.pressed
-            ? { backgroundColor: press }
-            : (state as { hovered?: boolean }).hovered
-              ? { backgroundColor: hover }
-              : null,
-        ]}
+        android_ripple={ripple(press)}
+        style={(state) => [styles.touchable, contentStyle, tint(state, press, hover)]}
       >
         <Icon source={icon} size={size} color={drawn} />
       </Pressable>
@@ -159,14 +153,11 @@ export const Chip = forwardRef<View, ChipProps>(function Chip(
         accessibilityState={{ ...accessibilityState, selected, disabled: disabled === true }}
         disabled={disabled}
         testID={testID}
+        android_ripple={ripple(colors.press)}
         style={(state) => [
           styles.chipTouch,
           { borderRadius: radius },
-          state.pressed
-            ? { backgroundColor: colors.press }
-            : (state as { hovered?: boolean }).hovered
-              ? { backgroundColor: colors.hover }
-              : null,
+          tint(state, colors.press, colors.hover),
         ]}
       >
         <View style={styles.chipContent}>
@@ -196,6 +187,17 @@ export const Chip = forwardRef<View, ChipProps>(function Chip(
 });
 
 type KitColors = MD3Theme['colors'];
+
+// Android draws the kit's ripple itself, over the content from Android 9 on, as the kit asks;
+// elsewhere a press or a hovering pointer tints the button.
+const RIPPLES = Platform.OS === 'android';
+const ripple = (color: string) =>
+  RIPPLES ? { color, borderless: true, foreground: (Platform.Version as number) >= 28 } : undefined;
+function tint(state: PressableStateCallbackType, press: string, hover: string) {
+  if (RIPPLES) return null;
+  if (state.pressed) return { backgroundColor: press };
+  return (state as { hovered?: boolean }).hovered ? { backgroundColor: hover } : null;
+}
 
 /** The kit's colours for an icon button, as the kit works them out (its third design version). */
 function iconButtonColors(
