@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -66,28 +66,24 @@ export const IconButton = forwardRef<View, IconButtonProps>(function IconButton(
     disabled: disabled === true,
   });
   return (
-    <View
-      ref={ref}
-      testID={`${testID}-container`}
-      style={[
+    <PressBox
+      boxRef={ref}
+      boxStyle={[
         styles.icon,
         container === undefined ? null : { backgroundColor: container },
         border === undefined ? null : { borderWidth: 1, borderColor: border },
         style,
       ]}
+      touchStyle={[styles.touchable, contentStyle]}
+      press={press}
+      hover={hover}
+      accessibilityState={{ disabled: disabled === true }}
+      {...rest}
+      disabled={disabled}
+      testID={testID}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: disabled === true }}
-        {...rest}
-        disabled={disabled}
-        testID={testID}
-        android_ripple={ripple(press)}
-        style={(state) => [styles.touchable, contentStyle, tint(state, press, hover)]}
-      >
-        <Icon source={icon} size={size} color={drawn} />
-      </Pressable>
-    </View>
+      <Icon source={icon} size={size} color={drawn} />
+    </PressBox>
   );
 });
 
@@ -134,10 +130,9 @@ export const Chip = forwardRef<View, ChipProps>(function Chip(
   const ticked = selected && showSelectedCheck;
   const spacing = compact ? 1.5 : 2;
   return (
-    <View
-      ref={ref}
-      testID={`${testID}-container`}
-      style={[
+    <PressBox
+      boxRef={ref}
+      boxStyle={[
         styles.chip,
         {
           backgroundColor: selected ? colors.selectedBackground : colors.background,
@@ -146,47 +141,67 @@ export const Chip = forwardRef<View, ChipProps>(function Chip(
         },
         style,
       ]}
+      touchStyle={[styles.chipTouch, { borderRadius: radius }]}
+      press={colors.press}
+      hover={colors.hover}
+      {...rest}
+      accessibilityState={{ ...accessibilityState, selected, disabled: disabled === true }}
+      disabled={disabled}
+      testID={testID}
     >
-      <Pressable
-        accessibilityRole="button"
-        {...rest}
-        accessibilityState={{ ...accessibilityState, selected, disabled: disabled === true }}
-        disabled={disabled}
-        testID={testID}
-        android_ripple={ripple(colors.press)}
-        style={(state) => [
-          styles.chipTouch,
-          { borderRadius: radius },
-          tint(state, colors.press, colors.hover),
-        ]}
-      >
-        <View style={styles.chipContent}>
-          {ticked ? (
-            <View style={styles.chipTick}>
-              <Icon source="check" size={18} color={colors.text} />
-            </View>
-          ) : null}
-          <Text
-            variant="labelLarge"
-            selectable={false}
-            numberOfLines={1}
-            style={[
-              styles.chipText,
-              { color: colors.text },
-              { marginRight: 8 * spacing, marginLeft: (ticked ? 4 : 8) * spacing },
-              styles.chipLabel,
-              textStyle,
-            ]}
-          >
-            {children}
-          </Text>
-        </View>
-      </Pressable>
-    </View>
+      <View style={styles.chipContent}>
+        {ticked ? (
+          <View style={styles.chipTick}>
+            <Icon source="check" size={18} color={colors.text} />
+          </View>
+        ) : null}
+        <Text
+          variant="labelLarge"
+          selectable={false}
+          numberOfLines={1}
+          style={[
+            styles.chipText,
+            { color: colors.text },
+            { marginRight: 8 * spacing, marginLeft: (ticked ? 4 : 8) * spacing },
+            styles.chipLabel,
+            textStyle,
+          ]}
+        >
+          {children}
+        </Text>
+      </View>
+    </PressBox>
   );
 });
 
 type KitColors = MD3Theme['colors'];
+
+type PressBoxProps = Omit<PressableProps, 'style'> & {
+  boxRef: Ref<View>;
+  boxStyle: StyleProp<ViewStyle>;
+  touchStyle: StyleProp<ViewStyle>;
+  /** The kit's ripple colour, and its half for a hovering pointer. */
+  press: string;
+  hover: string;
+  testID: string;
+};
+
+/** A kit button's box (`<testID>-container`) around the pressable that takes the press. */
+function PressBox({ boxRef, boxStyle, touchStyle, press, hover, testID, children, ...rest }: PressBoxProps) {
+  return (
+    <View ref={boxRef} testID={`${testID}-container`} style={boxStyle}>
+      <Pressable
+        accessibilityRole="button"
+        {...rest}
+        testID={testID}
+        android_ripple={ripple(press)}
+        style={(state) => [touchStyle, tint(state, press, hover)]}
+      >
+        {children}
+      </Pressable>
+    </View>
+  );
+}
 
 // Android draws the kit's ripple itself, over the content from Android 9 on, as the kit asks;
 // elsewhere a press or a hovering pointer tints the button.
