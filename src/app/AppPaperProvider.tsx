@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { PaperProvider, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { perSize } from './iconGlyph';
 import KestrinIcons from './KestrinIcons';
 import { useReduceMotion } from './motion';
 
@@ -13,18 +13,9 @@ interface KitIconProps {
   testID?: string;
 }
 
-// The line of a kit icon is its size; a right-to-left page mirrors it. Made once per size and side.
-const lines = new Map<string, ReturnType<typeof lineStyle>>();
-function lineStyle(size: number, rtl: boolean) {
-  return StyleSheet.create({ line: { lineHeight: size, ...(rtl ? { transform: [{ scaleX: -1 }] } : null) } })
-    .line;
-}
-function kitIconLine(size: number, rtl: boolean) {
-  const key = `${size}${rtl ? 'r' : ''}`;
-  let line = lines.get(key);
-  if (line === undefined) lines.set(key, (line = lineStyle(size, rtl)));
-  return line;
-}
+// The line of a kit icon is its size; a right-to-left page mirrors it.
+const line = perSize((size) => ({ lineHeight: size }));
+const mirroredLine = perSize((size) => ({ lineHeight: size, transform: [{ scaleX: -1 }] }));
 
 /**
  * The UI kit's icons are pictures without a name of their own (the button or text beside them
@@ -37,7 +28,7 @@ function KitIcon({ name, color, size, direction, allowFontScaling, testID }: Kit
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
-      style={kitIconLine(size, direction === 'rtl')}
+      style={(direction === 'rtl' ? mirroredLine : line)(size)}
       pointerEvents="none"
       selectable={false}
       testID={testID}
