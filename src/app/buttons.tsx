@@ -214,6 +214,12 @@ function tint(state: PressableStateCallbackType, press: string, hover: string) {
   return (state as { hovered?: boolean }).hovered ? { backgroundColor: hover } : null;
 }
 
+/** The kit's ripple for a button whose content is drawn in `ink`, and half of it for a hover. */
+function pressTints(ink: string): { press: string; hover: string } {
+  const press = color(ink).alpha(0.12).rgb().string();
+  return { press, hover: color(press).fade(0.5).rgb().string() };
+}
+
 /** The kit's colours for an icon button, as the kit works them out (its third design version). */
 function iconButtonColors(
   colors: KitColors,
@@ -248,14 +254,12 @@ function iconButtonColors(
   else if (mode === 'outlined') icon = selected ? colors.inverseOnSurface : colors.onSurfaceVariant;
   else icon = selected ? colors.primary : colors.onSurfaceVariant;
 
-  const press = color(icon).alpha(0.12).rgb().string();
   return {
     icon,
     container,
     border:
       mode === 'outlined' && !selected ? (disabled ? colors.surfaceDisabled : colors.outline) : undefined,
-    press,
-    hover: color(press).fade(0.5).rgb().string(),
+    ...pressTints(icon),
   };
 }
 
@@ -273,15 +277,13 @@ function chipColors(
     : outlined
       ? colors.onSurfaceVariant
       : colors.onSecondaryContainer;
-  const press = color(text).alpha(0.12).rgb().string();
   return {
     background: ground,
     // The kit mixes nothing into a selected chip unless asked to; its colour text is then rgb().
     selectedBackground: color(ground).rgb().string(),
     border: outlined ? (disabled ? faint : colors.outline) : 'transparent',
     text,
-    press,
-    hover: color(press).fade(0.5).rgb().string(),
+    ...pressTints(text),
   };
 }
 
